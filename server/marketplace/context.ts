@@ -1,0 +1,53 @@
+import type { FastifyRequest } from 'fastify';
+import type { Member, MemberStore } from './members';
+import type { TokenIssuer } from './tokens';
+
+export { HttpError } from './envelope';
+
+export interface RemoteConfigValues {
+  curatorLearnMore: string;
+  descriptionMinLength: number;
+}
+
+export interface MarketOptions {
+  /** Key for signing access and phone tokens. Defaults to MARKET_JWT_SECRET, else a fresh random key per process. */
+  jwtSecret?: string;
+  /** Lifetime of an access token; short on purpose so renewal is exercised. */
+  accessTokenTtlSeconds?: number;
+  refreshTokenTtlSeconds?: number;
+  /** Fastify logging; off unless asked for. */
+  log?: boolean;
+  /** Mounts the /__test hooks. Only for tests and the local demo. */
+  testHooks?: boolean;
+  /** Password of every seeded member. Defaults to MARKET_DEMO_PASSWORD, else "Password@123". */
+  demoPassword?: string;
+  remoteConfig?: Partial<RemoteConfigValues>;
+  /** Clock, replaceable so tests can move time forward. */
+  now?: () => Date;
+}
+
+export interface ResolvedMarketOptions {
+  jwtSecret: Uint8Array;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  log: boolean;
+  testHooks: boolean;
+  demoPassword: string;
+  remoteConfig: RemoteConfigValues;
+}
+
+export interface MarketAuth {
+  /** The member whose valid access token the request carries, if any. */
+  memberFrom(request: FastifyRequest): Member | undefined;
+  /** As memberFrom, but a request without a valid token fails with 401. */
+  requireMember(request: FastifyRequest): Member;
+}
+
+/** What every route module of the stand-in gets: the shared stores and the clock. */
+export interface MarketContext {
+  members: MemberStore;
+  tokens: TokenIssuer;
+  auth: MarketAuth;
+  now(): Date;
+  options: ResolvedMarketOptions;
+}
