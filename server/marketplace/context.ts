@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Member, MemberStore } from './members';
+import type { PhoneVerifications } from './phone-verifications';
+import type { PushTokens } from './push-tokens';
 import type { TokenIssuer } from './tokens';
 
 export { HttpError } from './envelope';
@@ -24,6 +26,8 @@ export interface MarketOptions {
   remoteConfig?: Partial<RemoteConfigValues>;
   /** Clock, replaceable so tests can move time forward. */
   now?: () => Date;
+  /** Where the SMS would go; by default the code is written to the server log. */
+  onVerificationCode?: (phone: string, code: string) => void;
 }
 
 export interface ResolvedMarketOptions {
@@ -50,4 +54,14 @@ export interface MarketContext {
   auth: MarketAuth;
   now(): Date;
   options: ResolvedMarketOptions;
+  phoneVerifications: PhoneVerifications;
+  pushTokens: PushTokens;
+  /**
+   * Listing pages of a public profile ("postsByUser", "bookmarksByUser"), as JSON. The listings module
+   * sets this when it registers; until then profiles carry no pages.
+   */
+  profilePages?: (
+    member: Member,
+    viewer: Member | undefined,
+  ) => { postsByUser?: unknown; bookmarksByUser?: unknown };
 }

@@ -1,0 +1,155 @@
+import { randomBytes } from 'node:crypto';
+import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
+import type { MarketContext, MarketOptions, ResolvedMarketOptions } from './context';
+import { HttpError, installEnvelopeHandlers } from './envelope';
+import { type Member, MemberStore } from './members';
+import { PhoneVerifications } from './phone-verifications';
+import { PushTokens } from './push-tokens';
+import { registerAuthRoutes } from './routes/auth';
+import { domainRoutes } from './routes/index';
+import { registerPhoneVerificationRoutes } from './routes/phone-verification';
+import { registerPushTokenRoutes } from './routes/push-tokens';
+import { registerRemoteConfigRoutes } from './routes/remote-config';
+import { registerTestHooks } from './routes/test-hooks';
+import { registerUserRoutes } from './routes/users';
+import { seedMemberStore } from './seed/members';
+import { TokenIssuer } from './tokens';
+
+export type { MarketContext, MarketOptions } from './context';
+
+const bodyLimitBytes = 1024 * 1024;
+const phoneTokenTtlSeconds = 10 * 60;
+
+// Without a configured key, tokens are signed with one made up for this process: nothing secret is committed,
+// and tokens from an earlier run stop working, which is what a fresh demo should do anyway.
+let processSecret: Uint8Array | undefined;
+
+function signingKey(configured: string | undefined): Uint8Array {
+  if (configured !== undefined && configured !== '') {
+    if (configured.length < 32) throw new Error('MARKET_JWT_SECRET must be at least 32 characters long');
+    return new TextEncoder().encode(configured);
+  }
+  processSecret ??= randomBytes(32);
+  return processSecret;
+}
+
+function positive(value: number | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
+export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOptions {
+  return {
+    jwtSecret: signingKey(options.jwtSecret ?? process.env.MARKET_JWT_SECRET),
+    accessTokenTtlSeconds: positive(options.accessTokenTtlSeconds, 900, 'accessTokenTtlSeconds'),
+    refreshTokenTtlSeconds: positive(
+      options.refreshTokenTtlSeconds,
+      30 * 24 * 3600,
+      'refreshTokenTtlSeconds',
+    ),
+    log: options.log ?? false,
+    testHooks: options.testHooks ?? false,
+    demoPassword: options.demoPassword ?? process.env.MARKET_DEMO_PASSWORD ?? 'Password@123',
+    remoteConfig: {
+      curatorLearnMore: options.remoteConfig?.curatorLearnMore ?? 'Curated by Selvio',
+      descriptionMinLength: options.remoteConfig?.descriptionMinLength ?? 50,
+    },
+  };
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (header !== undefined) {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    return match?.[1];
+  }
+  // Browsers cannot set headers on a WebSocket, so the chat hub's client sends the token in the query.
+  if (request.url.startsWith('/api/chat/chatHub')) {
+    const query = request.query as Record<string, unknown> | undefined;
+    const token = query?.access_token;
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  }
+  return undefined;
+}
+
+/** The local marketplace: accounts, sessions and whatever domain routes have been added to `domainRoutes`. */
+export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
+  const resolved = resolveMarketOptions(options);
+  const now = options.now ?? (() => new Date());
+  const app = Fastify({
+    logger: resolved.log ? { level: 'info' } : false,
+    // Request lines would carry URLs, and the hub's URL carries the access token.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: bodyLimitBytes,
+  });
+
+  // Requests that say JSON but carry no body (a POST with nothing to send) are fine; broken JSON is a 400.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'Request body is not valid JSON'), undefined);
+    }
+  });
+
+  const members = new MemberStore(now);
+  seedMemberStore(members, resolved.demoPassword);
+  const tokens = new TokenIssuer({
+    secret: resolved.jwtSecret,
+    accessTokenTtlSeconds: resolved.accessTokenTtlSeconds,
+    refreshTokenTtlSeconds: resolved.refreshTokenTtlSeconds,
+    phoneTokenTtlSeconds,
+    now,
+  });
+
+  const signedIn = new WeakMap<FastifyRequest, Member>();
+  app.addHook('onRequest', async (request) => {
+    const token = bearerToken(request);
+    if (token === undefined) return;
+    const id = await tokens.verifyAccessToken(token);
+    const member = id === undefined ? undefined : members.byId(id);
+    if (member !== undefined) signedIn.set(request, member);
+  });
+
+  const ctx: MarketContext = {
+    members,
+    tokens,
+    now,
+    options: resolved,
+    phoneVerifications: new PhoneVerifications(now, resolved.testHooks),
+    pushTokens: new PushTokens(now),
+    auth: {
+      memberFrom: (request) => signedIn.get(request),
+      requireMember(request) {
+        const member = signedIn.get(request);
+        if (member === undefined) throw new HttpError(401, 'Unauthorized');
+        return member;
+      },
+    },
+  };
+
+  const deliver =
+    options.onVerificationCode ??
+    ((phone: string, code: string) => app.log.info(`Verification code for ${phone}: ${code}`));
+
+  installEnvelopeHandlers(app);
+  registerAuthRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerPushTokenRoutes(app, ctx);
+  registerPhoneVerificationRoutes(app, ctx, deliver);
+  registerRemoteConfigRoutes(app, ctx);
+  if (resolved.testHooks) registerTestHooks(app, ctx);
+  for (const register of domainRoutes) {
+    void app.register(async (scope) => {
+      await register(scope, ctx);
+    });
+  }
+  return app;
+}
