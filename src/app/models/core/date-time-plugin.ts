@@ -1,0 +1,118 @@
+import { DateTime } from './date-time';
+import { DateTimeFormatError } from './errors';
+import type { FullType } from './full-type';
+import type { SerializerPlugin } from './registry';
+
+const microsPerMilli = 1000;
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Four digits within 0..9999; beyond that a sign and six digits, which the reader takes back. */
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+}
+
+/**
+ * The instant as the phone's wall-clock time, without a zone: "2021-03-04T15:15:00.000", with
+ * three more fraction digits only when there are microseconds. The server reads it as local time.
+ */
+export function formatLocalDateTime(value: DateTime): string {
+  const local = value.toDate();
+  const micro = value.microsecond;
+  const date = `${yearText(local.getFullYear())}-${pad(local.getMonth() + 1, 2)}-${pad(local.getDate(), 2)}`;
+  const time = `${pad(local.getHours(), 2)}:${pad(local.getMinutes(), 2)}:${pad(local.getSeconds(), 2)}`;
+  const fraction = `${pad(local.getMilliseconds(), 3)}${micro === 0 ? '' : pad(micro, 3)}`;
+  return `${date}T${time}.${fraction}`;
+}
+
+const isoPattern = new RegExp(
+  '^([+-]?\\d{4,6})-?(\\d\\d)-?(\\d\\d)' + // date
+    '(?:[T ](\\d\\d)(?::?(\\d\\d)(?::?(\\d\\d)(?:[.,](\\d+))?)?)?' + // time
+    '( ?[zZ]| ?([+-])(\\d\\d)(?::?(\\d\\d))?)?)?$', // zone
+);
+
+function daysInMonth(year: number, month: number): number {
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month, 0);
+  return probe.getUTCDate();
+}
+
+/**
+ * Reads ISO-8601 text into an instant. A text without a zone is the phone's local time, a date
+ * alone its local midnight. Fields outside the calendar (month 13, 31 April, 25 o'clock) are
+ * refused rather than rolled over into a different date.
+ */
+export function parseDateTime(text: string): DateTime {
+  const m = isoPattern.exec(text);
+  if (!m) throw new DateTimeFormatError(text);
+  const [, yearPart, monthPart, dayPart, hourPart, minutePart, secondPart, fractionPart, zonePart, signPart] = m;
+  const year = Number(yearPart);
+  const month = Number(monthPart);
+  const day = Number(dayPart);
+  const hour = Number(hourPart ?? 0);
+  const minute = Number(minutePart ?? 0);
+  const second = Number(secondPart ?? 0);
+  // Digits past the sixth are below the microsecond and are dropped, not rounded.
+  const fraction = Number((fractionPart ?? '').slice(0, 6).padEnd(6, '0'));
+  const millisecond = Math.floor(fraction / microsPerMilli);
+  const microsecond = fraction % microsPerMilli;
+  const zoneHours = Number(m[10] ?? 0);
+  const zoneMinutes = Number(m[11] ?? 0);
+
+  const inCalendar =
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    zoneHours <= 23 &&
+    zoneMinutes <= 59;
+  if (!inCalendar) throw new DateTimeFormatError(text);
+
+  // The setters, unlike the Date constructor and Date.UTC, leave years 0 to 99 as they are.
+  const instant = new Date(0);
+  let millis: number;
+  if (zonePart === undefined) {
+    instant.setFullYear(year, month - 1, day);
+    instant.setHours(hour, minute, second, millisecond);
+    millis = instant.getTime();
+  } else {
+    instant.setUTCFullYear(year, month - 1, day);
+    instant.setUTCHours(hour, minute, second, millisecond);
+    const offsetMinutes = (signPart === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
+    millis = instant.getTime() - offsetMinutes * 60_000;
+  }
+  const micros = millis * microsPerMilli + microsecond;
+  // An instant beyond what a DateTime holds is no readable date-time either.
+  if (!Number.isSafeInteger(micros)) throw new DateTimeFormatError(text);
+  return DateTime.fromMicroseconds(micros);
+}
+
+function isDateTimeType(type: FullType): boolean {
+  return type.root === 'DateTime' && type.parameters.length === 0;
+}
+
+/**
+ * Date-times travel as local wall-clock text; the standard serializer in between deals only in
+ * the microsecond count of the UTC instant.
+ */
+export const dateTimeSerializerPlugin: SerializerPlugin = {
+  beforeSerialize: (value) => value,
+  afterSerialize(serialized, type) {
+    if (!isDateTimeType(type) || typeof serialized !== 'number') return serialized;
+    return formatLocalDateTime(DateTime.fromMicroseconds(serialized));
+  },
+  beforeDeserialize(serialized, type) {
+    if (!isDateTimeType(type)) return serialized;
+    if (typeof serialized !== 'string') {
+      throw new TypeError(`Expected a date-time text but got ${JSON.stringify(serialized) ?? String(serialized)}.`);
+    }
+    return parseDateTime(serialized).microsecondsSinceEpoch;
+  },
+  afterDeserialize: (value) => value,
+};
