@@ -11,6 +11,12 @@ import {
   type ValueOf,
 } from './core';
 import { dateTimeSerializerPlugin } from './core/date-time-plugin';
+import { accessTokenModelKinds } from './access-token-model';
+import { apiResponseModelKinds } from './api-response-model';
+import { authModelKinds } from './auth-model';
+import { categoryModelKinds } from './category-model';
+import { adModelKinds } from './ad-model';
+import { chatModelKinds } from './chat-model';
 import { enumModelKinds } from './enum-model';
 import {
   envelopeType,
@@ -19,6 +25,10 @@ import {
   listFieldElementKinds,
   serializerlessListElements,
 } from './expected-kinds';
+import { postModelKinds } from './post-model';
+import { locationModelKinds } from './location-model';
+import { reportModelKinds } from './report-model';
+import { userModelKinds } from './user-model';
 
 /** A record or enumeration kind as the registry sees it. */
 interface SerializableKind {
@@ -31,6 +41,16 @@ interface SerializableKind {
 /** Every record and enumeration kind that travels: one spread per model module. */
 const modelKinds: readonly SerializableKind[] = [
   ...enumModelKinds,
+  ...postModelKinds,
+  ...chatModelKinds,
+  ...adModelKinds,
+  ...apiResponseModelKinds,
+  ...authModelKinds,
+  ...accessTokenModelKinds,
+  ...reportModelKinds,
+  ...categoryModelKinds,
+  ...userModelKinds,
+  ...locationModelKinds,
 ];
 
 type FactoryEntry = readonly [FullType, BuilderFactory];
