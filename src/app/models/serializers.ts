@@ -29,6 +29,7 @@ import { postModelKinds } from './post-model';
 import { locationModelKinds } from './location-model';
 import { reportModelKinds } from './report-model';
 import { userModelKinds } from './user-model';
+import { userQueryModelKinds } from './user-query-model';
 
 /** A record or enumeration kind as the registry sees it. */
 interface SerializableKind {
@@ -50,6 +51,7 @@ const modelKinds: readonly SerializableKind[] = [
   ...reportModelKinds,
   ...categoryModelKinds,
   ...userModelKinds,
+  ...userQueryModelKinds,
   ...locationModelKinds,
 ];
 
