@@ -1,0 +1,233 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { request as httpRequest } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import { startGateway, type RunningGateway } from './gateway';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: Record<string, unknown>;
+  body: unknown;
+}
+
+/** An upstream that reports what reached it and answers with two cookie lines. */
+async function startEchoUpstream(): Promise<{ app: FastifyInstance; url: string; seen: Seen[] }> {
+  const seen: Seen[] = [];
+  const app = Fastify();
+  app.all('/*', async (request, reply) => {
+    seen.push({ method: request.method, url: request.url, headers: request.headers, body: request.body });
+    if (request.url.startsWith('/api/auth/login')) {
+      reply.header('set-cookie', [
+        'BearerToken=abc.def.ghi; Path=/; HttpOnly',
+        'RefreshToken=cmVmcmVzaA==; Path=/; HttpOnly',
+      ]);
+    }
+    return { data: { url: request.url } };
+  });
+  const sockets = new WebSocketServer({ noServer: true });
+  app.server.on('upgrade', (request, socket, head) => {
+    sockets.handleUpgrade(request, socket, head, (client) => {
+      seen.push({ method: 'WS', url: request.url ?? '', headers: request.headers, body: client.protocol });
+      client.on('message', (data, isBinary) => client.send(isBinary ? data : `echo:${Buffer.from(data as Buffer).toString('utf8')}`));
+    });
+  });
+  app.addHook('onClose', async () => {
+    for (const client of sockets.clients) client.terminate();
+    await new Promise<void>((resolve) => sockets.close(() => resolve()));
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return { app, url: `http://127.0.0.1:${address.port}`, seen };
+}
+
+function rawGet(origin: string, rawPath: string): Promise<number> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: hostname === 'localhost' ? '127.0.0.1' : hostname, port, path: rawPath },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve(reply.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('gateway', () => {
+  let distDir: string;
+  let upstream: Awaited<ReturnType<typeof startEchoUpstream>>;
+  let gateway: RunningGateway;
+  let down: RunningGateway;
+
+  beforeAll(async () => {
+    distDir = mkdtempSync(path.join(tmpdir(), 'selvio-gateway-'));
+    mkdirSync(path.join(distDir, 'assets'));
+    writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), 'export {};');
+    writeFileSync(path.join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    upstream = await startEchoUpstream();
+    gateway = await startGateway({
+      port: 0,
+      distDir,
+      upstreams: {
+        api: upstream.url,
+        chat: upstream.url,
+        geocoder: `${upstream.url}/geocoder`,
+        cdn: `${upstream.url}/cdn/`,
+      },
+    });
+    // Port 9 (discard) has nothing listening on loopback.
+    down = await startGateway({
+      port: 0,
+      distDir,
+      upstreams: {
+        api: 'http://127.0.0.1:9',
+        chat: 'http://127.0.0.1:9',
+        geocoder: 'http://127.0.0.1:9',
+        cdn: 'http://127.0.0.1:9',
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await Promise.all([gateway.close(), down.close()]);
+    await upstream.app.close();
+    rmSync(distDir, { recursive: true, force: true });
+  });
+
+  const lastSeen = (): Seen => {
+    const entry = upstream.seen.at(-1);
+    if (entry === undefined) throw new Error('nothing reached the upstream');
+    return entry;
+  };
+
+  describe('the built app', () => {
+    it.each([
+      ['/post/42', 200, 'no-cache'],
+      ['/', 200, 'no-cache'],
+      ['/sw.js', 200, 'no-cache'],
+      ['/assets/index-abc123.js', 200, 'public, max-age=31536000, immutable'],
+    ])('serves %s with status %i and cache policy %s', async (url, status, cache) => {
+      const reply = await fetch(gateway.url + url);
+      expect(reply.status).toBe(status);
+      expect(reply.headers.get('cache-control')).toBe(cache);
+    });
+
+    it('answers 404 for a missing bundle instead of the page', async () => {
+      const reply = await fetch(`${gateway.url}/assets/index-gone.js`);
+      expect(reply.status).toBe(404);
+      expect(await reply.text()).not.toContain('id="root"');
+    });
+  });
+
+  describe('forwarding', () => {
+    it.each([
+      ['/api/feed/getRecentFeeds?page=2', '/api/feed/getRecentFeeds?page=2'],
+      ['/_chat/api/chat/rooms', '/api/chat/rooms'],
+      [
+        '/_chat/api/chat/chatHub/negotiate?negotiateVersion=1',
+        '/api/chat/chatHub/negotiate?negotiateVersion=1',
+      ],
+      ['/_geo/reverse?osm_type=N&osm_id=7&format=json', '/geocoder/reverse?osm_type=N&osm_id=7&format=json'],
+      ['/_cdn/post-images/12-medium', '/cdn/post-images/12-medium'],
+    ])('sends %s upstream as %s', async (url, expected) => {
+      const reply = await fetch(gateway.url + url, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(reply.status).toBe(200);
+      expect(lastSeen().url).toBe(expected);
+    });
+
+    it('passes the request headers and body through', async () => {
+      await fetch(`${gateway.url}/api/auth/signup`, {
+        method: 'PUT',
+        headers: {
+          authorization: 'Bearer t0k3n',
+          'device-info': 'web-1234',
+          phoneAuthToken: 'phone.jwt.here',
+          'content-type': 'application/json; charset=utf-8',
+        },
+        body: JSON.stringify({ firstName: 'Sita' }),
+      });
+      const seen = lastSeen();
+      expect(seen.method).toBe('PUT');
+      expect(seen.headers).toMatchObject({
+        authorization: 'Bearer t0k3n',
+        'device-info': 'web-1234',
+        phoneauthtoken: 'phone.jwt.here',
+      });
+      expect(seen.body).toEqual({ firstName: 'Sita' });
+    });
+
+    it('hands every upstream cookie line to the page in X-Set-Cookie and sets none', async () => {
+      const reply = await fetch(`${gateway.url}/api/auth/login`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(reply.headers.getSetCookie()).toEqual([]);
+      expect(reply.headers.get('x-set-cookie')).toBe(
+        'BearerToken=abc.def.ghi; Path=/; HttpOnly,RefreshToken=cmVmcmVzaA==; Path=/; HttpOnly',
+      );
+    });
+
+    // Sent raw: fetch would resolve the dot segments before the gateway ever saw them.
+    it.each([
+      ['/_cdn/..%2f..%2fapi%2fauth%2fme', '/cdn/'],
+      ['/_cdn/../api/auth/me', '/cdn/'],
+      ['/_geo/%2e%2e/api/auth/me', '/geocoder/'],
+      ['/_geo/..%5c..%5capi/auth/me', '/geocoder/'],
+    ])('keeps %s inside %s upstream', async (rawPath, folder) => {
+      const before = upstream.seen.length;
+      await rawGet(gateway.url, rawPath);
+      const reached = upstream.seen.slice(before).map((entry) => entry.url);
+      expect(reached.filter((url) => !url.startsWith(folder) || url.includes('..'))).toEqual([]);
+    });
+
+    it('answers an envelope with 502 when the upstream cannot be reached', async () => {
+      const reply = await fetch(`${down.url}/api/auth/me`);
+      expect(reply.status).toBe(502);
+      expect(await reply.json()).toEqual({ error: 'Service unavailable' });
+    });
+  });
+
+  it.each(['/post/42', '/api/anything', '/assets/none.js'])(
+    'sends the security headers with %s',
+    async (url) => {
+      const reply = await fetch(gateway.url + url);
+      const policy = reply.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).toMatch(/connect-src 'self' ws:\/\/localhost:\d+ wss:\/\/localhost:\d+/);
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(reply.headers.get('x-frame-options')).toBe('DENY');
+      expect(reply.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    },
+  );
+
+  it('carries a chat hub WebSocket to the chat upstream, query and subprotocol included', async () => {
+    const socketUrl = `${gateway.url.replace('http', 'ws')}/_chat/api/chat/chatHub?id=abc&access_token=t0k3n`;
+    const client = new WebSocket(socketUrl, 'json', { headers: { 'device-info': 'web-1234' } });
+    const reply = await new Promise<string>((resolve, reject) => {
+      client.once('open', () => client.send('{"protocol":"json","version":1}\u001e'));
+      client.once('message', (data) => resolve(Buffer.from(data as Buffer).toString('utf8')));
+      client.once('error', reject);
+    });
+    client.close();
+    expect(reply).toBe('echo:{"protocol":"json","version":1}\u001e');
+    const seen = upstream.seen.find((entry) => entry.method === 'WS');
+    expect(seen?.url).toBe('/api/chat/chatHub?id=abc&access_token=t0k3n');
+    expect(seen?.headers['device-info']).toBe('web-1234');
+    expect(seen?.body).toBe('json');
+  });
+});

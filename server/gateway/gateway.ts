@@ -1,0 +1,110 @@
+import fastifyHttpProxy, { type FastifyHttpProxyOptions } from '@fastify/http-proxy';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
+import { registerStaticApp } from '../static-app';
+import { installSecurityHeaders } from './security-headers';
+import { proxyTargets, type Upstreams } from './upstreams';
+
+export type { Upstreams } from './upstreams';
+
+export interface GatewayOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Interface to listen on; loopback unless told otherwise. */
+  host?: string;
+  /** The built app (`vite build` output). */
+  distDir: string;
+  upstreams: Upstreams;
+  log?: boolean;
+}
+
+export interface RunningGateway {
+  /** Origin without a trailing slash, e.g. http://localhost:8080 */
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/**
+ * The page must not end up holding the session in browser cookies: the app keeps its tokens itself, so the
+ * upstream's cookie lines are handed over in one header it can read.
+ */
+export function moveSetCookie(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const lines = headers['set-cookie'];
+  if (lines === undefined) return headers;
+  const { 'set-cookie': _dropped, ...rest } = headers;
+  return lines.length === 0 ? rest : { ...rest, 'x-set-cookie': lines.join(',') };
+}
+
+// Headers the browser may send on a WebSocket upgrade that the hub needs to see.
+const forwardedSocketHeaders = [
+  'authorization',
+  'cookie',
+  'device-info',
+  'user-agent',
+  'accept-language',
+] as const;
+
+function socketHeaders(
+  headers: Record<string, string>,
+  request: { headers: IncomingHttpHeaders },
+): Record<string, string> {
+  const forwarded: Record<string, string> = { ...headers };
+  for (const name of forwardedSocketHeaders) {
+    const value = request.headers[name];
+    if (typeof value === 'string') forwarded[name] = value;
+  }
+  return forwarded;
+}
+
+type ReplyOptions = NonNullable<FastifyHttpProxyOptions['replyOptions']>;
+
+// An unreachable upstream answers in the envelope the client decodes, not with the proxy's own error page.
+const upstreamUnavailable: NonNullable<ReplyOptions['onError']> = (reply, { error }) => {
+  reply.log.warn({ err: error }, 'upstream request failed');
+  const status = 'statusCode' in error && error.statusCode === 504 ? 504 : 502;
+  void reply.code(status).type('application/json; charset=utf-8').send({ error: 'Service unavailable' });
+};
+
+export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'>): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.log === true ? { level: 'warn' } : false, trustProxy: false });
+  installSecurityHeaders(app);
+
+  // The proxy's types do not list its header hook for upgrades; it is documented and forwards only cookies by default.
+  const wsClientOptions = { headers: {}, rewriteRequestHeaders: socketHeaders };
+  const replyOptions: ReplyOptions = {
+    rewriteHeaders: (headers) => moveSetCookie(headers),
+    onError: upstreamUnavailable,
+  };
+  for (const target of proxyTargets(options.upstreams)) {
+    const common = {
+      upstream: target.origin,
+      prefix: target.prefix,
+      rewritePrefix: target.rewritePrefix,
+      replyOptions,
+    };
+    if (target.websocket) {
+      await app.register(fastifyHttpProxy, { ...common, websocket: true, wsClientOptions });
+    } else {
+      await app.register(fastifyHttpProxy, common);
+    }
+  }
+
+  await registerStaticApp(app, { distDir: options.distDir });
+  return app;
+}
+
+/** Serves the built app and forwards the marketplace's prefixes, all from one origin. */
+export async function startGateway(options: GatewayOptions): Promise<RunningGateway> {
+  const app = await buildGateway(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port, host });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') {
+    await app.close();
+    throw new Error('Gateway did not bind a TCP port');
+  }
+  const urlHost = host === '0.0.0.0' || host === '::' || host === '127.0.0.1' ? 'localhost' : host;
+  return { url: `http://${urlHost}:${address.port}`, port: address.port, app, close: () => app.close() };
+}
