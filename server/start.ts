@@ -1,20 +1,46 @@
-import { startServer } from './static-app';
+import { startGateway } from './gateway/gateway';
+import { readGatewaySettings, readMarketplacePort } from './gateway/settings';
+import { localUpstreams } from './gateway/upstreams';
+import { defaultDemoPassword } from './marketplace/app';
+import { seedMembers } from './marketplace/seed/members';
+import { startMarketplace } from './marketplace/start-marketplace';
 
-function readPort(raw: string | undefined): number {
-  if (raw === undefined || raw === '') return 8080;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
+const settings = readGatewaySettings();
+const closers: Array<() => Promise<void>> = [];
+
+let upstreams = settings.upstreams;
+if (upstreams === undefined) {
+  // The local demo: one stand-in process behind the gateway, with its test windows open so journeys can read codes.
+  const market = await startMarketplace({
+    port: readMarketplacePort(),
+    testHooks: true,
+    onVerificationCode: (phone, code) => console.log(`Verification code for ${phone}: ${code}`),
+  });
+  closers.push(() => market.close());
+  upstreams = localUpstreams(market.url);
+  const demo = seedMembers.find((member) => !member.isCurator) ?? seedMembers[0];
+  if (demo !== undefined) {
+    console.log(`Local marketplace on ${market.url}`);
+    console.log(
+      `Demo login: mobile number ${demo.phone.replace(/^\+977/, '')}, password from MARKET_DEMO_PASSWORD ` +
+        `(default "${defaultDemoPassword}")`,
+    );
   }
-  return port;
 }
 
-const server = await startServer({ port: readPort(process.env.PORT), host: process.env.HOST ?? '0.0.0.0' });
-console.log(`Open http://localhost:${server.port}`);
+const gateway = await startGateway({
+  port: settings.port,
+  host: settings.host,
+  distDir: settings.distDir,
+  upstreams,
+  log: true,
+});
+closers.unshift(() => gateway.close());
+console.log(`Open http://localhost:${gateway.port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    server.close().then(
+    Promise.all(closers.map((close) => close())).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);

@@ -17,6 +17,9 @@ import { TokenIssuer } from './tokens';
 
 export type { MarketContext, MarketOptions } from './context';
 
+/** Password of every seeded member unless MARKET_DEMO_PASSWORD says otherwise. */
+export const defaultDemoPassword = 'Password@123';
+
 const bodyLimitBytes = 1024 * 1024;
 const phoneTokenTtlSeconds = 10 * 60;
 
@@ -50,7 +53,7 @@ export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOpti
     ),
     log: options.log ?? false,
     testHooks: options.testHooks ?? false,
-    demoPassword: options.demoPassword ?? process.env.MARKET_DEMO_PASSWORD ?? 'Password@123',
+    demoPassword: options.demoPassword ?? process.env.MARKET_DEMO_PASSWORD ?? defaultDemoPassword,
     remoteConfig: {
       curatorLearnMore: options.remoteConfig?.curatorLearnMore ?? 'Curated by Selvio',
       descriptionMinLength: options.remoteConfig?.descriptionMinLength ?? 50,
