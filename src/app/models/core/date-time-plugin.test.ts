@@ -185,6 +185,10 @@ describe('date-time failures inside records', () => {
     expect((error as DateTimeFormatError).source).toBe('04.03.2021');
   });
 
+  it('refuses to write anything but a DateTime as a date-time', () => {
+    expect(() => registry.serialize(new Date(), dateTimeType)).toThrow(TypeError);
+  });
+
   it('leaves values of other kinds alone', () => {
     const stamp = registry.deserialize({ at: '2021-03-04T15:15:00Z', label: '2021-03-04' }, Stamp.fullType([]));
     expect(registry.serialize(stamp, Stamp.fullType([]))).toEqual({ at: expect.any(String) as unknown, label: '2021-03-04' });

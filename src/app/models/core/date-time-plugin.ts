@@ -102,7 +102,11 @@ function isDateTimeType(type: FullType): boolean {
  * the microsecond count of the UTC instant.
  */
 export const dateTimeSerializerPlugin: SerializerPlugin = {
-  beforeSerialize: (value) => value,
+  beforeSerialize(value, type) {
+    // A DateTime is held in UTC already; anything else here would be written as no value at all.
+    if (isDateTimeType(type) && !(value instanceof DateTime)) throw new TypeError('Expected a DateTime to write.');
+    return value;
+  },
   afterSerialize(serialized, type) {
     if (!isDateTimeType(type) || typeof serialized !== 'number') return serialized;
     return formatLocalDateTime(DateTime.fromMicroseconds(serialized));
