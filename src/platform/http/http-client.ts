@@ -1,0 +1,105 @@
+import type { HttpReply } from './http-reply';
+
+/**
+ * The one place the app calls `fetch`. It hands back the whole reply as the decoders read it, keeps
+ * no cookies (the app stores its tokens itself), and tells a request that never reached the server
+ * apart from one that failed on the way.
+ */
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body?: Uint8Array<ArrayBuffer>;
+  /** Covers the whole exchange: connecting, sending and reading the whole body. */
+  timeoutMs: number;
+}
+
+/** The request could not reach the server at all: no network, no such host, nobody listening. */
+export class NetworkUnreachableError extends Error {
+  constructor(url: string, options?: ErrorOptions) {
+    super(`Could not reach ${url}`, options);
+    this.name = 'NetworkUnreachableError';
+  }
+}
+
+/** The exchange took longer than it was allowed to. */
+export class HttpTimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`No reply from ${url} within ${timeoutMs / 1000} s`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+// Failures of the socket itself, as Node reports them; a browser says only "Failed to fetch".
+const unreachableCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ETIMEDOUT',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+function errorCodes(error: unknown, depth = 0): string[] {
+  if (typeof error !== 'object' || error === null || depth > 4) return [];
+  const { code, cause, errors } = error as { code?: unknown; cause?: unknown; errors?: unknown };
+  const own = typeof code === 'string' ? [code] : [];
+  const nested = Array.isArray(errors) ? errors.flatMap((e) => errorCodes(e, depth + 1)) : [];
+  return [...own, ...errorCodes(cause, depth + 1), ...nested];
+}
+
+function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof TypeError)) return false;
+  const codes = errorCodes(error.cause);
+  // No cause at all is the browser's way of saying the same thing.
+  if (codes.length === 0) return error.cause === undefined;
+  return codes.some((code) => unreachableCodes.has(code));
+}
+
+function replyHeaders(headers: Headers): Record<string, string> {
+  const result: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    if (name !== 'set-cookie' && name !== 'x-set-cookie') result[name] = value;
+  });
+  // Node shows the session cookie lines; a browser never does, so the gateway repeats them in X-Set-Cookie.
+  const lines = headers.getSetCookie();
+  const cookies = lines.length > 0 ? lines.join(',') : headers.get('x-set-cookie');
+  if (cookies !== null && cookies !== '') result['set-cookie'] = cookies;
+  return result;
+}
+
+export async function sendHttpRequest(request: HttpRequest): Promise<HttpReply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: replyHeaders(response.headers), body };
+  } catch (error) {
+    if (timedOut) throw new HttpTimeoutError(request.url, request.timeoutMs);
+    if (isUnreachable(error)) throw new NetworkUnreachableError(request.url, { cause: error });
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,215 @@
+import { hasMethodCallHandler, PlatformException, setMethodCallHandler } from './method-channel';
+
+/**
+ * The platform side of the token channel: where the session's two tokens live. In the browser they
+ * are kept in IndexedDB encrypted with AES-GCM under a key WebCrypto will not export, so the stored
+ * bytes are useless outside this origin's scripts; tests use a store in memory.
+ */
+
+export const tokenChannelName = 'app.selvio.token_service/tokens';
+
+export type TokenSlot = 'accessToken' | 'refreshToken';
+
+export interface SecureTokenStore {
+  read(slot: TokenSlot): Promise<string | undefined>;
+  write(slot: TokenSlot, token: string): Promise<void>;
+  remove(slot: TokenSlot): Promise<void>;
+}
+
+export class MemoryTokenStore implements SecureTokenStore {
+  private readonly tokens = new Map<TokenSlot, string>();
+
+  read(slot: TokenSlot): Promise<string | undefined> {
+    return Promise.resolve(this.tokens.get(slot));
+  }
+
+  write(slot: TokenSlot, token: string): Promise<void> {
+    this.tokens.set(slot, token);
+    return Promise.resolve();
+  }
+
+  remove(slot: TokenSlot): Promise<void> {
+    this.tokens.delete(slot);
+    return Promise.resolve();
+  }
+}
+
+export const tokenDatabaseName = 'selvio-secure-tokens';
+const keyStoreName = 'keys';
+const tokenStoreName = 'tokens';
+const keyName = 'token-key';
+
+interface SealedToken {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: ArrayBuffer;
+}
+
+function isSealedToken(value: unknown): value is SealedToken {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, ciphertext } = value as Partial<SealedToken>;
+  return iv instanceof Uint8Array && ciphertext instanceof ArrayBuffer;
+}
+
+function settle<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+export class IndexedDbTokenStore implements SecureTokenStore {
+  private database: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly databaseName: string = tokenDatabaseName) {}
+
+  async read(slot: TokenSlot): Promise<string | undefined> {
+    const db = await this.open();
+    const sealed: unknown = await settle(db.transaction(tokenStoreName, 'readonly').objectStore(tokenStoreName).get(slot));
+    if (sealed === undefined) return undefined;
+    try {
+      if (!isSealedToken(sealed)) throw new Error('not a sealed token');
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: slotLabel(slot) },
+        await this.cryptoKey(),
+        sealed.ciphertext,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Bytes that no longer open (a lost key, tampering) are no session: drop them rather than fail every read.
+      await this.remove(slot);
+      return undefined;
+    }
+  }
+
+  async write(slot: TokenSlot, token: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: slotLabel(slot) },
+      await this.cryptoKey(),
+      new TextEncoder().encode(token),
+    );
+    const db = await this.open();
+    const transaction = db.transaction(tokenStoreName, 'readwrite');
+    const sealed: SealedToken = { iv, ciphertext };
+    transaction.objectStore(tokenStoreName).put(sealed, slot);
+    await committed(transaction);
+  }
+
+  async remove(slot: TokenSlot): Promise<void> {
+    const db = await this.open();
+    const transaction = db.transaction(tokenStoreName, 'readwrite');
+    transaction.objectStore(tokenStoreName).delete(slot);
+    await committed(transaction);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.database ??= openDatabase(this.databaseName).catch((error: unknown) => {
+      this.database = undefined;
+      throw error;
+    });
+    return this.database;
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.key = undefined;
+      throw error;
+    });
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await this.open();
+    const existing: unknown = await settle(db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(keyName));
+    if (existing instanceof CryptoKey) return existing;
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Another tab may have stored a key meanwhile; the first one stored is the one everybody uses.
+    const transaction = db.transaction(keyStoreName, 'readwrite');
+    const keys = transaction.objectStore(keyStoreName);
+    let chosen = fresh;
+    const lookup = keys.get(keyName);
+    lookup.onsuccess = () => {
+      const result: unknown = lookup.result;
+      if (result instanceof CryptoKey) chosen = result;
+      else keys.add(fresh, keyName);
+    };
+    await committed(transaction);
+    return chosen;
+  }
+}
+
+function slotLabel(slot: TokenSlot): Uint8Array<ArrayBuffer> {
+  // Binds each ciphertext to its slot, so an access token's bytes cannot be replayed as the refresh token.
+  return new TextEncoder().encode(slot);
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(keyStoreName)) db.createObjectStore(keyStoreName);
+      if (!db.objectStoreNames.contains(tokenStoreName)) db.createObjectStore(tokenStoreName);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // A newer version in another tab must not be blocked by this one.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+    request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
+  });
+}
+
+function browserCanSeal(): boolean {
+  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined;
+}
+
+function requireToken(args: unknown): string {
+  // An absent token would leave a hole where the session was; the caller must fail instead.
+  if (typeof args !== 'string' || args === '') {
+    throw new PlatformException('invalid-argument', 'Refusing to store an absent token');
+  }
+  return args;
+}
+
+/** Answers the six methods of the token channel from `store`. */
+export function installTokenStoreChannel(store: SecureTokenStore): void {
+  setMethodCallHandler(tokenChannelName, async (method, args) => {
+    switch (method) {
+      case 'getAccessToken':
+        return store.read('accessToken');
+      case 'getRefreshToken':
+        return store.read('refreshToken');
+      case 'addOrUpdateAccessToken':
+        return store.write('accessToken', requireToken(args));
+      case 'addOrUpdateRefreshToken':
+        return store.write('refreshToken', requireToken(args));
+      case 'deleteAccessToken':
+        return store.remove('accessToken');
+      case 'deleteRefreshToken':
+        return store.remove('refreshToken');
+      default:
+        throw new PlatformException('not-implemented', `Unknown token store method ${method}`);
+    }
+  });
+}
+
+/**
+ * Installs the platform's own store unless one is installed already: the encrypted IndexedDB store in
+ * a browser, memory where there is no IndexedDB (tokens then last as long as the page).
+ */
+export function ensureTokenStoreChannel(): void {
+  if (hasMethodCallHandler(tokenChannelName)) return;
+  installTokenStoreChannel(browserCanSeal() ? new IndexedDbTokenStore() : new MemoryTokenStore());
+}
