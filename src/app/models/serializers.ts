@@ -28,6 +28,7 @@ import {
 import { postModelKinds } from './post-model';
 import { locationModelKinds } from './location-model';
 import { reportModelKinds } from './report-model';
+import { userDetailViewKinds } from './user-detail-view';
 import { userModelKinds } from './user-model';
 import { userQueryModelKinds } from './user-query-model';
 
@@ -51,6 +52,7 @@ const modelKinds: readonly SerializableKind[] = [
   ...reportModelKinds,
   ...categoryModelKinds,
   ...userModelKinds,
+  ...userDetailViewKinds,
   ...userQueryModelKinds,
   ...locationModelKinds,
 ];
