@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildMarketplace } from './app';
+import { startMarketplace, type RunningMarketplace } from './start-marketplace';
+import { call, login } from './testing';
+
+const password = 'Password@123';
+const ramesh = '+9779821234571';
+
+describe('reply envelope', () => {
+  let market: RunningMarketplace;
+  beforeAll(async () => {
+    market = await startMarketplace({ demoPassword: password });
+  });
+  afterAll(() => market.close());
+
+  it.each([
+    ['broken JSON', { rawBody: '{"phone": ' }, 400, 'Request body is not valid JSON'],
+    ['a JSON array', { body: [1, 2] }, 400, 'Request body must be a JSON object'],
+    [
+      'a number where text belongs',
+      { body: { phone: 9779821234571, password } },
+      400,
+      '"phone" must be a text',
+    ],
+    [
+      'an unknown content type',
+      { rawBody: 'phone=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      400,
+      'Unsupported content type',
+    ],
+  ])('answers %s with %i and an error text', async (_case, options, status, error) => {
+    const reply = await call(market.url, '/api/auth/login', { method: 'POST', ...options });
+    expect(reply).toMatchObject({ status, body: { error } });
+  });
+
+  it('answers unknown routes and methods with the 404 envelope', async () => {
+    expect((await call(market.url, '/api/nothing-here')).body).toEqual({ error: 'Not found' });
+    expect((await call(market.url, '/api/auth/me', { method: 'PUT', body: {} })).status).toBe(404);
+  });
+
+  it('keeps an unexpected failure to a 500 envelope without details', async () => {
+    const app = buildMarketplace();
+    app.get('/api/explode', () => {
+      throw new Error('database password is hunter2');
+    });
+    const reply = await app.inject({ method: 'GET', url: '/api/explode' });
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({ error: 'Internal error' });
+    await app.close();
+  });
+
+  it('keeps the test windows shut unless asked for', async () => {
+    expect((await call(market.url, '/__test/fcm-tokens')).status).toBe(404);
+    expect((await call(market.url, `/__test/last-code?phone=${encodeURIComponent(ramesh)}`)).status).toBe(
+      404,
+    );
+  });
+});
+
+describe('profiles, push tokens and remote configuration', () => {
+  let market: RunningMarketplace;
+  beforeAll(async () => {
+    market = await startMarketplace({
+      demoPassword: password,
+      testHooks: true,
+      remoteConfig: { descriptionMinLength: 20 },
+    });
+  });
+  afterAll(() => market.close());
+
+  it('shows a public profile without a token', async () => {
+    const reply = await call(market.url, '/api/user/3/detail');
+    expect(reply.body.data).toEqual({
+      id: 3,
+      firstName: 'Sita',
+      lastName: 'Maharjan',
+      memberSince: '2023-06-02T08:15:00.000Z',
+      lastActiveDate: '2023-06-02T08:15:00.000Z',
+    });
+  });
+
+  it.each([
+    ['/api/user/999/detail', 404],
+    ['/api/user/abc/detail', 400],
+    ['/api/user/-1/detail', 400],
+  ])('answers %s with %i', async (path, status) => {
+    expect((await call(market.url, path)).status).toBe(status);
+  });
+
+  it('updates the signed-in profile and answers the account', async () => {
+    const session = await login(market.url, ramesh, password);
+    const body = { firstName: ' Ramesh K. ', lastName: 'Adhikari', preferredGender: 'maleGroup' };
+    const reply = await call(market.url, '/api/user/updateProfile', {
+      body,
+      accessToken: session.accessToken,
+    });
+    expect(reply.body.data).toMatchObject({ userId: 6, firstName: 'Ramesh K.', lastName: 'Adhikari' });
+    expect((await call(market.url, '/api/user/updateProfile', { body })).status).toBe(401);
+    const partial = await call(market.url, '/api/user/updateProfile', {
+      body: { firstName: 'R' },
+      accessToken: session.accessToken,
+    });
+    expect(partial.body).toEqual({ error: '"lastName" is required' });
+  });
+
+  it('records push tokens per member and platform, and removes them', async () => {
+    const session = await login(market.url, ramesh, password);
+    const set = (body: unknown, accessToken: string | null = session.accessToken) =>
+      call(market.url, '/api/tokens/set-fcm-token', accessToken === null ? { body } : { body, accessToken });
+    expect((await set({ token: 'device-a', platformType: 'android' })).status).toBe(200);
+    expect((await set({ token: 'device-b', platformType: 'ios' })).status).toBe(200);
+    expect((await set({ token: 'device-c', platformType: 'windows' })).status).toBe(400);
+    expect((await set({ token: 'device-d', platformType: 'android' }, null)).status).toBe(401);
+
+    const registered = async () =>
+      (
+        (
+          await call<Array<{ userId: number; token: string; platformType: string }>>(
+            market.url,
+            '/__test/fcm-tokens',
+          )
+        ).body.data ?? []
+      ).map(({ userId, token, platformType }) => [userId, token, platformType]);
+    expect(await registered()).toEqual([
+      [6, 'device-a', 'android'],
+      [6, 'device-b', 'ios'],
+    ]);
+    await call(market.url, '/api/tokens/remove-fcm-token', {
+      body: { platformType: 'android' },
+      accessToken: session.accessToken,
+    });
+    expect(await registered()).toEqual([[6, 'device-b', 'ios']]);
+  });
+
+  it('serves the two remote parameters with their configured values', async () => {
+    expect((await call(market.url, '/api/remote-config')).body.data).toEqual({
+      curator_learn_more: 'Curated by Selvio',
+      description_min_length: 20,
+    });
+  });
+});
