@@ -34,7 +34,9 @@ export function moveSetCookie(headers: IncomingHttpHeaders): IncomingHttpHeaders
   const lines = headers['set-cookie'];
   if (lines === undefined) return headers;
   const { 'set-cookie': _dropped, ...rest } = headers;
-  return lines.length === 0 ? rest : { ...rest, 'x-set-cookie': lines.join(',') };
+  if (lines.length === 0) return rest;
+  // Exposing it matters only when the page is served from another origin (a dev server); same-origin reads need nothing.
+  return { ...rest, 'x-set-cookie': lines.join(','), 'access-control-expose-headers': 'X-Set-Cookie' };
 }
 
 // Headers the browser may send on a WebSocket upgrade that the hub needs to see.
