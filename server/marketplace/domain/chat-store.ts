@@ -1,0 +1,210 @@
+import { HttpError } from '../envelope';
+
+export type ChatMessageType = 'Normal' | 'System';
+
+export interface ChatRoom {
+  id: number;
+  /** The listing the room was opened about. */
+  postId: number;
+  memberIds: number[];
+  createdAt: Date;
+  updatedAt: Date;
+  /** When each member last had the room open. */
+  lastActiveAt: Map<number, Date>;
+  blockedBy?: number;
+  /** Listings attached to the room: the one it is about, then those shared in it. */
+  postIds: number[];
+}
+
+export interface ChatMessage {
+  id: number;
+  roomId: number;
+  senderId: number;
+  type: ChatMessageType;
+  text: string;
+  createdAt: Date;
+  hiddenToReceiver: boolean;
+  removed: boolean;
+  postId?: number;
+  imageId?: string;
+}
+
+export interface ChatReport {
+  messageId: number;
+  reporterId: number;
+  description: string;
+  at: Date;
+}
+
+export type ChatEvent =
+  | { kind: 'message'; message: ChatMessage; memberIds: number[] }
+  | { kind: 'blocked' | 'unblocked'; roomId: number; blockedBy: number; memberIds: number[] };
+
+export const maxMessageLength = 2000;
+
+export interface MessageContent {
+  text: string;
+  postId?: number;
+  imageId?: string;
+  type?: ChatMessageType;
+}
+
+/** Rooms, messages and reports of the chat; the hub listens for its events to tell the members. */
+export class ChatStore {
+  private readonly rooms = new Map<number, ChatRoom>();
+  private readonly messages = new Map<number, ChatMessage>();
+  private readonly roomMessages = new Map<number, ChatMessage[]>();
+  private readonly listeners = new Set<(event: ChatEvent) => void>();
+  readonly reports: ChatReport[] = [];
+  private nextRoomId = 1;
+  private nextMessageId = 1;
+
+  onEvent(listener: (event: ChatEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(event: ChatEvent): void {
+    for (const listener of this.listeners) listener(event);
+  }
+
+  /** The room, if the member is in it; other members' rooms do not exist for them. */
+  roomOf(memberId: number, roomId: number): ChatRoom {
+    const room = this.rooms.get(roomId);
+    if (room === undefined || !room.memberIds.includes(memberId))
+      throw new HttpError(404, 'Chat room not found');
+    return room;
+  }
+
+  roomsOf(memberId: number): ChatRoom[] {
+    return [...this.rooms.values()]
+      .filter((room) => room.memberIds.includes(memberId))
+      .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime() || b.id - a.id);
+  }
+
+  roomsAbout(postId: number): ChatRoom[] {
+    return [...this.rooms.values()]
+      .filter((room) => room.postId === postId)
+      .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime() || b.id - a.id);
+  }
+
+  roomAbout(postId: number, memberId: number): ChatRoom | undefined {
+    return this.roomsAbout(postId).find((room) => room.memberIds.includes(memberId));
+  }
+
+  openRoom(postId: number, buyerId: number, sellerId: number, now: Date, id = this.nextRoomId): ChatRoom {
+    if (this.rooms.has(id)) throw new Error(`Chat room id ${id} is taken`);
+    const room: ChatRoom = {
+      id,
+      postId,
+      memberIds: [buyerId, sellerId],
+      createdAt: now,
+      updatedAt: now,
+      lastActiveAt: new Map([
+        [buyerId, now],
+        [sellerId, now],
+      ]),
+      postIds: [postId],
+    };
+    this.rooms.set(id, room);
+    this.roomMessages.set(id, []);
+    this.nextRoomId = Math.max(this.nextRoomId, id + 1);
+    return room;
+  }
+
+  /** Adds a message to a room and tells its members; a blocked room takes no messages. */
+  post(room: ChatRoom, senderId: number, content: MessageContent, now: Date): ChatMessage {
+    if (!room.memberIds.includes(senderId)) throw new HttpError(404, 'Chat room not found');
+    if (room.blockedBy !== undefined) throw new HttpError(400, 'Messaging is blocked in this room');
+    if (content.text.length > maxMessageLength) {
+      throw new HttpError(400, `A message can hold at most ${maxMessageLength} characters`);
+    }
+    const message: ChatMessage = {
+      id: this.nextMessageId++,
+      roomId: room.id,
+      senderId,
+      type: content.type ?? 'Normal',
+      text: content.text,
+      createdAt: now,
+      hiddenToReceiver: false,
+      removed: false,
+      ...(content.postId === undefined ? {} : { postId: content.postId }),
+      ...(content.imageId === undefined ? {} : { imageId: content.imageId }),
+    };
+    this.messages.set(message.id, message);
+    this.roomMessages.get(room.id)?.push(message);
+    room.updatedAt = now;
+    room.lastActiveAt.set(senderId, now);
+    if (content.postId !== undefined && !room.postIds.includes(content.postId))
+      room.postIds.push(content.postId);
+    this.emit({ kind: 'message', message, memberIds: [...room.memberIds] });
+    return message;
+  }
+
+  /** Oldest first. */
+  messagesOf(roomId: number): ChatMessage[] {
+    return [...(this.roomMessages.get(roomId) ?? [])];
+  }
+
+  latest(roomId: number, count: number): ChatMessage[] {
+    return this.messagesOf(roomId).slice(-count);
+  }
+
+  /** A page of history, newest first: the messages created before `before`, or the newest ones. */
+  history(roomId: number, before: Date | undefined, count: number): ChatMessage[] {
+    const older = this.messagesOf(roomId).filter(
+      (message) => before === undefined || message.createdAt.getTime() < before.getTime(),
+    );
+    return older.slice(-count).reverse();
+  }
+
+  markActive(room: ChatRoom, memberId: number, now: Date): void {
+    room.lastActiveAt.set(memberId, now);
+  }
+
+  block(room: ChatRoom, memberId: number): void {
+    if (room.blockedBy === memberId) return;
+    if (room.blockedBy !== undefined)
+      throw new HttpError(400, 'The other member has already blocked this room');
+    room.blockedBy = memberId;
+    this.emit({ kind: 'blocked', roomId: room.id, blockedBy: memberId, memberIds: [...room.memberIds] });
+  }
+
+  /** Only the member who blocked a room can lift the block. */
+  unblock(room: ChatRoom, memberId: number): void {
+    if (room.blockedBy === undefined) return;
+    if (room.blockedBy !== memberId)
+      throw new HttpError(400, 'Only the member who blocked this room can unblock it');
+    room.blockedBy = undefined;
+    this.emit({ kind: 'unblocked', roomId: room.id, blockedBy: memberId, memberIds: [...room.memberIds] });
+  }
+
+  private messageFor(memberId: number, messageId: number): ChatMessage {
+    const message = this.messages.get(messageId);
+    if (message === undefined) throw new HttpError(404, 'Message not found');
+    this.roomOf(memberId, message.roomId);
+    return message;
+  }
+
+  /** A receiver hides another member's message from themselves. */
+  hide(memberId: number, messageId: number): ChatMessage {
+    const message = this.messageFor(memberId, messageId);
+    if (message.senderId === memberId) throw new HttpError(400, 'You cannot hide your own message');
+    message.hiddenToReceiver = true;
+    return message;
+  }
+
+  /** The sender takes back their own message. */
+  remove(memberId: number, messageId: number): ChatMessage {
+    const message = this.messageFor(memberId, messageId);
+    if (message.senderId !== memberId) throw new HttpError(400, 'Only the sender can remove a message');
+    message.removed = true;
+    return message;
+  }
+
+  report(memberId: number, messageId: number, description: string, now: Date): void {
+    const message = this.messageFor(memberId, messageId);
+    if (message.senderId === memberId) throw new HttpError(400, 'You cannot report your own message');
+    this.reports.push({ messageId, reporterId: memberId, description, at: now });
+  }
+}

@@ -1,0 +1,96 @@
+import { HttpError } from '../envelope';
+import { type ImageSize, type PlaceholderPicture, renderPlaceholder } from './placeholder-images';
+
+/** The CDN folder an image lives in; a picture is served only from its own folder. */
+export type ImageFolder = 'post-images' | 'profile' | 'ads' | 'chat-images';
+
+export const maxPhotoBytes = 10 * 1024 * 1024;
+const maxStoredBytes = 256 * 1024 * 1024;
+
+export const imageIdPattern = /^[0-9a-f]{32}$/;
+
+interface StoredImageBase {
+  id: string;
+  folder: ImageFolder;
+  ownerId?: number;
+  /** For listing photos: the listing (draft) the photo was uploaded for. */
+  listingId?: number;
+}
+
+export type StoredImage = StoredImageBase &
+  (
+    | { source: 'upload'; bytes: Buffer; contentType: string }
+    | { source: 'drawn'; picture: PlaceholderPicture }
+  );
+
+export interface ServedImage {
+  bytes: Buffer;
+  contentType: string;
+}
+
+/** Recognises the photo formats phones produce by their first bytes; the upload's own content type is always generic. */
+export function sniffImageType(bytes: Buffer): string | undefined {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'image/png';
+  }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  const head = bytes.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'image/gif';
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'image/webp';
+  if (head.slice(4, 8) === 'ftyp') {
+    const brand = head.slice(8, 12);
+    if (brand === 'avif' || brand === 'avis') return 'image/avif';
+    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return 'image/heic';
+  }
+  return undefined;
+}
+
+/** Every picture of the stand-in, in memory: uploaded photos as sent, seeded ones drawn when asked for. */
+export class ImageStore {
+  private readonly images = new Map<string, StoredImage>();
+  private storedBytes = 0;
+
+  get(id: string): StoredImage | undefined {
+    return this.images.get(id);
+  }
+
+  addDrawn(image: StoredImageBase & { picture: PlaceholderPicture }): void {
+    this.images.set(image.id, { ...image, source: 'drawn' });
+  }
+
+  /**
+   * Keeps an uploaded photo. An id already taken by another member's picture is refused, so nobody can
+   * replace someone else's photo by reusing its id.
+   */
+  addUpload(image: StoredImageBase & { bytes: Buffer }): StoredImage {
+    if (!imageIdPattern.test(image.id)) throw new HttpError(400, 'Invalid image id');
+    if (image.bytes.length === 0) throw new HttpError(400, 'The photo is empty');
+    if (image.bytes.length > maxPhotoBytes) throw new HttpError(400, 'The photo is larger than 10 MB');
+    const contentType = sniffImageType(image.bytes);
+    if (contentType === undefined)
+      throw new HttpError(400, 'Only photos (JPEG, PNG, GIF, WebP, HEIC) can be uploaded');
+    const existing = this.images.get(image.id);
+    if (existing !== undefined && (existing.ownerId !== image.ownerId || existing.folder !== image.folder)) {
+      throw new HttpError(400, 'This image id is already taken');
+    }
+    const previousBytes = existing?.source === 'upload' ? existing.bytes.length : 0;
+    if (this.storedBytes - previousBytes + image.bytes.length > maxStoredBytes) {
+      throw new HttpError(400, 'Photo storage is full');
+    }
+    const stored: StoredImage = { ...image, source: 'upload', contentType };
+    this.images.set(image.id, stored);
+    this.storedBytes += image.bytes.length - previousBytes;
+    return stored;
+  }
+
+  /** The bytes the CDN sends for a picture in one size; uploads are kept in one size and served for all. */
+  serve(folder: ImageFolder, id: string, size: ImageSize): ServedImage | undefined {
+    const image = this.images.get(id);
+    if (image === undefined || image.folder !== folder) return undefined;
+    if (image.source === 'upload') return { bytes: image.bytes, contentType: image.contentType };
+    return { bytes: renderPlaceholder(image.picture, size), contentType: 'image/svg+xml' };
+  }
+}

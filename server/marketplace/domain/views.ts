@@ -1,0 +1,212 @@
+import { type MemberStore, toUserMinView, type UserMinViewJson } from '../members';
+import type { Category } from '../seed/categories';
+import type { ChatMessage, ChatRoom, ChatStore } from './chat-store';
+import { isPublic, type Listing, listingState, type ListingStore, type Page } from './listing-store';
+import type { RecentSearch } from './recent-searches';
+
+/** What the JSON shapers read besides the record itself. */
+export interface ViewSources {
+  members: MemberStore;
+  categories: ReadonlyMap<number, Category>;
+  listings: ListingStore;
+  chat: ChatStore;
+  /** Public address of the image CDN, for pictures whose address the client uses as it is. */
+  cdnBase: string;
+  now: Date;
+}
+
+export interface ImageUrlMapJson {
+  imageId: string;
+  imageUrl: string;
+}
+
+/** Messages a room carries with it; older ones come through the history request. */
+const roomMessageCount = 20;
+
+function seller(sources: ViewSources, memberId: number): UserMinViewJson {
+  const member = sources.members.byId(memberId);
+  if (member === undefined) throw new Error(`Member ${memberId} is missing`);
+  return toUserMinView(member);
+}
+
+function category(sources: ViewSources, id: number): Category {
+  const found = sources.categories.get(id);
+  if (found === undefined) throw new Error(`Category ${id} is missing`);
+  return found;
+}
+
+/** Listing photos travel by name; the client adds the CDN folder and size. */
+function postImage(imageId: string): ImageUrlMapJson {
+  return { imageId, imageUrl: imageId };
+}
+
+function coverOf(listing: Listing): string {
+  if (listing.defaultImageId !== undefined && listing.imageIds.includes(listing.defaultImageId)) {
+    return listing.defaultImageId;
+  }
+  const first = listing.imageIds[0];
+  if (first === undefined) throw new Error(`Listing ${listing.id} has no photo`);
+  return first;
+}
+
+export function toPostMinView(listing: Listing, sources: ViewSources): Record<string, unknown> {
+  return {
+    id: listing.id,
+    title: listing.title,
+    description: listing.description,
+    seller: seller(sources, listing.sellerId),
+    defaultImage: postImage(coverOf(listing)),
+    category: category(sources, listing.categoryId),
+    price: listing.price,
+    condition: listing.condition,
+    isSold: listing.soldAt !== undefined,
+    postedDate: (listing.postedDate ?? listing.createdAt).toISOString(),
+    expiryDate: listing.expiryDate.toISOString(),
+    location: { ...listing.location },
+    locationDisplayName: listing.locationDisplayName,
+  };
+}
+
+export function toPostDetailView(
+  listing: Listing,
+  viewerId: number | undefined,
+  sources: ViewSources,
+): Record<string, unknown> {
+  const isOwner = viewerId === listing.sellerId;
+  const conversation =
+    viewerId === undefined || isOwner ? undefined : sources.chat.roomAbout(listing.id, viewerId);
+  return {
+    id: listing.id,
+    title: listing.title,
+    description: listing.description,
+    seller: seller(sources, listing.sellerId),
+    defaultImage: postImage(coverOf(listing)),
+    category: category(sources, listing.categoryId),
+    price: listing.price,
+    condition: listing.condition,
+    isExpired: listingState(listing, sources.now) === 'expired',
+    isSold: listing.soldAt !== undefined,
+    postedDate: (listing.postedDate ?? listing.createdAt).toISOString(),
+    expiryDate: listing.expiryDate.toISOString(),
+    location: { ...listing.location },
+    isLiked: viewerId !== undefined && listing.likes.has(viewerId) ? 'liked' : 'none',
+    postLikeCount: listing.likes.size,
+    postViewCount: listing.views,
+    locationDisplayName: listing.locationDisplayName,
+    images: listing.imageIds.map(postImage),
+    ...(listing.soldAt === undefined ? {} : { soldAt: listing.soldAt.toISOString() }),
+    ...(conversation === undefined
+      ? {}
+      : { conversation: toChatRoomDetailView(conversation, viewerId, sources) }),
+    ...(viewerId === undefined ? {} : { postActivityView: { isSaved: listing.saves.has(viewerId) } }),
+    ...(listing.phNo === undefined || listing.phNo === '' ? {} : { phNo: listing.phNo }),
+  };
+}
+
+export function toPostPaginationView(
+  page: Page<Listing>,
+  sources: ViewSources,
+  extra: { nextCursorMark?: number; showingSimilarResult?: boolean } = {},
+): Record<string, unknown> {
+  return {
+    total: page.total,
+    posts: page.items.map((listing) => toPostMinView(listing, sources)),
+    ...(extra.nextCursorMark === undefined ? {} : { nextCursorMark: extra.nextCursorMark }),
+    ...(extra.showingSimilarResult === undefined ? {} : { showingSimilarResult: extra.showingSimilarResult }),
+  };
+}
+
+export function toPostMinPaginatedView(page: Page<Listing>, sources: ViewSources): Record<string, unknown> {
+  return {
+    total: page.total,
+    start: page.start,
+    posts: page.items.map((listing) => toPostMinView(listing, sources)),
+  };
+}
+
+function chatImage(sources: ViewSources, imageId: string, size: 'medium' | 'full'): ImageUrlMapJson {
+  return { imageId, imageUrl: `${sources.cdnBase}/chat-images/${imageId}-${size}` };
+}
+
+export function toChatMessageView(message: ChatMessage, sources: ViewSources): Record<string, unknown> {
+  // A removed message keeps its place in the room but nothing of what it said.
+  const shared =
+    message.removed || message.postId === undefined ? undefined : sources.listings.byId(message.postId);
+  const showImage = !message.removed && message.imageId !== undefined;
+  return {
+    id: message.id,
+    roomId: message.roomId,
+    senderId: message.senderId,
+    messageType: message.type,
+    text: message.removed ? '' : message.text,
+    createdAt: message.createdAt.toISOString(),
+    isHiddentoReciever: message.hiddenToReceiver,
+    isRemoved: message.removed,
+    ...(shared === undefined || !isPublic(shared) ? {} : { post: toPostMinView(shared, sources) }),
+    ...(showImage && message.imageId !== undefined
+      ? {
+          imgMedium: chatImage(sources, message.imageId, 'medium'),
+          imgFull: chatImage(sources, message.imageId, 'full'),
+        }
+      : {}),
+  };
+}
+
+export function toChatRoomDetailView(
+  room: ChatRoom,
+  viewerId: number | undefined,
+  sources: ViewSources,
+): Record<string, unknown> {
+  const lastActiveAt =
+    (viewerId === undefined ? undefined : room.lastActiveAt.get(viewerId)) ?? room.createdAt;
+  const posts = room.postIds
+    .map((id) => sources.listings.byId(id))
+    .filter((listing): listing is Listing => listing !== undefined && isPublic(listing));
+  return {
+    id: room.id,
+    members: room.memberIds.map((id) => seller(sources, id)),
+    hasSnoozed: false,
+    hasArchived: false,
+    updatedAt: room.updatedAt.toISOString(),
+    lastActiveAt: lastActiveAt.toISOString(),
+    messages: sources.chat
+      .latest(room.id, roomMessageCount)
+      .map((message) => toChatMessageView(message, sources)),
+    subscribedPosts: posts.map((listing) => toPostMinView(listing, sources)),
+    ...(room.blockedBy === undefined ? {} : { blockedBy: room.blockedBy }),
+  };
+}
+
+export function toChatRoomPagination(
+  page: Page<ChatRoom>,
+  viewerId: number,
+  sources: ViewSources,
+): Record<string, unknown> {
+  return {
+    total: page.total,
+    startIndex: page.start,
+    items: page.items.map((room) => toChatRoomDetailView(room, viewerId, sources)),
+  };
+}
+
+export function toUserQueryView(search: RecentSearch): Record<string, unknown> {
+  const optional: Record<string, unknown> = {
+    queryText: search.queryText,
+    categoryDisplayName: search.categoryDisplayName,
+    condition: search.condition,
+    minPrice: search.minPrice,
+    maxPrice: search.maxPrice,
+    sortField: search.sortField,
+    sortOrder: search.sortOrder,
+    searchDate: search.searchDate.toISOString(),
+    categoryId: search.categoryId,
+  };
+  return {
+    osmType: search.point.osmType,
+    osmId: search.point.osmId,
+    lat: search.point.lat,
+    lon: search.point.lon,
+    locationDisplayName: search.locationDisplayName,
+    ...Object.fromEntries(Object.entries(optional).filter(([, value]) => value !== undefined)),
+  };
+}
