@@ -1,0 +1,83 @@
+import type { CSSProperties } from 'react';
+
+import type { AppIcons, SvgIcons } from '../models/enum-collections';
+
+import { IconUtil } from './icon-util';
+
+// Our vector pictures are drawn on a 24 × 24 square.
+const naturalVectorSize = 24;
+
+interface PaintedProps {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly color: string;
+  readonly path: string;
+}
+
+/** A picture painted in one colour: the picture's shape is the mask of a coloured box. */
+function Painted({ url, width, height, color, path }: PaintedProps) {
+  const mask = `url("${url}") center / contain no-repeat`;
+  const style: CSSProperties = {
+    display: 'inline-block',
+    width,
+    height,
+    backgroundColor: color,
+    mask,
+    WebkitMask: mask,
+  };
+  return <span role="presentation" data-icon={path} style={style} />;
+}
+
+export interface SvgIconProps {
+  readonly icon: SvgIcons;
+  readonly width?: number;
+  readonly height?: number;
+  /** Paints the whole picture in this colour. */
+  readonly color?: string;
+}
+
+/** A vector icon; an absent width or height follows the picture's own proportions. */
+export function SvgIcon({ icon, width, height, color }: SvgIconProps) {
+  const path = IconUtil.svgIconPath(icon);
+  const url = IconUtil.svgIconUrl(icon);
+  if (url === undefined) return null;
+  if (color !== undefined) {
+    const w = width ?? height ?? naturalVectorSize;
+    const h = height ?? width ?? naturalVectorSize;
+    return <Painted url={url} width={w} height={h} color={color} path={path} />;
+  }
+  return <img src={url} alt="" data-icon={path} width={width} height={height} draggable={false} />;
+}
+
+export interface PngIconProps {
+  readonly icon: AppIcons;
+  /** Side of the square box of a bitmap icon; 30 when absent. Vector app icons ignore it. */
+  readonly iconSize?: number;
+  readonly color?: string;
+  readonly padding?: number;
+}
+
+/**
+ * An app icon. A bitmap sits in a square box, tinted when a colour is given; a vector one is
+ * drawn at its own size, and any colour only inverts its colours.
+ */
+export function PngIcon({ icon, iconSize = 30, color, padding = 0 }: PngIconProps) {
+  const path = IconUtil.appIconPath(icon);
+  const url = IconUtil.appIconUrl(icon);
+  if (url === undefined) return null;
+  if (IconUtil.isVectorAppIcon(icon)) {
+    const style: CSSProperties | undefined = color === undefined ? undefined : { filter: 'invert(1)' };
+    return <img src={url} alt="" data-icon={path} style={style} draggable={false} />;
+  }
+  const box: CSSProperties = { display: 'inline-flex', padding, lineHeight: 0 };
+  return (
+    <span style={box}>
+      {color === undefined ? (
+        <img src={url} alt="" data-icon={path} width={iconSize} height={iconSize} draggable={false} />
+      ) : (
+        <Painted url={url} width={iconSize} height={iconSize} color={color} path={path} />
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,19 @@
+export type PageTransitionKind = 'slideLeft' | 'slideUp' | 'fade';
+
+export interface PageTransitionSpec {
+  readonly durationMs: number;
+  /** Where the incoming page starts (and where it goes back to when popped), as a CSS transform. */
+  readonly fromTransform: string;
+  readonly fromOpacity: number;
+}
+
+/**
+ * Detail pages slide in from the right, search pages up from the bottom, a few list pages fade
+ * in. All are linear, and popping runs the same motion backwards over the same time.
+ */
+export const pageTransitionSpecs: Readonly<Record<PageTransitionKind, PageTransitionSpec>> = Object.freeze({
+  slideLeft: { durationMs: 200, fromTransform: 'translateX(100%)', fromOpacity: 1 },
+  slideUp: { durationMs: 150, fromTransform: 'translateY(100%)', fromOpacity: 1 },
+  // The usual length of a plain page change.
+  fade: { durationMs: 300, fromTransform: 'none', fromOpacity: 0 },
+});

@@ -1,0 +1,110 @@
+import { debugPrint } from './debug-log';
+import { sendHttpRequest } from './http/http-client';
+import { apiHost, requestScheme } from './settings';
+
+export type RemoteConfigValue = string | number | boolean;
+
+/** Yields the freshly fetched parameters, or fails when they cannot be had. */
+export type RemoteConfigSource = () => Promise<Readonly<Record<string, RemoteConfigValue>>>;
+
+export interface RemoteConfigSettings {
+  readonly debugMode: boolean;
+}
+
+/**
+ * Remote configuration of this build: the values come from the marketplace stand-in's
+ * "remote-config" endpoint, and are fetched again only when the last good fetch is older than
+ * the expiration asked for. Values read before any activation are the defaults.
+ */
+export class RemoteConfigClient {
+  private defaults: Readonly<Record<string, RemoteConfigValue>> = {};
+  private fetched: Readonly<Record<string, RemoteConfigValue>> | undefined;
+  private active: Readonly<Record<string, RemoteConfigValue>> = {};
+  private lastFetchAt: number | undefined;
+  private inFlight: Promise<void> | undefined;
+  private settings: RemoteConfigSettings = { debugMode: false };
+
+  constructor(
+    private readonly source: RemoteConfigSource,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  setDefaults(defaults: Readonly<Record<string, RemoteConfigValue>>): Promise<void> {
+    this.defaults = Object.freeze({ ...defaults });
+    return Promise.resolve();
+  }
+
+  setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
+    this.settings = settings;
+    return Promise.resolve();
+  }
+
+  /** Fetches unless values fetched less than `expirationMs` ago are at hand; overlapping calls share one fetch. */
+  fetch(expirationMs: number): Promise<void> {
+    const last = this.lastFetchAt;
+    if (last !== undefined && this.now() - last < expirationMs) return Promise.resolve();
+    this.inFlight ??= this.source()
+      .then((values) => {
+        this.fetched = Object.freeze({ ...values });
+        this.lastFetchAt = this.now();
+        if (this.settings.debugMode) debugPrint(`[remote-config] fetched ${JSON.stringify(values)}`);
+      })
+      .finally(() => {
+        this.inFlight = undefined;
+      });
+    return this.inFlight;
+  }
+
+  /** Makes the last fetched values current; true when that changed anything. */
+  activate(): Promise<boolean> {
+    const fetched = this.fetched;
+    if (fetched === undefined || fetched === this.active) return Promise.resolve(false);
+    this.active = fetched;
+    return Promise.resolve(true);
+  }
+
+  getValue(key: string): RemoteConfigValue | undefined {
+    return Object.hasOwn(this.active, key) ? this.active[key] : Object.hasOwn(this.defaults, key) ? this.defaults[key] : undefined;
+  }
+
+  getDefault(key: string): RemoteConfigValue | undefined {
+    return Object.hasOwn(this.defaults, key) ? this.defaults[key] : undefined;
+  }
+}
+
+/** Keeps only the entries of a reply that a parameter can hold. */
+export function remoteConfigValues(payload: unknown): Record<string, RemoteConfigValue> {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+    throw new Error('The remote configuration is not an object.');
+  }
+  const values: Record<string, RemoteConfigValue> = {};
+  for (const [key, value] of Object.entries(payload)) {
+    if (typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) {
+      values[key] = value;
+    }
+  }
+  return values;
+}
+
+/** Reads the parameters from the marketplace's "remote-config" endpoint (an envelope with the values as data). */
+export const marketplaceRemoteConfigSource: RemoteConfigSource = async () => {
+  const url = `${requestScheme(true)}://${apiHost()}/api/remote-config`;
+  const reply = await sendHttpRequest({ method: 'GET', url, headers: { Accept: 'application/json' }, timeoutMs: 30_000 });
+  if (reply.status < 200 || reply.status > 299) throw new Error(`The remote configuration answered ${reply.status}.`);
+  const envelope: unknown = JSON.parse(new TextDecoder().decode(reply.body));
+  const data = typeof envelope === 'object' && envelope !== null ? (envelope as { data?: unknown }).data : undefined;
+  return remoteConfigValues(data);
+};
+
+let client: RemoteConfigClient | undefined;
+
+/** The process-wide remote configuration client. */
+export function remoteConfigClient(): Promise<RemoteConfigClient> {
+  client ??= new RemoteConfigClient(marketplaceRemoteConfigSource);
+  return Promise.resolve(client);
+}
+
+/** Replaces the process-wide client (tests), or forgets it with undefined. */
+export function installRemoteConfigClient(replacement: RemoteConfigClient | undefined): void {
+  client = replacement;
+}
