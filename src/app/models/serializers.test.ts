@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiCallResponse } from './api-response-model';
+import { fullType, fullTypeText, ImmutableList, DecodeError, StateError, ArgumentError, DateTimeFormatError, type FullType } from './core';
+import { Condition, PostSortBy, SortingOrder } from './enum-model';
+import {
+  envelopeType,
+  envelopeTypeArguments,
+  expectedSerializerWireNames,
+  listFieldElementKinds,
+} from './expected-kinds';
+import { PostMinView, PostSearchData } from './post-model';
+import { baseSerializers, fromJson, serializers, toJson } from './serializers';
+
+const standardWireNames = ['int', 'double', 'bool', 'String', 'DateTime', 'List'];
+const list = (element: string): FullType => fullType('List', fullType(element));
+
+function caught(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+/** The chain of DecodeErrors from the outside in, as (type, cause) pairs down to the root cause. */
+function decodeChain(error: unknown): string[] {
+  const chain: string[] = [];
+  let current = error;
+  while (current instanceof DecodeError) {
+    chain.push(current.typeText);
+    current = current.cause;
+  }
+  chain.push(current instanceof Error ? `${current.name}: ${current.message}` : String(current));
+  return chain;
+}
+
+const aPostMinViewJson = (overrides: Record<string, unknown> = {}) => ({
+  id: 11,
+  title: 'Road bike',
+  description: 'Barely ridden',
+  seller: { id: 7, firstName: 'Sita', lastName: 'Sharma', isCurator: false },
+  defaultImage: { imageId: 'img-1', imageUrl: 'https://cdn.example/img-1' },
+  category: { id: 3, displayName: 'Bikes', description: 'Two wheels', icon: 'bikes.svg' },
+  price: 45000,
+  condition: 'conditionUsed',
+  isSold: false,
+  postedDate: '2021-03-04T15:15:00Z',
+  expiryDate: '2021-04-04T15:15:00Z',
+  location: { osmType: 'node', osmId: 42, lat: '27.7172', lon: '85.3240' },
+  locationDisplayName: 'Kathmandu',
+  ...overrides,
+});
+
+describe('registry contents', () => {
+  it('has every serializer and envelope', () => {
+    const kindNames = serializers.wireNames.filter((name) => !standardWireNames.includes(name));
+    expect(kindNames.toSorted()).toEqual([...expectedSerializerWireNames].toSorted());
+    expect(kindNames).toHaveLength(55);
+
+    const distinctEnvelopes = new Set(envelopeTypeArguments.map((t) => fullTypeText(envelopeType(t))));
+    expect(distinctEnvelopes.size).toBe(33);
+    const missingEnvelopes = [...distinctEnvelopes].filter((text) => !serializers.builderFactoryTypes.includes(text));
+    expect(missingEnvelopes).toEqual([]);
+
+    const missingLists = listFieldElementKinds.filter((element) => !serializers.hasBuilder(list(element)));
+    expect(missingLists).toEqual([]);
+  });
+
+  it('keeps the envelopes and plugins out of the base layer', () => {
+    expect(baseSerializers.builderFactoryTypes.filter((t) => t.startsWith('ApiCallResponse'))).toEqual([]);
+    expect(baseSerializers.serializerCount).toBe(serializers.serializerCount);
+    // Without the date-time plugin a date-time travels as its microsecond count.
+    const at = fromJson(PostMinView, aPostMinViewJson()).postedDate;
+    expect(baseSerializers.serialize(at, fullType('DateTime'))).toBe(at.microsecondsSinceEpoch);
+  });
+});
+
+describe('reading and writing through the registry', () => {
+  const previousZone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'UTC';
+  });
+  afterAll(() => {
+    if (previousZone === undefined) delete process.env.TZ;
+    else process.env.TZ = previousZone;
+  });
+
+  it('round-trips a listing card to equal JSON, date-times as local wall-clock text', () => {
+    const json = aPostMinViewJson();
+    const card = fromJson(PostMinView, json);
+    expect(card.condition).toBe(Condition.conditionUsed);
+    expect(toJson(PostMinView, card)).toEqual({
+      ...json,
+      postedDate: '2021-03-04T15:15:00.000',
+      expiryDate: '2021-04-04T15:15:00.000',
+    });
+  });
+
+  it('writes enumeration members as their names', () => {
+    const search = PostSearchData.of((b) => {
+      b.sortField = PostSortBy.postedDate;
+      b.sortOrder = SortingOrder.desc;
+    });
+    expect(toJson(PostSearchData, search)).toEqual({ sortField: 'postedDate', sortOrder: 'desc' });
+  });
+
+  it('reads an envelope by its full type', () => {
+    const type = ApiCallResponse.typeFor(PostMinView);
+    const reply = fromJson<ApiCallResponse<PostMinView>>(type, { statusCode: 200, data: aPostMinViewJson() });
+    expect(reply.data?.seller.fullName).toBe('Sita Sharma');
+    expect(toJson(type, reply)).toMatchObject({ statusCode: 200, data: { id: 11 } });
+  });
+
+  it.each([
+    [
+      'an unknown condition name',
+      { condition: 'conditionBroken' },
+      ['ApiCallResponse<PostMinView>', 'PostMinView', 'Condition', 'ArgumentError: conditionBroken'],
+    ],
+    [
+      'a condition in another letter case',
+      { condition: 'ConditionUsed' },
+      ['ApiCallResponse<PostMinView>', 'PostMinView', 'Condition', 'ArgumentError: ConditionUsed'],
+    ],
+    [
+      'a bad value two records deep',
+      { seller: { id: 'seven', firstName: 'Sita', lastName: 'Sharma', isCurator: false } },
+      ['ApiCallResponse<PostMinView>', 'PostMinView', 'UserMinView', 'int', 'TypeError: Expected a safe integer but got "seven".'],
+    ],
+    [
+      'a date-time given as a number',
+      { postedDate: 1614870900000 },
+      ['ApiCallResponse<PostMinView>', 'PostMinView', 'DateTime', 'TypeError: Expected a date-time text but got 1614870900000.'],
+    ],
+  ])('fails the whole reply on %s, wrapped once per enclosing record', (_name, overrides, chain) => {
+    const error = caught(() => fromJson(ApiCallResponse.typeFor(PostMinView), { data: aPostMinViewJson(overrides) }));
+    expect(decodeChain(error)).toEqual(chain);
+  });
+
+  it('shortens the value text of a long value and keeps a short one whole', () => {
+    const error = caught(() => fromJson(PostMinView, aPostMinViewJson({ condition: 'x'.repeat(100) }))) as DecodeError;
+    expect(error.valueText).toHaveLength(80);
+    expect(error.valueText.endsWith('...')).toBe(true);
+    const inner = error.cause as DecodeError;
+    expect(inner.valueText).toBe(`${'x'.repeat(77)}...`);
+    const short = caught(() => fromJson(Condition, 'y'.repeat(80))) as DecodeError;
+    expect(short.valueText).toBe('y'.repeat(80));
+  });
+
+  it('lets a date-time text that does not parse through unwrapped', () => {
+    const error = caught(() => fromJson(ApiCallResponse.typeFor(PostMinView), { data: aPostMinViewJson({ expiryDate: 'soon' }) }));
+    expect(error).toBeInstanceOf(DateTimeFormatError);
+  });
+});
+
+describe('state errors for what the registry cannot make', () => {
+  const images = list('AddImageModel');
+
+  it('writes and reads an empty list of a serializer-less element kind', () => {
+    expect(toJson(images, ImmutableList.of([]))).toEqual([]);
+    expect((fromJson<ImmutableList<unknown>>(images, [])).isEmpty).toBe(true);
+  });
+
+  it.each([
+    ['writing a non-empty list of a serializer-less kind', () => toJson(images, ImmutableList.of([{}])), 'AddImageModel'],
+    ['reading an envelope of an unregistered payload', () => fromJson(envelopeType(fullType('LoginData')), {}), 'ApiCallResponse<LoginData>'],
+    ['writing an envelope of an unregistered payload', () => toJson(envelopeType(fullType('LoginData')), ApiCallResponse.builder([fullType('LoginData')]).build()), 'ApiCallResponse<LoginData>'],
+    ['reading a list nothing declares', () => fromJson(list('AdView'), []), 'List<AdView>'],
+    ['reading a kind nobody declared', () => fromJson(fullType('Nothing'), {}), 'Nothing'],
+  ])('fails on %s, naming the type', (_name, run, typeText) => {
+    const error = caught(run);
+    const root = error instanceof DecodeError ? error.rootCause : error;
+    expect(root).toBeInstanceOf(StateError);
+    expect((root as Error).message).toContain(typeText);
+  });
+
+  it('reports an unknown member name as an argument error carrying the text', () => {
+    const error = caught(() => fromJson(Condition, 'conditionlikenew')) as DecodeError;
+    expect(error.cause).toBeInstanceOf(ArgumentError);
+    expect((error.cause as Error).message).toBe('conditionlikenew');
+  });
+});
