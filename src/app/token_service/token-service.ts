@@ -5,8 +5,9 @@ import { ensureTokenStoreChannel, tokenChannelName } from '../../platform/secure
 export interface TokenServiceBase {
   getAccessToken(): Promise<string | undefined>;
   getRefreshToken(): Promise<string | undefined>;
-  addOrUpdateAccessToken(token: string): Promise<void>;
-  addOrUpdateRefreshToken(token: string): Promise<void>;
+  /** An absent or empty token is refused by the store: storing it would leave a hole where the session was. */
+  addOrUpdateAccessToken(token: string | undefined): Promise<void>;
+  addOrUpdateRefreshToken(token: string | undefined): Promise<void>;
   deleteAccessToken(): Promise<void>;
   deleteRefreshToken(): Promise<void>;
 }
@@ -36,11 +37,11 @@ export class TokenService implements TokenServiceBase {
   readonly getRefreshToken = async (): Promise<string | undefined> =>
     asToken(await channel().invokeMethod('getRefreshToken'));
 
-  async addOrUpdateAccessToken(token: string): Promise<void> {
+  async addOrUpdateAccessToken(token: string | undefined): Promise<void> {
     await channel().invokeMethod('addOrUpdateAccessToken', token);
   }
 
-  async addOrUpdateRefreshToken(token: string): Promise<void> {
+  async addOrUpdateRefreshToken(token: string | undefined): Promise<void> {
     await channel().invokeMethod('addOrUpdateRefreshToken', token);
   }
 

@@ -1,0 +1,214 @@
+import { debugPrint } from '../../platform/debug-log';
+import { NetworkUnreachableError, sendHttpRequest } from '../../platform/http/http-client';
+import type { HttpReply } from '../../platform/http/http-reply';
+import { apiHost, requestScheme } from '../../platform/settings';
+import { RenewTokenData } from '../models/access-token-model';
+import { k } from '../models/core';
+import { HttpMethods, Request } from '../models/enum-collections';
+import { noConnectionStatus, responseSerializer } from '../models/response-decoders';
+import { toJson } from '../models/serializers';
+import { TokenService, type TokenServiceBase } from '../token_service/token-service';
+import { CookieParser } from '../utils/cookie-parser';
+import { DeviceInformation } from '../utils/device-info';
+import {
+  ArgumentError,
+  BadRequestException,
+  DataNotFoundException,
+  HttpFailureException,
+  UnauthorizedRequestException,
+} from '../utils/exceptions';
+import { TokenParser } from '../utils/token-parser';
+import { buildRequestUrl, type QueryParameters } from './request-url';
+
+/** The whole exchange (connect, send, read the whole body) must finish within this. */
+export const requestTimeoutMs = 120_000;
+
+export const requestFailureMessage = 'Failure when sending request to api';
+export const renewalRefusedMessage = 'Unauthorized to renew access token.';
+
+export interface ApiRequestOptions {
+  /** Authority with an optional path prefix; the REST host unless given. */
+  host?: string;
+  /** The phone-verification token of sign-up and password reset. */
+  phoneAuthToken?: string;
+  /** Further headers; they replace the standard ones of the same name. */
+  requestHeader?: Readonly<Record<string, string>>;
+  tokenUsage?: Request;
+  /** Prefix the path with "/api/" (true) or "/" alone. */
+  useApiPrefix?: boolean;
+  useSSL?: boolean;
+}
+
+/** Header names are compared without case, as HTTP does; the name written last is the one sent. */
+class HeaderMap {
+  private readonly entries = new Map<string, [string, string]>();
+
+  set(name: string, value: string): void {
+    this.entries.set(name.toLowerCase(), [name, value]);
+  }
+
+  get(name: string): string | undefined {
+    return this.entries.get(name.toLowerCase())?.[1];
+  }
+
+  toRecord(): Record<string, string> {
+    return Object.fromEntries(this.entries.values());
+  }
+}
+
+function withUtf8Charset(contentType: string): string {
+  const parameters = contentType.split(';').slice(1);
+  const named = parameters.some((p) => p.split('=')[0]?.trim().toLowerCase() === 'charset');
+  return named ? contentType : `${contentType}; charset=utf-8`;
+}
+
+/**
+ * The one way the app makes a REST call: standard headers, the member's access token (renewed first
+ * when it has run out), the URL, a time limit, and the request exceptions for refused replies.
+ * Services make one per call, with the statuses they accept, and decode the reply themselves.
+ */
+export class BaseActionService {
+  private readonly tokenService: TokenServiceBase = new TokenService();
+
+  constructor(readonly acceptedStatusCodes: readonly number[]) {}
+
+  /** The reply when its status is accepted; otherwise the request exception its status stands for. */
+  async apiRequest(
+    method: HttpMethods,
+    path: string,
+    query: QueryParameters | undefined,
+    body: string | undefined,
+    {
+      host,
+      phoneAuthToken,
+      requestHeader,
+      tokenUsage = Request.withOrWithoutAccessToken,
+      useApiPrefix = true,
+      useSSL = true,
+    }: ApiRequestOptions = {},
+  ): Promise<HttpReply> {
+    const deviceInfo = await DeviceInformation.getDeviceIdShort();
+
+    const headers = new HeaderMap();
+    headers.set('Content-Type', 'application/json');
+    headers.set('Device-Info', deviceInfo);
+    headers.set('Cache-Control', 'no-cache');
+    for (const [name, value] of Object.entries(requestHeader ?? {})) headers.set(name, value);
+    if (phoneAuthToken !== undefined) headers.set('phoneAuthToken', phoneAuthToken);
+
+    if (tokenUsage !== Request.withoutAccessToken) {
+      const token = await this.accessTokenFor(tokenUsage);
+      if (token !== undefined) headers.set('Authorization', `Bearer ${token}`);
+    }
+
+    const url = buildRequestUrl({
+      scheme: requestScheme(useSSL),
+      host: host ?? apiHost(),
+      path,
+      useApiPrefix,
+      query,
+    });
+
+    let payload: Uint8Array<ArrayBuffer> | undefined;
+    switch (method) {
+      case HttpMethods.GET:
+        break;
+      case HttpMethods.POST:
+      case HttpMethods.PUT:
+        if (body !== undefined) {
+          payload = new TextEncoder().encode(body);
+          headers.set('Content-Type', withUtf8Charset(headers.get('Content-Type') ?? 'application/json'));
+        }
+        break;
+      default:
+        throw new ArgumentError('Unknown HTTP Method');
+    }
+
+    let reply: HttpReply;
+    try {
+      reply = await sendHttpRequest({
+        method,
+        url,
+        headers: headers.toRecord(),
+        body: payload,
+        timeoutMs: requestTimeoutMs,
+      });
+    } catch (error) {
+      if (!(error instanceof NetworkUnreachableError)) throw error;
+      debugPrint('No Internet Connection');
+      reply = { status: noConnectionStatus, headers: {}, body: new Uint8Array() };
+    }
+
+    if (this.acceptedStatusCodes.includes(reply.status)) return reply;
+
+    const envelope = responseSerializer(reply, k.string);
+    switch (reply.status) {
+      case 400:
+        throw new BadRequestException(envelope.error);
+      case 401:
+        throw new UnauthorizedRequestException(envelope.error);
+      case 404:
+        throw new DataNotFoundException(envelope.error);
+      default:
+        throw new HttpFailureException(requestFailureMessage, url);
+    }
+  }
+
+  /**
+   * Trades the refresh token for a new access token. True when one has been stored, false when the
+   * session is given up (both tokens deleted); any other failure passes through and keeps the tokens.
+   */
+  async renewAccessToken(accessToken: string | undefined): Promise<boolean> {
+    const userId = TokenParser.getUserIdFromToken(accessToken);
+    if (userId === undefined) {
+      await this.dropSession();
+      return false;
+    }
+    const refreshToken = await this.tokenService.getRefreshToken();
+    const renewal = RenewTokenData.of((b) => {
+      b.userId = userId;
+      if (refreshToken !== undefined) b.refreshToken = refreshToken;
+    });
+    let reply: HttpReply;
+    try {
+      reply = await this.apiRequest(HttpMethods.POST, 'auth/renewtoken', undefined, JSON.stringify(toJson(RenewTokenData, renewal)), {
+        tokenUsage: Request.withoutAccessToken,
+      });
+    } catch (error) {
+      if (!(error instanceof UnauthorizedRequestException)) throw error;
+      await this.dropSession();
+      return false;
+    }
+    if (reply.status !== 200) {
+      await this.dropSession();
+      return false;
+    }
+    const cookies = CookieParser.parseCookies(reply.headers['set-cookie']);
+    await this.tokenService.addOrUpdateAccessToken(cookies.get('BearerToken'));
+    return true;
+  }
+
+  /** The token to send, renewed first when it is not valid; undefined when there is none to send. */
+  private async accessTokenFor(tokenUsage: Request): Promise<string | undefined> {
+    const stored = await this.tokenService.getAccessToken();
+    if (TokenParser.isTokenValid(stored)) return stored;
+    if (await this.renewAccessToken(stored)) return this.tokenService.getAccessToken();
+    if (tokenUsage === Request.withAccessToken) throw new UnauthorizedRequestException(renewalRefusedMessage);
+    return stored;
+  }
+
+  /**
+   * Deletes both tokens. Waited for, so a caller that signs in again right after cannot have its new
+   * tokens removed by a deletion still on its way; a store that fails to delete must not hide why
+   * the session ended, so its failure goes to the debug log only.
+   */
+  private async dropSession(): Promise<void> {
+    const deletions = await Promise.allSettled([
+      this.tokenService.deleteAccessToken(),
+      this.tokenService.deleteRefreshToken(),
+    ]);
+    for (const outcome of deletions) {
+      if (outcome.status === 'rejected') debugPrint(`Could not delete a stored token: ${String(outcome.reason)}`);
+    }
+  }
+}
