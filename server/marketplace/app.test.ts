@@ -68,15 +68,21 @@ describe('profiles, push tokens and remote configuration', () => {
   });
   afterAll(() => market.close());
 
-  it('shows a public profile without a token', async () => {
-    const reply = await call(market.url, '/api/user/3/detail');
-    expect(reply.body.data).toEqual({
+  it('shows a public profile without a token, with the listings on offer but not the saved ones', async () => {
+    const reply = await call<{ postsByUser: { total: number; posts: { seller: { id: number } }[] } }>(
+      market.url,
+      '/api/user/3/detail',
+    );
+    const { postsByUser, ...rest } = reply.body.data ?? { postsByUser: undefined };
+    expect(rest).toEqual({
       id: 3,
       firstName: 'Sita',
       lastName: 'Maharjan',
       memberSince: '2023-06-02T08:15:00.000Z',
       lastActiveDate: '2023-06-02T08:15:00.000Z',
     });
+    expect(postsByUser?.posts.length).toBeGreaterThan(0);
+    expect(postsByUser?.posts.every((post) => post.seller.id === 3)).toBe(true);
   });
 
   it.each([
