@@ -35,6 +35,18 @@ describe('AdRequestData', () => {
     expect(request.toString()).toContain('activeScreen=home');
     expect(`${String(request)} ${[request].join()}`).not.toContain('hunter2-secret');
   });
+
+  it('never quotes a password in the failure of a body it cannot read', () => {
+    let texts = '';
+    try {
+      fromJson(AdRequestData, { password: 'hunter2-secret', userId: 1024 });
+      expect.unreachable();
+    } catch (error) {
+      for (let e: unknown = error; e instanceof Error; e = e.cause) texts += `${e.message}\n`;
+    }
+    expect(texts).toContain('<redacted>');
+    expect(texts).not.toContain('hunter2-secret');
+  });
 });
 
 describe('AdView', () => {

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiCallResponse } from './api-response-model';
 import { fullType, fullTypeText, ImmutableList, DecodeError, StateError, ArgumentError, DateTimeFormatError, type FullType } from './core';
-import { Condition, PostSortBy, SortingOrder } from './enum-model';
+import { ChatMessageType } from './chat-model';
+import { Condition, PostSortBy, ReportPostCriterias, SortingOrder } from './enum-model';
 import {
   envelopeType,
   envelopeTypeArguments,
   expectedSerializerWireNames,
   listFieldElementKinds,
 } from './expected-kinds';
-import { PostMinView, PostSearchData } from './post-model';
+import { PostDetailView, PostMinView, PostSearchData } from './post-model';
 import { baseSerializers, fromJson, serializers, toJson } from './serializers';
 
 const standardWireNames = ['int', 'double', 'bool', 'String', 'DateTime', 'List'];
@@ -53,18 +54,45 @@ const aPostMinViewJson = (overrides: Record<string, unknown> = {}) => ({
 });
 
 describe('registry contents', () => {
-  it('has every serializer and envelope', () => {
+  const registeredEnvelopes = () => serializers.builderFactoryTypes.filter((t) => t.startsWith('ApiCallResponse<'));
+
+  it('holds exactly the 55 record and enumeration serializers, found by wire name and by kind', () => {
     const kindNames = serializers.wireNames.filter((name) => !standardWireNames.includes(name));
     expect(kindNames.toSorted()).toEqual([...expectedSerializerWireNames].toSorted());
     expect(kindNames).toHaveLength(55);
+    for (const name of expectedSerializerWireNames) {
+      const serializer = serializers.serializerForWireName(name);
+      expect(serializer?.wireName).toBe(name);
+      expect(serializers.serializerForType(fullType(name))).toBe(serializer);
+    }
+    // One serializer per kind: the registry holds the very object the kind hands out.
+    expect(serializers.serializerForWireName('PostDetailView')).toBe(PostDetailView.serializer);
+    expect(serializers.serializerForWireName('ChatMessageType')).toBe(ChatMessageType.serializer);
+  });
 
-    const distinctEnvelopes = new Set(envelopeTypeArguments.map((t) => fullTypeText(envelopeType(t))));
-    expect(distinctEnvelopes.size).toBe(33);
-    const missingEnvelopes = [...distinctEnvelopes].filter((text) => !serializers.builderFactoryTypes.includes(text));
-    expect(missingEnvelopes).toEqual([]);
+  it('holds exactly the 33 distinct envelopes of the 34 registrations, each reading its own payload', () => {
+    expect(envelopeTypeArguments).toHaveLength(34);
+    const expected = new Set(envelopeTypeArguments.map((t) => fullTypeText(envelopeType(t))));
+    expect(expected.size).toBe(33);
+    expect(registeredEnvelopes().toSorted()).toEqual([...expected].toSorted());
+    for (const payload of envelopeTypeArguments) {
+      const envelope = fromJson<ApiCallResponse<unknown>>(envelopeType(payload), { statusCode: 204 });
+      expect(ApiCallResponse.isEnvelope(envelope) && envelope.statusCode).toBe(204);
+    }
+    const reasons = fromJson<ApiCallResponse<string>>(envelopeType(fullType('ReportPostCriterias')), { data: 'spam' });
+    expect(reasons.data).toBe(ReportPostCriterias.spam);
+  });
 
-    const missingLists = listFieldElementKinds.filter((element) => !serializers.hasBuilder(list(element)));
-    expect(missingLists).toEqual([]);
+  it('holds a list factory for every list field and no other', () => {
+    const lists = serializers.builderFactoryTypes.filter((t) => t.startsWith('List<'));
+    expect(lists.toSorted()).toEqual([...new Set(listFieldElementKinds.map((e) => fullTypeText(list(e))))].toSorted());
+    expect(lists).toHaveLength(10);
+  });
+
+  it('leaves out the kinds that never travel', () => {
+    for (const name of ['PostState', 'UserNotificationView', 'AddImageModel', 'EditImageModel']) {
+      expect(serializers.serializerForWireName(name)).toBeUndefined();
+    }
   });
 
   it('keeps the envelopes and plugins out of the base layer', () => {

@@ -34,7 +34,11 @@ function expectType(ok: boolean, value: unknown, expected: string): void {
 export const intSerializer: Serializer<number> = {
   wireName: 'int',
   structured: false,
-  serialize: (_r, value) => value,
+  serialize(_r, value) {
+    // A fraction or a NaN (a form's failed parse) would reach the server as another number or as null.
+    if (!Number.isSafeInteger(value)) throw new TypeError(`Expected a whole number to write but got ${String(value)}.`);
+    return value;
+  },
   deserialize(_r, serialized) {
     // Beyond 2^53 a JSON reader rounds silently; an id that came back altered is worse than a failure.
     expectType(typeof serialized === 'number' && Number.isSafeInteger(serialized), serialized, 'a safe integer');
@@ -98,6 +102,11 @@ export const listSerializer: Serializer<ImmutableList<unknown>> = {
     const element = elementType(type);
     if (!registry.hasBuilder(type)) registry.newBuilder(type); // raises the state error naming the type
     return list.map((item) => registry.serialize(item, element));
+  },
+  redact(registry, json, type) {
+    if (!Array.isArray(json)) return json;
+    const element = elementType(type);
+    return json.map((item: unknown) => registry.redacted(item, element));
   },
   deserialize(registry, serialized, type) {
     const element = elementType(type);

@@ -180,6 +180,46 @@ describe('JSON form', () => {
   });
 });
 
+describe('secrets in failures', () => {
+  /** Every text a failure carries down its chain, as a log line would print them. */
+  function failureText(json: unknown): string {
+    try {
+      decode(json);
+    } catch (error) {
+      const texts: string[] = [];
+      for (let e: unknown = error; e instanceof Error; e = e.cause) texts.push(e.message);
+      return texts.join(' | ');
+    }
+    throw new Error('expected a failure');
+  }
+
+  it.each([
+    // Secrets come first: the error texts show only the first 77 characters of a value.
+    ['beside a bad value', { seller: { password: 'hunter2', id: 7, firstName: 'A' }, id: 'x', price: 1 }],
+    ['in a list of records', { related: [{ password: 'hunter2', id: 7, firstName: 'A' }, { id: 'x' }], id: 1 }],
+    ['of the wrong kind itself', { seller: { password: ['hunter2'], id: 7, firstName: 'A' }, id: 1, price: 1 }],
+  ])('keeps a secret %s out of every error text', (_name, json) => {
+    const text = failureText(json);
+    expect(text).toContain('Listing');
+    expect(text).not.toContain('hunter2');
+  });
+
+  it('names the field whose secret could not be read', () => {
+    expect(failureText({ ...listingJson, seller: { ...sellerJson, password: 12345 } })).toContain('"password" of Seller');
+  });
+});
+
+describe('writing', () => {
+  it.each([
+    ['a fraction', 42.5],
+    ['not a number', NaN],
+    ['beyond 2^53', 2 ** 53],
+  ])('refuses %s where a whole number belongs instead of sending another value', (_name, id) => {
+    const listing = decode(listingJson).rebuild((b) => void (b.id = id));
+    expect(() => encode(listing)).toThrow(TypeError);
+  });
+});
+
 describe('equality, hash and text form', () => {
   it('compares lists element by element and records by kind', () => {
     const a = ImmutableList.of(['x', 'y']);

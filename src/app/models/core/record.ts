@@ -3,7 +3,7 @@ import { fullType, type FullType } from './full-type';
 import { hashAll, hashValue, valuesEqual } from './hash';
 import type { Kind, SlotOf, ValueOf } from './kinds';
 import { KeyValueSequence, type Serializer, type Serializers } from './registry';
-import { recordText, valueText } from './text-form';
+import { recordText, redactedText, valueText } from './text-form';
 
 export interface FieldSpec<K extends Kind<unknown, unknown> = Kind<unknown, unknown>, R extends boolean = boolean> {
   readonly kind: K;
@@ -268,7 +268,7 @@ export function defineRecord<const F extends Fields, M extends object = object>(
           wireName,
           entries
             .filter((e) => this[e.name] !== undefined)
-            .map((e) => ({ name: e.name, text: () => (e.spec.secret ? '<redacted>' : valueText(this[e.name])) })),
+            .map((e) => ({ name: e.name, text: () => (e.spec.secret ? redactedText : valueText(this[e.name])) })),
         );
       },
     },
@@ -305,7 +305,7 @@ export function defineRecord<const F extends Fields, M extends object = object>(
         for (let i = 0; i + 1 < items.length; i += 2) {
           const entry = byKey.get(String(items[i]));
           if (!entry) continue;
-          const value = registry.deserialize(items[i + 1], fieldType(entry, type));
+          const value = readField(registry, entry, items[i + 1], type);
           if (entry.spec.kind.slot === 'plain') {
             builder[entry.name] = value;
           } else {
@@ -314,7 +314,27 @@ export function defineRecord<const F extends Fields, M extends object = object>(
         }
         return build(builder) as RecordOf<F, M>;
       },
+      redact(registry: Serializers, json, type) {
+        if (json === null || typeof json !== 'object' || Array.isArray(json)) return json;
+        const masked: Record<string, unknown> = {};
+        for (const [key, value] of Object.entries(json)) {
+          const entry = byKey.get(key);
+          if (!entry || value === null) masked[key] = value;
+          else masked[key] = entry.spec.secret ? redactedText : registry.redacted(value, fieldType(entry, type));
+        }
+        return masked;
+      },
     };
+  }
+
+  /** A secret that fails to read is not quoted in the failure, which the logs print. */
+  function readField(registry: Serializers, entry: FieldEntry, json: unknown, type: FullType): unknown {
+    if (!entry.spec.secret) return registry.deserialize(json, fieldType(entry, type));
+    try {
+      return registry.deserialize(json, fieldType(entry, type));
+    } catch {
+      throw new TypeError(`Unreadable value under "${entry.key}" of ${wireName}.`);
+    }
   }
 
   const kind: RecordKind<F, M> = {

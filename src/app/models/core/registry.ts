@@ -1,5 +1,6 @@
 import { DateTimeFormatError, DecodeError, StateError } from './errors';
 import { fullTypeText, type FullType } from './full-type';
+import { redactedText } from './text-form';
 
 /** Turns values of one kind into JSON-ready values and back, through the registry for nested values. */
 export interface Serializer<T = unknown> {
@@ -8,6 +9,8 @@ export interface Serializer<T = unknown> {
   readonly structured: boolean;
   serialize(registry: Serializers, value: T, type: FullType): unknown;
   deserialize(registry: Serializers, serialized: unknown, type: FullType): T;
+  /** A copy of a JSON value of this kind with its secret members masked, for error texts. */
+  redact?(registry: Serializers, json: unknown, type: FullType): unknown;
 }
 
 export interface SerializerPlugin {
@@ -105,6 +108,20 @@ export class Serializers {
     return result;
   }
 
+  /**
+   * The JSON value with every secret member masked, at any depth, so that an error text made
+   * from it can be logged. A value that cannot be walked is masked whole.
+   */
+  redacted(json: unknown, type: FullType): unknown {
+    const serializer = this.serializerForType(type);
+    if (!serializer?.redact) return json;
+    try {
+      return serializer.redact(this, json, type);
+    } catch {
+      return redactedText;
+    }
+  }
+
   deserialize(serialized: unknown, type: FullType): unknown {
     const serializer = this.requireSerializer(type);
     try {
@@ -115,7 +132,8 @@ export class Serializers {
       return result;
     } catch (error) {
       if (passesThrough(error)) throw error;
-      throw new DecodeError(serialized instanceof KeyValueSequence ? serialized.items : serialized, type, error);
+      const shown = serialized instanceof KeyValueSequence ? serialized.items : this.redacted(serialized, type);
+      throw new DecodeError(shown, type, error);
     }
   }
 }
