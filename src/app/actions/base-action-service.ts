@@ -185,6 +185,10 @@ export class BaseActionService {
     }
     const cookies = CookieParser.parseCookies(reply.headers['set-cookie']);
     await this.tokenService.addOrUpdateAccessToken(cookies.get('BearerToken'));
+    // A server that rotates refresh tokens accepts each one once; keeping the spent one would end
+    // the session at the next renewal.
+    const rotated = cookies.get('RefreshToken');
+    if (rotated !== undefined && rotated !== '') await this.tokenService.addOrUpdateRefreshToken(rotated);
     return true;
   }
 
