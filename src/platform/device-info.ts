@@ -31,6 +31,7 @@ function newInstallId(): string {
 }
 
 function installId(): string {
+  // Reading `localStorage` itself throws where the page may not use storage (blocked site data).
   try {
     const stored = localStorage.getItem(installIdKey);
     if (stored !== null && /^[0-9a-f]{32}$/.test(stored)) return stored;
@@ -39,6 +40,15 @@ function installId(): string {
     return fresh;
   } catch (error) {
     throw new PlatformException('unavailable', `Local storage is not available: ${String(error)}`);
+  }
+}
+
+function hasLocalStorage(): boolean {
+  try {
+    return typeof localStorage !== 'undefined';
+  } catch {
+    // The getter refused: there is storage, closed to this page; `installId` reports it.
+    return true;
   }
 }
 
@@ -58,16 +68,19 @@ function browserBrand(navigatorInfo: Navigator, data: UserAgentData | undefined)
   return brands.find((b) => b !== 'Chromium') ?? brands[0] ?? brandFromUserAgent(navigatorInfo.userAgent);
 }
 
-const browserDetails: DeviceDetailsSource = () => {
-  if (typeof navigator === 'undefined' || typeof localStorage === 'undefined') return Promise.resolve(undefined);
+function detailsNow(): WebDeviceDetails | undefined {
+  if (typeof navigator === 'undefined' || !hasLocalStorage()) return undefined;
   const data = (navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData;
   const device = data?.platform !== undefined && data.platform !== '' ? data.platform : navigator.platform;
-  return Promise.resolve({
+  return {
     installId: installId(),
     brand: browserBrand(navigator, data),
     device: device === '' ? undefined : device,
-  });
-};
+  };
+}
+
+// A failure reaches the caller as a rejected promise, never as a throw out of the call.
+const browserDetails: DeviceDetailsSource = () => new Promise((resolve) => resolve(detailsNow()));
 
 let source: DeviceDetailsSource = browserDetails;
 
