@@ -1,0 +1,135 @@
+import { chatHost } from '../../platform/settings';
+import type { ApiCallResponse } from '../models/api-response-model';
+import {
+  ChatMessageView,
+  ChatRoomDetailView,
+  ChatRoomPagination,
+  CreateChatRoomData,
+  ReportChatMessageView,
+} from '../models/chat-model';
+import { k, type DateTime, type ImmutableList, type Kind, type ValueOf } from '../models/core';
+import { HttpMethods, Request } from '../models/enum-collections';
+import { ArgumentError } from '../utils/exceptions';
+
+import type { ChatServiceBase, RoomRange } from './chat-service-base';
+import type { QueryParameters } from './request-url';
+import {
+  callService,
+  countText,
+  defaultRequestPath,
+  idText,
+  jsonBody,
+  sendServiceRequest,
+  type RequestPathFactory,
+} from './service-request';
+
+const { GET, POST } = HttpMethods;
+
+const unreserved = /^[A-Za-z0-9\-._~]$/;
+
+function decodesTo(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * A search text as one path segment: every byte outside the unreserved set escaped, "/" and "?"
+ * included, so the text can neither start another segment nor a query. A text that is, or decodes
+ * to, "." or ".." (or nothing) would name the parent or the listing endpoint itself, whatever a
+ * server or proxy does with escapes, so it is refused.
+ */
+export function searchSegment(text: string): string {
+  const plain = decodesTo(decodesTo(text));
+  if (text === '' || plain === '.' || plain === '..') {
+    throw new ArgumentError(`Not a chat search text: "${text}"`);
+  }
+  return Array.from(new TextEncoder().encode(text), (byte) => {
+    const char = String.fromCharCode(byte);
+    return unreserved.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }).join('');
+}
+
+/**
+ * Every chat request goes to the chat host with the member's token; `query` keeps its order.
+ */
+export class ChatService implements ChatServiceBase {
+  constructor(private readonly requestPath: RequestPathFactory = defaultRequestPath) {}
+
+  private read<K extends Kind<unknown, unknown>>(path: string, query: QueryParameters | undefined, reply: K): Promise<ApiCallResponse<ValueOf<K>>> {
+    return callService(this.requestPath, { method: GET, path, query, host: chatHost(), tokenUsage: Request.withAccessToken }, reply);
+  }
+
+  private async post(path: string, body?: string): Promise<void> {
+    await sendServiceRequest(this.requestPath, { method: POST, path, body, host: chatHost(), tokenUsage: Request.withAccessToken });
+  }
+
+  async listActiveRooms({ start = 0, count = 10 }: RoomRange = {}): Promise<ApiCallResponse<ChatRoomPagination>> {
+    return this.read('chat/rooms/active', { startIndex: countText(start), rows: countText(count) }, ChatRoomPagination);
+  }
+
+  async listBlockedRooms({ start = 0, count = 20 }: RoomRange = {}): Promise<ApiCallResponse<ChatRoomPagination>> {
+    return this.read('chat/rooms/blocked', { start: countText(start), count: countText(count) }, ChatRoomPagination);
+  }
+
+  async searchChatMessage(text: string, { start = 0 }: { readonly start?: number } = {}): Promise<ApiCallResponse<ChatRoomPagination>> {
+    return this.read(`chat/searchChat/${searchSegment(text)}`, { start: countText(start) }, ChatRoomPagination);
+  }
+
+  async getPostInquiries(postId: number, { start = 0, count = 10 }: RoomRange = {}): Promise<ApiCallResponse<ChatRoomPagination>> {
+    const path = `chat/rooms/postInquiries/${idText(postId)}`;
+    return this.read(path, { startIndex: countText(start), rows: countText(count) }, ChatRoomPagination);
+  }
+
+  async getRoomDetailView(roomId: number): Promise<ApiCallResponse<ChatRoomDetailView>> {
+    return this.read(`chat/${idText(roomId)}/detail`, undefined, ChatRoomDetailView);
+  }
+
+  async listMessages(roomId: number, before?: DateTime, count = 20): Promise<ApiCallResponse<ImmutableList<ChatMessageView>>> {
+    // "before" goes out even without an instant, alone, as the endpoint expects its key first.
+    // DateTime holds UTC, so its text is ISO-8601 with milliseconds and a final Z.
+    const query = new Map<string, string | undefined>([
+      ['before', before?.toString()],
+      ['count', countText(count)],
+    ]);
+    return this.read(`chat/${idText(roomId)}/messages`, query, k.list(ChatMessageView));
+  }
+
+  async createChatRoom(data: CreateChatRoomData): Promise<ApiCallResponse<ChatRoomDetailView>> {
+    const body = jsonBody(CreateChatRoomData, data);
+    return callService(
+      this.requestPath,
+      { method: POST, path: 'chat/new', body, host: chatHost(), tokenUsage: Request.withAccessToken },
+      ChatRoomDetailView,
+    );
+  }
+
+  async markActive(roomId: number): Promise<void> {
+    await this.post(`chat/${idText(roomId)}/active`);
+  }
+
+  async blockMessages(roomId: number): Promise<void> {
+    await this.post(`chat/${idText(roomId)}/block`);
+  }
+
+  async unblockMessages(roomId: number): Promise<void> {
+    await this.post(`chat/${idText(roomId)}/remove-block`);
+  }
+
+  async updateMessageTabLastActiveTime(): Promise<void> {
+    await this.post('chat/rooms/active');
+  }
+
+  async reportMessage(report: ReportChatMessageView): Promise<boolean> {
+    const reply = await sendServiceRequest(this.requestPath, {
+      method: POST,
+      path: 'chat/report-message',
+      body: jsonBody(ReportChatMessageView, report),
+      host: chatHost(),
+      tokenUsage: Request.withAccessToken,
+    });
+    return reply.status === 200;
+  }
+}
