@@ -1,0 +1,43 @@
+/**
+ * The draft database's creation scripts by schema version. The highest key is the version the
+ * application needs; a script added under the next key is run on older files when they open.
+ * The cascade clause does nothing: foreign keys are never switched on, so the draft store
+ * removes a draft's photo rows itself.
+ */
+export const DbMigrator = {
+  migrations: new Map<number, string>([
+    [
+      1,
+      '    CREATE TABLE post_drafts (\n' +
+        '      id INTEGER PRIMARY KEY,\n' +
+        '      categoryId INTEGER,\n' +
+        '      title TEXT,\n' +
+        '      description TEXT,\n' +
+        '      price REAL,\n' +
+        '      condition TEXT,\n' +
+        '      osmType TEXT,\n' +
+        '      osmId INTEGER,\n' +
+        '      lat TEXT,\n' +
+        '      lon TEXT,\n' +
+        '      expiryDate TEXT,\n' +
+        '      createdAt TEXT\n' +
+        '      )\n' +
+        '  ',
+    ],
+    [
+      2,
+      '   CREATE TABLE post_draft_images (\n' +
+        '      id INTEGER PRIMARY KEY,\n' +
+        '      imageId TEXT,\n' +
+        '      postDraftId INTEGER,\n' +
+        '      FOREIGN KEY(postDraftId) REFERENCES post_drafts(id)\n' +
+        '      ON DELETE CASCADE\n' +
+        '    )\n',
+    ],
+  ]) as ReadonlyMap<number, string>,
+
+  /** The schema version the application needs. */
+  get targetVersion(): number {
+    return Math.max(...DbMigrator.migrations.keys());
+  },
+};
