@@ -1,0 +1,356 @@
+import { debugPrint } from '../../platform/debug-log';
+import { phoneAuth, type PhoneAuth } from '../../platform/phone-auth';
+import { pushMessaging, runsOnIos, type PushMessaging } from '../../platform/push-messaging';
+import type { AuthApiServiceBase } from '../actions/auth-api-service-base';
+import type { FcmTokenServiceBase } from '../actions/fcm-token-service-base';
+import type { LocationServiceBase } from '../actions/location-service-base';
+import type { PostServiceBase } from '../actions/post-service-base';
+import type { ApiCallResponse } from '../models/api-response-model';
+import type { ChangePasswordData, LoginData, SignupData } from '../models/auth-model';
+import { UserSessionStates } from '../models/enum-collections';
+import { FCMPlatformType } from '../models/enum-model';
+import type { GeoCodeAddress, GeoLocationView } from '../models/location-model';
+import type { PostMinPaginatedView } from '../models/post-model';
+import type { AuthUserView } from '../models/user-model';
+import type { TokenServiceBase } from '../token_service/token-service';
+import { ErrorHandler } from '../utils/error-handler';
+import { ExceptionBase, UnauthorizedRequestException } from '../utils/exceptions';
+import { ObservableValue } from '../utils/observable-value';
+
+import { resolveSessionLocation } from './location-resolution';
+import { MemberPostPages } from './member-post-pages';
+import { PhoneVerificationSession, type VerifyPhoneNumberCallbacks } from './phone-verification-session';
+import { reportWithout } from './redacted-report';
+import { SessionNotStartedException, storeSessionTokens, tokensFromReply, type SessionTokens } from './session-tokens';
+
+export interface AuthBlocOptions {
+  readonly authService: AuthApiServiceBase;
+  readonly authUser?: AuthUserView | null;
+  readonly authUserLocation?: GeoCodeAddress | null;
+  readonly locationService: LocationServiceBase;
+  /** The secure store of the session's two tokens. */
+  readonly platformChannelService: TokenServiceBase;
+  readonly postServiceBase: PostServiceBase;
+  readonly startingState: UserSessionStates;
+  /** Registers push tokens with the marketplace; not the token store. */
+  readonly tokenService: FcmTokenServiceBase;
+  /** The push client; the process-wide one when left out. */
+  readonly firebaseMessaging?: PushMessaging;
+  /** The phone-number provider; the process-wide one, made on first use, when left out. */
+  readonly firebaseAuth?: () => PhoneAuth;
+  /** The platform push tokens are registered under; taken from the device when left out. */
+  readonly pushPlatform?: FCMPlatformType;
+}
+
+export interface VerifyVerificationCodeOptions {
+  readonly onInvalidCode?: () => void;
+}
+
+/** The session values a change sets together, always in this order: state, location, user. */
+interface SessionValues {
+  readonly state: UserSessionStates;
+  readonly location: GeoCodeAddress | null;
+  readonly user: AuthUserView | null;
+}
+
+const noSession = (state: UserSessionStates): SessionValues => ({ state, location: null, user: null });
+
+function requireData<T>(reply: ApiCallResponse<T>, what: string): T {
+  if (reply.data === undefined) throw new ExceptionBase(`The server sent no ${what}.`);
+  return reply.data;
+}
+
+/**
+ * The one holder of the user's session: a signed-in member, a guest, nobody yet, or still being
+ * found out. Every change of session (a load, a guest start, a sign-out, a sign-up) takes a new
+ * turn number; a reply that arrives after a newer change began is dropped, so a slow session load
+ * can never sign back in someone who signed out meanwhile.
+ */
+export class AuthBloc {
+  readonly firebaseMessaging: PushMessaging;
+  readonly sessionState: ObservableValue<UserSessionStates>;
+  readonly authUser: ObservableValue<AuthUserView | null>;
+  readonly authUserLocation: ObservableValue<GeoCodeAddress | null>;
+  readonly allPostsByUser: ObservableValue<PostMinPaginatedView | null>;
+  readonly activePostsByUser: ObservableValue<PostMinPaginatedView | null>;
+
+  readonly authService: AuthApiServiceBase;
+  readonly locationService: LocationServiceBase;
+  readonly platformChannelService: TokenServiceBase;
+  readonly postServiceBase: PostServiceBase;
+  readonly tokenService: FcmTokenServiceBase;
+
+  private settingFcmToken = false;
+  private sessionTurn = 0;
+  private locationTurn = 0;
+  private readonly allPages: MemberPostPages;
+  private readonly activePages: MemberPostPages;
+  private readonly verification: PhoneVerificationSession;
+  private readonly pushPlatform: FCMPlatformType;
+  private loginRun: Promise<void> | undefined;
+  private signUpRun: Promise<true> | undefined;
+
+  constructor(options: AuthBlocOptions) {
+    this.firebaseMessaging = options.firebaseMessaging ?? pushMessaging();
+    this.allPages = new MemberPostPages((userId, start) => this.postServiceBase.getAllPostsByUser(userId, { start }));
+    this.activePages = new MemberPostPages((userId, start) => this.postServiceBase.getActivePostsByUser(userId, { start }));
+    this.allPostsByUser = this.allPages.pages;
+    this.activePostsByUser = this.activePages.pages;
+    this.authService = options.authService;
+    this.locationService = options.locationService;
+    this.platformChannelService = options.platformChannelService;
+    this.postServiceBase = options.postServiceBase;
+    this.tokenService = options.tokenService;
+    this.sessionState = new ObservableValue(options.startingState);
+    this.authUserLocation = new ObservableValue(options.authUserLocation ?? null);
+    this.authUser = new ObservableValue(options.authUser ?? null);
+    this.verification = new PhoneVerificationSession(options.firebaseAuth ?? phoneAuth);
+    this.pushPlatform = options.pushPlatform ?? (runsOnIos() ? FCMPlatformType.ios : FCMPlatformType.android);
+
+    this.firebaseMessaging.setAutoInitEnabled(true).catch((error: unknown) => ErrorHandler.report(error));
+    // The event's token is not used: the registration asks for the current token itself.
+    this.firebaseMessaging.onTokenRefresh(() => void this.setFcmToken());
+  }
+
+  /** Id of the pending phone verification, set with each code sent. */
+  get verificationId(): string | undefined {
+    return this.verification.verificationId;
+  }
+
+  get forceResendingToken(): number | undefined {
+    return this.verification.forceResendingToken;
+  }
+
+  /** True while a push-token registration is under way. */
+  get isSettingFCMToken(): boolean {
+    return this.settingFcmToken;
+  }
+
+  // ---- session ----
+
+  async checkUserSessionState({ setSessionToLoading = true }: { setSessionToLoading?: boolean } = {}): Promise<void> {
+    const turn = this.nextSessionTurn();
+    if (setSessionToLoading) this.setSession(noSession(UserSessionStates.loading));
+    await this.loadSession(turn);
+  }
+
+  async startGuestSession(): Promise<void> {
+    const turn = this.nextSessionTurn();
+    const reply = await this.locationService.getDefaultLocation();
+    const address = await resolveSessionLocation(this.locationService, requireData(reply, 'default location'));
+    if (this.isCurrentTurn(turn)) this.setSession({ state: UserSessionStates.guest, location: address, user: null });
+  }
+
+  async signOut(): Promise<void> {
+    this.nextSessionTurn();
+    // Both tokens go: a refresh token left behind would let the next person on this device renew
+    // the old session.
+    await this.platformChannelService.deleteAccessToken();
+    await this.platformChannelService.deleteRefreshToken();
+    this.setSession(noSession(UserSessionStates.sessionAbsent));
+    this.activePages.clear();
+    this.allPages.clear();
+    this.deletePushIdentity();
+    await this.startGuestSession();
+  }
+
+  // ---- account operations ----
+
+  /** A second call while one runs (a double submit) shares the first. */
+  login(data: LoginData): Promise<void> {
+    this.loginRun ??= this.runLogin(data).finally(() => {
+      this.loginRun = undefined;
+    });
+    return this.loginRun;
+  }
+
+  /** A second call while one runs (a double submit) shares the first. */
+  signUp(data: SignupData): Promise<true> {
+    this.signUpRun ??= this.runSignUp(data).finally(() => {
+      this.signUpRun = undefined;
+    });
+    return this.signUpRun;
+  }
+
+  verifyPhoneNumber(phoneNumber: string, callbacks: VerifyPhoneNumberCallbacks): Promise<void> {
+    return this.verification.verifyPhoneNumber(phoneNumber, callbacks);
+  }
+
+  verifyVerificationCode(code: string, { onInvalidCode }: VerifyVerificationCodeOptions = {}): Promise<boolean> {
+    return this.verification.verifyCode(code, onInvalidCode);
+  }
+
+  async resetPassword(data: LoginData): Promise<boolean> {
+    const idToken = await this.verification.idToken();
+    const reply = await this.authService.resetPassword(data, idToken);
+    if (reply.statusCode !== 200) return false;
+    await this.resetFirebaseAuth();
+    return true;
+  }
+
+  async changePassword(data: ChangePasswordData): Promise<void> {
+    const remembered = this.authUser.value;
+    try {
+      const reply = await this.authService.changePassword(data);
+      if (reply.statusCode === 200) await this.checkUserSessionState({ setSessionToLoading: false });
+    } catch (error) {
+      this.authUser.value = remembered;
+      throw error;
+    }
+  }
+
+  resetFirebaseAuth(): Promise<void> {
+    return this.verification.reset();
+  }
+
+  // ---- the member's data ----
+
+  async updateAuthUser(): Promise<ApiCallResponse<AuthUserView>> {
+    const turn = this.sessionTurn;
+    const reply = await this.authService.getMeInfo();
+    const user = requireData(reply, 'member record');
+    const address = await resolveSessionLocation(this.locationService, user.location);
+    if (this.isCurrentTurn(turn)) this.setSession({ state: UserSessionStates.sessionPresent, location: address, user });
+    return reply;
+  }
+
+  /** Brings the held location up to date after the location screen saved a new one on the server. */
+  async updateUserLocation(osmType: string, osmId: number, lat: string, lon: string): Promise<void> {
+    const sessionTurn = this.sessionTurn;
+    const locationTurn = ++this.locationTurn;
+    const address = await this.locationService.reverseLookup({ osmType, osmId, lat, lon });
+    // A newer location (or another session) arrived while this one was looked up.
+    if (!this.isCurrentTurn(sessionTurn) || locationTurn !== this.locationTurn) return;
+    const point: GeoLocationView = address.toGeoLocationView();
+    const user = this.authUser.value;
+    this.authUserLocation.value = address;
+    if (user !== null) this.authUser.value = user.rebuild((b) => b.location.replace(point));
+  }
+
+  /** The user id argument is not used: the pages are always the signed-in member's own. */
+  loadPaginatedActivePostsByUser(_userId: number, { start = 0 }: { start?: number } = {}): Promise<void> {
+    return this.loadMemberPages(this.activePages, start);
+  }
+
+  /** The user id argument is not used: the pages are always the signed-in member's own. */
+  loadPaginatedAllPostsByUser(_userId: number, { start = 0 }: { start?: number } = {}): Promise<void> {
+    return this.loadMemberPages(this.allPages, start);
+  }
+
+  // ---- inside ----
+
+  private nextSessionTurn(): number {
+    this.sessionTurn += 1;
+    return this.sessionTurn;
+  }
+
+  private isCurrentTurn(turn: number): boolean {
+    return turn === this.sessionTurn;
+  }
+
+  /** Listeners of the state hear it before the location and the user are set. */
+  private setSession(values: SessionValues): void {
+    this.sessionState.value = values.state;
+    this.authUserLocation.value = values.location;
+    this.authUser.value = values.user;
+  }
+
+  private currentSession(): SessionValues {
+    return { state: this.sessionState.value, location: this.authUserLocation.value, user: this.authUser.value };
+  }
+
+  /**
+   * Attempts after the first run detached from the caller, back to back; only a 401 (or a
+   * refused renewal) ends the session at once.
+   */
+  private async loadSession(turn: number, attempt = 1, maxAttempts = 5): Promise<void> {
+    try {
+      const accessToken = await this.platformChannelService.getAccessToken();
+      if (!this.isCurrentTurn(turn)) return;
+      if (accessToken === undefined || accessToken === '') {
+        this.setSession(noSession(UserSessionStates.sessionAbsent));
+        return;
+      }
+      const reply = await this.authService.getMeInfo();
+      const user = requireData(reply, 'member record');
+      const address = await resolveSessionLocation(this.locationService, user.location);
+      if (this.isCurrentTurn(turn)) this.setSession({ state: UserSessionStates.sessionPresent, location: address, user });
+    } catch (error) {
+      if (!this.isCurrentTurn(turn)) return;
+      if (!(error instanceof UnauthorizedRequestException) && attempt < maxAttempts) {
+        debugPrint(`Load Session Attempt: ${attempt}. Retrying ...`);
+        void this.loadSession(turn, attempt + 1, maxAttempts);
+        return;
+      }
+      this.setSession(noSession(UserSessionStates.sessionAbsent));
+    }
+  }
+
+  /**
+   * Stores a new session's tokens; fails when the store refused them on every attempt. Half a
+   * pair is removed again, so the next start does not come up in a session nobody saw begin.
+   */
+  private async updateSession(tokens: SessionTokens): Promise<void> {
+    const stored = await storeSessionTokens(this.platformChannelService, tokens, debugPrint);
+    if (stored) return;
+    await this.platformChannelService.deleteAccessToken().catch(() => undefined);
+    await this.platformChannelService.deleteRefreshToken().catch(() => undefined);
+    throw new SessionNotStartedException('The session could not be kept on this device. Please try again.');
+  }
+
+  private async runLogin(data: LoginData): Promise<void> {
+    const reply = await this.authService.login(data);
+    await this.updateSession(tokensFromReply(reply));
+    await this.checkUserSessionState();
+    this.deletePushIdentity();
+  }
+
+  private async runSignUp(data: SignupData): Promise<true> {
+    const before = this.currentSession();
+    const turn = this.nextSessionTurn();
+    this.setSession(noSession(UserSessionStates.loading));
+    try {
+      const idToken = await this.verification.idToken();
+      const reply = await this.authService.signUp(data, idToken);
+      await this.updateSession(tokensFromReply(reply));
+    } catch (error) {
+      // Nothing was stored: whoever was here before (a guest, say) stays as they were.
+      if (this.isCurrentTurn(turn)) this.setSession(before);
+      throw error;
+    }
+    await this.checkUserSessionState();
+    this.deletePushIdentity();
+    // The account exists and its session is stored; leaving the phone sign-in behind is tidying.
+    await this.resetFirebaseAuth().catch((error: unknown) => ErrorHandler.report(error));
+    return true;
+  }
+
+  private async loadMemberPages(pages: MemberPostPages, start: number): Promise<void> {
+    if (this.sessionState.value === UserSessionStates.guest) return;
+    const user = this.authUser.value;
+    if (user === null) return;
+    await pages.load(user.userId, start);
+  }
+
+  /** Asks for a new push identity; the token it brings is registered by the refresh handler. */
+  private deletePushIdentity(): void {
+    this.firebaseMessaging.deleteInstanceID().catch((error: unknown) => ErrorHandler.report(error));
+  }
+
+  private async setFcmToken(): Promise<void> {
+    if (this.sessionState.value !== UserSessionStates.sessionPresent) return;
+    // Dropped, not queued: the registration under way sends the current token anyway.
+    if (this.settingFcmToken) return;
+    this.settingFcmToken = true;
+    let token: string | undefined;
+    try {
+      token = await this.firebaseMessaging.getToken();
+      if (token === undefined || token === '') return;
+      await this.tokenService.setFCMToken(token, this.pushPlatform);
+    } catch (error) {
+      reportWithout(error, [token]);
+    } finally {
+      this.settingFcmToken = false;
+    }
+  }
+}

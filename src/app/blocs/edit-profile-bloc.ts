@@ -1,0 +1,27 @@
+import type { UserApiServiceBase } from '../actions/user-api-service-base';
+import type { EditUserData } from '../models/auth-model';
+import type { AuthUserView } from '../models/user-model';
+
+/** Sends the member's edited details; holds nothing but its service. */
+export class EditProfileBloc {
+  private submitting: Promise<AuthUserView | undefined> | undefined;
+
+  constructor(readonly userApiService: UserApiServiceBase) {}
+
+  /**
+   * The updated member when the server accepted the edit, none when it answered otherwise; a
+   * failed request fails. A second submit while one runs (a double tap) shares it.
+   */
+  submit(data: EditUserData): Promise<AuthUserView | undefined> {
+    this.submitting ??= this.send(data).finally(() => {
+      this.submitting = undefined;
+    });
+    return this.submitting;
+  }
+
+  private async send(data: EditUserData): Promise<AuthUserView | undefined> {
+    const reply = await this.userApiService.updateProfile(data);
+    const accepted = (reply.error === undefined || reply.error === '') && reply.statusCode === 200;
+    return accepted ? reply.data : undefined;
+  }
+}
