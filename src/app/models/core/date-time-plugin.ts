@@ -120,3 +120,6 @@ export const dateTimeSerializerPlugin: SerializerPlugin = {
   },
   afterDeserialize: (value) => value,
 };
+
+/** The same plugin under its class-style name. */
+export const DateTimeSerializerPlugin: SerializerPlugin = dateTimeSerializerPlugin;

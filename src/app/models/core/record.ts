@@ -316,7 +316,8 @@ export function defineRecord<const F extends Fields, M extends object = object>(
       },
       redact(registry: Serializers, json, type) {
         if (json === null || typeof json !== 'object' || Array.isArray(json)) return json;
-        const masked: Record<string, unknown> = {};
+        // No prototype: a "__proto__" member stays a member instead of replacing the prototype.
+        const masked = Object.create(null) as Record<string, unknown>;
         for (const [key, value] of Object.entries(json)) {
           const entry = byKey.get(key);
           if (!entry || value === null) masked[key] = value;
