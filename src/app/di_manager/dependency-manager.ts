@@ -1,3 +1,10 @@
+import { AdActionService } from '../actions/ad-action-service';
+import { AuthApiService } from '../actions/auth-api-service';
+import { FcmTokenService } from '../actions/fcm-token-service';
+import { FeedService } from '../actions/home-feed-service';
+import { ImageApiService } from '../actions/image-api-service';
+import { PostService } from '../actions/post-service';
+import { UserApiService } from '../actions/user-api-service';
 import { AnalyticsClient } from '../../platform/analytics';
 import { OfflineDbProvider } from '../db/offline-db-provider';
 import { PostDraftService } from '../db/post-draft-service';
@@ -9,8 +16,8 @@ import { PreCacheUtil } from '../utils/pre-cache-util';
 import { ShareService } from '../utils/share-service';
 
 import { FileFetchService } from './file-fetch-service';
-import { Injector, type Factory, type Token } from './injector';
-import { Services, type ServiceName, type ServiceOf } from './service-tokens';
+import { Injector } from './injector';
+import { Services } from './service-tokens';
 
 /** The draft database's file. */
 export const draftDatabaseFileName = 'selvio.db';
@@ -20,53 +27,32 @@ export interface DependencyManagerBase {
   readonly featureFlags: FeatureFlags;
 }
 
-type RemoteServiceName =
-  | 'FcmTokenServiceBase'
-  | 'PostServiceBase'
-  | 'ImageApiServiceBase'
-  | 'UserApiServiceBase'
-  | 'FeedServiceBase'
-  | 'AdActionServiceBase'
-  | 'AuthApiServiceBase';
-
-/** Factories of the REST services, handed in by whoever builds the registry. */
-export type RemoteServiceFactories = { readonly [K in RemoteServiceName]?: Factory<ServiceOf<K>> };
-
 export interface DependencyManagerOptions {
   readonly featureFlags: FeatureFlags;
   /** The registry to fill; the process-wide one unless a test brings its own. */
   readonly injector?: Injector;
-  readonly services?: RemoteServiceFactories;
 }
-
-// A REST service is registered once its factory is handed in.
-function optional<T>(injector: Injector, key: Token<T>, factory: Factory<T> | undefined): void {
-  if (factory !== undefined) injector.registerFactory(key, factory);
-}
-
-/** The registry's entries in registration order, for the completeness check. */
-export const registrationOrder: readonly ServiceName[] = Object.freeze(Object.keys(Services) as ServiceName[]);
 
 /**
  * Registers every service in its order. Every entry is a factory (a fresh, stateless object per
  * lookup) except the draft database provider, the one shared instance that opens the database.
  */
-export function registerServices(injector: Injector, factories: RemoteServiceFactories = {}): void {
-  optional(injector, Services.FcmTokenServiceBase, factories.FcmTokenServiceBase);
-  optional(injector, Services.PostServiceBase, factories.PostServiceBase);
-  optional(injector, Services.ImageApiServiceBase, factories.ImageApiServiceBase);
-  optional(injector, Services.UserApiServiceBase, factories.UserApiServiceBase);
-  optional(injector, Services.FeedServiceBase, factories.FeedServiceBase);
+export function registerServices(injector: Injector): void {
+  injector.registerFactory(Services.FcmTokenServiceBase, () => new FcmTokenService());
+  injector.registerFactory(Services.PostServiceBase, () => new PostService());
+  injector.registerFactory(Services.ImageApiServiceBase, () => new ImageApiService());
+  injector.registerFactory(Services.UserApiServiceBase, () => new UserApiService());
+  injector.registerFactory(Services.FeedServiceBase, () => new FeedService());
   injector.registerFactory(Services.PreCacheUtilBase, () => new PreCacheUtil());
   injector.registerSingleton(Services.OfflineDbProviderBase, () => new OfflineDbProvider(draftDatabaseFileName));
   injector.registerFactory(Services.LocalFileStorageBase, () => new LocalFileStorage());
   // Every draft store works on the one shared provider, so the database is opened once.
   injector.registerFactory(Services.PostDraftServiceBase, (registry) => new PostDraftService(registry.get(Services.OfflineDbProviderBase)));
-  optional(injector, Services.AdActionServiceBase, factories.AdActionServiceBase);
+  injector.registerFactory(Services.AdActionServiceBase, () => new AdActionService());
   injector.registerFactory(Services.FileFetchServiceBase, () => new FileFetchService());
   injector.registerFactory(Services.DynamicLinkServiceBase, () => new DynamicLinkService());
   injector.registerFactory(Services.ShareServiceBase, () => new ShareService());
-  optional(injector, Services.AuthApiServiceBase, factories.AuthApiServiceBase);
+  injector.registerFactory(Services.AuthApiServiceBase, () => new AuthApiService());
   injector.registerFactory(Services.FirebaseAnalyticsServiceBase, () => new FirebaseAnalyticsService(new AnalyticsClient()));
 }
 
@@ -78,9 +64,9 @@ export class DependencyManager implements DependencyManagerBase {
   readonly injector: Injector;
   readonly featureFlags: FeatureFlags;
 
-  constructor({ featureFlags, injector = Injector.default, services }: DependencyManagerOptions) {
+  constructor({ featureFlags, injector = Injector.default }: DependencyManagerOptions) {
     this.featureFlags = featureFlags;
     this.injector = injector;
-    registerServices(injector, services);
+    registerServices(injector);
   }
 }

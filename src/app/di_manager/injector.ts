@@ -74,6 +74,11 @@ export class Injector {
     return this;
   }
 
+  /** The entries in the order they were registered, by interface name. */
+  registrations(): Array<{ readonly name: string; readonly kind: 'factory' | 'single' }> {
+    return [...this.entries].map(([key, entry]) => ({ name: key.name, kind: entry.kind }));
+  }
+
   isRegistered(key: Token<unknown>): boolean {
     return this.entries.has(key);
   }
