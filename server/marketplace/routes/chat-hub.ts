@@ -110,7 +110,8 @@ function hubMethods(ctx: MarketContext, domain: Domain): Map<string, HubMethod> 
         const object = recordArgument(argument);
         const roomId = roomIdOf(object);
         const list = object.images;
-        if (!Array.isArray(list) || list.length === 0) throw new HttpError(400, '"images" must list the photo');
+        if (!Array.isArray(list) || list.length === 0)
+          throw new HttpError(400, '"images" must list the photo');
         // Only photos this member uploaded to the chat folder can be sent: nobody posts someone else's.
         const imageIds = list.map((id: unknown) => {
           const image = typeof id === 'string' && imageIdPattern.test(id) ? images.get(id) : undefined;
@@ -301,7 +302,11 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
       if (connectionToken !== null) {
         const negotiated = negotiations.get(connectionToken);
         negotiations.delete(connectionToken);
-        if (negotiated === undefined || negotiated.memberId !== member.id || negotiated.expires < Date.now()) {
+        if (
+          negotiated === undefined ||
+          negotiated.memberId !== member.id ||
+          negotiated.expires < Date.now()
+        ) {
           refuse(socket, '404 Not Found');
           return;
         }

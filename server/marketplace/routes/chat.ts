@@ -6,7 +6,15 @@ import { maxMessageLength, type ChatRoom } from '../domain/chat-store';
 import { isPublic, listingState, pageOf } from '../domain/listing-store';
 import { toChatMessageView, toChatRoomDetailView, toChatRoomPagination } from '../domain/views';
 import type { Domain } from './domain-context';
-import { boundedText, optionalInteger, parseWireDate, queryInteger, queryOf, queryText, readObject } from './input';
+import {
+  boundedText,
+  optionalInteger,
+  parseWireDate,
+  queryInteger,
+  queryOf,
+  queryText,
+  readObject,
+} from './input';
 
 type IdRoute = { Params: { id: string } };
 
@@ -80,7 +88,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: MarketContext, dom
     const member = ctx.auth.requireMember(request);
     const listing = listings.byId(idParam(request.params.id, 'listing'));
     // Inquiries are the seller's business; for anybody else the listing has none to show.
-    if (listing === undefined || listing.sellerId !== member.id) throw new HttpError(404, 'Listing not found');
+    if (listing === undefined || listing.sellerId !== member.id)
+      throw new HttpError(404, 'Listing not found');
     const query = queryOf(request);
     const start = queryInteger(query, 'startIndex', 0, 0, maxStart);
     const count = queryInteger(query, 'rows', 10, 1, maxRows);
@@ -118,11 +127,13 @@ export function registerChatRoutes(app: FastifyInstance, ctx: MarketContext, dom
     const text = boundedText(requiredString(body, 'text'), 'The message', 1, maxMessageLength);
     const listing = listings.byId(postId);
     if (listing === undefined || !isPublic(listing)) throw new HttpError(404, 'Listing not found');
-    if (listing.sellerId === member.id) throw new HttpError(400, 'You cannot start a chat about your own listing');
+    if (listing.sellerId === member.id)
+      throw new HttpError(400, 'You cannot start a chat about your own listing');
     const now = ctx.now();
     let room = chat.roomAbout(listing.id, member.id);
     if (room === undefined) {
-      if (listingState(listing, now) !== 'active') throw new HttpError(400, 'This listing is no longer on offer');
+      if (listingState(listing, now) !== 'active')
+        throw new HttpError(400, 'This listing is no longer on offer');
       room = chat.openRoom(listing.id, member.id, listing.sellerId, now);
     }
     chat.post(room, member.id, { text }, now);

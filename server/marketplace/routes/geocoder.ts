@@ -45,11 +45,14 @@ export function registerGeocoderRoutes(app: FastifyInstance): void {
   app.get('/geocoder/search', (request, reply) => {
     const query = queryOf(request);
     const format = queryText(query, 'format');
-    if (format !== undefined && format !== 'json') return geocoderError(reply, 400, 'Only format=json is offered');
+    if (format !== undefined && format !== 'json')
+      return geocoderError(reply, 400, 'Only format=json is offered');
     const text = queryText(query, 'q');
     if (text === undefined) return geocoderError(reply, 400, 'Nothing to search for');
     if (text.length > 200) return geocoderError(reply, 400, 'The search text is too long');
-    return reply.type('application/json; charset=utf-8').send(searchPlaces(text).map((place) => placeJson(place, placeIndex(place))));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(searchPlaces(text).map((place) => placeJson(place, placeIndex(place))));
   });
 
   app.get('/geocoder/reverse', (request, reply) => {
@@ -59,20 +62,29 @@ export function registerGeocoderRoutes(app: FastifyInstance): void {
     if (osmLetter !== undefined || osmIdText !== undefined) {
       const osmType = osmLetters[(osmLetter ?? '').trim().toUpperCase()];
       if (osmType === undefined) return geocoderError(reply, 400, 'osm_type must be N, W or R');
-      if (osmIdText === undefined || !/^\d{1,19}$/.test(osmIdText)) return geocoderError(reply, 400, 'osm_id must be a number');
+      if (osmIdText === undefined || !/^\d{1,19}$/.test(osmIdText))
+        return geocoderError(reply, 400, 'osm_id must be a number');
       const place = placeByOsm(osmType, Number(osmIdText));
-      if (place === undefined) return reply.type('application/json; charset=utf-8').send({ error: 'Unable to geocode' });
+      if (place === undefined)
+        return reply.type('application/json; charset=utf-8').send({ error: 'Unable to geocode' });
       return reply.type('application/json; charset=utf-8').send(placeJson(place, placeIndex(place)));
     }
     const lat = coordinate(query, 'lat');
     const lon = coordinate(query, 'lon');
-    if (lat === undefined || lon === undefined) return geocoderError(reply, 400, 'Give osm_type and osm_id, or lat and lon');
-    if (Number.isNaN(lat) || Number.isNaN(lon)) return geocoderError(reply, 400, 'lat and lon must be decimal degrees');
+    if (lat === undefined || lon === undefined)
+      return geocoderError(reply, 400, 'Give osm_type and osm_id, or lat and lon');
+    if (Number.isNaN(lat) || Number.isNaN(lon))
+      return geocoderError(reply, 400, 'lat and lon must be decimal degrees');
     const place = nearestPlace(lat, lon);
-    if (place === undefined) return reply.type('application/json; charset=utf-8').send({ error: 'Unable to geocode' });
+    if (place === undefined)
+      return reply.type('application/json; charset=utf-8').send({ error: 'Unable to geocode' });
     // A point near a known place is named after it, but keeps its own coordinates.
     return reply
       .type('application/json; charset=utf-8')
-      .send({ ...placeJson(place, placeIndex(place)), lat: queryText(query, 'lat')?.trim(), lon: queryText(query, 'lon')?.trim() });
+      .send({
+        ...placeJson(place, placeIndex(place)),
+        lat: queryText(query, 'lat')?.trim(),
+        lon: queryText(query, 'lon')?.trim(),
+      });
   });
 }

@@ -27,7 +27,8 @@ function readImageIds(object: JsonObject): string[] {
   if (!Array.isArray(value)) throw new HttpError(400, '"images" must be a list of image ids');
   if (value.length > maxPhotos) throw new HttpError(400, `A listing can have at most ${maxPhotos} photos`);
   const ids = value.map((id: unknown) => {
-    if (typeof id !== 'string' || !imageIdPattern.test(id)) throw new HttpError(400, 'Invalid image id in "images"');
+    if (typeof id !== 'string' || !imageIdPattern.test(id))
+      throw new HttpError(400, 'Invalid image id in "images"');
     return id;
   });
   if (new Set(ids).size !== ids.length) throw new HttpError(400, 'A photo is listed twice');
@@ -48,12 +49,15 @@ export function readListingFields(
   if (price === undefined) throw new HttpError(400, '"price" is required');
   if (price < 0 || price > maxPrice) throw new HttpError(400, 'The price is out of range');
   const condition = optionalMember(object, 'condition', listingConditions);
-  if (condition === undefined) throw new HttpError(400, '"condition" must be conditionNew, conditionUsed or conditionLikeNew');
+  if (condition === undefined)
+    throw new HttpError(400, '"condition" must be conditionNew, conditionUsed or conditionLikeNew');
   const expiryDate = parseWireDate(requiredString(object, 'expiryDate'), 'The expiry date');
   // The editor offers whole days from today; a day's grace keeps the phone's own time zone out of it.
   if (expiryDate.getTime() < now.getTime() - day) throw new HttpError(400, 'The expiry date has passed');
-  if (expiryDate.getTime() > now.getTime() + 2 * 366 * day) throw new HttpError(400, 'The expiry date is too far ahead');
-  if (object.category === undefined || object.category === null) throw new HttpError(400, 'Choose a category');
+  if (expiryDate.getTime() > now.getTime() + 2 * 366 * day)
+    throw new HttpError(400, 'The expiry date is too far ahead');
+  if (object.category === undefined || object.category === null)
+    throw new HttpError(400, 'Choose a category');
   const categoryId = readCategoryId(object.category);
   if (!categories.has(categoryId)) throw new HttpError(400, 'Unknown category');
   const phText = optionalString(object, 'phNo')?.trim();
@@ -72,7 +76,7 @@ export function readListingFields(
   const imageIds = readImageIds(object);
   const defaultImageId = optionalString(object, 'defaultImageId');
   if (defaultImageId !== undefined && !imageIds.includes(defaultImageId)) {
-    throw new HttpError(400, 'The cover photo must be one of the listing\'s photos');
+    throw new HttpError(400, "The cover photo must be one of the listing's photos");
   }
   return {
     title,

@@ -28,7 +28,10 @@ export function registerListingPageRoutes(app: FastifyInstance, ctx: MarketConte
 
   app.get('/api/feed/getRecentFeeds', (request, reply) => {
     const { start, count } = window(request, 'count');
-    return sendData(reply, toPostPaginationView(pageOf(listings.recent(ctx.now()), start, count), domain.sources()));
+    return sendData(
+      reply,
+      toPostPaginationView(pageOf(listings.recent(ctx.now()), start, count), domain.sources()),
+    );
   });
 
   const sellerRoute = (state: 'active' | 'sold' | 'all', sizeKey: 'rows' | 'count') =>
@@ -47,7 +50,10 @@ export function registerListingPageRoutes(app: FastifyInstance, ctx: MarketConte
   app.get('/api/post/get-saved-post-list', (request, reply) => {
     const member = ctx.auth.requireMember(request);
     const { start, count } = window(request, 'rows');
-    return sendData(reply, toPostMinPaginatedView(pageOf(listings.savedBy(member.id), start, count), domain.sources()));
+    return sendData(
+      reply,
+      toPostMinPaginatedView(pageOf(listings.savedBy(member.id), start, count), domain.sources()),
+    );
   });
 
   // A public profile shows the member's listings on offer; only its owner also sees their saved ones.

@@ -51,7 +51,12 @@ export function registerListingRoutes(app: FastifyInstance, ctx: MarketContext, 
         folder: 'post-images',
         ownerId: listing.sellerId,
         listingId: listing.id,
-        picture: { label: fields.title, caption: 'No photo yet', hue: fields.categoryId * 27, shape: 'photo' },
+        picture: {
+          label: fields.title,
+          caption: 'No photo yet',
+          hue: fields.categoryId * 27,
+          shape: 'photo',
+        },
       });
       fields.imageIds = [imageId];
     }
@@ -107,7 +112,11 @@ export function registerListingRoutes(app: FastifyInstance, ctx: MarketContext, 
     return sendData(reply, 'Thank you for reporting');
   });
 
-  const markRoute = (path: string, change: (marks: Set<number>, memberId: number) => void, answer: 'likes' | 'saved') =>
+  const markRoute = (
+    path: string,
+    change: (marks: Set<number>, memberId: number) => void,
+    answer: 'likes' | 'saved',
+  ) =>
     app.post<IdRoute>(path, (request, reply) => {
       const member = ctx.auth.requireMember(request);
       const listing = listings.visible(listingId(request.params.id), member.id);

@@ -7,12 +7,16 @@ import { readPoint } from './input';
 
 /** The guests' starting place and a member's chosen place. */
 export function registerLocationRoutes(app: FastifyInstance, ctx: MarketContext): void {
-  app.get('/api/location/get-default-location', (_request, reply) => sendData(reply, toGeoLocationView(defaultPlace)));
+  app.get('/api/location/get-default-location', (_request, reply) =>
+    sendData(reply, toGeoLocationView(defaultPlace)),
+  );
 
   app.post('/api/location/update-user-location', (request, reply) => {
     const member = ctx.auth.requireMember(request);
     const point = readPoint(request.body);
-    const updated = ctx.members.update(member.id, { location: { ...point, displayName: describePoint(point) } });
+    const updated = ctx.members.update(member.id, {
+      location: { ...point, displayName: describePoint(point) },
+    });
     if (updated === undefined) throw new HttpError(401, 'Unauthorized');
     return sendData(reply, toGeoLocationView(updated.location));
   });

@@ -7,14 +7,25 @@ import { describePoint, shortPlaceName } from '../domain/places';
 import { searchConditions, sortFields, sortOrders } from '../domain/recent-searches';
 import { toPostPaginationView, toUserQueryView } from '../domain/views';
 import type { Domain } from './domain-context';
-import { boundedText, optionalInteger, optionalMember, optionalNumber, readCategoryId, readObject, readPoint } from './input';
+import {
+  boundedText,
+  optionalInteger,
+  optionalMember,
+  optionalNumber,
+  readCategoryId,
+  readObject,
+  readPoint,
+} from './input';
 
 /** The search filter's "Any Category" entry: a number no category has. */
 const anyCategoryId = -1073741823;
 const maxSuggestions = 8;
 
 function words(text: string): string[] {
-  return text.toLowerCase().split(/\s+/).filter((word) => word !== '');
+  return text
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((word) => word !== '');
 }
 
 /** Listing search, title suggestions and the member's recent searches. */
@@ -25,7 +36,8 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: MarketContext, d
     const viewer = ctx.auth.memberFrom(request);
     const body = readObject(request.body ?? {});
     const now = ctx.now();
-    const point = body.location === undefined || body.location === null ? undefined : readPoint(body.location);
+    const point =
+      body.location === undefined || body.location === null ? undefined : readPoint(body.location);
     let categoryId =
       body.category === undefined || body.category === null ? undefined : readCategoryId(body.category);
     if (categoryId === anyCategoryId) categoryId = undefined;
@@ -48,10 +60,12 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: MarketContext, d
     const wanted = words(query);
     const matches = (listing: Listing) => {
       if (categoryId !== undefined && listing.categoryId !== categoryId) return false;
-      if (condition !== undefined && condition !== 'conditionAny' && listing.condition !== condition) return false;
+      if (condition !== undefined && condition !== 'conditionAny' && listing.condition !== condition)
+        return false;
       if (minPrice !== undefined && listing.price < minPrice) return false;
       if (maxPrice !== undefined && listing.price > maxPrice) return false;
-      const haystack = `${listing.title} ${listing.description} ${categoryById.get(listing.categoryId)?.displayName ?? ''}`.toLowerCase();
+      const haystack =
+        `${listing.title} ${listing.description} ${categoryById.get(listing.categoryId)?.displayName ?? ''}`.toLowerCase();
       return wanted.every((word) => haystack.includes(word));
     };
     const direction = sortOrder === 'desc' ? -1 : 1;
@@ -80,7 +94,9 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: MarketContext, d
         ...(query === '' ? {} : { queryText: query }),
         point: { osmType: place.osmType, osmId: place.osmId, lat: place.lat, lon: place.lon },
         locationDisplayName: shortPlaceName(describePoint(place)),
-        ...(category === undefined ? {} : { categoryId: category.id, categoryDisplayName: category.displayName }),
+        ...(category === undefined
+          ? {}
+          : { categoryId: category.id, categoryDisplayName: category.displayName }),
         ...(condition === undefined ? {} : { condition }),
         ...(minPrice === undefined ? {} : { minPrice }),
         ...(maxPrice === undefined ? {} : { maxPrice }),
@@ -99,7 +115,8 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: MarketContext, d
   });
 
   app.post('/api/post/search/title', (request, reply) => {
-    if (typeof request.body !== 'string') throw new HttpError(400, 'The body must be the typed text as a JSON string');
+    if (typeof request.body !== 'string')
+      throw new HttpError(400, 'The body must be the typed text as a JSON string');
     const wanted = words(boundedText(request.body, 'The search text', 0, 200));
     if (wanted.length === 0) return sendData(reply, []);
     const titles = new Map<string, string>();

@@ -13,7 +13,9 @@ interface UploadedPart {
 
 function isTooLarge(error: unknown): boolean {
   return (
-    error instanceof Error && 'code' in error && (error as { code: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
+    error instanceof Error &&
+    'code' in error &&
+    (error as { code: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
   );
 }
 
