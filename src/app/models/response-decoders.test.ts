@@ -146,6 +146,18 @@ describe('responseSerializer', () => {
     expect(caught).toBeInstanceOf(errorType);
     if (rootType) expect((caught as DecodeError).rootCause).toBeInstanceOf(rootType);
   });
+
+  it('keeps a cookie in the body out of the failure text of a reply it cannot read', () => {
+    const reply = aReply({ status: 200, contentType: json, body: '{"cookies":"BearerToken=eyJhbGciOi","data":5}' });
+    let texts = '';
+    try {
+      responseSerializer(reply, k.string);
+    } catch (error) {
+      for (let e: unknown = error; e instanceof Error; e = e.cause) texts += `${e.message}\n`;
+    }
+    expect(texts).toContain('ApiCallResponse<String>');
+    expect(texts).not.toContain('eyJhbGciOi');
+  });
 });
 
 const kathmandu = {
