@@ -1,0 +1,96 @@
+import type { ChatServiceBase } from '../actions/chat-service-base';
+import type { ChatMessageView, ChatRoomDetailView } from '../models/chat-model';
+import { DateTime } from '../models/core';
+import type { UserSessionStates } from '../models/enum-collections';
+import { ErrorHandler } from '../utils/error-handler';
+import { ObservableValue } from '../utils/observable-value';
+
+import { idle, loading, type LoadState } from './load-state';
+
+export interface KeepAliveBlocOptions {
+  readonly userId: number | undefined;
+  readonly userSessionState: UserSessionStates;
+  readonly chatService: ChatServiceBase;
+  readonly chatServerUrl: string;
+  readonly platformChannels: { readonly getAccessToken: () => Promise<string | undefined> };
+  readonly enableChat: boolean;
+  readonly messageTabLastActiveTime: DateTime | undefined;
+}
+
+function newest(room: ChatRoomDetailView): ChatMessageView | undefined {
+  let latest: ChatMessageView | undefined;
+  for (const message of room.messages) {
+    if (latest === undefined || message.createdAt.isAfter(latest.createdAt)) latest = message;
+  }
+  return latest;
+}
+
+/**
+ * The member's chat presence: the active rooms, whether the Messages tab has something unread,
+ * and the tab's last-active time. The live connection joins it with the chat feature.
+ */
+export class KeepAliveBloc {
+  readonly messageTabHighlightNotifier = new ObservableValue(false);
+  readonly activeRooms = new ObservableValue<LoadState<readonly ChatRoomDetailView[]>>(idle);
+  private messageTabLastActiveTime: DateTime | undefined;
+  private messageTabOpen = false;
+
+  constructor(private readonly options: KeepAliveBlocOptions) {
+    this.messageTabLastActiveTime = options.messageTabLastActiveTime;
+  }
+
+  get userId(): number | undefined {
+    return this.options.userId;
+  }
+
+  get isMessageTabOpen(): boolean {
+    return this.messageTabOpen;
+  }
+
+  async loadActiveRoomList({
+    count = 10,
+    shouldUpdateMessageTabNotifier = false,
+    start = 0,
+  }: { readonly count?: number; readonly shouldUpdateMessageTabNotifier?: boolean; readonly start?: number } = {}): Promise<void> {
+    this.activeRooms.value = loading;
+    try {
+      const reply = await this.options.chatService.listActiveRooms({ start, count });
+      const rooms = [...(reply.data?.items ?? [])];
+      this.activeRooms.value = { kind: 'loaded', value: rooms };
+      if (shouldUpdateMessageTabNotifier) this.messageTabHighlightNotifier.value = this.hasUnread(rooms);
+    } catch (error) {
+      ErrorHandler.report(error);
+      this.activeRooms.value = { kind: 'failed', error };
+    }
+  }
+
+  visitedMessageTab(): void {
+    this.messageTabOpen = true;
+    this.messageTabHighlightNotifier.value = false;
+  }
+
+  leftMessageTab(): void {
+    this.options.chatService.updateMessageTabLastActiveTime().catch((error: unknown) => ErrorHandler.report(error));
+    this.messageTabLastActiveTime = DateTime.now();
+    this.messageTabOpen = false;
+    this.messageTabHighlightNotifier.value = false;
+  }
+
+  /** The live connection arrives with the chat feature; until then there is nothing to start. */
+  startConnection(): void {
+    // Deliberately empty: no connection is prepared yet.
+  }
+
+  stopConnection(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  private hasUnread(rooms: readonly ChatRoomDetailView[]): boolean {
+    const since = this.messageTabLastActiveTime;
+    return rooms.some((room) => {
+      const message = newest(room);
+      if (message === undefined || message.senderId === this.options.userId) return false;
+      return since === undefined || !message.createdAt.isBefore(since);
+    });
+  }
+}

@@ -1,0 +1,20 @@
+/** The names screens open pages by. */
+export const RouteNames = Object.freeze({
+  userProfile: 'userProfile',
+  editProfile: 'editProfile',
+  changePassword: 'changePassword',
+  searchPost2: 'searchPost2',
+  locationSearch: 'locationSearch',
+  categorySearch: 'categorySearch',
+  postDetail: 'postDetail',
+  postReport: 'postReport',
+  userPosts: 'UserPosts',
+  sellerProfile: 'sellerProfile',
+  userConfirmationPage: 'userConfirmationPage',
+  userLocation: 'userLocation',
+  savedPostList: 'savedPostList',
+  verificationCodeForm: 'verificationCodeForm',
+  resetPasswordForm: 'resetPasswordForm',
+});
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+
+import { RouteNames, type RouteName } from './route-names';
+import { parseRouteId, userMinViewFromState } from './route-paths';
+import { PendingPage } from './pending-page';
+
+/** What a named page is opened with: its address parts and its history entry's data. */
+export interface RoutePageContext {
+  readonly params: Readonly<Record<string, string | undefined>>;
+  readonly search: URLSearchParams;
+  readonly state: unknown;
+}
+
+type PageBuilder = (context: RoutePageContext) => ReactNode | undefined;
+
+const pending = (name: RouteName, title: string): PageBuilder => () => <PendingPage name={name} title={title} />;
+
+/**
+ * The page each name opens. A feature replaces its entry here when its screen lands; until then
+ * the page is a titled stand-in. Undefined means the address names no page (a malformed id).
+ */
+export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
+  [RouteNames.userProfile]: pending(RouteNames.userProfile, 'Profile'),
+  [RouteNames.editProfile]: pending(RouteNames.editProfile, 'Edit Profile'),
+  [RouteNames.changePassword]: pending(RouteNames.changePassword, 'Change Password'),
+  [RouteNames.searchPost2]: pending(RouteNames.searchPost2, 'Search Results'),
+  [RouteNames.locationSearch]: pending(RouteNames.locationSearch, 'Search Location'),
+  [RouteNames.categorySearch]: ({ search }) => <PendingPage name={RouteNames.categorySearch} title={search.get('q') ?? 'Search'} />,
+  [RouteNames.postDetail]: ({ params }) => {
+    const postId = parseRouteId(params.postId);
+    return postId === undefined ? undefined : <PendingPage name={RouteNames.postDetail} title={`Listing ${String(postId)}`} />;
+  },
+  [RouteNames.postReport]: pending(RouteNames.postReport, 'Report'),
+  [RouteNames.userPosts]: pending(RouteNames.userPosts, 'Your Posts'),
+  [RouteNames.sellerProfile]: ({ params, state }) => {
+    const userId = parseRouteId(params.userId);
+    if (userId === undefined) return undefined;
+    const seller = userMinViewFromState(state);
+    const title = seller !== undefined && seller.id === userId ? `${seller.firstName} ${seller.lastName}` : 'Seller';
+    return <PendingPage name={RouteNames.sellerProfile} title={title} />;
+  },
+  [RouteNames.userConfirmationPage]: pending(RouteNames.userConfirmationPage, 'Your Location'),
+  [RouteNames.userLocation]: pending(RouteNames.userLocation, 'Update Location'),
+  [RouteNames.savedPostList]: pending(RouteNames.savedPostList, 'Saved Posts'),
+  [RouteNames.verificationCodeForm]: pending(RouteNames.verificationCodeForm, 'Verification Code'),
+  [RouteNames.resetPasswordForm]: pending(RouteNames.resetPasswordForm, 'Reset Password'),
+};

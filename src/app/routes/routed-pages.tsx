@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { matchPath, useLocation, useNavigate } from 'react-router';
+
+import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../utils/transitions/page-routes';
+
+import { routePages } from './route-pages';
+import { routeSpecs, type RouteTransition } from './route-paths';
+
+function Transition({ kind, page }: { readonly kind: RouteTransition; readonly page: ReactNode }) {
+  if (kind === 'slideLeft') return <SlideLeftRoute page={page} />;
+  if (kind === 'slideUp') return <SlideUpRoute page={page} />;
+  return <NoAnimationPageRoute page={page} />;
+}
+
+/**
+ * The named page the address shows, over the root screen, which stays in place beneath it. An
+ * address that names no page is taken back to the root.
+ */
+export function RoutedPages() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const opened = useMemo(() => {
+    if (location.pathname === '/') return { kind: 'root' as const };
+    for (const spec of routeSpecs) {
+      const match = matchPath({ path: spec.pattern, end: true }, location.pathname);
+      if (match === null) continue;
+      const page = routePages[spec.name]({ params: match.params, search: new URLSearchParams(location.search), state: location.state });
+      return page === undefined ? { kind: 'none' as const } : { kind: 'page' as const, spec, page };
+    }
+    return { kind: 'none' as const };
+  }, [location.pathname, location.search, location.state]);
+
+  const unknown = opened.kind === 'none';
+  useEffect(() => {
+    if (unknown) void navigate('/', { replace: true });
+  }, [unknown, navigate]);
+
+  if (opened.kind !== 'page') return null;
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }}>
+      <Transition key={location.key} kind={opened.spec.transition} page={opened.page} />
+    </Box>
+  );
+}
