@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { crashReporting } from '../../platform/crash-reporting';
+import { UserSessionStates } from '../models/enum-collections';
+import { GeoLocationView } from '../models/location-model';
+import { AuthUserView } from '../models/user-model';
+import { HttpFailureException, ReverseGeoCodeException, UnauthorizedRequestException } from '../utils/exceptions';
+
+import { authHarness, type AuthHarness } from './testing/auth-harness';
+import { settle } from './testing/held-call';
+import { aMember, anAddress, anEnvelope, aPoint } from './testing/session-fixtures';
+
+const { loading, sessionAbsent, sessionPresent, guest } = UserSessionStates;
+
+let debugLines: string[];
+
+beforeEach(() => {
+  debugLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
+  crashReporting.clearRecordedReports();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const attemptLines = (): string[] => debugLines.filter((line) => line.startsWith('Load Session Attempt: '));
+
+describe('session check', () => {
+  type Answer = (h: AuthHarness) => void;
+  const memberAnswers: Answer = (h) => void h.me.answerWith(() => anEnvelope(AuthUserView, aMember()));
+
+  const cases: Array<{
+    name: string;
+    token?: string;
+    arrange: Answer;
+    state: UserSessionStates;
+    place: string | null;
+    meCalls: number;
+    reports: number;
+  }> = [
+    { name: 'no stored token: no request', arrange: () => undefined, state: sessionAbsent, place: null, meCalls: 0, reports: 0 },
+    {
+      name: 'member loaded and place named',
+      token: 'access',
+      arrange: (h) => {
+        memberAnswers(h);
+        h.reverseLookup.answerWith(() => anAddress('Thamel, Kathmandu'));
+      },
+      state: sessionPresent,
+      place: 'Thamel, Kathmandu',
+      meCalls: 1,
+      reports: 0,
+    },
+    {
+      name: 'geocoder finds no place',
+      token: 'access',
+      arrange: (h) => {
+        memberAnswers(h);
+        h.reverseLookup.answerWith(() => {
+          throw new ReverseGeoCodeException('Unable to find address');
+        });
+      },
+      state: sessionPresent,
+      place: 'Failed to load',
+      meCalls: 1,
+      reports: 1,
+    },
+    {
+      name: 'geocoder unreachable still keeps the session',
+      token: 'access',
+      arrange: (h) => {
+        memberAnswers(h);
+        h.reverseLookup.answerWith(() => {
+          throw new HttpFailureException('Failure when sending request to api', 'http://geo/reverse');
+        });
+      },
+      state: sessionPresent,
+      place: 'Failed to load',
+      meCalls: 1,
+      reports: 1,
+    },
+    {
+      name: '"auth/me" answered 401: no retry',
+      token: 'access',
+      arrange: (h) =>
+        void h.me.answerWith(() => {
+          throw new UnauthorizedRequestException('Unauthorized to renew access token.');
+        }),
+      state: sessionAbsent,
+      place: null,
+      meCalls: 1,
+      reports: 0,
+    },
+    {
+      name: 'network down: five attempts in all',
+      token: 'access',
+      arrange: (h) =>
+        void h.me.answerWith(() => {
+          throw new HttpFailureException('Failure when sending request to api', 'https://api/auth/me');
+        }),
+      state: sessionAbsent,
+      place: null,
+      meCalls: 5,
+      reports: 0,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ token, arrange, state, place, meCalls, reports }) => {
+    const h = authHarness({ startingState: guest, accessToken: token });
+    arrange(h);
+    await h.bloc.checkUserSessionState();
+    await settle(10);
+    expect(h.bloc.sessionState.value).toBe(state);
+    expect(h.bloc.authUserLocation.value?.displayName ?? null).toBe(place);
+    expect(h.bloc.authUser.value?.userId ?? null).toBe(state === sessionPresent ? 7 : null);
+    expect(h.me.calls).toHaveLength(meCalls);
+    expect(crashReporting.recordedReports()).toHaveLength(reports);
+    expect(h.seen[0]).toBe('state:loading');
+  });
+
+  it('keeps the point of the member when naming fails', async () => {
+    const h = authHarness({ accessToken: 'access' });
+    h.me.answerWith(() => anEnvelope(AuthUserView, aMember()));
+    h.reverseLookup.answerWith(() => {
+      throw new ReverseGeoCodeException('Unable to find address');
+    });
+    await h.bloc.checkUserSessionState();
+    expect(h.bloc.authUserLocation.value?.toGeoLocationView().equals(aMember().location)).toBe(true);
+  });
+
+  it('tells state listeners before the location and the member are set', async () => {
+    const h = authHarness({ accessToken: 'access' });
+    h.me.answerWith(() => anEnvelope(AuthUserView, aMember()));
+    h.reverseLookup.answerWith(() => anAddress());
+    const heard: string[] = [];
+    h.bloc.sessionState.subscribe((state) => heard.push(`${state} user=${h.bloc.authUser.value?.userId ?? 'none'}`));
+    await h.bloc.checkUserSessionState();
+    expect(heard).toEqual(['sessionPresent user=none']);
+    expect(h.seen.slice(-3)).toEqual(['state:sessionPresent', 'location:Kathmandu, Bagmati, Nepal', 'user:7']);
+  });
+
+  it('returns after the first failed attempt and settles after the fifth, logging attempts 1 to 4', async () => {
+    const h = authHarness({ accessToken: 'access' });
+    h.me.answerWith(() => {
+      throw new HttpFailureException('Failure when sending request to api', 'https://api/auth/me');
+    });
+    await h.bloc.checkUserSessionState();
+    expect(h.bloc.sessionState.value).toBe(loading);
+    expect(attemptLines()).toEqual(['Load Session Attempt: 1. Retrying ...']);
+    await settle(10);
+    expect(attemptLines()).toEqual([1, 2, 3, 4].map((n) => `Load Session Attempt: ${n}. Retrying ...`));
+    expect(h.bloc.sessionState.value).toBe(sessionAbsent);
+  });
+
+  it('without the loading step leaves every value alone while the load runs', async () => {
+    const h = authHarness({ startingState: sessionPresent, accessToken: 'access' });
+    h.bloc.authUser.value = aMember();
+    h.bloc.authUserLocation.value = anAddress();
+    h.seen.length = 0;
+    const check = h.bloc.checkUserSessionState({ setSessionToLoading: false });
+    await settle();
+    expect(h.seen).toEqual([]);
+    h.me.release(anEnvelope(AuthUserView, aMember()));
+    h.reverseLookup.answerWith(() => anAddress());
+    await check;
+    expect(h.seen).toEqual([]);
+    expect(h.bloc.sessionState.value).toBe(sessionPresent);
+  });
+
+  it('a load answered after a newer check does not overwrite it', async () => {
+    const h = authHarness({ accessToken: 'access' });
+    h.reverseLookup.answerWith(() => anAddress());
+    const first = h.bloc.checkUserSessionState();
+    await settle();
+    h.tokens.access = undefined;
+    await h.bloc.checkUserSessionState();
+    expect(h.bloc.sessionState.value).toBe(sessionAbsent);
+    h.me.release(anEnvelope(AuthUserView, aMember()));
+    await first;
+    expect(h.bloc.sessionState.value).toBe(sessionAbsent);
+    expect(h.bloc.authUser.value).toBeNull();
+  });
+
+  it('setting an equal state tells nobody', async () => {
+    const h = authHarness({ startingState: sessionAbsent });
+    await h.bloc.checkUserSessionState({ setSessionToLoading: false });
+    expect(h.seen).toEqual([]);
+  });
+});
+
+describe('guest start and sign-out', () => {
+  function signedIn(): AuthHarness {
+    const h = authHarness({ startingState: sessionPresent, accessToken: 'access', refreshToken: 'refresh' });
+    h.bloc.authUser.value = aMember();
+    h.bloc.authUserLocation.value = anAddress();
+    h.seen.length = 0;
+    return h;
+  }
+
+  it('a guest start holds the named default location', async () => {
+    const h = authHarness({ startingState: sessionAbsent });
+    h.defaultLocation.answerWith(() => anEnvelope(GeoLocationView, aPoint(42)));
+    h.reverseLookup.answerWith(() => anAddress('Pokhara', 42));
+    await h.bloc.startGuestSession();
+    expect(h.seen).toEqual(['state:guest', 'location:Pokhara']);
+    expect(h.reverseLookup.calls[0]?.[0]).toMatchObject({ osmType: 'node', osmId: 42 });
+  });
+
+  it('a failed guest start fails its caller and changes nothing', async () => {
+    const h = authHarness({ startingState: sessionAbsent });
+    h.defaultLocation.answerWith(() => {
+      throw new HttpFailureException('Failure when sending request to api', 'https://api/location');
+    });
+    await expect(h.bloc.startGuestSession()).rejects.toThrow('Failure when sending request to api');
+    expect(h.seen).toEqual([]);
+  });
+
+  it('sign-out removes both tokens, clears the member and ends as a guest', async () => {
+    const h = signedIn();
+    h.defaultLocation.answerWith(() => anEnvelope(GeoLocationView, aPoint()));
+    h.reverseLookup.answerWith(() => {
+      throw new ReverseGeoCodeException('Unable to find address');
+    });
+    await h.bloc.signOut();
+    expect([h.tokens.access, h.tokens.refresh]).toEqual([undefined, undefined]);
+    expect(h.seen).toEqual(['state:sessionAbsent', 'location:none', 'user:none', 'state:guest', 'location:Failed to load']);
+  });
+
+  it('sign-out whose guest start fails ends signed out and fails', async () => {
+    const h = signedIn();
+    h.defaultLocation.answerWith(() => {
+      throw new HttpFailureException('Failure when sending request to api', 'https://api/location');
+    });
+    await expect(h.bloc.signOut()).rejects.toThrow(HttpFailureException);
+    expect(h.bloc.sessionState.value).toBe(sessionAbsent);
+    expect(h.tokens.refresh).toBeUndefined();
+  });
+
+  it('a session load answered after sign-out does not sign the member back in', async () => {
+    const h = authHarness({ accessToken: 'access', refreshToken: 'refresh' });
+    h.reverseLookup.answerWith(() => anAddress());
+    h.defaultLocation.answerWith(() => anEnvelope(GeoLocationView, aPoint()));
+    const load = h.bloc.checkUserSessionState();
+    await settle();
+    await h.bloc.signOut();
+    h.me.release(anEnvelope(AuthUserView, aMember()));
+    await load;
+    await settle();
+    expect(h.bloc.sessionState.value).toBe(guest);
+    expect(h.bloc.authUser.value).toBeNull();
+  });
+
+  it('after sign-out the next start reaches no session without a request', async () => {
+    const h = signedIn();
+    h.defaultLocation.answerWith(() => anEnvelope(GeoLocationView, aPoint()));
+    h.reverseLookup.answerWith(() => anAddress());
+    await h.bloc.signOut();
+    await h.bloc.checkUserSessionState();
+    expect(h.bloc.sessionState.value).toBe(sessionAbsent);
+    expect(h.me.calls).toHaveLength(0);
+  });
+});
