@@ -11,25 +11,35 @@ interface UploadedPart {
   bytes: Buffer;
 }
 
-function isTooLarge(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    (error as { code: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
-  );
+function errorCode(error: unknown): unknown {
+  return error instanceof Error && 'code' in error ? (error as { code: unknown }).code : undefined;
 }
 
-/** The one file part of an upload form; a form without one, or one that is not a form, is a 400. */
+/** The one file part of an upload form; a form without exactly one, or one that is not a form, is a 400. */
 async function readOnePart(request: FastifyRequest): Promise<UploadedPart | 'tooLarge'> {
   if (!request.isMultipart()) throw new HttpError(400, 'The photo must be sent as multipart/form-data');
-  const part = await request.file();
-  if (part === undefined) throw new HttpError(400, 'The form holds no photo');
+  let found: UploadedPart | 'tooLarge' | undefined;
   try {
-    return { fieldName: part.fieldname, bytes: await part.toBuffer() };
+    // The whole form is read, so a second part is seen and refused rather than left unread.
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') throw new HttpError(400, 'The form must hold only the photo');
+      try {
+        found = { fieldName: part.fieldname, bytes: await part.toBuffer() };
+      } catch (error) {
+        if (errorCode(error) !== 'FST_REQ_FILE_TOO_LARGE') throw error;
+        found = 'tooLarge';
+      }
+    }
   } catch (error) {
-    if (isTooLarge(error)) return 'tooLarge';
+    const code = errorCode(error);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return 'tooLarge';
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new HttpError(400, 'The form must hold exactly one photo');
+    }
     throw error;
   }
+  if (found === undefined) throw new HttpError(400, 'The form holds no photo');
+  return found;
 }
 
 function draftIdHeader(request: FastifyRequest): number {

@@ -1,0 +1,268 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedPhotoIds } from '../domain/state';
+import { startMarketplace, type RunningMarketplace } from '../start-marketplace';
+import { call, login, type Session } from '../testing';
+
+const password = 'Demo#pass1';
+const gif = Buffer.from('GIF89a\u0001\u0000\u0001\u0000\u0000\u0000\u0000;', 'latin1');
+
+let market: RunningMarketplace;
+let url: string;
+let aarav: Session;
+let sita: Session;
+
+beforeAll(async () => {
+  market = await startMarketplace({ demoPassword: password });
+  url = market.url;
+  aarav = await login(url, '+9779841234567', password);
+  sita = await login(url, '+9779851234568', password);
+});
+afterAll(() => market.close());
+
+interface Upload {
+  status: number;
+  body: { data?: boolean; error?: string };
+}
+
+async function upload(
+  path: string,
+  parts: readonly (readonly [field: string, bytes: Buffer])[],
+  headers: Record<string, string> = {},
+): Promise<Upload> {
+  const form = new FormData();
+  for (const [field, bytes] of parts) form.append(field, new Blob([new Uint8Array(bytes)]), field);
+  const reply = await fetch(`${url}/api/imageStream/${path}`, { method: 'POST', headers, body: form });
+  return { status: reply.status, body: (await reply.json()) as Upload['body'] };
+}
+
+const bearer = (session: Session) => ({ authorization: `Bearer ${session.accessToken}` });
+
+describe('photo uploads', () => {
+  it('stores a profile picture under a new name and shows it on the profile', async () => {
+    expect(await upload('profilePic', [['img', gif]], bearer(sita))).toEqual({
+      status: 200,
+      body: { data: true },
+    });
+    const profile = await call<{ profilePic: string }>(url, '/api/user/3/detail');
+    const address = profile.body.data?.profilePic ?? '';
+    expect(address).toMatch(/^\/_cdn\/profile\/[0-9a-f]{32}-full$/);
+    const served = await fetch(`${url}/cdn${address.slice('/_cdn'.length)}`);
+    expect(served.headers.get('content-type')).toBe('image/gif');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(gif);
+  });
+
+  it.each([
+    [
+      'a file that is no photo',
+      'saveImgFromMsg',
+      [['e'.repeat(32), Buffer.from('<svg onload=alert(1)>')]],
+      'Only photos',
+    ],
+    ['an empty file', 'saveImgFromMsg', [['e'.repeat(32), Buffer.alloc(0)]], 'empty'],
+    [
+      'a file over 10 MB',
+      'profilePic',
+      [['img', Buffer.concat([gif, Buffer.alloc(10 * 1024 * 1024)])]],
+      '10 MB',
+    ],
+  ] as const)('answers %s with data false and the reason', async (_case, path, parts, reason) => {
+    const reply = await upload(path, parts, bearer(aarav));
+    expect(reply.body.error).toContain(reason);
+    expect(reply.status).toBe(200);
+    expect(reply.body.data).toBe(false);
+    expect(reply.body.error).toContain(reason);
+  });
+
+  it.each([
+    ['no token', 'saveImgFromMsg', [['f'.repeat(32), gif]], () => ({}), 401],
+    ['a name that is a path', 'saveImgFromMsg', [['../../etc/passwd', gif]], () => bearer(aarav), 400],
+    ['a profile picture under another name', 'profilePic', [['avatar', gif]], () => bearer(aarav), 400],
+    [
+      'two files',
+      'saveImgFromMsg',
+      [
+        ['f'.repeat(32), gif],
+        ['0'.repeat(32), gif],
+      ],
+      () => bearer(aarav),
+      400,
+    ],
+    ['a listing photo without its draft', 'upload', [['f'.repeat(32), gif]], () => bearer(aarav), 400],
+    [
+      'a listing photo for an unknown draft',
+      'upload',
+      [['f'.repeat(32), gif]],
+      () => ({ ...bearer(aarav), postDraftId: '99999' }),
+      404,
+    ],
+    [
+      'a listing photo for a draft id that is no number',
+      'upload',
+      [['f'.repeat(32), gif]],
+      () => ({ ...bearer(aarav), postDraftId: '1 OR 1' }),
+      400,
+    ],
+    [
+      "a photo for another member's listing",
+      'upload',
+      [['f'.repeat(32), gif]],
+      () => ({ ...bearer(sita), postDraftId: '1' }),
+      400,
+    ],
+  ] as const)('refuses %s', async (_case, path, parts, headers, status) => {
+    const reply = await upload(path, parts, headers());
+    expect(reply.status).toBe(status);
+    expect(reply.body.error).toEqual(expect.any(String));
+  });
+
+  it('refuses a body that is not a form', async () => {
+    const reply = await call(url, '/api/imageStream/saveImgFromMsg', {
+      body: { photo: 'x' },
+      accessToken: aarav.accessToken,
+    });
+    expect(reply.status).toBe(400);
+  });
+
+  it("keeps one member's photo id from being taken over by another", async () => {
+    const id = '1'.repeat(32);
+    expect((await upload('saveImgFromMsg', [[id, gif]], bearer(aarav))).body.data).toBe(true);
+    expect((await upload('saveImgFromMsg', [[id, gif]], bearer(sita))).body).toEqual({
+      data: false,
+      error: 'This image id is already taken',
+    });
+  });
+});
+
+describe('image CDN', () => {
+  const [photo] = seedPhotoIds(1);
+
+  it.each(['-thumbnail', '-medium', '-full', ''])(
+    'draws a seeded listing photo in the size "%s"',
+    async (suffix) => {
+      const reply = await fetch(`${url}/cdn/post-images/${photo}${suffix}`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toBe('image/svg+xml');
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(await reply.text()).toContain('iPhone 13 Pro');
+    },
+  );
+
+  it('draws larger pictures for larger sizes', async () => {
+    const width = async (suffix: string) =>
+      Number(
+        /width="(\d+)"/.exec(await (await fetch(`${url}/cdn/post-images/${photo}${suffix}`)).text())?.[1],
+      );
+    expect(await width('-thumbnail')).toBeLessThan(await width('-medium'));
+    expect(await width('-medium')).toBeLessThan(await width('-full'));
+  });
+
+  it.each([
+    [`/cdn/profile/${photo}-medium`],
+    [`/cdn/post-images/${photo}-huge`],
+    [`/cdn/post-images/${'9'.repeat(32)}-full`],
+    ['/cdn/secrets/x'],
+    ['/cdn/post-images/..%2F..%2Fpackage.json'],
+  ])('answers %s with 404', async (path) => {
+    expect((await fetch(url + path)).status).toBe(404);
+  });
+});
+
+describe('ads', () => {
+  interface Ad {
+    id: string;
+    name: string;
+    imageURL: string;
+    targetURL: string;
+  }
+
+  it('gives guests the guest ad and members the member ads in turn', async () => {
+    const guest = await call<Ad>(url, '/api/ads/guest-user-ad');
+    expect(guest.body.data?.id).toBe('ad-guest-welcome');
+    expect(guest.body.data?.imageURL).toMatch(/^[0-9a-f]{32}$/);
+    const banner = await fetch(`${url}/cdn/ads/${guest.body.data?.imageURL ?? ''}`);
+    expect(banner.status).toBe(200);
+    const ask = () =>
+      call<Ad>(url, '/api/ads/load', { body: { userId: '2' }, accessToken: aarav.accessToken });
+    const seen = [(await ask()).body.data?.id, (await ask()).body.data?.id, (await ask()).body.data?.id];
+    expect(new Set(seen).size).toBe(3);
+    expect(seen.every((id) => id?.startsWith('ad-member-'))).toBe(true);
+  });
+
+  it('believes the token, not the body, about who is asking', async () => {
+    const reply = await call(url, '/api/ads/load', { body: { userId: '3' }, accessToken: aarav.accessToken });
+    expect(reply.status).toBe(400);
+    expect(
+      (await call(url, '/api/ads/load', { body: { userId: 2 }, accessToken: aarav.accessToken })).status,
+    ).toBe(400);
+  });
+
+  it.each([
+    [{ adId: 'ad-member-bikes', userId: '2', eventType: 'click' }, 200],
+    [{}, 200],
+    [{ adId: 'ad-nobody', eventType: 'click' }, 404],
+    [{ adId: 'ad-member-bikes', eventType: 'hover' }, 400],
+    [{ adId: 'ad-member-bikes', userId: '5', eventType: 'click' }, 400],
+  ])('answers the event %j with %i', async (body, status) => {
+    const reply = await call(url, '/api/ads/adevent', { body, accessToken: aarav.accessToken });
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(reply.body).toEqual({ data: 'Event recorded' });
+  });
+});
+
+describe('places', () => {
+  type GeoPlace = Record<'osm_type' | 'lat' | 'lon' | 'display_name', string> & { osm_id: number };
+
+  it('searches places by text as plain JSON', async () => {
+    const reply = await fetch(`${url}/geocoder/search?q=thamel+kathmandu&format=json`, {
+      headers: { 'Accept-Language': 'en-US' },
+    });
+    const places = (await reply.json()) as GeoPlace[];
+    expect(places[0]).toMatchObject({ osm_type: 'node', osm_id: 3096016455 });
+    expect(places[0]?.display_name).toContain('Thamel');
+  });
+
+  it('looks a point up by OSM type letter and id, and answers an error object for an unknown one', async () => {
+    const byId = await fetch(
+      `${url}/geocoder/reverse?osm_type=N&osm_id=3096016455&format=json&addressdetails=0`,
+    );
+    expect(await byId.json()).toMatchObject({ osm_type: 'node', lat: '27.7172453', lon: '85.3239605' });
+    const unknown = await fetch(`${url}/geocoder/reverse?osm_type=W&osm_id=1&format=json&addressdetails=0`);
+    expect(unknown.status).toBe(200);
+    expect(await unknown.json()).toEqual({ error: 'Unable to geocode' });
+    const byPoint = await fetch(
+      `${url}/geocoder/reverse?lat=27.7100&lon=85.3200&format=json&addressdetails=0`,
+    );
+    const near = (await byPoint.json()) as GeoPlace;
+    expect(near).toMatchObject({ lat: '27.7100', lon: '85.3200' });
+    expect(near.display_name).toContain('Kathmandu');
+    const faraway = await fetch(`${url}/geocoder/reverse?lat=51.5&lon=-0.12&format=json&addressdetails=0`);
+    expect(await faraway.json()).toEqual({ error: 'Unable to geocode' });
+  });
+
+  it.each([
+    '/geocoder/reverse?osm_type=X&osm_id=1',
+    '/geocoder/reverse?lat=abc&lon=1',
+    '/geocoder/search?format=json',
+  ])('answers %s with 400', async (path) => {
+    expect((await fetch(url + path)).status).toBe(400);
+  });
+
+  it("offers guests a default place and saves a member's own", async () => {
+    const fallback = await call(url, '/api/location/get-default-location');
+    expect(fallback.body.data).toMatchObject({ osmType: 'relation', osmId: 4583247 });
+    const body = { osmType: 'node', osmId: 3096016512, lat: '27.6915196', lon: '85.3420486' };
+    expect((await call(url, '/api/location/update-user-location', { body })).status).toBe(401);
+    expect(
+      (await call(url, '/api/location/update-user-location', { body, accessToken: sita.accessToken })).status,
+    ).toBe(200);
+    const me = await call<{ location: { osmId: number } }>(url, '/api/auth/me', {
+      accessToken: sita.accessToken,
+    });
+    expect(me.body.data?.location.osmId).toBe(3096016512);
+    const bad = { ...body, lat: '1e3' };
+    expect(
+      (await call(url, '/api/location/update-user-location', { body: bad, accessToken: sita.accessToken }))
+        .status,
+    ).toBe(400);
+  });
+});
