@@ -80,19 +80,22 @@ function replyHeaders(headers: Headers): Record<string, string> {
 
 export async function sendHttpRequest(request: HttpRequest): Promise<HttpReply> {
   const controller = new AbortController();
+  // Made before sending: a bad URL or header fails here as the caller's error, while a browser's
+  // network failure is a bare TypeError that would otherwise look just like it.
+  const prepared = new Request(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    credentials: 'omit',
+    signal: controller.signal,
+  });
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, request.timeoutMs);
   try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      credentials: 'omit',
-      signal: controller.signal,
-    });
+    const response = await fetch(prepared);
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, headers: replyHeaders(response.headers), body };
   } catch (error) {

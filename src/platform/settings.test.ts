@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiHost, chatHost, configureSettings, geocoderHost, imageCdnHost, requestScheme, resetSettings, webDomain } from './settings';
+
+afterEach(() => {
+  resetSettings();
+  vi.unstubAllGlobals();
+});
+
+describe('host settings', () => {
+  it('falls back to the page origin, with the gateway prefix of each service', () => {
+    vi.stubGlobal('location', { host: 'selvio.example:8443', protocol: 'https:' });
+    expect([apiHost(), chatHost(), geocoderHost(), imageCdnHost(), webDomain()]).toEqual([
+      'selvio.example:8443',
+      'selvio.example:8443/_chat',
+      'selvio.example:8443/_geo',
+      'selvio.example:8443/_cdn',
+      'selvio.example:8443',
+    ]);
+  });
+
+  it('takes a configured host over the page, trimming a trailing slash', () => {
+    vi.stubGlobal('location', { host: 'page.example', protocol: 'https:' });
+    configureSettings({ apiHost: ' api.example:9000/ ', geocoderHost: 'geo.example/v1' });
+    expect(apiHost()).toBe('api.example:9000');
+    expect(geocoderHost()).toBe('geo.example/v1');
+    expect(chatHost()).toBe('page.example/_chat');
+  });
+
+  it.each(['https://api.example', 'api example', 'user@api.example', 'api.example?x', '  '])('refuses the host %j', (host) => {
+    configureSettings({ apiHost: host });
+    expect(() => apiHost()).toThrow(/VITE_API_HOST/);
+  });
+
+  it('says what to set when there is neither a setting nor a page', () => {
+    expect(() => apiHost()).toThrow(/VITE_API_HOST or call configureSettings/);
+  });
+});
+
+describe('request scheme', () => {
+  it.each([
+    ['an https page, plain http asked', { protocol: 'https:' }, {}, false, 'https'],
+    ['a plain-http page, TLS asked', { protocol: 'http:' }, {}, true, 'http'],
+    ['no page, TLS asked', undefined, {}, true, 'https'],
+    ['no page, plain http asked', undefined, {}, false, 'http'],
+    ['no page, TLS asked, plain http allowed', undefined, { allowPlainHttp: true }, true, 'http'],
+    ['a page pretended by a test', undefined, { pageScheme: 'https' as const }, false, 'https'],
+    ['a real page overridden as no page', { protocol: 'https:' }, { pageScheme: null, allowPlainHttp: true }, true, 'http'],
+  ])('%s', (_name, page, settings, useSSL, scheme) => {
+    if (page !== undefined) vi.stubGlobal('location', { host: 'page.example', ...page });
+    configureSettings(settings);
+    expect(requestScheme(useSSL)).toBe(scheme);
+  });
+});
