@@ -1,6 +1,8 @@
 import { ApiCallResponse } from '../../models/api-response-model';
 import type { Kind } from '../../models/core';
 import { GeoCodeAddress, GeoLocationView } from '../../models/location-model';
+import { PostMinPaginatedView } from '../../models/post-model';
+import { aListingJson } from '../../models/post-model/fixtures';
 import { fromJson } from '../../models/serializers';
 import { AuthUserView } from '../../models/user-model';
 import type { TokenServiceBase } from '../../token_service/token-service';
@@ -104,4 +106,13 @@ export class MemoryTokens implements TokenServiceBase {
     apply();
     return Promise.resolve();
   }
+}
+
+/** A page of the member's listings with ids from `firstId` on. */
+export function aMemberPage(firstId: number, count: number, total: number, start = firstId): PostMinPaginatedView {
+  return fromJson(PostMinPaginatedView, {
+    total,
+    start,
+    posts: Array.from({ length: count }, (_, index) => aListingJson({ id: firstId + index })),
+  });
 }
