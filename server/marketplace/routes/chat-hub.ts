@@ -25,6 +25,7 @@ const separator = '\u001e';
 const pingIntervalMs = 15_000;
 const negotiationTtlMs = 60_000;
 const maxFrameBytes = 64 * 1024;
+const maxPendingNegotiations = 10_000;
 
 const enum MessageType {
   Invocation = 1,
@@ -167,6 +168,8 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
     const member = ctx.auth.requireMember(request);
     const now = Date.now();
     for (const [token, entry] of negotiations) if (entry.expires < now) negotiations.delete(token);
+    // Negotiations that never connect would otherwise pile up for a minute each.
+    if (negotiations.size >= maxPendingNegotiations) throw new HttpError(400, 'Too many pending connections');
     const connectionToken = randomBytes(16).toString('base64url');
     negotiations.set(connectionToken, { memberId: member.id, expires: now + negotiationTtlMs });
     return reply.type('application/json; charset=utf-8').send({

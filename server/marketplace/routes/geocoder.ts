@@ -79,12 +79,10 @@ export function registerGeocoderRoutes(app: FastifyInstance): void {
     if (place === undefined)
       return reply.type('application/json; charset=utf-8').send({ error: 'Unable to geocode' });
     // A point near a known place is named after it, but keeps its own coordinates.
-    return reply
-      .type('application/json; charset=utf-8')
-      .send({
-        ...placeJson(place, placeIndex(place)),
-        lat: queryText(query, 'lat')?.trim(),
-        lon: queryText(query, 'lon')?.trim(),
-      });
+    return reply.type('application/json; charset=utf-8').send({
+      ...placeJson(place, placeIndex(place)),
+      lat: queryText(query, 'lat')?.trim(),
+      lon: queryText(query, 'lon')?.trim(),
+    });
   });
 }
