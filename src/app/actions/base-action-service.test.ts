@@ -119,6 +119,16 @@ describe('the request path against the marketplace', () => {
     expect(TokenParser.isTokenValid(await tokens.getAccessToken())).toBe(true);
   });
 
+  it('shares one renewal among requests that find the token run out together', async () => {
+    await signInExpired();
+    const replies = await Promise.all([me(Request.withAccessToken), me(Request.withOrWithoutAccessToken), me(Request.withAccessToken)]);
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200]);
+    expect(TokenParser.isTokenValid(await tokens.getAccessToken())).toBe(true);
+    // The session survives: the refresh token in the store is still one the marketplace accepts.
+    await tokens.addOrUpdateAccessToken(unsignedToken({ exp: nowSeconds() - 1, unique_name: String(memberId) }));
+    expect((await me(Request.withAccessToken)).status).toBe(200);
+  });
+
   it('gives the session up when the renewal is refused: both tokens go', async () => {
     await signInExpired();
     await tokens.addOrUpdateRefreshToken('not-a-refresh-token');
@@ -328,6 +338,24 @@ describe('the request path on the wire', () => {
     expect(await tokens.getAccessToken()).toBe(fresh);
     // A padded base64 value survives the cookie parsing whole.
     expect(await tokens.getRefreshToken()).toBe('bmV4dA==');
+  });
+
+  it('sends one renewal for requests in flight together, and a new one once it is over', async () => {
+    await tokens.addOrUpdateAccessToken(unsignedToken({ exp: nowSeconds() - 5, unique_name: '7' }));
+    await tokens.addOrUpdateRefreshToken('refresh');
+    let issued = 0;
+    handler = (request, response) => {
+      if (request.url !== '/api/auth/renewtoken') return envelope(response, 200, { data: 'ok' });
+      issued += 1;
+      // Each renewal hands out a token that has already run out, so the next request renews again.
+      const token = unsignedToken({ exp: nowSeconds() - 1, unique_name: '7', n: issued });
+      envelope(response, 200, { data: 'renewed' }, { 'set-cookie': `BearerToken=${token}; Path=/` });
+    };
+    const get = () => service().apiRequest(HttpMethods.GET, 'feed', undefined, undefined);
+    await Promise.all([get(), get(), get()]);
+    expect(seen.filter((s) => s.url === '/api/auth/renewtoken')).toHaveLength(1);
+    await get();
+    expect(seen.filter((s) => s.url === '/api/auth/renewtoken')).toHaveLength(2);
   });
 
   it('asks for no renewal without a user id in the token, and drops both tokens', async () => {

@@ -39,6 +39,8 @@ export interface ApiRequestOptions {
   useSSL?: boolean;
 }
 
+let renewalInFlight: Promise<boolean> | undefined;
+
 /** Header names are compared without case, as HTTP does; the name written last is the one sent. */
 class HeaderMap {
   private readonly entries = new Map<string, [string, string]>();
@@ -159,6 +161,15 @@ export class BaseActionService {
    * session is given up (both tokens deleted); any other failure passes through and keeps the tokens.
    */
   async renewAccessToken(accessToken: string | undefined): Promise<boolean> {
+    // Requests that find the token run out together share one renewal: a server that takes each
+    // refresh token once would see the second as a stolen token and end the session.
+    renewalInFlight ??= this.renewOnce(accessToken).finally(() => {
+      renewalInFlight = undefined;
+    });
+    return renewalInFlight;
+  }
+
+  private async renewOnce(accessToken: string | undefined): Promise<boolean> {
     const userId = TokenParser.getUserIdFromToken(accessToken);
     if (userId === undefined) {
       await this.dropSession();
