@@ -9,6 +9,10 @@ export const LoadingKeys = Object.freeze({
   streamSpinner: 'stream-handler-spinner',
 });
 
+export const NavigationKeys = Object.freeze({
+  pushedScreen: 'pushed-screen',
+});
+
 export const DialogKeys = Object.freeze({
   confirmDialog: 'confirm-dialog',
   confirmYes: 'confirm-dialog-yes',
@@ -77,7 +81,8 @@ export const PhotoPickerKeys = Object.freeze({
   sourceDialog: 'image-picker-dialog',
   gallery: 'image-picker-gallery',
   camera: 'image-picker-camera',
-  fileInput: 'image-picker-input',
+  /** The hidden file input behind one source. */
+  fileInput: (source: 'gallery' | 'camera') => `image-picker-input-${source}`,
   profilePicture: 'profile-picture',
 });
 

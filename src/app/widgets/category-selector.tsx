@@ -1,0 +1,203 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { CategorySelectorKeys } from '../keys/widget-keys';
+import { CategoryMinView } from '../models/category-model';
+import { restyle } from '../themes/font-themes';
+import { useAppTheme } from '../themes/app-theme';
+import { assetUrl } from '../utils/asset-url';
+
+import { TextView } from './text-view';
+
+/** Leads the list when any category will do; no real category has this id. */
+export const anyCategoryId = -1073741823;
+
+export const anyCategory: CategoryMinView = CategoryMinView.of((b) => {
+  b.id = anyCategoryId;
+  b.displayName = 'Any Category';
+  b.description = '';
+  b.icon = 'category/icons/any-category.png';
+});
+
+const othersName = 'Others';
+const cardWidth = 318;
+
+export interface CategorySelectorProps {
+  /** The loaded categories; undefined while they load. */
+  readonly categories: readonly CategoryMinView[] | undefined;
+  readonly onChanged: (category: CategoryMinView) => void;
+  readonly initialSelectedCategory?: CategoryMinView;
+  readonly allowAnyCategory?: boolean;
+  readonly allowOtherCategory?: boolean;
+  readonly largeIcons?: boolean;
+}
+
+function positionOf(categories: readonly CategoryMinView[] | undefined, category: CategoryMinView): number {
+  if (categories === undefined) return 0;
+  return categories.findIndex((c) => c.equals(category));
+}
+
+/** The entry selected at first, as a position in the shown list (−1: none). */
+export function initialSelectedIndex(
+  categories: readonly CategoryMinView[] | undefined,
+  initial: CategoryMinView | undefined,
+  allowAnyCategory: boolean,
+): number {
+  if (initial === undefined) return allowAnyCategory ? 0 : categories === undefined ? 0 : -1;
+  const position = positionOf(categories, initial);
+  return allowAnyCategory ? position + 1 : position;
+}
+
+/** The entries as shown: "Any Category" first when allowed, "Others" dropped unless allowed. */
+export function shownCategories(
+  categories: readonly CategoryMinView[] | undefined,
+  allowAnyCategory: boolean,
+  allowOtherCategory: boolean,
+): readonly CategoryMinView[] {
+  if (categories === undefined || categories.length === 0) return [];
+  const list = allowAnyCategory ? [anyCategory, ...categories] : [...categories];
+  if (allowOtherCategory) return list;
+  const others = list.findIndex((c) => c.displayName === othersName);
+  if (others >= 0) list.splice(others, 1);
+  return list;
+}
+
+/** Where the card row starts so the initial card sits in the middle when it is far enough in. */
+export function cardsStartOffset(entries: readonly CategoryMinView[], initial: CategoryMinView | undefined, screenWidth: number): number {
+  if (initial === undefined) return 0;
+  const index = Math.max(0, entries.findIndex((c) => c.id === initial.id));
+  const offset = index * cardWidth;
+  const margin = (screenWidth - cardWidth) / 2;
+  return margin > 0 && margin < offset ? offset - margin : offset;
+}
+
+interface EntryIconProps {
+  readonly entry: CategoryMinView;
+  readonly index: number;
+  readonly allowAnyCategory: boolean;
+  readonly allowOtherCategory: boolean;
+  readonly large: boolean;
+}
+
+function isAnyEntry(index: number, allowAny: boolean): boolean {
+  return allowAny && index === 0;
+}
+
+function isKeptOthers(entry: CategoryMinView, allowOthers: boolean): boolean {
+  return allowOthers && entry.displayName === othersName;
+}
+
+function EntryIcon({ entry, index, allowAnyCategory, allowOtherCategory, large }: EntryIconProps) {
+  if (isAnyEntry(index, allowAnyCategory)) return <TextView text="Any" textAlign="center" style={{ inherit: true, fontWeight: 600 }} />;
+  if (isKeptOthers(entry, allowOtherCategory)) {
+    return <TextView text="Others" textAlign="center" style={large ? { inherit: true, fontWeight: 800 } : { inherit: true, fontWeight: 600, letterSpacing: 0.5 }} />;
+  }
+  const url = assetUrl(`assets/${entry.icon}`);
+  return url === undefined ? null : <img src={url} alt="" width={48} height={48} draggable={false} />;
+}
+
+/** Lets the user pick a listing category from a strip of icon tiles or a row of large cards. */
+export function CategorySelector({
+  categories,
+  onChanged,
+  initialSelectedCategory,
+  allowAnyCategory = false,
+  allowOtherCategory = false,
+  largeIcons = false,
+}: CategorySelectorProps) {
+  const theme = useAppTheme();
+  const multi = theme.multiColorTheme;
+  const [selectedIndex, setSelectedIndex] = useState(() => initialSelectedIndex(categories, initialSelectedCategory, allowAnyCategory));
+  const entries = useMemo(() => shownCategories(categories, allowAnyCategory, allowOtherCategory), [categories, allowAnyCategory, allowOtherCategory]);
+  const row = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (element === null || !largeIcons) return;
+    element.scrollLeft = cardsStartOffset(entries, initialSelectedCategory, window.innerWidth);
+    // Only when the list itself changes; a later change of the initial category does not move the row.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entries, largeIcons]);
+
+  if (entries.length === 0) return null;
+
+  const choose = (index: number, entry: CategoryMinView) => {
+    setSelectedIndex(index);
+    onChanged(entry);
+  };
+
+  if (!largeIcons) {
+    return (
+      <div data-testid={CategorySelectorKeys.strip} style={{ display: 'flex', overflowX: 'auto', height: 112 }}>
+        {entries.map((entry, index) => {
+          const showName = !isAnyEntry(index, allowAnyCategory) && !isKeptOthers(entry, allowOtherCategory);
+          return (
+            <ButtonBase
+              key={entry.id}
+              data-testid={CategorySelectorKeys.entry(entry.id)}
+              onClick={() => choose(index, entry)}
+              sx={{ width: 83, flex: '0 0 auto', display: 'flex', flexDirection: 'column', justifyContent: 'flex-start' }}
+            >
+              <div style={{ width: 60, height: 60, borderRadius: 6, backgroundColor: multi.css(16), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <EntryIcon entry={entry} index={index} allowAnyCategory={allowAnyCategory} allowOtherCategory={allowOtherCategory} large={false} />
+              </div>
+              {showName && (
+                <TextView
+                  text={entry.displayName}
+                  textAlign="center"
+                  maxLines={2}
+                  overflow="ellipsis"
+                  style={restyle(theme.fontThemes.style(6), { fontWeight: 600 })}
+                  sx={{ marginTop: 10 }}
+                />
+              )}
+            </ButtonBase>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <div data-testid={CategorySelectorKeys.cards}>
+      <TextView component="div" text="Selected Category" style={{ inherit: true, fontWeight: 700 }} />
+      <div ref={row} style={{ display: 'flex', overflowX: 'scroll', height: 118, marginTop: 16 }}>
+        {entries.map((entry, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <ButtonBase
+              key={entry.id}
+              data-testid={CategorySelectorKeys.entry(entry.id)}
+              aria-pressed={selected}
+              onClick={() => choose(index, entry)}
+              sx={{
+                width: cardWidth,
+                flex: '0 0 auto',
+                justifyContent: 'flex-start',
+                borderRadius: '6px',
+                border: `0.6px solid ${selected ? multi.css(7) : multi.css(11)}`,
+                backgroundColor: selected ? multi.css(15) : multi.css(2),
+                textAlign: 'left',
+                boxSizing: 'border-box',
+              }}
+            >
+              <div style={{ width: 80, height: 80, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <EntryIcon entry={entry} index={index} allowAnyCategory={allowAnyCategory} allowOtherCategory={allowOtherCategory} large />
+              </div>
+              <div style={{ minWidth: 0, paddingRight: 8 }}>
+                <TextView
+                  component="div"
+                  text={entry.displayName}
+                  maxLines={2}
+                  overflow="ellipsis"
+                  style={{ inherit: true, fontWeight: 400, color: selected ? multi.argb(7) : multi.argb(18) }}
+                />
+                <TextView component="div" text={entry.description} maxLines={2} overflow="ellipsis" style={theme.fontThemes.style(6)} sx={{ marginTop: 10 }} />
+              </div>
+            </ButtonBase>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,163 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+
+import { NavigationKeys } from '../../keys/widget-keys';
+import { browserLayerHistory, type LayerHistory } from '../../../platform/layer-history';
+import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../../utils/transitions/page-routes';
+import { LoadingOverlayHost } from '../loading-overlay';
+import { ToastHost } from '../toast';
+
+import { LayerContext } from './layer-context';
+import { appNavigator, type LayerHandle } from './navigator';
+import type { DialogSettings, Layer, NavigatorStore, PageSettings, SheetSettings } from './navigator-store';
+
+// Above MUI's own drawers (1200) and modals (1300), one step per layer so a later one covers an earlier one.
+const layerBaseZ = 1310;
+
+interface LayerViewProps<S> {
+  readonly layer: Layer;
+  readonly settings: S;
+  readonly store: NavigatorStore;
+  readonly zIndex: number;
+}
+
+function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettings>) {
+  const onExited = () => store.remove(layer.id);
+  const routeProps = { page: layer.content, exiting: layer.closing, onExited };
+  let route: ReactNode;
+  switch (settings.transition) {
+    case 'slideLeft':
+      route = <SlideLeftRoute {...routeProps} />;
+      break;
+    case 'slideUp':
+      route = <SlideUpRoute {...routeProps} />;
+      break;
+    default:
+      route = <NoAnimationPageRoute {...routeProps} />;
+  }
+  return (
+    <Box data-testid={NavigationKeys.pushedScreen} sx={{ position: 'fixed', inset: 0, zIndex, overflow: 'hidden' }}>
+      {route}
+    </Box>
+  );
+}
+
+function NoTransitionPage({ layer, store, zIndex }: LayerViewProps<PageSettings>) {
+  useEffect(() => {
+    if (layer.closing) store.remove(layer.id);
+  }, [layer.closing, layer.id, store]);
+  return (
+    <Box data-testid={NavigationKeys.pushedScreen} sx={{ position: 'fixed', inset: 0, zIndex, overflow: 'auto', bgcolor: 'background.default' }}>
+      {layer.content}
+    </Box>
+  );
+}
+
+function DialogLayer({ layer, settings, store, zIndex }: LayerViewProps<DialogSettings>) {
+  const bare = settings.bare;
+  return (
+    <Dialog
+      open={!layer.closing}
+      data-testid={settings.testId}
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && !settings.barrierDismissible) return;
+        if (reason === 'escapeKeyDown' && !layer.backDismissible) return;
+        store.close(layer.id);
+      }}
+      transitionDuration={settings.transitionMs}
+      sx={{ zIndex }}
+      slotProps={{
+        transition: { onExited: () => store.remove(layer.id) },
+        backdrop: settings.barrierColor === undefined ? {} : { sx: { backgroundColor: settings.barrierColor } },
+        paper: {
+          sx: bare
+            ? { background: 'transparent', boxShadow: 'none', overflow: 'visible' }
+            : settings.radius === undefined
+              ? {}
+              : { borderRadius: `${String(settings.radius)}px` },
+        },
+      }}
+    >
+      {layer.content}
+    </Dialog>
+  );
+}
+
+function SheetLayer({ layer, settings, store, zIndex }: LayerViewProps<SheetSettings>) {
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={!layer.closing}
+      disableSwipeToOpen
+      onOpen={() => undefined}
+      onClose={() => {
+        if (settings.dismissible) store.close(layer.id);
+      }}
+      sx={{ zIndex }}
+      slotProps={{
+        transition: { onExited: () => store.remove(layer.id) },
+        paper: {
+          ...(settings.testId === undefined ? {} : { 'data-testid': settings.testId }),
+          sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100%' },
+        },
+      }}
+    >
+      {layer.content}
+    </SwipeableDrawer>
+  );
+}
+
+function LayerView({ layer, store, zIndex }: { readonly layer: Layer; readonly store: NavigatorStore; readonly zIndex: number }) {
+  const handle = useMemo<LayerHandle<unknown>>(
+    () => ({ id: layer.id, close: (result?: unknown) => void store.close(layer.id, result) }),
+    [layer.id, store],
+  );
+  const settings = layer.settings;
+  let view: ReactNode;
+  if (settings.kind === 'page') {
+    view =
+      settings.transition === 'none' ? (
+        <NoTransitionPage layer={layer} settings={settings} store={store} zIndex={zIndex} />
+      ) : (
+        <PageLayer layer={layer} settings={settings} store={store} zIndex={zIndex} />
+      );
+  } else if (settings.kind === 'dialog') {
+    view = <DialogLayer layer={layer} settings={settings} store={store} zIndex={zIndex} />;
+  } else {
+    view = <SheetLayer layer={layer} settings={settings} store={store} zIndex={zIndex} />;
+  }
+  return <LayerContext.Provider value={handle}>{view}</LayerContext.Provider>;
+}
+
+export interface NavigationHostProps {
+  /** The browser history by default; tests pass their own. */
+  readonly history?: LayerHistory;
+  /** The app's one navigator by default. */
+  readonly store?: NavigatorStore;
+}
+
+/**
+ * Draws everything opened over the routed screens (pushed screens, dialogs, sheets), the toast
+ * and the loading overlay, and lets the browser's back button close the top layer.
+ */
+export function NavigationHost({ history, store = appNavigator }: NavigationHostProps) {
+  const layers = useSyncExternalStore(
+    (onChange) => store.subscribe(onChange),
+    () => store.getLayers(),
+    () => store.getLayers(),
+  );
+
+  useEffect(() => store.attachHistory(history ?? browserLayerHistory()), [history, store]);
+
+  return (
+    <>
+      {layers.map((layer, index) => (
+        <LayerView key={layer.id} layer={layer} store={store} zIndex={layerBaseZ + index} />
+      ))}
+      <LoadingOverlayHost />
+      <ToastHost />
+    </>
+  );
+}

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+
+import { NavigatorStore, type DialogSettings, type PageTransition, type SheetSettings } from './navigator-store';
+
+/** What an opened screen, dialog or sheet gets to close itself with a result. */
+export interface LayerHandle<T> {
+  readonly id: number;
+  close(result?: T): void;
+}
+
+export type LayerContent<T> = (layer: LayerHandle<T>) => ReactNode;
+
+/** The one navigator of the app; `NavigationHost` shows it and ties it to the browser history. */
+export const appNavigator = new NavigatorStore();
+
+function handle<T>(id: number): LayerHandle<T> {
+  return {
+    id,
+    close: (result?: T) => {
+      appNavigator.close(id, result);
+    },
+  };
+}
+
+export interface PushOptions {
+  /** Default: slide in from the right. */
+  readonly transition?: PageTransition;
+}
+
+/** Pushes a screen over the current one; resolves with its result when it closes (undefined on back). */
+export function pushScreen<T = void>(content: LayerContent<T>, options: PushOptions = {}): Promise<T | undefined> {
+  return appNavigator.open<T>(
+    { kind: 'page', transition: options.transition ?? 'slideLeft' },
+    (id) => content(handle<T>(id)),
+    true,
+  );
+}
+
+export interface DialogOptions extends Partial<Omit<DialogSettings, 'kind'>> {
+  /** False: the back button does nothing while it is open. Default true. */
+  readonly backDismissible?: boolean;
+}
+
+/** Opens a modal dialog; resolves with its result, undefined when dismissed. */
+export function showDialog<T = void>(content: LayerContent<T>, options: DialogOptions = {}): Promise<T | undefined> {
+  const { backDismissible = true, barrierDismissible = true, bare = false, ...rest } = options;
+  return appNavigator.open<T>(
+    { kind: 'dialog', barrierDismissible, bare, ...rest },
+    (id) => content(handle<T>(id)),
+    backDismissible,
+  );
+}
+
+export interface SheetOptions {
+  /** Dragging down or tapping the barrier closes it. Default true. */
+  readonly dismissible?: boolean;
+  readonly testId?: string;
+}
+
+/** Opens a modal bottom sheet; resolves with its result, undefined when dismissed. */
+export function showBottomSheet<T = void>(content: LayerContent<T>, options: SheetOptions = {}): Promise<T | undefined> {
+  const settings: SheetSettings = {
+    kind: 'sheet',
+    dismissible: options.dismissible ?? true,
+    ...(options.testId === undefined ? {} : { testId: options.testId }),
+  };
+  return appNavigator.open<T>(settings, (id) => content(handle<T>(id)), true);
+}
+
+/** Closes the top screen, dialog or sheet with a result; false when nothing is open. */
+export function pop(result?: unknown): boolean {
+  return appNavigator.pop(result);
+}
+
+/** Closes everything opened over the routed screens. */
+export function popToRoot(): void {
+  appNavigator.popToRoot();
+}

@@ -1,0 +1,34 @@
+import { useAppTheme } from '../themes/app-theme';
+import { SvgIcon } from '../utils/icon-views';
+
+export interface UserAvatarProps {
+  readonly size?: number;
+  /** CSS colours; the theme's blue disc and white icon by default. */
+  readonly backgroundColor?: string;
+  readonly iconColor?: string;
+  readonly iconWidth?: number;
+  readonly iconHeight?: number;
+  readonly testId?: string;
+}
+
+/** A round placeholder picture of a person: never a photograph, never initials. */
+export function UserAvatar({ size = 32, backgroundColor, iconColor, iconWidth = 14, iconHeight = 16, testId }: UserAvatarProps) {
+  const multi = useAppTheme().multiColorTheme;
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        backgroundColor: backgroundColor ?? multi.css(7),
+        flex: '0 0 auto',
+      }}
+    >
+      <SvgIcon icon="user_avatar" width={iconWidth} height={iconHeight} color={iconColor ?? multi.css(2)} />
+    </span>
+  );
+}
