@@ -96,7 +96,7 @@ describe('signing in through the gateway', () => {
       ([number, password]) => (window as ProbeWindow).tokenProbe?.logIn(number, password),
       [memberPhone, demoPassword] as const,
     );
-    expect(status).toBe(200);
+    expect(status).toBe(true);
 
     const login = replies.find((reply) => new URL(reply.url()).pathname === '/api/auth/login');
     if (login === undefined) throw new Error('the login request did not go through the gateway');
@@ -122,9 +122,9 @@ describe('signing in through the gateway', () => {
     expect(stored).toMatchObject({ keyIsCryptoKey: true, keyExtractable: false, keyAlgorithm: 'AES-GCM', exportRefused: true });
 
     // The stored token signs the member in, and is renewed through the gateway once it runs out.
-    expect(JSON.parse(await page.evaluate(() => (window as ProbeWindow).tokenProbe?.me() ?? ''))).toMatchObject({ data: { username: memberPhone } });
+    expect(await page.evaluate(() => (window as ProbeWindow).tokenProbe?.me())).toBe(memberPhone);
     await page.waitForTimeout(accessTokenTtlSeconds * 1000);
-    expect(await page.evaluate(() => (window as ProbeWindow).tokenProbe?.me() ?? '')).toContain('"data"');
+    expect(await page.evaluate(() => (window as ProbeWindow).tokenProbe?.me())).toBe(memberPhone);
     const renewed = await page.evaluate(() => (window as ProbeWindow).tokenProbe?.accessToken());
     expect(renewed).not.toBe(accessToken);
     expect(replies.some((reply) => new URL(reply.url()).pathname === '/api/auth/renewtoken' && reply.status() === 200)).toBe(true);

@@ -1,20 +1,18 @@
 /**
- * A page for browser tests that runs the app's own request path and token store, until a login
- * screen exists to drive them. It does only what the session logic does after a login.
+ * A page for browser tests that runs the app's own account service, session token helpers and
+ * token store, until the app's shell shows a login screen to drive them. It does what the session
+ * does after a login, and nothing else.
  */
-import { BaseActionService } from '../../../src/app/actions/base-action-service';
+import { AuthApiService } from '../../../src/app/actions/auth-api-service';
+import { storeSessionTokens, tokensFromReply } from '../../../src/app/blocs/session-tokens';
 import { LoginData } from '../../../src/app/models/auth-model';
-import { HttpMethods, Request } from '../../../src/app/models/enum-collections';
-import { replyText } from '../../../src/app/models/response-decoders';
-import { toJson } from '../../../src/app/models/serializers';
 import { TokenService } from '../../../src/app/token_service/token-service';
-import { CookieParser } from '../../../src/app/utils/cookie-parser';
 
 export interface TokenProbe {
-  /** Signs in and keeps both tokens; resolves to the login reply's status. */
-  logIn(phone: string, password: string): Promise<number>;
-  /** GET "auth/me" with the stored token (renewed first when it ran out); the reply body. */
-  me(): Promise<string>;
+  /** Signs in and keeps both tokens; resolves to whether both were stored. */
+  logIn(phone: string, password: string): Promise<boolean>;
+  /** The signed-in member's user name, read with the stored token (renewed first when it ran out). */
+  me(): Promise<string | undefined>;
   accessToken(): Promise<string | undefined>;
   refreshToken(): Promise<string | undefined>;
 }
@@ -25,30 +23,20 @@ export interface ProbeWindow {
 }
 
 const tokens = new TokenService();
+const accounts = new AuthApiService();
 
 const probe: TokenProbe = {
   async logIn(phone, password) {
-    const body = LoginData.of((b) => {
-      b.phone = phone;
-      b.password = password;
-    });
-    const reply = await new BaseActionService([200]).apiRequest(
-      HttpMethods.POST,
-      'auth/login',
-      undefined,
-      JSON.stringify(toJson(LoginData, body)),
-      { tokenUsage: Request.withoutAccessToken },
+    const reply = await accounts.login(
+      LoginData.of((b) => {
+        b.phone = phone;
+        b.password = password;
+      }),
     );
-    const cookies = CookieParser.parseCookies(reply.headers['set-cookie']);
-    await tokens.addOrUpdateAccessToken(cookies.get('BearerToken'));
-    await tokens.addOrUpdateRefreshToken(cookies.get('RefreshToken'));
-    return reply.status;
+    return storeSessionTokens(tokens, tokensFromReply(reply), () => undefined, 1);
   },
   async me() {
-    const reply = await new BaseActionService([200]).apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, {
-      tokenUsage: Request.withAccessToken,
-    });
-    return replyText(reply);
+    return (await accounts.getMeInfo()).data?.username;
   },
   accessToken: () => tokens.getAccessToken(),
   refreshToken: () => tokens.getRefreshToken(),
