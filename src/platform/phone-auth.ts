@@ -50,6 +50,8 @@ export const PhoneAuthProvider = {
 export interface PhoneUser {
   readonly phoneNumber: string;
   getIdToken(forceRefresh?: boolean): Promise<string>;
+  /** Names the number only, never the token: users end up in logs. */
+  toString(): string;
 }
 
 export interface PhoneUserCredential {

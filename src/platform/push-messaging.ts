@@ -111,7 +111,8 @@ export class LocalPushMessaging implements PushMessaging {
     return Promise.resolve();
   }
 
-  requestNotificationPermissions(): Promise<NotificationAuthorization> {
+  /** The browser asks for all kinds at once, so which ones were asked for changes nothing. */
+  requestNotificationPermissions(_request?: NotificationPermissionRequest): Promise<NotificationAuthorization> {
     return this.permission.requestPermission();
   }
 
