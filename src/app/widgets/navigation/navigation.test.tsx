@@ -1,0 +1,126 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { DialogKeys, NavigationKeys } from '../../keys/widget-keys';
+import { showConfirmDialog } from '../app-dialogs';
+import { pressBack, renderWithHost, resetWidgets } from '../widget-test-harness';
+
+import { pop, pushScreen, showBottomSheet, showDialog, showRigidProgressIndicator } from './index';
+
+afterEach(resetWidgets);
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('pushed screens', () => {
+  it('resolves the opener with the result the screen closes with', async () => {
+    const { history } = renderWithHost();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = pushScreen<string>((layer) => (
+        <button type="button" onClick={() => layer.close('picked')}>
+          Pick
+        </button>
+      ));
+    });
+    expect(screen.getByTestId(NavigationKeys.pushedScreen)).toBeInTheDocument();
+    expect(history.currentDepth()).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Pick' }));
+    await expect(result).resolves.toBe('picked');
+    // Its history entry goes too, so the back button does not land on a closed screen.
+    await waitFor(() => expect(history.currentDepth()).toBe(0));
+  });
+
+  it('closes only the top layer on the back button, resolving it with no result', async () => {
+    const { history } = renderWithHost();
+    let lower: Promise<unknown> | undefined;
+    let upper: Promise<unknown> | undefined;
+    act(() => {
+      lower = pushScreen(() => <p>Lower</p>);
+      upper = showBottomSheet(() => <p>Upper</p>);
+    });
+    expect(history.currentDepth()).toBe(2);
+    await pressBack(history);
+    await expect(upper).resolves.toBeUndefined();
+    expect(screen.getByText('Lower')).toBeInTheDocument();
+    let lowerSettled = false;
+    void lower?.then(() => (lowerSettled = true));
+    await Promise.resolve();
+    expect(lowerSettled).toBe(false);
+    await pressBack(history);
+    await expect(lower).resolves.toBeUndefined();
+  });
+
+  it('pop closes the top layer with a value, and reports when nothing is open', async () => {
+    renderWithHost();
+    let dialog: Promise<number | undefined> | undefined;
+    act(() => {
+      dialog = showDialog<number>(() => <p>Question</p>);
+    });
+    let popped = false;
+    act(() => {
+      popped = pop(7);
+    });
+    expect(popped).toBe(true);
+    await expect(dialog).resolves.toBe(7);
+    expect(pop()).toBe(false);
+  });
+});
+
+describe('confirm dialog', () => {
+  it.each([
+    ['Yes', DialogKeys.confirmYes, true],
+    ['Cancel', DialogKeys.confirmCancel, false],
+  ])('answers %s with %s', async (_label, key, answer) => {
+    renderWithHost();
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = showConfirmDialog({ message: 'Do you want to unblock this user?' });
+    });
+    expect(screen.getByText('Confirm')).toBeInTheDocument();
+    expect(screen.getByText('Do you want to unblock this user?')).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId(key));
+    await expect(result).resolves.toBe(answer);
+  });
+
+  it('gives no answer when closed with the back button, and shows its own title', async () => {
+    const { history } = renderWithHost();
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = showConfirmDialog({ title: 'Block user', message: 'Block?' });
+    });
+    expect(screen.getByText('Block user')).toBeInTheDocument();
+    await pressBack(history);
+    await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('rigid progress dialog', () => {
+  it.each(['succeeds', 'fails'] as const)('ignores the back button and closes when the operation %s', async (outcome) => {
+    const { history } = renderWithHost();
+    const operation = deferred();
+    const handled = operation.promise.catch(() => 'handled by the caller');
+    let closed: Promise<unknown> | undefined;
+    act(() => {
+      closed = showRigidProgressIndicator(operation.promise);
+    });
+    expect(screen.getByTestId(DialogKeys.rigidProgress)).toBeInTheDocument();
+    await pressBack(history);
+    await waitFor(() => expect(history.currentDepth()).toBe(1));
+    expect(screen.getByTestId(DialogKeys.rigidProgress)).toBeInTheDocument();
+    await act(async () => {
+      if (outcome === 'succeeds') operation.resolve();
+      else operation.reject(new Error('Request failed'));
+      await handled;
+    });
+    await expect(closed).resolves.toBeUndefined();
+  });
+});

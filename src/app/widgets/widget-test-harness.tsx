@@ -1,0 +1,88 @@
+// Test support for the shared components: the theme, the navigation host on an in-memory
+// history whose back button the test presses, and a clean navigator between tests.
+import { act, render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+
+import type { LayerHistory } from '../../platform/layer-history';
+import { AppTheme } from '../themes/app-theme';
+
+import { LoadingOverlay } from './loading-overlay';
+import { NavigationHost } from './navigation/navigation-host';
+import { appNavigator } from './navigation/navigator';
+import { ToastView } from './toast';
+
+/** The browser history in memory: entries carry the layer depth, moves report back a tick later. */
+export class MemoryLayerHistory implements LayerHistory {
+  private entries: number[] = [0];
+  private index = 0;
+  private readonly listeners = new Set<(depth: number) => void>();
+
+  currentDepth(): number {
+    return this.entries[this.index] ?? 0;
+  }
+
+  push(depth: number): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), depth];
+    this.index = this.entries.length - 1;
+  }
+
+  go(delta: number): void {
+    void Promise.resolve().then(() => this.move(delta));
+  }
+
+  /** The browser's back button. */
+  back(): void {
+    this.move(-1);
+  }
+
+  get length(): number {
+    return this.index + 1;
+  }
+
+  private move(delta: number): void {
+    this.index = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    for (const listener of [...this.listeners]) listener(this.currentDepth());
+  }
+
+  onPop(listener: (depth: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** Renders `ui` under the theme, with the navigation host (toast and overlay included). */
+export function renderWithHost(ui: ReactNode = null): Omit<RenderResult, 'rerender'> & {
+  readonly history: MemoryLayerHistory;
+  /** Draws `next` in place of `ui`, as a parent that rebuilds it with new props. */
+  readonly rerender: (next: ReactNode) => void;
+} {
+  const history = new MemoryLayerHistory();
+  const tree = (content: ReactNode) => (
+    <AppTheme>
+      {content}
+      <NavigationHost history={history} />
+    </AppTheme>
+  );
+  const result = render(tree(ui));
+  return { ...result, history, rerender: (next) => result.rerender(tree(next)) };
+}
+
+/** Presses the browser's back button and lets the navigator catch up. */
+export async function pressBack(history: MemoryLayerHistory): Promise<void> {
+  await act(async () => {
+    history.back();
+    await Promise.resolve();
+  });
+}
+
+/** Takes down whatever a test left open in the app-wide navigator, toast and overlay. */
+export function resetWidgets(): void {
+  act(() => {
+    for (const layer of appNavigator.getLayers()) {
+      appNavigator.close(layer.id);
+      appNavigator.remove(layer.id);
+    }
+    ToastView.dismiss();
+    LoadingOverlay.hideOverLay();
+  });
+}
