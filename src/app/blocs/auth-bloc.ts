@@ -17,6 +17,7 @@ import { ErrorHandler } from '../utils/error-handler';
 import { ExceptionBase, UnauthorizedRequestException } from '../utils/exceptions';
 import { ObservableValue } from '../utils/observable-value';
 
+import type { AuthBlocBase } from './auth-bloc-base';
 import { resolveSessionLocation } from './location-resolution';
 import { MemberPostPages } from './member-post-pages';
 import { PhoneVerificationSession, type VerifyPhoneNumberCallbacks } from './phone-verification-session';
@@ -66,7 +67,7 @@ function requireData<T>(reply: ApiCallResponse<T>, what: string): T {
  * turn number; a reply that arrives after a newer change began is dropped, so a slow session load
  * can never sign back in someone who signed out meanwhile.
  */
-export class AuthBloc {
+export class AuthBloc implements AuthBlocBase {
   readonly firebaseMessaging: PushMessaging;
   readonly sessionState: ObservableValue<UserSessionStates>;
   readonly authUser: ObservableValue<AuthUserView | null>;

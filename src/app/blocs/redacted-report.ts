@@ -1,6 +1,6 @@
 import { ErrorHandler } from '../utils/error-handler';
 
-const mask = '[redacted]';
+const mask = '<redacted>';
 
 /** The text with every given secret masked; empty secrets are ignored. */
 export function redact(text: string, secrets: readonly (string | null | undefined)[]): string {

@@ -1,0 +1,40 @@
+import type { PushMessaging } from '../../platform/push-messaging';
+import type { ApiCallResponse } from '../models/api-response-model';
+import type { ChangePasswordData, LoginData, SignupData } from '../models/auth-model';
+import type { UserSessionStates } from '../models/enum-collections';
+import type { GeoCodeAddress } from '../models/location-model';
+import type { PostMinPaginatedView } from '../models/post-model';
+import type { AuthUserView } from '../models/user-model';
+import type { ObservableValue } from '../utils/observable-value';
+
+import type { VerifyPhoneNumberCallbacks } from './phone-verification-session';
+
+export type { VerifyPhoneNumberCallbacks };
+
+/** What screens and the application state use of the session; a screen test can fake it whole. */
+export interface AuthBlocBase {
+  readonly sessionState: ObservableValue<UserSessionStates>;
+  readonly authUser: ObservableValue<AuthUserView | null>;
+  readonly authUserLocation: ObservableValue<GeoCodeAddress | null>;
+  readonly allPostsByUser: ObservableValue<PostMinPaginatedView | null>;
+  readonly activePostsByUser: ObservableValue<PostMinPaginatedView | null>;
+  readonly firebaseMessaging: PushMessaging;
+  readonly verificationId: string | undefined;
+  readonly forceResendingToken: number | undefined;
+  readonly isSettingFCMToken: boolean;
+
+  checkUserSessionState(options?: { setSessionToLoading?: boolean }): Promise<void>;
+  startGuestSession(): Promise<void>;
+  signOut(): Promise<void>;
+  login(data: LoginData): Promise<void>;
+  signUp(data: SignupData): Promise<true>;
+  verifyPhoneNumber(phoneNumber: string, callbacks: VerifyPhoneNumberCallbacks): Promise<void>;
+  verifyVerificationCode(code: string, options?: { onInvalidCode?: () => void }): Promise<boolean>;
+  resetPassword(data: LoginData): Promise<boolean>;
+  changePassword(data: ChangePasswordData): Promise<void>;
+  resetFirebaseAuth(): Promise<void>;
+  updateAuthUser(): Promise<ApiCallResponse<AuthUserView>>;
+  updateUserLocation(osmType: string, osmId: number, lat: string, lon: string): Promise<void>;
+  loadPaginatedActivePostsByUser(userId: number, options?: { start?: number }): Promise<void>;
+  loadPaginatedAllPostsByUser(userId: number, options?: { start?: number }): Promise<void>;
+}
