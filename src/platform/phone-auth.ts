@@ -1,3 +1,4 @@
+import { crashReporting } from './crash-reporting';
 import { sendHttpRequest, type HttpRequest } from './http/http-client';
 import type { HttpReply } from './http/http-reply';
 import { apiHost, requestScheme } from './settings';
@@ -149,8 +150,11 @@ export class MarketplacePhoneAuth implements PhoneAuth {
   }
 
   verifyPhoneNumber(request: VerifyPhoneNumberRequest): Promise<void> {
-    // The request is taken at once; its outcome arrives through the handlers, never as a rejection.
-    void this.sendCode(request);
+    // The request is taken at once; its outcome arrives through the handlers, never as a
+    // rejection. A handler that throws is the caller's fault and is reported, not left unhandled.
+    this.sendCode(request).catch((error: unknown) =>
+      crashReporting.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false }),
+    );
     return Promise.resolve();
   }
 
