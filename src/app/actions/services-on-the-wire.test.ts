@@ -100,7 +100,7 @@ const rows: Row[] = [
   { name: 'messages tab left', call: () => new ChatService().updateMessageTabLastActiveTime(), reply: {}, method: 'POST', url: '/_chat/api/chat/rooms/active', token: true, body: '' },
   { name: 'place search', call: () => new LocationService().searchLocation('durbar square'), reply: [], method: 'GET', url: '/_geo/search?q=durbar+square&format=json', token: false, headers: { 'accept-language': 'en-US' } },
   { name: 'place of a point', call: () => new LocationService().reverseLookup({ osmType: 'way', osmId: 12, lat: '27.7', lon: '85.3' }), reply: { osm_type: 'way', osm_id: 12, lat: '27.7', lon: '85.3', display_name: 'Thamel' }, method: 'GET', url: '/_geo/reverse?osm_type=W&osm_id=12&format=json&addressdetails=0', token: false },
-  { name: 'guest ad', call: () => new AdActionService().loadAdForGuest(), reply: { data: {} }, method: 'GET', url: '/api/ads/guest-user-ad', token: true },
+  { name: 'guest ad (a held token still goes out)', call: () => new AdActionService().loadAdForGuest(), reply: { data: {} }, method: 'GET', url: '/api/ads/guest-user-ad', token: true },
 ];
 
 describe('services on the wire', () => {
