@@ -1,19 +1,25 @@
 import { describe, expect, it } from 'vitest';
+
+import { ShellKeys } from '../src/app/keys/shell-keys';
 import { usePhone } from './support/phone';
 
+// The built app on its own, with no marketplace behind it.
 describe('app start', () => {
   const phone = usePhone();
 
-  it('renders the first screen on a phone', async () => {
+  it('draws its first screen on a phone, with the manifest an install needs', async () => {
     const errors: string[] = [];
     phone.page.on('pageerror', (error) => errors.push(error.message));
 
     await phone.page.goto(phone.appUrl);
-    await phone.page.getByTestId('placeholder-screen').waitFor({ state: 'visible' });
+    await phone.page.getByTestId(ShellKeys.welcomeScreen).waitFor({ state: 'visible' });
 
     expect(await phone.page.title()).toBe('Selvio');
     const viewportWidth = await phone.page.evaluate(() => document.documentElement.clientWidth);
     expect(viewportWidth).toBe(390);
+    const manifestHref = await phone.page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await phone.page.request.get(new URL(manifestHref ?? '', phone.appUrl).href)).json()) as Record<string, unknown>;
+    expect(manifest).toMatchObject({ name: 'Selvio', display: 'standalone', theme_color: '#ffffff' });
     expect(errors).toEqual([]);
     await phone.screenshot('app-starts');
   });
@@ -21,6 +27,6 @@ describe('app start', () => {
   it('serves the app for a deep link so a reload keeps the user on the page', async () => {
     const response = await phone.page.goto(`${phone.appUrl}/post/42`);
     expect(response?.status()).toBe(200);
-    await phone.page.getByTestId('placeholder-screen').waitFor({ state: 'visible' });
+    await phone.page.getByTestId(ShellKeys.welcomeScreen).waitFor({ state: 'visible' });
   });
 });

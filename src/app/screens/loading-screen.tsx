@@ -5,26 +5,13 @@ import { ShellKeys } from '../keys/shell-keys';
 import { useAppTheme } from '../themes/app-theme';
 import { textStyleCss, restyle } from '../themes/font-themes';
 import { SvgIcon } from '../utils/icon-views';
+import { PostTileSkeleton } from '../widgets/post-tile';
 
 import { AddPostFloatingActionButton } from './add_post/add-post-floating-action-button';
 import { BottomBarFrame } from './root_screen/bottom-bar-frame';
 
 const categoryPlaceholders = 10;
 const listingPlaceholders = 6;
-
-/** A listing row still to come: a picture square and three text bars. */
-function ListingPlaceholder({ color }: { readonly color: string }) {
-  return (
-    <Box data-testid="post-tile-skeleton" sx={{ display: 'flex', gap: '12px', py: '12px' }}>
-      <Box sx={{ width: 100, height: 100, borderRadius: '6px', bgcolor: color, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '10px', pt: '4px' }}>
-        <Box sx={{ height: 14, width: '80%', borderRadius: '6px', bgcolor: color }} />
-        <Box sx={{ height: 12, width: '40%', borderRadius: '6px', bgcolor: color }} />
-        <Box sx={{ height: 10, width: '60%', borderRadius: '6px', bgcolor: color }} />
-      </Box>
-    </Box>
-  );
-}
 
 /** A still picture of the home screen with placeholders, shown while the start-up settles. */
 export function LoadingScreen() {
@@ -95,7 +82,7 @@ export function LoadingScreen() {
         </Box>
         <Box sx={{ bgcolor: colors.css(2), px: '20px' }}>
           {Array.from({ length: listingPlaceholders }, (_, index) => (
-            <ListingPlaceholder key={index} color={grey} />
+            <PostTileSkeleton key={index} />
           ))}
         </Box>
       </Box>

@@ -1,0 +1,148 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { startGateway, type RunningGateway } from '../server/gateway/gateway';
+import { localUpstreams } from '../server/gateway/upstreams';
+import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
+import { login } from '../server/marketplace/testing';
+import { DrawerKeys } from '../src/app/keys/widget-keys';
+import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
+import { distDir } from './support/app-server';
+import { usePhone } from './support/phone';
+
+const memberPhone = '+9779841234567';
+const memberPassword = 'Password@123';
+
+/**
+ * Puts a member session in the app's token store the way the store keeps it: AES-GCM under a
+ * key of the store's own, each token bound to its slot name.
+ */
+async function storeSession(page: Page, tokens: { accessToken: string; refreshToken: string }): Promise<void> {
+  await page.evaluate(async ({ accessToken, refreshToken }) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('selvio-secure-tokens', 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('keys');
+        request.result.createObjectStore('tokens');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('no database'));
+    });
+    const done = (tx: IDBTransaction) => new Promise((resolve) => (tx.oncomplete = resolve));
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const sealed: [string, { iv: Uint8Array; ciphertext: ArrayBuffer }][] = [];
+    for (const [slot, token] of [['accessToken', accessToken], ['refreshToken', refreshToken]] as const) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const label = new TextEncoder().encode(slot);
+      const ciphertext = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: label }, key, new TextEncoder().encode(token));
+      sealed.push([slot, { iv, ciphertext }]);
+    }
+    const tx = db.transaction(['keys', 'tokens'], 'readwrite');
+    tx.objectStore('keys').put(key, 'token-key');
+    for (const [slot, value] of sealed) tx.objectStore('tokens').put(value, slot);
+    await done(tx);
+    db.close();
+    localStorage.setItem('selvio.pref.Is-Getting-Started-Shown', 'true');
+  }, tokens);
+}
+
+describe('application shell', () => {
+  const phone = usePhone();
+  let market: RunningMarketplace;
+  let gateway: RunningGateway;
+
+  beforeAll(async () => {
+    market = await startMarketplace({ testHooks: true });
+    gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
+  });
+  afterAll(async () => {
+    await gateway.close();
+    await market.close();
+  });
+
+  const open = async (path = '/') => {
+    await phone.page.goto(gateway.url + path);
+  };
+  const visible = (testId: string) => phone.page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
+
+  it('first start shows the welcome screen; passing it shows the root screen as a guest', async () => {
+    const errors: string[] = [];
+    phone.page.on('pageerror', (error) => errors.push(error.message));
+    await open();
+    await visible(ShellKeys.welcomeScreen);
+    expect(await phone.page.title()).toBe('Selvio');
+    await phone.screenshot('shell-welcome');
+    await phone.page.getByTestId(ShellKeys.getStarted).click();
+    await visible(ShellKeys.rootScreen);
+    await visible(HomeKeys.widgetKey);
+    await visible(HomeKeys.addNewPostBtnKey);
+    await phone.page.getByTestId(ShellKeys.messagesTab).click();
+    await expect(phone.page.getByTestId(ShellKeys.messagesPage).getByRole('button', { name: 'Login' }).isVisible()).resolves.toBe(true);
+    await phone.screenshot('shell-guest-root');
+
+    // The welcome screen is passed for good: the next start has no session, so it opens on login.
+    await phone.page.reload();
+    await visible(LoginFormKeys.widgetKey);
+    await expect(phone.page.getByTestId(ShellKeys.welcomeScreen).count()).resolves.toBe(0);
+    await phone.page.getByTestId(LoginFormKeys.skipLoginKey).click();
+    await visible(ShellKeys.rootScreen);
+    expect(errors).toEqual([]);
+  });
+
+  it('restores a stored member session straight to the root screen, and the drawer opens', async () => {
+    const session = await login(market.url, memberPhone, memberPassword);
+    await open();
+    await storeSession(phone.page, session);
+    await phone.page.reload();
+    await visible(ShellKeys.rootScreen);
+    await expect(phone.page.getByTestId(ShellKeys.authScreen).count()).resolves.toBe(0);
+    await phone.page.getByTestId(ShellKeys.drawerMenuBtn).click();
+    await visible(DrawerKeys.drawer);
+    await expect(phone.page.getByTestId(DrawerKeys.fullName).textContent()).resolves.toBe('Aarav Shrestha');
+    await phone.screenshot('shell-member-drawer');
+  });
+
+  it('honours a listing link, and a reload keeps the page', async () => {
+    const session = await login(market.url, memberPhone, memberPassword);
+    await open();
+    await storeSession(phone.page, session);
+    await open('/post/42');
+    await visible(ShellKeys.routePage('postDetail'));
+    await expect(phone.page.getByRole('heading', { name: 'Listing 42' }).isVisible()).resolves.toBe(true);
+    await phone.page.reload();
+    await visible(ShellKeys.routePage('postDetail'));
+    expect(new URL(phone.page.url()).pathname).toBe('/post/42');
+    // Reached from outside, "back" lands on the root screen.
+    await phone.page.getByTestId(ShellKeys.routeBack).click();
+    await phone.page.waitForURL(`${gateway.url}/`);
+    await visible(HomeKeys.widgetKey);
+
+    // A malformed id opens nothing.
+    await open('/post/42abc');
+    await visible(HomeKeys.widgetKey);
+    await phone.page.waitForURL(`${gateway.url}/`);
+    await expect(phone.page.getByTestId(ShellKeys.routePage('postDetail')).count()).resolves.toBe(0);
+  });
+
+  it('starts without a network from its cached shell, into the no-connection screen', async () => {
+    await open();
+    await visible(ShellKeys.welcomeScreen);
+    await phone.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect(phone.page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+    await phone.context.setOffline(true);
+    await phone.page.reload();
+    // The shell came from the cache: the marketplace cannot be reached, yet the app draws.
+    await expect(phone.page.evaluate(() => fetch('/api/remote-config').then(() => 'reached', () => 'unreachable'))).resolves.toBe('unreachable');
+    // Chromium forgets the emulated offline state of a reloaded page; saying it again fires the
+    // browser's "offline" event the way a phone losing its network does.
+    await phone.context.setOffline(false);
+    await phone.context.setOffline(true);
+    await visible(ShellKeys.noInternet);
+    await expect(phone.page.getByText('No internet connection!').isVisible()).resolves.toBe(true);
+    await phone.screenshot('shell-offline');
+    await phone.context.setOffline(false);
+    await phone.page.getByTestId(ShellKeys.noInternet).waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,213 @@
+import { AuthApiService } from '../actions/auth-api-service';
+import { CategoryService } from '../actions/category-service';
+import { ChatService } from '../actions/chat-service';
+import type { FcmTokenServiceBase } from '../actions/fcm-token-service-base';
+import { LocationService } from '../actions/location-service';
+import type { PostServiceBase } from '../actions/post-service-base';
+import { RemoteConfigService } from '../actions/remote-config-service';
+import type { DependencyManager } from '../di_manager/dependency-manager';
+import { Services } from '../di_manager/service-tokens';
+import { Env } from '../env';
+import { UserSessionStates, type RootPages } from '../models/enum-collections';
+import { TokenService } from '../token_service/token-service';
+import type { FirebaseAnalyticsServiceBase } from '../utils/analytics/firebase-analytics-service';
+import { ObservableValue } from '../utils/observable-value';
+import type { ShareServiceBase } from '../utils/share-service';
+
+import { AdBloc } from './ad-bloc';
+import { AuthBloc } from './auth-bloc';
+import { ChatListBloc } from './chat-list-bloc';
+import { ChatPostsBloc } from './chat-posts-bloc';
+import { ChatSearchBloc } from './chat-search-bloc';
+import { CommonBloc } from './common-bloc';
+import { DynamicLinkBloc } from './dynamic-link-bloc';
+import { EditProfileBloc } from './edit-profile-bloc';
+import { HomeFeedBloc } from './home-feed-bloc';
+import { KeepAliveBloc } from './keep-alive-bloc';
+import { PostDetailBloc } from './post-detail-bloc';
+import { PostSearchBloc } from './post-search-bloc';
+import { RootScreenBloc } from './root-screen-bloc';
+import { SharedPreferencesBloc } from './shared-preferences-bloc';
+import { UserProfileBloc } from './user-profile-bloc';
+
+function ignoreFailure(work: Promise<void>): void {
+  // Each load keeps its own failure as a value its screen shows; nothing is left unhandled.
+  work.catch(() => undefined);
+}
+
+/** The blocs a session change makes anew; `init` replaces all of them at once. */
+interface SessionBlocs {
+  readonly commonBloc: CommonBloc;
+  readonly chatListBloc: ChatListBloc;
+  readonly chatSearchBloc: ChatSearchBloc;
+  readonly postDetailBloc: PostDetailBloc;
+  readonly postSearchBloc: PostSearchBloc;
+  readonly userProfileBloc: UserProfileBloc;
+  readonly chatPostsBloc: ChatPostsBloc;
+  readonly keepAliveBloc: KeepAliveBloc;
+  readonly homeFeedBloc: HomeFeedBloc;
+  readonly rootScreenBloc: RootScreenBloc;
+  readonly adBloc: AdBloc;
+  readonly dynamicLinkBloc: DynamicLinkBloc;
+  readonly editProfileBloc: EditProfileBloc;
+}
+
+/**
+ * The application-wide container of the services and blocs screens share. The services, the
+ * session and the preferences live for the whole run; every other bloc is made by `init` and
+ * made again whenever the session changes.
+ */
+export class AppState {
+  readonly currentPage: ObservableValue<RootPages>;
+  readonly authApiService = new AuthApiService();
+  readonly fcmTokenService: FcmTokenServiceBase;
+  readonly categoryService = new CategoryService();
+  readonly chatService = new ChatService();
+  readonly locationService = new LocationService();
+  readonly platformChannelService = new TokenService();
+  readonly postService: PostServiceBase;
+  readonly shareService: ShareServiceBase;
+  readonly sharedPreferencesBloc: SharedPreferencesBloc;
+  readonly authBloc: AuthBloc;
+  private remoteConfig: RemoteConfigService | undefined;
+  private blocs: SessionBlocs | undefined;
+
+  constructor(
+    readonly diBase: DependencyManager,
+    startingPage: RootPages,
+    sharedPreferencesBloc: () => SharedPreferencesBloc = () => new SharedPreferencesBloc(),
+  ) {
+    this.currentPage = new ObservableValue(startingPage);
+    const injector = diBase.injector;
+    this.postService = injector.get(Services.PostServiceBase);
+    this.shareService = injector.get(Services.ShareServiceBase);
+    this.fcmTokenService = injector.get(Services.FcmTokenServiceBase);
+    this.sharedPreferencesBloc = sharedPreferencesBloc();
+    this.authBloc = new AuthBloc({
+      startingState: UserSessionStates.loading,
+      authUser: null,
+      authUserLocation: null,
+      locationService: this.locationService,
+      authService: this.authApiService,
+      platformChannelService: this.platformChannelService,
+      postServiceBase: this.postService,
+      tokenService: this.fcmTokenService,
+    });
+  }
+
+  get firebaseAnalytics(): FirebaseAnalyticsServiceBase {
+    return this.diBase.injector.get(Services.FirebaseAnalyticsServiceBase);
+  }
+
+  /** Empty until the first `initUserSession` has loaded it. */
+  get remoteConfigService(): RemoteConfigService | undefined {
+    return this.remoteConfig;
+  }
+
+  get commonBloc(): CommonBloc {
+    return this.session.commonBloc;
+  }
+  get chatListBloc(): ChatListBloc {
+    return this.session.chatListBloc;
+  }
+  get chatSearchBloc(): ChatSearchBloc {
+    return this.session.chatSearchBloc;
+  }
+  get keepAliveBloc(): KeepAliveBloc {
+    return this.session.keepAliveBloc;
+  }
+  get postSearchBloc(): PostSearchBloc {
+    return this.session.postSearchBloc;
+  }
+  get postDetailBloc(): PostDetailBloc {
+    return this.session.postDetailBloc;
+  }
+  get rootScreenBloc(): RootScreenBloc {
+    return this.session.rootScreenBloc;
+  }
+  get userProfileBloc(): UserProfileBloc {
+    return this.session.userProfileBloc;
+  }
+  get chatPostsBloc(): ChatPostsBloc {
+    return this.session.chatPostsBloc;
+  }
+  get homeFeedBloc(): HomeFeedBloc {
+    return this.session.homeFeedBloc;
+  }
+  get adBloc(): AdBloc {
+    return this.session.adBloc;
+  }
+  get dynamicLinkBloc(): DynamicLinkBloc {
+    return this.session.dynamicLinkBloc;
+  }
+  get editProfileBloc(): EditProfileBloc {
+    return this.session.editProfileBloc;
+  }
+
+  /** True once `init` has made the session's blocs; before that, reading one is a programming error. */
+  get isInitialised(): boolean {
+    return this.blocs !== undefined;
+  }
+
+  /** Checks the stored session, then loads the remote configuration. */
+  async initUserSession(): Promise<void> {
+    await this.authBloc.checkUserSessionState();
+    this.remoteConfig = await RemoteConfigService.getInstance();
+  }
+
+  /** Makes the thirteen session blocs anew and starts their first loads without waiting. */
+  init({ isRootScreenConfigComplete = false }: { readonly isRootScreenConfigComplete?: boolean } = {}): void {
+    const injector = this.diBase.injector;
+    const user = this.authBloc.authUser.value;
+    const commonBloc = new CommonBloc(this.categoryService);
+    const chatListBloc = new ChatListBloc(this.chatService);
+    const chatSearchBloc = new ChatSearchBloc(this.chatService);
+    const postDetailBloc = new PostDetailBloc(this.postService);
+    const postSearchBloc = new PostSearchBloc(this, this.postService);
+    const userProfileBloc = new UserProfileBloc(
+      injector.get(Services.UserApiServiceBase),
+      injector.get(Services.ImageApiServiceBase),
+      injector.get(Services.PostServiceBase),
+    );
+    const chatPostsBloc = new ChatPostsBloc(injector.get(Services.PostServiceBase));
+    const keepAliveBloc = new KeepAliveBloc({
+      userId: user?.userId,
+      userSessionState: this.authBloc.sessionState.value,
+      chatService: this.chatService,
+      chatServerUrl: Env.chatHost,
+      platformChannels: this.platformChannelService,
+      enableChat: this.diBase.featureFlags.isChatAvailable,
+      messageTabLastActiveTime: user?.messageTabLastActiveAt,
+    });
+    const homeFeedBloc = new HomeFeedBloc(injector.get(Services.FeedServiceBase));
+    const rootScreenBloc = new RootScreenBloc(this.authBloc, keepAliveBloc, postSearchBloc, isRootScreenConfigComplete);
+    const adBloc = new AdBloc(injector.get(Services.AdActionServiceBase), this.authBloc);
+    const dynamicLinkBloc = new DynamicLinkBloc(injector.get(Services.DynamicLinkServiceBase));
+    const editProfileBloc = new EditProfileBloc(injector.get(Services.UserApiServiceBase));
+    this.blocs = {
+      commonBloc,
+      chatListBloc,
+      chatSearchBloc,
+      postDetailBloc,
+      postSearchBloc,
+      userProfileBloc,
+      chatPostsBloc,
+      keepAliveBloc,
+      homeFeedBloc,
+      rootScreenBloc,
+      adBloc,
+      dynamicLinkBloc,
+      editProfileBloc,
+    };
+    if (this.authBloc.sessionState.value === UserSessionStates.sessionPresent) {
+      ignoreFailure(keepAliveBloc.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true }));
+    }
+    ignoreFailure(homeFeedBloc.loadRecentPosts());
+    ignoreFailure(adBloc.loadAd());
+  }
+
+  private get session(): SessionBlocs {
+    if (this.blocs === undefined) throw new Error('AppState.init() has not run yet');
+    return this.blocs;
+  }
+}

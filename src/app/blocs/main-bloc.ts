@@ -1,0 +1,138 @@
+import { UserSessionStates } from '../models/enum-collections';
+import { FirebaseEvent } from '../utils/analytics/firebase-event';
+import { ErrorHandler } from '../utils/error-handler';
+import { ObservableValue } from '../utils/observable-value';
+import type { PreCacheUtilBase } from '../utils/pre-cache-util';
+
+import type { AppState } from './app-state';
+
+/** The packaged pictures the first screens draw at once: the category icons and the welcome background. */
+export const startPictures: readonly string[] = Object.freeze([
+  ...['computers', 'electronic-accesories', 'four-wheelers', 'furnitures', 'home-appliances', 'mobile-devices', 'space-rent', 'two-wheelers'].map(
+    (name) => `assets/category/icons/${name}.png`,
+  ),
+  'assets/images/welcome-selvio-bg.jpg',
+]);
+
+/** How long the first screen waits on a session check still retrying before it offers a retry. */
+export const sessionPatienceMs = 30_000;
+
+export type AppStateForMain = Pick<AppState, 'authBloc' | 'initUserSession' | 'init' | 'firebaseAnalytics'>;
+
+/**
+ * The first screen's own facts: whether the start pictures are ready, its copy of the session
+ * state (which follows the session bloc only through the first check and the first screens'
+ * actions), and whether the start-up failed in a way the user can retry.
+ */
+export class MainBloc {
+  readonly iconsReady = new ObservableValue(false);
+  readonly sessionState = new ObservableValue<UserSessionStates>(UserSessionStates.loading);
+  readonly startFailed = new ObservableValue(false);
+  private checkStarted = false;
+  private checkRun = 0;
+  private iconsRequested = false;
+
+  constructor(
+    private readonly appState: AppStateForMain,
+    private readonly patienceMs: number = sessionPatienceMs,
+  ) {}
+
+  /** The first call starts the session check; later calls do nothing. */
+  startSessionCheck(): void {
+    if (this.checkStarted) return;
+    this.checkStarted = true;
+    void this.runCheck();
+  }
+
+  /** A new check after the start-up failed. */
+  retry(): void {
+    if (!this.startFailed.value) return;
+    this.startFailed.value = false;
+    this.sessionState.value = UserSessionStates.loading;
+    void this.runCheck();
+  }
+
+  async preLoadCategoryIcons(preCacheUtil: PreCacheUtilBase): Promise<void> {
+    if (this.iconsRequested) return;
+    this.iconsRequested = true;
+    try {
+      await preCacheUtil.preloadImagesFromAsset(startPictures);
+    } catch (error) {
+      ErrorHandler.report(error);
+    }
+    this.iconsReady.value = true;
+  }
+
+  /**
+   * "Skip for now": a guest session, with the loading screen while it starts. When it cannot
+   * start, the failure is reported and the screen the skip came from comes back.
+   */
+  async onSkipPress(): Promise<void> {
+    this.log(FirebaseEvent.skippedLogin);
+    this.sessionState.value = UserSessionStates.loading;
+    try {
+      await this.appState.authBloc.startGuestSession();
+    } catch (error) {
+      // Back to the screen the skip came from, where it can be tried again.
+      ErrorHandler.report(error);
+      this.sessionState.value = UserSessionStates.sessionAbsent;
+      return;
+    }
+    this.appState.init();
+    await Promise.resolve();
+    this.sessionState.value = UserSessionStates.guest;
+  }
+
+  onLoginSuccess(): void {
+    this.log(FirebaseEvent.loginSuccess);
+    this.sessionState.value = UserSessionStates.sessionPresent;
+  }
+
+  onSignUpSuccess(): void {
+    this.log(FirebaseEvent.signupComppleted);
+    this.sessionState.value = UserSessionStates.sessionPresent;
+  }
+
+  onGetStartedPressed(): void {
+    this.sessionState.value = UserSessionStates.guest;
+  }
+
+  private async runCheck(): Promise<void> {
+    const run = ++this.checkRun;
+    try {
+      await this.appState.initUserSession();
+    } catch (error) {
+      ErrorHandler.report(error);
+      if (run === this.checkRun) this.startFailed.value = true;
+      return;
+    }
+    if (run !== this.checkRun) return;
+    // The session bloc may still be retrying in the background; its outcome is taken when it
+    // settles, and a check that will not settle in time is offered for retrying.
+    const sessionState = this.appState.authBloc.sessionState;
+    if (sessionState.value !== UserSessionStates.loading) {
+      this.adopt(sessionState.value);
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (run === this.checkRun && this.sessionState.value === UserSessionStates.loading) this.startFailed.value = true;
+    }, this.patienceMs);
+    const stop = sessionState.subscribe((state) => {
+      if (state === UserSessionStates.loading) return;
+      stop();
+      clearTimeout(timer);
+      if (run !== this.checkRun) return;
+      this.startFailed.value = false;
+      this.adopt(state);
+    });
+  }
+
+  private adopt(state: UserSessionStates): void {
+    if (state === UserSessionStates.sessionPresent) this.appState.init();
+    this.sessionState.value = state;
+  }
+
+  private log(event: FirebaseEvent): void {
+    this.appState.firebaseAnalytics.logEvent(event).catch((error: unknown) => ErrorHandler.report(error));
+  }
+}

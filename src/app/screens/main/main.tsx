@@ -1,0 +1,75 @@
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { BrowserRouter } from 'react-router';
+
+import { useAppState } from '../../blocs/app-state-provider';
+import { MainBloc } from '../../blocs/main-bloc';
+import { Services } from '../../di_manager/service-tokens';
+import { ShellKeys } from '../../keys/shell-keys';
+import { WelcomeScreen } from '../../routes/welcome/welcome-screen';
+import { useAppTheme } from '../../themes/app-theme';
+import { useObservableValue } from '../../utils/use-observable-value';
+import { NavigationHost } from '../../widgets/navigation/navigation-host';
+import { AuthScreen } from '../auth_screen/auth-screen';
+import { ConnectivityGate } from '../connectivity-gate';
+import { ErrorDisplay } from '../error-display';
+import { LoadingScreen } from '../loading-screen';
+import { RootScreen } from '../root_screen/root-screen';
+import { StartFailedScreen } from '../start-failed-screen';
+
+export const appTitle = 'Selvio';
+
+function FirstScreen({ bloc }: { readonly bloc: MainBloc }) {
+  const appState = useAppState();
+  const colors = useAppTheme().multiColorTheme;
+  const iconsReady = useObservableValue(bloc.iconsReady);
+  const welcomePassed = useObservableValue(appState.sharedPreferencesBloc.isGettingStartedShown);
+  const sessionState = useObservableValue(bloc.sessionState);
+  const startFailed = useObservableValue(bloc.startFailed);
+
+  if (!iconsReady) return <LoadingScreen />;
+  if (welcomePassed === null) return <Box data-testid={ShellKeys.preferenceWait} sx={{ position: 'fixed', inset: 0, bgcolor: colors.css(2) }} />;
+  if (!welcomePassed) return <WelcomeScreen onGetStartedPressed={() => bloc.onGetStartedPressed()} />;
+  switch (sessionState) {
+    case 'sessionAbsent':
+      return (
+        <AuthScreen
+          isMain
+          onSkipPressed={() => void bloc.onSkipPress()}
+          onLoginSuccess={() => bloc.onLoginSuccess()}
+          onSignUpSuccess={() => bloc.onSignUpSuccess()}
+        />
+      );
+    case 'sessionPresent':
+    case 'guest':
+      return <RootScreen appState={appState} isGuest={sessionState === 'guest'} />;
+    default:
+      return startFailed ? <StartFailedScreen onRetry={() => bloc.retry()} /> : <LoadingScreen />;
+  }
+}
+
+/**
+ * The application frame: starts the session check and the warm-up of the start pictures once,
+ * chooses the first screen, and wraps every page in the error display and the connectivity gate.
+ */
+export function Main() {
+  const appState = useAppState();
+  const [bloc] = useState(() => new MainBloc(appState));
+
+  useEffect(() => {
+    document.title = appTitle;
+    bloc.startSessionCheck();
+    void bloc.preLoadCategoryIcons(appState.diBase.injector.get(Services.PreCacheUtilBase));
+  }, [bloc, appState]);
+
+  return (
+    <BrowserRouter>
+      <ErrorDisplay>
+        <ConnectivityGate>
+          <FirstScreen bloc={bloc} />
+          <NavigationHost />
+        </ConnectivityGate>
+      </ErrorDisplay>
+    </BrowserRouter>
+  );
+}

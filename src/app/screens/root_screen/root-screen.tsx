@@ -1,0 +1,170 @@
+import Box from '@mui/material/Box';
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import type { AppState } from '../../blocs/app-state';
+import { Env } from '../../env';
+import { rootPageIndex, rootPageOrder, UserSessionStates, type RootPages } from '../../models/enum-collections';
+import { ShellKeys } from '../../keys/shell-keys';
+import { usePushNamed } from '../../routes/named-navigation';
+import { RouteNames } from '../../routes/route-names';
+import { RoutedPages } from '../../routes/routed-pages';
+import { useAppTheme } from '../../themes/app-theme';
+import { ErrorHandler } from '../../utils/error-handler';
+import { SvgIcon } from '../../utils/icon-views';
+import { useObservableValue } from '../../utils/use-observable-value';
+import { AppDrawer } from '../../widgets/app-drawer';
+import { showBottomSheet } from '../../widgets/navigation/navigator';
+import { RequireLoginPrompt } from '../../widgets/require-login-prompt';
+import { AddPostBottomSheet } from '../add_post/add-post-bottom-sheet';
+import { AddPostFloatingActionButton } from '../add_post/add-post-floating-action-button';
+import { openAuthScreen } from '../auth_screen/open-auth-screen';
+import { Home } from '../home/home';
+import { Messages } from '../messages/messages';
+
+import { BottomBarFrame } from './bottom-bar-frame';
+import { RootScaffoldContext, type RootScaffold } from './root-scaffold';
+
+/** Where "Send Feedback" writes to. */
+export const feedbackEmail = 'feedback@selvio.app';
+
+export interface RootScreenProps {
+  readonly appState: AppState;
+  readonly isGuest: boolean;
+}
+
+/** A tap on tab `index`: the page becomes current, and a member's Messages tab learns it was opened or left. */
+export function switchRootTab(appState: AppState, index: number): RootPages | undefined {
+  const page = rootPageOrder[index];
+  if (page === undefined) return undefined;
+  appState.currentPage.value = page;
+  if (appState.authBloc.sessionState.value === UserSessionStates.sessionPresent) {
+    if (page === 'home') appState.keepAliveBloc.leftMessageTab();
+    else appState.keepAliveBloc.visitedMessageTab();
+  }
+  return page;
+}
+
+function MessagesIcon({ appState, current }: { readonly appState: AppState; readonly current: boolean }) {
+  const highlight = useObservableValue(appState.keepAliveBloc.messageTabHighlightNotifier);
+  const dot = useAppTheme().multiColorTheme.css(9);
+  return (
+    <Box sx={{ position: 'relative', width: 26, height: 26 }}>
+      <SvgIcon icon={current ? 'message_filled' : 'message_stroke_1'} width={26} height={26} />
+      {highlight && (
+        <Box data-testid={ShellKeys.unreadDot} sx={{ position: 'absolute', top: 0, right: 0, width: 10, height: 10, borderRadius: '50%', bgcolor: dot }} />
+      )}
+    </Box>
+  );
+}
+
+/** The main screen of a member or guest: Home and Messages, the bottom bar, the add-listing button and the drawer. */
+export function RootScreen({ appState, isGuest }: RootScreenProps) {
+  const colors = useAppTheme().multiColorTheme;
+  const currentPage = useObservableValue(appState.currentPage);
+  const sessionState = useObservableValue(appState.authBloc.sessionState);
+  const authUser = useObservableValue(appState.authBloc.authUser);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The page shown; kept apart from `currentPage` because forms may set that without moving the view.
+  const [pageIndex, setPageIndex] = useState(0);
+  const pushNamed = usePushNamed();
+  const pushNamedRef = useRef(pushNamed);
+  useEffect(() => {
+    pushNamedRef.current = pushNamed;
+  }, [pushNamed]);
+
+  useEffect(() => {
+    let shown = true;
+    appState.dynamicLinkBloc.addDeepLinkCallbacks({
+      postDetailDeepLinkCallback: (postId) => {
+        if (shown) pushNamedRef.current(RouteNames.postDetail, postId);
+      },
+    });
+    if (!isGuest) appState.rootScreenBloc.initAuthedFunctions();
+    const keepAlive = appState.keepAliveBloc;
+    return () => {
+      shown = false;
+      keepAlive.stopConnection().catch((error: unknown) => ErrorHandler.report(error));
+    };
+    // Once per screen: a later session change keeps this screen and its start-up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const scaffold = useMemo<RootScaffold>(
+    () => ({ openDrawer: () => setDrawerOpen(true), pushNamed: (name, argument) => pushNamedRef.current(name, argument) }),
+    [],
+  );
+
+  const switchTab = (index: number) => {
+    const page = switchRootTab(appState, index);
+    if (page !== undefined) setPageIndex(rootPageIndex(page));
+  };
+
+  const addListing = () => {
+    if (sessionState === UserSessionStates.sessionPresent) {
+      void showBottomSheet((_layer) => <AddPostBottomSheet appState={appState} />, { testId: ShellKeys.addPostSheet });
+      return;
+    }
+    RequireLoginPrompt.showLoginPrompt({ analytics: appState.firebaseAnalytics, openLogin: () => openAuthScreen({ transition: 'slideUp' }) })
+      .then(() => {
+        if (appState.authBloc.sessionState.value === UserSessionStates.sessionPresent) setPageIndex(rootPageIndex('home'));
+      })
+      .catch((error: unknown) => ErrorHandler.report(error));
+  };
+
+  const logOut = async () => {
+    await appState.keepAliveBloc.stopConnection();
+    await appState.authBloc.signOut();
+    appState.init({ isRootScreenConfigComplete: appState.rootScreenBloc.isRootScreenConfigComplete });
+    await openAuthScreen({ transition: 'slideUp' });
+  };
+
+  const signedIn = sessionState === UserSessionStates.sessionPresent;
+  return (
+    <RootScaffoldContext.Provider value={scaffold}>
+      <Box data-testid={ShellKeys.rootScreen} sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: colors.css(15) }}>
+        <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+          <Box sx={{ position: 'absolute', inset: 0, display: pageIndex === 0 ? 'block' : 'none' }}>
+            <Home authBloc={appState.authBloc} homeFeedBloc={appState.homeFeedBloc} postDetailBloc={appState.postDetailBloc} />
+          </Box>
+          <Box sx={{ position: 'absolute', inset: 0, display: pageIndex === 1 ? 'block' : 'none' }}>
+            <Messages
+              authBloc={appState.authBloc}
+              chatSearchBloc={appState.chatSearchBloc}
+              keepAliveBloc={appState.keepAliveBloc}
+              chatPostsBloc={appState.chatPostsBloc}
+              appState={appState}
+            />
+          </Box>
+        </Box>
+        <BottomBarFrame
+          currentIndex={rootPageIndex(currentPage)}
+          onTap={switchTab}
+          fab={<AddPostFloatingActionButton onPressed={addListing} />}
+          items={[
+            {
+              label: 'Home',
+              testId: ShellKeys.homeTab,
+              icon: <SvgIcon icon={currentPage === 'home' ? 'home_filled_purple' : 'home_stroke_1'} width={26} height={26} />,
+            },
+            { label: 'Messages', testId: ShellKeys.messagesTab, icon: <MessagesIcon appState={appState} current={currentPage === 'messages'} /> },
+          ]}
+        />
+      </Box>
+      <AppDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        signedIn={signedIn}
+        user={signedIn && authUser ? { fullName: authUser.fullName, username: authUser.username } : undefined}
+        webDomain={Env.webDomain}
+        feedbackEmail={feedbackEmail}
+        onCreatePost={addListing}
+        onViewProfile={() => pushNamed(RouteNames.userProfile)}
+        onYourPosts={() => pushNamed(RouteNames.userPosts)}
+        onSavedPosts={() => pushNamed(RouteNames.savedPostList)}
+        onLogin={() => void openAuthScreen({ transition: 'fade' })}
+        onLogOut={logOut}
+      />
+      <RoutedPages />
+    </RootScaffoldContext.Provider>
+  );
+}
