@@ -19,7 +19,7 @@ import { StartFailedScreen } from '../start-failed-screen';
 
 export const appTitle = 'Selvio';
 
-function FirstScreen({ bloc }: { readonly bloc: MainBloc }) {
+export function FirstScreen({ bloc }: { readonly bloc: MainBloc }) {
   const appState = useAppState();
   const colors = useAppTheme().multiColorTheme;
   const iconsReady = useObservableValue(bloc.iconsReady);

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { configureSettings } from '../../platform/settings';
+import type { AdActionServiceBase } from '../actions/ad-action-service-base';
+import type { FeedServiceBase } from '../actions/home-feed-service-base';
+import type { DependencyManager } from '../di_manager/dependency-manager';
+import { Injector } from '../di_manager/injector';
+import { Services } from '../di_manager/service-tokens';
+import { AdView } from '../models/ad-model';
+import { PostPaginationView } from '../models/post-model';
+import type { DynamicLinkServiceBase } from '../utils/dynamic-link-service';
+
+import { AppState } from './app-state';
+import { SharedPreferencesBloc } from './shared-preferences-bloc';
+import { partialFake } from './testing/held-call';
+import { anEnvelope, aMember } from './testing/session-fixtures';
+
+function setUp() {
+  // Requests the test does not answer go nowhere reachable and fail inside their blocs.
+  configureSettings({ apiHost: '127.0.0.1:9', chatHost: '127.0.0.1:9', geocoderHost: '127.0.0.1:9', pageScheme: 'http' });
+  const feed = { getRecentlyAddedFeeds: vi.fn(() => Promise.resolve(anEnvelope(PostPaginationView, PostPaginationView.of((b) => { b.total = 0; })))) };
+  const ads = {
+    loadAd: vi.fn(() => Promise.resolve(anEnvelope(AdView, AdView.of()))),
+    loadAdForGuest: vi.fn(() => Promise.resolve(anEnvelope(AdView, AdView.of((b) => { b.imageURL = 'ad.png'; }), { statusCode: 200 }))),
+  };
+  const injector = new Injector();
+  // Services the test never reaches: any use of one fails loudly.
+  injector.registerFactory(Services.PostServiceBase, () => partialFake({}));
+  injector.registerFactory(Services.ShareServiceBase, () => partialFake({}));
+  injector.registerFactory(Services.UserApiServiceBase, () => partialFake({}));
+  injector.registerFactory(Services.ImageApiServiceBase, () => partialFake({}));
+  injector.registerFactory(Services.FcmTokenServiceBase, () => ({ setFCMToken: () => Promise.resolve() }));
+  injector.registerFactory(Services.FeedServiceBase, () => feed as unknown as FeedServiceBase);
+  injector.registerFactory(Services.AdActionServiceBase, () => ads as unknown as AdActionServiceBase);
+  const links: DynamicLinkServiceBase = { initialDeepLink: () => Promise.resolve(undefined), addOnSuccessCallback: () => undefined };
+  injector.registerFactory(Services.DynamicLinkServiceBase, () => links);
+  const diBase = { injector, featureFlags: { isChatAvailable: true } } as DependencyManager;
+  const preferences = new SharedPreferencesBloc(() => new Promise(() => undefined));
+  const appState = new AppState(diBase, 'home', () => preferences);
+  return { appState, feed, ads, diBase, preferences };
+}
+
+describe('application state', () => {
+  it('keeps the registry, the session and the services for the run, and replaces every session bloc on init', () => {
+    const { appState, feed, ads, diBase, preferences } = setUp();
+    expect(appState.diBase).toBe(diBase);
+    expect(appState.authBloc.sessionState.value).toBe('loading');
+    expect(() => appState.homeFeedBloc).toThrow(/init/);
+
+    appState.authBloc.sessionState.value = 'guest';
+    appState.init();
+    const first = [appState.commonBloc, appState.keepAliveBloc, appState.homeFeedBloc, appState.rootScreenBloc, appState.dynamicLinkBloc, appState.adBloc];
+    const lasting = [appState.authBloc, appState.sharedPreferencesBloc, appState.currentPage, appState.chatService, appState.postService];
+    expect(appState.sharedPreferencesBloc).toBe(preferences);
+    // A guest: the feed and the ad load, the chat rooms do not.
+    expect(feed.getRecentlyAddedFeeds).toHaveBeenCalledExactlyOnceWith({ start: 0, fetchCount: 10 });
+    expect(ads.loadAdForGuest).toHaveBeenCalledOnce();
+    expect(appState.keepAliveBloc.activeRooms.value.kind).toBe('idle');
+    expect(appState.keepAliveBloc.userId).toBeUndefined();
+
+    appState.init({ isRootScreenConfigComplete: true });
+    const second = [appState.commonBloc, appState.keepAliveBloc, appState.homeFeedBloc, appState.rootScreenBloc, appState.dynamicLinkBloc, appState.adBloc];
+    second.forEach((bloc, index) => expect(bloc).not.toBe(first[index]));
+    [appState.authBloc, appState.sharedPreferencesBloc, appState.currentPage, appState.chatService, appState.postService].forEach((kept, index) =>
+      expect(kept === lasting[index]).toBe(true),
+    );
+    expect(appState.rootScreenBloc.isRootScreenConfigComplete).toBe(true);
+  });
+
+  it('for a member, hands the member to the chat holder and starts loading the active rooms', () => {
+    const { appState } = setUp();
+    const member = aMember();
+    appState.authBloc.authUser.value = member;
+    appState.authBloc.sessionState.value = 'sessionPresent';
+    appState.init();
+    expect(appState.keepAliveBloc.userId).toBe(member.userId);
+    expect(appState.keepAliveBloc.activeRooms.value.kind).not.toBe('idle');
+    expect(appState.rootScreenBloc.isRootScreenConfigComplete).toBe(false);
+  });
+});

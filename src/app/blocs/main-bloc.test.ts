@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { crashReporting } from '../../platform/crash-reporting';
+import type { UserSessionStates } from '../models/enum-collections';
+import type { FirebaseAnalyticsServiceBase } from '../utils/analytics/firebase-analytics-service';
+import { ObservableValue } from '../utils/observable-value';
+
+import type { AppState } from './app-state';
+import { MainBloc, startPictures, type AppStateForMain } from './main-bloc';
+
+function fakeAppState(check: (state: ObservableValue<UserSessionStates>) => Promise<void>) {
+  const sessionState = new ObservableValue<UserSessionStates>('loading');
+  const analytics = { logEvent: vi.fn(() => Promise.resolve()) };
+  const startGuestSession = vi.fn(() => {
+    sessionState.value = 'guest';
+    return Promise.resolve();
+  });
+  const appState = {
+    authBloc: { sessionState, startGuestSession } as unknown as AppState['authBloc'],
+    initUserSession: vi.fn(() => check(sessionState)),
+    init: vi.fn(),
+    firebaseAnalytics: analytics as unknown as FirebaseAnalyticsServiceBase,
+  } satisfies AppStateForMain;
+  return { appState, sessionState, analytics, startGuestSession };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('first screen start-up', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('takes the checked session once, and makes the session blocs only for a member', async () => {
+    const member = fakeAppState((state) => {
+      state.value = 'sessionPresent';
+      return Promise.resolve();
+    });
+    const bloc = new MainBloc(member.appState);
+    bloc.startSessionCheck();
+    bloc.startSessionCheck();
+    await flush();
+    expect(bloc.sessionState.value).toBe('sessionPresent');
+    expect(member.appState.init).toHaveBeenCalledOnce();
+    expect(member.appState.initUserSession).toHaveBeenCalledOnce();
+
+    const nobody = fakeAppState((state) => {
+      state.value = 'sessionAbsent';
+      return Promise.resolve();
+    });
+    const absent = new MainBloc(nobody.appState);
+    absent.startSessionCheck();
+    await flush();
+    expect(absent.sessionState.value).toBe('sessionAbsent');
+    expect(nobody.appState.init).not.toHaveBeenCalled();
+  });
+
+  it('follows a session check still retrying after its first attempt until it settles', async () => {
+    // The check returns while the session bloc keeps retrying in the background.
+    const { appState, sessionState } = fakeAppState(() => Promise.resolve());
+    const bloc = new MainBloc(appState);
+    bloc.startSessionCheck();
+    await flush();
+    expect(bloc.sessionState.value).toBe('loading');
+    sessionState.value = 'sessionPresent';
+    expect(bloc.sessionState.value).toBe('sessionPresent');
+    expect(appState.init).toHaveBeenCalledOnce();
+    // Later changes of the session (a log-out) are not the first screen's to follow.
+    sessionState.value = 'sessionAbsent';
+    expect(bloc.sessionState.value).toBe('sessionPresent');
+  });
+
+  it('offers a retry when the check fails or will not settle, and a retry can succeed', async () => {
+    vi.useFakeTimers();
+    let attempts = 0;
+    const { appState, sessionState } = fakeAppState((state) => {
+      attempts += 1;
+      if (attempts === 1) return Promise.reject(new Error('remote configuration unreachable'));
+      if (attempts === 2) return Promise.resolve();
+      state.value = 'sessionAbsent';
+      return Promise.resolve();
+    });
+    const bloc = new MainBloc(appState, 1000);
+    bloc.startSessionCheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.startFailed.value).toBe(true);
+
+    bloc.retry();
+    expect(bloc.startFailed.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bloc.sessionState.value).toBe('loading');
+    expect(bloc.startFailed.value).toBe(true);
+    // The stalled check still settles later, and its outcome is taken.
+    sessionState.value = 'sessionAbsent';
+    expect(bloc.startFailed.value).toBe(false);
+    expect(bloc.sessionState.value).toBe('sessionAbsent');
+
+    const third = new MainBloc(appState);
+    third.startSessionCheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(third.sessionState.value).toBe('sessionAbsent');
+  });
+
+  it('skip starts a guest session behind the loading screen, and comes back when it cannot', async () => {
+    const { appState, analytics, startGuestSession } = fakeAppState(() => Promise.resolve());
+    const bloc = new MainBloc(appState);
+    const seen: UserSessionStates[] = [];
+    bloc.sessionState.subscribe((state) => seen.push(state));
+    bloc.sessionState.value = 'sessionAbsent';
+    await bloc.onSkipPress();
+    expect(seen).toEqual(['sessionAbsent', 'loading', 'guest']);
+    expect(appState.init).toHaveBeenCalledOnce();
+    expect(analytics.logEvent).toHaveBeenCalledWith('skippedLogin');
+
+    startGuestSession.mockRejectedValueOnce(new Error('offline'));
+    bloc.sessionState.value = 'sessionAbsent';
+    await bloc.onSkipPress();
+    expect(bloc.sessionState.value).toBe('sessionAbsent');
+    expect(appState.init).toHaveBeenCalledOnce();
+  });
+
+  it('warms the nine start pictures once, and goes on when warming fails', async () => {
+    const { appState } = fakeAppState(() => Promise.resolve());
+    const bloc = new MainBloc(appState);
+    const preload = vi.fn((_paths: readonly string[]) => Promise.reject(new Error('decode failed')));
+    crashReporting.clearRecordedReports();
+    await bloc.preLoadCategoryIcons({ preloadImagesFromAsset: preload });
+    await bloc.preLoadCategoryIcons({ preloadImagesFromAsset: preload });
+    expect(preload).toHaveBeenCalledExactlyOnceWith(startPictures);
+    expect(startPictures).toHaveLength(9);
+    expect(startPictures.at(-1)).toBe('assets/images/welcome-selvio-bg.jpg');
+    expect(bloc.iconsReady.value).toBe(true);
+    expect(crashReporting.recordedReports()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,136 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+
+import { crashReporting } from '../../../platform/crash-reporting';
+import type { AppState } from '../../blocs/app-state';
+import { AppStateProvider } from '../../blocs/app-state-provider';
+import { MainBloc, type AppStateForMain } from '../../blocs/main-bloc';
+import type { DependencyManager } from '../../di_manager/dependency-manager';
+import { LoginFormKeys, ShellKeys } from '../../keys/shell-keys';
+import type { UserSessionStates } from '../../models/enum-collections';
+import { AppTheme } from '../../themes/app-theme';
+import { ObservableValue } from '../../utils/observable-value';
+import { installGuardedScope } from '../../guarded-scope';
+import { ErrorDisplay } from '../error-display';
+
+import { FirstScreen } from './main';
+
+function setUp() {
+  const welcomePassed = new ObservableValue<boolean | null>(null);
+  const sessionState = new ObservableValue<UserSessionStates>('loading');
+  const appState = {
+    sharedPreferencesBloc: { isGettingStartedShown: welcomePassed },
+    authBloc: { sessionState },
+    // The first check cannot reach the marketplace; the next one finds no stored session.
+    initUserSession: vi
+      .fn(() => {
+        sessionState.value = 'sessionAbsent';
+        return Promise.resolve();
+      })
+      .mockImplementationOnce(() => Promise.reject(new Error('unreachable'))),
+    init: vi.fn(),
+    firebaseAnalytics: { logEvent: () => Promise.resolve() },
+  } as unknown as AppState & AppStateForMain;
+  const bloc = new MainBloc(appState);
+  render(
+    <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
+      <AppTheme>
+        <FirstScreen bloc={bloc} />
+      </AppTheme>
+    </AppStateProvider>,
+  );
+  return { bloc, welcomePassed };
+}
+
+const shown = (testId: string) => screen.queryByTestId(testId) !== null;
+
+describe('first screen', () => {
+  it('shows loading, then waits for the preference, then welcome or the session screens', () => {
+    const { bloc, welcomePassed } = setUp();
+    expect(shown(ShellKeys.loadingScreen)).toBe(true);
+    expect(screen.getAllByTestId(ShellKeys.loadingCategoryPlaceholder)).toHaveLength(10);
+    expect(screen.getAllByTestId('post-tile-skeleton')).toHaveLength(6);
+
+    act(() => {
+      bloc.iconsReady.value = true;
+    });
+    expect(shown(ShellKeys.preferenceWait)).toBe(true);
+
+    act(() => {
+      welcomePassed.value = false;
+    });
+    expect(shown(ShellKeys.welcomeScreen)).toBe(true);
+    expect(screen.getByText("Nepal's Online Marketplace")).toBeInTheDocument();
+
+    act(() => {
+      welcomePassed.value = true;
+    });
+    expect(shown(ShellKeys.loadingScreen)).toBe(true);
+
+    act(() => {
+      bloc.sessionState.value = 'sessionAbsent';
+    });
+    expect(shown(ShellKeys.authScreen)).toBe(true);
+    expect(shown(LoginFormKeys.widgetKey)).toBe(true);
+    expect(shown(LoginFormKeys.skipLoginKey)).toBe(true);
+    // As the first screen there is nothing to close.
+    expect(shown(ShellKeys.authClose)).toBe(false);
+  });
+
+  it('turns a failed start-up into a retry instead of an endless loading screen', async () => {
+    const { bloc, welcomePassed } = setUp();
+    act(() => {
+      bloc.iconsReady.value = true;
+      welcomePassed.value = true;
+    });
+    await act(async () => {
+      bloc.startSessionCheck();
+      await Promise.resolve();
+    });
+    expect(shown(ShellKeys.startFailed)).toBe(true);
+    await userEvent.click(screen.getByTestId(ShellKeys.startRetry));
+    expect(shown(ShellKeys.authScreen)).toBe(true);
+  });
+});
+
+describe('guarded scope', () => {
+  it('hands escaped errors and unhandled rejections to its handler and keeps the page running', () => {
+    const handler = vi.fn();
+    const stop = installGuardedScope(window, handler);
+    const thrown = new Error('timer failed');
+    const error = new ErrorEvent('error', { error: thrown, message: thrown.message, cancelable: true });
+    window.dispatchEvent(error);
+    const reason = new TypeError('nobody caught this');
+    const rejection = new Event('unhandledrejection', { cancelable: true }) as PromiseRejectionEvent;
+    Object.defineProperty(rejection, 'reason', { value: reason });
+    window.dispatchEvent(rejection);
+    stop();
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('after stop'), cancelable: true }));
+    expect(handler.mock.calls.map(([e]) => e as unknown)).toEqual([thrown, reason]);
+    expect(error.defaultPrevented && rejection.defaultPrevented).toBe(true);
+  });
+});
+
+describe('error display', () => {
+  function Broken(): never {
+    throw new Error('cannot draw');
+  }
+
+  it('reports a view that fails to build and shows "Error." in its place, leaving the rest', () => {
+    crashReporting.clearRecordedReports();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <div>
+        <p>still here</p>
+        <ErrorDisplay>
+          <Broken />
+        </ErrorDisplay>
+      </div>,
+    );
+    quiet.mockRestore();
+    expect(screen.getByTestId(ShellKeys.errorDisplay)).toHaveTextContent(/^Error\.$/);
+    expect(screen.getByText('still here')).toBeInTheDocument();
+    expect(crashReporting.recordedReports().map((report) => report.error)).toEqual(['Error: cannot draw']);
+  });
+});
