@@ -77,6 +77,20 @@ describe('side drawer', () => {
     expect(screen.getByTestId(DrawerKeys.logOut)).toBeInTheDocument();
   });
 
+  it('is closed by the back button, and gives its history entry back once closed', async () => {
+    const { props, calls } = drawerProps();
+    const { history, rerender } = renderWithHost(<AppDrawer {...props} />);
+    expect(history.currentDepth()).toBe(1);
+    await pressBack(history);
+    expect(calls).toEqual(['close']);
+    rerender(<AppDrawer {...props} open={false} />);
+    rerender(<AppDrawer {...props} open />);
+    expect(history.currentDepth()).toBe(1);
+    rerender(<AppDrawer {...props} open={false} />);
+    await waitFor(() => expect(history.currentDepth()).toBe(0));
+    expect(calls).toEqual(['close']);
+  });
+
   it.each([
     [DrawerKeys.createPost, 'createPost'],
     [DrawerKeys.viewProfile, 'viewProfile'],

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 import { launchUrl as platformLaunchUrl } from '../../platform/url-launcher';
 import { DrawerKeys } from '../keys/widget-keys';
@@ -14,7 +14,7 @@ import { useAppTheme } from '../themes/app-theme';
 import { ErrorHandler } from '../utils/error-handler';
 import { PngIcon, SvgIcon } from '../utils/icon-views';
 
-import { showDialog, type LayerHandle } from './navigation/navigator';
+import { holdBackButton, showDialog, type LayerHandle } from './navigation/navigator';
 import { TextView } from './text-view';
 import { UserAvatar } from './user-avatar';
 
@@ -118,6 +118,16 @@ export function AppDrawer(props: AppDrawerProps) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   const fonts = theme.fontThemes;
+
+  // While open, the browser's back button closes the drawer instead of leaving the screen.
+  const latestOnClose = useRef(onClose);
+  useEffect(() => {
+    latestOnClose.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return holdBackButton(() => latestOnClose.current());
+  }, [open]);
 
   const closeThen = (action: () => void) => () => {
     onClose();

@@ -27,6 +27,7 @@ export { useLayer } from './layer-context';
 export { NavigationHost, type NavigationHostProps } from './navigation-host';
 export {
   appNavigator,
+  holdBackButton,
   pop,
   popToRoot,
   pushScreen,

@@ -109,6 +109,13 @@ function SheetLayer({ layer, settings, store, zIndex }: LayerViewProps<SheetSett
   );
 }
 
+function HoldLayer({ layer, store }: { readonly layer: Layer; readonly store: NavigatorStore }) {
+  useEffect(() => {
+    if (layer.closing) store.remove(layer.id);
+  }, [layer.closing, layer.id, store]);
+  return null;
+}
+
 function LayerView({ layer, store, zIndex }: { readonly layer: Layer; readonly store: NavigatorStore; readonly zIndex: number }) {
   const handle = useMemo<LayerHandle<unknown>>(
     () => ({ id: layer.id, close: (result?: unknown) => void store.close(layer.id, result) }),
@@ -116,7 +123,9 @@ function LayerView({ layer, store, zIndex }: { readonly layer: Layer; readonly s
   );
   const settings = layer.settings;
   let view: ReactNode;
-  if (settings.kind === 'page') {
+  if (settings.kind === 'hold') {
+    view = <HoldLayer layer={layer} store={store} />;
+  } else if (settings.kind === 'page') {
     view =
       settings.transition === 'none' ? (
         <NoTransitionPage layer={layer} settings={settings} store={store} zIndex={zIndex} />

@@ -36,7 +36,12 @@ export interface SheetSettings {
   readonly testId?: string;
 }
 
-export type LayerSettings = PageSettings | DialogSettings | SheetSettings;
+/** Draws nothing: only holds a history entry, so the back button closes something drawn elsewhere (the side drawer). */
+export interface HoldSettings {
+  readonly kind: 'hold';
+}
+
+export type LayerSettings = PageSettings | DialogSettings | SheetSettings | HoldSettings;
 
 export interface Layer {
   readonly id: number;

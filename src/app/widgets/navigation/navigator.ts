@@ -76,3 +76,24 @@ export function pop(result?: unknown): boolean {
 export function popToRoot(): void {
   appNavigator.popToRoot();
 }
+
+/**
+ * Lets the back button close something the navigator does not draw (the side drawer): holds one
+ * history entry until `release` is called, and calls `onBack` if the back button took it first.
+ */
+export function holdBackButton(onBack: () => void): () => void {
+  let id: number | undefined;
+  let released = false;
+  appNavigator
+    .open({ kind: 'hold' }, (layerId) => {
+      id = layerId;
+      return null;
+    }, true)
+    .then(() => {
+      if (!released) onBack();
+    }, () => undefined);
+  return () => {
+    released = true;
+    if (id !== undefined) appNavigator.close(id);
+  };
+}
