@@ -91,6 +91,15 @@ describe('side drawer', () => {
     expect(calls).toEqual(['close']);
   });
 
+  it('leaves the history as it was before opening a page, so the page is not undone by the drawer closing', async () => {
+    let depthAtAction: number | undefined;
+    const { props } = drawerProps(member);
+    const { history } = renderWithHost(<AppDrawer {...props} onYourPosts={() => (depthAtAction = history.currentDepth())} />);
+    expect(history.currentDepth()).toBe(1);
+    await userEvent.click(screen.getByTestId(DrawerKeys.yourPosts));
+    await waitFor(() => expect(depthAtAction).toBe(0));
+  });
+
   it.each([
     [DrawerKeys.createPost, 'createPost'],
     [DrawerKeys.viewProfile, 'viewProfile'],
@@ -100,7 +109,7 @@ describe('side drawer', () => {
     const { props, calls } = drawerProps(member);
     renderWithHost(<AppDrawer {...props} />);
     await userEvent.click(screen.getByTestId(key));
-    expect(calls).toEqual(['close', action]);
+    await waitFor(() => expect(calls).toEqual(['close', action]));
   });
 
   it('opens the web pages and the feedback mail link while staying open', async () => {
@@ -115,7 +124,7 @@ describe('side drawer', () => {
       'launch mailto:feedback@selvio.example?subject=Feedback%20on%20Selvio',
     ]);
     await userEvent.click(screen.getByTestId(DrawerKeys.login));
-    expect(calls.slice(3)).toEqual(['close', 'login']);
+    await waitFor(() => expect(calls.slice(3)).toEqual(['close', 'login']));
   });
 
   it('a page that cannot be opened changes nothing and does not escape as an unhandled failure', async () => {

@@ -124,14 +124,23 @@ export function AppDrawer(props: AppDrawerProps) {
   useEffect(() => {
     latestOnClose.current = onClose;
   });
+  const hold = useRef<(() => Promise<void>) | undefined>(undefined);
   useEffect(() => {
     if (!open) return;
-    return holdBackButton(() => latestOnClose.current());
+    const release = holdBackButton(() => latestOnClose.current());
+    hold.current = release;
+    return () => {
+      if (hold.current === release) hold.current = undefined;
+      void release();
+    };
   }, [open]);
 
-  const closeThen = (action: () => void) => () => {
+  // The drawer's history entry goes first: a page pushed before it had gone would be undone.
+  const closeThen = (action: () => void) => {
+    const release = hold.current;
+    hold.current = undefined;
     onClose();
-    action();
+    (release?.() ?? Promise.resolve()).then(action, (error: unknown) => ErrorHandler.report(error));
   };
 
   // A page the browser cannot open leaves the drawer as it was; the failure goes to the error log.
@@ -140,8 +149,11 @@ export function AppDrawer(props: AppDrawerProps) {
   };
 
   const logOut = () => {
+    const release = hold.current;
+    hold.current = undefined;
     onClose();
-    showLogOutDialog()
+    (release?.() ?? Promise.resolve())
+      .then(() => showLogOutDialog())
       .then((answer) => (answer === true ? props.onLogOut() : undefined))
       .catch((error: unknown) => ErrorHandler.report(error));
   };
@@ -184,10 +196,10 @@ export function AppDrawer(props: AppDrawerProps) {
           </div>
           {signedIn && (
             <>
-              <Entry testId={DrawerKeys.createPost} text="Create New Post" ripple onTap={closeThen(props.onCreatePost)} icon={<PngIcon icon="plus" iconSize={16} />} />
-              <Entry testId={DrawerKeys.viewProfile} text="View Profile" ripple onTap={closeThen(props.onViewProfile)} />
-              <Entry testId={DrawerKeys.yourPosts} text="Your Posts" ripple onTap={closeThen(props.onYourPosts)} />
-              <Entry testId={DrawerKeys.savedPosts} text="Saved Posts" ripple onTap={closeThen(props.onSavedPosts)} />
+              <Entry testId={DrawerKeys.createPost} text="Create New Post" ripple onTap={() => closeThen(props.onCreatePost)} icon={<PngIcon icon="plus" iconSize={16} />} />
+              <Entry testId={DrawerKeys.viewProfile} text="View Profile" ripple onTap={() => closeThen(props.onViewProfile)} />
+              <Entry testId={DrawerKeys.yourPosts} text="Your Posts" ripple onTap={() => closeThen(props.onYourPosts)} />
+              <Entry testId={DrawerKeys.savedPosts} text="Saved Posts" ripple onTap={() => closeThen(props.onSavedPosts)} />
             </>
           )}
           <Entry testId={DrawerKeys.termsOfUse} text="Terms of Use" ripple={false} onTap={() => launch(webPageUrl(webDomain, termsOfUsePath))} />
@@ -195,7 +207,7 @@ export function AppDrawer(props: AppDrawerProps) {
           {!signedIn && (
             <ButtonBase
               data-testid={DrawerKeys.login}
-              onClick={closeThen(props.onLogin)}
+              onClick={() => closeThen(props.onLogin)}
               sx={{ display: 'flex', height: 40, mx: '20px', mt: '24px', width: 'calc(100% - 40px)', borderRadius: '4px', backgroundColor: multi.css(7) }}
             >
               <TextView text="Login / Sign Up" style={{ inherit: true, fontWeight: 700, fontSize: 14, letterSpacing: 0.5, color: multi.argb(2) }} />

@@ -72,6 +72,7 @@ export class NavigatorStore {
   private historyDepth = 0;
   private travelling = false;
   private travelTimer: ReturnType<typeof setTimeout> | undefined;
+  private settledWaiters: (() => void)[] = [];
   private history: LayerHistory | undefined;
   private detachHistory: (() => void) | undefined;
 
@@ -193,10 +194,23 @@ export class NavigatorStore {
     }
   }
 
+  /**
+   * Resolves once the history has caught up with the layers. A URL change pushed while the
+   * history is still travelling back would be undone by that travel, so callers that close a
+   * layer and then change the URL wait for this first.
+   */
+  settled(): Promise<void> {
+    if (!this.travelling) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
+  }
+
   private clearTravel(): void {
     this.travelling = false;
     if (this.travelTimer !== undefined) clearTimeout(this.travelTimer);
     this.travelTimer = undefined;
+    const waiters = this.settledWaiters;
+    this.settledWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   private emit(): void {

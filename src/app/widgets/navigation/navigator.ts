@@ -79,21 +79,32 @@ export function popToRoot(): void {
 
 /**
  * Lets the back button close something the navigator does not draw (the side drawer): holds one
- * history entry until `release` is called, and calls `onBack` if the back button took it first.
+ * history entry until released, and calls `onBack` if the back button took it first. Releasing
+ * resolves once the entry is gone from the history, so a URL change can safely follow.
  */
-export function holdBackButton(onBack: () => void): () => void {
+export function holdBackButton(onBack: () => void): () => Promise<void> {
   let id: number | undefined;
   let released = false;
   appNavigator
-    .open({ kind: 'hold' }, (layerId) => {
-      id = layerId;
-      return null;
-    }, true)
-    .then(() => {
-      if (!released) onBack();
-    }, () => undefined);
+    .open(
+      { kind: 'hold' },
+      (layerId) => {
+        id = layerId;
+        return null;
+      },
+      true,
+    )
+    .then(
+      () => {
+        if (!released) onBack();
+      },
+      () => undefined,
+    );
   return () => {
-    released = true;
-    if (id !== undefined) appNavigator.close(id);
+    if (!released) {
+      released = true;
+      if (id !== undefined) appNavigator.close(id);
+    }
+    return appNavigator.settled();
   };
 }
