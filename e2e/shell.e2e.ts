@@ -5,7 +5,7 @@ import { startGateway, type RunningGateway } from '../server/gateway/gateway';
 import { localUpstreams } from '../server/gateway/upstreams';
 import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { login } from '../server/marketplace/testing';
-import { DrawerKeys } from '../src/app/keys/widget-keys';
+import { DrawerKeys, LoginPromptKeys } from '../src/app/keys/widget-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { distDir } from './support/app-server';
 import { usePhone } from './support/phone';
@@ -79,6 +79,11 @@ describe('application shell', () => {
     await phone.page.getByTestId(ShellKeys.messagesTab).click();
     await expect(phone.page.getByTestId(ShellKeys.messagesPage).getByRole('button', { name: 'Login' }).isVisible()).resolves.toBe(true);
     await phone.screenshot('shell-guest-root');
+    // A guest's add-listing press asks for an account first.
+    await phone.page.getByTestId(HomeKeys.addNewPostBtnKey).click();
+    await visible(LoginPromptKeys.prompt);
+    await phone.page.getByTestId(LoginPromptKeys.cancel).click();
+    await phone.page.getByTestId(LoginPromptKeys.prompt).waitFor({ state: 'detached' });
 
     // The welcome screen is passed for good: the next start has no session, so it opens on login.
     await phone.page.reload();
@@ -100,6 +105,30 @@ describe('application shell', () => {
     await visible(DrawerKeys.drawer);
     await expect(phone.page.getByTestId(DrawerKeys.fullName).textContent()).resolves.toBe('Aarav Shrestha');
     await phone.screenshot('shell-member-drawer');
+    await phone.page.keyboard.press('Escape');
+    await phone.page.getByTestId(DrawerKeys.drawer).waitFor({ state: 'hidden' });
+
+    // Another member wrote last in a seeded room: the Messages tab is lit until it is opened.
+    await visible(ShellKeys.unreadDot);
+    await phone.page.getByTestId(ShellKeys.messagesTab).click();
+    await phone.page.getByTestId(ShellKeys.unreadDot).waitFor({ state: 'detached' });
+    await phone.page.getByTestId(HomeKeys.addNewPostBtnKey).click();
+    await visible(ShellKeys.addPostSheet);
+    await phone.page.keyboard.press('Escape');
+    await phone.page.getByTestId(ShellKeys.addPostSheet).waitFor({ state: 'detached' });
+
+    // A page opened from the drawer has its own address: a reload keeps it, back leaves it.
+    await phone.page.getByTestId(ShellKeys.homeTab).click();
+    await phone.page.getByTestId(ShellKeys.drawerMenuBtn).click();
+    await phone.page.getByTestId(DrawerKeys.savedPosts).click();
+    await visible(ShellKeys.routePage('savedPostList'));
+    expect(new URL(phone.page.url()).pathname).toBe('/saved');
+    await phone.page.reload();
+    await visible(ShellKeys.routePage('savedPostList'));
+    await phone.page.goBack();
+    await phone.page.waitForURL(`${gateway.url}/`);
+    await phone.page.getByTestId(ShellKeys.routePage('savedPostList')).waitFor({ state: 'detached' });
+    await visible(HomeKeys.widgetKey);
   });
 
   it('honours a listing link, and a reload keeps the page', async () => {

@@ -1,10 +1,40 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+
+import { browserLayerHistory } from '../../platform/layer-history';
 
 import { resolveRoute } from './route-paths';
 
 /** History entries the app itself pushed carry this mark, so "back" knows it stays in the app. */
 export const inAppMark = 'selvioInApp';
+
+// How long a page waits for a closing drawer, dialog or sheet to take its history entry away.
+const layerSettleMs = 600;
+
+/**
+ * Runs `go` once the current history entry belongs to no open layer. A drawer or sheet closed
+ * by the same tap that opens a page takes its own entry back a moment later; a page pushed
+ * before that would be undone by it.
+ */
+function whenLayersSettled(go: () => void): void {
+  const history = browserLayerHistory();
+  if (history.currentDepth() === 0) {
+    go();
+    return;
+  }
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    stop();
+    clearTimeout(timer);
+    go();
+  };
+  const stop = history.onPop((depth) => {
+    if (depth === 0) finish();
+  });
+  const timer = setTimeout(finish, layerSettleMs);
+}
 
 /**
  * Opens pages by name. Yields false, and opens nothing, for an unknown name or an argument the
@@ -13,16 +43,19 @@ export const inAppMark = 'selvioInApp';
 export function usePushNamed(): (name: string, argument?: unknown) => boolean {
   const navigate = useNavigate();
   const location = useLocation();
-  const current = location.pathname + location.search;
+  const current = useRef('');
+  useEffect(() => {
+    current.current = location.pathname + location.search;
+  }, [location.pathname, location.search]);
   return useCallback(
     (name: string, argument?: unknown) => {
       const route = resolveRoute(name, argument);
       if (route === undefined) return false;
       const state = { ...route.state, [inAppMark]: true };
-      void navigate(route.url, { state, replace: route.url === current });
+      whenLayersSettled(() => void navigate(route.url, { state, replace: route.url === current.current }));
       return true;
     },
-    [navigate, current],
+    [navigate],
   );
 }
 

@@ -101,7 +101,7 @@ export function RootScreen({ appState, isGuest }: RootScreenProps) {
 
   const addListing = () => {
     if (sessionState === UserSessionStates.sessionPresent) {
-      void showBottomSheet((_layer) => <AddPostBottomSheet appState={appState} />, { testId: ShellKeys.addPostSheet });
+      void showBottomSheet((_layer) => <AddPostBottomSheet appState={appState} />);
       return;
     }
     RequireLoginPrompt.showLoginPrompt({ analytics: appState.firebaseAnalytics, openLogin: () => openAuthScreen({ transition: 'slideUp' }) })

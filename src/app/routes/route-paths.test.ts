@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+
+import { UserMinView } from '../models/user-model';
+
+import { parseRouteId, resolveRoute, routeSpecs, userMinViewFromState } from './route-paths';
+
+describe('route table', () => {
+  it.each([
+    ['categorySearch', undefined, '/search', 'slideUp'],
+    ['categorySearch', { initialText: 'bike & helmet', routedFrom: 'home' }, '/search?q=bike+%26+helmet&from=home', 'slideUp'],
+    ['postDetail', 42, '/post/42', 'slideLeft'],
+    ['userProfile', undefined, '/profile', 'slideLeft'],
+    ['UserPosts', undefined, '/my-posts', 'fade'],
+    ['savedPostList', undefined, '/saved', 'fade'],
+    ['postReport', 'Listing 42', '/report?about=Listing+42', 'standard'],
+    ['searchPost2', undefined, '/search/results', 'slideUp'],
+  ])('%s with %j opens %s (%s)', (name, argument, url, transition) => {
+    expect(resolveRoute(name, argument)).toMatchObject({ url, transition });
+  });
+
+  it.each([
+    ['an unknown name', 'nowhere', undefined],
+    ['a name in another case', 'userposts', undefined],
+    ['a listing id that is not a whole number', 'postDetail', '42'],
+    ['a negative listing id', 'postDetail', -3],
+    ['a fractional listing id', 'postDetail', 4.5],
+    ['a seller that is not a member record', 'sellerProfile', { id: 3 }],
+  ])('opens nothing for %s', (_case, name, argument) => {
+    expect(resolveRoute(name, argument)).toBeUndefined();
+  });
+
+  it('carries the seller in the history entry, so a reload can show them again', () => {
+    const seller = UserMinView.of((b) => {
+      b.id = 7;
+      b.firstName = 'Sita';
+      b.lastName = 'Rai';
+      b.isCurator = false;
+    });
+    const route = resolveRoute('sellerProfile', seller);
+    expect(route?.url).toBe('/seller/7');
+    // History entries are structured-cloned: only plain data survives a reload.
+    const restored = userMinViewFromState(structuredClone(route?.state));
+    expect(restored?.equals(seller)).toBe(true);
+    expect(userMinViewFromState({ userMinView: { id: 'x' } })).toBeUndefined();
+  });
+
+  it.each([
+    ['42', 42],
+    ['0', undefined],
+    ['042', undefined],
+    ['42abc', undefined],
+    ['4e2', undefined],
+    ['99999999999999999', undefined],
+    [undefined, undefined],
+  ])('reads the address id %s as %s', (text, id) => {
+    expect(parseRouteId(text)).toBe(id);
+  });
+
+  it('gives every page an address of its own', () => {
+    expect(new Set(routeSpecs.map((spec) => spec.pattern)).size).toBe(routeSpecs.length);
+    expect(routeSpecs).toHaveLength(15);
+  });
+});
