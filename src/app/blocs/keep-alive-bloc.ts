@@ -3,6 +3,7 @@ import type { ChatMessageView, ChatRoomDetailView } from '../models/chat-model';
 import { DateTime } from '../models/core';
 import type { UserSessionStates } from '../models/enum-collections';
 import { ErrorHandler } from '../utils/error-handler';
+import { Logger } from '../utils/logger';
 import { ObservableValue } from '../utils/observable-value';
 
 import { idle, loading, type LoadState } from './load-state';
@@ -35,8 +36,16 @@ export class KeepAliveBloc {
   private messageTabLastActiveTime: DateTime | undefined;
   private messageTabOpen = false;
 
+  /** The chat client's loggers; they write to the one shared stream like every other logger. */
+  readonly hubLogger: Logger | undefined;
+  readonly transportLogger: Logger | undefined;
+
   constructor(private readonly options: KeepAliveBlocOptions) {
     this.messageTabLastActiveTime = options.messageTabLastActiveTime;
+    if (options.enableChat) {
+      this.hubLogger = Logger.named('SignalR - hub');
+      this.transportLogger = Logger.named('SignalR - transport');
+    }
   }
 
   get userId(): number | undefined {

@@ -14,6 +14,9 @@ import { ObservableValue } from '../../utils/observable-value';
 import { installGuardedScope } from '../../guarded-scope';
 import { ErrorDisplay } from '../error-display';
 
+import { WelcomeScreen } from '../../routes/welcome/welcome-screen';
+import { LoadingOverlay } from '../../widgets/loading-overlay';
+
 import { FirstScreen } from './main';
 
 function setUp() {
@@ -91,6 +94,45 @@ describe('first screen', () => {
     expect(shown(ShellKeys.startFailed)).toBe(true);
     await userEvent.click(screen.getByTestId(ShellKeys.startRetry));
     expect(shown(ShellKeys.authScreen)).toBe(true);
+  });
+});
+
+describe('welcome screen', () => {
+  function renderWelcome(startGuestSession: () => Promise<void>) {
+    const onGetStarted = vi.fn();
+    const init = vi.fn();
+    const markShown = vi.fn(() => Promise.resolve());
+    const appState = {
+      authBloc: { startGuestSession: vi.fn(startGuestSession) },
+      init,
+      sharedPreferencesBloc: { markGettingStartedShown: markShown },
+    } as unknown as AppState;
+    render(
+      <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
+        <AppTheme>
+          <WelcomeScreen onGetStartedPressed={onGetStarted} />
+        </AppTheme>
+      </AppStateProvider>,
+    );
+    return { init, markShown, onGetStarted };
+  }
+
+  it('starts a guest session, makes the session blocs and remembers the welcome was passed', async () => {
+    const { init, markShown, onGetStarted } = renderWelcome(() => Promise.resolve());
+    await userEvent.click(screen.getByTestId(ShellKeys.getStarted));
+    expect(init).toHaveBeenCalledOnce();
+    expect(markShown).toHaveBeenCalledOnce();
+    expect(onGetStarted).toHaveBeenCalledOnce();
+    expect(LoadingOverlay.isShown).toBe(false);
+  });
+
+  it('stays, without the overlay and with a message, when the guest session cannot start', async () => {
+    const { init, onGetStarted } = renderWelcome(() => Promise.reject(new Error('offline')));
+    await userEvent.click(screen.getByTestId(ShellKeys.getStarted));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong');
+    expect(LoadingOverlay.isShown).toBe(false);
+    expect(init).not.toHaveBeenCalled();
+    expect(onGetStarted).not.toHaveBeenCalled();
   });
 });
 
