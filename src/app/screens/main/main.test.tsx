@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { crashReporting } from '../../../platform/crash-reporting';
@@ -19,6 +20,15 @@ import { LoadingOverlay } from '../../widgets/loading-overlay';
 
 import { FirstScreen } from './main';
 
+/** Draws a screen under the providers, with a hand-made application state. */
+function renderWith(appState: AppState, screenUnderTest: ReactNode) {
+  render(
+    <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
+      <AppTheme>{screenUnderTest}</AppTheme>
+    </AppStateProvider>,
+  );
+}
+
 function setUp() {
   const welcomePassed = new ObservableValue<boolean | null>(null);
   const sessionState = new ObservableValue<UserSessionStates>('loading');
@@ -36,13 +46,7 @@ function setUp() {
     firebaseAnalytics: { logEvent: () => Promise.resolve() },
   } as unknown as AppState & AppStateForMain;
   const bloc = new MainBloc(appState);
-  render(
-    <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
-      <AppTheme>
-        <FirstScreen bloc={bloc} />
-      </AppTheme>
-    </AppStateProvider>,
-  );
+  renderWith(appState, <FirstScreen bloc={bloc} />);
   return { bloc, welcomePassed };
 }
 
@@ -107,13 +111,7 @@ describe('welcome screen', () => {
       init,
       sharedPreferencesBloc: { markGettingStartedShown: markShown },
     } as unknown as AppState;
-    render(
-      <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
-        <AppTheme>
-          <WelcomeScreen onGetStartedPressed={onGetStarted} />
-        </AppTheme>
-      </AppStateProvider>,
-    );
+    renderWith(appState, <WelcomeScreen onGetStartedPressed={onGetStarted} />);
     return { init, markShown, onGetStarted };
   }
 
