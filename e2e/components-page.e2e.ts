@@ -1,0 +1,45 @@
+import { rmSync, statSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ComponentsPageKeys } from '../src/app/keys/widget-keys';
+import { startServer, type RunningServer } from '../server/static-app';
+import { buildComponentsProbe } from './support/components-probe/build';
+import { usePhone } from './support/phone';
+
+describe('shared components at a phone size', () => {
+  const phone = usePhone();
+  let probeDir: string;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    probeDir = await buildComponentsProbe();
+    server = await startServer({ port: 0, host: '127.0.0.1', distDir: probeDir });
+  }, 180_000);
+
+  afterAll(async () => {
+    await server?.close();
+    if (probeDir) rmSync(probeDir, { recursive: true, force: true });
+  });
+
+  it('draws every component within the screen width, in the bundled fonts, and saves a screenshot', async () => {
+    const { page } = phone;
+    const failedRequests: string[] = [];
+    page.on('requestfailed', (request) => failedRequests.push(request.url()));
+    await page.goto(`${server.url}/`);
+    await page.getByTestId(ComponentsPageKeys.page).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+
+    const layout = await page.evaluate(() => ({
+      scrollWidth: document.documentElement.scrollWidth,
+      viewportWidth: window.innerWidth,
+      lato: document.fonts.check('16px Lato'),
+    }));
+    expect(layout.scrollWidth).toBeLessThanOrEqual(layout.viewportWidth);
+    expect(layout.lato).toBe(true);
+    expect(await page.getByText(/Rs\./).count()).toBeGreaterThan(0);
+    // Fonts come with the app; nothing may be fetched from another origin.
+    expect(failedRequests.filter((url) => !url.startsWith(server.url))).toEqual([]);
+
+    const file = await phone.screenshot('components-page');
+    expect(statSync(file).size).toBeGreaterThan(10_000);
+  });
+});
