@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { installRemoteConfigClient, RemoteConfigClient } from '../../platform/remote-config';
+import { installTokenStoreChannel, MemoryTokenStore } from '../../platform/secure-token-store';
 import { configureSettings } from '../../platform/settings';
+import { RemoteConfigService } from '../actions/remote-config-service';
 import type { AdActionServiceBase } from '../actions/ad-action-service-base';
 import type { FeedServiceBase } from '../actions/home-feed-service-base';
 import type { DependencyManager } from '../di_manager/dependency-manager';
@@ -76,5 +79,22 @@ describe('application state', () => {
     expect(appState.keepAliveBloc.userId).toBe(member.userId);
     expect(appState.keepAliveBloc.activeRooms.value.kind).not.toBe('idle');
     expect(appState.rootScreenBloc.isRootScreenConfigComplete).toBe(false);
+  });
+
+  it('checks the session and, when the remote configuration cannot be fetched, goes on with its defaults', async () => {
+    const { appState } = setUp();
+    installTokenStoreChannel(new MemoryTokenStore());
+    RemoteConfigService.resetForTesting();
+    installRemoteConfigClient(new RemoteConfigClient(() => Promise.reject(new Error('remote configuration unreachable'))));
+    try {
+      await appState.initUserSession();
+    } finally {
+      installRemoteConfigClient(undefined);
+      RemoteConfigService.resetForTesting();
+    }
+    // No stored token: no session, and no request was needed to know it.
+    expect(appState.authBloc.sessionState.value).toBe('sessionAbsent');
+    expect(appState.remoteConfigService?.descriptionLimit).toBe(50);
+    expect(appState.remoteConfigService?.curatorInfo).toBe('Curated by Selvio');
   });
 });
