@@ -48,6 +48,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The SQLite engine finds its wasm file next to its own module; pre-bundling would move the module away from it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

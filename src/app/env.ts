@@ -37,6 +37,11 @@ export const Env = {
     return settings.webDomain();
   },
 
+  /** The maker's feedback address. */
+  get feedbackEmail(): string {
+    return settings.feedbackEmail();
+  },
+
   /** The preference recording that the welcome screen was passed. */
   gettingStartedPref: 'Is-Getting-Started-Shown',
 } as const;

@@ -1,4 +1,5 @@
 import { debugPrint } from './debug-log';
+import { redactSecrets } from './log-redaction';
 
 /** One recorded report, as the crash-reporting backend would receive it. */
 export interface CrashReport {
@@ -19,8 +20,9 @@ const reports: CrashReport[] = [];
 export const crashReporting = {
   recordError(error: unknown, stackTrace: string | undefined, options: { fatal?: boolean } = {}): Promise<void> {
     const report: CrashReport = {
-      error: describeThrown(error),
-      stackTrace: stackTrace ?? '',
+      // Kept reports leave the process in a real build: no token or cookie may ride along.
+      error: redactSecrets(describeThrown(error)),
+      stackTrace: redactSecrets(stackTrace ?? ''),
       fatal: options.fatal ?? false,
       recordedAt: Date.now(),
     };

@@ -1,5 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiHost, chatHost, configureSettings, geocoderHost, imageCdnHost, requestScheme, resetSettings, webDomain } from './settings';
+import {
+  apiHost,
+  chatHost,
+  configureSettings,
+  defaultFeedbackEmail,
+  feedbackEmail,
+  geocoderHost,
+  imageCdnHost,
+  requestScheme,
+  resetSettings,
+  webDomain,
+} from './settings';
 
 afterEach(() => {
   resetSettings();
@@ -49,5 +60,18 @@ describe('request scheme', () => {
     if (page !== undefined) vi.stubGlobal('location', { host: 'page.example', ...page });
     configureSettings(settings);
     expect(requestScheme(useSSL)).toBe(scheme);
+  });
+});
+
+describe('feedback address', () => {
+  it('is the default until the build sets one', () => {
+    expect(feedbackEmail()).toBe(defaultFeedbackEmail);
+    configureSettings({ feedbackEmail: ' help@shop.example ' });
+    expect(feedbackEmail()).toBe('help@shop.example');
+  });
+
+  it.each(['a@b.example?bcc=c@d.example', 'a@b.example,c@d.example', 'not an address'])('refuses %s', (value) => {
+    configureSettings({ feedbackEmail: value });
+    expect(() => feedbackEmail()).toThrow(/VITE_FEEDBACK_EMAIL/);
   });
 });

@@ -13,6 +13,7 @@ declare global {
     readonly VITE_GEOCODER_HOST?: string;
     readonly VITE_IMAGE_CDN_HOST?: string;
     readonly VITE_WEB_DOMAIN?: string;
+    readonly VITE_FEEDBACK_EMAIL?: string;
   }
 }
 
@@ -26,6 +27,8 @@ export interface SettingsOverrides {
   imageCdnHost?: string;
   /** The domain share links point at. */
   webDomain?: string;
+  /** The maker's feedback address. */
+  feedbackEmail?: string;
   /**
    * The page's scheme, or `null` for "no page" (Node). Taken from `location` unless given; a test may
    * pretend to be a page.
@@ -124,4 +127,16 @@ export function requestScheme(useSSL: boolean): Scheme {
   const page = pageScheme();
   if (page !== undefined) return page;
   return useSSL && overrides.allowPlainHttp !== true ? 'https' : 'http';
+}
+
+/** Where the drawer's feedback link writes to: the maker's address, a setting of the build. */
+export const defaultFeedbackEmail = 'feedback@selvio.app';
+
+export function feedbackEmail(): string {
+  const configured = (overrides.feedbackEmail ?? buildEnv('VITE_FEEDBACK_EMAIL'))?.trim();
+  // One plain address only: it goes into a mailto link, where extra parts would add recipients or headers.
+  if (configured !== undefined && !/^[^\s@?&,;:<>"]+@[^\s@?&,;:<>"]+$/.test(configured)) {
+    throw new Error(`VITE_FEEDBACK_EMAIL must be one e-mail address, got "${configured}"`);
+  }
+  return configured ?? defaultFeedbackEmail;
 }

@@ -1,6 +1,6 @@
-import { redactSecrets } from './logger-redaction';
+import { redactSecrets } from '../../platform/log-redaction';
 
-export { redactSecrets } from './logger-redaction';
+export { redactSecrets } from '../../platform/log-redaction';
 
 /** A record's importance; a logger passes a record when its value is at least the shared level. */
 export class Level {

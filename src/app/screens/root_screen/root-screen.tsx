@@ -24,9 +24,6 @@ import { Messages } from '../messages/messages';
 import { BottomBarFrame } from './bottom-bar-frame';
 import { RootScaffoldContext, type RootScaffold } from './root-scaffold';
 
-/** Where "Send Feedback" writes to. */
-export const feedbackEmail = 'feedback@selvio.app';
-
 export interface RootScreenProps {
   readonly appState: AppState;
   readonly isGuest: boolean;
@@ -156,7 +153,7 @@ export function RootScreen({ appState, isGuest }: RootScreenProps) {
         signedIn={signedIn}
         user={signedIn && authUser ? { fullName: authUser.fullName, username: authUser.username } : undefined}
         webDomain={Env.webDomain}
-        feedbackEmail={feedbackEmail}
+        feedbackEmail={Env.feedbackEmail}
         onCreatePost={addListing}
         onViewProfile={() => pushNamed(RouteNames.userProfile)}
         onYourPosts={() => pushNamed(RouteNames.userPosts)}
