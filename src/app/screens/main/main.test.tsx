@@ -146,7 +146,12 @@ describe('guarded scope', () => {
     Object.defineProperty(rejection, 'reason', { value: reason });
     window.dispatchEvent(rejection);
     stop();
+    // The test environment turns an error event nobody listens to into a failed run: keep a bystander listening.
+    const bystander = vi.fn();
+    window.addEventListener('error', bystander);
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('after stop'), cancelable: true }));
+    window.removeEventListener('error', bystander);
+    expect(bystander).toHaveBeenCalledOnce();
     expect(handler.mock.calls.map(([e]) => e as unknown)).toEqual([thrown, reason]);
     expect(error.defaultPrevented && rejection.defaultPrevented).toBe(true);
   });
