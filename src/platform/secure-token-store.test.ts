@@ -67,6 +67,20 @@ describe('the encrypted IndexedDB token store', () => {
     expect(await store.read('refreshToken')).toBe(refreshToken);
   });
 
+  it('applies overlapping calls in the order they were made', async () => {
+    const store = new IndexedDbTokenStore();
+    await store.write('accessToken', accessToken);
+    // A renewal storing its token while a sign-out deletes it: the later delete must win.
+    await Promise.all([store.write('accessToken', `${accessToken}x`), store.remove('accessToken')]);
+    expect(await store.read('accessToken')).toBeUndefined();
+
+    // A read that finds bad bytes drops them, but not a token written after the read was asked for.
+    await rawWrite('tokens', 'refreshToken', 'not sealed');
+    const [stale] = await Promise.all([store.read('refreshToken'), store.write('refreshToken', refreshToken)]);
+    expect(stale).toBeUndefined();
+    expect(await store.read('refreshToken')).toBe(refreshToken);
+  });
+
   it('writes only ciphertext, under a key that cannot be exported', async () => {
     await new IndexedDbTokenStore().write('accessToken', accessToken);
 

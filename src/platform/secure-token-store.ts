@@ -71,7 +71,30 @@ export class IndexedDbTokenStore implements SecureTokenStore {
 
   constructor(private readonly databaseName: string = tokenDatabaseName) {}
 
-  async read(slot: TokenSlot): Promise<string | undefined> {
+  // One operation at a time, in call order: a write waits for its encryption before it opens a
+  // transaction, so without the queue a delete called after it could land first and a signed-out
+  // token would come back, or a failed read could remove a token written meanwhile.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation, operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  read(slot: TokenSlot): Promise<string | undefined> {
+    return this.inOrder(() => this.readNow(slot));
+  }
+
+  write(slot: TokenSlot, token: string): Promise<void> {
+    return this.inOrder(() => this.writeNow(slot, token));
+  }
+
+  remove(slot: TokenSlot): Promise<void> {
+    return this.inOrder(() => this.removeNow(slot));
+  }
+
+  private async readNow(slot: TokenSlot): Promise<string | undefined> {
     const db = await this.open();
     const sealed: unknown = await settle(db.transaction(tokenStoreName, 'readonly').objectStore(tokenStoreName).get(slot));
     if (sealed === undefined) return undefined;
@@ -85,12 +108,12 @@ export class IndexedDbTokenStore implements SecureTokenStore {
       return new TextDecoder().decode(plain);
     } catch {
       // Bytes that no longer open (a lost key, tampering) are no session: drop them rather than fail every read.
-      await this.remove(slot);
+      await this.removeNow(slot);
       return undefined;
     }
   }
 
-  async write(slot: TokenSlot, token: string): Promise<void> {
+  private async writeNow(slot: TokenSlot, token: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const ciphertext = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: slotLabel(slot) },
@@ -104,7 +127,7 @@ export class IndexedDbTokenStore implements SecureTokenStore {
     await committed(transaction);
   }
 
-  async remove(slot: TokenSlot): Promise<void> {
+  private async removeNow(slot: TokenSlot): Promise<void> {
     const db = await this.open();
     const transaction = db.transaction(tokenStoreName, 'readwrite');
     transaction.objectStore(tokenStoreName).delete(slot);
