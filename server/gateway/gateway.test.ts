@@ -26,6 +26,10 @@ async function startEchoUpstream(): Promise<{ app: FastifyInstance; url: string;
         'RefreshToken=cmVmcmVzaA==; Path=/; HttpOnly',
       ]);
     }
+    if (request.url.startsWith('/api/auth/renewtoken')) {
+      reply.header('set-cookie', 'BearerToken=new.jwt.here; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT');
+    }
+    if (request.url.startsWith('/cdn/')) reply.header('content-security-policy', "default-src 'none'; sandbox");
     return { data: { url: request.url } };
   });
   const sockets = new WebSocketServer({ noServer: true });
@@ -180,6 +184,14 @@ describe('gateway', () => {
       );
     });
 
+    it('hands a lone upstream cookie line over whole, comma in its date included', async () => {
+      const reply = await fetch(`${gateway.url}/api/auth/renewtoken`, { method: 'POST' });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.getSetCookie()).toEqual([]);
+      expect(reply.headers.get('x-set-cookie')).toBe(
+        'BearerToken=new.jwt.here; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT',
+      );
+    });
     // Sent raw: fetch would resolve the dot segments before the gateway ever saw them.
     it.each([
       ['/_cdn/..%2f..%2fapi%2fauth%2fme', '/cdn/'],

@@ -31,8 +31,10 @@ export interface RunningGateway {
  * upstream's cookie lines are handed over in one header it can read.
  */
 export function moveSetCookie(headers: IncomingHttpHeaders): IncomingHttpHeaders {
-  const lines = headers['set-cookie'];
-  if (lines === undefined) return headers;
+  const given: string | string[] | undefined = headers['set-cookie'];
+  if (given === undefined) return headers;
+  // The upstream client hands a lone cookie line over as a plain string, several as a list.
+  const lines = typeof given === 'string' ? [given] : given;
   const { 'set-cookie': _dropped, ...rest } = headers;
   if (lines.length === 0) return rest;
   // Exposing it matters only when the page is served from another origin (a dev server); same-origin reads need nothing.
