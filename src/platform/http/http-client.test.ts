@@ -51,6 +51,17 @@ describe('the HTTP layer', () => {
     expect(reply.headers['x-set-cookie']).toBeUndefined();
   });
 
+  it('reads the gateway copy in a browser whose headers cannot list cookie lines', async () => {
+    const listing = Object.getOwnPropertyDescriptor(Headers.prototype, 'getSetCookie');
+    Object.defineProperty(Headers.prototype, 'getSetCookie', { value: undefined, configurable: true });
+    try {
+      answer = { status: 200, headers: { 'X-Set-Cookie': 'A=1; Path=/,B=2' }, body: '' };
+      expect((await send()).headers['set-cookie']).toBe('A=1; Path=/,B=2');
+    } finally {
+      if (listing !== undefined) Object.defineProperty(Headers.prototype, 'getSetCookie', listing);
+    }
+  });
+
   it('tells a server nobody answers on apart from other failures', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -72,7 +72,8 @@ function replyHeaders(headers: Headers): Record<string, string> {
     if (name !== 'set-cookie' && name !== 'x-set-cookie') result[name] = value;
   });
   // Node shows the session cookie lines; a browser never does, so the gateway repeats them in X-Set-Cookie.
-  const lines = headers.getSetCookie();
+  // Browsers the app is built for (Safari 16, Chrome 111) lack getSetCookie: calling it would fail every request.
+  const lines = typeof headers.getSetCookie === 'function' ? headers.getSetCookie() : [];
   const cookies = lines.length > 0 ? lines.join(',') : headers.get('x-set-cookie');
   if (cookies !== null && cookies !== '') result['set-cookie'] = cookies;
   return result;
