@@ -227,6 +227,11 @@ describe('gateway', () => {
     },
   );
 
+  it("keeps an upstream's own stricter policy on what it serves", async () => {
+    const reply = await fetch(`${gateway.url}/_cdn/post-images/12-medium`);
+    expect(reply.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+  });
   it('carries a chat hub WebSocket to the chat upstream, query and subprotocol included', async () => {
     const socketUrl = `${gateway.url.replace('http', 'ws')}/_chat/api/chat/chatHub?id=abc&access_token=t0k3n`;
     const client = new WebSocket(socketUrl, 'json', { headers: { 'device-info': 'web-1234' } });

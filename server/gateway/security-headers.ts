@@ -26,7 +26,10 @@ export function contentSecurityPolicy(host: string | undefined): string {
 /** Every reply of the gateway, pages and forwarded replies alike, carries the browser-side protections. */
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Content-Security-Policy', contentSecurityPolicy(request.headers.host));
+    // An upstream's own policy stays: the CDN sandboxes the pictures it serves, and the page's policy would undo that.
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', contentSecurityPolicy(request.headers.host));
+    }
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('X-Frame-Options', 'DENY');
