@@ -1,4 +1,5 @@
 import { HubConnection, HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
+import { connect as connectTcp } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startMarketplace, type RunningMarketplace } from '../start-marketplace';
@@ -176,6 +177,39 @@ describe('chat hub', () => {
   it('refuses a connection without a valid token', async () => {
     await expect(connect(undefined)).rejects.toThrow();
     await expect(connect({ ...aarav, accessToken: 'forged' })).rejects.toThrow();
+  });
+
+  it('stays up through upgrade requests it cannot read and clients that reset mid-check', async () => {
+    const { port } = new URL(url);
+    const upgrade = (target: string) =>
+      `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+      `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`;
+    const firstLine = await new Promise<string>((resolve, reject) => {
+      const socket = connectTcp(Number(port), '127.0.0.1', () =>
+        socket.write(upgrade('http://[/api/chat/chatHub')),
+      );
+      socket.once('data', (data) => resolve(data.toString('latin1').split('\r\n')[0] ?? ''));
+      socket.once('error', reject);
+    });
+    expect(firstLine).toBe('HTTP/1.1 400 Bad Request');
+    // A well-formed but forged token keeps the check busy long enough for the reset to land first.
+    const forged = `${aarav.accessToken.slice(0, -4)}AAAA`;
+    await Promise.all(
+      Array.from(
+        { length: 20 },
+        () =>
+          new Promise<void>((resolve) => {
+            const socket = connectTcp(Number(port), '127.0.0.1', () =>
+              socket.write(upgrade(`/api/chat/chatHub?access_token=${forged}`), () =>
+                socket.resetAndDestroy(),
+              ),
+            );
+            socket.on('error', () => undefined).on('close', () => resolve());
+          }),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await call(url, '/api/remote-config')).status).toBe(200);
   });
 
   it('speaks the protocol to a browser-style client that sends the token in the query', async () => {

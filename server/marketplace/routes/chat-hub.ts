@@ -288,7 +288,17 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
   };
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(request.url ?? '/', 'http://marketplace.local');
+    // Until the WebSocket library takes the socket over, nobody else hears its errors: a client that resets
+    // while its token is checked would otherwise end the process.
+    const dropOnError = () => socket.destroy();
+    socket.on('error', dropOnError);
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://marketplace.local');
+    } catch {
+      refuse(socket, '400 Bad Request');
+      return;
+    }
     if (url.pathname !== chatHubPath) {
       refuse(socket, '404 Not Found');
       return;
@@ -314,6 +324,7 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
           return;
         }
       }
+      socket.off('error', dropOnError);
       sockets.handleUpgrade(request, socket, head, (webSocket) => accept(webSocket, member.id));
     })().catch(() => refuse(socket, '500 Internal Server Error'));
   };
