@@ -358,6 +358,24 @@ describe('the request path on the wire', () => {
     expect(seen.filter((s) => s.url === '/api/auth/renewtoken')).toHaveLength(2);
   });
 
+  it('stores nothing from a renewal that ends after the member signed out', async () => {
+    await tokens.addOrUpdateAccessToken(unsignedToken({ exp: nowSeconds() - 5, unique_name: '7' }));
+    await tokens.addOrUpdateRefreshToken('refresh');
+    handler = (_request, response) => {
+      void (async () => {
+        await tokens.deleteAccessToken();
+        await tokens.deleteRefreshToken();
+        const fresh = unsignedToken({ exp: nowSeconds() + 900, unique_name: '7' });
+        envelope(response, 200, { data: 'renewed' }, { 'set-cookie': [`BearerToken=${fresh}`, 'RefreshToken=next'] });
+      })();
+    };
+    await expect(service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, { tokenUsage: Request.withAccessToken }))
+      .rejects.toThrow(new UnauthorizedRequestException(renewalRefusedMessage));
+    expect(seen.map((s) => s.url)).toEqual(['/api/auth/renewtoken']);
+    expect(await tokens.getAccessToken()).toBeUndefined();
+    expect(await tokens.getRefreshToken()).toBeUndefined();
+  });
+
   it('asks for no renewal without a user id in the token, and drops both tokens', async () => {
     await tokens.addOrUpdateAccessToken('x.@@@.y');
     await tokens.addOrUpdateRefreshToken('refresh');

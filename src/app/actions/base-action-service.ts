@@ -195,6 +195,9 @@ export class BaseActionService {
       return false;
     }
     const cookies = CookieParser.parseCookies(reply.headers['set-cookie']);
+    // A sign-out or a new sign-in while the renewal was on its way replaced the refresh token it
+    // spent: storing its tokens now would bring the ended session back over the current one.
+    if ((await this.tokenService.getRefreshToken()) !== refreshToken) return false;
     await this.tokenService.addOrUpdateAccessToken(cookies.get('BearerToken'));
     // A server that rotates refresh tokens accepts each one once; keeping the spent one would end
     // the session at the next renewal.
