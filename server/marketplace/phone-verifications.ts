@@ -97,5 +97,12 @@ export class PhoneVerifications {
     for (const [id, entry] of this.pending) {
       if (entry.expiresAt <= now) this.pending.delete(id);
     }
+    // Anyone may ask for codes to any number, so a number is forgotten once its window has passed.
+    for (const [phone, times] of this.sends) {
+      if (times.every((at) => now - at >= this.limits.sendWindowMs)) {
+        this.sends.delete(phone);
+        this.lastCodes.delete(phone);
+      }
+    }
   }
 }
