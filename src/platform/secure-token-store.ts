@@ -236,3 +236,13 @@ export function ensureTokenStoreChannel(): void {
   if (hasMethodCallHandler(tokenChannelName)) return;
   installTokenStoreChannel(browserCanSeal() ? new IndexedDbTokenStore() : new MemoryTokenStore());
 }
+
+/**
+ * Runs `work` while no other tab of this origin runs work under the same lock (Web Locks). Tabs
+ * share the stored tokens, and a refresh token is accepted once: two tabs renewing together would
+ * spend it twice and end the session everywhere. Where there are no locks (Node) it just runs.
+ */
+export function withTokenLock<T>(work: () => Promise<T>): Promise<T> {
+  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  return locks === undefined ? work() : locks.request('selvio-token-renewal', work);
+}

@@ -358,6 +358,41 @@ describe('the request path on the wire', () => {
     expect(seen.filter((s) => s.url === '/api/auth/renewtoken')).toHaveLength(2);
   });
 
+  it('renews only once no other tab holds the renewal lock, with the refresh token that tab left', async () => {
+    await tokens.addOrUpdateAccessToken(unsignedToken({ exp: nowSeconds() - 5, unique_name: '7' }));
+    await tokens.addOrUpdateRefreshToken('spent-by-the-other-tab');
+    let otherTabDone: () => void = () => undefined;
+    const otherTab = new Promise<void>((resolve) => {
+      otherTabDone = resolve;
+    });
+    const asked: string[] = [];
+    vi.stubGlobal('navigator', {
+      locks: {
+        request: async (name: string, work: () => Promise<unknown>) => {
+          asked.push(name);
+          await otherTab;
+          return work();
+        },
+      },
+    });
+    try {
+      const fresh = unsignedToken({ exp: nowSeconds() + 900, unique_name: '7' });
+      handler = (request, response) =>
+        request.url === '/api/auth/renewtoken'
+          ? envelope(response, 200, { data: 'renewed' }, { 'set-cookie': `BearerToken=${fresh}` })
+          : envelope(response, 200, { data: 'ok' });
+      const request = service().apiRequest(HttpMethods.GET, 'feed', undefined, undefined);
+      await vi.waitFor(() => expect(asked).toHaveLength(1));
+      expect(seen).toHaveLength(0);
+      await tokens.addOrUpdateRefreshToken('rotated');
+      otherTabDone();
+      await request;
+      expect(seen.map((s) => s.body)[0]).toBe('{"userId":7,"refreshToken":"rotated"}');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('stores nothing from a renewal that ends after the member signed out', async () => {
     await tokens.addOrUpdateAccessToken(unsignedToken({ exp: nowSeconds() - 5, unique_name: '7' }));
     await tokens.addOrUpdateRefreshToken('refresh');

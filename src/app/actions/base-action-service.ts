@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug-log';
 import { NetworkUnreachableError, sendHttpRequest } from '../../platform/http/http-client';
 import type { HttpReply } from '../../platform/http/http-reply';
+import { withTokenLock } from '../../platform/secure-token-store';
 import { apiHost, requestScheme } from '../../platform/settings';
 import { RenewTokenData } from '../models/access-token-model';
 import { k } from '../models/core';
@@ -163,7 +164,8 @@ export class BaseActionService {
   async renewAccessToken(accessToken: string | undefined): Promise<boolean> {
     // Requests that find the token run out together share one renewal: a server that takes each
     // refresh token once would see the second as a stolen token and end the session.
-    renewalInFlight ??= this.renewOnce(accessToken).finally(() => {
+    // Another tab renewing at the same time is kept out by a lock; the refresh token is read inside it.
+    renewalInFlight ??= withTokenLock(() => this.renewOnce(accessToken)).finally(() => {
       renewalInFlight = undefined;
     });
     return renewalInFlight;
