@@ -29,7 +29,8 @@ async function startEchoUpstream(): Promise<{ app: FastifyInstance; url: string;
     if (request.url.startsWith('/api/auth/renewtoken')) {
       reply.header('set-cookie', 'BearerToken=new.jwt.here; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT');
     }
-    if (request.url.startsWith('/cdn/')) reply.header('content-security-policy', "default-src 'none'; sandbox");
+    if (request.url.startsWith('/cdn/'))
+      reply.header('content-security-policy', "default-src 'none'; sandbox");
     return { data: { url: request.url } };
   });
   const sockets = new WebSocketServer({ noServer: true });
@@ -61,6 +62,28 @@ function rawGet(origin: string, rawPath: string): Promise<number> {
     );
     request.on('error', reject);
     request.end();
+  });
+}
+
+/** A POST that waits for "100 Continue" before sending its body, as curl and many native clients do. */
+function postExpectingContinue(origin: string, rawPath: string, body: string): Promise<number> {
+  const { port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: rawPath,
+        method: 'POST',
+        headers: { expect: '100-continue', 'content-type': 'application/json' },
+      },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve(reply.statusCode ?? 0));
+      },
+    );
+    request.on('continue', () => request.end(body));
+    request.on('error', reject);
   });
 }
 
@@ -172,6 +195,10 @@ describe('gateway', () => {
       expect(seen.body).toEqual({ firstName: 'Sita' });
     });
 
+    it('forwards a request whose client waited for "100 Continue"', async () => {
+      expect(await postExpectingContinue(gateway.url, '/api/post/search', '{"query":"bike"}')).toBe(200);
+      expect(lastSeen()).toMatchObject({ url: '/api/post/search', body: { query: 'bike' } });
+    });
     it('hands every upstream cookie line to the page in X-Set-Cookie and sets none', async () => {
       const reply = await fetch(`${gateway.url}/api/auth/login`, {
         method: 'POST',

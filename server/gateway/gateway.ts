@@ -71,6 +71,12 @@ const upstreamUnavailable: NonNullable<ReplyOptions['onError']> = (reply, { erro
   void reply.code(status).type('application/json; charset=utf-8').send({ error: 'Service unavailable' });
 };
 
+// Node answers a client's "Expect: 100-continue" itself; passed on, the upstream client refuses the whole request.
+const dropExpect: NonNullable<ReplyOptions['rewriteRequestHeaders']> = (_request, headers) => {
+  const { expect: _answered, ...rest } = headers;
+  return rest;
+};
+
 export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'>): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.log === true ? { level: 'warn' } : false, trustProxy: false });
   installSecurityHeaders(app);
@@ -79,6 +85,7 @@ export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'
   const wsClientOptions = { headers: {}, rewriteRequestHeaders: socketHeaders };
   const replyOptions: ReplyOptions = {
     rewriteHeaders: (headers) => moveSetCookie(headers),
+    rewriteRequestHeaders: dropExpect,
     onError: upstreamUnavailable,
   };
   for (const target of proxyTargets(options.upstreams)) {
