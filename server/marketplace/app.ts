@@ -85,6 +85,9 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
     // Request lines would carry URLs, and the hub's URL carries the access token.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: bodyLimitBytes,
+    // A chat search text of up to 200 characters travels as one path segment; the router's default
+    // limit (100) would refuse a longer one with a bare 414 before the route can say why.
+    routerOptions: { maxParamLength: 1000 },
   });
 
   // Requests that say JSON but carry no body (a POST with nothing to send) are fine; broken JSON is a 400.

@@ -102,6 +102,13 @@ describe('room lists', () => {
       as(aarav),
     );
     expect(slash).toMatchObject({ status: 200, body: { data: { total: 0, items: [] } } });
+    const search = (text: string) =>
+      call(url, `/api/chat/searchChat/${encodeURIComponent(text)}?start=0`, as(aarav));
+    expect((await search('काठमाडौं '.repeat(22).trim())).status).toBe(200);
+    expect(await search('x'.repeat(201))).toMatchObject({
+      status: 400,
+      body: { error: 'The search text can hold at most 200 characters' },
+    });
     for (const text of ['.', '..', '%2E', '%2E%2E', '.%2e']) {
       expect(await rawStatus(`/api/chat/searchChat/${text}?start=0`, aarav)).toBe(400);
     }
