@@ -5,7 +5,7 @@ import { startGateway, type RunningGateway } from '../server/gateway/gateway';
 import { localUpstreams } from '../server/gateway/upstreams';
 import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { login } from '../server/marketplace/testing';
-import { DrawerKeys, LoginPromptKeys } from '../src/app/keys/widget-keys';
+import { DrawerKeys, LoginPromptKeys, NavigationKeys } from '../src/app/keys/widget-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { distDir } from './support/app-server';
 import { usePhone } from './support/phone';
@@ -79,6 +79,11 @@ describe('application shell', () => {
     await phone.page.getByTestId(ShellKeys.messagesTab).click();
     await expect(phone.page.getByTestId(ShellKeys.messagesPage).getByRole('button', { name: 'Login' }).isVisible()).resolves.toBe(true);
     await phone.screenshot('shell-guest-root');
+    // The sign-in screen opened from Messages and closed again leaves nothing over the root screen.
+    await phone.page.getByTestId(ShellKeys.messagesPage).getByRole('button', { name: 'Login' }).click();
+    await visible(ShellKeys.authScreen);
+    await phone.page.getByTestId(ShellKeys.authClose).click();
+    await phone.page.getByTestId(NavigationKeys.pushedScreen).waitFor({ state: 'detached', timeout: 5_000 });
     // A guest's add-listing press asks for an account first.
     await phone.page.getByTestId(HomeKeys.addNewPostBtnKey).click();
     await visible(LoginPromptKeys.prompt);

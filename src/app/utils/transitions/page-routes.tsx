@@ -13,15 +13,17 @@ export interface PageRouteProps {
   readonly onExited?: () => void;
 }
 
-const animations = Object.fromEntries(
-  Object.entries(pageTransitionSpecs).map(([kind, spec]) => [
-    kind,
-    keyframes({
-      from: { transform: spec.fromTransform, opacity: spec.fromOpacity },
-      to: { transform: 'none', opacity: 1 },
-    }),
-  ]),
-) as Record<PageTransitionKind, ReturnType<typeof keyframes>>;
+type Motion = ReturnType<typeof keyframes>;
+
+// The pop has keyframes of its own: flipping only the direction of the finished entry motion
+// starts no new animation, so no animation end would ever take the page away.
+const motions = Object.fromEntries(
+  Object.entries(pageTransitionSpecs).map(([kind, spec]) => {
+    const away = { transform: spec.fromTransform, opacity: spec.fromOpacity };
+    const shown = { transform: 'none', opacity: 1 };
+    return [kind, { enter: keyframes({ from: away, to: shown }), exit: keyframes({ from: shown, to: away }) }];
+  }),
+) as Record<PageTransitionKind, { readonly enter: Motion; readonly exit: Motion }>;
 
 function PageRoute({ kind, page, exiting = false, onExited }: PageRouteProps & { readonly kind: PageTransitionKind }) {
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
@@ -35,7 +37,7 @@ function PageRoute({ kind, page, exiting = false, onExited }: PageRouteProps & {
   // Interpolating the keyframes (not their name) is what makes the style library register them.
   const animation = reducedMotion
     ? 'none'
-    : `${String(animations[kind])} ${durationMs}ms linear ${exiting ? 'reverse' : 'normal'} both`;
+    : `${String(exiting ? motions[kind].exit : motions[kind].enter)} ${durationMs}ms linear both`;
 
   return (
     <Box
