@@ -36,6 +36,10 @@ function whenLayersSettled(go: () => void): void {
   const timer = setTimeout(finish, layerSettleMs);
 }
 
+function isPushedHere(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[inAppMark] === true;
+}
+
 /**
  * Opens pages by name. Yields false, and opens nothing, for an unknown name or an argument the
  * page cannot take. Opening the page already shown replaces its entry instead of stacking a copy.
@@ -43,16 +47,21 @@ function whenLayersSettled(go: () => void): void {
 export function usePushNamed(): (name: string, argument?: unknown) => boolean {
   const navigate = useNavigate();
   const location = useLocation();
-  const current = useRef('');
+  const current = useRef({ url: '', pushedHere: false });
   useEffect(() => {
-    current.current = location.pathname + location.search;
-  }, [location.pathname, location.search]);
+    current.current = { url: location.pathname + location.search, pushedHere: isPushedHere(location.state) };
+  }, [location.pathname, location.search, location.state]);
   return useCallback(
     (name: string, argument?: unknown) => {
       const route = resolveRoute(name, argument);
       if (route === undefined) return false;
-      const state = { ...route.state, [inAppMark]: true };
-      whenLayersSettled(() => void navigate(route.url, { state, replace: route.url === current.current }));
+      whenLayersSettled(() => {
+        const replace = route.url === current.current.url;
+        // A replaced entry keeps its origin: a page reached from outside (a link the app was
+        // started from) still goes back to the root, not out of the app.
+        const state = { ...route.state, [inAppMark]: replace ? current.current.pushedHere : true };
+        void navigate(route.url, { state, replace });
+      });
       return true;
     },
     [navigate],
@@ -63,8 +72,7 @@ export function usePushNamed(): (name: string, argument?: unknown) => boolean {
 export function useRouteBack(): () => void {
   const navigate = useNavigate();
   const location = useLocation();
-  const state: unknown = location.state;
-  const pushedHere = typeof state === 'object' && state !== null && (state as Record<string, unknown>)[inAppMark] === true;
+  const pushedHere = isPushedHere(location.state);
   return useCallback(() => {
     if (pushedHere) void navigate(-1);
     else void navigate('/', { replace: true });
