@@ -212,6 +212,17 @@ describe('chat hub', () => {
     expect((await call(url, '/api/remote-config')).status).toBe(200);
   });
 
+  it('refuses a handshake naming no protocol it can read, and stays up', async () => {
+    const socket = new WebSocket(
+      `${url.replace(/^http/, 'ws')}/api/chat/chatHub?access_token=${aarav.accessToken}`,
+    );
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    socket.send(`{"protocol":{"toString":1},"version":1}${separator}`);
+    expect(await closed).toBe(1002);
+    expect((await call(url, '/api/remote-config')).status).toBe(200);
+  });
+
   it('speaks the protocol to a browser-style client that sends the token in the query', async () => {
     const negotiate = await fetch(`${url}/api/chat/chatHub/negotiate?negotiateVersion=1`, {
       method: 'POST',

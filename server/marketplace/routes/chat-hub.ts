@@ -215,7 +215,10 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
     }
     if (!connection.handshakeDone) {
       if (message.protocol !== 'json' || message.version !== 1) {
-        send(connection, { error: `The protocol '${String(message.protocol)}' is not offered` });
+        // A client's object (one with a "toString" key) would make String() throw, and nothing catches it here.
+        const named =
+          typeof message.protocol === 'string' ? message.protocol : JSON.stringify(message.protocol);
+        send(connection, { error: `The protocol '${String(named)}' is not offered` });
         connection.socket.close(1002, 'Unsupported protocol');
         return;
       }
