@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { request as httpRequest } from 'node:http';
+import { connect as connectTcp } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -84,6 +85,29 @@ function postExpectingContinue(origin: string, rawPath: string, body: string): P
     );
     request.on('continue', () => request.end(body));
     request.on('error', reject);
+  });
+}
+
+/** The status line the gateway answers an upgrade request with, or "no answer" if it keeps silent. */
+function upgradeAnswer(origin: string, rawPath: string, upgrade: string): Promise<string> {
+  const { port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connectTcp(Number(port), '127.0.0.1', () =>
+      socket.write(
+        `GET ${rawPath} HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: ${upgrade}\r\n` +
+          'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      ),
+    );
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve('no answer');
+    }, 2000);
+    socket.once('data', (data) => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(data.toString('latin1').split('\r\n')[0] ?? '');
+    });
+    socket.once('error', reject);
   });
 }
 
@@ -259,6 +283,16 @@ describe('gateway', () => {
     expect(reply.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
   });
+  it.each([
+    ['/api/chat/chatHub', 'websocket'],
+    ['/_cdn/post-images/12-medium', 'websocket'],
+    ['/api/remote-config', 'h2c'],
+  ])(
+    'answers an upgrade to %s (%s) outside the chat instead of leaving it open',
+    async (rawPath, upgrade) => {
+      expect(await upgradeAnswer(gateway.url, rawPath, upgrade)).toBe('HTTP/1.1 400 Bad Request');
+    },
+  );
   it('carries a chat hub WebSocket to the chat upstream, query and subprotocol included', async () => {
     const socketUrl = `${gateway.url.replace('http', 'ws')}/_chat/api/chat/chatHub?id=abc&access_token=t0k3n`;
     const client = new WebSocket(socketUrl, 'json', { headers: { 'device-info': 'web-1234' } });

@@ -77,6 +77,17 @@ const dropExpect: NonNullable<ReplyOptions['rewriteRequestHeaders']> = (_request
   return rest;
 };
 
+// Only the chat carries WebSockets. The proxy takes an upgrade (a WebSocket, or an HTTP/2 attempt) anywhere
+// else for a WebSocket it cannot carry and never answers, so the connection would stay open for good.
+const refuseUpgrade: NonNullable<FastifyHttpProxyOptions['preHandler']> = (request, reply, done) => {
+  const { upgrade, connection } = request.headers;
+  if (upgrade !== undefined && /(^|,)\s*upgrade\s*(,|$)/i.test(connection ?? '')) {
+    void reply.code(400).type('application/json; charset=utf-8').send({ error: 'No upgrade offered here' });
+    return;
+  }
+  done();
+};
+
 export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'>): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.log === true ? { level: 'warn' } : false, trustProxy: false });
   installSecurityHeaders(app);
@@ -98,7 +109,7 @@ export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'
     if (target.websocket) {
       await app.register(fastifyHttpProxy, { ...common, websocket: true, wsClientOptions });
     } else {
-      await app.register(fastifyHttpProxy, common);
+      await app.register(fastifyHttpProxy, { ...common, preHandler: refuseUpgrade });
     }
   }
 
