@@ -68,6 +68,8 @@ describe('application state', () => {
       expect(kept === lasting[index]).toBe(true),
     );
     expect(appState.rootScreenBloc.isRootScreenConfigComplete).toBe(true);
+    // Screens holding session blocs learn of each replacement.
+    expect(appState.sessionBlocsRun.value).toBe(2);
   });
 
   it('for a member, hands the member to the chat holder and starts loading the active rooms', () => {

@@ -69,6 +69,8 @@ export class AppState {
   readonly shareService: ShareServiceBase;
   readonly sharedPreferencesBloc: SharedPreferencesBloc;
   readonly authBloc: AuthBloc;
+  /** Counts the runs of `init`; a screen that hands session blocs to its pages takes them again when it moves. */
+  readonly sessionBlocsRun = new ObservableValue(0);
   private remoteConfig: RemoteConfigService | undefined;
   private blocs: SessionBlocs | undefined;
 
@@ -199,6 +201,7 @@ export class AppState {
       dynamicLinkBloc,
       editProfileBloc,
     };
+    this.sessionBlocsRun.value += 1;
     if (this.authBloc.sessionState.value === UserSessionStates.sessionPresent) {
       ignoreFailure(keepAliveBloc.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true }));
     }

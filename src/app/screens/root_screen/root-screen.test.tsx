@@ -1,10 +1,15 @@
+import { act, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 
 import type { AppState } from '../../blocs/app-state';
+import { idle } from '../../blocs/load-state';
+import { ShellKeys } from '../../keys/shell-keys';
 import type { RootPages, UserSessionStates } from '../../models/enum-collections';
+import { AppTheme } from '../../themes/app-theme';
 import { ObservableValue } from '../../utils/observable-value';
 
-import { switchRootTab } from './root-screen';
+import { RootScreen, switchRootTab } from './root-screen';
 
 function appStateAs(session: UserSessionStates) {
   const keepAliveBloc = { leftMessageTab: vi.fn(), visitedMessageTab: vi.fn() };
@@ -36,5 +41,67 @@ describe('root screen tabs', () => {
     expect(keepAliveBloc.leftMessageTab).not.toHaveBeenCalled();
     expect(switchRootTab(appState, 2)).toBeUndefined();
     expect(appState.currentPage.value).toBe('home');
+  });
+});
+
+/** An application state whose `init` makes new session blocs, the chat holder's unread flag given. */
+function replaceableAppState(session: UserSessionStates, unread: boolean) {
+  const makeBlocs = (highlight: boolean) => ({
+    keepAliveBloc: {
+      messageTabHighlightNotifier: new ObservableValue(highlight),
+      activeRooms: new ObservableValue(idle),
+      stopConnection: vi.fn(() => Promise.resolve()),
+    },
+    homeFeedBloc: { feed: new ObservableValue(idle) },
+    dynamicLinkBloc: { addDeepLinkCallbacks: vi.fn() },
+    rootScreenBloc: { initAuthedFunctions: vi.fn(), isRootScreenConfigComplete: false },
+  });
+  let blocs = makeBlocs(unread);
+  const sessionBlocsRun = new ObservableValue(0);
+  const appState = {
+    currentPage: new ObservableValue<RootPages>('home'),
+    authBloc: { sessionState: new ObservableValue(session), authUser: new ObservableValue(null) },
+    sessionBlocsRun,
+    get keepAliveBloc() {
+      return blocs.keepAliveBloc;
+    },
+    get homeFeedBloc() {
+      return blocs.homeFeedBloc;
+    },
+    get dynamicLinkBloc() {
+      return blocs.dynamicLinkBloc;
+    },
+    get rootScreenBloc() {
+      return blocs.rootScreenBloc;
+    },
+    init: () => {
+      blocs = makeBlocs(false);
+      sessionBlocsRun.value += 1;
+    },
+  } as unknown as AppState;
+  return { appState, blocs: () => blocs };
+}
+
+function renderRoot(appState: AppState, isGuest: boolean) {
+  return render(
+    <MemoryRouter>
+      <AppTheme>
+        <RootScreen appState={appState} isGuest={isGuest} />
+      </AppTheme>
+    </MemoryRouter>,
+  );
+}
+
+describe('root screen and replaced session blocs', () => {
+  it("after a log-out the guest does not see the last member's unread dot", () => {
+    const { appState } = replaceableAppState('sessionPresent', true);
+    renderRoot(appState, false);
+    expect(screen.queryByTestId(ShellKeys.unreadDot)).not.toBeNull();
+    // The sign-out has settled (and the screen drawn) before `init` makes the guest's blocs.
+    act(() => {
+      appState.authBloc.sessionState.value = 'guest';
+    });
+    act(() => appState.init());
+    expect(screen.queryByTestId(ShellKeys.unreadDot)).toBeNull();
   });
 });

@@ -60,6 +60,8 @@ export function RootScreen({ appState, isGuest }: RootScreenProps) {
   const currentPage = useObservableValue(appState.currentPage);
   const sessionState = useObservableValue(appState.authBloc.sessionState);
   const authUser = useObservableValue(appState.authBloc.authUser);
+  // Drawn again when `init` replaces the session blocs, so the pages and the unread dot follow the new session.
+  useObservableValue(appState.sessionBlocsRun);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The page shown; kept apart from `currentPage` because forms may set that without moving the view.
   const [pageIndex, setPageIndex] = useState(0);
