@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -84,11 +85,13 @@ function replaceableAppState(session: UserSessionStates, unread: boolean) {
 
 function renderRoot(appState: AppState, isGuest: boolean) {
   return render(
-    <MemoryRouter>
-      <AppTheme>
-        <RootScreen appState={appState} isGuest={isGuest} />
-      </AppTheme>
-    </MemoryRouter>,
+    <StrictMode>
+      <MemoryRouter>
+        <AppTheme>
+          <RootScreen appState={appState} isGuest={isGuest} />
+        </AppTheme>
+      </MemoryRouter>
+    </StrictMode>,
   );
 }
 
@@ -103,5 +106,24 @@ describe('root screen and replaced session blocs', () => {
     });
     act(() => appState.init());
     expect(screen.queryByTestId(ShellKeys.unreadDot)).toBeNull();
+  });
+});
+
+describe('root screen start-up', () => {
+  it('registers for links and starts the member work once, and stops the chat only when it goes', async () => {
+    const { appState, blocs } = replaceableAppState('sessionPresent', false);
+    const first = blocs();
+    const { unmount } = renderRoot(appState, false);
+    await act(() => Promise.resolve());
+    expect(first.dynamicLinkBloc.addDeepLinkCallbacks).toHaveBeenCalledOnce();
+    expect(first.rootScreenBloc.initAuthedFunctions).toHaveBeenCalledOnce();
+    expect(first.keepAliveBloc.stopConnection).not.toHaveBeenCalled();
+
+    // A log-out and a new login later, the chat holder to stop is the current one.
+    act(() => appState.init());
+    unmount();
+    await Promise.resolve();
+    expect(first.keepAliveBloc.stopConnection).not.toHaveBeenCalled();
+    expect(blocs().keepAliveBloc.stopConnection).toHaveBeenCalledOnce();
   });
 });

@@ -71,20 +71,29 @@ export function RootScreen({ appState, isGuest }: RootScreenProps) {
     pushNamedRef.current = pushNamed;
   }, [pushNamed]);
 
+  const shown = useRef(false);
+  const started = useRef(false);
   useEffect(() => {
-    let shown = true;
-    appState.dynamicLinkBloc.addDeepLinkCallbacks({
-      postDetailDeepLinkCallback: (postId) => {
-        if (shown) pushNamedRef.current(RouteNames.postDetail, postId);
-      },
-    });
-    if (!isGuest) appState.rootScreenBloc.initAuthedFunctions();
-    const keepAlive = appState.keepAliveBloc;
+    shown.current = true;
+    // Once per screen, also when a development check mounts it twice: a later session change
+    // keeps this screen and its start-up, and a second link subscription would open each link twice.
+    if (!started.current) {
+      started.current = true;
+      appState.dynamicLinkBloc.addDeepLinkCallbacks({
+        postDetailDeepLinkCallback: (postId) => {
+          if (shown.current) pushNamedRef.current(RouteNames.postDetail, postId);
+        },
+      });
+      if (!isGuest) appState.rootScreenBloc.initAuthedFunctions();
+    }
     return () => {
-      shown = false;
-      keepAlive.stopConnection().catch((error: unknown) => ErrorHandler.report(error));
+      shown.current = false;
+      // A rehearsal unmount is followed at once by a mount; only a screen that stays gone stops the chat.
+      queueMicrotask(() => {
+        if (shown.current) return;
+        appState.keepAliveBloc.stopConnection().catch((error: unknown) => ErrorHandler.report(error));
+      });
     };
-    // Once per screen: a later session change keeps this screen and its start-up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
