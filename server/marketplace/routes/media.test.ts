@@ -123,6 +123,18 @@ describe('photo uploads', () => {
     expect(reply.status).toBe(400);
   });
 
+  it.each([
+    ['without its boundary', 'multipart/form-data'],
+    ['cut short', 'multipart/form-data; boundary=x'],
+  ])("refuses a form %s as the sender's fault", async (_case, contentType) => {
+    const reply = await call(url, '/api/imageStream/saveImgFromMsg', {
+      rawBody: `--x\r\nContent-Disposition: form-data; name="${'f'.repeat(32)}"; filename="f"\r\n\r\nGIF89a`,
+      headers: { 'content-type': contentType },
+      accessToken: aarav.accessToken,
+    });
+    expect(reply).toMatchObject({ status: 400, body: { error: 'The form could not be read' } });
+  });
+
   it("keeps one member's photo id from being taken over by another", async () => {
     const id = '1'.repeat(32);
     expect((await upload('saveImgFromMsg', [[id, gif]], bearer(aarav))).body.data).toBe(true);

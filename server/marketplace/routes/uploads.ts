@@ -36,7 +36,9 @@ async function readOnePart(request: FastifyRequest): Promise<UploadedPart | 'too
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new HttpError(400, 'The form must hold exactly one photo');
     }
-    throw error;
+    if (error instanceof HttpError) throw error;
+    // The form reader fails with plain errors on a form cut short or without its boundary: the sender's fault.
+    throw new HttpError(400, 'The form could not be read');
   }
   if (found === undefined) throw new HttpError(400, 'The form holds no photo');
   return found;
