@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { matchPath, useLocation, useNavigate } from 'react-router';
 
+import { ErrorDisplay } from '../screens/error-display';
 import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../utils/transitions/page-routes';
 
 import { routePages } from './route-pages';
@@ -39,7 +40,8 @@ export function RoutedPages() {
   if (opened.kind !== 'page') return null;
   return (
     <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }}>
-      <Transition key={location.key} kind={opened.spec.transition} page={opened.page} />
+      {/* A page that fails to draw shows "Error." in its own place; the root screen and "back" still work. */}
+      <Transition key={location.key} kind={opened.spec.transition} page={<ErrorDisplay>{opened.page}</ErrorDisplay>} />
     </Box>
   );
 }

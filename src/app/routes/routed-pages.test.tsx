@@ -1,0 +1,46 @@
+import { act, render, screen } from '@testing-library/react';
+import { MemoryRouter, useNavigate } from 'react-router';
+import { describe, expect, it, vi } from 'vitest';
+
+import { ShellKeys } from '../keys/shell-keys';
+import { ErrorDisplay } from '../screens/error-display';
+import { AppTheme } from '../themes/app-theme';
+
+import { RouteNames } from './route-names';
+import { RoutedPages } from './routed-pages';
+
+vi.mock('./route-pages', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./route-pages')>();
+  function Broken(): never {
+    throw new Error('cannot draw the listing');
+  }
+  return { routePages: { ...original.routePages, [RouteNames.postDetail]: () => <Broken /> } };
+});
+
+describe('routed pages', () => {
+  it('a page that fails to draw shows "Error." in its place and leaves the root screen usable', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let navigate: ReturnType<typeof useNavigate> | undefined;
+    function Root() {
+      navigate = useNavigate();
+      return <p>root screen</p>;
+    }
+    // As in the app frame: one error display around everything.
+    render(
+      <MemoryRouter initialEntries={['/post/3']}>
+        <AppTheme>
+          <ErrorDisplay>
+            <Root />
+            <RoutedPages />
+          </ErrorDisplay>
+        </AppTheme>
+      </MemoryRouter>,
+    );
+    quiet.mockRestore();
+    expect(screen.getByTestId(ShellKeys.errorDisplay)).toHaveTextContent(/^Error\.$/);
+    expect(screen.getByText('root screen')).toBeInTheDocument();
+    act(() => void navigate?.('/saved'));
+    expect(screen.queryByTestId(ShellKeys.errorDisplay)).toBeNull();
+    expect(screen.getByTestId(ShellKeys.routePage(RouteNames.savedPostList))).toBeInTheDocument();
+  });
+});
