@@ -308,4 +308,11 @@ describe('gateway', () => {
     expect(seen?.headers['device-info']).toBe('web-1234');
     expect(seen?.body).toBe('json');
   });
+  it('closes a chat socket that sends one message larger than any hub takes', async () => {
+    const client = new WebSocket(`${gateway.url.replace('http', 'ws')}/_chat/api/chat/chatHub?id=big`);
+    await new Promise((resolve, reject) => client.once('open', resolve).once('error', reject));
+    const closed = new Promise<number>((resolve) => client.once('close', resolve));
+    client.send('x'.repeat(2 * 1024 * 1024));
+    expect(await closed).toBe(1009);
+  });
 });

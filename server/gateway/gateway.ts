@@ -41,6 +41,9 @@ export function moveSetCookie(headers: IncomingHttpHeaders): IncomingHttpHeaders
   return { ...rest, 'x-set-cookie': lines.join(','), 'access-control-expose-headers': 'X-Set-Cookie' };
 }
 
+/** Far above what a chat hub message needs; hubs refuse much smaller ones themselves. */
+const maxSocketMessageBytes = 1024 * 1024;
+
 // Headers the browser may send on a WebSocket upgrade that the hub needs to see.
 const forwardedSocketHeaders = [
   'authorization',
@@ -94,6 +97,8 @@ export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'
 
   // The proxy's types do not list its header hook for upgrades; it is documented and forwards only cookies by default.
   const wsClientOptions = { headers: {}, rewriteRequestHeaders: socketHeaders };
+  // Each message is held whole before it is passed on; the WebSocket library would take 100 MiB of one.
+  const wsServerOptions = { maxPayload: maxSocketMessageBytes };
   const replyOptions: ReplyOptions = {
     rewriteHeaders: (headers) => moveSetCookie(headers),
     rewriteRequestHeaders: dropExpect,
@@ -107,7 +112,7 @@ export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'
       replyOptions,
     };
     if (target.websocket) {
-      await app.register(fastifyHttpProxy, { ...common, websocket: true, wsClientOptions });
+      await app.register(fastifyHttpProxy, { ...common, websocket: true, wsClientOptions, wsServerOptions });
     } else {
       await app.register(fastifyHttpProxy, { ...common, preHandler: refuseUpgrade });
     }
