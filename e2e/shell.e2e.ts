@@ -134,6 +134,16 @@ describe('application shell', () => {
     await phone.page.waitForURL(`${gateway.url}/`);
     await phone.page.getByTestId(ShellKeys.routePage('savedPostList')).waitFor({ state: 'detached' });
     await visible(HomeKeys.widgetKey);
+
+    // Log-out ends on the sign-in screen over the root screen; closed, the root screen is a guest's.
+    await phone.page.getByTestId(ShellKeys.drawerMenuBtn).click();
+    await phone.page.getByTestId(DrawerKeys.logOut).click();
+    await phone.page.getByTestId(DrawerKeys.logOutYes).click();
+    await visible(ShellKeys.authScreen);
+    await phone.page.getByTestId(ShellKeys.authClose).click();
+    await phone.page.getByTestId(ShellKeys.messagesTab).click();
+    await expect(phone.page.getByTestId(ShellKeys.messagesPage).getByRole('button', { name: 'Login' }).isVisible()).resolves.toBe(true);
+    await expect(phone.page.getByTestId(ShellKeys.unreadDot).count()).resolves.toBe(0);
   });
 
   it('honours a listing link, and a reload keeps the page', async () => {
