@@ -10,10 +10,11 @@ const closers: Array<() => Promise<void>> = [];
 
 let upstreams = settings.upstreams;
 if (upstreams === undefined) {
-  // The local demo: one stand-in process behind the gateway, with its test windows open so journeys can read codes.
+  // The local demo: one stand-in process behind the gateway. Its test windows (the last verification
+  // code of any number) stay shut unless asked for: the gateway would hand them to anyone who can reach it.
   const market = await startMarketplace({
     port: readMarketplacePort(),
-    testHooks: true,
+    testHooks: process.env.MARKET_TEST_HOOKS === '1',
     onVerificationCode: (phone, code) => console.log(`Verification code for ${phone}: ${code}`),
   });
   closers.push(() => market.close());
