@@ -131,6 +131,21 @@ describe('the encrypted IndexedDB token store', () => {
     expect(await new IndexedDbTokenStore().read('accessToken')).toBe(refreshToken);
   });
 
+  it('opens the database again after another tab deletes it', async () => {
+    const store = new IndexedDbTokenStore();
+    await store.write('accessToken', accessToken);
+
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(tokenDatabaseName);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error ?? new Error('delete failed'));
+    });
+    expect(await store.read('accessToken')).toBeUndefined();
+    await store.write('refreshToken', refreshToken);
+    // Written under a key the new database holds, so the next page load can open it.
+    expect(await new IndexedDbTokenStore().read('refreshToken')).toBe(refreshToken);
+  });
+
   it('is the store a browser page gets', async () => {
     setMethodCallHandler(tokenChannelName, undefined);
     ensureTokenStoreChannel();

@@ -135,11 +135,19 @@ export class IndexedDbTokenStore implements SecureTokenStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= openDatabase(this.databaseName).catch((error: unknown) => {
+    if (this.database !== undefined) return this.database;
+    const opening: Promise<IDBDatabase> = openDatabase(this.databaseName, () => {
+      // Another tab upgraded or deleted the database and this connection is gone: the next operation
+      // opens it afresh, and takes the key from it again, since a deleted database no longer holds ours.
+      if (this.database !== opening) return;
       this.database = undefined;
+      this.key = undefined;
+    }).catch((error: unknown) => {
+      if (this.database === opening) this.database = undefined;
       throw error;
     });
-    return this.database;
+    this.database = opening;
+    return opening;
   }
 
   private cryptoKey(): Promise<CryptoKey> {
@@ -175,7 +183,7 @@ function slotLabel(slot: TokenSlot): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(slot);
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
+function openDatabase(name: string, onClosed: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(name, 1);
     request.onupgradeneeded = () => {
@@ -186,7 +194,12 @@ function openDatabase(name: string): Promise<IDBDatabase> {
     request.onsuccess = () => {
       const db = request.result;
       // A newer version in another tab must not be blocked by this one.
-      db.onversionchange = () => db.close();
+      db.onversionchange = () => {
+        db.close();
+        onClosed();
+      };
+      // The browser may also close it on its own (storage cleared, disk trouble).
+      db.onclose = onClosed;
       resolve(db);
     };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
