@@ -35,6 +35,9 @@ export class KeepAliveBloc {
   readonly activeRooms = new ObservableValue<LoadState<readonly ChatRoomDetailView[]>>(idle);
   private messageTabLastActiveTime: DateTime | undefined;
   private messageTabOpen = false;
+  // Each room-list load takes a turn; a reply that arrives after a newer load began is dropped, so a
+  // slow earlier request (a retry tapped twice) cannot replace the newer list or its dot.
+  private roomListTurn = 0;
 
   /** The chat client's loggers; they write to the one shared stream like every other logger. */
   readonly hubLogger: Logger | undefined;
@@ -61,15 +64,17 @@ export class KeepAliveBloc {
     shouldUpdateMessageTabNotifier = false,
     start = 0,
   }: { readonly count?: number; readonly shouldUpdateMessageTabNotifier?: boolean; readonly start?: number } = {}): Promise<void> {
+    const turn = ++this.roomListTurn;
     this.activeRooms.value = loading;
     try {
       const reply = await this.options.chatService.listActiveRooms({ start, count });
+      if (turn !== this.roomListTurn) return;
       const rooms = [...(reply.data?.items ?? [])];
       this.activeRooms.value = { kind: 'loaded', value: rooms };
       if (shouldUpdateMessageTabNotifier) this.messageTabHighlightNotifier.value = this.hasUnread(rooms);
     } catch (error) {
       ErrorHandler.report(error);
-      this.activeRooms.value = { kind: 'failed', error };
+      if (turn === this.roomListTurn) this.activeRooms.value = { kind: 'failed', error };
     }
   }
 

@@ -156,4 +156,28 @@ describe('messages tab highlight', () => {
     await failing.keepAlive.loadActiveRoomList();
     expect(failing.keepAlive.activeRooms.value.kind).toBe('failed');
   });
+
+  it.each([
+    ['a list', page],
+    ['a failure', () => Promise.reject(new Error('offline'))],
+  ])('keeps the newer load when the earlier one ends later with %s', async (_case, lateReply) => {
+    let endEarlier: () => void = () => undefined;
+    const earlier = new Promise<void>((resolve) => (endEarlier = resolve)).then(lateReply);
+    const empty = () =>
+      Promise.resolve(
+        ApiCallResponse.ofKind(ChatRoomPagination, (b) => {
+          b.statusCode = 200;
+          b.data = fromJson(ChatRoomPagination, { total: 0, startIndex: 0, items: [] });
+        }),
+      );
+    const replies = [() => earlier, empty];
+    const { keepAlive } = bloc(7, DateTime.utc(2024, 5, 2, 12, 0), () => (replies.shift() ?? empty)());
+
+    const first = keepAlive.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true });
+    await keepAlive.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true });
+    endEarlier();
+    await first;
+    expect(keepAlive.activeRooms.value).toEqual({ kind: 'loaded', value: [] });
+    expect(keepAlive.messageTabHighlightNotifier.value).toBe(false);
+  });
 });
