@@ -119,6 +119,22 @@ describe('first screen start-up', () => {
     expect(appState.init).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['the guest session could not start after the tokens went', 'sessionAbsent', 'sessionAbsent'],
+    ['the member was never signed out', 'sessionPresent', 'sessionPresent'],
+  ] as const)('a failed log-out where %s leaves the first screen on %s', async (_case, left, shown) => {
+    const { appState, sessionState } = fakeAppState((state) => {
+      state.value = 'sessionPresent';
+      return Promise.resolve();
+    });
+    const bloc = new MainBloc(appState);
+    bloc.startSessionCheck();
+    await flush();
+    sessionState.value = left;
+    bloc.onLogOutFailed();
+    expect(bloc.sessionState.value).toBe(shown);
+  });
+
   it('warms the nine start pictures once, and goes on when warming fails', async () => {
     const { appState } = fakeAppState(() => Promise.resolve());
     const bloc = new MainBloc(appState);

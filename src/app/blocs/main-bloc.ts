@@ -93,6 +93,16 @@ export class MainBloc {
     this.sessionState.value = UserSessionStates.sessionPresent;
   }
 
+  /**
+   * A log-out whose guest session could not start: the member's tokens are gone and nobody is
+   * signed in, which the root screen cannot show. The sign-in screen can, and its skip tries the
+   * guest session again. A log-out that failed before ending the session changes nothing.
+   */
+  onLogOutFailed(): void {
+    if (this.appState.authBloc.sessionState.value !== UserSessionStates.sessionAbsent) return;
+    this.sessionState.value = UserSessionStates.sessionAbsent;
+  }
+
   onGetStartedPressed(): void {
     this.sessionState.value = UserSessionStates.guest;
   }

@@ -42,7 +42,7 @@ export function FirstScreen({ bloc }: { readonly bloc: MainBloc }) {
       );
     case 'sessionPresent':
     case 'guest':
-      return <RootScreen appState={appState} isGuest={sessionState === 'guest'} />;
+      return <RootScreen appState={appState} isGuest={sessionState === 'guest'} onLogOutFailed={() => bloc.onLogOutFailed()} />;
     default:
       return startFailed ? <StartFailedScreen onRetry={() => bloc.retry()} /> : <LoadingScreen />;
   }

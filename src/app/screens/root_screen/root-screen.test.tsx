@@ -1,14 +1,17 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppState } from '../../blocs/app-state';
 import { idle } from '../../blocs/load-state';
 import { ShellKeys } from '../../keys/shell-keys';
+import { DrawerKeys } from '../../keys/widget-keys';
 import type { RootPages, UserSessionStates } from '../../models/enum-collections';
 import { AppTheme } from '../../themes/app-theme';
 import { ObservableValue } from '../../utils/observable-value';
+import { renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
 
 import { RootScreen, switchRootTab } from './root-screen';
 
@@ -125,5 +128,40 @@ describe('root screen start-up', () => {
     await Promise.resolve();
     expect(first.keepAliveBloc.stopConnection).not.toHaveBeenCalled();
     expect(blocs().keepAliveBloc.stopConnection).toHaveBeenCalledOnce();
+  });
+});
+
+describe('root screen log-out', () => {
+  afterEach(resetWidgets);
+
+  it('hands a log-out whose guest session cannot start back to the first screen, without the guest steps', async () => {
+    const { appState, blocs } = replaceableAppState('sessionPresent', false);
+    const member = blocs();
+    const { sessionState } = appState.authBloc;
+    const signOut = vi.fn(() => {
+      // The tokens are gone and the session with them; only the guest start fails.
+      sessionState.value = 'sessionAbsent';
+      return Promise.reject(new Error('offline'));
+    });
+    Object.assign(appState.authBloc, {
+      signOut,
+      authUser: new ObservableValue({ fullName: 'Asha Rai', username: 'asha' }),
+    });
+    const onLogOutFailed = vi.fn();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderWithHost(
+      <MemoryRouter>
+        <RootScreen appState={appState} isGuest={false} onLogOutFailed={onLogOutFailed} />
+      </MemoryRouter>,
+    );
+    await userEvent.click(screen.getByTestId(ShellKeys.drawerMenuBtn));
+    await userEvent.click(await screen.findByTestId(DrawerKeys.logOut));
+    await userEvent.click(await screen.findByTestId(DrawerKeys.logOutYes));
+    await waitFor(() => expect(onLogOutFailed).toHaveBeenCalledOnce());
+    quiet.mockRestore();
+    expect(member.keepAliveBloc.stopConnection).toHaveBeenCalled();
+    expect(signOut).toHaveBeenCalledOnce();
+    expect(blocs()).toBe(member);
+    expect(screen.queryByTestId(ShellKeys.authScreen)).toBeNull();
   });
 });

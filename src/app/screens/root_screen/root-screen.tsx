@@ -27,6 +27,8 @@ import { RootScaffoldContext, type RootScaffold } from './root-scaffold';
 export interface RootScreenProps {
   readonly appState: AppState;
   readonly isGuest: boolean;
+  /** Told when a log-out fails; the error still goes on to be reported. */
+  readonly onLogOutFailed?: () => void;
 }
 
 /** A tap on tab `index`: the page becomes current, and a member's Messages tab learns it was opened or left. */
@@ -55,7 +57,7 @@ function MessagesIcon({ appState, current }: { readonly appState: AppState; read
 }
 
 /** The main screen of a member or guest: Home and Messages, the bottom bar, the add-listing button and the drawer. */
-export function RootScreen({ appState, isGuest }: RootScreenProps) {
+export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProps) {
   const colors = useAppTheme().multiColorTheme;
   const currentPage = useObservableValue(appState.currentPage);
   const sessionState = useObservableValue(appState.authBloc.sessionState);
@@ -121,7 +123,12 @@ export function RootScreen({ appState, isGuest }: RootScreenProps) {
 
   const logOut = async () => {
     await appState.keepAliveBloc.stopConnection();
-    await appState.authBloc.signOut();
+    try {
+      await appState.authBloc.signOut();
+    } catch (error) {
+      onLogOutFailed?.();
+      throw error;
+    }
     appState.init({ isRootScreenConfigComplete: appState.rootScreenBloc.isRootScreenConfigComplete });
     await openAuthScreen({ transition: 'slideUp' });
   };
