@@ -66,10 +66,6 @@ export class RemoteConfigClient {
   getValue(key: string): RemoteConfigValue | undefined {
     return Object.hasOwn(this.active, key) ? this.active[key] : Object.hasOwn(this.defaults, key) ? this.defaults[key] : undefined;
   }
-
-  getDefault(key: string): RemoteConfigValue | undefined {
-    return Object.hasOwn(this.defaults, key) ? this.defaults[key] : undefined;
-  }
 }
 
 /** Keeps only the entries of a reply that a parameter can hold. */
