@@ -23,6 +23,7 @@ import { MemberPostPages } from './member-post-pages';
 import { PhoneVerificationSession, type VerifyPhoneNumberCallbacks } from './phone-verification-session';
 import { reportWithout } from './redacted-report';
 import { SessionNotStartedException, storeSessionTokens, tokensFromReply, type SessionTokens } from './session-tokens';
+import { TurnCounter, type StillCurrent } from './turn-counter';
 
 export interface AuthBlocOptions {
   readonly authService: AuthApiServiceBase;
@@ -82,8 +83,8 @@ export class AuthBloc implements AuthBlocBase {
   readonly tokenService: FcmTokenServiceBase;
 
   private settingFcmToken = false;
-  private sessionTurn = 0;
-  private locationTurn = 0;
+  private readonly sessionTurns = new TurnCounter();
+  private readonly locationTurns = new TurnCounter();
   private readonly allPages: MemberPostPages;
   private readonly activePages: MemberPostPages;
   private readonly verification: PhoneVerificationSession;
@@ -130,20 +131,20 @@ export class AuthBloc implements AuthBlocBase {
   // ---- session ----
 
   async checkUserSessionState({ setSessionToLoading = true }: { setSessionToLoading?: boolean } = {}): Promise<void> {
-    const turn = this.nextSessionTurn();
+    const isCurrent = this.sessionTurns.begin();
     if (setSessionToLoading) this.setSession(noSession(UserSessionStates.loading));
-    await this.loadSession(turn);
+    await this.loadSession(isCurrent);
   }
 
   async startGuestSession(): Promise<void> {
-    const turn = this.nextSessionTurn();
+    const isCurrent = this.sessionTurns.begin();
     const reply = await this.locationService.getDefaultLocation();
     const address = await resolveSessionLocation(this.locationService, requireData(reply, 'default location'));
-    if (this.isCurrentTurn(turn)) this.setSession({ state: UserSessionStates.guest, location: address, user: null });
+    if (isCurrent()) this.setSession({ state: UserSessionStates.guest, location: address, user: null });
   }
 
   async signOut(): Promise<void> {
-    this.nextSessionTurn();
+    this.sessionTurns.begin();
     // Both tokens go: a refresh token left behind would let the next person on this device renew
     // the old session.
     await this.platformChannelService.deleteAccessToken();
@@ -207,21 +208,21 @@ export class AuthBloc implements AuthBlocBase {
   // ---- the member's data ----
 
   async updateAuthUser(): Promise<ApiCallResponse<AuthUserView>> {
-    const turn = this.sessionTurn;
+    const isCurrent = this.sessionTurns.current();
     const reply = await this.authService.getMeInfo();
     const user = requireData(reply, 'member record');
     const address = await resolveSessionLocation(this.locationService, user.location);
-    if (this.isCurrentTurn(turn)) this.setSession({ state: UserSessionStates.sessionPresent, location: address, user });
+    if (isCurrent()) this.setSession({ state: UserSessionStates.sessionPresent, location: address, user });
     return reply;
   }
 
   /** Brings the held location up to date after the location screen saved a new one on the server. */
   async updateUserLocation(osmType: string, osmId: number, lat: string, lon: string): Promise<void> {
-    const sessionTurn = this.sessionTurn;
-    const locationTurn = ++this.locationTurn;
+    const isCurrentSession = this.sessionTurns.current();
+    const isCurrentLocation = this.locationTurns.begin();
     const address = await this.locationService.reverseLookup({ osmType, osmId, lat, lon });
     // A newer location (or another session) arrived while this one was looked up.
-    if (!this.isCurrentTurn(sessionTurn) || locationTurn !== this.locationTurn) return;
+    if (!isCurrentSession() || !isCurrentLocation()) return;
     const point: GeoLocationView = address.toGeoLocationView();
     const user = this.authUser.value;
     this.authUserLocation.value = address;
@@ -240,15 +241,6 @@ export class AuthBloc implements AuthBlocBase {
 
   // ---- inside ----
 
-  private nextSessionTurn(): number {
-    this.sessionTurn += 1;
-    return this.sessionTurn;
-  }
-
-  private isCurrentTurn(turn: number): boolean {
-    return turn === this.sessionTurn;
-  }
-
   /** Listeners of the state hear it before the location and the user are set. */
   private setSession(values: SessionValues): void {
     this.sessionState.value = values.state;
@@ -264,10 +256,10 @@ export class AuthBloc implements AuthBlocBase {
    * Attempts after the first run detached from the caller, back to back; only a 401 (or a
    * refused renewal) ends the session at once.
    */
-  private async loadSession(turn: number, attempt = 1, maxAttempts = 5): Promise<void> {
+  private async loadSession(isCurrent: StillCurrent, attempt = 1, maxAttempts = 5): Promise<void> {
     try {
       const accessToken = await this.platformChannelService.getAccessToken();
-      if (!this.isCurrentTurn(turn)) return;
+      if (!isCurrent()) return;
       if (accessToken === undefined || accessToken === '') {
         this.setSession(noSession(UserSessionStates.sessionAbsent));
         return;
@@ -275,12 +267,12 @@ export class AuthBloc implements AuthBlocBase {
       const reply = await this.authService.getMeInfo();
       const user = requireData(reply, 'member record');
       const address = await resolveSessionLocation(this.locationService, user.location);
-      if (this.isCurrentTurn(turn)) this.setSession({ state: UserSessionStates.sessionPresent, location: address, user });
+      if (isCurrent()) this.setSession({ state: UserSessionStates.sessionPresent, location: address, user });
     } catch (error) {
-      if (!this.isCurrentTurn(turn)) return;
+      if (!isCurrent()) return;
       if (!(error instanceof UnauthorizedRequestException) && attempt < maxAttempts) {
         debugPrint(`Load Session Attempt: ${attempt}. Retrying ...`);
-        void this.loadSession(turn, attempt + 1, maxAttempts);
+        void this.loadSession(isCurrent, attempt + 1, maxAttempts);
         return;
       }
       this.setSession(noSession(UserSessionStates.sessionAbsent));
@@ -308,7 +300,7 @@ export class AuthBloc implements AuthBlocBase {
 
   private async runSignUp(data: SignupData): Promise<true> {
     const before = this.currentSession();
-    const turn = this.nextSessionTurn();
+    const isCurrent = this.sessionTurns.begin();
     this.setSession(noSession(UserSessionStates.loading));
     try {
       const idToken = await this.verification.idToken();
@@ -316,7 +308,7 @@ export class AuthBloc implements AuthBlocBase {
       await this.updateSession(tokensFromReply(reply));
     } catch (error) {
       // Nothing was stored: whoever was here before (a guest, say) stays as they were.
-      if (this.isCurrentTurn(turn)) this.setSession(before);
+      if (isCurrent()) this.setSession(before);
       throw error;
     }
     await this.checkUserSessionState();

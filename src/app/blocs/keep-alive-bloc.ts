@@ -7,6 +7,7 @@ import { Logger } from '../utils/logger';
 import { ObservableValue } from '../utils/observable-value';
 
 import { idle, loading, type LoadState } from './load-state';
+import { TurnCounter } from './turn-counter';
 
 export interface KeepAliveBlocOptions {
   readonly userId: number | undefined;
@@ -37,7 +38,7 @@ export class KeepAliveBloc {
   private messageTabOpen = false;
   // Each room-list load takes a turn; a reply that arrives after a newer load began is dropped, so a
   // slow earlier request (a retry tapped twice) cannot replace the newer list or its dot.
-  private roomListTurn = 0;
+  private readonly roomListTurns = new TurnCounter();
 
   /** The chat client's loggers; they write to the one shared stream like every other logger. */
   readonly hubLogger: Logger | undefined;
@@ -64,17 +65,17 @@ export class KeepAliveBloc {
     shouldUpdateMessageTabNotifier = false,
     start = 0,
   }: { readonly count?: number; readonly shouldUpdateMessageTabNotifier?: boolean; readonly start?: number } = {}): Promise<void> {
-    const turn = ++this.roomListTurn;
+    const isCurrent = this.roomListTurns.begin();
     this.activeRooms.value = loading;
     try {
       const reply = await this.options.chatService.listActiveRooms({ start, count });
-      if (turn !== this.roomListTurn) return;
+      if (!isCurrent()) return;
       const rooms = [...(reply.data?.items ?? [])];
       this.activeRooms.value = { kind: 'loaded', value: rooms };
       if (shouldUpdateMessageTabNotifier) this.messageTabHighlightNotifier.value = this.hasUnread(rooms);
     } catch (error) {
       ErrorHandler.report(error);
-      if (turn === this.roomListTurn) this.activeRooms.value = { kind: 'failed', error };
+      if (isCurrent()) this.activeRooms.value = { kind: 'failed', error };
     }
   }
 

@@ -5,6 +5,7 @@ import { ObservableValue } from '../utils/observable-value';
 import type { PreCacheUtilBase } from '../utils/pre-cache-util';
 
 import type { AppState } from './app-state';
+import { TurnCounter } from './turn-counter';
 
 /** The packaged pictures the first screens draw at once: the category icons and the welcome background. */
 export const startPictures: readonly string[] = Object.freeze([
@@ -29,7 +30,7 @@ export class MainBloc {
   readonly sessionState = new ObservableValue<UserSessionStates>(UserSessionStates.loading);
   readonly startFailed = new ObservableValue(false);
   private checkStarted = false;
-  private checkRun = 0;
+  private readonly checkRuns = new TurnCounter();
   private iconsRequested = false;
 
   constructor(
@@ -108,15 +109,15 @@ export class MainBloc {
   }
 
   private async runCheck(): Promise<void> {
-    const run = ++this.checkRun;
+    const isCurrent = this.checkRuns.begin();
     try {
       await this.appState.initUserSession();
     } catch (error) {
       ErrorHandler.report(error);
-      if (run === this.checkRun) this.startFailed.value = true;
+      if (isCurrent()) this.startFailed.value = true;
       return;
     }
-    if (run !== this.checkRun) return;
+    if (!isCurrent()) return;
     // The session bloc may still be retrying in the background; its outcome is taken when it
     // settles, and a check that will not settle in time is offered for retrying.
     const sessionState = this.appState.authBloc.sessionState;
@@ -125,13 +126,13 @@ export class MainBloc {
       return;
     }
     const timer = setTimeout(() => {
-      if (run === this.checkRun && this.sessionState.value === UserSessionStates.loading) this.startFailed.value = true;
+      if (isCurrent() && this.sessionState.value === UserSessionStates.loading) this.startFailed.value = true;
     }, this.patienceMs);
     const stop = sessionState.subscribe((state) => {
       if (state === UserSessionStates.loading) return;
       stop();
       clearTimeout(timer);
-      if (run !== this.checkRun) return;
+      if (!isCurrent()) return;
       this.startFailed.value = false;
       this.adopt(state);
     });

@@ -2,6 +2,8 @@ import type { ApiCallResponse } from '../models/api-response-model';
 import { appendPostMinPage, type PostMinPaginatedView } from '../models/post-model';
 import { ObservableValue } from '../utils/observable-value';
 
+import { TurnCounter } from './turn-counter';
+
 export type MemberPageFetch = (userId: number, start: number) => Promise<ApiCallResponse<PostMinPaginatedView>>;
 
 /**
@@ -12,7 +14,7 @@ export type MemberPageFetch = (userId: number, start: number) => Promise<ApiCall
  */
 export class MemberPostPages {
   readonly pages = new ObservableValue<PostMinPaginatedView | null>(null);
-  private generation = 0;
+  private readonly lists = new TurnCounter();
   private readonly pending = new Map<number, Promise<void>>();
 
   constructor(private readonly fetch: MemberPageFetch) {}
@@ -24,10 +26,10 @@ export class MemberPostPages {
       const same = this.pending.get(start);
       if (same !== undefined) return same;
     }
-    const generation = this.generation;
+    const isCurrent = this.lists.current();
     const run = this.fetch(userId, start)
       .then((reply) => {
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         if (reply.statusCode !== 200 || reply.data === undefined) return;
         this.pages.value = appendPostMinPage(this.pages.value ?? undefined, reply.data);
       })
@@ -43,7 +45,7 @@ export class MemberPostPages {
   }
 
   private restart(): void {
-    this.generation += 1;
+    this.lists.begin();
     this.pending.clear();
     this.pages.value = null;
   }

@@ -6,6 +6,8 @@ import {
   type PhoneAuthCredential,
 } from '../../platform/phone-auth';
 
+import { TurnCounter } from './turn-counter';
+
 export const completedSignInFailedCode = 'Firebase_Verification_Completed_Error';
 export const incorrectPhoneNumberMessage = 'Incorrect Phone number';
 
@@ -29,7 +31,7 @@ function asPhoneAuthException(error: unknown): PhoneAuthException {
 export class PhoneVerificationSession {
   private pendingId: string | undefined;
   private resendToken: number | undefined;
-  private attempt = 0;
+  private readonly attempts = new TurnCounter();
   private readonly checks = new Map<string, Promise<boolean>>();
 
   constructor(private readonly auth: () => PhoneAuth) {}
@@ -48,8 +50,7 @@ export class PhoneVerificationSession {
 
   async verifyPhoneNumber(phoneNumber: string, callbacks: VerifyPhoneNumberCallbacks): Promise<void> {
     await this.reset();
-    const attempt = ++this.attempt;
-    const isCurrent = (): boolean => attempt === this.attempt;
+    const isCurrent = this.attempts.begin();
     const auth = this.auth();
     await auth.verifyPhoneNumber({
       phoneNumber,

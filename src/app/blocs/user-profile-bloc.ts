@@ -7,6 +7,8 @@ import type { PostMinView } from '../models/post-model';
 import type { UserDetailView } from '../models/user-detail-view';
 import { ObservableValue } from '../utils/observable-value';
 
+import { TurnCounter } from './turn-counter';
+
 /** The member's details as the profile screen draws them. */
 export type UserDetailState =
   | { readonly kind: 'loading' }
@@ -25,7 +27,7 @@ export class UserProfileBloc {
   readonly userDetailStream = new ObservableValue<UserDetailState>(loading);
   readonly selectedPostState = new ObservableValue<PostState>(PostState.postStateAll);
   readonly filteredPosts = new ObservableValue<ImmutableList<PostMinView>>(ImmutableList.empty());
-  private request = 0;
+  private readonly requests = new TurnCounter();
 
   constructor(
     readonly userApiService: UserApiServiceBase,
@@ -35,11 +37,11 @@ export class UserProfileBloc {
 
   /** A failed request is shown as a failure and also fails the returned operation. */
   async getUserDetail(userId: number): Promise<void> {
-    const request = ++this.request;
+    const isCurrent = this.requests.begin();
     this.userDetailStream.value = loading;
     try {
       const reply = await this.userApiService.getUserDetail(userId);
-      if (request !== this.request) return;
+      if (!isCurrent()) return;
       const detail = reply.data;
       if (reply.statusCode === 200 && detail !== undefined) {
         this.userDetailStream.value = { kind: 'loaded', detail };
@@ -48,7 +50,7 @@ export class UserProfileBloc {
         this.userDetailStream.value = { kind: 'failed', message: reply.error ?? fallbackFailure };
       }
     } catch (error) {
-      if (request === this.request) {
+      if (isCurrent()) {
         const message = error instanceof Error && error.message !== '' ? error.message : fallbackFailure;
         this.userDetailStream.value = { kind: 'failed', message };
       }
