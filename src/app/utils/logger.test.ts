@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { Level, Logger, logLine, redactSecrets, type LogRecord } from './logger';
+import { redactSecrets } from '../../platform/log-redaction';
+
+import { Level, Logger, logLine, type LogRecord } from './logger';
 
 describe('logger', () => {
   const records: LogRecord[] = [];

@@ -1,7 +1,5 @@
 import { redactSecrets } from '../../platform/log-redaction';
 
-export { redactSecrets } from '../../platform/log-redaction';
-
 /** A record's importance; a logger passes a record when its value is at least the shared level. */
 export class Level {
   static readonly ALL = new Level('ALL', 0);
