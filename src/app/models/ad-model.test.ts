@@ -3,6 +3,7 @@ import { ArgumentError, DecodeError, NullFieldError } from './core';
 import { AdEventData, AdRequestData, AdView } from './ad-model';
 import { AdEventType } from './enum-model';
 import { fromJson, toJson } from './serializers';
+import { failureText } from './testing/decode-failures';
 
 const anAdJson = (overrides: Record<string, unknown> = {}) => ({
   id: 'ad-17',
@@ -37,13 +38,7 @@ describe('AdRequestData', () => {
   });
 
   it('never quotes a password in the failure of a body it cannot read', () => {
-    let texts = '';
-    try {
-      fromJson(AdRequestData, { password: 'hunter2-secret', userId: 1024 });
-      expect.unreachable();
-    } catch (error) {
-      for (let e: unknown = error; e instanceof Error; e = e.cause) texts += `${e.message}\n`;
-    }
+    const texts = failureText(() => fromJson(AdRequestData, { password: 'hunter2-secret', userId: 1024 }));
     expect(texts).toContain('<redacted>');
     expect(texts).not.toContain('hunter2-secret');
   });

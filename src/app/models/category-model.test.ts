@@ -3,6 +3,7 @@ import { ApiCallResponse } from './api-response-model';
 import { CategoryList, CategoryMinView } from './category-model';
 import { DecodeError, NullFieldError } from './core';
 import { fromJson, toJson } from './serializers';
+import { rootCause } from './testing/decode-failures';
 
 const aCategoryJson = (overrides: Record<string, unknown> = {}) => ({
   id: 3,
@@ -19,15 +20,6 @@ const categoryFetchReply = {
   },
   statusCode: 200,
 };
-
-function rootCause(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error instanceof DecodeError ? error.rootCause : error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('category records', () => {
   it('reads the category fetch in the server order and writes a category with all four keys', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError, NullFieldError } from './core';
+import { NullFieldError } from './core';
 import { GeoCodeAddress, GeoLocationView, LocationList, LocationView, UpdateUserLocationData } from './location-model';
 import { fromJson, toJson } from './serializers';
+import { rootCause } from './testing/decode-failures';
 
 /** A place object as the geocoder's reverse lookup returns it. */
 const aGeocoderJson = (overrides: Record<string, unknown> = {}) => ({
@@ -16,15 +17,6 @@ const aGeocoderJson = (overrides: Record<string, unknown> = {}) => ({
   boundingbox: ['27.7167', '27.7178', '85.3234', '85.3245'],
   ...overrides,
 });
-
-function rootCause(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error instanceof DecodeError ? error.rootCause : error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('geocoder address', () => {
   it('reads its five keys among many and writes them back in key order', () => {

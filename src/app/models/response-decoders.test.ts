@@ -5,6 +5,7 @@ import { DecodeError, ImmutableList, k, MissingTypeArgumentError, NullFieldError
 import { GeoCodeAddress } from './location-model';
 import { dioResponseSerializer, listResponseSerializer, responseSerializer, type DecodableReply } from './response-decoders';
 import { toJson } from './serializers';
+import { failureText } from './testing/decode-failures';
 import { UserData } from './user-model';
 
 interface ReplyCase {
@@ -149,12 +150,7 @@ describe('responseSerializer', () => {
 
   it('keeps a cookie in the body out of the failure text of a reply it cannot read', () => {
     const reply = aReply({ status: 200, contentType: json, body: '{"cookies":"BearerToken=eyJhbGciOi","data":5}' });
-    let texts = '';
-    try {
-      responseSerializer(reply, k.string);
-    } catch (error) {
-      for (let e: unknown = error; e instanceof Error; e = e.cause) texts += `${e.message}\n`;
-    }
+    const texts = failureText(() => responseSerializer(reply, k.string));
     expect(texts).toContain('ApiCallResponse<String>');
     expect(texts).not.toContain('eyJhbGciOi');
   });

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from './api-response-model';
-import { DateTime, DecodeError, NestedFieldError, NullFieldError } from './core';
+import { DateTime, NestedFieldError, NullFieldError } from './core';
 import { GeoLocationView } from './location-model';
 import { aListingJson } from './post-model/fixtures';
 import { fromJson, toJson } from './serializers';
+import { rootCause } from './testing/decode-failures';
 import { UserDetailView } from './user-detail-view';
 import { AuthUserView, UserData, UserMinView } from './user-model';
 
@@ -35,15 +36,6 @@ const aProfileJson = (overrides: Json = {}): Json => ({
 });
 
 const without = (json: Json, ...keys: string[]): Json => Object.fromEntries(Object.entries(json).filter(([key]) => !keys.includes(key)));
-
-function rootCause(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error instanceof DecodeError ? error.rootCause : error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('member records', () => {
   it.each([

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from './api-response-model';
-import { DateTime, DecodeError, NullFieldError } from './core';
+import { DateTime, NullFieldError } from './core';
 import { fromJson, toJson } from './serializers';
+import { rootCause } from './testing/decode-failures';
 import { UserQueryPagination, UserQueryView } from './user-query-model';
 
 type Json = Record<string, unknown>;
@@ -27,15 +28,6 @@ const aRecentSearchJson = (overrides: Json = {}): Json => ({
   categoryId: 3,
   ...overrides,
 });
-
-function rootCause(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error instanceof DecodeError ? error.rootCause : error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('recent searches', () => {
   it('reads the recent-searches reply with every filter', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { failureText } from '../testing/decode-failures';
 import { DateTime } from './date-time';
 import { DecodeError, NestedFieldError, NullFieldError } from './errors';
 import { ImmutableList } from './immutable-list';
@@ -181,31 +182,19 @@ describe('JSON form', () => {
 });
 
 describe('secrets in failures', () => {
-  /** Every text a failure carries down its chain, as a log line would print them. */
-  function failureText(json: unknown): string {
-    try {
-      decode(json);
-    } catch (error) {
-      const texts: string[] = [];
-      for (let e: unknown = error; e instanceof Error; e = e.cause) texts.push(e.message);
-      return texts.join(' | ');
-    }
-    throw new Error('expected a failure');
-  }
-
   it.each([
     // Secrets come first: the error texts show only the first 77 characters of a value.
     ['beside a bad value', { seller: { password: 'hunter2', id: 7, firstName: 'A' }, id: 'x', price: 1 }],
     ['in a list of records', { related: [{ password: 'hunter2', id: 7, firstName: 'A' }, { id: 'x' }], id: 1 }],
     ['of the wrong kind itself', { seller: { password: ['hunter2'], id: 7, firstName: 'A' }, id: 1, price: 1 }],
   ])('keeps a secret %s out of every error text', (_name, json) => {
-    const text = failureText(json);
+    const text = failureText(() => decode(json));
     expect(text).toContain('Listing');
     expect(text).not.toContain('hunter2');
   });
 
   it('names the field whose secret could not be read', () => {
-    expect(failureText({ ...listingJson, seller: { ...sellerJson, password: 12345 } })).toContain('"password" of Seller');
+    expect(failureText(() => decode({ ...listingJson, seller: { ...sellerJson, password: 12345 } }))).toContain('"password" of Seller');
   });
 });
 
