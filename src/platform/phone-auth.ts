@@ -227,8 +227,3 @@ export function phoneAuth(): PhoneAuth {
   shared ??= new MarketplacePhoneAuth();
   return shared;
 }
-
-/** Replaces the process-wide provider (tests, or another provider chosen at start-up); undefined forgets it. */
-export function installPhoneAuth(replacement: PhoneAuth | undefined): void {
-  shared = replacement;
-}

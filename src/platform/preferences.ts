@@ -91,8 +91,3 @@ export function openPreferences(): Promise<KeyValuePreferences> {
   shared ??= new StoragePreferences(pageStorage() ?? new MemoryStorage());
   return Promise.resolve(shared);
 }
-
-/** Replaces the process-wide store (tests); undefined forgets it. */
-export function installPreferences(replacement: KeyValuePreferences | undefined): void {
-  shared = replacement;
-}

@@ -149,11 +149,6 @@ export function pushMessaging(): PushMessaging {
   return shared;
 }
 
-/** Replaces the process-wide push client (tests, or a provider chosen at start-up); undefined forgets it. */
-export function installPushMessaging(replacement: PushMessaging | undefined): void {
-  shared = replacement;
-}
-
 /** Whether the device is an iPhone or iPad, which registers its token under its own platform. */
 export function runsOnIos(): boolean {
   if (typeof navigator === 'undefined') return false;
