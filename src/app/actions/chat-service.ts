@@ -12,7 +12,7 @@ import { HttpMethods, Request } from '../models/enum-collections';
 import { ArgumentError } from '../utils/exceptions';
 
 import type { ChatServiceBase, RoomRange } from './chat-service-base';
-import type { QueryParameters } from './request-url';
+import { percentEncode, type QueryParameters } from './request-url';
 import {
   callService,
   countText,
@@ -25,7 +25,7 @@ import {
 
 const { GET, POST } = HttpMethods;
 
-const unreserved = /^[A-Za-z0-9\-._~]$/;
+const reservedChar = /[^A-Za-z0-9\-._~]/gu;
 
 function decodesTo(text: string): string {
   try {
@@ -46,10 +46,7 @@ export function searchSegment(text: string): string {
   if (text === '' || plain === '.' || plain === '..') {
     throw new ArgumentError(`Not a chat search text: "${text}"`);
   }
-  return Array.from(new TextEncoder().encode(text), (byte) => {
-    const char = String.fromCharCode(byte);
-    return unreserved.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }).join('');
+  return text.replace(reservedChar, percentEncode);
 }
 
 /**

@@ -10,7 +10,8 @@ const pathLiteral = /%[0-9A-Fa-f]{2}|[^A-Za-z0-9\-._~!$&'()*+,;=:@/]/gu;
 const dotSegment = /^(\.|%2e){1,2}$/i;
 const unsafeHost = /[\s?#@\\]|^[a-z][a-z0-9+.-]*:\/\//i;
 
-function percentEncode(text: string): string {
+/** Every UTF-8 byte of `text` as a "%XX" escape. */
+export function percentEncode(text: string): string {
   return Array.from(
     new TextEncoder().encode(text),
     (byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`,
