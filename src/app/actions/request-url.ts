@@ -33,10 +33,14 @@ function formEncode(text: string): string {
   return new URLSearchParams([['', text]]).toString().slice(1);
 }
 
-export function encodeQuery(query: QueryParameters): string {
-  const entries = query instanceof Map ? [...query.entries()] : Object.entries(query);
-  return entries
-    .map(([key, value]: [string, string | undefined]) =>
+/** The query's pairs in the order they are written. */
+export function queryEntries(query: QueryParameters): ReadonlyArray<readonly [string, string | undefined]> {
+  return query instanceof Map ? [...query.entries()] : Object.entries(query);
+}
+
+function encodeQuery(query: QueryParameters): string {
+  return queryEntries(query)
+    .map(([key, value]) =>
       value === undefined ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`,
     )
     .join('&');

@@ -1,7 +1,7 @@
 import type { HttpReply } from '../../../platform/http/http-reply';
 import type { HttpMethods } from '../../models/enum-collections';
 import type { ApiRequestOptions } from '../base-action-service';
-import type { QueryParameters } from '../request-url';
+import { queryEntries, type QueryParameters } from '../request-url';
 import type { ApiRequester, RequestPathFactory } from '../service-request';
 
 /** One call a service made of the request path, as the service handed it over. */
@@ -19,7 +19,7 @@ type Answer = HttpReply | Error | ((request: SeenRequest) => HttpReply | Promise
 
 function queryPairs(query: QueryParameters | undefined): SeenRequest['query'] {
   if (query === undefined) return undefined;
-  return query instanceof Map ? [...query.entries()] : Object.entries(query);
+  return queryEntries(query);
 }
 
 /** A reply with a JSON body, 200 unless told. */
