@@ -49,6 +49,7 @@ function coverOf(listing: Listing): string {
   return first;
 }
 
+/** A listing's card; the detail view is this card and more. */
 export function toPostMinView(listing: Listing, sources: ViewSources): Record<string, unknown> {
   return {
     id: listing.id,
@@ -76,23 +77,11 @@ export function toPostDetailView(
   const conversation =
     viewerId === undefined || isOwner ? undefined : sources.chat.roomAbout(listing.id, viewerId);
   return {
-    id: listing.id,
-    title: listing.title,
-    description: listing.description,
-    seller: seller(sources, listing.sellerId),
-    defaultImage: postImage(coverOf(listing)),
-    category: category(sources, listing.categoryId),
-    price: listing.price,
-    condition: listing.condition,
+    ...toPostMinView(listing, sources),
     isExpired: listingState(listing, sources.now) === 'expired',
-    isSold: listing.soldAt !== undefined,
-    postedDate: (listing.postedDate ?? listing.createdAt).toISOString(),
-    expiryDate: listing.expiryDate.toISOString(),
-    location: { ...listing.location },
     isLiked: viewerId !== undefined && listing.likes.has(viewerId) ? 'liked' : 'none',
     postLikeCount: listing.likes.size,
     postViewCount: listing.views,
-    locationDisplayName: listing.locationDisplayName,
     images: listing.imageIds.map(postImage),
     ...(listing.soldAt === undefined ? {} : { soldAt: listing.soldAt.toISOString() }),
     ...(conversation === undefined
