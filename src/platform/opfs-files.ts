@@ -21,6 +21,11 @@ export class FileNotFoundError extends Error {
   }
 }
 
+/** Whether this browser gives the page an origin-private file system. */
+export function hasPrivateFileSystem(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+}
+
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
@@ -32,7 +37,7 @@ export class OpfsFolder implements PrivateFolder {
   // Asked for at each call, as the platform may hand out a new root (for instance after the
   // user cleared the site's data).
   private async folder(): Promise<FileSystemDirectoryHandle> {
-    if (typeof navigator === 'undefined' || navigator.storage?.getDirectory === undefined) {
+    if (!hasPrivateFileSystem()) {
       throw new Error('This browser has no private file storage.');
     }
     const root = await navigator.storage.getDirectory();
@@ -120,8 +125,7 @@ let memoryDocuments: MemoryFolder | undefined;
  * else one in-memory folder for the whole session (so copies outlive the call that made them).
  */
 export function documentsFolder(): PrivateFolder {
-  const hasOpfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
-  if (hasOpfs) return new OpfsFolder();
+  if (hasPrivateFileSystem()) return new OpfsFolder();
   memoryDocuments ??= new MemoryFolder();
   return memoryDocuments;
 }

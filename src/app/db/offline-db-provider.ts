@@ -1,3 +1,4 @@
+import { hasPrivateFileSystem } from '../../platform/opfs-files';
 import { ErrorHandler } from '../utils/error-handler';
 
 import { DbMigrator } from './db-migrator';
@@ -15,21 +16,13 @@ export class DbVersionError extends Error {
   override readonly name = 'DbVersionError';
 }
 
-function hasDurableStorage(): boolean {
-  return (
-    typeof Worker !== 'undefined' &&
-    typeof navigator !== 'undefined' &&
-    typeof navigator.storage?.getDirectory === 'function'
-  );
-}
-
 /**
  * Where this platform keeps application databases: in a browser with a private file system, a
  * worker-owned durable file; elsewhere (tests, old browsers) a file in the engine's memory.
  * Both engines load only when the first database opens.
  */
 export const platformDatabaseOpener: SqlDatabaseOpener = async (path) => {
-  if (hasDurableStorage()) {
+  if (typeof Worker !== 'undefined' && hasPrivateFileSystem()) {
     const { openWorkerDatabase } = await import('./worker-database');
     return openWorkerDatabase(path);
   }
