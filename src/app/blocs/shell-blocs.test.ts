@@ -4,7 +4,7 @@ import { ManualAppLinks } from '../../platform/app-links';
 import { crashReporting } from '../../platform/crash-reporting';
 import type { PushMessaging } from '../../platform/push-messaging';
 import type { ChatServiceBase } from '../actions/chat-service-base';
-import { ApiCallResponse } from '../models/api-response-model';
+import type { ApiCallResponse } from '../models/api-response-model';
 import { ChatRoomPagination } from '../models/chat-model';
 import { DateTime } from '../models/core';
 import type { UserSessionStates } from '../models/enum-collections';
@@ -17,6 +17,8 @@ import { ObservableValue } from '../utils/observable-value';
 import { DynamicLinkBloc } from './dynamic-link-bloc';
 import { KeepAliveBloc } from './keep-alive-bloc';
 import { RootScreenBloc, type RootScreenAuth } from './root-screen-bloc';
+import { HeldCall } from './testing/held-call';
+import { anEnvelope } from './testing/session-fixtures';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -126,13 +128,9 @@ describe('messages tab highlight', () => {
     });
     return { keepAlive, chat };
   }
-  const page = () =>
-    Promise.resolve(
-      ApiCallResponse.ofKind(ChatRoomPagination, (b) => {
-        b.statusCode = 200;
-        b.data = fromJson(ChatRoomPagination, { total: 1, startIndex: 0, items: [aRoomJson()] });
-      }),
-    );
+  const rooms = (items: readonly object[]) =>
+    anEnvelope(ChatRoomPagination, fromJson(ChatRoomPagination, { total: items.length, startIndex: 0, items }));
+  const page = () => Promise.resolve(rooms([aRoomJson()]));
 
   it.each([
     ['another member wrote after the tab was left', 7, DateTime.utc(2024, 5, 2, 12, 0), true],
@@ -157,25 +155,18 @@ describe('messages tab highlight', () => {
     expect(failing.keepAlive.activeRooms.value.kind).toBe('failed');
   });
 
-  it.each([
-    ['a list', page],
-    ['a failure', () => Promise.reject(new Error('offline'))],
-  ])('keeps the newer load when the earlier one ends later with %s', async (_case, lateReply) => {
-    let endEarlier: () => void = () => undefined;
-    const earlier = new Promise<void>((resolve) => (endEarlier = resolve)).then(lateReply);
-    const empty = () =>
-      Promise.resolve(
-        ApiCallResponse.ofKind(ChatRoomPagination, (b) => {
-          b.statusCode = 200;
-          b.data = fromJson(ChatRoomPagination, { total: 0, startIndex: 0, items: [] });
-        }),
-      );
-    const replies = [() => earlier, empty];
-    const { keepAlive } = bloc(7, DateTime.utc(2024, 5, 2, 12, 0), () => (replies.shift() ?? empty)());
+  it.each<[string, (list: HeldCall<[], ApiCallResponse<ChatRoomPagination>>) => void]>([
+    ['a list', (list) => list.release(rooms([aRoomJson()]))],
+    ['a failure', (list) => list.fail(new Error('offline'))],
+  ])('keeps the newer load when the earlier one ends later with %s', async (_case, endEarlier) => {
+    const list = new HeldCall<[], ApiCallResponse<ChatRoomPagination>>();
+    const { keepAlive } = bloc(7, DateTime.utc(2024, 5, 2, 12, 0), list.invoke);
 
     const first = keepAlive.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true });
-    await keepAlive.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true });
-    endEarlier();
+    const second = keepAlive.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true });
+    list.release(rooms([]), 1);
+    await second;
+    endEarlier(list);
     await first;
     expect(keepAlive.activeRooms.value).toEqual({ kind: 'loaded', value: [] });
     expect(keepAlive.messageTabHighlightNotifier.value).toBe(false);
