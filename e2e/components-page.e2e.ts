@@ -2,8 +2,8 @@ import { rmSync, statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ComponentsPageKeys } from '../src/app/keys/widget-keys';
 import { startServer, type RunningServer } from '../server/static-app';
-import { buildComponentsProbe } from './support/components-probe/build';
 import { usePhone } from './support/phone';
+import { buildProbePage } from './support/probe-build';
 
 describe('shared components at a phone size', () => {
   const phone = usePhone();
@@ -11,7 +11,7 @@ describe('shared components at a phone size', () => {
   let server: RunningServer;
 
   beforeAll(async () => {
-    probeDir = await buildComponentsProbe();
+    probeDir = await buildProbePage('components-probe');
     server = await startServer({ port: 0, host: '127.0.0.1', distDir: probeDir });
   }, 180_000);
 

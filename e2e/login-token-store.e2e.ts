@@ -6,7 +6,7 @@ import { localUpstreams } from '../server/gateway/upstreams';
 import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { cookieValue } from '../server/marketplace/testing';
 import { usePhone } from './support/phone';
-import { buildTokenProbe } from './support/token-probe/build';
+import { buildProbePage } from './support/probe-build';
 import type { ProbeWindow } from './support/token-probe/probe';
 
 const demoPassword = 'Journey-pass-7';
@@ -75,7 +75,7 @@ describe('signing in through the gateway', () => {
   let probeDir: string;
 
   beforeAll(async () => {
-    probeDir = await buildTokenProbe();
+    probeDir = await buildProbePage('token-probe');
     market = await startMarketplace({ demoPassword, accessTokenTtlSeconds });
     gateway = await startGateway({ port: 0, distDir: probeDir, upstreams: localUpstreams(market.url) });
   });

@@ -10,21 +10,26 @@ export const distDir = path.join(projectRoot, 'dist');
 const run = promisify(execFile);
 
 /**
- * Production build of the app, so journeys exercise what `npm start` serves. It runs in its own
- * process because Vitest sets NODE_ENV=test, which would bundle React's development build.
+ * Runs `vite build` with these arguments as production code. It runs in its own process because
+ * Vitest sets NODE_ENV=test, which would bundle React's development build.
  */
-export async function buildApp(): Promise<void> {
+export async function viteBuild(args: readonly string[], failure: string): Promise<void> {
   const viteBin = path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   try {
-    await run(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], {
+    await run(process.execPath, [viteBin, 'build', ...args, '--logLevel', 'warn'], {
       cwd: projectRoot,
       env: { ...process.env, NODE_ENV: 'production' },
       maxBuffer: 16 * 1024 * 1024,
     });
   } catch (error) {
     const output = error instanceof Error && 'stderr' in error ? String(error.stderr) : '';
-    throw new Error(`vite build failed before the journeys could run\n${output}`, { cause: error });
+    throw new Error(`${failure}\n${output}`, { cause: error });
   }
+}
+
+/** Production build of the app, so journeys exercise what `npm start` serves. */
+export function buildApp(): Promise<void> {
+  return viteBuild([], 'vite build failed before the journeys could run');
 }
 
 /** Serves the built app on a free port. */
