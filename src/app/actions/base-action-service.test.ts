@@ -21,6 +21,7 @@ import {
 import { TokenParser } from '../utils/token-parser';
 import { TokenService } from '../token_service/token-service';
 import { BaseActionService, renewalRefusedMessage, requestFailureMessage, requestTimeoutMs } from './base-action-service';
+import { unsignedToken } from './testing/unsigned-token';
 
 const demoPassword = 'Demo-pass-42';
 const memberPhone = '+9779841234567';
@@ -33,12 +34,6 @@ const service = () => new BaseActionService([200]);
 
 function useHost(host: string): void {
   configureSettings({ apiHost: host, pageScheme: null, allowPlainHttp: true });
-}
-
-/** A JWT carrying `claims`; its signature is never looked at by the client. */
-function unsignedToken(claims: Record<string, unknown>): string {
-  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2lnbmF0dXJl`;
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);

@@ -17,6 +17,7 @@ import { FeedService } from './home-feed-service';
 import { ImageApiService } from './image-api-service';
 import { LocationService } from './location-service';
 import { PostService } from './post-service';
+import { unsignedToken } from './testing/unsigned-token';
 import { UserApiService } from './user-api-service';
 
 // What the services put on the wire through the real request path and upload client: the
@@ -29,10 +30,7 @@ interface Seen {
   readonly body: string;
 }
 
-const memberToken = (() => {
-  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'HS256' })}.${part({ exp: Math.floor(Date.now() / 1000) + 3600, unique_name: '2' })}.c2ln`;
-})();
+const memberToken = unsignedToken({ exp: Math.floor(Date.now() / 1000) + 3600, unique_name: '2' });
 
 let server: Server;
 let seen: Seen[] = [];
