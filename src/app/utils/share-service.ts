@@ -26,12 +26,12 @@ function checkedPostId(postId: number): number {
   return postId;
 }
 
-/** The listing's web address: "/post/" + id on the product's web domain. */
-export function postShareLink(postId: number): URL {
-  return new URL(`${requestScheme(true)}://${Env.webDomain}/post/${checkedPostId(postId)}`);
-}
-
-/** The same address without its scheme, as analytics records it ("post_url"). */
+/** The listing's web address without its scheme, as analytics records it ("post_url"). */
 export function postUrlParameter(postId: number): string {
   return `${Env.webDomain}/post/${checkedPostId(postId)}`;
+}
+
+/** The listing's web address: "/post/" + id on the product's web domain. */
+export function postShareLink(postId: number): URL {
+  return new URL(`${requestScheme(true)}://${postUrlParameter(postId)}`);
 }
