@@ -202,7 +202,8 @@ export interface UserDetailViewJson {
   lastActiveDate?: string;
 }
 
-export function toGeoLocationView(place: MemberPlace): WirePlace {
+/** The map point of a place (or of a point), without its name or anything else it carries. */
+export function toGeoLocationView(place: WirePlace): WirePlace {
   return { osmType: place.osmType, osmId: place.osmId, lat: place.lat, lon: place.lon };
 }
 

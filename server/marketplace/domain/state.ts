@@ -2,6 +2,7 @@ import { seedAds } from '../seed/ads';
 import { type Category, seedCategories } from '../seed/categories';
 import { seedChatPhotoId, seedChatStore } from '../seed/chat';
 import { seedDescription, seedListings } from '../seed/listings';
+import { toGeoLocationView } from '../members';
 import { SeededRandom, seededImageId } from '../seed/random';
 import { AdStore } from './ad-store';
 import { ChatStore } from './chat-store';
@@ -68,7 +69,7 @@ function seedListingStore(state: DomainState, now: Date): void {
       condition: seed.condition,
       ...(seed.sellerId === 1 ? { phNo: curatorPhone } : {}),
       expiryDate: new Date(postedAt.getTime() + lifetime),
-      location: { osmType: place.osmType, osmId: place.osmId, lat: place.lat, lon: place.lon },
+      location: toGeoLocationView(place),
       locationDisplayName: placeName,
       imageIds,
       createdAt: postedAt,
@@ -103,16 +104,10 @@ function seedSearches(state: DomainState, now: Date): void {
   const thamel = nepalPlaces.find((place) => place.osmId === 3096016455);
   const lalitpur = nepalPlaces.find((place) => place.osmId === 6154591);
   if (thamel === undefined || lalitpur === undefined) throw new Error('Seed places are missing');
-  const point = (place: typeof thamel) => ({
-    osmType: place.osmType,
-    osmId: place.osmId,
-    lat: place.lat,
-    lon: place.lon,
-  });
   const at = (hours: number) => new Date(now.getTime() - hours * 60 * 60 * 1000);
   // Recorded oldest first: the newest ends on top.
   state.searches.record(2, {
-    point: point(thamel),
+    point: toGeoLocationView(thamel),
     locationDisplayName: shortPlaceName(thamel.displayName),
     categoryId: 6,
     categoryDisplayName: 'Furniture',
@@ -125,7 +120,7 @@ function seedSearches(state: DomainState, now: Date): void {
   });
   state.searches.record(2, {
     queryText: 'royal enfield',
-    point: point(thamel),
+    point: toGeoLocationView(thamel),
     locationDisplayName: shortPlaceName(thamel.displayName),
     categoryId: 3,
     categoryDisplayName: 'Motorbikes',
@@ -136,7 +131,7 @@ function seedSearches(state: DomainState, now: Date): void {
   });
   state.searches.record(2, {
     queryText: 'iphone',
-    point: point(thamel),
+    point: toGeoLocationView(thamel),
     locationDisplayName: shortPlaceName(thamel.displayName),
     categoryId: 1,
     categoryDisplayName: 'Mobiles',
@@ -147,7 +142,7 @@ function seedSearches(state: DomainState, now: Date): void {
   });
   state.searches.record(3, {
     queryText: 'puppy',
-    point: point(lalitpur),
+    point: toGeoLocationView(lalitpur),
     locationDisplayName: shortPlaceName(lalitpur.displayName),
     categoryId: 12,
     categoryDisplayName: 'Pets',
@@ -157,7 +152,7 @@ function seedSearches(state: DomainState, now: Date): void {
   });
   state.searches.record(3, {
     queryText: 'sofa',
-    point: point(lalitpur),
+    point: toGeoLocationView(lalitpur),
     locationDisplayName: shortPlaceName(lalitpur.displayName),
     sortField: 'price',
     sortOrder: 'asc',

@@ -3,7 +3,7 @@ import { HttpError } from '../envelope';
 import { imageIdPattern } from '../domain/image-store';
 import { listingConditions, type ListingFields } from '../domain/listing-store';
 import { describePoint, shortPlaceName } from '../domain/places';
-import type { Member } from '../members';
+import { type Member, toGeoLocationView } from '../members';
 import type { Category } from '../seed/categories';
 import {
   boundedText,
@@ -66,12 +66,7 @@ export function readListingFields(
   }
   const location =
     object.location === undefined || object.location === null
-      ? {
-          osmType: seller.location.osmType,
-          osmId: seller.location.osmId,
-          lat: seller.location.lat,
-          lon: seller.location.lon,
-        }
+      ? toGeoLocationView(seller.location)
       : readPoint(object.location);
   const imageIds = readImageIds(object);
   const defaultImageId = optionalString(object, 'defaultImageId');

@@ -5,6 +5,7 @@ import { HttpError, sendData } from '../envelope';
 import { type Listing, pageOf } from '../domain/listing-store';
 import { describePoint, shortPlaceName } from '../domain/places';
 import { searchConditions, sortFields, sortOrders } from '../domain/recent-searches';
+import { toGeoLocationView } from '../members';
 import { toPostPaginationView, toUserQueryView } from '../domain/views';
 import type { Domain } from './domain-context';
 import {
@@ -92,7 +93,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: MarketContext, d
       const place = point ?? viewer.location;
       searches.record(viewer.id, {
         ...(query === '' ? {} : { queryText: query }),
-        point: { osmType: place.osmType, osmId: place.osmId, lat: place.lat, lon: place.lon },
+        point: toGeoLocationView(place),
         locationDisplayName: shortPlaceName(describePoint(place)),
         ...(category === undefined
           ? {}
