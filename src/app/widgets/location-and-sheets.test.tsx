@@ -56,13 +56,16 @@ class HeldGeocoder {
 }
 
 const show = (address: GeoCodeAddress | undefined) => <p data-testid="place">{address?.displayName ?? 'nothing'}</p>;
+const widgetAt = (geocoder: HeldGeocoder, location: GeoLocationView) => (
+  <LocationWidget location={location} reverseLookup={geocoder.lookup} builder={show} />
+);
 
 describe('location display', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   it('hands the builder nothing until the address arrives, then the address', async () => {
     const geocoder = new HeldGeocoder();
-    renderWithHost(<LocationWidget location={aPoint(1)} reverseLookup={geocoder.lookup} builder={show} />);
+    renderWithHost(widgetAt(geocoder, aPoint(1)));
     expect(screen.getByTestId('place')).toHaveTextContent('nothing');
     await geocoder.answer('Lalitpur');
     expect(screen.getByTestId('place')).toHaveTextContent('Lalitpur');
@@ -70,12 +73,12 @@ describe('location display', () => {
 
   it('keeps the address for a new point with the same map id, and asks again for another id', async () => {
     const geocoder = new HeldGeocoder();
-    const { rerender } = renderWithHost(<LocationWidget location={aPoint(1)} reverseLookup={geocoder.lookup} builder={show} />);
+    const { rerender } = renderWithHost(widgetAt(geocoder, aPoint(1)));
     await geocoder.answer('Lalitpur');
-    rerender(<LocationWidget location={aPoint(1, '27.70001')} reverseLookup={geocoder.lookup} builder={show} />);
+    rerender(widgetAt(geocoder, aPoint(1, '27.70001')));
     expect(geocoder.asked).toEqual([1]);
     expect(screen.getByTestId('place')).toHaveTextContent('Lalitpur');
-    rerender(<LocationWidget location={aPoint(2)} reverseLookup={geocoder.lookup} builder={show} />);
+    rerender(widgetAt(geocoder, aPoint(2)));
     expect(screen.getByTestId('place')).toHaveTextContent('nothing');
     await geocoder.answer('Bhaktapur');
     expect(screen.getByTestId('place')).toHaveTextContent('Bhaktapur');
@@ -84,8 +87,8 @@ describe('location display', () => {
 
   it('never shows a late answer for a point it no longer shows', async () => {
     const geocoder = new HeldGeocoder();
-    const { rerender } = renderWithHost(<LocationWidget location={aPoint(1)} reverseLookup={geocoder.lookup} builder={show} />);
-    rerender(<LocationWidget location={aPoint(2)} reverseLookup={geocoder.lookup} builder={show} />);
+    const { rerender } = renderWithHost(widgetAt(geocoder, aPoint(1)));
+    rerender(widgetAt(geocoder, aPoint(2)));
     await geocoder.answer('Lalitpur');
     expect(screen.getByTestId('place')).toHaveTextContent('nothing');
     await geocoder.answer('Bhaktapur');
@@ -94,10 +97,10 @@ describe('location display', () => {
 
   it('leaves nothing shown after a failed lookup and asks again on the next drawing', async () => {
     const geocoder = new HeldGeocoder();
-    const { rerender } = renderWithHost(<LocationWidget location={aPoint(1)} reverseLookup={geocoder.lookup} builder={show} />);
+    const { rerender } = renderWithHost(widgetAt(geocoder, aPoint(1)));
     await geocoder.fail();
     expect(screen.getByTestId('place')).toHaveTextContent('nothing');
-    rerender(<LocationWidget location={aPoint(1)} reverseLookup={geocoder.lookup} builder={show} />);
+    rerender(widgetAt(geocoder, aPoint(1)));
     expect(geocoder.asked).toEqual([1, 1]);
   });
 });
