@@ -6,7 +6,7 @@ import { UserSessionStates } from '../models/enum-collections';
 import { AuthUserView, UserMinView } from '../models/user-model';
 import { BadRequestException } from '../utils/exceptions';
 
-import { aPhoneUser, authHarness, type AuthHarness } from './testing/auth-harness';
+import { aPhoneUser, authHarness, type AuthHarness, withMemberShown } from './testing/auth-harness';
 import { settle } from './testing/held-call';
 import { aMember, anAddress, anEnvelope, sessionCookies } from './testing/session-fixtures';
 import { SessionNotStartedException } from './session-tokens';
@@ -292,10 +292,7 @@ describe('password reset and change', () => {
   });
 
   it('an accepted change reloads the member without the loading state', async () => {
-    const h = answering({ startingState: sessionPresent, accessToken: 'access' });
-    h.bloc.authUser.value = aMember();
-    h.bloc.authUserLocation.value = anAddress();
-    h.seen.length = 0;
+    const h = withMemberShown(answering({ startingState: sessionPresent, accessToken: 'access' }));
     h.changePassword.answerWith(() => anEnvelope(UserMinView, undefined));
     await h.bloc.changePassword(passwords);
     expect(h.me.calls).toHaveLength(1);

@@ -6,7 +6,7 @@ import { PostMinPaginatedView } from '../models/post-model';
 import { AuthUserView } from '../models/user-model';
 import { HttpFailureException, ReverseGeoCodeException } from '../utils/exceptions';
 
-import { authHarness, type AuthHarness } from './testing/auth-harness';
+import { authHarness, type AuthHarness, withMemberShown } from './testing/auth-harness';
 import { settle } from './testing/held-call';
 import { aMember, aMemberPage, anAddress, anEnvelope } from './testing/session-fixtures';
 
@@ -22,11 +22,7 @@ afterEach(() => {
 });
 
 function signedIn(): AuthHarness {
-  const h = authHarness({ startingState: sessionPresent, accessToken: 'access' });
-  h.bloc.authUser.value = aMember();
-  h.bloc.authUserLocation.value = anAddress();
-  h.seen.length = 0;
-  return h;
+  return withMemberShown(authHarness({ startingState: sessionPresent, accessToken: 'access' }));
 }
 
 const pageReply = (page: PostMinPaginatedView, statusCode = 200) => anEnvelope(PostMinPaginatedView, page, { statusCode });

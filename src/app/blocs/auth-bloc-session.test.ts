@@ -6,7 +6,7 @@ import { GeoLocationView } from '../models/location-model';
 import { AuthUserView } from '../models/user-model';
 import { HttpFailureException, ReverseGeoCodeException, UnauthorizedRequestException } from '../utils/exceptions';
 
-import { authHarness, type AuthHarness } from './testing/auth-harness';
+import { authHarness, type AuthHarness, withMemberShown } from './testing/auth-harness';
 import { settle } from './testing/held-call';
 import { aMember, anAddress, anEnvelope, aPoint } from './testing/session-fixtures';
 
@@ -154,10 +154,7 @@ describe('session check', () => {
   });
 
   it('without the loading step leaves every value alone while the load runs', async () => {
-    const h = authHarness({ startingState: sessionPresent, accessToken: 'access' });
-    h.bloc.authUser.value = aMember();
-    h.bloc.authUserLocation.value = anAddress();
-    h.seen.length = 0;
+    const h = withMemberShown(authHarness({ startingState: sessionPresent, accessToken: 'access' }));
     const check = h.bloc.checkUserSessionState({ setSessionToLoading: false });
     await settle();
     expect(h.seen).toEqual([]);
@@ -191,11 +188,7 @@ describe('session check', () => {
 
 describe('guest start and sign-out', () => {
   function signedIn(): AuthHarness {
-    const h = authHarness({ startingState: sessionPresent, accessToken: 'access', refreshToken: 'refresh' });
-    h.bloc.authUser.value = aMember();
-    h.bloc.authUserLocation.value = anAddress();
-    h.seen.length = 0;
-    return h;
+    return withMemberShown(authHarness({ startingState: sessionPresent, accessToken: 'access', refreshToken: 'refresh' }));
   }
 
   it('a guest start holds the named default location', async () => {

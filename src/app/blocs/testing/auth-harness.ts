@@ -14,7 +14,7 @@ import type { AuthUserView, UserMinView } from '../../models/user-model';
 import { AuthBloc } from '../auth-bloc';
 
 import { HeldCall, partialFake } from './held-call';
-import { MemoryTokens } from './session-fixtures';
+import { aMember, anAddress, MemoryTokens } from './session-fixtures';
 
 /** The phone provider as a test drives it: the handlers of each verification are kept. */
 export class FakePhoneAuth implements PhoneAuth {
@@ -77,6 +77,14 @@ export interface HarnessStart {
 }
 
 let tokenNumber = 0;
+
+/** Puts the fixture member and their place in the bloc, as a finished session load would; `seen` starts empty after. */
+export function withMemberShown(h: AuthHarness): AuthHarness {
+  h.bloc.authUser.value = aMember();
+  h.bloc.authUserLocation.value = anAddress();
+  h.seen.length = 0;
+  return h;
+}
 
 /** An `AuthBloc` over fakes whose replies all wait for the test, unless a test says otherwise. */
 export function authHarness(start: HarnessStart = {}): AuthHarness {
