@@ -115,7 +115,7 @@ export const nepalPlaces: readonly Place[] = [
   place('relation', 5663171, '28.6940000', '80.5938000', 'Dhangadhi, Sudurpashchim Province, Nepal'),
 ];
 
-export function placeByOsm(osmType: OsmType, osmId: number): Place | undefined {
+export function placeByOsm(osmType: string, osmId: number): Place | undefined {
   return nepalPlaces.find((candidate) => candidate.osmType === osmType && candidate.osmId === osmId);
 }
 
@@ -170,9 +170,7 @@ export function shortPlaceName(displayName: string): string {
 
 /** The name for a point: the known place it is, else the nearest, else its coordinates. */
 export function describePoint(point: { osmType: string; osmId: number; lat: string; lon: string }): string {
-  const known = nepalPlaces.find(
-    (candidate) => candidate.osmType === point.osmType && candidate.osmId === point.osmId,
-  );
+  const known = placeByOsm(point.osmType, point.osmId);
   if (known !== undefined) return known.displayName;
   const near = nearestPlace(Number(point.lat), Number(point.lon));
   return near?.displayName ?? `${point.lat}, ${point.lon}`;
