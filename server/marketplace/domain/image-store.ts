@@ -29,7 +29,7 @@ export interface ServedImage {
 }
 
 /** Recognises the photo formats phones produce by their first bytes; the upload's own content type is always generic. */
-export function sniffImageType(bytes: Buffer): string | undefined {
+function sniffImageType(bytes: Buffer): string | undefined {
   if (
     bytes.length >= 8 &&
     bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))

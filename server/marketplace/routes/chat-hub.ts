@@ -20,7 +20,7 @@ import { requiredString } from '../body';
  * posted to a room, through the hub or REST, is pushed to each connection of the room's members.
  */
 
-export const chatHubPath = '/api/chat/chatHub';
+const chatHubPath = '/api/chat/chatHub';
 const separator = '\u001e';
 const pingIntervalMs = 15_000;
 const negotiationTtlMs = 60_000;

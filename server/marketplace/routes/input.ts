@@ -68,7 +68,7 @@ export function parseWireDate(text: string, label: string): Date {
 
 const decimalDegrees = /^-?\d{1,3}(\.\d{1,12})?$/;
 
-export function readCoordinate(text: string, label: 'lat' | 'lon'): string {
+function readCoordinate(text: string, label: 'lat' | 'lon'): string {
   const trimmed = text.trim();
   const limit = label === 'lat' ? 90 : 180;
   if (!decimalDegrees.test(trimmed) || Math.abs(Number(trimmed)) > limit) {
@@ -93,7 +93,7 @@ export function readPoint(value: unknown): GeoPoint {
   };
 }
 
-export function readObjectAt(value: unknown, key: string): JsonObject {
+function readObjectAt(value: unknown, key: string): JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new HttpError(400, `"${key}" must be a JSON object`);
   }

@@ -26,7 +26,7 @@ interface SeedRoom {
 /** Seeded photo sent in room 2; tests can fetch it from the CDN's chat folder. */
 export const seedChatPhotoId = seededImageId('chat-room-2-photo');
 
-export const seedRooms: readonly SeedRoom[] = [
+const seedRooms: readonly SeedRoom[] = [
   {
     id: 1,
     postId: 1,
