@@ -7,6 +7,7 @@ import { ObservableValue } from '../utils/observable-value';
 
 import type { AppState } from './app-state';
 import { MainBloc, startPictures, type AppStateForMain } from './main-bloc';
+import { settle } from './testing/held-call';
 
 function fakeAppState(check: (state: ObservableValue<UserSessionStates>) => Promise<void>) {
   const sessionState = new ObservableValue<UserSessionStates>('loading');
@@ -24,8 +25,6 @@ function fakeAppState(check: (state: ObservableValue<UserSessionStates>) => Prom
   return { appState, sessionState, analytics, startGuestSession };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('first screen start-up', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -39,7 +38,7 @@ describe('first screen start-up', () => {
     const bloc = new MainBloc(member.appState);
     bloc.startSessionCheck();
     bloc.startSessionCheck();
-    await flush();
+    await settle(1);
     expect(bloc.sessionState.value).toBe('sessionPresent');
     expect(member.appState.init).toHaveBeenCalledOnce();
     expect(member.appState.initUserSession).toHaveBeenCalledOnce();
@@ -50,7 +49,7 @@ describe('first screen start-up', () => {
     });
     const absent = new MainBloc(nobody.appState);
     absent.startSessionCheck();
-    await flush();
+    await settle(1);
     expect(absent.sessionState.value).toBe('sessionAbsent');
     expect(nobody.appState.init).not.toHaveBeenCalled();
   });
@@ -60,7 +59,7 @@ describe('first screen start-up', () => {
     const { appState, sessionState } = fakeAppState(() => Promise.resolve());
     const bloc = new MainBloc(appState);
     bloc.startSessionCheck();
-    await flush();
+    await settle(1);
     expect(bloc.sessionState.value).toBe('loading');
     sessionState.value = 'sessionPresent';
     expect(bloc.sessionState.value).toBe('sessionPresent');
@@ -129,7 +128,7 @@ describe('first screen start-up', () => {
     });
     const bloc = new MainBloc(appState);
     bloc.startSessionCheck();
-    await flush();
+    await settle(1);
     sessionState.value = left;
     bloc.onLogOutFailed();
     expect(bloc.sessionState.value).toBe(shown);

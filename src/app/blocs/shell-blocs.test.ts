@@ -17,10 +17,8 @@ import { ObservableValue } from '../utils/observable-value';
 import { DynamicLinkBloc } from './dynamic-link-bloc';
 import { KeepAliveBloc } from './keep-alive-bloc';
 import { RootScreenBloc, type RootScreenAuth } from './root-screen-bloc';
-import { HeldCall } from './testing/held-call';
+import { HeldCall, settle } from './testing/held-call';
 import { anEnvelope } from './testing/session-fixtures';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('signed-in start-up work', () => {
   function setUp(configComplete = false) {
@@ -90,7 +88,7 @@ describe('deep links', () => {
     const callback = vi.fn();
     bloc.addDeepLinkCallbacks({ postDetailDeepLinkCallback: callback });
     links.send(link);
-    await flush();
+    await settle(1);
     expect(callback.mock.calls.map(([id]) => id as number)).toEqual(opened);
   });
 
@@ -99,12 +97,12 @@ describe('deep links', () => {
     const started = new DynamicLinkBloc(new DynamicLinkService(new ManualAppLinks('https://selvio.app/post/12')));
     const callback = vi.fn();
     started.addDeepLinkCallbacks({ postDetailDeepLinkCallback: callback });
-    await flush();
+    await settle(1);
     expect(callback).toHaveBeenCalledExactlyOnceWith(12);
 
     const broken = new DynamicLinkBloc(new DynamicLinkService(new ManualAppLinks('https://selvio.app/post/abc')));
     broken.addDeepLinkCallbacks({ postDetailDeepLinkCallback: callback });
-    await flush();
+    await settle(1);
     expect(callback).toHaveBeenCalledOnce();
     expect(crashReporting.recordedReports().map((r) => r.error)).toEqual([expect.stringContaining('No listing id')]);
   });
