@@ -79,10 +79,6 @@ export class Injector {
     return [...this.entries].map(([key, entry]) => ({ name: key.name, kind: entry.kind }));
   }
 
-  isRegistered(key: Token<unknown>): boolean {
-    return this.entries.has(key);
-  }
-
   get<T>(key: Token<T>): T {
     const entry = this.entries.get(key);
     if (entry === undefined) throw new MissingMappingError(key.name);

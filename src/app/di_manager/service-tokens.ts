@@ -14,7 +14,7 @@ import type { PreCacheUtilBase } from '../utils/pre-cache-util';
 import type { ShareServiceBase } from '../utils/share-service';
 
 import type { FileFetchServiceBase } from './file-fetch-service';
-import { token, type Token } from './injector';
+import { token } from './injector';
 
 /** One key per interface the registry hands out, named as the interface, in registration order. */
 export const Services = {
@@ -34,8 +34,3 @@ export const Services = {
   AuthApiServiceBase: token<AuthApiServiceBase>('AuthApiServiceBase'),
   FirebaseAnalyticsServiceBase: token<FirebaseAnalyticsServiceBase>('FirebaseAnalyticsServiceBase'),
 } as const;
-
-export type ServiceName = keyof typeof Services;
-
-/** The interface a registry key hands out. */
-export type ServiceOf<K extends ServiceName> = (typeof Services)[K] extends Token<infer T> ? T : never;
