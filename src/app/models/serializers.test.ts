@@ -11,18 +11,10 @@ import {
 } from './expected-kinds';
 import { PostDetailView, PostMinView, PostSearchData } from './post-model';
 import { baseSerializers, fromJson, serializers, toJson } from './serializers';
+import { caught } from './testing/decode-failures';
 
 const standardWireNames = ['int', 'double', 'bool', 'String', 'DateTime', 'List'];
 const list = (element: string): FullType => fullType('List', fullType(element));
-
-function caught(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 /** The chain of DecodeErrors from the outside in, as (type, cause) pairs down to the root cause. */
 function decodeChain(error: unknown): string[] {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { caught } from '../testing/decode-failures';
 import { DateTime } from './date-time';
 import { formatLocalDateTime, parseDateTime, dateTimeSerializerPlugin } from './date-time-plugin';
 import { DateTimeFormatError, DecodeError } from './errors';
@@ -21,15 +22,6 @@ const dateTimeType = fullType('DateTime');
 const readDateTime = (json: unknown) => registry.deserialize(json, dateTimeType) as DateTime;
 const writeDateTime = (value: DateTime) => registry.serialize(value, dateTimeType);
 const readTrail = (json: unknown) => registry.deserialize(json, Trail.fullType([])) as Trail;
-
-function caught(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 /** Minutes ahead of UTC on 4 March 2021, which is what the zone-dependent cases assume. */
 const zones = [
