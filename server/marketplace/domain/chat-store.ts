@@ -49,6 +49,10 @@ export interface MessageContent {
   type?: ChatMessageType;
 }
 
+/** Rooms with the latest message first. */
+const latestFirst = (a: ChatRoom, b: ChatRoom): number =>
+  b.updatedAt.getTime() - a.updatedAt.getTime() || b.id - a.id;
+
 /** Rooms, messages and reports of the chat; the hub listens for its events to tell the members. */
 export class ChatStore {
   private readonly rooms = new Map<number, ChatRoom>();
@@ -77,15 +81,11 @@ export class ChatStore {
   }
 
   roomsOf(memberId: number): ChatRoom[] {
-    return [...this.rooms.values()]
-      .filter((room) => room.memberIds.includes(memberId))
-      .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime() || b.id - a.id);
+    return [...this.rooms.values()].filter((room) => room.memberIds.includes(memberId)).sort(latestFirst);
   }
 
   roomsAbout(postId: number): ChatRoom[] {
-    return [...this.rooms.values()]
-      .filter((room) => room.postId === postId)
-      .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime() || b.id - a.id);
+    return [...this.rooms.values()].filter((room) => room.postId === postId).sort(latestFirst);
   }
 
   roomAbout(postId: number, memberId: number): ChatRoom | undefined {

@@ -6,7 +6,7 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import type { JsonObject } from '../body';
 import type { MarketContext } from '../context';
 import { HttpError } from '../envelope';
-import type { ChatEvent, ChatMessage, ChatStore } from '../domain/chat-store';
+import type { ChatEvent, ChatMessage, MessageContent } from '../domain/chat-store';
 import { imageIdPattern } from '../domain/image-store';
 import { isPublic } from '../domain/listing-store';
 import { toChatMessageView } from '../domain/views';
@@ -79,7 +79,7 @@ function roomIdOf(object: JsonObject): number {
 
 function hubMethods(ctx: MarketContext, domain: Domain): Map<string, HubMethod> {
   const { chat, listings, images } = domain.state;
-  const post = (memberId: number, roomId: number, content: Parameters<ChatStore['post']>[2]): ChatMessage =>
+  const post = (memberId: number, roomId: number, content: MessageContent): ChatMessage =>
     chat.post(chat.roomOf(memberId, roomId), memberId, content, ctx.now());
   const text = (object: JsonObject) => {
     const value = requiredString(object, 'text');
