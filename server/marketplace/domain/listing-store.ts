@@ -79,6 +79,13 @@ export function pageOf<T>(items: readonly T[], start: number, count: number): Pa
   return { total: items.length, start, items: items.slice(start, start + count) };
 }
 
+/** Copies a submission onto the listing; an optional field the submission leaves out is cleared. */
+function applyFields(listing: Listing, fields: ListingFields): void {
+  Object.assign(listing, fields);
+  listing.phNo = fields.phNo;
+  listing.defaultImageId = fields.defaultImageId;
+}
+
 /** The listings of the market and the members' marks on them. */
 export class ListingStore {
   private readonly listings = new Map<number, Listing>();
@@ -133,9 +140,7 @@ export class ListingStore {
 
   edit(listing: Listing, fields: ListingFields): void {
     if (listing.postedDate === undefined) {
-      Object.assign(listing, fields);
-      listing.phNo = fields.phNo;
-      listing.defaultImageId = fields.defaultImageId;
+      applyFields(listing, fields);
     } else {
       listing.pending = fields;
     }
@@ -147,9 +152,7 @@ export class ListingStore {
     const missing = fields.imageIds.find((imageId) => !hasPhoto(imageId));
     if (missing !== undefined) throw new HttpError(400, `Photo ${missing} has not been uploaded`);
     if (listing.pending !== undefined) {
-      Object.assign(listing, listing.pending);
-      listing.phNo = listing.pending.phNo;
-      listing.defaultImageId = listing.pending.defaultImageId;
+      applyFields(listing, listing.pending);
       listing.pending = undefined;
     }
     listing.postedDate ??= now;
