@@ -82,11 +82,11 @@ export class MemoryTokens implements TokenServiceBase {
     return Promise.resolve(this.refresh);
   }
 
-  addOrUpdateAccessToken(token: string): Promise<void> {
+  addOrUpdateAccessToken(token: string | undefined): Promise<void> {
     return this.write(() => (this.access = token), token);
   }
 
-  addOrUpdateRefreshToken(token: string): Promise<void> {
+  addOrUpdateRefreshToken(token: string | undefined): Promise<void> {
     return this.write(() => (this.refresh = token), token);
   }
 
@@ -100,8 +100,10 @@ export class MemoryTokens implements TokenServiceBase {
     return Promise.resolve();
   }
 
-  private write(apply: () => void, token: string): Promise<void> {
+  private write(apply: () => void, token: string | undefined): Promise<void> {
     this.writes += 1;
+    // As the real store: an absent token is refused, never stored as a hole.
+    if (token === undefined || token === '') return Promise.reject(new Error('refusing to store an absent token'));
     if (this.failWrites) return Promise.reject(new Error(`store locked while writing ${token}`));
     apply();
     return Promise.resolve();
