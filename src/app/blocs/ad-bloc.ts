@@ -1,5 +1,6 @@
 import type { AdActionServiceBase } from '../actions/ad-action-service-base';
 import { AdRequestData, type AdView } from '../models/ad-model';
+import { UserSessionStates } from '../models/enum-collections';
 import { ErrorHandler } from '../utils/error-handler';
 import { ObservableValue } from '../utils/observable-value';
 
@@ -18,7 +19,7 @@ export class AdBloc {
     try {
       const user = this.authBloc.authUser.value;
       const reply =
-        this.authBloc.sessionState.value === 'sessionPresent' && user
+        this.authBloc.sessionState.value === UserSessionStates.sessionPresent && user
           ? await this.adService.loadAd(AdRequestData.of((b) => {
               b.userId = String(user.userId);
             }))

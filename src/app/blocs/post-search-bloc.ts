@@ -1,5 +1,6 @@
 import type { PostServiceBase } from '../actions/post-service-base';
 import type { UserQueryView } from '../models/user-query-model';
+import { UserSessionStates } from '../models/enum-collections';
 import { ErrorHandler } from '../utils/error-handler';
 import { ObservableValue } from '../utils/observable-value';
 
@@ -22,7 +23,7 @@ export class PostSearchBloc {
 
   /** A guest has no recent queries: nothing is asked. */
   async fetchRecentUserQueries(): Promise<void> {
-    if (this.appState.authBloc.sessionState.value !== 'sessionPresent') return;
+    if (this.appState.authBloc.sessionState.value !== UserSessionStates.sessionPresent) return;
     this.recentQueries.value = loading;
     try {
       const reply = await this.postService.getRecentUserSearchQueries();
