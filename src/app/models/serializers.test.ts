@@ -10,6 +10,7 @@ import {
   listFieldElementKinds,
 } from './expected-kinds';
 import { PostDetailView, PostMinView, PostSearchData } from './post-model';
+import { aListingJson } from './post-model/fixtures';
 import { baseSerializers, fromJson, serializers, toJson } from './serializers';
 import { caught } from './testing/decode-failures';
 
@@ -27,23 +28,6 @@ function decodeChain(error: unknown): string[] {
   chain.push(current instanceof Error ? `${current.name}: ${current.message}` : String(current));
   return chain;
 }
-
-const aPostMinViewJson = (overrides: Record<string, unknown> = {}) => ({
-  id: 11,
-  title: 'Road bike',
-  description: 'Barely ridden',
-  seller: { id: 7, firstName: 'Sita', lastName: 'Sharma', isCurator: false },
-  defaultImage: { imageId: 'img-1', imageUrl: 'https://cdn.example/img-1' },
-  category: { id: 3, displayName: 'Bikes', description: 'Two wheels', icon: 'bikes.svg' },
-  price: 45000,
-  condition: 'conditionUsed',
-  isSold: false,
-  postedDate: '2021-03-04T15:15:00Z',
-  expiryDate: '2021-04-04T15:15:00Z',
-  location: { osmType: 'node', osmId: 42, lat: '27.7172', lon: '85.3240' },
-  locationDisplayName: 'Kathmandu',
-  ...overrides,
-});
 
 describe('registry contents', () => {
   const registeredEnvelopes = () => serializers.builderFactoryTypes.filter((t) => t.startsWith('ApiCallResponse<'));
@@ -91,7 +75,7 @@ describe('registry contents', () => {
     expect(baseSerializers.builderFactoryTypes.filter((t) => t.startsWith('ApiCallResponse'))).toEqual([]);
     expect(baseSerializers.serializerCount).toBe(serializers.serializerCount);
     // Without the date-time plugin a date-time travels as its microsecond count.
-    const at = fromJson(PostMinView, aPostMinViewJson()).postedDate;
+    const at = fromJson(PostMinView, aListingJson()).postedDate;
     expect(baseSerializers.serialize(at, fullType('DateTime'))).toBe(at.microsecondsSinceEpoch);
   });
 });
@@ -107,13 +91,13 @@ describe('reading and writing through the registry', () => {
   });
 
   it('round-trips a listing card to equal JSON, date-times as local wall-clock text', () => {
-    const json = aPostMinViewJson();
+    const json = aListingJson();
     const card = fromJson(PostMinView, json);
     expect(card.condition).toBe(Condition.conditionUsed);
     expect(toJson(PostMinView, card)).toEqual({
       ...json,
-      postedDate: '2021-03-04T15:15:00.000',
-      expiryDate: '2021-04-04T15:15:00.000',
+      postedDate: '2024-05-01T09:30:00.000',
+      expiryDate: '2024-07-01T09:30:00.000',
     });
   });
 
@@ -127,9 +111,9 @@ describe('reading and writing through the registry', () => {
 
   it('reads an envelope by its full type', () => {
     const type = ApiCallResponse.typeFor(PostMinView);
-    const reply = fromJson<ApiCallResponse<PostMinView>>(type, { statusCode: 200, data: aPostMinViewJson() });
+    const reply = fromJson<ApiCallResponse<PostMinView>>(type, { statusCode: 200, data: aListingJson() });
     expect(reply.data?.seller.fullName).toBe('Sita Sharma');
-    expect(toJson(type, reply)).toMatchObject({ statusCode: 200, data: { id: 11 } });
+    expect(toJson(type, reply)).toMatchObject({ statusCode: 200, data: { id: 42 } });
   });
 
   it.each([
@@ -154,12 +138,12 @@ describe('reading and writing through the registry', () => {
       ['ApiCallResponse<PostMinView>', 'PostMinView', 'DateTime', 'TypeError: Expected a date-time text but got 1614870900000.'],
     ],
   ])('fails the whole reply on %s, wrapped once per enclosing record', (_name, overrides, chain) => {
-    const error = caught(() => fromJson(ApiCallResponse.typeFor(PostMinView), { data: aPostMinViewJson(overrides) }));
+    const error = caught(() => fromJson(ApiCallResponse.typeFor(PostMinView), { data: aListingJson(overrides) }));
     expect(decodeChain(error)).toEqual(chain);
   });
 
   it('shortens the value text of a long value and keeps a short one whole', () => {
-    const error = caught(() => fromJson(PostMinView, aPostMinViewJson({ condition: 'x'.repeat(100) }))) as DecodeError;
+    const error = caught(() => fromJson(PostMinView, aListingJson({ condition: 'x'.repeat(100) }))) as DecodeError;
     expect(error.valueText).toHaveLength(80);
     expect(error.valueText.endsWith('...')).toBe(true);
     const inner = error.cause as DecodeError;
@@ -169,7 +153,7 @@ describe('reading and writing through the registry', () => {
   });
 
   it('lets a date-time text that does not parse through unwrapped', () => {
-    const error = caught(() => fromJson(ApiCallResponse.typeFor(PostMinView), { data: aPostMinViewJson({ expiryDate: 'soon' }) }));
+    const error = caught(() => fromJson(ApiCallResponse.typeFor(PostMinView), { data: aListingJson({ expiryDate: 'soon' }) }));
     expect(error).toBeInstanceOf(DateTimeFormatError);
   });
 });
