@@ -2,7 +2,8 @@ import { HttpError } from '../envelope';
 import { type ImageSize, type PlaceholderPicture, renderPlaceholder } from './placeholder-images';
 
 /** The CDN folder an image lives in; a picture is served only from its own folder. */
-export type ImageFolder = 'post-images' | 'profile' | 'ads' | 'chat-images';
+export const imageFolders = ['post-images', 'profile', 'ads', 'chat-images'] as const;
+export type ImageFolder = (typeof imageFolders)[number];
 
 export const maxPhotoBytes = 10 * 1024 * 1024;
 const maxStoredBytes = 256 * 1024 * 1024;

@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { sendError } from '../envelope';
-import type { ImageFolder } from '../domain/image-store';
+import { imageFolders } from '../domain/image-store';
 import type { ImageSize } from '../domain/placeholder-images';
 import type { Domain } from './domain-context';
 
-const folders: readonly ImageFolder[] = ['post-images', 'profile', 'ads', 'chat-images'];
 const imageName = /^([0-9a-f]{32})(?:-(thumbnail|medium|full))?$/;
 
 /** The image CDN: /cdn/<folder>/<image id><size suffix>, the suffix "-thumbnail", "-medium", "-full" or none. */
 export function registerCdnRoutes(app: FastifyInstance, domain: Domain): void {
   app.get<{ Params: { folder: string; name: string } }>('/cdn/:folder/:name', (request, reply) => {
-    const folder = folders.find((candidate) => candidate === request.params.folder);
+    const folder = imageFolders.find((candidate) => candidate === request.params.folder);
     const match = imageName.exec(request.params.name);
     const id = match?.[1];
     if (folder === undefined || id === undefined) return sendError(reply, 404, 'Not found');
