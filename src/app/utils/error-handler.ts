@@ -24,7 +24,7 @@ function printAndRecord(thrown: unknown, stackTrace: string | undefined): void {
 }
 
 /**
- * Where caught errors go: printed with their stack trace to the debug log and recorded as a
+ * The one sink for caught errors: each goes to the debug log, stack included, and becomes a
  * non-fatal crash report. Never throws back, so a caller can always go on with its recovery.
  * Without a stack trace, the thrown error's own stack is used.
  */
