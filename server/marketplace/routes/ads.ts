@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { optionalString } from '../body';
+import { type JsonObject, optionalString } from '../body';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
 import { type Ad, adEventTypes } from '../domain/ad-store';
+import type { Member } from '../members';
 import type { Domain } from './domain-context';
 import { optionalMember, readObject } from './input';
 
@@ -17,10 +18,14 @@ function toAdView(ad: Ad): Record<string, unknown> {
   };
 }
 
-function memberIdText(value: string | undefined): number | undefined {
-  if (value === undefined) return undefined;
+/** The token says who is asking; a body naming somebody else is refused rather than believed. */
+function checkClaimedMember(body: JsonObject, viewer: Member | undefined): void {
+  const value = optionalString(body, 'userId');
+  if (value === undefined) return;
   if (!/^\d{1,15}$/.test(value)) throw new HttpError(400, '"userId" must be the member id in digits');
-  return Number(value);
+  if (viewer !== undefined && Number(value) !== viewer.id) {
+    throw new HttpError(400, '"userId" is not the signed-in member');
+  }
 }
 
 /** Banner ads for guests and members, and the events members report on them. */
@@ -35,11 +40,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: MarketContext, domai
 
   app.post('/api/ads/load', (request, reply) => {
     const viewer = ctx.auth.memberFrom(request);
-    const claimed = memberIdText(optionalString(readObject(request.body), 'userId'));
-    // The token says who is asking; a body naming somebody else is refused rather than believed.
-    if (viewer !== undefined && claimed !== undefined && claimed !== viewer.id) {
-      throw new HttpError(400, '"userId" is not the signed-in member');
-    }
+    checkClaimedMember(readObject(request.body), viewer);
     const ad = viewer === undefined ? ads.forGuest() : ads.forMember(viewer.id);
     if (ad === undefined) throw new HttpError(404, 'No ad to show');
     return sendData(reply, toAdView(ad));
@@ -50,10 +51,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: MarketContext, domai
     const body = readObject(request.body);
     const adId = optionalString(body, 'adId');
     if (adId !== undefined && ads.byId(adId) === undefined) throw new HttpError(404, 'Ad not found');
-    const claimed = memberIdText(optionalString(body, 'userId'));
-    if (viewer !== undefined && claimed !== undefined && claimed !== viewer.id) {
-      throw new HttpError(400, '"userId" is not the signed-in member');
-    }
+    checkClaimedMember(body, viewer);
     const eventType = optionalMember(body, 'eventType', adEventTypes);
     ads.record({
       ...(adId === undefined ? {} : { adId }),
