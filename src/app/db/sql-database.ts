@@ -12,7 +12,7 @@ export interface RunResult {
 }
 
 /**
- * An open SQLite database. Statements run one at a time, in the order they are issued, whether
+ * An open SQLite database. Statements are serialised in issue order, whether
  * the engine lives in this thread or in a worker; "?" arguments are bound, never spliced in.
  */
 export interface SqlDatabase {

@@ -12,7 +12,7 @@ export class FeatureHelper {
   }
 }
 
-// The single place where the flags are decided; there is no remote or stored source for them.
+// Flags are fixed in this build: nothing fetches or stores them, so this loader alone decides.
 function loadFeatureFlags(): FeatureFlags {
   return Object.freeze({ isChatAvailable: true });
 }

@@ -1,5 +1,5 @@
 export interface ValidationRule {
-  /** Shown under the field when the rule fails. */
+  /** The message the field displays beneath itself while this rule fails. */
   readonly errorMessage: string;
   /** When the rule fails, the form's main button is disabled as well. */
   readonly causeDisabledButton: boolean;

@@ -8,8 +8,8 @@ export interface PageTransitionSpec {
 }
 
 /**
- * Detail pages slide in from the right, search pages up from the bottom, a few list pages fade
- * in. All are linear, and popping runs the same motion backwards over the same time.
+ * Details enter sideways from the right edge, searches rise from the bottom edge, and some
+ * lists only fade. All are linear, and popping runs the same motion backwards over the same time.
  */
 export const pageTransitionSpecs: Readonly<Record<PageTransitionKind, PageTransitionSpec>> = Object.freeze({
   slideLeft: { durationMs: 200, fromTransform: 'translateX(100%)', fromOpacity: 1 },
