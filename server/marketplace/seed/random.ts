@@ -25,12 +25,6 @@ export class SeededRandom {
   chance(probability: number): boolean {
     return this.next() < probability;
   }
-
-  pick<T>(items: readonly T[]): T {
-    const item = items[Math.floor(this.next() * items.length)];
-    if (item === undefined) throw new Error('Cannot pick from an empty list');
-    return item;
-  }
 }
 
 /** A stable 32-digit hexadecimal image id for seeded pictures, derived from a name. */
