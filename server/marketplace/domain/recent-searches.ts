@@ -1,15 +1,10 @@
-import type { GeoPoint, ListingCondition } from './listing-store';
+import { type GeoPoint, listingConditions } from './listing-store';
 
 export const sortFields = ['price', 'postedDate'] as const;
 export type SortField = (typeof sortFields)[number];
 export const sortOrders = ['asc', 'desc'] as const;
 export type SortOrder = (typeof sortOrders)[number];
-export const searchConditions = [
-  'conditionAny',
-  'conditionNew',
-  'conditionUsed',
-  'conditionLikeNew',
-] as const;
+export const searchConditions = ['conditionAny', ...listingConditions] as const;
 export type SearchCondition = (typeof searchConditions)[number];
 
 export interface RecentSearch {
@@ -18,7 +13,7 @@ export interface RecentSearch {
   locationDisplayName: string;
   categoryId?: number;
   categoryDisplayName?: string;
-  condition?: SearchCondition | ListingCondition;
+  condition?: SearchCondition;
   minPrice?: number;
   maxPrice?: number;
   sortField?: SortField;
