@@ -121,7 +121,7 @@ export function toChatMessageView(message: ChatMessage, sources: ViewSources): R
   // A removed message keeps its place in the room but nothing of what it said.
   const shared =
     message.removed || message.postId === undefined ? undefined : sources.listings.byId(message.postId);
-  const showImage = !message.removed && message.imageId !== undefined;
+  const imageId = message.removed ? undefined : message.imageId;
   return {
     id: message.id,
     roomId: message.roomId,
@@ -132,12 +132,12 @@ export function toChatMessageView(message: ChatMessage, sources: ViewSources): R
     isHiddentoReciever: message.hiddenToReceiver,
     isRemoved: message.removed,
     ...(shared === undefined || !isPublic(shared) ? {} : { post: toPostMinView(shared, sources) }),
-    ...(showImage && message.imageId !== undefined
-      ? {
-          imgMedium: chatImage(sources, message.imageId, 'medium'),
-          imgFull: chatImage(sources, message.imageId, 'full'),
-        }
-      : {}),
+    ...(imageId === undefined
+      ? {}
+      : {
+          imgMedium: chatImage(sources, imageId, 'medium'),
+          imgFull: chatImage(sources, imageId, 'full'),
+        }),
   };
 }
 
