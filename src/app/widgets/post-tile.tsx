@@ -1,30 +1,16 @@
 import ButtonBase from '@mui/material/ButtonBase';
 
 import { PostTileKeys } from '../keys/widget-keys';
-import type { Condition } from '../models/enum-model';
 import type { PostMinView } from '../models/post-model';
 import { restyle } from '../themes/font-themes';
 import { useAppTheme } from '../themes/app-theme';
 import type { AppThemeData } from '../themes/app-theme-data';
+import { EnumUtil } from '../utils/format/enum-text';
 import { toDisplayPrice } from '../utils/format/number-format';
 import { PngIcon } from '../utils/icon-views';
 
 import { ImageView } from './image-view';
 import { TextView } from './text-view';
-
-/** The chip text of a condition; a filter value such as "any" reads "Any Condition". */
-export function conditionChipText(condition: Condition): string {
-  switch (condition) {
-    case 'conditionNew':
-      return 'New';
-    case 'conditionLikeNew':
-      return 'Like New';
-    case 'conditionUsed':
-      return 'Used';
-    default:
-      return 'Any Condition';
-  }
-}
 
 /** The red badge shape: a box whose left edge slants from 6 in at the top to the bottom corner. */
 export function SoldShape({ theme, width, height }: { readonly theme: AppThemeData; readonly width: number; readonly height: number }) {
@@ -121,7 +107,8 @@ export function PostTile({ postMinView: post, onPressed, bgColor, titleColor, pr
           >
             <TextView
               testId={PostTileKeys.condition}
-              text={conditionChipText(post.condition)}
+              // A filter value such as "any" has no text of its own.
+              text={EnumUtil.getStringValueOfEnum(post.condition) ?? 'Any Condition'}
               maxLines={1}
               overflow="clip"
               style={restyle(roboto(7), { fontWeight: 700, color: multi.argb(isNew ? 10 : 18) })}
