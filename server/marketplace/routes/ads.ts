@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { type JsonObject, optionalString } from '../body';
+import { type JsonObject, optionalMember, optionalString, readObject } from '../body';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
 import { type Ad, adEventTypes } from '../domain/ad-store';
 import type { Member } from '../members';
 import type { Domain } from './domain-context';
-import { optionalMember, readObject } from './input';
 
 function toAdView(ad: Ad): Record<string, unknown> {
   // The banner picture travels by name; the client adds the CDN's ads folder.

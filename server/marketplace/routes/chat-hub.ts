@@ -3,7 +3,6 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
-import type { JsonObject } from '../body';
 import type { MarketContext } from '../context';
 import { HttpError } from '../envelope';
 import type { ChatEvent, ChatMessage, MessageContent } from '../domain/chat-store';
@@ -11,8 +10,7 @@ import { imageIdPattern } from '../domain/image-store';
 import { isPublic } from '../domain/listing-store';
 import { toChatMessageView } from '../domain/views';
 import type { Domain } from './domain-context';
-import { optionalInteger, readObject } from './input';
-import { requiredString } from '../body';
+import { type JsonObject, optionalInteger, readObject, requiredString } from '../body';
 
 /**
  * The chat hub, speaking the SignalR JSON hub protocol (version 1) over WebSocket: negotiate, handshake,

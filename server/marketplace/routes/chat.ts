@@ -1,20 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { idParam, optionalString, requiredString } from '../body';
+import { idParam, optionalInteger, optionalString, readObject, requiredString } from '../body';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
 import { maxMessageLength, type ChatRoom } from '../domain/chat-store';
 import { isPublic, listingState, pageOf } from '../domain/listing-store';
 import { toChatMessageView, toChatRoomDetailView, toChatRoomPagination } from '../domain/views';
 import type { Domain } from './domain-context';
-import {
-  boundedText,
-  optionalInteger,
-  parseWireDate,
-  queryInteger,
-  queryOf,
-  queryText,
-  readObject,
-} from './input';
+import { boundedText, parseWireDate, queryInteger, queryOf, queryText } from './input';
 
 type IdRoute = { Params: { id: string } };
 

@@ -1,4 +1,4 @@
-import { type JsonObject, optionalInteger, optionalMember, readObject, requiredString } from '../body';
+import { type JsonObject, optionalInteger, requiredString } from '../body';
 import { HttpError } from '../envelope';
 import type { GeoPoint } from '../domain/listing-store';
 import { osmTypes } from '../domain/places';
@@ -114,5 +114,3 @@ export function optionalNumber(object: JsonObject, key: string): number | undefi
     throw new HttpError(400, `"${key}" must be a number`);
   return value;
 }
-
-export { optionalInteger, optionalMember, readObject };

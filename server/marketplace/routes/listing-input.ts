@@ -1,20 +1,18 @@
-import type { JsonObject } from '../body';
+import {
+  type JsonObject,
+  optionalInteger,
+  optionalMember,
+  optionalString,
+  readObject,
+  requiredString,
+} from '../body';
 import { HttpError } from '../envelope';
 import { imageIdPattern } from '../domain/image-store';
 import { listingConditions, type ListingFields } from '../domain/listing-store';
 import { describePoint, shortPlaceName } from '../domain/places';
 import { type Member, toGeoLocationView } from '../members';
 import type { Category } from '../seed/categories';
-import {
-  boundedText,
-  optionalInteger,
-  optionalMember,
-  parseWireDate,
-  readCategoryId,
-  readObject,
-  readPoint,
-} from './input';
-import { requiredString, optionalString } from '../body';
+import { boundedText, parseWireDate, readCategoryId, readPoint } from './input';
 
 const maxPrice = 1_000_000_000_000;
 const maxPhotos = 12;

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { idParam, optionalString } from '../body';
+import { idParam, optionalMember, optionalString, readObject } from '../body';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
 import { reportCriteria } from '../domain/listing-store';
 import { toPostDetailView, toPostMinView } from '../domain/views';
 import type { Domain } from './domain-context';
-import { boundedText, optionalMember, readObject } from './input';
+import { boundedText } from './input';
 import { readListingFields } from './listing-input';
 
 type IdRoute = { Params: { id: string } };

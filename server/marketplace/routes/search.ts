@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { optionalString } from '../body';
+import { optionalInteger, optionalMember, optionalString, readObject } from '../body';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
 import { type Listing, pageOf } from '../domain/listing-store';
@@ -8,15 +8,7 @@ import { searchConditions, sortFields, sortOrders } from '../domain/recent-searc
 import { toGeoLocationView } from '../members';
 import { toPostPaginationView, toUserQueryView } from '../domain/views';
 import type { Domain } from './domain-context';
-import {
-  boundedText,
-  optionalInteger,
-  optionalMember,
-  optionalNumber,
-  readCategoryId,
-  readObject,
-  readPoint,
-} from './input';
+import { boundedText, optionalNumber, readCategoryId, readPoint } from './input';
 
 /** The search filter's "Any Category" entry: a number no category has. */
 const anyCategoryId = -1073741823;
