@@ -23,9 +23,9 @@ export const Env = {
     return settings.geocoderHost();
   },
 
-  /** The ad service lives on the product's web domain. */
+  /** Ads are served by the REST host, under its "/api/" paths. */
   get adHost(): string {
-    return settings.webDomain();
+    return settings.apiHost();
   },
 
   get chatHost(): string {

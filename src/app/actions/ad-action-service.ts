@@ -1,4 +1,4 @@
-import { apiHost } from '../../platform/settings';
+import { Env } from '../env';
 import { AdEventData, AdRequestData, AdView } from '../models/ad-model';
 import type { ApiCallResponse } from '../models/api-response-model';
 import { k } from '../models/core';
@@ -13,15 +13,15 @@ export class AdActionService implements AdActionServiceBase {
 
   async loadAd(request: AdRequestData): Promise<ApiCallResponse<AdView>> {
     const body = jsonBody(AdRequestData, request);
-    return callService(this.requestPath, { method: HttpMethods.POST, path: 'ads/load', body, host: apiHost(), tokenUsage: undefined }, AdView);
+    return callService(this.requestPath, { method: HttpMethods.POST, path: 'ads/load', body, host: Env.adHost, tokenUsage: undefined }, AdView);
   }
 
   async loadAdForGuest(): Promise<ApiCallResponse<AdView>> {
-    return callService(this.requestPath, { method: HttpMethods.GET, path: 'ads/guest-user-ad', host: apiHost(), tokenUsage: undefined }, AdView);
+    return callService(this.requestPath, { method: HttpMethods.GET, path: 'ads/guest-user-ad', host: Env.adHost, tokenUsage: undefined }, AdView);
   }
 
   async sendAdEvent(event: AdEventData): Promise<ApiCallResponse<string>> {
     const body = jsonBody(AdEventData, event);
-    return callService(this.requestPath, { method: HttpMethods.POST, path: 'ads/adevent', body, host: apiHost(), tokenUsage: undefined }, k.string);
+    return callService(this.requestPath, { method: HttpMethods.POST, path: 'ads/adevent', body, host: Env.adHost, tokenUsage: undefined }, k.string);
   }
 }

@@ -1,4 +1,4 @@
-import { chatHost } from '../../platform/settings';
+import { Env } from '../env';
 import type { ApiCallResponse } from '../models/api-response-model';
 import {
   ChatMessageView,
@@ -56,11 +56,11 @@ export class ChatService implements ChatServiceBase {
   constructor(private readonly requestPath: RequestPathFactory = defaultRequestPath) {}
 
   private read<K extends Kind<unknown, unknown>>(path: string, query: QueryParameters | undefined, reply: K): Promise<ApiCallResponse<ValueOf<K>>> {
-    return callService(this.requestPath, { method: GET, path, query, host: chatHost(), tokenUsage: Request.withAccessToken }, reply);
+    return callService(this.requestPath, { method: GET, path, query, host: Env.chatHost, tokenUsage: Request.withAccessToken }, reply);
   }
 
   private async post(path: string, body?: string): Promise<void> {
-    await sendServiceRequest(this.requestPath, { method: POST, path, body, host: chatHost(), tokenUsage: Request.withAccessToken });
+    await sendServiceRequest(this.requestPath, { method: POST, path, body, host: Env.chatHost, tokenUsage: Request.withAccessToken });
   }
 
   async listActiveRooms({ start = 0, count = 10 }: RoomRange = {}): Promise<ApiCallResponse<ChatRoomPagination>> {
@@ -98,7 +98,7 @@ export class ChatService implements ChatServiceBase {
     const body = jsonBody(CreateChatRoomData, data);
     return callService(
       this.requestPath,
-      { method: POST, path: 'chat/new', body, host: chatHost(), tokenUsage: Request.withAccessToken },
+      { method: POST, path: 'chat/new', body, host: Env.chatHost, tokenUsage: Request.withAccessToken },
       ChatRoomDetailView,
     );
   }
@@ -124,7 +124,7 @@ export class ChatService implements ChatServiceBase {
       method: POST,
       path: 'chat/report-message',
       body: jsonBody(ReportChatMessageView, report),
-      host: chatHost(),
+      host: Env.chatHost,
       tokenUsage: Request.withAccessToken,
     });
     return reply.status === 200;

@@ -1,5 +1,5 @@
 import type { HttpReply } from '../../platform/http/http-reply';
-import { geocoderHost } from '../../platform/settings';
+import { Env } from '../env';
 import type { ApiCallResponse } from '../models/api-response-model';
 import type { ImmutableList } from '../models/core';
 import { HttpMethods, Request } from '../models/enum-collections';
@@ -19,7 +19,7 @@ function geocoderRequest(path: string, query: QueryParameters): ServiceRequest {
     method: HttpMethods.GET,
     path,
     query,
-    host: geocoderHost(),
+    host: Env.geoCoderHost,
     useSSL: false,
     useApiPrefix: false,
     requestHeader: { 'Accept-Language': 'en-US' },
