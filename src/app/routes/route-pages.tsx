@@ -17,7 +17,8 @@ const pending = (name: RouteName, title: string): PageBuilder => () => <PendingP
 
 /**
  * The page each name opens. A feature replaces its entry here when its screen lands; until then
- * the page is a titled stand-in. Undefined means the address names no page (a malformed id).
+ * the page is a titled stand-in. Every screen comes in through `lazyPage`, so it is its own chunk
+ * and the first screen never waits for it. Undefined means the address names no page (a malformed id).
  */
 export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
   [RouteNames.userProfile]: pending(RouteNames.userProfile, 'Profile'),

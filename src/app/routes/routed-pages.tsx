@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { matchPath, useLocation, useNavigate } from 'react-router';
 
 import { ErrorDisplay } from '../screens/error-display';
@@ -41,7 +41,13 @@ export function RoutedPages() {
   return (
     <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }}>
       {/* A page that fails to draw shows "Error." in its own place; the root screen and "back" still work. */}
-      <Transition key={location.key} kind={opened.spec.transition} page={<ErrorDisplay>{opened.page}</ErrorDisplay>} />
+      <Transition key={location.key} kind={opened.spec.transition} page={
+          <ErrorDisplay>
+            {/* A page's own chunk may still be on its way; its place stays blank meanwhile. */}
+            <Suspense fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />}>{opened.page}</Suspense>
+          </ErrorDisplay>
+        }
+      />
     </Box>
   );
 }
