@@ -45,6 +45,13 @@ const acceptedLocal: ReadonlyArray<readonly [string, string]> = [
   ['2021-03-04T15:15:00.1234569999', '2021-03-04T15:15:00.123456'],
   ['+002021-03-04T15:15:00', '2021-03-04T15:15:00.000'],
   ['2020-02-29T23:59:59.999', '2020-02-29T23:59:59.999'],
+  // The server's usual "never" values, far outside what one microsecond count in a JS number holds.
+  ['0001-01-01T00:00:00', '0001-01-01T00:00:00.000'],
+  ['9999-12-31T23:59:59.9999999', '9999-12-31T23:59:59.999999'],
+  ['0099-03-01T12:00', '0099-03-01T12:00:00.000'],
+  ['0000-02-29', '0000-02-29T00:00:00.000'],
+  ['+012345-06-07T08:09:10.000011', '+012345-06-07T08:09:10.000011'],
+  ['-000500-01-01T00:00:00.5', '-000500-01-01T00:00:00.500'],
 ];
 
 // Texts with a zone: the instant is the same in every zone.
@@ -59,6 +66,10 @@ const acceptedZoned: ReadonlyArray<readonly [string, string]> = [
   ['2021-03-04T10:15:00-05', '2021-03-04T15:15:00.000Z'],
   ['2021-03-04T00:30+01:00', '2021-03-03T23:30:00.000Z'],
   ['20210304T151500.123456789Z', '2021-03-04T15:15:00.123456Z'],
+  ['0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000Z'],
+  ['9999-12-31T23:59:59.9999999Z', '9999-12-31T23:59:59.999999Z'],
+  ['+275760-09-13T05:45+05:45', '+275760-09-13T00:00:00.000Z'],
+  ['-271821-04-19T23:00-01:00', '-271821-04-20T00:00:00.000Z'],
 ];
 
 const refused: readonly string[] = [
@@ -87,9 +98,12 @@ const refused: readonly string[] = [
   '2021-03-04T24:00',
   '2021-03-04T15:60',
   '2021-03-04T15:15:60',
-  // Outside the instants a date-time holds.
-  '0001-01-01T00:00:00',
-  '+275760-09-13',
+  // Outside the instants a date-time (like a Date) holds, in every zone.
+  '+275760-09-14',
+  '-271821-04-18',
+  '+275760-09-13T00:00:00.001Z',
+  '+999999-12-31T23:59:59Z',
+  '-999999-01-01',
 ];
 
 describe.each(zones)('date-time wire form with the phone in $zone', ({ zone, minutesAhead }) => {
@@ -136,19 +150,56 @@ describe.each(zones)('date-time wire form with the phone in $zone', ({ zone, min
   });
 
   it.each([
-    ['the earliest', Number.MIN_SAFE_INTEGER],
-    ['the latest', Number.MAX_SAFE_INTEGER],
-    ['the epoch', 0],
-    ['one microsecond before the epoch', -1],
-  ])('round-trips %s instant it can hold to the microsecond', (_name, micros) => {
-    const instant = DateTime.fromMicroseconds(micros);
+    ['the earliest', DateTime.fromParts(-8.64e15)],
+    ['the latest', DateTime.fromParts(8.64e15, 999)],
+    ['the first of year 1', DateTime.utc(1, 1, 1)],
+    ['the last of year 9999', DateTime.utc(9999, 12, 31, 23, 59, 59, 999, 999)],
+    ['the epoch', DateTime.fromParts(0)],
+    ['one microsecond before the epoch', DateTime.fromMicroseconds(-1)],
+  ])('round-trips %s instant it can hold to the microsecond', (_name, instant) => {
     const text = formatLocalDateTime(instant);
-    expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    expect(text).toMatch(/^(\d{4}|[+-]\d{6})-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
     expect(parseDateTime(text).equals(instant)).toBe(true);
   });
 });
 
+describe('date-times held as milliseconds and a microsecond remainder', () => {
+  it('keeps the exact microsecond count far from the epoch', () => {
+    const never = DateTime.utc(1, 1, 1);
+    expect(never.microsecondsSinceEpoch).toBe(-62_135_596_800_000_000n);
+    expect(DateTime.fromMicroseconds(never.microsecondsSinceEpoch).equals(never)).toBe(true);
+    const last = DateTime.utc(9999, 12, 31, 23, 59, 59, 999, 999);
+    expect(last.microsecondsSinceEpoch).toBe(253_402_300_799_999_999n);
+    expect(last.add(1).toString()).toBe('+010000-01-01T00:00:00.000Z');
+  });
+
+  it.each([
+    ['a microsecond apart', DateTime.utc(9999, 1, 1, 0, 0, 0, 0, 1), DateTime.utc(9999, 1, 1, 0, 0, 0, 0, 2)],
+    ['a millisecond before the epoch against after it', DateTime.fromParts(-1, 999), DateTime.fromParts(0)],
+    ['year 1 against year 9999', DateTime.utc(1, 1, 1), DateTime.utc(9999, 1, 1)],
+  ])('orders and tells apart instants %s', (_name, earlier, later) => {
+    expect(earlier.isBefore(later)).toBe(true);
+    expect(later.isAfter(earlier)).toBe(true);
+    expect(earlier.compareTo(later)).toBe(-1);
+    expect(earlier.equals(later)).toBe(false);
+  });
+
+  it('refuses parts outside what it holds', () => {
+    expect(() => DateTime.fromParts(8.64e15 + 1)).toThrow(RangeError);
+    expect(() => DateTime.fromParts(0, 1000)).toThrow(RangeError);
+    expect(() => DateTime.fromParts(0.5)).toThrow(RangeError);
+    expect(() => DateTime.fromMicroseconds(0.5)).toThrow(RangeError);
+  });
+});
+
 describe('date-time failures inside records', () => {
+  it('loads a record holding "never" values at either end of the calendar', () => {
+    const trail = readTrail({ first: { at: '0001-01-01T00:00:00' }, times: ['9999-12-31T23:59:59.9999999Z'] });
+    expect(trail.first.at.equals(parseDateTime('0001-01-01'))).toBe(true);
+    expect(trail.times?.at(0)?.toString()).toBe('9999-12-31T23:59:59.999999Z');
+    expect(registry.serialize(trail, Trail.fullType([]))).toMatchObject({ first: { at: '0001-01-01T00:00:00.000' } });
+  });
+
   it('reads date-times at every depth, in lists too', () => {
     const trail = readTrail({ first: { at: '2021-03-04T15:15:00Z' }, times: ['2021-03-04T15:15:00.5Z'] });
     expect(trail.first.at.toString()).toBe('2021-03-04T15:15:00.000Z');

@@ -1,4 +1,4 @@
-import { DateTime } from './date-time';
+import { DateTime, daysFromCivil, maxDateTimeMillis, wallClockMillis } from './date-time';
 import { DateTimeFormatError } from './errors';
 import type { FullType } from './full-type';
 import type { SerializerPlugin } from './registry';
@@ -35,9 +35,30 @@ const isoPattern = new RegExp(
 );
 
 function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
+  return daysFromCivil(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1) - daysFromCivil(year, month, 1);
+}
+
+/** How far the phone's wall clock is ahead of UTC at an instant, to the millisecond (old zones are not whole minutes). */
+function localOffsetMillis(millis: number): number {
+  const d = new Date(millis);
+  const wall = wallClockMillis(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+  return wall - millis;
+}
+
+/** The instant at which the phone's wall clock reads the given time. */
+function localWallClockToMillis(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): number {
+  // The setters, unlike the Date constructor and Date.UTC, leave years 0 to 99 as they are, and
+  // settle a time in a daylight-saving gap as the platform does everywhere else.
+  const instant = new Date(0);
+  instant.setFullYear(year, month - 1, day);
+  instant.setHours(hour, minute, second, millisecond);
+  const millis = instant.getTime();
+  if (!Number.isNaN(millis)) return millis;
+  // Within a day of the farthest instants a Date holds, the setters' steps can fall outside them
+  // though the answer does not; there the zone keeps the offset it has at that edge.
+  const wall = wallClockMillis(year, month, day, hour, minute, second, millisecond);
+  const edge = Math.max(-maxDateTimeMillis, Math.min(maxDateTimeMillis, wall));
+  return wall - localOffsetMillis(edge);
 }
 
 /**
@@ -74,23 +95,16 @@ export function parseDateTime(text: string): DateTime {
     zoneMinutes <= 59;
   if (!inCalendar) throw new DateTimeFormatError(text);
 
-  // The setters, unlike the Date constructor and Date.UTC, leave years 0 to 99 as they are.
-  const instant = new Date(0);
   let millis: number;
   if (zonePart === undefined) {
-    instant.setFullYear(year, month - 1, day);
-    instant.setHours(hour, minute, second, millisecond);
-    millis = instant.getTime();
+    millis = localWallClockToMillis(year, month, day, hour, minute, second, millisecond);
   } else {
-    instant.setUTCFullYear(year, month - 1, day);
-    instant.setUTCHours(hour, minute, second, millisecond);
     const offsetMinutes = (signPart === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
-    millis = instant.getTime() - offsetMinutes * 60_000;
+    millis = wallClockMillis(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
   }
-  const micros = millis * microsPerMilli + microsecond;
   // An instant beyond what a DateTime holds is no readable date-time either.
-  if (!Number.isSafeInteger(micros)) throw new DateTimeFormatError(text);
-  return DateTime.fromMicroseconds(micros);
+  if (!(Math.abs(millis) <= maxDateTimeMillis)) throw new DateTimeFormatError(text);
+  return DateTime.fromParts(millis, microsecond);
 }
 
 function isDateTimeType(type: FullType): boolean {
@@ -108,7 +122,7 @@ export const dateTimeSerializerPlugin: SerializerPlugin = {
     return value;
   },
   afterSerialize(serialized, type) {
-    if (!isDateTimeType(type) || typeof serialized !== 'number') return serialized;
+    if (!isDateTimeType(type) || typeof serialized !== 'bigint') return serialized;
     return formatLocalDateTime(DateTime.fromMicroseconds(serialized));
   },
   beforeDeserialize(serialized, type) {

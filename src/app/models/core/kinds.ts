@@ -84,14 +84,18 @@ export const stringSerializer: Serializer<string> = {
   },
 };
 
-/** Writes the microsecond count; the date-time plugin turns it into the wire text and back. */
+/**
+ * Writes the exact microsecond count (a bigint: far instants are beyond a whole JS number); the
+ * date-time plugin turns it into the wire text and back.
+ */
 export const dateTimeSerializer: Serializer<DateTime> = {
   wireName: 'DateTime',
   structured: false,
   serialize: (_r, value) => value.microsecondsSinceEpoch,
   deserialize(_r, serialized) {
-    expectType(typeof serialized === 'number' && Number.isSafeInteger(serialized), serialized, 'microseconds');
-    return DateTime.fromMicroseconds(serialized as number);
+    const whole = typeof serialized === 'bigint' || (typeof serialized === 'number' && Number.isSafeInteger(serialized));
+    expectType(whole, serialized, 'microseconds');
+    return DateTime.fromMicroseconds(serialized as number | bigint);
   },
 };
 

@@ -230,7 +230,7 @@ describe('equality, hash and text form', () => {
 
   it('holds date-times to the microsecond', () => {
     const t = DateTime.utc(2021, 3, 4, 15, 15, 0, 123, 456);
-    expect(t.microsecondsSinceEpoch % 1_000_000).toBe(123_456);
+    expect(t.microsecondsSinceEpoch % 1_000_000n).toBe(123_456n);
     expect(t.toString()).toBe('2021-03-04T15:15:00.123456Z');
   });
 });
