@@ -136,7 +136,7 @@ describe('responseSerializer', () => {
     ['a refused reply whose JSON is an array', { status: 400, contentType: json, body: '["error","x"]' }, k.string, DecodeError, TypeError],
     ['a plain JSON value', { status: 200, contentType: json, body: '"done"' }, k.string, DecodeError, TypeError],
     ['a payload of the wrong kind', { status: 200, contentType: json, body: '{"data":{"id":1}}' }, k.string, DecodeError, TypeError],
-    ['a payload kind with no envelope registered', { status: 200, contentType: json, body: '{"data":{}}' }, UserData, DecodeError, StateError],
+    ['a payload kind with no envelope registered', { status: 200, contentType: json, body: '{"data":{}}' }, UserData, StateError],
   ])('fails on %s', (_name, reply, payload, errorType, rootType) => {
     let caught: unknown;
     try {

@@ -172,11 +172,10 @@ describe('state errors for what the registry cannot make', () => {
     ['writing an envelope of an unregistered payload', () => toJson(envelopeType(fullType('LoginData')), ApiCallResponse.builder([fullType('LoginData')]).build()), 'ApiCallResponse<LoginData>'],
     ['reading a list nothing declares', () => fromJson(list('AdView'), []), 'List<AdView>'],
     ['reading a kind nobody declared', () => fromJson(fullType('Nothing'), {}), 'Nothing'],
-  ])('fails on %s, naming the type', (_name, run, typeText) => {
+  ])('fails on %s with the state error itself, naming the type', (_name, run, typeText) => {
     const error = caught(run);
-    const root = error instanceof DecodeError ? error.rootCause : error;
-    expect(root).toBeInstanceOf(StateError);
-    expect((root as Error).message).toContain(typeText);
+    expect(error).toBeInstanceOf(StateError);
+    expect((error as Error).message).toContain(typeText);
   });
 
   it('reports an unknown member name as an argument error carrying the text', () => {

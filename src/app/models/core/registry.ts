@@ -31,9 +31,13 @@ export class KeyValueSequence {
 
 export type BuilderFactory = () => unknown;
 
-/** Errors that pass through every level of decoding unwrapped. */
+/**
+ * Errors that pass through every level of decoding unwrapped: an unreadable date-time text, and
+ * the state error of a kind the registry does not hold, which is a fault of the caller rather
+ * than of the reply.
+ */
 function passesThrough(error: unknown): boolean {
-  return error instanceof DateTimeFormatError;
+  return error instanceof DateTimeFormatError || error instanceof StateError;
 }
 
 /** The registry of serializers, builder factories and plugins. Immutable once made. */

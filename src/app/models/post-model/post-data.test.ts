@@ -97,6 +97,8 @@ describe('ReviewPostView and the photo models', () => {
     expect(fromJson(ReviewPostView, json).equals(empty)).toBe(true);
     expect(() => toJson(ReviewPostView, review([AddImageModel.local(new Blob(['x']), 'id1')]))).toThrow(StateError);
     expect(() => toJson(ReviewPostView, review([AddImageModel.local(new Blob(['x']), 'id1')]))).toThrow(/AddImageModel/);
+    // Reaches the caller as the registry's own state error, not as a fault of the value read.
+    expect(() => fromJson(ReviewPostView, { ...(json as object), images: [{}] })).toThrow(StateError);
     expect(() => fromJson(ReviewPostView, { ...(json as object), images: [{}] })).toThrow(/AddImageModel/);
   });
 
