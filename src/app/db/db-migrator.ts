@@ -34,6 +34,9 @@ export const DbMigrator = {
         '      ON DELETE CASCADE\n' +
         '    )\n',
     ],
+    // Drafts belong to the member who wrote them; rows from before this column have no owner
+    // until a member first lists the drafts.
+    [3, 'ALTER TABLE post_drafts ADD COLUMN ownerId INTEGER'],
   ]) as ReadonlyMap<number, string>,
 
   /** The schema version the application needs. */

@@ -9,7 +9,10 @@ let fileCounter = 0;
 const freshName = () => `drafts-${Date.now()}-${++fileCounter}.db`;
 
 /** Opens through the real engine and records every statement the provider sends. */
-function recordingOpener(log: string[], failOn?: (sql: string) => boolean): { opener: SqlDatabaseOpener; opens: () => number } {
+function recordingOpener(
+  log: string[],
+  failOn?: (sql: string) => boolean,
+): { opener: SqlDatabaseOpener; opens: () => number } {
   let opens = 0;
   const opener: SqlDatabaseOpener = async (path) => {
     opens += 1;
@@ -34,58 +37,112 @@ async function tables(db: SqlDatabase): Promise<string[]> {
   return rows.map((row) => String(row['name']));
 }
 
-const script1 = DbMigrator.migrations.get(1) ?? '';
-const script2 = DbMigrator.migrations.get(2) ?? '';
+async function columns(db: SqlDatabase, table: string): Promise<string[]> {
+  return (await db.query(`PRAGMA table_info(${table})`)).map((row) => String(row['name']));
+}
+
+const script = (version: number) => DbMigrator.migrations.get(version) ?? '';
+
+/** Writes a file as an earlier (or later) release left it: its scripts, a row, its version. */
+async function fileAt(version: number, scripts: readonly number[]): Promise<string> {
+  const name = freshName();
+  const db = await openInProcessDatabase(databasePath(name));
+  for (const key of scripts) await db.execute(script(key));
+  if (scripts.includes(1)) await db.run("INSERT INTO post_drafts (title, price) VALUES ('Bike', 1500)");
+  await db.execute(`PRAGMA user_version = ${version}`);
+  await db.close();
+  return name;
+}
 
 describe('draft database scripts', () => {
-  it('are the two creation scripts, version 2 being the one required', () => {
-    expect([...DbMigrator.migrations.keys()]).toEqual([1, 2]);
-    expect(DbMigrator.targetVersion).toBe(2);
-    expect([script1.length, script2.length]).toEqual([296, 201]);
-    expect(script1.startsWith('    CREATE TABLE post_drafts (\n')).toBe(true);
-    expect(script2).toContain('FOREIGN KEY(postDraftId) REFERENCES post_drafts(id)\n      ON DELETE CASCADE');
+  it('are the two creation scripts as written, then the owner column; version 3 is the one required', () => {
+    expect([...DbMigrator.migrations.keys()]).toEqual([1, 2, 3]);
+    expect(DbMigrator.targetVersion).toBe(3);
+    expect([script(1).length, script(2).length]).toEqual([296, 201]);
+    expect(script(1).startsWith('    CREATE TABLE post_drafts (\n      id INTEGER PRIMARY KEY,\n')).toBe(
+      true,
+    );
+    expect(script(2).startsWith('   CREATE TABLE post_draft_images (\n')).toBe(true);
+    expect(script(2)).toContain(
+      'FOREIGN KEY(postDraftId) REFERENCES post_drafts(id)\n      ON DELETE CASCADE',
+    );
   });
 });
 
-describe('OfflineDbProvider', () => {
-  it('creates both tables in order on a new file and stores version 2', async () => {
-    const log: string[] = [];
-    const { opener } = recordingOpener(log);
-    const provider = new OfflineDbProvider(freshName(), opener);
-    const db = await provider.database;
+describe('OfflineDbProvider opening a file', () => {
+  const draftColumns = [
+    'id',
+    'categoryId',
+    'title',
+    'description',
+    'price',
+    'condition',
+    'osmType',
+    'osmId',
+    'lat',
+    'lon',
+    'expiryDate',
+    'createdAt',
+    'ownerId',
+  ];
 
-    expect(log.filter((sql) => sql.includes('CREATE TABLE'))).toEqual([script1, script2]);
+  it.each([
+    { file: 'no file', make: () => Promise.resolve(freshName()), runs: [1, 2, 3], rows: 0, version: 3 },
+    { file: 'a version-1 file with rows', make: () => fileAt(1, [1]), runs: [2, 3], rows: 1, version: 3 },
+    { file: 'a version-2 file with rows', make: () => fileAt(2, [1, 2]), runs: [3], rows: 1, version: 3 },
+    { file: 'a current file', make: () => fileAt(3, [1, 2, 3]), runs: [], rows: 1, version: 3 },
+    { file: 'a file from a later release', make: () => fileAt(4, [1, 2, 3]), runs: [], rows: 1, version: 4 },
+  ])('$file: runs scripts $runs and keeps its rows', async ({ make, runs, rows, version }) => {
+    const log: string[] = [];
+    const provider = new OfflineDbProvider(await make(), recordingOpener(log).opener);
+    const db = await provider.database;
+    const sent = [...log];
+
+    const scripts = [...DbMigrator.migrations.values()];
+    expect(sent.filter((sql) => scripts.includes(sql))).toEqual(runs.map(script));
     expect(await tables(db)).toEqual(['post_draft_images', 'post_drafts']);
-    expect(await provider.getCurrentDbVersion(db)).toBe(2);
-    expect(await db.query('SELECT * FROM post_drafts')).toEqual([]);
+    expect(await columns(db, 'post_drafts')).toEqual(draftColumns);
+    expect(await db.query('SELECT COUNT(*) AS n FROM post_drafts')).toEqual([{ n: rows }]);
+    if (rows > 0)
+      expect(await db.query('SELECT title, price FROM post_drafts')).toEqual([
+        { title: 'Bike', price: 1500 },
+      ]);
+    expect(await provider.getCurrentDbVersion(db)).toBe(version);
+    // A file that needed nothing is only read.
+    if (runs.length === 0) expect(sent).toEqual(['PRAGMA user_version;']);
+    else expect(sent).toContain('pragma user_version = 3;');
   });
 
-  it('runs only the missing script on a version-1 file and keeps its rows', async () => {
-    const name = freshName();
-    const old = await openInProcessDatabase(databasePath(name));
-    await old.execute(script1);
-    await old.run("INSERT INTO post_drafts (title, price) VALUES ('Bike', 1500)");
-    await old.execute('PRAGMA user_version = 1');
-    await old.close();
+  it.each([
+    { file: 'no file', make: () => Promise.resolve(freshName()), failing: 2, tablesLeft: [], version: 0 },
+    {
+      file: 'a version-2 file',
+      make: () => fileAt(2, [1, 2]),
+      failing: 3,
+      tablesLeft: ['post_draft_images', 'post_drafts'],
+      version: 2,
+    },
+  ])(
+    '$file whose script $failing fails: rolls back everything and opens at the next request',
+    async ({ make, failing, tablesLeft, version }) => {
+      const name = await make();
+      let refuse = true;
+      const recorder = recordingOpener([], (sql) => refuse && sql === script(failing));
+      const provider = new OfflineDbProvider(name, recorder.opener);
 
-    const log: string[] = [];
-    const provider = new OfflineDbProvider(name, recordingOpener(log).opener);
-    const db = await provider.database;
+      await expect(provider.database).rejects.toThrow('refused');
+      const probe = await openInProcessDatabase(databasePath(name));
+      expect(await tables(probe)).toEqual(tablesLeft);
+      if (tablesLeft.length > 0) expect(await columns(probe, 'post_drafts')).not.toContain('ownerId');
+      expect(await probe.query('PRAGMA user_version')).toEqual([{ user_version: version }]);
+      await probe.close();
 
-    expect(log.filter((sql) => sql.includes('CREATE TABLE'))).toEqual([script2]);
-    expect(log).toContain('pragma user_version = 2;');
-    expect(await db.query('SELECT title, price FROM post_drafts')).toEqual([{ title: 'Bike', price: 1500 }]);
-    expect(await provider.getCurrentDbVersion(db)).toBe(2);
-  });
-
-  it('writes nothing to a file that is already current', async () => {
-    const name = freshName();
-    await new OfflineDbProvider(name, recordingOpener([]).opener).database;
-
-    const log: string[] = [];
-    await new OfflineDbProvider(name, recordingOpener(log).opener).database;
-    expect(log).toEqual(['PRAGMA user_version;']);
-  });
+      refuse = false;
+      const db = await provider.database;
+      expect(await provider.getCurrentDbVersion(db)).toBe(3);
+      expect(recorder.opens()).toBe(2);
+    },
+  );
 
   it('opens once for requests made while the file is opening, and keeps the database', async () => {
     const recorder = recordingOpener([]);
@@ -97,35 +154,11 @@ describe('OfflineDbProvider', () => {
     expect(recorder.opens()).toBe(1);
   });
 
-  it('rolls a failed creation back and tries again at the next request', async () => {
-    const name = freshName();
-    const log: string[] = [];
-    let refuse = true;
-    const recorder = recordingOpener(log, (sql) => refuse && sql.includes('post_draft_images ('));
-    const provider = new OfflineDbProvider(name, recorder.opener);
-
-    await expect(provider.database).rejects.toThrow('refused');
-    const probe = await openInProcessDatabase(databasePath(name));
-    expect(await tables(probe)).toEqual([]);
-    expect(await probe.query('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
-    await probe.close();
-
-    refuse = false;
-    const db = await provider.database;
-    expect(await tables(db)).toEqual(['post_draft_images', 'post_drafts']);
-    expect(recorder.opens()).toBe(2);
-  });
-
-  it('leaves a file written by a later release as it is', async () => {
-    const name = freshName();
-    const later = await openInProcessDatabase(databasePath(name));
-    await later.execute(script1);
-    await later.execute(script2);
-    await later.execute('PRAGMA user_version = 3');
-    await later.close();
-
-    const provider = new OfflineDbProvider(name, recordingOpener([]).opener);
-    const db = await provider.database;
-    expect(await provider.getCurrentDbVersion(db)).toBe(3);
+  it('leaves photo rows in place when a draft row is deleted by itself', async () => {
+    const db = await new OfflineDbProvider(freshName(), recordingOpener([]).opener).database;
+    const { lastInsertRowId: id } = await db.run("INSERT INTO post_drafts (title) VALUES ('Lamp')");
+    await db.run("INSERT INTO post_draft_images (imageId, postDraftId) VALUES ('a', ?)", [id]);
+    await db.run('DELETE FROM post_drafts WHERE id = ?', [id]);
+    expect(await db.query('SELECT imageId FROM post_draft_images')).toEqual([{ imageId: 'a' }]);
   });
 });

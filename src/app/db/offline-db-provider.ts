@@ -2,7 +2,6 @@ import { hasPrivateFileSystem } from '../../platform/opfs-files';
 import { ErrorHandler } from '../utils/error-handler';
 
 import { DbMigrator } from './db-migrator';
-import { openInProcessDatabase } from './sqlite-connection';
 import type { SqlDatabase, SqlDatabaseOpener } from './sql-database';
 
 export interface OfflineDbProviderBase {
@@ -26,6 +25,7 @@ export const platformDatabaseOpener: SqlDatabaseOpener = async (path) => {
     const { openWorkerDatabase } = await import('./worker-database');
     return openWorkerDatabase(path);
   }
+  const { openInProcessDatabase } = await import('./sqlite-connection');
   return openInProcessDatabase(path);
 };
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import * as debugLog from '../../platform/debug-log';
 import { CategoryMinView } from '../models/category-model';
@@ -6,46 +6,70 @@ import { DateTime, NullFieldError } from '../models/core';
 import { Condition } from '../models/enum-model';
 import { GeoLocationView } from '../models/location-model';
 import { aCategoryJson, aLocationJson } from '../models/post-model/fixtures';
-import { PostData, withPhotoIds } from '../models/post-model';
+import { PostData } from '../models/post-model';
 import { fromJson } from '../models/serializers';
 
-import { OfflineDbProvider } from './offline-db-provider';
+import { databasePath, OfflineDbProvider } from './offline-db-provider';
 import { PostDraftService } from './post-draft-service';
 import { openInProcessDatabase } from './sqlite-connection';
+import type { SqlDatabase, SqlDatabaseOpener } from './sql-database';
 
 let fileCounter = 0;
+const freshName = () => `store-${Date.now()}-${++fileCounter}.db`;
+const member = 41;
+const otherMember = 42;
 
-function freshStore() {
-  const provider = new OfflineDbProvider(`store-${Date.now()}-${++fileCounter}.db`, openInProcessDatabase);
-  return { store: new PostDraftService(provider), provider };
+function freshStore(opener: SqlDatabaseOpener = openInProcessDatabase, name = freshName()) {
+  const provider = new OfflineDbProvider(name, opener);
+  const keepStorage = vi.fn(() => Promise.resolve(true));
+  const clock = () => DateTime.utc(2024, 5, 1, 8, 0, 0, 123);
+  return { store: new PostDraftService(provider, { keepStorage, clock }), provider, keepStorage };
 }
 
 const category = fromJson(CategoryMinView, aCategoryJson({ id: 3 }));
 const place = fromJson(GeoLocationView, aLocationJson());
 
-function aDraftBody({ price = 1500, images = [] as string[], title = 'Road bike' } = {}): PostData {
-  const data = PostData.create({
-    category,
+function aDraftBody({
+  price = 1500,
+  images = [] as string[],
+  title = 'Road bike',
+  withCategory = true,
+} = {}): PostData {
+  return PostData.create({
+    category: withCategory ? category : undefined,
     title,
     description: 'Serviced last month',
     price,
+    phNo: '9841000000',
     condition: Condition.conditionUsed,
     expiryDate: DateTime.utc(2024, 7, 1, 9, 30),
-  }).rebuild((b) => b.location.replace(place));
-  return withPhotoIds(data, images);
+  }).rebuild((b) => {
+    b.location.replace(place);
+    b.images.replace(images);
+  });
 }
+
+async function count(db: SqlDatabase, table: string): Promise<number> {
+  const [row] = await db.query(`SELECT COUNT(*) AS n FROM ${table}`);
+  return Number(row?.['n']);
+}
+
+beforeAll(() => {
+  // Kathmandu's odd offset shows a local text written as UTC or the other way round.
+  process.env.TZ = 'Asia/Kathmandu';
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 describe('PostDraftService', () => {
-  it('stores a draft with its photos in order and lists it back field by field', async () => {
-    const { store } = freshStore();
-    const id = await store.createPostDraft(aDraftBody({ images: ['a', 'b', 'c'] }));
-    const [draft, ...rest] = await store.getAllDrafts();
+  it('stores a draft with its photos in order and lists it back field by field, in local time', async () => {
+    const { store, keepStorage } = freshStore();
+    const id = await store.createPostDraft(aDraftBody({ images: ['a', 'b', 'c'] }), member);
+    const [draft, ...rest] = await store.getAllDrafts(member);
     expect(rest).toEqual([]);
-    expect(draft).toMatchObject({
+    expect(draft).toEqual({
       id,
       categoryId: 3,
       title: 'Road bike',
@@ -56,18 +80,99 @@ describe('PostDraftService', () => {
       osmId: 3081455,
       lat: '27.7172453',
       lon: '85.3239605',
-      expiryDate: '2024-07-01T09:30:00.000Z',
+      expiryDate: '2024-07-01T15:15:00.000',
+      createdAt: '2024-05-01T13:45:00.123',
       images: ['a', 'b', 'c'],
     });
-    expect(draft?.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    expect(keepStorage).toHaveBeenCalledOnce();
   });
 
-  it('writes only the draft row for a listing without photos', async () => {
-    const { store, provider } = freshStore();
-    await store.createPostDraft(aDraftBody());
-    const db = await provider.database;
-    expect(await db.query('SELECT COUNT(*) AS n FROM post_draft_images')).toEqual([{ n: 0 }]);
-    expect((await store.getAllDrafts())[0]?.images).toEqual([]);
+  it.each([
+    {
+      step: 'create without photos',
+      run: async (s: PostDraftService) => s.createPostDraft(aDraftBody(), member),
+      result: 0,
+      titles: ['Road bike'],
+      images: [[]],
+    },
+    {
+      step: 'create without a category',
+      run: async (s: PostDraftService) => s.createPostDraft(aDraftBody({ withCategory: false }), member),
+      result: 0,
+      titles: ['Road bike'],
+      images: [[]],
+      categoryIds: [undefined],
+    },
+    {
+      step: 'update',
+      run: async (s: PostDraftService, id: number) =>
+        s.updatePostDraft(id, aDraftBody({ title: 'Mountain bike', images: ['c', 'd'] }), member),
+      result: 1,
+      titles: ['Mountain bike'],
+      images: [['c', 'd']],
+    },
+    {
+      step: 'update without a category',
+      run: async (s: PostDraftService, id: number) =>
+        s.updatePostDraft(id, aDraftBody({ withCategory: false }), member),
+      result: 1,
+      titles: ['Road bike'],
+      images: [[]],
+      categoryIds: [3],
+    },
+    {
+      step: 'update a missing draft',
+      run: async (s: PostDraftService) => s.updatePostDraft(999, aDraftBody({ images: ['x'] }), member),
+      result: 0,
+      titles: ['Road bike'],
+      images: [['a', 'b']],
+    },
+    {
+      step: "update another member's draft",
+      run: async (s: PostDraftService, id: number) =>
+        s.updatePostDraft(id, aDraftBody({ title: 'Taken' }), otherMember),
+      result: 0,
+      titles: ['Road bike'],
+      images: [['a', 'b']],
+    },
+    {
+      step: 'delete',
+      run: async (s: PostDraftService, id: number) => s.deleteDraft(id, member),
+      result: 1,
+      titles: [],
+      images: [],
+    },
+    {
+      step: 'delete a missing draft',
+      run: async (s: PostDraftService) => s.deleteDraft(999, member),
+      result: 0,
+      titles: ['Road bike'],
+      images: [['a', 'b']],
+    },
+    {
+      step: "delete another member's draft",
+      run: async (s: PostDraftService, id: number) => s.deleteDraft(id, otherMember),
+      result: 0,
+      titles: ['Road bike'],
+      images: [['a', 'b']],
+    },
+  ])('$step over one stored draft', async ({ step, run, result, titles, images, categoryIds }) => {
+    const { store } = freshStore();
+    const id = step.startsWith('create')
+      ? undefined
+      : await store.createPostDraft(aDraftBody({ images: ['a', 'b'] }), member);
+    const before = (await store.getAllDrafts(member))[0];
+
+    const outcome = await run(store, id ?? 0);
+    if (step.startsWith('create')) expect(outcome).toBeGreaterThan(0);
+    else expect(outcome).toBe(result);
+    const after = await store.getAllDrafts(member);
+    expect(after.map((draft) => draft.title)).toEqual(titles);
+    expect(after.map((draft) => draft.images)).toEqual(images);
+    if (categoryIds !== undefined) expect(after.map((draft) => draft.categoryId)).toEqual(categoryIds);
+    // A rewrite never changes when the draft was begun.
+    if (before !== undefined && after[0] !== undefined) expect(after[0].createdAt).toBe(before.createdAt);
+    expect(await store.getAllDrafts(otherMember)).toEqual([]);
   });
 
   it.each([
@@ -76,58 +181,95 @@ describe('PostDraftService', () => {
     [99_000_000, 99_000_000],
   ])('reads a stored price of %d back as %d', async (price, expected) => {
     const { store } = freshStore();
-    await store.createPostDraft(aDraftBody({ price }));
-    expect((await store.getAllDrafts())[0]?.price).toBe(expected);
+    await store.createPostDraft(aDraftBody({ price }), member);
+    expect((await store.getAllDrafts(member))[0]?.price).toBe(expected);
   });
 
-  it('rewrites a draft and its photo list, keeping its creation time', async () => {
-    const { store } = freshStore();
-    const id = await store.createPostDraft(aDraftBody({ images: ['a', 'b'] }));
-    const before = (await store.getAllDrafts())[0];
-
-    expect(await store.updatePostDraft(id, aDraftBody({ title: 'Mountain bike', images: ['c', 'd'] }))).toBe(1);
-    const after = (await store.getAllDrafts())[0];
-    expect(after).toMatchObject({ id, title: 'Mountain bike', images: ['c', 'd'], createdAt: before?.createdAt });
-  });
-
-  it('changes nothing when updating or deleting a draft that does not exist', async () => {
-    const { store } = freshStore();
-    await store.createPostDraft(aDraftBody({ images: ['a'] }));
-    const before = await store.getAllDrafts();
-    expect(await store.updatePostDraft(999, aDraftBody({ images: ['x'] }))).toBe(0);
-    expect(await store.deleteDraft(999)).toBe(0);
-    expect(await store.getAllDrafts()).toEqual(before);
-  });
-
-  it('deletes a draft with its photo rows and logs how many photo rows went', async () => {
+  it('logs how many photo rows a deletion removed, and keeps the photo rows of other drafts', async () => {
     const lines: string[] = [];
     vi.spyOn(debugLog, 'debugPrint').mockImplementation((line) => void lines.push(line));
     const { store, provider } = freshStore();
-    const keep = await store.createPostDraft(aDraftBody({ images: ['k'] }));
-    const id = await store.createPostDraft(aDraftBody({ images: ['a', 'b'] }));
+    const keep = await store.createPostDraft(aDraftBody({ images: ['k'] }), member);
+    const id = await store.createPostDraft(aDraftBody({ images: ['a', 'b'] }), member);
 
-    expect(await store.deleteDraft(id)).toBe(1);
+    expect(await store.deleteDraft(id, member)).toBe(1);
     expect(lines).toContain(`(2) Post Draft Image Records deleted for ${id}`);
     const db = await provider.database;
-    expect(await db.query('SELECT imageId, postDraftId FROM post_draft_images')).toEqual([{ imageId: 'k', postDraftId: keep }]);
-    expect((await store.getAllDrafts()).map((draft) => draft.id)).toEqual([keep]);
+    expect(await db.query('SELECT imageId, postDraftId FROM post_draft_images')).toEqual([
+      { imageId: 'k', postDraftId: keep },
+    ]);
   });
 
-  it('lists nothing when no draft is stored', async () => {
-    expect(await freshStore().store.getAllDrafts()).toEqual([]);
+  it('gives drafts kept from before owners to the first member who lists them', async () => {
+    const name = freshName();
+    const old = await openInProcessDatabase(databasePath(name));
+    const { DbMigrator } = await import('./db-migrator');
+    await old.execute(DbMigrator.migrations.get(1) ?? '');
+    await old.execute(DbMigrator.migrations.get(2) ?? '');
+    await old.run(
+      "INSERT INTO post_drafts (title, price, condition, expiryDate) VALUES ('Old lamp', 500.0, 'conditionNew', '2024-07-01T09:30:00.000')",
+    );
+    await old.execute('PRAGMA user_version = 2');
+    await old.close();
+
+    const { store } = freshStore(openInProcessDatabase, name);
+    expect((await store.getAllDrafts(member)).map((draft) => draft.title)).toEqual(['Old lamp']);
+    expect(await store.getAllDrafts(otherMember)).toEqual([]);
+    expect((await store.getAllDrafts(member)).map((draft) => draft.price)).toEqual([500]);
   });
 
-  it('refuses a body without a place before writing anything', async () => {
+  it('stores all rows of an operation or none: a failing photo row leaves no draft behind', async () => {
+    let failImages = true;
+    const opener: SqlDatabaseOpener = async (path) => {
+      const db = await openInProcessDatabase(path);
+      return {
+        ...db,
+        run: (sql, args) =>
+          failImages && sql.startsWith('INSERT INTO post_draft_images') && args?.[0] === 'b'
+            ? Promise.reject(new Error('disk full'))
+            : db.run(sql, args),
+      };
+    };
+    const { store, provider, keepStorage } = freshStore(opener);
+    await expect(store.createPostDraft(aDraftBody({ images: ['a', 'b'] }), member)).rejects.toThrow(
+      'disk full',
+    );
+    const db = await provider.database;
+    expect([await count(db, 'post_drafts'), await count(db, 'post_draft_images')]).toEqual([0, 0]);
+    expect(keepStorage).not.toHaveBeenCalled();
+
+    failImages = false;
+    const id = await store.createPostDraft(aDraftBody({ images: ['a'] }), member);
+    failImages = true;
+    await expect(
+      store.updatePostDraft(id, aDraftBody({ title: 'Changed', images: ['a', 'b'] }), member),
+    ).rejects.toThrow('disk full');
+    expect(await store.getAllDrafts(member)).toMatchObject([{ title: 'Road bike', images: ['a'] }]);
+  });
+
+  it('runs operations that overlap one after another instead of nesting their transactions', async () => {
     const { store } = freshStore();
-    const noPlace = aDraftBody().rebuild((b) => b.unset('location'));
-    await expect(store.createPostDraft(noPlace)).rejects.toThrow(NullFieldError);
-    expect(await store.getAllDrafts()).toEqual([]);
+    const ids = await Promise.all(
+      [1, 2, 3].map((n) =>
+        store.createPostDraft(aDraftBody({ title: `Bike ${n}`, images: [`p${n}`] }), member),
+      ),
+    );
+    const [drafts] = await Promise.all([store.getAllDrafts(member), store.deleteDraft(ids[1] ?? 0, member)]);
+    expect(drafts.map((draft) => draft.images)).toEqual([['p1'], ['p2'], ['p3']]);
+    expect((await store.getAllDrafts(member)).map((draft) => draft.title)).toEqual(['Bike 1', 'Bike 3']);
+  });
+
+  it('refuses a body without a photo list before writing anything', async () => {
+    const { store } = freshStore();
+    const noPhotoList = aDraftBody().rebuild((b) => b.unset('images'));
+    await expect(store.createPostDraft(noPhotoList, member)).rejects.toThrow(NullFieldError);
+    expect(await store.getAllDrafts(member)).toEqual([]);
   });
 
   it('keeps a hostile title as plain text', async () => {
     const { store } = freshStore();
     const title = "x'); DROP TABLE post_drafts; --";
-    await store.createPostDraft(aDraftBody({ title }));
-    expect((await store.getAllDrafts())[0]?.title).toBe(title);
+    await store.createPostDraft(aDraftBody({ title }), member);
+    expect((await store.getAllDrafts(member))[0]?.title).toBe(title);
   });
 });

@@ -1,3 +1,4 @@
+import { draftsOpenElsewhereName } from './draft-errors';
 import { sqliteEngine, SqliteConnection } from './sqlite-connection';
 import type { WorkerAnswer, WorkerRequest } from './worker-protocol';
 
@@ -14,10 +15,62 @@ let connection: SqliteConnection | undefined;
 // Requests are handled strictly one after another, in arrival order.
 let queue: Promise<void> = Promise.resolve();
 
+const poolLock = 'selvio-databases';
+// A reloaded page starts while the worker of the page before it may still be ending: waiting a
+// little for its lock tells that case apart from a second tab, which keeps the lock.
+const lockWaitMs = 3000;
+
+class OpenElsewhere extends Error {
+  override readonly name = draftsOpenElsewhereName;
+}
+
+/**
+ * Takes the lock that stands for the pool's files and keeps it for the worker's life (ending
+ * the worker lets it go). Only the holder opens the pool: a second tab that went on would find
+ * the files' handles taken and fail inside the engine.
+ */
+async function holdPoolLock(): Promise<void> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (locks === undefined) return;
+  await new Promise<void>((resolve, reject) => {
+    locks
+      .request(poolLock, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch((error: unknown) => {
+        const timedOut =
+          error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError');
+        if (timedOut) reject(new OpenElsewhere('The database pool is held by another tab.'));
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      });
+  });
+}
+
+function isHandleConflict(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError')
+  );
+}
+
 async function open(path: string): Promise<SqliteConnection> {
+  await holdPoolLock();
   const sqlite3 = await sqliteEngine();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', directory: '/selvio-databases' });
-  return new SqliteConnection(new pool.OpfsSAHPoolDb(path));
+  try {
+    // A pool that fails to start keeps its files: by default the engine would wipe every
+    // database in it, and the failure (handles still held by a closing page) may well pass.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'opfs-sahpool',
+      directory: '/selvio-databases',
+      preserveOnInitFailure: true,
+    });
+    return new SqliteConnection(new pool.OpfsSAHPoolDb(path));
+  } catch (error) {
+    throw isHandleConflict(error)
+      ? new OpenElsewhere('The database files are held elsewhere.', { cause: error })
+      : error;
+  }
 }
 
 function current(): SqliteConnection {

@@ -1,3 +1,4 @@
+import { DraftsOpenElsewhereError, draftsOpenElsewhereName } from './draft-errors';
 import type { RunResult, SqlDatabase, SqlRow, SqlValue } from './sql-database';
 import type { WorkerAnswer, WorkerRequest } from './worker-protocol';
 
@@ -11,12 +12,20 @@ export class SqlWorkerError extends Error {
   }
 }
 
+function workerFailure(name: string, message: string): Error {
+  const failure = new SqlWorkerError(name, message);
+  return name === draftsOpenElsewhereName ? new DraftsOpenElsewhereError({ cause: failure }) : failure;
+}
+
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Body<R> = R extends WorkerRequest ? Omit<R, 'id'> : never;
 
 /** Opens the database file in a worker of its own, where the durable private file system lives. */
 export async function openWorkerDatabase(path: string): Promise<SqlDatabase> {
-  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'selvio-db' });
+  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'selvio-db',
+  });
   const pending = new Map<number, Pending>();
   let nextId = 1;
 
@@ -30,7 +39,7 @@ export async function openWorkerDatabase(path: string): Promise<SqlDatabase> {
     if (entry === undefined) return;
     pending.delete(answer.id);
     if (answer.ok) entry.resolve(answer.result);
-    else entry.reject(new SqlWorkerError(answer.name, answer.message));
+    else entry.reject(workerFailure(answer.name, answer.message));
   };
   worker.onerror = (event) => {
     failAll(new SqlWorkerError('WorkerError', event.message || 'The database worker failed.'));
@@ -54,7 +63,8 @@ export async function openWorkerDatabase(path: string): Promise<SqlDatabase> {
     execute: async (sql) => {
       await send({ kind: 'execute', sql });
     },
-    query: async (sql, args: readonly SqlValue[] = []) => (await send({ kind: 'query', sql, args })) as SqlRow[],
+    query: async (sql, args: readonly SqlValue[] = []) =>
+      (await send({ kind: 'query', sql, args })) as SqlRow[],
     run: async (sql, args: readonly SqlValue[] = []) => (await send({ kind: 'run', sql, args })) as RunResult,
     close: async () => {
       await send({ kind: 'close' });
