@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import type { MarketContext } from '../context';
-import { HttpError } from '../envelope';
+import { HttpError, sendData } from '../envelope';
 import type { ChatEvent, ChatMessage, MessageContent } from '../domain/chat-store';
 import { imageIdPattern } from '../domain/image-store';
 import { isPublic } from '../domain/listing-store';
@@ -329,6 +329,29 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
       sockets.handleUpgrade(request, socket, head, (webSocket) => accept(webSocket, member.id));
     })().catch(() => refuse(socket, '500 Internal Server Error'));
   };
+
+  if (ctx.options.testHooks) {
+    // Cuts every hub socket without a close message, as a lost network would, so clients' recovery can be tried.
+    app.post('/__test/chat-hub/drop', (_request, reply) => {
+      const dropped = connections.size;
+      for (const connection of connections) connection.socket.terminate();
+      return sendData(reply, { dropped });
+    });
+    // Pushes an event as given to one member's connections, so clients can be shown payloads no route sends.
+    app.post('/__test/chat-hub/push', (request, reply) => {
+      const body = readObject(request.body);
+      const memberId = optionalInteger(body, 'memberId');
+      const target = requiredString(body, 'target');
+      if (memberId === undefined || !Array.isArray(body.arguments)) throw new HttpError(400, '"memberId" and "arguments" are required');
+      let reached = 0;
+      for (const connection of connections) {
+        if (!connection.handshakeDone || connection.memberId !== memberId) continue;
+        send(connection, { type: MessageType.Invocation, target, arguments: body.arguments });
+        reached += 1;
+      }
+      return sendData(reply, { reached });
+    });
+  }
 
   app.server.on('upgrade', onUpgrade);
   app.addHook('onClose', async () => {

@@ -208,6 +208,28 @@ export class BaseActionService {
     return true;
   }
 
+  /**
+   * A usable access token for a client that is not a REST request (the chat hub): the stored one
+   * while it is valid, else a renewed one. A refused renewal ends the session as it does for REST.
+   */
+  async validAccessToken(): Promise<string> {
+    const token = await this.accessTokenFor(Request.withAccessToken);
+    if (token === undefined) throw new UnauthorizedRequestException(renewalRefusedMessage);
+    return token;
+  }
+
+  /** A new access token in place of `refused`, which the server turned away although it looked valid here. */
+  async renewedAccessToken(refused: string | undefined): Promise<string> {
+    const current = await this.tokenService.getAccessToken();
+    // Someone renewed it meanwhile: the newer token is the answer, and spending the refresh token again would end the session.
+    if (current !== refused && TokenParser.isTokenValid(current) && current !== undefined) return current;
+    if (await this.renewAccessToken(current)) {
+      const renewed = await this.tokenService.getAccessToken();
+      if (renewed !== undefined) return renewed;
+    }
+    throw new UnauthorizedRequestException(renewalRefusedMessage);
+  }
+
   /** The token to send, renewed first when it is not valid; undefined when there is none to send. */
   private async accessTokenFor(tokenUsage: Request): Promise<string | undefined> {
     const stored = await this.tokenService.getAccessToken();

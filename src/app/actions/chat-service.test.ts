@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureSettings, resetSettings } from '../../platform/settings';
 import { CreateChatRoomData, ReportChatMessageView } from '../models/chat-model';
 import { DateTime } from '../models/core';
@@ -14,6 +14,16 @@ const chatHost = 'chat.test:5001';
 
 beforeEach(() => configureSettings({ apiHost: 'api.test', chatHost }));
 afterEach(() => resetSettings());
+
+// "before" goes out as wall-clock time; a zone off UTC by a fraction of an hour shows it was converted.
+const previousZone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Asia/Kathmandu';
+});
+afterAll(() => {
+  if (previousZone === undefined) delete process.env.TZ;
+  else process.env.TZ = previousZone;
+});
 
 const roomPage = { total: 1, startIndex: 0, items: [aRoomJson()] };
 const createRoom = CreateChatRoomData.of((b) => {
@@ -48,8 +58,8 @@ const rows: Row[] = [
   { name: 'getPostInquiries', call: (s) => s.getPostInquiries(42), method: GET, path: 'chat/rooms/postInquiries/42', query: [['startIndex', '0'], ['rows', '10']], data: roomPage, expected: dataField('total'), value: 1 },
   { name: 'getRoomDetailView', call: (s) => s.getRoomDetailView(55), method: GET, path: 'chat/55/detail', data: aRoomJson(), expected: dataField('id'), value: 55 },
   { name: 'listMessages without an instant', call: (s) => s.listMessages(7), method: GET, path: 'chat/7/messages', query: [['before', undefined], ['count', '20']], data: [aMessageJson()], expected: (r) => (r as { data: { length: number } }).data.length, value: 1 },
-  { name: 'listMessages before an instant', call: (s) => s.listMessages(7, DateTime.utc(2024, 5, 2, 12, 0, 0, 5), 40), method: GET, path: 'chat/7/messages', query: [['before', '2024-05-02T12:00:00.005Z'], ['count', '40']], data: [], expected: (r) => (r as { data: { length: number } }).data.length, value: 0 },
-  { name: 'listMessages keeps microseconds', call: (s) => s.listMessages(7, DateTime.utc(2024, 5, 2, 12, 0, 0, 123, 456)), method: GET, path: 'chat/7/messages', query: [['before', '2024-05-02T12:00:00.123456Z'], ['count', '20']], data: [], expected: (r) => (r as { data: { length: number } }).data.length, value: 0 },
+  { name: 'listMessages before an instant', call: (s) => s.listMessages(7, DateTime.utc(2024, 5, 2, 12, 0, 0, 5), 40), method: GET, path: 'chat/7/messages', query: [['before', '2024-05-02T17:45:00.005'], ['count', '40']], data: [], expected: (r) => (r as { data: { length: number } }).data.length, value: 0 },
+  { name: 'listMessages keeps microseconds', call: (s) => s.listMessages(7, DateTime.utc(2024, 5, 2, 12, 0, 0, 123, 456)), method: GET, path: 'chat/7/messages', query: [['before', '2024-05-02T17:45:00.123456'], ['count', '20']], data: [], expected: (r) => (r as { data: { length: number } }).data.length, value: 0 },
   { name: 'createChatRoom', call: (s) => s.createChatRoom(createRoom), method: POST, path: 'chat/new', body: { postId: 42, text: 'Is it still available?' }, data: aRoomJson(), expected: dataField('id'), value: 55 },
   { name: 'markActive', call: (s) => s.markActive(55), method: POST, path: 'chat/55/active', expected: nothing, value: undefined },
   { name: 'blockMessages', call: (s) => s.blockMessages(55), method: POST, path: 'chat/55/block', expected: nothing, value: undefined },

@@ -8,6 +8,7 @@ import {
   ReportChatMessageView,
 } from '../models/chat-model';
 import { k, type DateTime, type ImmutableList, type Kind, type ValueOf } from '../models/core';
+import { formatLocalDateTime } from '../models/core/date-time-plugin';
 import { HttpMethods, Request } from '../models/enum-collections';
 import { ArgumentError } from '../utils/exceptions';
 
@@ -85,10 +86,10 @@ export class ChatService implements ChatServiceBase {
   }
 
   async listMessages(roomId: number, before?: DateTime, count = 20): Promise<ApiCallResponse<ImmutableList<ChatMessageView>>> {
-    // "before" goes out even without an instant, alone, as the endpoint expects its key first.
-    // DateTime holds UTC, so its text is ISO-8601 with milliseconds and a final Z.
+    // "before" goes out even without an instant, alone, as the endpoint expects its key first,
+    // in the same wall-clock form as every other date-time the client writes.
     const query = new Map<string, string | undefined>([
-      ['before', before?.toString()],
+      ['before', before === undefined ? undefined : formatLocalDateTime(before)],
       ['count', countText(count)],
     ]);
     return this.read(`chat/${idText(roomId)}/messages`, query, k.list(ChatMessageView));

@@ -1,4 +1,5 @@
 import { AuthApiService } from '../actions/auth-api-service';
+import { BaseActionService } from '../actions/base-action-service';
 import { CategoryService } from '../actions/category-service';
 import { ChatService } from '../actions/chat-service';
 import type { FcmTokenServiceBase } from '../actions/fcm-token-service-base';
@@ -11,14 +12,15 @@ import { Env } from '../env';
 import { UserSessionStates, type RootPages } from '../models/enum-collections';
 import { TokenService } from '../token_service/token-service';
 import type { FirebaseAnalyticsServiceBase } from '../utils/analytics/firebase-analytics-service';
+import { ErrorHandler } from '../utils/error-handler';
 import { ObservableValue } from '../utils/observable-value';
 import type { ShareServiceBase } from '../utils/share-service';
 
 import { AdBloc } from './ad-bloc';
 import { AuthBloc } from './auth-bloc';
 import { ChatListBloc } from './chat-list-bloc';
-import { ChatPostsBloc } from './chat-posts-bloc';
-import { ChatSearchBloc } from './chat-search-bloc';
+import { ChatPostsBloc } from './chat/chat-posts-bloc';
+import { ChatSearchBloc } from './chat/chat-search-bloc';
 import { CommonBloc } from './common-bloc';
 import { DynamicLinkBloc } from './dynamic-link-bloc';
 import { EditProfileBloc } from './edit-profile-bloc';
@@ -73,6 +75,11 @@ export class AppState {
   readonly sessionBlocsRun = new ObservableValue(0);
   private remoteConfig: RemoteConfigService | undefined;
   private blocs: SessionBlocs | undefined;
+  // The hub asks for its token through the same renewal as REST requests, so an expired token never keeps chat down.
+  private readonly hubTokens = {
+    getAccessToken: () => new BaseActionService([200]).validAccessToken(),
+    renewAccessToken: (refused: string | undefined) => new BaseActionService([200]).renewedAccessToken(refused),
+  };
 
   constructor(
     readonly diBase: DependencyManager,
@@ -95,6 +102,8 @@ export class AppState {
       postServiceBase: this.postService,
       tokenService: this.fcmTokenService,
     });
+    // Whoever signs out, the hub goes first, while its session still stands.
+    this.authBloc.addBeforeSignOut(() => this.blocs?.keepAliveBloc.stopConnection() ?? Promise.resolve());
   }
 
   get firebaseAnalytics(): FirebaseAnalyticsServiceBase {
@@ -177,7 +186,7 @@ export class AppState {
       userSessionState: this.authBloc.sessionState.value,
       chatService: this.chatService,
       chatServerUrl: Env.chatHost,
-      platformChannels: this.platformChannelService,
+      platformChannels: this.hubTokens,
       enableChat: this.diBase.featureFlags.isChatAvailable,
       messageTabLastActiveTime: user?.messageTabLastActiveAt,
     });
@@ -186,6 +195,8 @@ export class AppState {
     const adBloc = new AdBloc(injector.get(Services.AdActionServiceBase), this.authBloc);
     const dynamicLinkBloc = new DynamicLinkBloc(injector.get(Services.DynamicLinkServiceBase));
     const editProfileBloc = new EditProfileBloc(injector.get(Services.UserApiServiceBase));
+    // The replaced session's connection must not live on (and reconnect) under the new session.
+    this.blocs?.keepAliveBloc.dispose().catch((error: unknown) => ErrorHandler.report(error));
     this.blocs = {
       commonBloc,
       chatListBloc,

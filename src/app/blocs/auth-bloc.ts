@@ -91,6 +91,7 @@ export class AuthBloc implements AuthBlocBase {
   private readonly pushPlatform: FCMPlatformType;
   private loginRun: Promise<void> | undefined;
   private signUpRun: Promise<true> | undefined;
+  private readonly beforeSignOutSteps = new Set<() => Promise<void>>();
 
   constructor(options: AuthBlocOptions) {
     this.firebaseMessaging = options.firebaseMessaging ?? pushMessaging();
@@ -143,7 +144,17 @@ export class AuthBloc implements AuthBlocBase {
     if (isCurrent()) this.setSession({ state: UserSessionStates.guest, location: address, user: null });
   }
 
+  /** Work that must finish while the session still stands (the chat hub's stop); returns its removal. */
+  addBeforeSignOut(step: () => Promise<void>): () => void {
+    this.beforeSignOutSteps.add(step);
+    return () => this.beforeSignOutSteps.delete(step);
+  }
+
   async signOut(): Promise<void> {
+    for (const step of [...this.beforeSignOutSteps]) {
+      // A step that fails must not keep the member signed in.
+      await step().catch((error: unknown) => ErrorHandler.report(error));
+    }
     this.sessionTurns.begin();
     // Both tokens go: a refresh token left behind would let the next person on this device renew
     // the old session.

@@ -1,111 +1,441 @@
+import { BehaviorSubject, map, type Observable } from 'rxjs';
+
+import { signalRChatHub, type ChatHubFactory } from '../../platform/chat-hub';
+import { requestScheme } from '../../platform/settings';
 import type { ChatServiceBase } from '../actions/chat-service-base';
-import type { ChatMessageView, ChatRoomDetailView } from '../models/chat-model';
+import {
+  ChatMessageView,
+  CreateChatRoomData,
+  SendChatMessageData,
+  SendChatMessageWImageData,
+  SendPostInChatRoom,
+  type ChatRoomDetailView,
+  type ChatRoomPagination,
+} from '../models/chat-model';
 import { DateTime } from '../models/core';
-import type { UserSessionStates } from '../models/enum-collections';
+import { DataState, UserSessionStates } from '../models/enum-collections';
+import { toJson } from '../models/serializers';
 import { ErrorHandler } from '../utils/error-handler';
+import { ArgumentError, ExceptionBase } from '../utils/exceptions';
 import { Logger } from '../utils/logger';
 import { ObservableValue } from '../utils/observable-value';
 
+import { ChatHubLink, type HubTokenSource, type KeepAliveStateEvent } from './chat/chat-hub-link';
+import {
+  KeepAliveState,
+  type ActiveRoomListListener,
+  type ActiveRoomListStateListener,
+  type NewChatMessageListener,
+} from './chat/chat-listeners';
+import { hasUnreadRoom, withMessages } from './chat/unread-rooms';
 import { idle, loading, type LoadState } from './load-state';
-import { TurnCounter } from './turn-counter';
 
 export interface KeepAliveBlocOptions {
-  readonly userId: number | undefined;
-  readonly userSessionState: UserSessionStates;
+  readonly userId?: number;
+  readonly userSessionState?: UserSessionStates;
   readonly chatService: ChatServiceBase;
+  /** The chat host: authority and optional path prefix, no scheme. */
   readonly chatServerUrl: string;
-  readonly platformChannels: { readonly getAccessToken: () => Promise<string | undefined> };
+  readonly platformChannels: HubTokenSource;
   readonly enableChat: boolean;
-  readonly messageTabLastActiveTime: DateTime | undefined;
+  readonly messageTabLastActiveTime?: DateTime;
+  /** The hub client; the SignalR one unless a test hands in a fake. */
+  readonly hubFactory?: ChatHubFactory;
+  readonly retryDelaysMs?: readonly number[];
 }
 
-function newest(room: ChatRoomDetailView): ChatMessageView | undefined {
-  let latest: ChatMessageView | undefined;
-  for (const message of room.messages) {
-    if (latest === undefined || message.createdAt.isAfter(latest.createdAt)) latest = message;
-  }
-  return latest;
+/** A room detail fetched for an incoming message could not be used. */
+export class RoomDetailException extends ExceptionBase {}
+
+/** A chat operation asked for while chat is switched off: nothing was done. */
+export class ChatUnavailableException extends ExceptionBase {}
+
+function messageId(id: number): number {
+  if (!Number.isSafeInteger(id)) throw new ArgumentError(`Not a message id: ${String(id)}`);
+  return id;
 }
+
+const byCreatedAt = (a: ChatMessageView, b: ChatMessageView) => a.createdAt.compareTo(b.createdAt);
+
+// A page of history asks for what lies before the oldest held message plus this, and drops the
+// ids it holds: messages created in the same instant as the oldest one are then neither lost
+// (the server's "before" is exclusive) nor shown twice.
+const historyOverlapMicros = 1_000;
 
 /**
- * The member's chat presence: the active rooms, whether the Messages tab has something unread,
- * and the tab's last-active time. The live connection joins it with the chat feature.
+ * Everything real-time in chat for one session: the hub connection, the member's active rooms
+ * kept current by the hub, the messages that arrived before the rooms did, and whether the
+ * Messages tab holds something unread. REST room operations bring the list up to date too.
  */
 export class KeepAliveBloc {
+  readonly chatHubPath = 'api/chat/chatHub';
+  readonly hubLogger = Logger.named('SignalR - hub');
+  readonly transportLogger = Logger.named('SignalR - transport');
+  readonly keepAliveStateStream: Observable<KeepAliveStateEvent>;
+  readonly newChatMessageListeners = new Set<NewChatMessageListener>();
+  readonly activeRoomListListeners = new Set<ActiveRoomListListener>();
+  readonly activeRoomListStateListeners = new Set<ActiveRoomListStateListener>();
+  /** Shared with the list listeners by reference: the chat list appends further pages to it. */
+  activeChatRoomList: ChatRoomDetailView[] = [];
+  activeChatRoomListState: DataState = DataState.Absent;
+  activeChatRoomTotal: number | undefined;
+  readonly pendingMessages: ChatMessageView[] = [];
+  isOnMessageTab = false;
+  messageTabLastActiveTime: DateTime | undefined;
   readonly messageTabHighlightNotifier = new ObservableValue(false);
+  /** The list and its load state as one value, for screens that redraw on it. */
   readonly activeRooms = new ObservableValue<LoadState<readonly ChatRoomDetailView[]>>(idle);
-  private messageTabLastActiveTime: DateTime | undefined;
-  private messageTabOpen = false;
-  // Each room-list load takes a turn; a reply that arrives after a newer load began is dropped, so a
-  // slow earlier request (a retry tapped twice) cannot replace the newer list or its dot.
-  private readonly roomListTurns = new TurnCounter();
-
-  /** The chat client's loggers; they write to the one shared stream like every other logger. */
-  readonly hubLogger: Logger | undefined;
-  readonly transportLogger: Logger | undefined;
+  private readonly hub: ChatHubLink | undefined;
+  /** Rooms being fetched for an incoming message, with the messages that arrived for them meanwhile. */
+  private readonly roomFetches = new Map<number, ChatMessageView[]>();
+  private reloadWhenLoaded = false;
+  private lastLoadFailure: unknown;
 
   constructor(private readonly options: KeepAliveBlocOptions) {
     this.messageTabLastActiveTime = options.messageTabLastActiveTime;
     if (options.enableChat) {
-      this.hubLogger = Logger.named('SignalR - hub');
-      this.transportLogger = Logger.named('SignalR - transport');
+      this.hub = new ChatHubLink({
+        url: `${requestScheme(true)}://${options.chatServerUrl}/${this.chatHubPath}`,
+        tokens: options.platformChannels,
+        hubFactory: options.hubFactory ?? signalRChatHub,
+        hubLogger: this.hubLogger,
+        transportLogger: this.transportLogger,
+        reconnects: options.userSessionState === UserSessionStates.sessionPresent,
+        ...(options.retryDelaysMs === undefined ? {} : { retryDelaysMs: options.retryDelaysMs }),
+        handlers: {
+          onMessage: (message) => {
+            this.handleMessage(message);
+            this.notifyNewChatMessageListeners(message);
+          },
+          onBlocked: (event) => void this.notifyBlockedMessages(event.blockedBy, event.roomId),
+          onUnblocked: (event) => void this.notifyUnblockedMessages(event.roomId),
+          onReconnected: () => this.catchUpAfterGap(),
+        },
+      });
     }
+    this.keepAliveStateStream =
+      this.hub?.stateStream ??
+      new BehaviorSubject<KeepAliveState>(KeepAliveState.Uninitialized).pipe(map((state): KeepAliveStateEvent => ({ kind: 'state', state })));
   }
 
   get userId(): number | undefined {
     return this.options.userId;
   }
 
-  get isMessageTabOpen(): boolean {
-    return this.messageTabOpen;
+  get enableChat(): boolean {
+    return this.options.enableChat;
   }
 
-  async loadActiveRoomList({
-    count = 10,
-    shouldUpdateMessageTabNotifier = false,
-    start = 0,
-  }: { readonly count?: number; readonly shouldUpdateMessageTabNotifier?: boolean; readonly start?: number } = {}): Promise<void> {
-    const isCurrent = this.roomListTurns.begin();
-    this.activeRooms.value = loading;
-    try {
-      const reply = await this.options.chatService.listActiveRooms({ start, count });
-      if (!isCurrent()) return;
-      const rooms = [...(reply.data?.items ?? [])];
-      this.activeRooms.value = { kind: 'loaded', value: rooms };
-      if (shouldUpdateMessageTabNotifier) this.messageTabHighlightNotifier.value = this.hasUnread(rooms);
-    } catch (error) {
-      ErrorHandler.report(error);
-      if (isCurrent()) this.activeRooms.value = { kind: 'failed', error };
+  // ---- hub connection ----
+
+  /** Never fails: a failed start is reported and shows on the state stream. */
+  startConnection(): Promise<void> {
+    return this.hub?.startConnection() ?? Promise.resolve();
+  }
+
+  /** Never fails; also ends any reconnecting. */
+  stopConnection(): Promise<void> {
+    return this.hub?.stopConnection() ?? Promise.resolve();
+  }
+
+  /** Stops this session's connection for good; `AppState.init` calls it on the bloc it replaces. */
+  dispose(): Promise<void> {
+    return this.hub?.dispose() ?? Promise.resolve();
+  }
+
+  sendMessage(roomId: number, text: string): Promise<void> {
+    const data = SendChatMessageData.of((b) => {
+      b.roomId = roomId;
+      b.text = text;
+    });
+    return this.invoke('SendMessage', () => toJson(SendChatMessageData, data));
+  }
+
+  sendPost(roomId: number, text: string, postId: number): Promise<void> {
+    const data = SendPostInChatRoom.of((b) => {
+      b.roomId = roomId;
+      b.text = text;
+      b.postId = postId;
+    });
+    return this.invoke('SendPostInChatRoom', () => toJson(SendPostInChatRoom, data));
+  }
+
+  /** `imageId` names the photo the caller has already uploaded; the photo itself is not sent again. */
+  sendPhoto(roomId: number, _photo: unknown, imageId: string): Promise<void> {
+    const data = SendChatMessageWImageData.of((b) => {
+      b.roomId = roomId;
+      b.images.add(imageId);
+    });
+    return this.invoke('SendMessageWImage', () => toJson(SendChatMessageWImageData, data));
+  }
+
+  async hideMessage(id: number): Promise<void> {
+    if (this.hub === undefined) throw new ChatUnavailableException('Chat is not available: the message was not hidden');
+    await this.invoke('hideChatMsg', () => messageId(id));
+  }
+
+  async removeMessage(id: number): Promise<void> {
+    if (this.hub === undefined) throw new ChatUnavailableException('Chat is not available: the message was not removed');
+    await this.invoke('removeChatMsg', () => messageId(id));
+  }
+
+  addNewChatMessageListener(listener: NewChatMessageListener): void {
+    this.newChatMessageListeners.add(listener);
+  }
+
+  removeNewChatMessageListener(listener: NewChatMessageListener): void {
+    this.newChatMessageListeners.delete(listener);
+  }
+
+  private async invoke(method: string, argument: () => unknown): Promise<void> {
+    if (this.hub === undefined) return;
+    await this.hub.invoke(method, argument());
+  }
+
+  private notifyNewChatMessageListeners(message: ChatMessageView): void {
+    for (const listener of [...this.newChatMessageListeners]) listener.onNewChatMessage(message);
+  }
+
+  /** After a lost connection: the rooms and each open room's newest messages, so nothing pushed meanwhile is missed. */
+  private catchUpAfterGap(): void {
+    this.reloadActiveRooms(true);
+    for (const listener of this.newChatMessageListeners) {
+      const roomId = listener.roomId;
+      if (roomId === undefined) continue;
+      this.options.chatService
+        .listMessages(roomId)
+        .then((reply) => {
+          const missed = [...(reply.data ?? [])].sort((a, b) => a.id - b.id);
+          for (const message of missed) {
+            if (this.newChatMessageListeners.has(listener) && message.roomId === roomId) listener.onNewChatMessage(message);
+          }
+        })
+        .catch((error: unknown) => ErrorHandler.report(error));
     }
   }
 
+  // ---- active rooms ----
+
+  /** Never fails: a failure becomes the `Failed` state. A load already under way is not doubled. */
+  async loadActiveRoomList({
+    count = 10,
+    start = 0,
+    shouldUpdateMessageTabNotifier = false,
+  }: { readonly count?: number; readonly start?: number; readonly shouldUpdateMessageTabNotifier?: boolean } = {}): Promise<void> {
+    if (!this.options.enableChat || this.activeChatRoomListState === DataState.Loading) return;
+    this.setListState(DataState.Loading);
+    try {
+      const page = await this.roomPage(start, count);
+      this.activeChatRoomTotal = page.total;
+      this.activeChatRoomList = [...page.items];
+      this.activeChatRoomListState = DataState.Initialized;
+      this.replayPendingMessages();
+      this.notifyActiveRoomListListeners();
+      this.notifyActiveRoomListStateListeners();
+      if (shouldUpdateMessageTabNotifier) this.handleMessageTabHighlightNotifier();
+    } catch (error) {
+      ErrorHandler.report(error);
+      this.lastLoadFailure = error;
+      this.setListState(DataState.Failed);
+    }
+    if (this.reloadWhenLoaded) {
+      this.reloadWhenLoaded = false;
+      await this.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true });
+    }
+  }
+
+  /** A further page; the caller appends the rooms to the list it was given. */
+  async loadActivePaginatedList({ count = 10, start = 0 }: { readonly count?: number; readonly start?: number } = {}): Promise<ChatRoomDetailView[]> {
+    const page = await this.roomPage(start, count);
+    this.activeChatRoomTotal = page.total;
+    this.activeChatRoomListState = DataState.Initialized;
+    this.replayPendingMessages();
+    this.notifyActiveRoomListListeners();
+    this.notifyActiveRoomListStateListeners();
+    return [...page.items];
+  }
+
+  addActiveRoomListListener(listener: ActiveRoomListListener): void {
+    this.activeRoomListListeners.add(listener);
+  }
+
+  removeActiveRoomListListener(listener: ActiveRoomListListener): void {
+    this.activeRoomListListeners.delete(listener);
+  }
+
+  addActiveRoomListStateListener(listener: ActiveRoomListStateListener): void {
+    this.activeRoomListStateListeners.add(listener);
+  }
+
+  removeActiveRoomListStateListener(listener: ActiveRoomListStateListener): void {
+    this.activeRoomListStateListeners.delete(listener);
+  }
+
   visitedMessageTab(): void {
-    this.messageTabOpen = true;
+    this.isOnMessageTab = true;
     this.messageTabHighlightNotifier.value = false;
   }
 
+  /** Only a real departure counts: a tap on Home while Home shows changes nothing and tells the server nothing. */
   leftMessageTab(): void {
+    if (!this.isOnMessageTab) return;
     this.options.chatService.updateMessageTabLastActiveTime().catch((error: unknown) => ErrorHandler.report(error));
+    this.isOnMessageTab = false;
     this.messageTabLastActiveTime = DateTime.now();
-    this.messageTabOpen = false;
     this.messageTabHighlightNotifier.value = false;
   }
 
-  /** The live connection arrives with the chat feature; until then there is nothing to start. */
-  startConnection(): void {
-    // Deliberately empty: no connection is prepared yet.
+  private async roomPage(start: number, count: number): Promise<ChatRoomPagination> {
+    const reply = await this.options.chatService.listActiveRooms({ start, count });
+    if (reply.data === undefined) throw new RoomDetailException('The active rooms reply carried no page');
+    return reply.data;
   }
 
-  stopConnection(): Promise<void> {
+  private reloadActiveRooms(updateHighlight: boolean): void {
+    if (this.activeChatRoomListState === DataState.Loading) this.reloadWhenLoaded = true;
+    else void this.loadActiveRoomList({ shouldUpdateMessageTabNotifier: updateHighlight });
+  }
+
+  private replayPendingMessages(): void {
+    const waiting = this.pendingMessages.splice(0);
+    for (const message of waiting) this.handleMessage(message);
+  }
+
+  private handleMessage(message: ChatMessageView): void {
+    if (this.activeChatRoomListState !== DataState.Initialized) {
+      this.pendingMessages.push(message);
+      return;
+    }
+    const index = this.activeChatRoomList.findIndex((room) => room.id === message.roomId);
+    const room = this.activeChatRoomList[index];
+    if (room === undefined) {
+      this.fetchRoomFor(message);
+    } else {
+      const updated = withMessages(room, [message]);
+      if (updated !== room) {
+        this.activeChatRoomList.splice(index, 1);
+        this.activeChatRoomList.unshift(updated);
+      }
+      this.notifyActiveRoomListListeners();
+    }
+    this.handleMessageTabHighlightNotifier();
+  }
+
+  /** One request per missing room, however many of its messages arrive before the reply. */
+  private fetchRoomFor(message: ChatMessageView): void {
+    const { roomId } = message;
+    const waiting = this.roomFetches.get(roomId);
+    if (waiting !== undefined) {
+      waiting.push(message);
+      return;
+    }
+    const arrived = [message];
+    this.roomFetches.set(roomId, arrived);
+    this.options.chatService
+      .getRoomDetailView(roomId)
+      .then((reply) => {
+        const room = reply.data;
+        const member = this.options.userId;
+        if (room === undefined || room.id !== roomId || (member !== undefined && !room.members.some((m) => m.id === member))) {
+          throw new RoomDetailException(`Could not load room detail view: ${String(roomId)} on message received: ${String(message.id)}`);
+        }
+        // A reload under way brings the room itself.
+        if (this.activeChatRoomListState !== DataState.Initialized) return;
+        const index = this.activeChatRoomList.findIndex((listed) => listed.id === roomId);
+        const listed = this.activeChatRoomList[index];
+        if (listed !== undefined) this.activeChatRoomList.splice(index, 1);
+        this.activeChatRoomList.unshift(withMessages(listed ?? room, arrived));
+        this.notifyActiveRoomListListeners();
+        this.handleMessageTabHighlightNotifier();
+      })
+      .catch((error: unknown) => ErrorHandler.report(error))
+      .finally(() => this.roomFetches.delete(roomId));
+  }
+
+  private handleMessageTabHighlightNotifier(): void {
+    if (this.isOnMessageTab || this.options.userSessionState !== UserSessionStates.sessionPresent) return;
+    this.messageTabHighlightNotifier.value = hasUnreadRoom(this.activeChatRoomList, this.options.userId, this.messageTabLastActiveTime);
+  }
+
+  private replaceRoom(roomId: number, change: (room: ChatRoomDetailView) => ChatRoomDetailView): void {
+    const index = this.activeChatRoomList.findIndex((room) => room.id === roomId);
+    const room = this.activeChatRoomList[index];
+    if (room === undefined) return;
+    this.activeChatRoomList[index] = change(room);
+    this.notifyActiveRoomListListeners();
+  }
+
+  private notifyBlockedMessages(blockedBy: number, roomId: number): Promise<void> {
+    this.replaceRoom(roomId, (room) => room.rebuild((b) => void (b.blockedBy = blockedBy)));
     return Promise.resolve();
   }
 
-  private hasUnread(rooms: readonly ChatRoomDetailView[]): boolean {
-    const since = this.messageTabLastActiveTime;
-    return rooms.some((room) => {
-      const message = newest(room);
-      if (message === undefined || message.senderId === this.options.userId) return false;
-      return since === undefined || !message.createdAt.isBefore(since);
+  private notifyUnblockedMessages(roomId: number): Promise<void> {
+    this.replaceRoom(roomId, (room) => room.rebuild((b) => b.unset('blockedBy')));
+    return Promise.resolve();
+  }
+
+  private setListState(state: DataState): void {
+    this.activeChatRoomListState = state;
+    this.notifyActiveRoomListStateListeners();
+  }
+
+  private notifyActiveRoomListListeners(): void {
+    for (const listener of [...this.activeRoomListListeners]) listener.onActiveRoomListUpdate(this.activeChatRoomList);
+    this.activeRooms.value = { kind: 'loaded', value: [...this.activeChatRoomList] };
+  }
+
+  private notifyActiveRoomListStateListeners(): void {
+    const state = this.activeChatRoomListState;
+    for (const listener of [...this.activeRoomListStateListeners]) listener.onActiveRoomListDataStateUpdate(state);
+    if (state === DataState.Loading && this.activeRooms.value.kind !== 'loaded') this.activeRooms.value = loading;
+    if (state === DataState.Failed) this.activeRooms.value = { kind: 'failed', error: this.lastLoadFailure };
+  }
+
+  // ---- room operations ----
+
+  /** Opens a room about a listing with its first message; the room list then reloads to take it in. */
+  async createChatRoom(postId: number, text: string): Promise<ChatRoomDetailView | undefined> {
+    const data = CreateChatRoomData.of((b) => {
+      b.postId = postId;
+      b.text = text;
     });
+    const reply = await this.options.chatService.createChatRoom(data);
+    this.reloadActiveRooms(false);
+    return reply.data;
+  }
+
+  /** The room with the page of messages older than `messages` appended, each message once. */
+  async updateHistoryMessage(room: ChatRoomDetailView, messages: readonly ChatMessageView[]): Promise<ChatRoomDetailView> {
+    const oldest = [...messages].sort(byCreatedAt)[0];
+    const reply = await this.options.chatService.listMessages(room.id, oldest?.createdAt.add(historyOverlapMicros));
+    if (reply.data === undefined) throw new RoomDetailException(`The history of room ${String(room.id)} carried no messages`);
+    const held = new Set(messages.map((message) => message.id));
+    const older = reply.data.filter((message) => !held.has(message.id) && held.add(message.id) !== undefined);
+    const result = room.rebuild((b) => b.messages.replace([...messages, ...older]));
+    this.replaceRoom(room.id, () => result);
+    return result;
+  }
+
+  /** Marks the room read here at once; the server hears of it without being waited for. */
+  markActive(roomId: number): Promise<void> {
+    this.options.chatService.markActive(roomId).catch((error: unknown) => ErrorHandler.report(error));
+    this.replaceRoom(roomId, (room) => room.rebuild((b) => void (b.lastActiveAt = DateTime.now())));
+    return Promise.resolve();
+  }
+
+  async getPostInquiries(postId: number, { count = 10, start = 0 }: { readonly count?: number; readonly start?: number } = {}): Promise<ChatRoomPagination | undefined> {
+    const reply = await this.options.chatService.getPostInquiries(postId, { count, start });
+    return reply.data;
+  }
+
+  async blockMessages(blockedBy: number, roomId: number): Promise<void> {
+    await this.options.chatService.blockMessages(roomId);
+    await this.notifyBlockedMessages(blockedBy, roomId);
+  }
+
+  async unblockMessages(_blockedBy: number, roomId: number): Promise<void> {
+    await this.options.chatService.unblockMessages(roomId);
+    await this.notifyUnblockedMessages(roomId);
   }
 }

@@ -153,20 +153,16 @@ describe('messages tab highlight', () => {
     expect(failing.keepAlive.activeRooms.value.kind).toBe('failed');
   });
 
-  it.each<[string, (list: HeldCall<[], ApiCallResponse<ChatRoomPagination>>) => void]>([
-    ['a list', (list) => list.release(rooms([aRoomJson()]))],
-    ['a failure', (list) => list.fail(new Error('offline'))],
-  ])('keeps the newer load when the earlier one ends later with %s', async (_case, endEarlier) => {
+  it('lets a second load during the first neither ask again nor wait, and lands the first reply', async () => {
     const list = new HeldCall<[], ApiCallResponse<ChatRoomPagination>>();
     const { keepAlive } = bloc(7, DateTime.utc(2024, 5, 2, 12, 0), list.invoke);
 
     const first = keepAlive.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true });
-    const second = keepAlive.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true });
-    list.release(rooms([]), 1);
-    await second;
-    endEarlier(list);
+    await keepAlive.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true });
+    expect(list.calls).toHaveLength(1);
+    list.release(rooms([aRoomJson()]));
     await first;
-    expect(keepAlive.activeRooms.value).toEqual({ kind: 'loaded', value: [] });
-    expect(keepAlive.messageTabHighlightNotifier.value).toBe(false);
+    expect(keepAlive.activeChatRoomList.map((room) => room.id)).toEqual([55]);
+    expect(keepAlive.messageTabHighlightNotifier.value).toBe(true);
   });
 });

@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 
 import type { AppState } from '../../blocs/app-state';
 import type { AuthBloc } from '../../blocs/auth-bloc';
-import type { ChatPostsBloc } from '../../blocs/chat-posts-bloc';
-import type { ChatSearchBloc } from '../../blocs/chat-search-bloc';
+import type { ChatPostsBloc } from '../../blocs/chat/chat-posts-bloc';
+import type { ChatSearchBloc } from '../../blocs/chat/chat-search-bloc';
 import type { KeepAliveBloc } from '../../blocs/keep-alive-bloc';
 import { ShellKeys } from '../../keys/shell-keys';
 import { useAppTheme } from '../../themes/app-theme';

@@ -1,0 +1,179 @@
+import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { startMarketplace, type RunningMarketplace } from '../../../server/marketplace/start-marketplace';
+import { call, login, type Session } from '../../../server/marketplace/testing';
+import { crashReporting } from '../../platform/crash-reporting';
+import { configureDeviceDetails } from '../../platform/device-info';
+import { setMethodCallHandler } from '../../platform/method-channel';
+import { installTokenStoreChannel, MemoryTokenStore, tokenChannelName } from '../../platform/secure-token-store';
+import { configureSettings, resetSettings } from '../../platform/settings';
+import { BaseActionService } from '../actions/base-action-service';
+import { ChatService } from '../actions/chat-service';
+import type { ChatMessageView } from '../models/chat-model';
+import { DataState } from '../models/enum-collections';
+
+import type { KeepAliveStateEvent } from './chat/chat-hub-link';
+import { NewChatMessageListener } from './chat/chat-listeners';
+import { KeepAliveBloc } from './keep-alive-bloc';
+
+// Room 1: Sita (3) asks Aarav (2) about his iPhone.
+const password = 'Demo#pass1';
+let market: RunningMarketplace;
+let aarav: Session;
+let sita: Session;
+let store: MemoryTokenStore;
+const blocs: KeepAliveBloc[] = [];
+const others: HubConnection[] = [];
+
+beforeAll(async () => {
+  market = await startMarketplace({ demoPassword: password, testHooks: true });
+  aarav = await login(market.url, '+9779841234567', password);
+  sita = await login(market.url, '+9779851234568', password);
+});
+afterAll(() => market.close());
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const host = new URL(market.url).host;
+  configureSettings({ apiHost: host, chatHost: host, pageScheme: null, allowPlainHttp: true });
+  configureDeviceDetails(() => Promise.resolve({ installId: 'f00d', brand: 'Chrome', device: 'Android' }));
+  store = new MemoryTokenStore();
+  installTokenStoreChannel(store);
+  await store.write('accessToken', aarav.accessToken);
+  await store.write('refreshToken', aarav.refreshToken);
+});
+
+afterEach(async () => {
+  await Promise.all(blocs.splice(0).map((bloc) => bloc.dispose()));
+  await Promise.all(others.splice(0).map((connection) => connection.stop()));
+  resetSettings();
+  configureDeviceDetails(undefined);
+  setMethodCallHandler(tokenChannelName, undefined);
+  vi.restoreAllMocks();
+});
+
+function aaravsBloc(): { bloc: KeepAliveBloc; events: KeepAliveStateEvent[] } {
+  const tokens = new BaseActionService([200]);
+  const bloc = new KeepAliveBloc({
+    userId: aarav.userId,
+    userSessionState: 'sessionPresent',
+    chatService: new ChatService(),
+    chatServerUrl: new URL(market.url).host,
+    platformChannels: { getAccessToken: () => tokens.validAccessToken(), renewAccessToken: (refused) => tokens.renewedAccessToken(refused) },
+    enableChat: true,
+    messageTabLastActiveTime: undefined,
+    retryDelaysMs: [1_500],
+  });
+  blocs.push(bloc);
+  const events: KeepAliveStateEvent[] = [];
+  bloc.keepAliveStateStream.subscribe((event) => events.push(event));
+  return { bloc, events };
+}
+
+async function sitaSays(text: string): Promise<void> {
+  const connection = new HubConnectionBuilder()
+    .withUrl(`${market.url}/api/chat/chatHub`, { accessTokenFactory: () => sita.accessToken })
+    .configureLogging(LogLevel.None)
+    .build();
+  others.push(connection);
+  await connection.start();
+  await connection.invoke('SendMessage', { roomId: 1, text });
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+const states = (events: readonly KeepAliveStateEvent[]) => events.map((event) => (event.kind === 'state' ? event.state : `failure: ${event.text}`));
+
+function forgedToken(memberId: number): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ unique_name: String(memberId), exp: Math.floor(Date.now() / 1000) + 600 })}.forged`;
+}
+
+describe('chat hub connection against the stand-in', () => {
+  it('goes Connected on start and Disconnected on stop, a second start or stop adding nothing', async () => {
+    const { bloc, events } = aaravsBloc();
+    await bloc.startConnection();
+    await bloc.startConnection();
+    await bloc.stopConnection();
+    await bloc.stopConnection();
+    expect(states(events)).toEqual(['Uninitialized', 'Connected', 'Disconnected']);
+  });
+
+  it('lets a send made while the start is under way wait for it, then hears its own message back', async () => {
+    const { bloc, events } = aaravsBloc();
+    const heard: ChatMessageView[] = [];
+    const logged: string[] = [];
+    const stopLogging = bloc.hubLogger.onRecord((record) => logged.push(record.message));
+    bloc.addNewChatMessageListener(new NewChatMessageListener((message) => heard.push(message)));
+    const start = bloc.startConnection();
+    await bloc.sendMessage(1, 'On my way');
+    await start;
+    await until(() => heard.some((message) => message.text === 'On my way'), 'the echo');
+    expect(heard.find((message) => message.text === 'On my way')).toMatchObject({ roomId: 1, senderId: aarav.userId });
+    expect(states(events)).toEqual(['Uninitialized', 'Connected']);
+    stopLogging();
+    expect(logged.length).toBeGreaterThan(0);
+    expect(logged.filter((line) => line.includes('On my way'))).toEqual([]);
+  });
+
+  it('refuses an event whose payload is an object instead of JSON text, and stays up', async () => {
+    const { bloc } = aaravsBloc();
+    const heard: ChatMessageView[] = [];
+    bloc.addNewChatMessageListener(new NewChatMessageListener((message) => heard.push(message)));
+    await bloc.startConnection();
+    const object = { id: 999, roomId: 1, senderId: 3, messageType: 'Normal', text: 'x', createdAt: '2024-05-02T12:00:00', isHiddentoReciever: false, isRemoved: false };
+    const reports = crashReporting.recordedReports().length;
+    await call(market.url, '/__test/chat-hub/push', { body: { memberId: aarav.userId, target: 'NotifyMessage', arguments: [object] } });
+    await until(() => crashReporting.recordedReports().length > reports, 'the report');
+    expect(String(crashReporting.recordedReports().at(-1)?.error)).toContain('did not carry JSON text');
+    expect(heard).toEqual([]);
+    await bloc.sendMessage(1, 'Still here');
+    await until(() => heard.length === 1, 'the next message');
+  });
+
+  it('renews a token the hub refuses at negotiation and connects with the new one', async () => {
+    await store.write('accessToken', forgedToken(aarav.userId));
+    const { bloc, events } = aaravsBloc();
+    await bloc.startConnection();
+    expect(states(events)).toEqual(['Uninitialized', 'Connected']);
+    const renewed = await store.read('accessToken');
+    expect(renewed).not.toContain('forged');
+    expect(await store.read('refreshToken')).toBeDefined();
+  });
+
+  it('ends the session when that renewal is refused, and stops trying', async () => {
+    await store.write('accessToken', forgedToken(aarav.userId));
+    await store.write('refreshToken', 'spent');
+    const { bloc, events } = aaravsBloc();
+    await bloc.startConnection();
+    expect(states(events)).toEqual(['Uninitialized', 'failure: Failed to start hub connection']);
+    expect([await store.read('accessToken'), await store.read('refreshToken')]).toEqual([undefined, undefined]);
+    await new Promise((resolve) => setTimeout(resolve, 1_800));
+    expect(states(events)).toHaveLength(2);
+  });
+
+  it('sees a dropped connection, comes back, and fetches what was pushed during the gap', async () => {
+    const { bloc, events } = aaravsBloc();
+    await bloc.loadActiveRoomList();
+    await bloc.startConnection();
+    const heard: ChatMessageView[] = [];
+    bloc.addNewChatMessageListener(new NewChatMessageListener((message) => heard.push(message), { roomId: 1 }));
+
+    await call(market.url, '/__test/chat-hub/drop', { method: 'POST', body: {} });
+    await until(() => states(events).includes('Disconnected'), 'the drop');
+    await sitaSays('Did you get my offer?');
+
+    await until(() => states(events).filter((state) => state === 'Connected').length === 2, 'the reconnection');
+    await until(() => heard.some((message) => message.text === 'Did you get my offer?'), 'the missed message');
+    await until(() => bloc.activeChatRoomList[0]?.messages.toArray().some((m) => m.text === 'Did you get my offer?') === true, 'the reloaded rooms');
+    expect(bloc.activeChatRoomListState).toBe(DataState.Initialized);
+    expect(states(events)).toEqual(['Uninitialized', 'Connected', 'Disconnected', 'Connected']);
+  });
+});

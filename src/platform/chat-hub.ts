@@ -1,0 +1,80 @@
+/**
+ * The chat hub client as the app needs it: a SignalR connection speaking the JSON hub protocol.
+ * The client library is fetched only when the first connection is made, so it never weighs on the
+ * first screen.
+ */
+
+/** The client's own view of the connection; anything but the two settled states is a move between them. */
+export type HubConnectionState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disconnecting' | 'Reconnecting';
+
+export type HubLogLevel = 'trace' | 'debug' | 'info' | 'warning' | 'error' | 'critical';
+
+/** Where the client's own records go. */
+export type HubLog = (level: HubLogLevel, message: string) => void;
+
+export interface ChatHubOptions {
+  /** Asked before negotiating and before each new socket; a failure fails the start. */
+  readonly accessTokenFactory: () => Promise<string>;
+  readonly hubLog: HubLog;
+  readonly transportLog: HubLog;
+}
+
+export interface ChatHubConnection {
+  readonly state: HubConnectionState;
+  /** Handlers get the event's argument list as it arrived; names match without regard to case. */
+  on(event: string, handler: (...args: unknown[]) => void): void;
+  /** Told after every close: a stop of ours (no error) or a lost connection (with its error). */
+  onClose(handler: (error?: Error) => void): void;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** Completes with the hub's result; fails with its error text, a send failure or the connection closing. */
+  invoke(method: string, ...args: unknown[]): Promise<unknown>;
+}
+
+export type ChatHubFactory = (url: string, options: ChatHubOptions) => Promise<ChatHubConnection>;
+
+const levels: readonly HubLogLevel[] = ['trace', 'debug', 'info', 'warning', 'error', 'critical'];
+
+/**
+ * The HTTP status that refused a start, when the failure tells it. A refused negotiation reaches
+ * the caller rewrapped, with the status only in its text.
+ */
+export function hubFailureStatus(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { statusCode, errorType, message } = error as { statusCode?: unknown; errorType?: unknown; message?: unknown };
+  if (typeof statusCode === 'number') return statusCode;
+  if (errorType !== 'FailedToNegotiateWithServerError' || typeof message !== 'string') return undefined;
+  const quoted = /Status code '(\d{3})'/.exec(message);
+  return quoted === null ? undefined : Number(quoted[1]);
+}
+
+/** Builds one connection on the SignalR client: negotiated transport, no reconnection of its own, contents never logged. */
+export const signalRChatHub: ChatHubFactory = async (url, options) => {
+  const signalR = await import('@microsoft/signalr');
+  const logger = (log: HubLog) => ({
+    log(level: number, message: string) {
+      const name = levels[level];
+      if (name !== undefined) log(name, message);
+    },
+  });
+  const connection = new signalR.HubConnectionBuilder()
+    .withUrl(url, {
+      accessTokenFactory: options.accessTokenFactory,
+      logMessageContent: false,
+      skipNegotiation: false,
+      logger: logger(options.transportLog),
+    })
+    .withHubProtocol(new signalR.JsonHubProtocol())
+    .configureLogging(logger(options.hubLog))
+    .build();
+  return {
+    get state() {
+      return connection.state as HubConnectionState;
+    },
+    on: (event, handler) => connection.on(event, handler),
+    onClose: (handler) => connection.onclose(handler),
+    start: () => connection.start(),
+    stop: () => connection.stop(),
+    invoke: (method, ...args) => connection.invoke(method, ...args),
+  };
+};
