@@ -93,7 +93,8 @@ const rows: Row[] = [
   { name: 'public profile', call: () => new UserApiService().getUserDetail(42), reply: { data: { id: 42, firstName: 'H', lastName: 'T', memberSince: '2024-01-01T00:00:00Z' } }, method: 'GET', url: '/api/user/42/detail', token: false },
   { name: 'chat search', call: () => new ChatService().searchChatMessage('a/b c'), reply: { data: roomPage }, method: 'GET', url: '/_chat/api/chat/searchChat/a%2Fb%20c?start=0', token: true },
   { name: 'newest messages', call: () => new ChatService().listMessages(7), reply: { data: [aMessageJson()] }, method: 'GET', url: '/_chat/api/chat/7/messages?before&count=20', token: true },
-  { name: 'older messages', call: () => new ChatService().listMessages(7, DateTime.utc(2024, 5, 2, 12, 0, 0, 123)), reply: { data: [] }, method: 'GET', url: '/_chat/api/chat/7/messages?before=2024-05-02T12%3A00%3A00.123Z&count=20', token: true },
+  // Wall-clock time of the phone, as every date-time the client writes.
+  { name: 'older messages', call: () => new ChatService().listMessages(7, DateTime.fromDate(new Date(2024, 4, 2, 12, 0, 0, 123))), reply: { data: [] }, method: 'GET', url: '/_chat/api/chat/7/messages?before=2024-05-02T12%3A00%3A00.123&count=20', token: true },
   { name: 'blocked rooms', call: () => new ChatService().listBlockedRooms(), reply: { data: roomPage }, method: 'GET', url: '/_chat/api/chat/rooms/blocked?start=0&count=20', token: true },
   { name: 'messages tab left', call: () => new ChatService().updateMessageTabLastActiveTime(), reply: {}, method: 'POST', url: '/_chat/api/chat/rooms/active', token: true, body: '' },
   { name: 'place search', call: () => new LocationService().searchLocation('durbar square'), reply: [], method: 'GET', url: '/_geo/search?q=durbar+square&format=json', token: false, headers: { 'accept-language': 'en-US' } },
