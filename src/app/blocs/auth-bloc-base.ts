@@ -1,3 +1,4 @@
+import type { PhoneAuthException, PhoneUser } from '../../platform/phone-auth';
 import type { PushMessaging } from '../../platform/push-messaging';
 import type { ApiCallResponse } from '../models/api-response-model';
 import type { ChangePasswordData, LoginData, SignupData } from '../models/auth-model';
@@ -22,6 +23,8 @@ export interface AuthBlocBase {
   readonly verificationId: string | undefined;
   readonly forceResendingToken: number | undefined;
   readonly isSettingFCMToken: boolean;
+  /** The phone provider's verified user of the sign-up or reset under way; unset when none. */
+  readonly phoneAuthUser: ObservableValue<PhoneUser | undefined>;
 
   checkUserSessionState(options?: { setSessionToLoading?: boolean }): Promise<void>;
   startGuestSession(): Promise<void>;
@@ -29,7 +32,10 @@ export interface AuthBlocBase {
   login(data: LoginData): Promise<void>;
   signUp(data: SignupData): Promise<true>;
   verifyPhoneNumber(phoneNumber: string, callbacks: VerifyPhoneNumberCallbacks): Promise<void>;
-  verifyVerificationCode(code: string, options?: { onInvalidCode?: () => void }): Promise<boolean>;
+  verifyVerificationCode(
+    code: string,
+    options?: { onInvalidCode?: () => void; onRefused?: (error: PhoneAuthException) => void },
+  ): Promise<boolean>;
   resetPassword(data: LoginData): Promise<boolean>;
   changePassword(data: ChangePasswordData): Promise<void>;
   resetFirebaseAuth(): Promise<void>;

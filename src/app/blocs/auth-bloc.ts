@@ -1,5 +1,5 @@
 import { debugPrint } from '../../platform/debug-log';
-import { phoneAuth, type PhoneAuth } from '../../platform/phone-auth';
+import { phoneAuth, type PhoneAuth, type PhoneAuthException, type PhoneUser } from '../../platform/phone-auth';
 import { pushMessaging, runsOnIos, type PushMessaging } from '../../platform/push-messaging';
 import type { AuthApiServiceBase } from '../actions/auth-api-service-base';
 import type { FcmTokenServiceBase } from '../actions/fcm-token-service-base';
@@ -46,6 +46,8 @@ export interface AuthBlocOptions {
 
 export interface VerifyVerificationCodeOptions {
   readonly onInvalidCode?: () => void;
+  /** The provider refused the code for another reason (expired, too many tries, unreachable). */
+  readonly onRefused?: (error: PhoneAuthException) => void;
 }
 
 /** The session values a change sets together, always in this order: state, location, user. */
@@ -113,6 +115,11 @@ export class AuthBloc implements AuthBlocBase {
     this.firebaseMessaging.setAutoInitEnabled(true).catch((error: unknown) => ErrorHandler.report(error));
     // The event's token is not used: the registration asks for the current token itself.
     this.firebaseMessaging.onTokenRefresh(() => void this.setFcmToken());
+  }
+
+  /** The phone provider's verified user of the sign-up or reset under way; unset when none. */
+  get phoneAuthUser(): ObservableValue<PhoneUser | undefined> {
+    return this.verification.signedInUser;
   }
 
   /** Id of the pending phone verification, set with each code sent. */
@@ -189,8 +196,8 @@ export class AuthBloc implements AuthBlocBase {
     return this.verification.verifyPhoneNumber(phoneNumber, callbacks);
   }
 
-  verifyVerificationCode(code: string, { onInvalidCode }: VerifyVerificationCodeOptions = {}): Promise<boolean> {
-    return this.verification.verifyCode(code, onInvalidCode);
+  verifyVerificationCode(code: string, { onInvalidCode, onRefused }: VerifyVerificationCodeOptions = {}): Promise<boolean> {
+    return this.verification.verifyCode(code, onInvalidCode, onRefused);
   }
 
   async resetPassword(data: LoginData): Promise<boolean> {

@@ -4,7 +4,9 @@ import {
   PhoneAuthProvider,
   type PhoneAuth,
   type PhoneAuthCredential,
+  type PhoneUser,
 } from '../../platform/phone-auth';
+import { ObservableValue } from '../utils/observable-value';
 
 import { TurnCounter } from './turn-counter';
 
@@ -33,6 +35,8 @@ export class PhoneVerificationSession {
   private resendToken: number | undefined;
   private readonly attempts = new TurnCounter();
   private readonly checks = new Map<string, Promise<boolean>>();
+  /** The provider's verified user, refreshed after every sign-in and sign-out made through here. */
+  readonly signedInUser = new ObservableValue<PhoneUser | undefined>(undefined);
 
   constructor(private readonly auth: () => PhoneAuth) {}
 
@@ -46,6 +50,11 @@ export class PhoneVerificationSession {
 
   async reset(): Promise<void> {
     await this.auth().signOut();
+    this.followUser();
+  }
+
+  private followUser(): void {
+    this.signedInUser.value = this.auth().currentUser;
   }
 
   async verifyPhoneNumber(phoneNumber: string, callbacks: VerifyPhoneNumberCallbacks): Promise<void> {
@@ -67,6 +76,7 @@ export class PhoneVerificationSession {
         if (!isCurrent()) return;
         auth.signInWithCredential(credential).then(
           (result) => {
+            this.followUser();
             if (result === undefined) {
               callbacks.onVerificationFailed(
                 new PhoneAuthException(completedSignInFailedCode, 'Failed to Sign In with Credential'),
@@ -93,7 +103,7 @@ export class PhoneVerificationSession {
    * Signs in with the typed code; true when signed in. A code typed twice while the first check
    * runs (a double tap) shares that check instead of spending one of the number's few tries.
    */
-  verifyCode(code: string, onInvalidCode?: () => void): Promise<boolean> {
+  verifyCode(code: string, onInvalidCode?: () => void, onRefused?: (error: PhoneAuthException) => void): Promise<boolean> {
     const verificationId = this.pendingId;
     if (verificationId === undefined) return Promise.resolve(false);
     const key = `${verificationId}\u0000${code}`;
@@ -102,10 +112,15 @@ export class PhoneVerificationSession {
     const check = this.auth()
       .signInWithCredential(PhoneAuthProvider.credential(verificationId, code))
       .then(
-        (result) => result !== undefined,
+        (result) => {
+          this.followUser();
+          return result !== undefined;
+        },
         (error: unknown) => {
           if (error instanceof PhoneAuthException && error.code === PhoneAuthErrorCodes.invalidVerificationCode) {
             onInvalidCode?.();
+          } else {
+            onRefused?.(asPhoneAuthException(error));
           }
           return false;
         },

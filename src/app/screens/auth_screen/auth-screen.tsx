@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -7,8 +6,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useState, type ReactNode } from 'react';
 
 import { LoginFormKeys, ShellKeys } from '../../keys/shell-keys';
+import { PhoneVerificationFor } from '../../models/enum-collections';
 import { useAppTheme } from '../../themes/app-theme';
 import { restyle, textStyleCss } from '../../themes/font-themes';
+import { createScaffoldKey, type ScaffoldKey } from '../../utils/snack-bar-helper';
+import { SnackBarHost } from '../../widgets/snack-bar-host';
+import { LoginForm } from '../auth/login-form';
+import { PhoneVerification } from '../auth/phone-verification';
 
 export interface AuthScreenProps {
   /** Open on "Sign Up" instead of "Login". */
@@ -27,34 +31,12 @@ export interface AuthScreenProps {
 
 /** What each form is given by the container. */
 export interface AuthFormProps {
+  /** The authentication screen's snack-bar place. */
+  readonly scaffoldKey: ScaffoldKey;
   readonly isMain: boolean;
   readonly onSkipPressed?: () => void;
   readonly onLoginSuccess?: () => void;
   readonly onSignUpSuccess?: () => void;
-}
-
-/** Until the sign-in forms land: the login tab offers only its skip link on the first screen. */
-function InterimLoginForm({ isMain, onSkipPressed }: AuthFormProps) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '24px', pt: '24px' }}>
-      <Box sx={textStyleCss(restyle(fonts.style(5), { color: colors.argb(20) }))}>Log in with your mobile number.</Box>
-      {isMain && (
-        <ButtonBase
-          data-testid={LoginFormKeys.skipLoginKey}
-          onClick={onSkipPressed}
-          sx={{ textDecoration: 'underline', ...textStyleCss(restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(20) })) }}
-        >
-          Skip for now
-        </ButtonBase>
-      )}
-    </Box>
-  );
-}
-
-function InterimSignUpForm() {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  return <Box sx={{ pt: '24px', textAlign: 'center', ...textStyleCss(restyle(fonts.style(5), { color: colors.argb(20) })) }}>Sign up with your mobile number.</Box>;
 }
 
 /** The two ways into a member session: "Login" and "Sign Up", switched only by the tab bar. */
@@ -65,12 +47,13 @@ export function AuthScreen({
   onLoginSuccess,
   onSignUpSuccess,
   onClose,
-  loginForm = (props) => <InterimLoginForm {...props} />,
-  signUpForm = () => <InterimSignUpForm />,
+  loginForm = (props) => <LoginForm {...props} />,
+  signUpForm = (props) => <PhoneVerification phoneVerificationFor={PhoneVerificationFor.signup} {...props} />,
 }: AuthScreenProps) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const [tab, setTab] = useState(signUp ? 1 : 0);
-  const formProps: AuthFormProps = { isMain, onSkipPressed, onLoginSuccess, onSignUpSuccess };
+  const [scaffoldKey] = useState(createScaffoldKey);
+  const formProps: AuthFormProps = { scaffoldKey, isMain, onSkipPressed, onLoginSuccess, onSignUpSuccess };
   const selected = textStyleCss(restyle(fonts.style(3), { fontFamily: 'Roboto', fontWeight: 900, color: colors.argb(1) }));
   const unselected = textStyleCss(restyle(fonts.style(3), { fontFamily: 'Baloo', fontWeight: 400, color: colors.argb(1) }));
   return (
@@ -105,6 +88,7 @@ export function AuthScreen({
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {tab === 0 ? <Box data-testid={LoginFormKeys.widgetKey}>{loginForm(formProps)}</Box> : signUpForm(formProps)}
       </Box>
+      <SnackBarHost scaffoldKey={scaffoldKey} />
     </Box>
   );
 }
