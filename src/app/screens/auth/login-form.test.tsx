@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { HeldCall } from '../../blocs/testing/held-call';
+import { HeldCall, settle } from '../../blocs/testing/held-call';
 import { LoginKeys } from '../../keys/auth-keys';
 import { LoginFormKeys } from '../../keys/shell-keys';
 import { ToastKeys } from '../../keys/widget-keys';
@@ -48,7 +48,10 @@ describe('login form', () => {
     await user.click(screen.getByTestId(LoginKeys.submit));
     expect(login.calls[0]?.[0].phone).toBe('+9779841234567');
     expect(login.calls[0]?.[0].password).toBe('secret-1');
-    await act(async () => login.release(undefined));
+    await act(async () => {
+      login.release(undefined);
+      await settle();
+    });
     expect(session.init).toHaveBeenCalledTimes(1);
     expect(session.appState.currentPage.value).toBe('home');
     expect(onLoginSuccess).toHaveBeenCalledTimes(1);
@@ -61,7 +64,10 @@ describe('login form', () => {
     expect(screen.queryByTestId(LoginFormKeys.skipLoginKey)).toBeNull();
     const user = await fillIn('9841234567', 'secret-1');
     await user.click(screen.getByTestId(LoginKeys.submit));
-    await act(async () => login.release(undefined));
+    await act(async () => {
+      login.release(undefined);
+      await settle();
+    });
     expect(session.initAuthedFunctions).toHaveBeenCalledTimes(1);
     expect(onLoginSuccess).not.toHaveBeenCalled();
     expect(screen.getByTestId(ToastKeys.toast)).toHaveTextContent('Logged In Successfully');
@@ -74,7 +80,10 @@ describe('login form', () => {
     const { login, session, onLoginSuccess } = setUp(true);
     const user = await fillIn('9841234567', 'wrong-pass');
     await user.click(screen.getByTestId(LoginKeys.submit));
-    await act(async () => login.fail(failure));
+    await act(async () => {
+      login.fail(failure);
+      await settle();
+    });
     expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(session.init).not.toHaveBeenCalled();
     expect(onLoginSuccess).not.toHaveBeenCalled();
