@@ -430,6 +430,16 @@ describe('the request path on the wire', () => {
     expect(await tokens.getRefreshToken()).toBe('refresh');
   });
 
+  it('gives the session up when the renewal is refused with a JSON body that is no envelope', async () => {
+    await tokens.addOrUpdateAccessToken(unsignedToken({ exp: nowSeconds() - 5, unique_name: '7' }));
+    await tokens.addOrUpdateRefreshToken('refresh');
+    handler = (_request, response) => envelope(response, 401, 'Unauthorized');
+    await expect(service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, { tokenUsage: Request.withAccessToken }))
+      .rejects.toThrow(new UnauthorizedRequestException(renewalRefusedMessage));
+    expect(await tokens.getAccessToken()).toBeUndefined();
+    expect(await tokens.getRefreshToken()).toBeUndefined();
+  });
+
   it('fails the renewal when its cookies hold no access token, rather than storing a hole', async () => {
     const expired = unsignedToken({ exp: nowSeconds() - 5, unique_name: '7' });
     await tokens.addOrUpdateAccessToken(expired);
@@ -446,9 +456,21 @@ describe('the request path on the wire', () => {
     [302, 'json', HttpFailureException],
     [400, 'html', BadRequestException],
     [404, 'json', DataNotFoundException],
+    // JSON that is no envelope object still carries the status the exception stands for.
+    [401, 'a JSON string', UnauthorizedRequestException],
+    [404, 'JSON null', DataNotFoundException],
+    [400, 'a JSON array', BadRequestException],
+    [401, 'an error that is not text', UnauthorizedRequestException],
   ])('maps a %i reply with a %s body', async (status, kind, exception) => {
+    const bodies: Record<string, unknown> = {
+      'a JSON string': 'Unauthorized',
+      'JSON null': null,
+      'a JSON array': ['error', 'x'],
+      'an error that is not text': { error: { code: 7 } },
+    };
     handler = (_request, response) => {
       if (kind === 'json') return envelope(response, status, { error: 'server says no', data: null });
+      if (kind in bodies) return envelope(response, status, bodies[kind]);
       response.writeHead(status, { 'content-type': 'text/html' });
       response.end('<html><body>Bad gateway</body></html>');
     };

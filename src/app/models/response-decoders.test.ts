@@ -106,10 +106,31 @@ describe('responseSerializer', () => {
       { statusCode: 999 },
     ],
     [
-      'gives only the status for a refused reply whose body is HTML',
+      'gives the status and cookies of a refused reply whose body is HTML',
       { status: 401, contentType: 'text/html', setCookie: ['a=b'], body: '<html><body>Unauthorized</body></html>' },
       k.string,
-      { statusCode: 401 },
+      { statusCode: 401, cookies: 'a=b' },
+    ],
+    ...(
+      [
+        ['a JSON string', '"Unauthorized"', 401],
+        ['JSON null', 'null', 404],
+        ['a JSON array', '["error","x"]', 400],
+        ['a JSON number', '42', 400],
+        ['an error that is not text', '{"error":{"code":7}}', 401],
+        ['a data member of the wrong kind', '{"data":{"id":1}}', 404],
+      ] as const
+    ).map(([what, body, status]): [string, ReplyCase, Kind<unknown, unknown>, EnvelopeView] => [
+      `gives the status and cookies of a refused reply whose body is ${what}`,
+      { status, contentType: json, setCookie: ['s=1'], body },
+      k.string,
+      { statusCode: status, cookies: 's=1' },
+    ]),
+    [
+      'keeps the error text of a refused envelope whose other members do not read',
+      { status: 400, contentType: json, body: '{"error":"Title is required","data":{"field":"title"}}' },
+      k.string,
+      { error: 'Title is required', statusCode: 400 },
     ],
     [
       'gives only the status for a refused reply with an empty body',
@@ -133,7 +154,6 @@ describe('responseSerializer', () => {
     ['an accepted reply that is not JSON', { status: 200, contentType: 'text/html', body: '<html></html>' }, k.string, SyntaxError],
     ['a JSON array where the envelope belongs', { status: 200, contentType: json, body: '[]' }, k.string, DecodeError, TypeError],
     ['a JSON array of alternating names and values', { status: 200, contentType: json, body: '["data","x"]' }, k.string, DecodeError, TypeError],
-    ['a refused reply whose JSON is an array', { status: 400, contentType: json, body: '["error","x"]' }, k.string, DecodeError, TypeError],
     ['a plain JSON value', { status: 200, contentType: json, body: '"done"' }, k.string, DecodeError, TypeError],
     ['a payload of the wrong kind', { status: 200, contentType: json, body: '{"data":{"id":1}}' }, k.string, DecodeError, TypeError],
     ['a payload kind with no envelope registered', { status: 200, contentType: json, body: '{"data":{}}' }, UserData, StateError],
@@ -183,7 +203,7 @@ describe('listResponseSerializer', () => {
   it.each<[string, ReplyCase, EnvelopeView]>([
     ['an empty array gives an empty list', { status: 200, body: '[]' }, { data: [], statusCode: 200 }],
     ['999 gives only the status', { status: 999, body: '' }, { statusCode: 999 }],
-    ['a refused reply with a text body gives only the status', { status: 502, contentType: 'text/plain', body: 'Bad Gateway' }, { statusCode: 502 }],
+    ['a refused reply with a text body gives only the status and cookies', { status: 502, contentType: 'text/plain', setCookie: ['s=1'], body: 'Bad Gateway' }, { statusCode: 502, cookies: 's=1' }],
   ])('%s', (_name, reply, expected) => {
     expect(view(listResponseSerializer(aReply(reply), GeoCodeAddress), GeoCodeAddress)).toEqual(expected);
   });
@@ -207,6 +227,8 @@ describe('dioResponseSerializer', () => {
     ['keeps the body\'s cookies and takes the status from the reply', { status: 200, body: { data: true, statusCode: 201, cookies: 'c=1' } }, { data: true, statusCode: 200, cookies: 'c=1' }],
     ['gives only the status for 999', { status: 999, body: undefined }, { statusCode: 999 }],
     ['gives only the status for a refused upload with a text body', { status: 413, body: 'Request Entity Too Large' }, { statusCode: 413 }],
+    ['gives only the status for a refused upload whose body is an array or null', { status: 401, body: ['error', 'x'] }, { statusCode: 401 }],
+    ['gives only the status for a refused upload whose body is null', { status: 500, body: null }, { statusCode: 500 }],
     ['keeps the error of a refused upload', { status: 400, body: { error: 'Too many photos' } }, { error: 'Too many photos', statusCode: 400 }],
   ])('%s', (_name, reply, expected) => {
     expect(view(dioResponseSerializer(reply, k.bool), k.bool)).toEqual(expected);

@@ -1,5 +1,5 @@
 import { ApiCallResponse, type ApiCallResponseBuilder } from './api-response-model';
-import { fullType, ImmutableList, type Kind, type ValueOf } from './core';
+import { DecodeError, fullType, ImmutableList, type Kind, type ValueOf } from './core';
 import { fromJson, serializers } from './serializers';
 
 /**
@@ -28,10 +28,15 @@ function isRefused(status: number): boolean {
   return status < 200 || status > 299;
 }
 
-function statusOnly<T>(payload: Kind<T, unknown>, status: number): ApiCallResponse<T> {
+function statusOnly<T>(payload: Kind<T, unknown>, status: number, cookies?: string): ApiCallResponse<T> {
   return ApiCallResponse.ofKind(payload, (b) => {
     b.statusCode = status;
+    if (cookies !== undefined) b.cookies = cookies;
   });
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function charsetOf(contentType: string | undefined): string | undefined {
@@ -88,9 +93,29 @@ export function responseSerializer<K extends PayloadKind>(
   const kind = payload as Kind<ValueOf<K>, unknown>;
   if (reply.status === noConnectionStatus) return statusOnly(kind, reply.status);
   const json = parseBody(reply);
-  if (json === notJson) return statusOnly(kind, reply.status);
+  if (isRefused(reply.status)) return refusedEnvelope(kind, reply, json);
   const read = fromJson<ApiCallResponse<ValueOf<K>>>(ApiCallResponse.typeFor(kind), json);
   return read.rebuild((b) => withReplyMeta(b, reply));
+}
+
+/**
+ * A refused reply as an envelope, whatever its body. Its status is what the request path needs to
+ * raise the exception for 400, 401 or 404 (and to renew on a 401), so a body that is not JSON,
+ * or is JSON but no envelope (a bare string, null, an array, an error that is not text), leaves
+ * the status, the cookies and any error text it does carry rather than failing the request.
+ */
+function refusedEnvelope<T>(kind: Kind<T, unknown>, reply: DecodableReply, json: unknown): ApiCallResponse<T> {
+  const cookies = reply.headers['set-cookie'];
+  if (!isJsonObject(json)) return statusOnly(kind, reply.status, cookies);
+  try {
+    const read = fromJson<ApiCallResponse<T>>(ApiCallResponse.typeFor(kind), json);
+    return read.rebuild((b) => withReplyMeta(b, reply));
+  } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
+    const envelope = statusOnly(kind, reply.status, cookies);
+    const text = json.error;
+    return typeof text === 'string' ? envelope.rebuild((b) => { b.error = text; }) : envelope;
+  }
 }
 
 /** Decodes a reply whose body is a bare JSON array of `element` values. */
@@ -104,7 +129,7 @@ export function listResponseSerializer<K extends PayloadKind>(
   };
   if (reply.status === noConnectionStatus) return statusOnly(listKind, reply.status);
   const json = parseBody(reply);
-  if (json === notJson) return statusOnly(listKind, reply.status);
+  if (json === notJson) return statusOnly(listKind, reply.status, reply.headers['set-cookie']);
   if (!Array.isArray(json)) throw new TypeError('Expected a JSON array of results.');
   const elementType = element.fullType([]);
   const items = json.map((item: unknown) => serializers.deserialize(item, elementType) as ValueOf<K>);
@@ -124,10 +149,8 @@ export function dioResponseSerializer<K extends PayloadKind>(
 ): ApiCallResponse<ValueOf<K>> {
   const kind = payload as Kind<ValueOf<K>, unknown>;
   if (reply.status === noConnectionStatus) return statusOnly(kind, reply.status);
-  // An unparsed (text) or missing body on a refused upload carries nothing but its status.
-  if (isRefused(reply.status) && (reply.body === undefined || reply.body === null || typeof reply.body === 'string')) {
-    return statusOnly(kind, reply.status);
-  }
+  // A refused upload whose body is no envelope object (text, nothing, an array) carries nothing but its status.
+  if (isRefused(reply.status) && !isJsonObject(reply.body)) return statusOnly(kind, reply.status);
   const read = fromJson<ApiCallResponse<ValueOf<K>>>(ApiCallResponse.typeFor(kind), reply.body);
   return read.rebuild((b) => {
     b.statusCode = reply.status;
