@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, DecodeError } from './core';
+import { ChatMessageType } from './chat-model';
 import { RootPages, rootPageIndex, rootPageOrder } from './enum-collections';
 import {
   AdEventType,
@@ -15,6 +16,28 @@ import {
 import { fromJson, toJson } from './serializers';
 
 const serialized = [Condition, SortingOrder, PostSortBy, PostActionState, ReportPostCriterias, PreferredGender, FCMPlatformType, AdEventType];
+
+// What the server and the stored drafts rely on, written out once: renaming a member in the code
+// must fail here, not only in the server's reply.
+const wireValues: ReadonlyArray<readonly [string, { readonly wireName: string; readonly values: readonly string[] }, readonly string[]]> = [
+  ['Condition', Condition, ['conditionAny', 'conditionNew', 'conditionUsed', 'conditionLikeNew']],
+  ['SortingOrder', SortingOrder, ['asc', 'desc']],
+  ['PostSortBy', PostSortBy, ['price', 'postedDate']],
+  ['PostActionState', PostActionState, ['liked', 'none']],
+  ['ReportPostCriterias', ReportPostCriterias, ['adultContent', 'spam', 'contentMisMatch', 'other']],
+  ['PreferredGender', PreferredGender, ['maleGroup', 'femaleGroup']],
+  ['FCMPlatformType', FCMPlatformType, ['android', 'ios']],
+  ['AdEventType', AdEventType, ['click', 'impression']],
+  ['PostState', PostState, ['postStateAll', 'postStateActive', 'postStateExpired', 'postStateSold']],
+  ['ChatMessageType', ChatMessageType, ['Normal', 'System']],
+];
+
+describe('wire values', () => {
+  it.each(wireValues)('%s travels under its name with exactly these members', (name, e, members) => {
+    expect(e.wireName).toBe(name);
+    expect([...e.values]).toEqual(members);
+  });
+});
 
 describe('serialized enumerations', () => {
   it.each(serialized.map((e) => [e.wireName, e] as const))('%s writes and reads every member by its name', (_name, e) => {

@@ -17,8 +17,9 @@ export function hashAll(values: Iterable<number>): number {
   return hashFinish(h);
 }
 
+/** The length goes in first, so that an empty text hashes apart from an absent value (0). */
 export function hashString(text: string): number {
-  let h = 0;
+  let h = hashCombine(0, text.length + 1);
   for (let i = 0; i < text.length; i++) h = hashCombine(h, text.charCodeAt(i));
   return hashFinish(h);
 }

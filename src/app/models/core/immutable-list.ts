@@ -104,7 +104,8 @@ export class ImmutableList<T> implements Iterable<T> {
   }
 
   get hashCode(): number {
-    return hashAll(this.items.map(hashValue));
+    // The length goes in first, so that an empty list hashes apart from an absent one (0).
+    return hashAll([this.items.length + 1, ...this.items.map(hashValue)]);
   }
 
   toString(): string {

@@ -210,6 +210,40 @@ describe('writing', () => {
 });
 
 describe('equality, hash and text form', () => {
+  const seller = (update: (b: { id?: number; firstName?: string; lastName?: string }) => void) =>
+    Seller.of((b) => {
+      b.id = 1;
+      b.firstName = 'A';
+      update(b);
+    });
+  const withListing = (update: (b: Parameters<Parameters<typeof Listing.of>[0]>[0]) => void) => decode(listingJson).rebuild(update);
+
+  // Pairs that differ in one way a careless hash folds together: swapped fields, an empty text
+  // against none, a list split differently, numbers a whole 2^29 apart, a microsecond apart.
+  it.each([
+    ['no last name against an empty one', seller(() => undefined), seller((b) => void (b.lastName = ''))],
+    ['first and last name swapped', seller((b) => { b.firstName = 'x'; b.lastName = 'y'; }), seller((b) => { b.firstName = 'y'; b.lastName = 'x'; })],
+    ['ids 2^29 apart', seller((b) => void (b.id = 1)), seller((b) => void (b.id = 1 + 2 ** 29))],
+    ['an id and its negative', seller((b) => void (b.id = 5)), seller((b) => void (b.id = -5))],
+    ['tags split differently', withListing((b) => void b.tags.replace(['ab'])), withListing((b) => void b.tags.replace(['a', 'b']))],
+    ['no tags against one empty tag', withListing((b) => void b.tags.replace([])), withListing((b) => void b.tags.replace(['']))],
+    ['no related sellers against an empty list of them', withListing(() => undefined), withListing((b) => void b.related.replace([]))],
+    ['not sold against unknown', withListing((b) => void (b.sold = false)), withListing(() => undefined)],
+    [
+      'posted a microsecond apart',
+      withListing((b) => void (b.postedAt = DateTime.utc(2021, 3, 4, 15, 15, 0, 0, 1))),
+      withListing((b) => void (b.postedAt = DateTime.utc(2021, 3, 4, 15, 15, 0, 0, 2))),
+    ],
+    [
+      'posted in year 1 against year 9999',
+      withListing((b) => void (b.postedAt = DateTime.utc(1, 1, 1))),
+      withListing((b) => void (b.postedAt = DateTime.utc(9999, 1, 1))),
+    ],
+  ])('hashes records apart when they differ by %s', (_name, a, b) => {
+    expect(a.equals(b)).toBe(false);
+    expect(a.hashCode).not.toBe(b.hashCode);
+  });
+
   it('compares lists element by element and records by kind', () => {
     const a = ImmutableList.of(['x', 'y']);
     expect(a.equals(ImmutableList.of(['x', 'y']))).toBe(true);
