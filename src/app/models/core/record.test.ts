@@ -216,7 +216,7 @@ describe('equality, hash and text form', () => {
       b.firstName = 'A';
       update(b);
     });
-  const withListing = (update: (b: Parameters<Parameters<typeof Listing.of>[0]>[0]) => void) => decode(listingJson).rebuild(update);
+  const withListing = (update: Parameters<RecordType<typeof Listing>['rebuild']>[0]) => decode(listingJson).rebuild(update);
 
   // Pairs that differ in one way a careless hash folds together: swapped fields, an empty text
   // against none, a list split differently, numbers a whole 2^29 apart, a microsecond apart.
