@@ -209,8 +209,9 @@ export class BaseActionService {
   }
 
   /**
-   * A usable access token for a client that is not a REST request (the chat hub): the stored one
-   * while it is valid, else a renewed one. A refused renewal ends the session as it does for REST.
+   * A usable access token for a client that is not a REST request (the chat hub, the photo
+   * uploads): the stored one while it is valid, else a renewed one. A refused renewal ends the
+   * session as it does for REST.
    */
   async validAccessToken(): Promise<string> {
     const token = await this.accessTokenFor(Request.withAccessToken);

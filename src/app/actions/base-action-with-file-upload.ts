@@ -6,33 +6,37 @@ import type { ApiCallResponse } from '../models/api-response-model';
 import { k } from '../models/core';
 import type { AddImageModel } from '../models/post-model';
 import { dioResponseSerializer, noConnectionStatus } from '../models/response-decoders';
-import { TokenService, type TokenServiceBase } from '../token_service/token-service';
-import { ArgumentError, HttpFailureException, UnauthorizedRequestException } from '../utils/exceptions';
+import { ArgumentError, HttpFailureException } from '../utils/exceptions';
 
+import { BaseActionService } from './base-action-service';
 import { buildRequestUrl } from './request-url';
 import { idText } from './service-request';
 
 export const uploadFailureMessage = 'Failure when uploading images to api';
 
 export interface FileUploadDependencies {
-  readonly tokenService?: TokenServiceBase;
+  /** The access token to send; by default the request path's, renewed first when it ran out. */
+  readonly accessToken?: () => Promise<string>;
   readonly send?: (request: UploadRequest) => Promise<UploadReply>;
 }
 
+const sessionAccessToken = () => new BaseActionService([200]).validAccessToken();
+
 /**
- * One multipart photo upload with one file part. A path of its own beside the REST request path:
- * the stored token goes out as it is (no expiry test, no renewal), there is no time limit, and every
- * status that is not accepted is the one upload failure.
+ * One multipart photo upload with one file part. A path of its own beside the REST request path,
+ * sharing only its token (renewed as a REST call renews it, so a photo sent after the token ran
+ * out still goes through): there is no time limit, and every status that is not accepted is the
+ * one upload failure.
  */
 export class BaseActionWithFileUpload {
-  private readonly tokenService: TokenServiceBase;
+  private readonly accessToken: () => Promise<string>;
   private readonly send: (request: UploadRequest) => Promise<UploadReply>;
 
   constructor(
     readonly acceptedStatusCodes: readonly number[],
-    { tokenService = new TokenService(), send = upload }: FileUploadDependencies = {},
+    { accessToken = sessionAccessToken, send = upload }: FileUploadDependencies = {},
   ) {
-    this.tokenService = tokenService;
+    this.accessToken = accessToken;
     this.send = send;
   }
 
@@ -69,9 +73,8 @@ export class BaseActionWithFileUpload {
     // The part's own type, whatever the photo's: the server reads the bytes, not a media type.
     form.append(fieldName, new Blob([file], { type: 'application/octet-stream' }), fieldName);
 
-    const token = await this.tokenService.getAccessToken();
-    // "Bearer undefined" would only earn a refusal after the whole photo went out.
-    if (token === undefined) throw new UnauthorizedRequestException('No session to upload photos with.');
+    // Without a session this fails before the photo goes out, rather than after it went for nothing.
+    const token = await this.accessToken();
 
     let reply: UploadReply;
     try {

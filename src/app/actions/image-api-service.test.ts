@@ -1,12 +1,19 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureDeviceDetails } from '../../platform/device-info';
 import { NetworkUnreachableError } from '../../platform/http/http-client';
+import { setMethodCallHandler } from '../../platform/method-channel';
+import { installTokenStoreChannel, MemoryTokenStore, tokenChannelName } from '../../platform/secure-token-store';
 import type { UploadReply, UploadRequest } from '../../platform/http/upload-client';
 import { configureSettings, resetSettings } from '../../platform/settings';
 import { AddImageModel } from '../models/post-model';
-import type { TokenServiceBase } from '../token_service/token-service';
-import { ArgumentError, HttpFailureException } from '../utils/exceptions';
+import { TokenService } from '../token_service/token-service';
+import { ArgumentError, HttpFailureException, UnauthorizedRequestException } from '../utils/exceptions';
+import { renewalRefusedMessage } from './base-action-service';
 import { uploadFailureMessage } from './base-action-with-file-upload';
 import { ImageApiService } from './image-api-service';
+import { unsignedToken } from './testing/unsigned-token';
 
 beforeEach(() => configureSettings({ apiHost: 'api.test', pageScheme: null }));
 afterEach(() => {
@@ -14,15 +21,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function tokenStore(accessToken: string | undefined): TokenServiceBase {
-  return {
-    getAccessToken: () => Promise.resolve(accessToken),
-    getRefreshToken: () => Promise.resolve(undefined),
-    addOrUpdateAccessToken: () => Promise.resolve(),
-    addOrUpdateRefreshToken: () => Promise.resolve(),
-    deleteAccessToken: () => Promise.resolve(),
-    deleteRefreshToken: () => Promise.resolve(),
-  };
+/** The token source of a session holding `token`, or of none, which fails as the request path does. */
+function session(token: string | undefined): () => Promise<string> {
+  return () => (token === undefined ? Promise.reject(new UnauthorizedRequestException(renewalRefusedMessage)) : Promise.resolve(token));
 }
 
 interface Sent {
@@ -62,8 +63,8 @@ class FakeUploads {
 const ok = (): UploadReply => ({ status: 200, body: { data: true } });
 const refused = (error: string): UploadReply => ({ status: 200, body: { data: false, error } });
 const photo = (imageId: string, bytes = imageId) => AddImageModel.local(new Blob([bytes], { type: 'image/jpeg' }), imageId);
-const service = (uploads: FakeUploads, tokens: TokenServiceBase = tokenStore('member-token')) =>
-  new ImageApiService({ tokenService: tokens, send: uploads.send });
+const service = (uploads: FakeUploads, accessToken: () => Promise<string> = session('member-token')) =>
+  new ImageApiService({ accessToken, send: uploads.send });
 
 /** Lets every queued reaction run, so a held upload's effects are seen. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -184,16 +185,53 @@ describe('one upload', () => {
     expect([result.statusCode, result.data, result.error]).toEqual([200, false, 'Room blocked']);
   });
 
-  it('sends the stored token as it is, expired or not, and fails without one', async () => {
+  it('fails before sending anything without a session', async () => {
     const uploads = new FakeUploads();
-    await service(uploads, tokenStore('expired.token.value')).uploadProfileImage(new Blob(['x']));
-    expect(uploads.sent[0]?.headers.Authorization).toBe('Bearer expired.token.value');
-    await expect(service(uploads, tokenStore(undefined)).uploadProfileImage(new Blob(['x']))).rejects.toThrow();
-    expect(uploads.sent).toHaveLength(1);
+    await expect(service(uploads, session(undefined)).uploadProfileImage(new Blob(['x']))).rejects.toThrow(renewalRefusedMessage);
+    expect(uploads.sent).toHaveLength(0);
   });
 
   it('fails on a 200 reply that is not an envelope', async () => {
     const uploads = new FakeUploads({ img: { status: 200, body: 'Stored' } });
     await expect(service(uploads).uploadProfileImage(new Blob(['x']))).rejects.toThrow();
+  });
+});
+
+describe('the token of an upload', () => {
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  const tokens = new TokenService();
+
+  beforeEach(() => {
+    installTokenStoreChannel(new MemoryTokenStore());
+    configureDeviceDetails(() => Promise.resolve({ installId: 'f00d', brand: 'Chrome', device: 'Android' }));
+  });
+  afterEach(() => {
+    setMethodCallHandler(tokenChannelName, undefined);
+    configureDeviceDetails(undefined);
+  });
+
+  it('is renewed first when it ran out, as on every other request', async () => {
+    const fresh = unsignedToken({ exp: nowSeconds() + 900, unique_name: '7' });
+    const renewals: string[] = [];
+    const server = createServer((request, response) => {
+      renewals.push(request.url ?? '');
+      response.writeHead(200, { 'content-type': 'application/json', 'set-cookie': [`BearerToken=${fresh}`, 'RefreshToken=next'] });
+      response.end('{"data":"renewed"}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      configureSettings({ apiHost: `127.0.0.1:${(server.address() as AddressInfo).port}`, pageScheme: null, allowPlainHttp: true });
+      await tokens.addOrUpdateAccessToken(unsignedToken({ exp: nowSeconds() - 60, unique_name: '7' }));
+      await tokens.addOrUpdateRefreshToken('refresh');
+      const uploads = new FakeUploads();
+      const result = await new ImageApiService({ send: uploads.send }).uploadProfileImage(new Blob(['x']));
+      expect(result.data).toBe(true);
+      expect(renewals).toEqual(['/api/auth/renewtoken']);
+      expect(uploads.sent[0]?.headers.Authorization).toBe(`Bearer ${fresh}`);
+      expect(await tokens.getRefreshToken()).toBe('next');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
