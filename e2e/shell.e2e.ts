@@ -178,7 +178,7 @@ describe('application shell', () => {
     await phone.context.setOffline(true);
     await phone.page.reload();
     // The shell came from the cache: the marketplace cannot be reached, yet the app draws.
-    await expect(phone.page.evaluate(() => fetch('/api/remote-config').then(() => 'reached', () => 'unreachable'))).resolves.toBe('unreachable');
+    await expect(phone.page.evaluate(() => fetch('/api/category/get-all').then(() => 'reached', () => 'unreachable'))).resolves.toBe('unreachable');
     // Chromium forgets the emulated offline state of a reloaded page; saying it again fires the
     // browser's "offline" event the way a phone losing its network does.
     await phone.context.setOffline(false);

@@ -286,7 +286,7 @@ describe('gateway', () => {
   it.each([
     ['/api/chat/chatHub', 'websocket'],
     ['/_cdn/post-images/12-medium', 'websocket'],
-    ['/api/remote-config', 'h2c'],
+    ['/api/category/get-all', 'h2c'],
   ])(
     'answers an upgrade to %s (%s) outside the chat instead of leaving it open',
     async (rawPath, upgrade) => {

@@ -57,13 +57,12 @@ describe('reply envelope', () => {
   });
 });
 
-describe('profiles, push tokens and remote configuration', () => {
+describe('profiles and push tokens', () => {
   let market: RunningMarketplace;
   beforeAll(async () => {
     market = await startMarketplace({
       demoPassword: password,
       testHooks: true,
-      remoteConfig: { descriptionMinLength: 20 },
     });
   });
   afterAll(() => market.close());
@@ -136,12 +135,5 @@ describe('profiles, push tokens and remote configuration', () => {
       accessToken: session.accessToken,
     });
     expect(await registered()).toEqual([[6, 'device-b', 'ios']]);
-  });
-
-  it('serves the two remote parameters with their configured values', async () => {
-    expect((await call(market.url, '/api/remote-config')).body.data).toEqual({
-      curator_learn_more: 'Curated by Selvio',
-      description_min_length: 20,
-    });
   });
 });

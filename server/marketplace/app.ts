@@ -9,7 +9,6 @@ import { registerAuthRoutes } from './routes/auth';
 import { domainRoutes } from './routes/index';
 import { registerPhoneVerificationRoutes } from './routes/phone-verification';
 import { registerPushTokenRoutes } from './routes/push-tokens';
-import { registerRemoteConfigRoutes } from './routes/remote-config';
 import { registerTestHooks } from './routes/test-hooks';
 import { registerUserRoutes } from './routes/users';
 import { seedMemberStore } from './seed/members';
@@ -54,10 +53,6 @@ export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOpti
     log: options.log ?? false,
     testHooks: options.testHooks ?? false,
     demoPassword: options.demoPassword ?? process.env.MARKET_DEMO_PASSWORD ?? defaultDemoPassword,
-    remoteConfig: {
-      curatorLearnMore: options.remoteConfig?.curatorLearnMore ?? 'Curated by Selvio',
-      descriptionMinLength: options.remoteConfig?.descriptionMinLength ?? 50,
-    },
   };
 }
 
@@ -150,7 +145,6 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
   registerUserRoutes(app, ctx);
   registerPushTokenRoutes(app, ctx);
   registerPhoneVerificationRoutes(app, ctx, deliver);
-  registerRemoteConfigRoutes(app, ctx);
   if (resolved.testHooks) registerTestHooks(app, ctx);
   for (const register of domainRoutes) {
     void app.register(async (scope) => {

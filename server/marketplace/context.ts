@@ -6,11 +6,6 @@ import type { TokenIssuer } from './tokens';
 
 export { HttpError } from './envelope';
 
-export interface RemoteConfigValues {
-  curatorLearnMore: string;
-  descriptionMinLength: number;
-}
-
 export interface MarketOptions {
   /** Key for signing access and phone tokens. Defaults to MARKET_JWT_SECRET, else a fresh random key per process. */
   jwtSecret?: string;
@@ -23,7 +18,6 @@ export interface MarketOptions {
   testHooks?: boolean;
   /** Password of every seeded member. Defaults to MARKET_DEMO_PASSWORD, else "Password@123". */
   demoPassword?: string;
-  remoteConfig?: Partial<RemoteConfigValues>;
   /** Clock, replaceable so tests can move time forward. */
   now?: () => Date;
   /** Where the SMS would go; by default the code is written to the server log. */
@@ -37,7 +31,6 @@ export interface ResolvedMarketOptions {
   log: boolean;
   testHooks: boolean;
   demoPassword: string;
-  remoteConfig: RemoteConfigValues;
 }
 
 export interface MarketAuth {

@@ -1,6 +1,6 @@
 import { debugPrint } from './debug-log';
 import { sendHttpRequest } from './http/http-client';
-import { apiHost, requestScheme } from './settings';
+import { remoteConfigUrl } from './settings';
 
 export type RemoteConfigValue = string | number | boolean;
 
@@ -12,9 +12,9 @@ export interface RemoteConfigSettings {
 }
 
 /**
- * Remote configuration of this build: the values come from the marketplace stand-in's
- * "remote-config" endpoint, and are fetched again only when the last good fetch is older than
- * the expiration asked for. Values read before any activation are the defaults.
+ * Remote configuration of this build: the values come from a JSON document of their own (by
+ * default the one served beside the app), and are fetched again only when the last good fetch is
+ * older than the expiration asked for. Values read before any activation are the defaults.
  */
 export class RemoteConfigClient {
   private defaults: Readonly<Record<string, RemoteConfigValue>> = {};
@@ -82,22 +82,23 @@ export function remoteConfigValues(payload: unknown): Record<string, RemoteConfi
   return values;
 }
 
-/** Reads the parameters from the marketplace's "remote-config" endpoint (an envelope with the values as data). */
-export const marketplaceRemoteConfigSource: RemoteConfigSource = async () => {
-  const url = `${requestScheme(true)}://${apiHost()}/api/remote-config`;
-  const reply = await sendHttpRequest({ method: 'GET', url, headers: { Accept: 'application/json' }, timeoutMs: 30_000 });
+/** Reads the parameters from the remote configuration document: one JSON object of them. */
+export const documentRemoteConfigSource: RemoteConfigSource = async () => {
+  const reply = await sendHttpRequest({ method: 'GET', url: remoteConfigUrl(), headers: { Accept: 'application/json' }, timeoutMs: 30_000 });
   if (reply.status < 200 || reply.status > 299) throw new Error(`The remote configuration answered ${reply.status}.`);
-  const envelope: unknown = JSON.parse(new TextDecoder().decode(reply.body));
-  const data = typeof envelope === 'object' && envelope !== null ? (envelope as { data?: unknown }).data : undefined;
-  return remoteConfigValues(data);
+  return remoteConfigValues(JSON.parse(new TextDecoder().decode(reply.body)) as unknown);
 };
 
 let client: RemoteConfigClient | undefined;
 
-/** The process-wide remote configuration client. */
+/** The process-wide remote configuration client, at hand at once (its values are the defaults until a fetch). */
+export function currentRemoteConfigClient(): RemoteConfigClient {
+  client ??= new RemoteConfigClient(documentRemoteConfigSource);
+  return client;
+}
+
 export function remoteConfigClient(): Promise<RemoteConfigClient> {
-  client ??= new RemoteConfigClient(marketplaceRemoteConfigSource);
-  return Promise.resolve(client);
+  return Promise.resolve(currentRemoteConfigClient());
 }
 
 /** Replaces the process-wide client (tests), or forgets it with undefined. */

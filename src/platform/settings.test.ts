@@ -7,9 +7,11 @@ import {
   feedbackEmail,
   geocoderHost,
   imageCdnHost,
+  remoteConfigUrl,
   requestScheme,
   resetSettings,
   webDomain,
+  webPagesUrl,
 } from './settings';
 
 afterEach(() => {
@@ -74,4 +76,29 @@ describe('feedback address', () => {
     configureSettings({ feedbackEmail: value });
     expect(() => feedbackEmail()).toThrow(/VITE_FEEDBACK_EMAIL/);
   });
+});
+
+describe('document addresses: remote configuration and web pages', () => {
+  it('default to the documents served beside the app, on the page origin', () => {
+    vi.stubGlobal('location', { host: 'selvio.example:8443', protocol: 'https:' });
+    expect(remoteConfigUrl()).toBe('https://selvio.example:8443/remote-config.json');
+    expect(webPagesUrl()).toBe('https://selvio.example:8443/pages');
+  });
+
+  it('take a configured URL as it is, or a configured path on the page origin', () => {
+    vi.stubGlobal('location', { host: 'page.example', protocol: 'http:' });
+    configureSettings({ remoteConfigUrl: 'https://config.example/selvio/v2.json', webPagesUrl: '/site/' });
+    expect(remoteConfigUrl()).toBe('https://config.example/selvio/v2.json');
+    expect(webPagesUrl()).toBe('http://page.example/site');
+  });
+
+  it.each(['javascript:alert(1)', '//evil.example/x.json', 'config.json', 'https://user@config.example/x', 'ftp://config.example/x'])(
+    'refuses the address %j',
+    (address) => {
+      vi.stubGlobal('location', { host: 'page.example', protocol: 'https:' });
+      configureSettings({ remoteConfigUrl: address, webPagesUrl: address });
+      expect(() => remoteConfigUrl()).toThrow(/VITE_REMOTE_CONFIG_URL/);
+      expect(() => webPagesUrl()).toThrow(/VITE_WEB_PAGES_URL/);
+    },
+  );
 });

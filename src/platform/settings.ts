@@ -14,6 +14,8 @@ declare global {
     readonly VITE_IMAGE_CDN_HOST?: string;
     readonly VITE_WEB_DOMAIN?: string;
     readonly VITE_FEEDBACK_EMAIL?: string;
+    readonly VITE_REMOTE_CONFIG_URL?: string;
+    readonly VITE_WEB_PAGES_URL?: string;
   }
 }
 
@@ -29,6 +31,10 @@ export interface SettingsOverrides {
   webDomain?: string;
   /** The maker's feedback address. */
   feedbackEmail?: string;
+  /** The remote configuration document: an http(s) URL, or a path on the page's origin. */
+  remoteConfigUrl?: string;
+  /** Where the terms and about pages live: an http(s) URL, or a path on the page's origin. */
+  webPagesUrl?: string;
   /**
    * The page's scheme, or `null` for "no page" (Node). Taken from `location` unless given; a test may
    * pretend to be a page.
@@ -139,4 +145,33 @@ export function feedbackEmail(): string {
     throw new Error(`VITE_FEEDBACK_EMAIL must be one e-mail address, got "${configured}"`);
   }
   return configured ?? defaultFeedbackEmail;
+}
+
+/**
+ * A document address: an absolute http(s) URL as it is, or a path ("/remote-config.json") on the
+ * page's own origin. Anything else is refused, so a setting cannot point the app at a script URL.
+ */
+function resolveDocumentUrl(name: 'VITE_REMOTE_CONFIG_URL' | 'VITE_WEB_PAGES_URL', configured: string | undefined, fallbackPath: string): string {
+  const text = (configured ?? fallbackPath).trim();
+  if (/^https?:\/\/[^\s/?#@\\]+(\/[^\s]*)?$/i.test(text)) return text;
+  if (!/^\/(?!\/)[^\s\\]*$/.test(text)) {
+    throw new Error(`${name} must be an http(s) URL or a path beginning with "/", got "${text}"`);
+  }
+  const page = pageLocation();
+  if (page === undefined) throw new Error(`No page to resolve ${name} "${text}" against: set a full URL or call configureSettings`);
+  return `${page.protocol}//${page.host}${text}`;
+}
+
+/** The remote configuration document; by default the one served beside the app. */
+export const defaultRemoteConfigPath = '/remote-config.json';
+
+export function remoteConfigUrl(): string {
+  return resolveDocumentUrl('VITE_REMOTE_CONFIG_URL', overrides.remoteConfigUrl ?? buildEnv('VITE_REMOTE_CONFIG_URL'), defaultRemoteConfigPath);
+}
+
+/** The product's web pages (terms of use, about us); by default the ones served beside the app. */
+export const defaultWebPagesPath = '/pages';
+
+export function webPagesUrl(): string {
+  return resolveDocumentUrl('VITE_WEB_PAGES_URL', overrides.webPagesUrl ?? buildEnv('VITE_WEB_PAGES_URL'), defaultWebPagesPath).replace(/\/+$/, '');
 }

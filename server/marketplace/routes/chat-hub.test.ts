@@ -209,7 +209,7 @@ describe('chat hub', () => {
       ),
     );
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await call(url, '/api/remote-config')).status).toBe(200);
+    expect((await call(url, '/api/category/get-all')).status).toBe(200);
   });
 
   it('refuses a handshake naming no protocol it can read, and stays up', async () => {
@@ -220,7 +220,7 @@ describe('chat hub', () => {
     const closed = new Promise<number>((resolve) => socket.once('close', resolve));
     socket.send(`{"protocol":{"toString":1},"version":1}${separator}`);
     expect(await closed).toBe(1002);
-    expect((await call(url, '/api/remote-config')).status).toBe(200);
+    expect((await call(url, '/api/category/get-all')).status).toBe(200);
   });
 
   it('speaks the protocol to a browser-style client that sends the token in the query', async () => {

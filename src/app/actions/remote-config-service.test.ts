@@ -1,13 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { crashReporting } from '../../platform/crash-reporting';
 import * as debugLog from '../../platform/debug-log';
 import {
+  documentRemoteConfigSource,
   installRemoteConfigClient,
   RemoteConfigClient,
   remoteConfigValues,
   type RemoteConfigValue,
 } from '../../platform/remote-config';
+import { configureSettings, resetSettings } from '../../platform/settings';
 
 import { RemoteConfigService } from './remote-config-service';
 
@@ -95,6 +100,47 @@ describe('RemoteConfigService', () => {
     const service = await RemoteConfigService.getInstance();
     expect(service.descriptionLimit).toBe(limit);
     expect(service.curatorInfo).toBe('Curated by Selvio');
+  });
+});
+
+describe('the remote configuration document', () => {
+  afterEach(() => resetSettings());
+
+  it('is read from its own address as one plain JSON object, not from the REST host', async () => {
+    const asked: string[] = [];
+    const server = createServer((request, response) => {
+      asked.push(request.url ?? '');
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end('{"curator_learn_more":"Picked by our team","description_min_length":80}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (server.address() as AddressInfo).port;
+      configureSettings({ apiHost: 'api.invalid', remoteConfigUrl: `http://127.0.0.1:${port}/config/selvio.json` });
+      installRemoteConfigClient(new RemoteConfigClient(documentRemoteConfigSource));
+      const service = await RemoteConfigService.getInstance();
+      expect(asked).toEqual(['/config/selvio.json']);
+      expect([service.curatorInfo, service.descriptionLimit]).toEqual(['Picked by our team', 80]);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  it('served beside the app holds both parameters at their defaults', () => {
+    const shipped = remoteConfigValues(JSON.parse(readFileSync(new URL('../../../public/remote-config.json', import.meta.url), 'utf8')) as unknown);
+    expect(shipped).toEqual({ curator_learn_more: 'Curated by Selvio', description_min_length: 50 });
+  });
+
+  it('is not waited for: the current service reads the defaults before any fetch, and fetched values once they arrive', async () => {
+    let release: (values: Values) => void = () => undefined;
+    installRemoteConfigClient(new RemoteConfigClient(() => new Promise<Values>((resolve) => (release = resolve))));
+    const current = RemoteConfigService.current();
+    expect([current.curatorInfo, current.descriptionLimit]).toEqual(['Curated by Selvio', 50]);
+    const loading = RemoteConfigService.getInstance();
+    release({ description_min_length: 90 });
+    expect(await loading).toBe(current);
+    expect(current.descriptionLimit).toBe(90);
   });
 });
 

@@ -1,4 +1,4 @@
-import { remoteConfigClient, type RemoteConfigClient, type RemoteConfigValue } from '../../platform/remote-config';
+import { currentRemoteConfigClient, remoteConfigClient, type RemoteConfigClient, type RemoteConfigValue } from '../../platform/remote-config';
 import { ErrorHandler } from '../utils/error-handler';
 
 const curatorInfoKey = 'curator_learn_more';
@@ -35,8 +35,7 @@ export class RemoteConfigService {
     RemoteConfigService.instance ??= new RemoteConfigService(await remoteConfigClient());
     const service = RemoteConfigService.instance;
     const remoteConfig = service.remoteConfig;
-    // Started, not waited for: the getters fall back on these defaults in any case.
-    remoteConfig.setDefaults(defaults).catch((error: unknown) => ErrorHandler.report(error));
+    service.applyDefaults();
     remoteConfig.setConfigSettings({ debugMode: false }).catch((error: unknown) => ErrorHandler.report(error));
     try {
       await remoteConfig.fetch(fetchExpirationMs);
@@ -45,6 +44,21 @@ export class RemoteConfigService {
       ErrorHandler.report(error);
     }
     return service;
+  }
+
+  /**
+   * The single service as it stands, without fetching: the defaults until a fetch has activated
+   * other values, which the getters then read. Nothing waits on configuration this way.
+   */
+  static current(): RemoteConfigService {
+    RemoteConfigService.instance ??= new RemoteConfigService(currentRemoteConfigClient());
+    RemoteConfigService.instance.applyDefaults();
+    return RemoteConfigService.instance;
+  }
+
+  // Started, not waited for: the getters fall back on these defaults in any case.
+  private applyDefaults(): void {
+    this.remoteConfig.setDefaults(defaults).catch((error: unknown) => ErrorHandler.report(error));
   }
 
   /** Forgets the single service, so a test starts from a fresh one. */

@@ -83,6 +83,25 @@ describe('application state', () => {
     expect(appState.rootScreenBloc.isRootScreenConfigComplete).toBe(false);
   });
 
+  it('checks the session without waiting on the remote configuration, whose fetched values apply when they arrive', async () => {
+    const { appState } = setUp();
+    installTokenStoreChannel(new MemoryTokenStore());
+    RemoteConfigService.resetForTesting();
+    let release: (values: Record<string, string | number>) => void = () => undefined;
+    installRemoteConfigClient(new RemoteConfigClient(() => new Promise((resolve) => (release = resolve))));
+    try {
+      await appState.initUserSession();
+      expect(appState.authBloc.sessionState.value).toBe('sessionAbsent');
+      expect(appState.remoteConfigService.descriptionLimit).toBe(50);
+      release({ description_min_length: 120 });
+      await appState.remoteConfigLoaded;
+      expect(appState.remoteConfigService.descriptionLimit).toBe(120);
+    } finally {
+      installRemoteConfigClient(undefined);
+      RemoteConfigService.resetForTesting();
+    }
+  });
+
   it('checks the session and, when the remote configuration cannot be fetched, goes on with its defaults', async () => {
     const { appState } = setUp();
     installTokenStoreChannel(new MemoryTokenStore());
@@ -90,13 +109,14 @@ describe('application state', () => {
     installRemoteConfigClient(new RemoteConfigClient(() => Promise.reject(new Error('remote configuration unreachable'))));
     try {
       await appState.initUserSession();
+      await appState.remoteConfigLoaded;
     } finally {
       installRemoteConfigClient(undefined);
       RemoteConfigService.resetForTesting();
     }
     // No stored token: no session, and no request was needed to know it.
     expect(appState.authBloc.sessionState.value).toBe('sessionAbsent');
-    expect(appState.remoteConfigService?.descriptionLimit).toBe(50);
-    expect(appState.remoteConfigService?.curatorInfo).toBe('Curated by Selvio');
+    expect(appState.remoteConfigService.descriptionLimit).toBe(50);
+    expect(appState.remoteConfigService.curatorInfo).toBe('Curated by Selvio');
   });
 });

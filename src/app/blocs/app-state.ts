@@ -74,6 +74,7 @@ export class AppState {
   /** Counts the runs of `init`; a screen that hands session blocs to its pages takes them again when it moves. */
   readonly sessionBlocsRun = new ObservableValue(0);
   private remoteConfig: RemoteConfigService | undefined;
+  private remoteConfigLoad: Promise<void> = Promise.resolve();
   private blocs: SessionBlocs | undefined;
   // The hub asks for its token through the same renewal as REST requests, so an expired token never keeps chat down.
   private readonly hubTokens = {
@@ -110,8 +111,9 @@ export class AppState {
     return this.diBase.injector.get(Services.FirebaseAnalyticsServiceBase);
   }
 
-  /** Empty until the first `initUserSession` has loaded it. */
-  get remoteConfigService(): RemoteConfigService | undefined {
+  /** The defaults at once; values fetched by `initUserSession` apply when they arrive. */
+  get remoteConfigService(): RemoteConfigService {
+    this.remoteConfig ??= RemoteConfigService.current();
     return this.remoteConfig;
   }
 
@@ -160,10 +162,20 @@ export class AppState {
     return this.blocs !== undefined;
   }
 
-  /** Checks the stored session, then loads the remote configuration. */
+  /**
+   * Checks the stored session, and starts loading the remote configuration beside it without
+   * waiting: the first screen never waits on configuration, whose defaults hold until it arrives.
+   */
   async initUserSession(): Promise<void> {
+    this.remoteConfigLoad = RemoteConfigService.getInstance().then((service) => {
+      this.remoteConfig = service;
+    });
     await this.authBloc.checkUserSessionState();
-    this.remoteConfig = await RemoteConfigService.getInstance();
+  }
+
+  /** Settles once the configuration load started by the last `initUserSession` has ended. */
+  get remoteConfigLoaded(): Promise<void> {
+    return this.remoteConfigLoad;
   }
 
   /** Makes the thirteen session blocs anew and starts their first loads without waiting. */
