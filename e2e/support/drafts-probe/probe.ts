@@ -14,7 +14,6 @@ export interface DraftsProbe {
   save(ownerId: number, title: string, imageIds: string[]): Promise<number>;
   /** The member's drafts as title and photo ids, or the failure's name and message. */
   list(ownerId: number): Promise<{ drafts: { title?: string; images?: readonly string[] }[] } | { error: string }>;
-  persisted(): Promise<boolean>;
 }
 
 /** Where the page puts the probe; tests read it as `(window as DraftsProbeWindow).draftsProbe`. */
@@ -43,7 +42,6 @@ const probe: DraftsProbe = {
       return { error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
     }
   },
-  persisted: () => navigator.storage.persisted(),
 };
 
 (window as DraftsProbeWindow).draftsProbe = probe;
