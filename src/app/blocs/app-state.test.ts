@@ -102,6 +102,27 @@ describe('application state', () => {
     }
   });
 
+  it("stops the chat hub before any sign-out changes the session, and the replaced session's hub at init", async () => {
+    const { appState } = setUp();
+    installTokenStoreChannel(new MemoryTokenStore());
+    appState.authBloc.authUser.value = aMember();
+    appState.authBloc.sessionState.value = 'sessionPresent';
+    appState.init();
+    const member = appState.keepAliveBloc;
+    const sessionAtStop: string[] = [];
+    vi.spyOn(member, 'stopConnection').mockImplementation(() => {
+      sessionAtStop.push(appState.authBloc.sessionState.value);
+      return Promise.resolve();
+    });
+    const disposed = vi.spyOn(member, 'dispose');
+    // The guest session that follows cannot start here; the sign-out itself is what is looked at.
+    await appState.authBloc.signOut().catch(() => undefined);
+    expect(sessionAtStop).toEqual(['sessionPresent']);
+    appState.init();
+    expect(disposed).toHaveBeenCalledOnce();
+    expect(appState.keepAliveBloc).not.toBe(member);
+  });
+
   it('checks the session and, when the remote configuration cannot be fetched, goes on with its defaults', async () => {
     const { appState } = setUp();
     installTokenStoreChannel(new MemoryTokenStore());

@@ -28,12 +28,13 @@ const others: HubConnection[] = [];
 
 beforeAll(async () => {
   market = await startMarketplace({ demoPassword: password, testHooks: true });
-  aarav = await login(market.url, '+9779841234567', password);
   sita = await login(market.url, '+9779851234568', password);
 });
 afterAll(() => market.close());
 
 beforeEach(async () => {
+  // A fresh session each time: the stand-in takes each refresh token once, and some cases renew.
+  aarav = await login(market.url, '+9779841234567', password);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const host = new URL(market.url).host;
   configureSettings({ apiHost: host, chatHost: host, pageScheme: null, allowPlainHttp: true });
@@ -91,9 +92,9 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 const states = (events: readonly KeepAliveStateEvent[]) => events.map((event) => (event.kind === 'state' ? event.state : `failure: ${event.text}`));
 
-function forgedToken(memberId: number): string {
+function forgedToken(memberId: number, lifeSeconds = 600): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ unique_name: String(memberId), exp: Math.floor(Date.now() / 1000) + 600 })}.forged`;
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ unique_name: String(memberId), exp: Math.floor(Date.now() / 1000) + lifeSeconds })}.forged`;
 }
 
 describe('chat hub connection against the stand-in', () => {
@@ -136,6 +137,14 @@ describe('chat hub connection against the stand-in', () => {
     expect(heard).toEqual([]);
     await bloc.sendMessage(1, 'Still here');
     await until(() => heard.length === 1, 'the next message');
+  });
+
+  it('renews an expired token before connecting, as a REST request would', async () => {
+    await store.write('accessToken', forgedToken(aarav.userId, -60));
+    const { bloc, events } = aaravsBloc();
+    await bloc.startConnection();
+    expect(states(events)).toEqual(['Uninitialized', 'Connected']);
+    expect(await store.read('accessToken')).not.toContain('forged');
   });
 
   it('renews a token the hub refuses at negotiation and connects with the new one', async () => {

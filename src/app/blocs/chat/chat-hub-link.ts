@@ -69,9 +69,11 @@ function toLogger(logger: Logger): HubLog {
 function payloadFailure(event: string, error: unknown): HubPayloadError {
   if (error instanceof SyntaxError) return new HubPayloadError(`"${event}" carried text that is not JSON`);
   if (error instanceof DecodeError) {
-    const cause = error.rootCause as { fieldName?: unknown; recordName?: unknown };
-    const field = typeof cause.fieldName === 'string' ? ` (field "${cause.fieldName}")` : '';
-    return new HubPayloadError(`"${event}" carried a payload that is not a ${error.typeText}${field}`);
+    let inner = error;
+    while (inner.cause instanceof DecodeError) inner = inner.cause;
+    const cause = inner.cause as { fieldName?: unknown };
+    const detail = typeof cause.fieldName === 'string' ? `field "${cause.fieldName}" missing` : `expected ${inner.typeText}`;
+    return new HubPayloadError(`"${event}" carried a payload that is not a ${error.typeText} (${detail})`);
   }
   return new HubPayloadError(`"${event}" carried an unreadable payload`);
 }

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { crashReporting } from '../../platform/crash-reporting';
+import { configureSettings, resetSettings } from '../../platform/settings';
+import { aMessageJson, aRoomJson } from '../models/post-model/fixtures';
+
+import { startFailureText, type KeepAliveStateEvent } from './chat/chat-hub-link';
+import { ActiveRoomListListener, NewChatMessageListener } from './chat/chat-listeners';
+import { ChatUnavailableException, type KeepAliveBloc } from './keep-alive-bloc';
+import { aKeepAliveBloc, messagesReply, roomPage } from './testing/chat-fakes';
+import { settle } from './testing/held-call';
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  configureSettings({ chatHost: 'chat.test', pageScheme: null });
+});
+afterEach(() => {
+  resetSettings();
+  vi.restoreAllMocks();
+});
+
+function recording(bloc: KeepAliveBloc): string[] {
+  const seen: string[] = [];
+  bloc.keepAliveStateStream.subscribe((event: KeepAliveStateEvent) => seen.push(event.kind === 'state' ? event.state : `failure: ${event.text}`));
+  return seen;
+}
+
+const reportsSince = (count: number) => crashReporting.recordedReports().slice(count).map((report) => String(report.error));
+
+describe('hub connection', () => {
+  it('does nothing with chat switched off, and says so for hide and remove', async () => {
+    const { bloc, hub } = aKeepAliveBloc({ enableChat: false });
+    const seen = recording(bloc);
+    await bloc.startConnection();
+    await bloc.sendMessage(1, 'hi');
+    await bloc.sendPost(1, 'hi', 2);
+    await bloc.sendPhoto(1, undefined, 'abc');
+    await bloc.stopConnection();
+    await expect(bloc.hideMessage(42)).rejects.toBeInstanceOf(ChatUnavailableException);
+    await expect(bloc.removeMessage(42)).rejects.toBeInstanceOf(ChatUnavailableException);
+    expect(hub.builds).toBe(0);
+    expect(seen).toEqual(['Uninitialized']);
+  });
+
+  it('builds one connection to the hub path of the chat host, with the member token', async () => {
+    const { bloc, hub } = aKeepAliveBloc();
+    await bloc.startConnection();
+    expect(hub.url).toBe('https://chat.test/api/chat/chatHub');
+    expect(await hub.options?.accessTokenFactory()).toBe('member.access.token');
+    await bloc.stopConnection();
+    await bloc.startConnection();
+    expect(hub.builds).toBe(1);
+  });
+
+  it('shares one start among overlapping starts and sends, which go out once it is up', async () => {
+    const { bloc, hub } = aKeepAliveBloc();
+    const seen = recording(bloc);
+    hub.starts.hold();
+    const first = bloc.startConnection();
+    const send = bloc.sendMessage(55, 'Still available?');
+    const second = bloc.startConnection();
+    await settle();
+    expect(hub.starts.calls).toHaveLength(1);
+    expect(hub.invoked).toEqual([]);
+    hub.starts.release(undefined);
+    await Promise.all([first, second, send]);
+    expect(hub.invoked).toEqual([['SendMessage', { roomId: 55, text: 'Still available?' }]]);
+    expect(seen).toEqual(['Uninitialized', 'Connected']);
+  });
+
+  it('reports a failed start on the stream, still tries the send, and replays the state but not the failure', async () => {
+    const { bloc, hub } = aKeepAliveBloc({ retryDelaysMs: [60_000] });
+    const seen = recording(bloc);
+    hub.starts.answerWith(() => Promise.reject(new Error('503 from negotiate')));
+    await expect(bloc.sendMessage(55, 'hi')).rejects.toThrow("not in the 'Connected' State");
+    expect(seen).toEqual(['Uninitialized', `failure: ${startFailureText}`]);
+    expect(recording(bloc)).toEqual(['Uninitialized']);
+    await bloc.stopConnection();
+  });
+
+  it.each<[string, (bloc: KeepAliveBloc) => Promise<void>, unknown[]]>([
+    ['sendPost', (bloc) => bloc.sendPost(55, 'This one?', 42), ['SendPostInChatRoom', { roomId: 55, text: 'This one?', postId: 42 }]],
+    ['sendPhoto', (bloc) => bloc.sendPhoto(7, new Blob(['x']), 'abc'), ['SendMessageWImage', { roomId: 7, images: ['abc'] }]],
+    ['hideMessage', (bloc) => bloc.hideMessage(42), ['hideChatMsg', 42]],
+    ['removeMessage', (bloc) => bloc.removeMessage(42), ['removeChatMsg', 42]],
+  ])('%s restarts a dropped hub and invokes with one argument', async (_name, send, expected) => {
+    const { bloc, hub } = aKeepAliveBloc({ retryDelaysMs: [60_000] });
+    await bloc.startConnection();
+    hub.drop();
+    await send(bloc);
+    expect(hub.starts.calls).toHaveLength(2);
+    expect(hub.invoked).toEqual([expected]);
+    await bloc.stopConnection();
+  });
+
+  it('refuses a message id that is not a whole number before anything goes out', async () => {
+    const { bloc, hub } = aKeepAliveBloc();
+    await bloc.startConnection();
+    await expect(bloc.hideMessage(4.5)).rejects.toThrow('Not a message id');
+    expect(hub.invoked).toEqual([]);
+  });
+
+  it('sees a lost connection, comes back after a wait, and catches up the rooms and the open room', async () => {
+    const { bloc, hub, chat } = aKeepAliveBloc();
+    const seen = recording(bloc);
+    chat.listActiveRooms.answerWith(() => roomPage([]));
+    chat.listMessages.answerWith(() => messagesReply([aMessageJson({ id: 905, roomId: 55 }), aMessageJson({ id: 904, roomId: 55 })]));
+    const heard: number[] = [];
+    bloc.addNewChatMessageListener(new NewChatMessageListener((message) => heard.push(message.id), { roomId: 55 }));
+    bloc.addNewChatMessageListener(new NewChatMessageListener(() => heard.push(-1)));
+    await bloc.startConnection();
+    hub.drop();
+    expect(seen).toEqual(['Uninitialized', 'Connected', 'Disconnected']);
+    await vi.waitFor(() => expect(seen).toHaveLength(4));
+    await settle();
+    expect(seen.at(-1)).toBe('Connected');
+    expect(chat.listActiveRooms.calls).toHaveLength(1);
+    expect(chat.listMessages.calls).toEqual([[55]]);
+    expect(heard).toEqual([904, 905]);
+  });
+
+  it('stops bringing the connection back once stopped, and a disposed bloc starts nothing', async () => {
+    const { bloc, hub } = aKeepAliveBloc({ retryDelaysMs: [20] });
+    await bloc.startConnection();
+    hub.drop();
+    await bloc.stopConnection();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(hub.starts.calls).toHaveLength(1);
+    await bloc.dispose();
+    await bloc.startConnection();
+    expect(hub.starts.calls).toHaveLength(1);
+  });
+
+  it("a guest's connection is never brought back", async () => {
+    const { bloc, hub } = aKeepAliveBloc({ userSessionState: 'guest', userId: undefined, retryDelaysMs: [5] });
+    await bloc.startConnection();
+    hub.drop();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(hub.starts.calls).toHaveLength(1);
+  });
+});
+
+describe('hub events', () => {
+  it('gives a message to the room list before any new-message listener, in registration order', async () => {
+    const { bloc, hub, chat } = aKeepAliveBloc();
+    chat.listActiveRooms.answerWith(() => roomPage([aRoomJson({ messages: [] })]));
+    await bloc.loadActiveRoomList();
+    await bloc.startConnection();
+    const order: string[] = [];
+    bloc.addNewChatMessageListener(new NewChatMessageListener((message) => order.push(`first saw room holding ${String(bloc.activeChatRoomList[0]?.messages.some((m) => m.id === message.id))}`)));
+    bloc.addNewChatMessageListener(new NewChatMessageListener(() => order.push('second')));
+    hub.emit('NotifyMessage', JSON.stringify(aMessageJson({ id: 950 })));
+    expect(order).toEqual(['first saw room holding true', 'second']);
+  });
+
+  it.each<[string, unknown[], string]>([
+    ['an object instead of JSON text', [aMessageJson({ id: 951 })], 'did not carry JSON text'],
+    ['text that is not JSON', ['{"id": 951,'], 'not JSON'],
+    ['an id that is not a whole number', [JSON.stringify(aMessageJson({ id: 951.5 }))], 'ChatMessageView (expected int)'],
+    ['a room id sent as text', [JSON.stringify(aMessageJson({ roomId: '55' }))], 'expected int'],
+    ['no sender', [JSON.stringify({ ...aMessageJson(), senderId: undefined })], 'field "senderId" missing'],
+    ['no argument at all', [], 'did not carry JSON text'],
+  ])('drops and reports a message carrying %s, without its contents', async (_name, args, reason) => {
+    const { bloc, hub } = aKeepAliveBloc();
+    await bloc.startConnection();
+    const heard: unknown[] = [];
+    bloc.addNewChatMessageListener(new NewChatMessageListener((message) => heard.push(message)));
+    const before = crashReporting.recordedReports().length;
+    hub.emit('NotifyMessage', ...args);
+    expect(heard).toEqual([]);
+    expect(bloc.pendingMessages).toEqual([]);
+    const [report] = reportsSince(before);
+    expect(report).toContain(reason);
+    expect(report).not.toContain('Is the bike still available?');
+  });
+
+  it('marks a listed room blocked and unblocked as the events say, and leaves other rooms alone', async () => {
+    const { bloc, hub, chat } = aKeepAliveBloc();
+    chat.listActiveRooms.answerWith(() => roomPage([aRoomJson({ messages: [] })]));
+    await bloc.loadActiveRoomList();
+    await bloc.startConnection();
+    let told = 0;
+    bloc.addActiveRoomListListener(new ActiveRoomListListener(() => (told += 1)));
+    hub.emit('MessagingBlockedEvent', JSON.stringify({ roomId: 55, blockedBy: 8 }));
+    expect(bloc.activeChatRoomList[0]?.blockedBy).toBe(8);
+    hub.emit('MessagingUnBlockedEvent', JSON.stringify({ roomId: 55, blockedBy: 8 }));
+    expect(bloc.activeChatRoomList[0]?.blockedBy).toBeUndefined();
+    hub.emit('MessagingBlockedEvent', JSON.stringify({ roomId: 99, blockedBy: 8 }));
+    expect(told).toBe(2);
+  });
+});
