@@ -40,11 +40,7 @@ function isPushedHere(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[inAppMark] === true;
 }
 
-/**
- * Opens pages by name. Yields false, and opens nothing, for an unknown name or an argument the
- * page cannot take. Opening the page already shown replaces its entry instead of stacking a copy.
- */
-export function usePushNamed(): (name: string, argument?: unknown) => boolean {
+function useOpenNamed(alwaysReplace: boolean): (name: string, argument?: unknown) => boolean {
   const navigate = useNavigate();
   const location = useLocation();
   const current = useRef({ url: '', pushedHere: false });
@@ -56,7 +52,7 @@ export function usePushNamed(): (name: string, argument?: unknown) => boolean {
       const route = resolveRoute(name, argument);
       if (route === undefined) return false;
       whenLayersSettled(() => {
-        const replace = route.url === current.current.url;
+        const replace = alwaysReplace || route.url === current.current.url;
         // A replaced entry keeps its origin: a page reached from outside (a link the app was
         // started from) still goes back to the root, not out of the app.
         const state = { ...route.state, [inAppMark]: replace ? current.current.pushedHere : true };
@@ -64,8 +60,21 @@ export function usePushNamed(): (name: string, argument?: unknown) => boolean {
       });
       return true;
     },
-    [navigate],
+    [navigate, alwaysReplace],
   );
+}
+
+/**
+ * Opens pages by name. Yields false, and opens nothing, for an unknown name or an argument the
+ * page cannot take. Opening the page already shown replaces its entry instead of stacking a copy.
+ */
+export function usePushNamed(): (name: string, argument?: unknown) => boolean {
+  return useOpenNamed(false);
+}
+
+/** Opens a page by name in place of the current one, so "back" skips the page it replaced. */
+export function useReplaceNamed(): (name: string, argument?: unknown) => boolean {
+  return useOpenNamed(true);
 }
 
 /** Back one page; a page reached straight from outside (a link, a reload) goes back to the root. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { lazyPage } from './lazy-page';
 import { RouteNames, type RouteName } from './route-names';
 import { parseRouteId, userMinViewFromState } from './route-paths';
 import { PendingPage } from './pending-page';
@@ -13,6 +14,9 @@ export interface RoutePageContext {
 
 type PageBuilder = (context: RoutePageContext) => ReactNode | undefined;
 
+const SearchPost = lazyPage(() => import('../screens/search/search-post'));
+const SearchResult = lazyPage(() => import('../screens/search/search-result'));
+
 const pending = (name: RouteName, title: string): PageBuilder => () => <PendingPage name={name} title={title} />;
 
 /**
@@ -24,9 +28,9 @@ export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
   [RouteNames.userProfile]: pending(RouteNames.userProfile, 'Profile'),
   [RouteNames.editProfile]: pending(RouteNames.editProfile, 'Edit Profile'),
   [RouteNames.changePassword]: pending(RouteNames.changePassword, 'Change Password'),
-  [RouteNames.searchPost2]: pending(RouteNames.searchPost2, 'Search Results'),
+  [RouteNames.searchPost2]: () => <SearchResult.Page />,
   [RouteNames.locationSearch]: pending(RouteNames.locationSearch, 'Search Location'),
-  [RouteNames.categorySearch]: ({ search }) => <PendingPage name={RouteNames.categorySearch} title={search.get('q') ?? 'Search'} />,
+  [RouteNames.categorySearch]: ({ search }) => <SearchPost.Page initialText={search.get('q') ?? ''} routedFrom={search.get('from') ?? ''} />,
   [RouteNames.postDetail]: ({ params }) => {
     const postId = parseRouteId(params.postId);
     return postId === undefined ? undefined : <PendingPage name={RouteNames.postDetail} title={`Listing ${String(postId)}`} />;

@@ -1,5 +1,6 @@
 import { AnalyticsClient, type AnalyticsParameterValue } from '../../../platform/analytics';
 import { Env, EnvType } from '../../env';
+import { ErrorHandler } from '../error-handler';
 
 import { FirebaseEventHelper, type FirebaseEvent, type ParametersOf } from './firebase-event';
 
@@ -32,4 +33,9 @@ export class FirebaseAnalyticsService implements FirebaseAnalyticsServiceBase {
     const name = FirebaseEventHelper.getEventName(event);
     return this.analytics.logEvent(name, parameters === undefined ? undefined : presentValues(parameters));
   }
+}
+
+/** Logs an event without waiting for it; a failure to send it is reported, never left unhandled. */
+export function logWithoutWaiting<E extends FirebaseEvent>(analytics: FirebaseAnalyticsServiceBase, event: E, parameters?: ParametersOf<E>): void {
+  analytics.logEvent(event, parameters).catch((error: unknown) => ErrorHandler.report(error));
 }
