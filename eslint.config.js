@@ -111,7 +111,7 @@ export default defineConfig([
 
   // Command-line entry points print their address and errors to the terminal.
   {
-    files: ['server/**', 'e2e/**', '*.config.ts'],
+    files: ['server/**', 'e2e/**', 'build/**', 'bench/**', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },
 

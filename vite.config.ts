@@ -2,6 +2,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { bundleReport } from './build/bundle-report-plugin';
+import { preloadFonts } from './build/font-preload-plugin';
+import { precompress } from './build/precompress-plugin';
 import { MultiColorTheme } from './src/app/themes/multi-color-theme';
 
 const colors = new MultiColorTheme();
@@ -12,10 +15,14 @@ const forwardedPaths = [/^\/api\//, /^\/_chat\//, /^\/_geo\//, /^\/_cdn\//, /^\/
 export default defineConfig({
   plugins: [
     react(),
+    bundleReport(import.meta.dirname),
+    // The faces of the feed's texts, its title and its heading.
+    preloadFonts(['lato-latin-400-normal', 'lato-latin-700-normal', 'baloo-2-latin-400-normal', 'roboto-latin-700-normal']),
     VitePWA({
       registerType: 'autoUpdate',
-      // A file of its own, not an inline script: the gateway's content policy allows only our own scripts.
-      injectRegister: 'script-defer',
+      // Registered by the app once the first screen is drawn (src/platform/service-worker.ts), so
+      // the precache never competes with the first feed for the network.
+      injectRegister: false,
       includeAssets: ['icons/apple-touch-icon.png'],
       manifest: {
         name: 'Selvio',
@@ -37,7 +44,9 @@ export default defineConfig({
       workbox: {
         // The shell: every built script, style, font and packaged picture, so a start without a
         // network still reaches the app (which then shows that there is no connection).
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff,woff2,wasm}'],
+        // Only woff2: every browser that runs the app reads it, so the older copies are never fetched.
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,wasm}'],
+        globIgnores: ['**/bundle-report.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: forwardedPaths,
@@ -47,11 +56,22 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    precompress(),
   ],
   // The SQLite engine finds its wasm file next to its own module; pre-bundling would move the module away from it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Pictures are files of their own: written into the script as text they would make the first
+    // chunk larger for every visitor, whichever screen they see.
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // React changes far less often than the app: in a chunk of its own it stays cached across
+        // releases, and it downloads side by side with the app's own code.
+        codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+      },
+    },
   },
 });

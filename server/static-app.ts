@@ -46,6 +46,8 @@ export async function registerStaticApp(app: FastifyInstance, options: StaticApp
     root: distDir,
     wildcard: true,
     index: ['index.html'],
+    // The build writes ".br" and ".gz" copies of every text file; the best one the client takes goes out.
+    preCompressed: true,
     setHeaders(reply, filePath) {
       // Hashed bundles never change under the same name; index.html must always be revalidated.
       const immutable = filePath.startsWith(path.join(distDir, 'assets') + path.sep);

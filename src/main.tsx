@@ -1,13 +1,38 @@
+// These two first, in this order: their bodies run before every other module's.
+import './script-start';
+import './early-feed';
+
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { registerServiceWorker, whenIdle } from './platform/service-worker';
+import { firstFeedPage } from './app/actions/first-feed-page';
 import { App } from './app/app';
 import { DependencyManager } from './app/di_manager/dependency-manager';
 import { installGuardedScope } from './app/guarded-scope';
 import { ErrorHandler } from './app/utils/error-handler';
 import { FeatureHelper } from './app/utils/feature-helper';
+import { preloadAllPages } from './app/routes/lazy-page';
 import { Level, Logger } from './app/utils/logger';
 import { writeToConsole } from './app/utils/logger-console';
+
+// Work the first screen does not need waits until its feed is in and drawn (or the wait is long).
+const firstScreenPatienceMs = 10_000;
+
+function afterFirstScreen(): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    whenIdle(() => {
+      registerServiceWorker().catch((error: unknown) => ErrorHandler.report(error));
+      // The other pages' chunks, so the first tap on one does not wait for the network.
+      whenIdle(() => void preloadAllPages());
+    });
+  };
+  void firstFeedPage.settled.then(start);
+  setTimeout(start, firstScreenPatienceMs);
+}
 
 function main(): void {
   Logger.root.level = Level.ALL;
@@ -27,6 +52,7 @@ function main(): void {
       );
     })
     .catch((error: unknown) => ErrorHandler.report(error));
+  afterFirstScreen();
 }
 
 main();

@@ -2,6 +2,7 @@ import fastifyHttpProxy, { type FastifyHttpProxyOptions } from '@fastify/http-pr
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import { registerStaticApp } from '../static-app';
+import { installJsonCompression } from './compression';
 import { installSecurityHeaders } from './security-headers';
 import { proxyTargets, type Upstreams } from './upstreams';
 
@@ -94,6 +95,7 @@ const refuseUpgrade: NonNullable<FastifyHttpProxyOptions['preHandler']> = (reque
 export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'>): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.log === true ? { level: 'warn' } : false, trustProxy: false });
   installSecurityHeaders(app);
+  installJsonCompression(app);
 
   // The proxy's types do not list its header hook for upgrades; it is documented and forwards only cookies by default.
   const wsClientOptions = { headers: {}, rewriteRequestHeaders: socketHeaders };

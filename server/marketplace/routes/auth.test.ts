@@ -139,7 +139,11 @@ describe('account endpoints', () => {
     it.each([
       [
         'an unknown token',
-        (refreshToken: string) => ({ userId: 3, refreshToken: `x${refreshToken.slice(1)}` }),
+        // Its first character changed, whatever it was: a token that starts with "x" would otherwise stay the same.
+        (refreshToken: string) => ({
+          userId: 3,
+          refreshToken: `${refreshToken.startsWith('x') ? 'y' : 'x'}${refreshToken.slice(1)}`,
+        }),
       ],
       ['another member', (refreshToken: string) => ({ userId: 2, refreshToken })],
       ['no token', () => ({ userId: 3 })],

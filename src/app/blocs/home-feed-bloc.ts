@@ -11,7 +11,8 @@ export interface HomeFeed {
   readonly total: number;
 }
 
-const pageSize = 10;
+/** The feed's page; the first one is also what start-up asks for early. */
+export const feedPageSize = 10;
 
 /** The home page's feed of recently added listings, a page of ten at a time. */
 export class HomeFeedBloc {
@@ -26,7 +27,7 @@ export class HomeFeedBloc {
     const before = this.feed.value;
     if (start === 0) this.feed.value = loading;
     try {
-      const reply = await this.feedService.getRecentlyAddedFeeds({ start, fetchCount: pageSize });
+      const reply = await this.feedService.getRecentlyAddedFeeds({ start, fetchCount: feedPageSize });
       if (!isCurrent()) return;
       const page = reply.data;
       const posts = page === undefined ? [] : [...page.posts];

@@ -6,7 +6,7 @@ import type { FirebaseAnalyticsServiceBase } from '../utils/analytics/firebase-a
 import { ObservableValue } from '../utils/observable-value';
 
 import type { AppState } from './app-state';
-import { MainBloc, startPictures, type AppStateForMain } from './main-bloc';
+import { MainBloc, sessionPatienceMs, startPictures, type AppStateForMain } from './main-bloc';
 import { settle } from './testing/held-call';
 
 function fakeAppState(check: (state: ObservableValue<UserSessionStates>) => Promise<void>) {
@@ -146,5 +146,22 @@ describe('first screen start-up', () => {
     expect(startPictures.at(-1)).toBe('assets/images/welcome-selvio-bg.jpg');
     expect(bloc.iconsReady.value).toBe(true);
     expect(crashReporting.recordedReports()).toHaveLength(1);
+  });
+
+  it('draws the first screen after the warm-up cap when the pictures are slow, without waiting for them', async () => {
+    vi.useFakeTimers();
+    try {
+      const { appState } = fakeAppState(() => Promise.resolve());
+      const bloc = new MainBloc(appState, sessionPatienceMs, 500);
+      const never = new Promise<boolean>(() => undefined);
+      const warming = bloc.preLoadCategoryIcons({ preloadImagesFromAsset: () => never });
+      await vi.advanceTimersByTimeAsync(499);
+      expect(bloc.iconsReady.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await warming;
+      expect(bloc.iconsReady.value).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

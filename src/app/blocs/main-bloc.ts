@@ -15,6 +15,12 @@ export const startPictures: readonly string[] = Object.freeze([
   'assets/images/welcome-selvio-bg.jpg',
 ]);
 
+/**
+ * The longest the loading screen waits for the start pictures: on a slow network the first screen
+ * comes without them (they arrive a moment later) rather than after them.
+ */
+export const pictureWarmUpCapMs = 600;
+
 /** How long the first screen waits on a session check still retrying before it offers a retry. */
 export const sessionPatienceMs = 30_000;
 
@@ -36,6 +42,7 @@ export class MainBloc {
   constructor(
     private readonly appState: AppStateForMain,
     private readonly patienceMs: number = sessionPatienceMs,
+    private readonly warmUpCapMs: number = pictureWarmUpCapMs,
   ) {}
 
   /** The first call starts the session check; later calls do nothing. */
@@ -56,11 +63,16 @@ export class MainBloc {
   async preLoadCategoryIcons(preCacheUtil: PreCacheUtilBase): Promise<void> {
     if (this.iconsRequested) return;
     this.iconsRequested = true;
-    try {
-      await preCacheUtil.preloadImagesFromAsset(startPictures);
-    } catch (error) {
-      ErrorHandler.report(error);
-    }
+    let cap: ReturnType<typeof setTimeout> | undefined;
+    const capped = new Promise<void>((resolve) => {
+      cap = setTimeout(resolve, this.warmUpCapMs);
+    });
+    const warmUp = preCacheUtil.preloadImagesFromAsset(startPictures).then(
+      () => undefined,
+      (error: unknown) => ErrorHandler.report(error),
+    );
+    await Promise.race([warmUp, capped]);
+    clearTimeout(cap);
     this.iconsReady.value = true;
   }
 

@@ -1,6 +1,7 @@
 import { AdActionService } from '../actions/ad-action-service';
 import { AuthApiService } from '../actions/auth-api-service';
 import { FcmTokenService } from '../actions/fcm-token-service';
+import { PrefetchingFeedService } from '../actions/first-feed-page';
 import { FeedService } from '../actions/home-feed-service';
 import { ImageApiService } from '../actions/image-api-service';
 import { PostService } from '../actions/post-service';
@@ -42,7 +43,7 @@ export function registerServices(injector: Injector): void {
   injector.registerFactory(Services.PostServiceBase, () => new PostService());
   injector.registerFactory(Services.ImageApiServiceBase, () => new ImageApiService());
   injector.registerFactory(Services.UserApiServiceBase, () => new UserApiService());
-  injector.registerFactory(Services.FeedServiceBase, () => new FeedService());
+  injector.registerFactory(Services.FeedServiceBase, () => new PrefetchingFeedService(new FeedService()));
   injector.registerFactory(Services.PreCacheUtilBase, () => new PreCacheUtil());
   injector.registerSingleton(Services.OfflineDbProviderBase, () => new OfflineDbProvider(draftDatabaseFileName));
   injector.registerFactory(Services.LocalFileStorageBase, () => new LocalFileStorage());

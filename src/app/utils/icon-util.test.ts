@@ -58,12 +58,13 @@ describe('icon tables', () => {
 });
 
 describe('PreCacheUtil', () => {
-  it('loads the pictures one after another, reports a failing one and goes on', async () => {
+  it('loads the pictures side by side, reports a failing one and goes on', async () => {
     const order: string[] = [];
     let inFlight = 0;
+    let mostInFlight = 0;
     const util = new PreCacheUtil(async (url) => {
       inFlight += 1;
-      expect(inFlight).toBe(1);
+      mostInFlight = Math.max(mostInFlight, inFlight);
       order.push(url);
       await Promise.resolve();
       inFlight -= 1;
@@ -72,6 +73,8 @@ describe('PreCacheUtil', () => {
     const paths = ['assets/icons/search.png', 'assets/icons/menu.png', 'assets/icons/nothing.png', 'assets/icons/hide.png'];
     expect(await util.preloadImagesFromAsset(paths)).toBe(true);
     expect(order.map((url) => url.split('/').pop()?.split('?')[0])).toEqual(['search.png', 'menu.png', 'hide.png']);
+    // One after another, each picture would add a round trip before the first screen.
+    expect(mostInFlight).toBe(3);
     expect(crashReporting.recordedReports()).toHaveLength(2);
   });
 

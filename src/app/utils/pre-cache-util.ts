@@ -6,8 +6,8 @@ import { ErrorHandler } from './error-handler';
 export interface PreCacheUtilBase {
   /**
    * Loads packaged pictures (paths such as "assets/icons/search.png") into the browser's image
-   * cache one after another; yields true once all were tried. A picture that fails is reported
-   * and skipped.
+   * cache, all at once; yields true once all were tried. A picture that fails is reported and
+   * skipped.
    */
   preloadImagesFromAsset(assetPaths: readonly string[]): Promise<boolean>;
 }
@@ -28,15 +28,18 @@ export class PreCacheUtil implements PreCacheUtilBase {
   }
 
   private async loadAll(assetPaths: readonly string[]): Promise<boolean> {
-    for (const path of assetPaths) {
-      try {
-        const url = assetUrl(path);
-        if (url === undefined) throw new Error(`No packaged picture at ${path}`);
-        await this.loadImage(url);
-      } catch (error) {
-        ErrorHandler.report(error);
-      }
-    }
+    // Side by side: one after another, each picture would add a round trip before the first screen.
+    await Promise.all(
+      assetPaths.map(async (path) => {
+        try {
+          const url = assetUrl(path);
+          if (url === undefined) throw new Error(`No packaged picture at ${path}`);
+          await this.loadImage(url);
+        } catch (error) {
+          ErrorHandler.report(error);
+        }
+      }),
+    );
     this.loaded = true;
     this.running = undefined;
     return true;

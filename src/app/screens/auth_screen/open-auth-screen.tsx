@@ -1,9 +1,28 @@
+import { Suspense } from 'react';
+
+import { lazyPage } from '../../routes/lazy-page';
 import type { PageTransition } from '../../widgets/navigation/navigator-store';
 import { pushScreen } from '../../widgets/navigation/navigator';
 
-import { AuthScreen } from './auth-screen';
+/** The sign-in and sign-up forms, fetched when first opened: a guest's first screen has no use for them. */
+export const LazyAuthScreen = lazyPage(() =>
+  import('./auth-screen').then((module) => ({ default: module.AuthScreen })),
+);
 
 /** Opens the authentication screen over the current one; settles when it closes. */
-export function openAuthScreen({ signUp = false, transition }: { readonly signUp?: boolean; readonly transition: PageTransition }): Promise<void> {
-  return pushScreen<void>((layer) => <AuthScreen signUp={signUp} onClose={() => layer.close()} />, { transition }).then(() => undefined);
+export function openAuthScreen({
+  signUp = false,
+  transition,
+}: {
+  readonly signUp?: boolean;
+  readonly transition: PageTransition;
+}): Promise<void> {
+  return pushScreen<void>(
+    (layer) => (
+      <Suspense fallback={null}>
+        <LazyAuthScreen.Page signUp={signUp} onClose={() => layer.close()} />
+      </Suspense>
+    ),
+    { transition },
+  ).then(() => undefined);
 }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 
 import { useAppState } from '../../blocs/app-state-provider';
@@ -10,12 +10,16 @@ import { WelcomeScreen } from '../../routes/welcome/welcome-screen';
 import { useAppTheme } from '../../themes/app-theme';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { NavigationHost } from '../../widgets/navigation/navigation-host';
-import { AuthScreen } from '../auth_screen/auth-screen';
+import { LazyAuthScreen } from '../auth_screen/open-auth-screen';
 import { ConnectivityGate } from '../connectivity-gate';
 import { ErrorDisplay } from '../error-display';
 import { LoadingScreen } from '../loading-screen';
 import { RootScreen } from '../root_screen/root-screen';
-import { StartFailedScreen } from '../start-failed-screen';
+import { lazyPage } from '../../routes/lazy-page';
+
+const LazyStartFailedScreen = lazyPage(() =>
+  import('../start-failed-screen').then((module) => ({ default: module.StartFailedScreen })),
+);
 
 export const appTitle = 'Selvio';
 
@@ -28,23 +32,43 @@ export function FirstScreen({ bloc }: { readonly bloc: MainBloc }) {
   const startFailed = useObservableValue(bloc.startFailed);
 
   if (!iconsReady) return <LoadingScreen />;
-  if (welcomePassed === null) return <Box data-testid={ShellKeys.preferenceWait} sx={{ position: 'fixed', inset: 0, bgcolor: colors.css(2) }} />;
+  if (welcomePassed === null)
+    return (
+      <Box
+        data-testid={ShellKeys.preferenceWait}
+        sx={{ position: 'fixed', inset: 0, bgcolor: colors.css(2) }}
+      />
+    );
   if (!welcomePassed) return <WelcomeScreen onGetStartedPressed={() => bloc.onGetStartedPressed()} />;
   switch (sessionState) {
     case 'sessionAbsent':
       return (
-        <AuthScreen
-          isMain
-          onSkipPressed={() => void bloc.onSkipPress()}
-          onLoginSuccess={() => bloc.onLoginSuccess()}
-          onSignUpSuccess={() => bloc.onSignUpSuccess()}
-        />
+        <Suspense fallback={<LoadingScreen />}>
+          <LazyAuthScreen.Page
+            isMain
+            onSkipPressed={() => void bloc.onSkipPress()}
+            onLoginSuccess={() => bloc.onLoginSuccess()}
+            onSignUpSuccess={() => bloc.onSignUpSuccess()}
+          />
+        </Suspense>
       );
     case 'sessionPresent':
     case 'guest':
-      return <RootScreen appState={appState} isGuest={sessionState === 'guest'} onLogOutFailed={() => bloc.onLogOutFailed()} />;
+      return (
+        <RootScreen
+          appState={appState}
+          isGuest={sessionState === 'guest'}
+          onLogOutFailed={() => bloc.onLogOutFailed()}
+        />
+      );
     default:
-      return startFailed ? <StartFailedScreen onRetry={() => bloc.retry()} /> : <LoadingScreen />;
+      return startFailed ? (
+        <Suspense fallback={<LoadingScreen />}>
+          <LazyStartFailedScreen.Page onRetry={() => bloc.retry()} />
+        </Suspense>
+      ) : (
+        <LoadingScreen />
+      );
   }
 }
 

@@ -1,28 +1,42 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
 import { Env } from '../../env';
-import { rootPageIndex, rootPageOrder, UserSessionStates, type RootPages } from '../../models/enum-collections';
+import {
+  rootPageIndex,
+  rootPageOrder,
+  UserSessionStates,
+  type RootPages,
+} from '../../models/enum-collections';
 import { ShellKeys } from '../../keys/shell-keys';
 import { usePushNamed } from '../../routes/named-navigation';
 import { RouteNames } from '../../routes/route-names';
+import { lazyPage } from '../../routes/lazy-page';
 import { RoutedPages } from '../../routes/routed-pages';
 import { useAppTheme } from '../../themes/app-theme';
 import { ErrorHandler } from '../../utils/error-handler';
 import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
-import { AppDrawer } from '../../widgets/app-drawer';
 import { showBottomSheet } from '../../widgets/navigation/navigator';
 import { RequireLoginPrompt } from '../../widgets/require-login-prompt';
-import { AddPostBottomSheet } from '../add_post/add-post-bottom-sheet';
 import { AddPostFloatingActionButton } from '../add_post/add-post-floating-action-button';
 import { openAuthScreen } from '../auth_screen/open-auth-screen';
 import { Home } from '../home/home';
-import { Messages } from '../messages/messages';
 
 import { BottomBarFrame } from './bottom-bar-frame';
 import { RootScaffoldContext, type RootScaffold } from './root-scaffold';
+
+// Not on the first screen: each comes when first opened (or from the idle prefetch before that).
+const LazyMessages = lazyPage(() =>
+  import('../messages/messages').then((module) => ({ default: module.Messages })),
+);
+const LazyAppDrawer = lazyPage(() =>
+  import('../../widgets/app-drawer').then((module) => ({ default: module.AppDrawer })),
+);
+const LazyAddPostBottomSheet = lazyPage(() =>
+  import('../add_post/add-post-bottom-sheet').then((module) => ({ default: module.AddPostBottomSheet })),
+);
 
 export interface RootScreenProps {
   readonly appState: AppState;
@@ -50,7 +64,18 @@ function MessagesIcon({ appState, current }: { readonly appState: AppState; read
     <Box sx={{ position: 'relative', width: 26, height: 26 }}>
       <SvgIcon icon={current ? 'message_filled' : 'message_stroke_1'} width={26} height={26} />
       {highlight && (
-        <Box data-testid={ShellKeys.unreadDot} sx={{ position: 'absolute', top: 0, right: 0, width: 10, height: 10, borderRadius: '50%', bgcolor: dot }} />
+        <Box
+          data-testid={ShellKeys.unreadDot}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            bgcolor: dot,
+          }}
+        />
       )}
     </Box>
   );
@@ -65,8 +90,11 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
   // Drawn again when `init` replaces the session blocs, so the pages and the unread dot follow the new session.
   useObservableValue(appState.sessionBlocsRun);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerOpened, setDrawerOpened] = useState(false);
   // The page shown; kept apart from `currentPage` because forms may set that without moving the view.
   const [pageIndex, setPageIndex] = useState(0);
+  // The Messages page is drawn from its first visit on, and kept (with its scroll) after that.
+  const [messagesVisited, setMessagesVisited] = useState(false);
   const pushNamed = usePushNamed();
   const pushNamedRef = useRef(pushNamed);
   useEffect(() => {
@@ -100,23 +128,39 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
   }, []);
 
   const scaffold = useMemo<RootScaffold>(
-    () => ({ openDrawer: () => setDrawerOpen(true), pushNamed: (name, argument) => pushNamedRef.current(name, argument) }),
+    () => ({
+      openDrawer: () => {
+        setDrawerOpened(true);
+        setDrawerOpen(true);
+      },
+      pushNamed: (name, argument) => pushNamedRef.current(name, argument),
+    }),
     [],
   );
 
   const switchTab = (index: number) => {
     const page = switchRootTab(appState, index);
-    if (page !== undefined) setPageIndex(rootPageIndex(page));
+    if (page === undefined) return;
+    setPageIndex(rootPageIndex(page));
+    if (page === 'messages') setMessagesVisited(true);
   };
 
   const addListing = () => {
     if (sessionState === UserSessionStates.sessionPresent) {
-      void showBottomSheet((_layer) => <AddPostBottomSheet appState={appState} />);
+      void showBottomSheet((_layer) => (
+        <Suspense fallback={null}>
+          <LazyAddPostBottomSheet.Page appState={appState} />
+        </Suspense>
+      ));
       return;
     }
-    RequireLoginPrompt.showLoginPrompt({ analytics: appState.firebaseAnalytics, openLogin: () => openAuthScreen({ transition: 'slideUp' }) })
+    RequireLoginPrompt.showLoginPrompt({
+      analytics: appState.firebaseAnalytics,
+      openLogin: () => openAuthScreen({ transition: 'slideUp' }),
+    })
       .then(() => {
-        if (appState.authBloc.sessionState.value === UserSessionStates.sessionPresent) setPageIndex(rootPageIndex('home'));
+        if (appState.authBloc.sessionState.value === UserSessionStates.sessionPresent)
+          setPageIndex(rootPageIndex('home'));
       })
       .catch((error: unknown) => ErrorHandler.report(error));
   };
@@ -136,19 +180,36 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
   const signedIn = sessionState === UserSessionStates.sessionPresent;
   return (
     <RootScaffoldContext.Provider value={scaffold}>
-      <Box data-testid={ShellKeys.rootScreen} sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: colors.css(15) }}>
+      <Box
+        data-testid={ShellKeys.rootScreen}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: colors.css(15),
+        }}
+      >
         <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
           <Box sx={{ position: 'absolute', inset: 0, display: pageIndex === 0 ? 'block' : 'none' }}>
-            <Home authBloc={appState.authBloc} homeFeedBloc={appState.homeFeedBloc} postDetailBloc={appState.postDetailBloc} />
+            <Home
+              authBloc={appState.authBloc}
+              homeFeedBloc={appState.homeFeedBloc}
+              postDetailBloc={appState.postDetailBloc}
+            />
           </Box>
           <Box sx={{ position: 'absolute', inset: 0, display: pageIndex === 1 ? 'block' : 'none' }}>
-            <Messages
-              authBloc={appState.authBloc}
-              chatSearchBloc={appState.chatSearchBloc}
-              keepAliveBloc={appState.keepAliveBloc}
-              chatPostsBloc={appState.chatPostsBloc}
-              appState={appState}
-            />
+            {messagesVisited && (
+              <Suspense fallback={null}>
+                <LazyMessages.Page
+                  authBloc={appState.authBloc}
+                  chatSearchBloc={appState.chatSearchBloc}
+                  keepAliveBloc={appState.keepAliveBloc}
+                  chatPostsBloc={appState.chatPostsBloc}
+                  appState={appState}
+                />
+              </Suspense>
+            )}
           </Box>
         </Box>
         <BottomBarFrame
@@ -159,26 +220,42 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
             {
               label: 'Home',
               testId: ShellKeys.homeTab,
-              icon: <SvgIcon icon={currentPage === 'home' ? 'home_filled_purple' : 'home_stroke_1'} width={26} height={26} />,
+              icon: (
+                <SvgIcon
+                  icon={currentPage === 'home' ? 'home_filled_purple' : 'home_stroke_1'}
+                  width={26}
+                  height={26}
+                />
+              ),
             },
-            { label: 'Messages', testId: ShellKeys.messagesTab, icon: <MessagesIcon appState={appState} current={currentPage === 'messages'} /> },
+            {
+              label: 'Messages',
+              testId: ShellKeys.messagesTab,
+              icon: <MessagesIcon appState={appState} current={currentPage === 'messages'} />,
+            },
           ]}
         />
       </Box>
-      <AppDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        signedIn={signedIn}
-        user={signedIn && authUser ? { fullName: authUser.fullName, username: authUser.username } : undefined}
-        webDomain={Env.webDomain}
-        feedbackEmail={Env.feedbackEmail}
-        onCreatePost={addListing}
-        onViewProfile={() => pushNamed(RouteNames.userProfile)}
-        onYourPosts={() => pushNamed(RouteNames.userPosts)}
-        onSavedPosts={() => pushNamed(RouteNames.savedPostList)}
-        onLogin={() => void openAuthScreen({ transition: 'fade' })}
-        onLogOut={logOut}
-      />
+      {drawerOpened && (
+        <Suspense fallback={null}>
+          <LazyAppDrawer.Page
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            signedIn={signedIn}
+            user={
+              signedIn && authUser ? { fullName: authUser.fullName, username: authUser.username } : undefined
+            }
+            webDomain={Env.webDomain}
+            feedbackEmail={Env.feedbackEmail}
+            onCreatePost={addListing}
+            onViewProfile={() => pushNamed(RouteNames.userProfile)}
+            onYourPosts={() => pushNamed(RouteNames.userPosts)}
+            onSavedPosts={() => pushNamed(RouteNames.savedPostList)}
+            onLogin={() => void openAuthScreen({ transition: 'fade' })}
+            onLogOut={logOut}
+          />
+        </Suspense>
+      )}
       <RoutedPages />
     </RootScaffoldContext.Provider>
   );

@@ -1,27 +1,30 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import { NavigationKeys } from '../../keys/widget-keys';
 import { browserLayerHistory, type LayerHistory } from '../../../platform/layer-history';
+import { lazyView } from '../../utils/lazy-view';
 import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../../utils/transitions/page-routes';
 import { LoadingOverlayHost } from '../loading-overlay';
 import { ToastHost } from '../toast';
 
 import { LayerContext } from './layer-context';
 import { appNavigator, type LayerHandle } from './navigator';
-import type { DialogSettings, Layer, NavigatorStore, PageSettings, SheetSettings } from './navigator-store';
+import type { Layer, NavigatorStore, PageSettings } from './navigator-store';
 
 // Above MUI's own drawers (1200) and modals (1300), one step per layer so a later one covers an earlier one.
 const layerBaseZ = 1310;
 
-interface LayerViewProps<S> {
+export interface LayerViewProps<S> {
   readonly layer: Layer;
   readonly settings: S;
   readonly store: NavigatorStore;
   readonly zIndex: number;
 }
+
+// Dialogs and sheets (MUI's modal machinery) come with the first one opened, not with the first screen.
+const LazyDialogLayer = lazyView(() => import('./modal-layers').then((layers) => ({ default: layers.DialogLayer })));
+const LazySheetLayer = lazyView(() => import('./modal-layers').then((layers) => ({ default: layers.SheetLayer })));
 
 function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettings>) {
   const onExited = () => store.remove(layer.id);
@@ -55,60 +58,6 @@ function NoTransitionPage({ layer, store, zIndex }: LayerViewProps<PageSettings>
   );
 }
 
-function DialogLayer({ layer, settings, store, zIndex }: LayerViewProps<DialogSettings>) {
-  const bare = settings.bare;
-  return (
-    <Dialog
-      open={!layer.closing}
-      data-testid={settings.testId}
-      onClose={(_event, reason) => {
-        if (reason === 'backdropClick' && !settings.barrierDismissible) return;
-        if (reason === 'escapeKeyDown' && !layer.backDismissible) return;
-        store.close(layer.id);
-      }}
-      transitionDuration={settings.transitionMs}
-      sx={{ zIndex }}
-      slotProps={{
-        transition: { onExited: () => store.remove(layer.id) },
-        backdrop: settings.barrierColor === undefined ? {} : { sx: { backgroundColor: settings.barrierColor } },
-        paper: {
-          sx: bare
-            ? { background: 'transparent', boxShadow: 'none', overflow: 'visible' }
-            : settings.radius === undefined
-              ? {}
-              : { borderRadius: `${String(settings.radius)}px` },
-        },
-      }}
-    >
-      {layer.content}
-    </Dialog>
-  );
-}
-
-function SheetLayer({ layer, settings, store, zIndex }: LayerViewProps<SheetSettings>) {
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={!layer.closing}
-      disableSwipeToOpen
-      onOpen={() => undefined}
-      onClose={() => {
-        if (settings.dismissible) store.close(layer.id);
-      }}
-      sx={{ zIndex }}
-      slotProps={{
-        transition: { onExited: () => store.remove(layer.id) },
-        paper: {
-          ...(settings.testId === undefined ? {} : { 'data-testid': settings.testId }),
-          sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100%' },
-        },
-      }}
-    >
-      {layer.content}
-    </SwipeableDrawer>
-  );
-}
-
 function HoldLayer({ layer, store }: { readonly layer: Layer; readonly store: NavigatorStore }) {
   useEffect(() => {
     if (layer.closing) store.remove(layer.id);
@@ -133,11 +82,15 @@ function LayerView({ layer, store, zIndex }: { readonly layer: Layer; readonly s
         <PageLayer layer={layer} settings={settings} store={store} zIndex={zIndex} />
       );
   } else if (settings.kind === 'dialog') {
-    view = <DialogLayer layer={layer} settings={settings} store={store} zIndex={zIndex} />;
+    view = <LazyDialogLayer.Page layer={layer} settings={settings} store={store} zIndex={zIndex} />;
   } else {
-    view = <SheetLayer layer={layer} settings={settings} store={store} zIndex={zIndex} />;
+    view = <LazySheetLayer.Page layer={layer} settings={settings} store={store} zIndex={zIndex} />;
   }
-  return <LayerContext.Provider value={handle}>{view}</LayerContext.Provider>;
+  return (
+    <LayerContext.Provider value={handle}>
+      <Suspense fallback={null}>{view}</Suspense>
+    </LayerContext.Provider>
+  );
 }
 
 export interface NavigationHostProps {

@@ -1,0 +1,51 @@
+import { use, type ReactNode } from 'react';
+
+type Loaded<P> = { readonly default: (props: P) => ReactNode };
+
+export interface LazyView<P> {
+  /** Draws the view; suspends (to the nearest `Suspense`) only while its chunk is still on its way. */
+  readonly Page: (props: P) => ReactNode;
+  /** Starts fetching the view's chunk without drawing it; safe to call any number of times. */
+  readonly preload: () => Promise<void>;
+}
+
+const preloads: (() => Promise<void>)[] = [];
+
+/**
+ * A page or heavy view kept out of the first chunk: its module is fetched the first time it is
+ * drawn or preloaded. Once fetched it draws at once, with no blank frame. A failed fetch (no
+ * network) is forgotten, so the next try fetches again instead of failing for the whole visit.
+ */
+export function lazyView<P extends object>(load: () => Promise<Loaded<P>>): LazyView<P> {
+  let view: ((props: P) => ReactNode) | undefined;
+  let loading: Promise<void> | undefined;
+  const once = () => {
+    loading ??= load().then(
+      (module) => {
+        view = module.default;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  function Page(props: P): ReactNode {
+    if (view === undefined) use(once());
+    const Loaded = view;
+    return Loaded === undefined ? null : <Loaded {...props} />;
+  }
+  const preload = () =>
+    once().then(
+      () => undefined,
+      () => undefined,
+    );
+  preloads.push(preload);
+  return { Page, preload };
+}
+
+/** Fetches every lazy view's chunk, one after another so none competes with what the screen asks for. */
+export async function preloadLazyViews(): Promise<void> {
+  for (const preload of preloads) await preload();
+}
