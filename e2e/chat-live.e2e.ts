@@ -1,0 +1,87 @@
+import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { startGateway, type RunningGateway } from '../server/gateway/gateway';
+import { localUpstreams } from '../server/gateway/upstreams';
+import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
+import { call, login } from '../server/marketplace/testing';
+import { ShellKeys } from '../src/app/keys/shell-keys';
+import { distDir } from './support/app-server';
+import { usePhone } from './support/phone';
+import { storeSession } from './support/stored-session';
+
+const password = 'Password@123';
+// Aarav (2) sells the iPhone of room 1, where Sita (3) is the buyer; Anjali (5) has not written to him yet.
+const aaravPhone = '+9779841234567';
+const sitaPhone = '+9779851234568';
+const anjaliPhone = '+9779811234570';
+const aaravsBike = 14;
+
+describe('chat arriving live in the app', () => {
+  const phone = usePhone();
+  let market: RunningMarketplace;
+  let gateway: RunningGateway;
+  let sita: HubConnection | undefined;
+
+  beforeAll(async () => {
+    market = await startMarketplace({ testHooks: true });
+    gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
+  });
+  afterAll(async () => {
+    await sita?.stop();
+    await gateway.close();
+    await market.close();
+  });
+
+  const visible = (testId: string) => phone.page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
+  const conversations = () => phone.page.getByTestId(ShellKeys.messagesPage).getByText(/conversations$/).textContent();
+
+  /** Waits until the member's app holds a hub connection, asking the stand-in with an event that changes nothing. */
+  async function hubConnected(memberId: number): Promise<void> {
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const reply = await call<{ reached: number }>(market.url, '/__test/chat-hub/push', {
+        body: { memberId, target: 'MessagingUnBlockedEvent', arguments: [JSON.stringify({ roomId: 999_999, blockedBy: memberId })] },
+      });
+      if ((reply.body.data?.reached ?? 0) > 0) return;
+      if (Date.now() > deadline) throw new Error('the app never connected to the chat hub');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+
+  it("shows another member's message as the unread dot, and a new conversation in the rooms, without a reload", async () => {
+    const errors: string[] = [];
+    phone.page.on('pageerror', (error) => errors.push(error.message));
+    const aarav = await login(market.url, aaravPhone, password);
+    await phone.page.goto(gateway.url);
+    await storeSession(phone.page, aarav);
+    await phone.page.reload();
+    await visible(ShellKeys.rootScreen);
+    await hubConnected(aarav.userId);
+
+    // Seen everything: the dot goes, and leaving the tab marks the time.
+    await phone.page.getByTestId(ShellKeys.messagesTab).click();
+    await phone.page.getByTestId(ShellKeys.unreadDot).waitFor({ state: 'detached' });
+    const before = await conversations();
+    await phone.page.getByTestId(ShellKeys.homeTab).click();
+
+    const buyer = await login(market.url, sitaPhone, password);
+    sita = new HubConnectionBuilder()
+      .withUrl(`${market.url}/api/chat/chatHub`, { accessTokenFactory: () => buyer.accessToken })
+      .configureLogging(LogLevel.None)
+      .build();
+    await sita.start();
+    await sita.invoke('SendMessage', { roomId: 1, text: 'Is tomorrow at ten fine?' });
+    await visible(ShellKeys.unreadDot);
+
+    await phone.page.getByTestId(ShellKeys.messagesTab).click();
+    await phone.page.getByTestId(ShellKeys.unreadDot).waitFor({ state: 'detached' });
+    const anjali = await login(market.url, anjaliPhone, password);
+    const opened = await call(market.url, '/api/chat/new', { accessToken: anjali.accessToken, body: { postId: aaravsBike, text: 'Is the bike still for sale?' } });
+    expect(opened.status).toBe(200);
+    const count = Number.parseInt(before ?? '', 10);
+    await phone.page.getByText(`${String(count + 1)} conversations`).waitFor({ state: 'visible', timeout: 15_000 });
+    await phone.screenshot('chat-live-rooms');
+    expect(errors).toEqual([]);
+  });
+});
