@@ -22,3 +22,17 @@ export function launchUrl(url: string, win: Window = window): Promise<void> {
   win.open(url, '_blank', 'noopener,noreferrer');
   return Promise.resolve();
 }
+
+const dialable = /^tel:\+?\d+$/;
+
+/** Only a bare number is handed to the dialler. */
+export function canDial(url: string): boolean {
+  return dialable.test(url);
+}
+
+/** Opens the dialler with the number; the page itself stays where it is. */
+export function dial(url: string, win: Window = window): Promise<void> {
+  if (!canDial(url)) return Promise.reject(new Error(`Could not launch ${url}`));
+  win.location.assign(url);
+  return Promise.resolve();
+}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { lazyPage } from './lazy-page';
 import { RouteNames, type RouteName } from './route-names';
-import { parseRouteId, userMinViewFromState } from './route-paths';
+import { isFromSellerState, openedThisVisit, parseRouteId, userMinViewFromState } from './route-paths';
 import { PendingPage } from './pending-page';
 
 /** What a named page is opened with: its address parts and its history entry's data. */
@@ -16,6 +16,8 @@ type PageBuilder = (context: RoutePageContext) => ReactNode | undefined;
 
 const SearchPost = lazyPage(() => import('../screens/search/search-post'));
 const SearchResult = lazyPage(() => import('../screens/search/search-result'));
+const postPage = lazyPage(() => import('../screens/post/post'));
+const postReportPage = lazyPage(() => import('../screens/post/post-report'));
 
 const pending = (name: RouteName, title: string): PageBuilder => () => <PendingPage name={name} title={title} />;
 
@@ -31,11 +33,12 @@ export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
   [RouteNames.searchPost2]: () => <SearchResult.Page />,
   [RouteNames.locationSearch]: pending(RouteNames.locationSearch, 'Search Location'),
   [RouteNames.categorySearch]: ({ search }) => <SearchPost.Page initialText={search.get('q') ?? ''} routedFrom={search.get('from') ?? ''} />,
-  [RouteNames.postDetail]: ({ params }) => {
+  [RouteNames.postDetail]: ({ params, state }) => {
     const postId = parseRouteId(params.postId);
-    return postId === undefined ? undefined : <PendingPage name={RouteNames.postDetail} title={`Listing ${String(postId)}`} />;
+    return postId === undefined ? undefined : <postPage.Page postId={postId} isFromSeller={isFromSellerState(state)} />;
   },
-  [RouteNames.postReport]: pending(RouteNames.postReport, 'Report'),
+  // Only opened by name: its "Submit" sends nothing, so an address of its own would lead nowhere.
+  [RouteNames.postReport]: ({ state }) => (openedThisVisit(state) ? <postReportPage.Page /> : undefined),
   [RouteNames.userPosts]: pending(RouteNames.userPosts, 'Your Posts'),
   [RouteNames.sellerProfile]: ({ params, state }) => {
     const userId = parseRouteId(params.userId);

@@ -74,14 +74,19 @@ export function resolveRoute(name: string, argument?: unknown): ResolvedRoute | 
   if (spec === undefined) return undefined;
   const base = { name: spec.name, transition: spec.transition };
   switch (spec.name) {
-    case RouteNames.postDetail:
-      return validId(argument) ? { ...base, url: `/post/${String(argument)}` } : undefined;
+    case RouteNames.postDetail: {
+      // A seller's profile opens its listings with { postId, isFromSeller: true }; everyone else with the id.
+      const opening = typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : { postId: argument };
+      if (!validId(opening.postId)) return undefined;
+      const url = `/post/${String(opening.postId)}`;
+      return opening.isFromSeller === true ? { ...base, url, state: { isFromSeller: true } } : { ...base, url };
+    }
     case RouteNames.categorySearch: {
       const map = typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
       return { ...base, url: withQuery(spec.pattern, { q: textOf(map.initialText), from: textOf(map.routedFrom) }) };
     }
     case RouteNames.postReport:
-      return { ...base, url: withQuery(spec.pattern, { about: textOf(argument) }) };
+      return { ...base, url: withQuery(spec.pattern, { about: textOf(argument) }), state: { [visitKey]: thisVisit } };
     case RouteNames.sellerProfile: {
       if (!UserMinView.is(argument)) return undefined;
       return { ...base, url: `/seller/${String(argument.id)}`, state: { userMinView: toJson(UserMinView, argument) } };
@@ -89,6 +94,21 @@ export function resolveRoute(name: string, argument?: unknown): ResolvedRoute | 
     default:
       return { ...base, url: spec.pattern };
   }
+}
+
+/** Whether a listing page's history entry was opened from a seller's profile. */
+export function isFromSellerState(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>).isFromSeller === true;
+}
+
+// Made anew at every start of the app: a history entry of an earlier visit (a reload, a typed
+// address) does not carry it, so pages that only make sense when opened by name stay closed.
+const visitKey = 'selvioVisit';
+const thisVisit = `${String(Date.now())}-${String(Math.random()).slice(2)}`;
+
+/** True for a history entry this run of the app opened by name. */
+export function openedThisVisit(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[visitKey] === thisVisit;
 }
 
 /** The member carried by a seller-profile history entry, if it is still readable. */
