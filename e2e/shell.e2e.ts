@@ -5,6 +5,7 @@ import { localUpstreams } from '../server/gateway/upstreams';
 import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { login } from '../server/marketplace/testing';
 import { DrawerKeys, LoginPromptKeys, NavigationKeys } from '../src/app/keys/widget-keys';
+import { PostKeys } from '../src/app/keys/post-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { distDir } from './support/app-server';
 import { usePhone } from './support/phone';
@@ -118,13 +119,14 @@ describe('application shell', () => {
     await open();
     await storeSession(phone.page, session);
     await open('/post/42');
-    await visible(ShellKeys.routePage('postDetail'));
-    await expect(phone.page.getByRole('heading', { name: 'Listing 42' }).isVisible()).resolves.toBe(true);
+    await visible(PostKeys.title);
+    const title = await phone.page.getByTestId(PostKeys.title).textContent();
     await phone.page.reload();
-    await visible(ShellKeys.routePage('postDetail'));
+    await visible(PostKeys.title);
+    await expect(phone.page.getByTestId(PostKeys.title).textContent()).resolves.toBe(title);
     expect(new URL(phone.page.url()).pathname).toBe('/post/42');
     // Reached from outside, "back" lands on the root screen.
-    await phone.page.getByTestId(ShellKeys.routeBack).click();
+    await phone.page.getByTestId(PostKeys.back).click();
     await phone.page.waitForURL(`${gateway.url}/`);
     await visible(HomeKeys.widgetKey);
 
@@ -132,7 +134,7 @@ describe('application shell', () => {
     await open('/post/42abc');
     await visible(HomeKeys.widgetKey);
     await phone.page.waitForURL(`${gateway.url}/`);
-    await expect(phone.page.getByTestId(ShellKeys.routePage('postDetail')).count()).resolves.toBe(0);
+    await expect(phone.page.getByTestId(PostKeys.screen).count()).resolves.toBe(0);
   });
 
   it('starts without a network from its cached shell, into the no-connection screen', async () => {

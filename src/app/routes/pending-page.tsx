@@ -11,15 +11,16 @@ import { useRouteBack } from './named-navigation';
 export interface PendingPageProps {
   readonly name: string;
   readonly title: string;
-  /** What back does on a screen pushed over the routes; a routed page leaves its route. */
-  readonly onBack?: () => void;
 }
 
 /** A named page whose screen has not come yet: its bar with the way back, and an empty body. */
-export function PendingPage({ name, title, onBack }: PendingPageProps) {
+export function PendingPage({ name, title }: PendingPageProps) {
+  return <PendingScreen name={name} title={title} onBack={useRouteBack()} />;
+}
+
+/** The same stand-in for a screen pushed over the routes, which closes itself on back. */
+export function PendingScreen({ name, title, onBack: back }: PendingPageProps & { readonly onBack: () => void }) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  const routeBack = useRouteBack();
-  const back = onBack ?? routeBack;
   return (
     <Box data-testid={ShellKeys.routePage(name)} sx={{ minHeight: '100%', bgcolor: colors.css(2), display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', gap: '8px', px: '8px', borderBottom: `1px solid ${colors.css(15)}` }}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { UserMinView } from '../models/user-model';
 
-import { parseRouteId, resolveRoute, routeSpecs, userMinViewFromState } from './route-paths';
+import { isFromSellerState, openedThisVisit, parseRouteId, resolveRoute, routeSpecs, userMinViewFromState } from './route-paths';
 
 describe('route table', () => {
   it.each([
@@ -42,6 +42,21 @@ describe('route table', () => {
     const restored = userMinViewFromState(structuredClone(route?.state));
     expect(restored?.equals(seller)).toBe(true);
     expect(userMinViewFromState({ userMinView: { id: 'x' } })).toBeUndefined();
+  });
+
+  it('a listing opened from a seller says so in its history entry; opened by id it does not', () => {
+    const fromSeller = resolveRoute('postDetail', { postId: 42, isFromSeller: true });
+    expect(fromSeller?.url).toBe('/post/42');
+    expect(isFromSellerState(structuredClone(fromSeller?.state))).toBe(true);
+    expect(isFromSellerState(resolveRoute('postDetail', 42)?.state)).toBe(false);
+    expect(resolveRoute('postDetail', { postId: '42', isFromSeller: true })).toBeUndefined();
+  });
+
+  it('the report page opens only from an entry this run made: a typed address or an old entry finds nothing', () => {
+    const route = resolveRoute('postReport', 'Listing 42');
+    expect(openedThisVisit(structuredClone(route?.state))).toBe(true);
+    expect(openedThisVisit(undefined)).toBe(false);
+    expect(openedThisVisit({ selvioVisit: 'an earlier run' })).toBe(false);
   });
 
   it.each([

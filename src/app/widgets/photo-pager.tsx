@@ -35,7 +35,11 @@ export function PhotoPager({ count, startIndex = 0, renderPage, onPageSelected, 
 
   useEffect(() => {
     if (embla === undefined) return undefined;
-    const select = () => selectedRef.current?.(embla.selectedScrollSnap());
+    const select = () => {
+      const page = embla.selectedScrollSnap();
+      embla.rootNode().dataset.page = String(page);
+      selectedRef.current?.(page);
+    };
     embla.on('select', select);
     return () => {
       embla.off('select', select);
@@ -52,7 +56,7 @@ export function PhotoPager({ count, startIndex = 0, renderPage, onPageSelected, 
   }
   return (
     // The carousel swallows the click that ends a swipe, so what reaches here is a tap.
-    <div data-testid={testId} ref={viewportRef} onClick={onTap} style={{ overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+    <div data-testid={testId ?? 'photo-pager'} data-page={startIndex} ref={viewportRef} onClick={onTap} style={{ overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>{pages}</div>
     </div>
   );

@@ -1,6 +1,6 @@
 import type { ChatRoomDetailView } from '../../models/chat-model';
 import type { PostMinView } from '../../models/post-model';
-import { PendingPage } from '../../routes/pending-page';
+import { PendingScreen } from '../../routes/pending-page';
 import { pushScreen } from '../../widgets/navigation/navigator';
 
 export interface ChatRoomOpening {
@@ -19,6 +19,6 @@ export interface ChatRoomOpening {
  * until then this is its titled stand-in, which hands back the room it was opened with.
  */
 export async function openChatRoom(opening: ChatRoomOpening): Promise<ChatRoomDetailView | undefined> {
-  await pushScreen<void>((layer) => <PendingPage name="chatRoom" title="Chat" onBack={() => layer.close()} />, { transition: 'slideUp' });
+  await pushScreen<void>((layer) => <PendingScreen name="chatRoom" title="Chat" onBack={() => layer.close()} />, { transition: 'slideUp' });
   return opening.room;
 }

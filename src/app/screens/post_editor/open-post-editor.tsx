@@ -1,6 +1,6 @@
 import type { CategoryMinView } from '../../models/category-model';
 import type { PostDetailView } from '../../models/post-model';
-import { PendingPage } from '../../routes/pending-page';
+import { PendingScreen } from '../../routes/pending-page';
 import { pushScreen } from '../../widgets/navigation/navigator';
 
 export interface PostEditorOpening {
@@ -17,5 +17,5 @@ export interface PostEditorOpening {
  */
 export async function openPostEditor(opening: PostEditorOpening): Promise<boolean | undefined> {
   const title = opening.isCreatingNew ? 'Add Post' : 'Edit Post';
-  return pushScreen<boolean>((layer) => <PendingPage name="postEditor" title={title} onBack={() => layer.close()} />, { transition: 'slideUp' });
+  return pushScreen<boolean>((layer) => <PendingScreen name="postEditor" title={title} onBack={() => layer.close()} />, { transition: 'slideUp' });
 }

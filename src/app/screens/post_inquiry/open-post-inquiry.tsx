@@ -1,4 +1,4 @@
-import { PendingPage } from '../../routes/pending-page';
+import { PendingScreen } from '../../routes/pending-page';
 import { pushScreen } from '../../widgets/navigation/navigator';
 
 /**
@@ -6,5 +6,5 @@ import { pushScreen } from '../../widgets/navigation/navigator';
  * settles when it closes. A titled stand-in until the inquiries page lands.
  */
 export async function openPostInquiry(_postId: number): Promise<void> {
-  await pushScreen<void>((layer) => <PendingPage name="postInquiry" title="Inquiries" onBack={() => layer.close()} />, { transition: 'slideUp' });
+  await pushScreen<void>((layer) => <PendingScreen name="postInquiry" title="Inquiries" onBack={() => layer.close()} />, { transition: 'slideUp' });
 }
