@@ -93,8 +93,7 @@ export class PostActions {
 
   seller(listing: PostDetailView, isFromSeller: boolean, navigation: PostNavigation): void {
     if (listing.seller.isCurator) {
-      const text = this.appState.remoteConfigService?.curatorInfo;
-      reported(showCuratorInfoSheet(text === undefined ? new Promise<string>(() => undefined) : Promise.resolve(text)));
+      reported(showCuratorInfoSheet(Promise.resolve(this.appState.remoteConfigService.curatorInfo)));
       return;
     }
     if (isFromSeller) {

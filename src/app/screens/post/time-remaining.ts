@@ -12,9 +12,12 @@ const day = 24 * hour;
 /** Whole units of a span in microseconds, cut toward zero as the spans are counted. */
 const whole = (micros: number, unit: number) => Math.trunc(micros / unit);
 
+/** Microseconds from `from` to `to`; exact within the few centuries a listing can span. */
+const span = (from: DateTime, to: DateTime) => Number(to.microsecondsSinceEpoch - from.microsecondsSinceEpoch);
+
 /** How long a listing has left at `now`: weeks past a week, days past a day, then hours, then minutes. */
 export function timeLeft(expiryDate: DateTime, now: DateTime): TimeLeft {
-  const left = expiryDate.microsecondsSinceEpoch - now.microsecondsSinceEpoch;
+  const left = span(now, expiryDate);
   if (left <= 0) return { unit: 'expired' };
   const hours = whole(left, hour);
   if (hours > 24) {
@@ -49,8 +52,8 @@ export interface LifeSpan {
  * gives the sliver shown in the first three days. Never outside the track, whatever the dates.
  */
 export function usedBarWidth({ postedDate, expiryDate }: LifeSpan, now: DateTime, screenWidth: number, trackWidth: number): number {
-  const left = expiryDate.microsecondsSinceEpoch - now.microsecondsSinceEpoch;
-  const total = expiryDate.microsecondsSinceEpoch - postedDate.microsecondsSinceEpoch;
+  const left = span(now, expiryDate);
+  const total = span(postedDate, expiryDate);
   const usedDays = whole(total, day) - whole(left, day);
   if (usedDays < 3) return clamp(0.01 * screenWidth, 0, trackWidth);
   const totalHours = whole(total, hour);
