@@ -34,6 +34,8 @@ const gateway = await startGateway({
   host: settings.host,
   distDir: settings.distDir,
   upstreams,
+  ...(settings.publicOrigin === undefined ? {} : { publicOrigin: settings.publicOrigin }),
+  limits: settings.limits,
   log: true,
 });
 closers.unshift(() => gateway.close());

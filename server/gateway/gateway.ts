@@ -1,9 +1,19 @@
 import fastifyHttpProxy, { type FastifyHttpProxyOptions } from '@fastify/http-proxy';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import { registerStaticApp } from '../static-app';
+import { redactingLogger } from '../log-redaction';
+import { frameworkFailure, installFailureReplies } from './failures';
+import {
+  defaultGatewayLimits,
+  type GatewayLimits,
+  installBodyLimits,
+  isBodyTooLarge,
+  serverTimeouts,
+  upstreamClientOptions,
+} from './limits';
 import { installJsonCompression } from './compression';
-import { installSecurityHeaders } from './security-headers';
+import { contentSecurityPolicy, installSecurityHeaders } from './security-headers';
 import { proxyTargets, type Upstreams } from './upstreams';
 
 export type { Upstreams } from './upstreams';
@@ -16,7 +26,12 @@ export interface GatewayOptions {
   /** The built app (`vite build` output). */
   distDir: string;
   upstreams: Upstreams;
+  /** Where the page is reached (https://selvio.example); its socket origin goes into the content policy. */
+  publicOrigin?: string;
+  limits?: Partial<GatewayLimits>;
   log?: boolean;
+  /** Takes the log lines instead of standard output (tests read what would be logged). */
+  logStream?: { write(line: string): void };
 }
 
 export interface RunningGateway {
@@ -70,6 +85,12 @@ type ReplyOptions = NonNullable<FastifyHttpProxyOptions['replyOptions']>;
 
 // An unreachable upstream answers in the envelope the client decodes, not with the proxy's own error page.
 const upstreamUnavailable: NonNullable<ReplyOptions['onError']> = (reply, { error }) => {
+  if (isBodyTooLarge(error)) {
+    void reply.code(413).header('connection', 'close').type('application/json; charset=utf-8').send({
+      error: 'Request body is too large',
+    });
+    return;
+  }
   reply.log.warn({ err: error }, 'upstream request failed');
   const status = 'statusCode' in error && error.statusCode === 504 ? 504 : 502;
   void reply.code(status).type('application/json; charset=utf-8').send({ error: 'Service unavailable' });
@@ -81,24 +102,60 @@ const dropExpect: NonNullable<ReplyOptions['rewriteRequestHeaders']> = (_request
   return rest;
 };
 
+function isUpgrade(request: { headers: IncomingHttpHeaders }): boolean {
+  const { upgrade, connection } = request.headers;
+  return upgrade !== undefined && /(^|,)\s*upgrade\s*(,|$)/i.test(connection ?? '');
+}
+
+function refuseUpgradeWith(reply: FastifyReply): void {
+  void reply.code(400).type('application/json; charset=utf-8').send({ error: 'No upgrade offered here' });
+}
+
 // Only the chat carries WebSockets. The proxy takes an upgrade (a WebSocket, or an HTTP/2 attempt) anywhere
 // else for a WebSocket it cannot carry and never answers, so the connection would stay open for good.
 const refuseUpgrade: NonNullable<FastifyHttpProxyOptions['preHandler']> = (request, reply, done) => {
-  const { upgrade, connection } = request.headers;
-  if (upgrade !== undefined && /(^|,)\s*upgrade\s*(,|$)/i.test(connection ?? '')) {
-    void reply.code(400).type('application/json; charset=utf-8').send({ error: 'No upgrade offered here' });
+  if (isUpgrade(request)) {
+    refuseUpgradeWith(reply);
     return;
   }
   done();
 };
 
+// The chat prefix carries exactly one socket, the hub's; any other upgrade there is refused before it switches.
+const hubPath = '/_chat/api/chat/chatHub';
+const refuseUpgradeOffHub: NonNullable<FastifyHttpProxyOptions['preHandler']> = (request, reply, done) => {
+  if (isUpgrade(request) && (request.url.split('?', 1)[0] ?? '') !== hubPath) {
+    refuseUpgradeWith(reply);
+    return;
+  }
+  done();
+};
+
+function loggerOptions(options: Pick<GatewayOptions, 'log' | 'logStream'>) {
+  if (options.logStream !== undefined) return redactingLogger('info', options.logStream);
+  return options.log === true ? redactingLogger('warn') : false;
+}
+
 export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'>): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.log === true ? { level: 'warn' } : false, trustProxy: false });
-  installSecurityHeaders(app);
+  const limits: GatewayLimits = { ...defaultGatewayLimits, ...options.limits };
+  const policy = contentSecurityPolicy(options.publicOrigin);
+  const app = Fastify({
+    logger: loggerOptions(options),
+    trustProxy: false,
+    http: serverTimeouts(limits),
+    frameworkErrors: frameworkFailure(policy),
+  });
+  installSecurityHeaders(app, policy);
+  installFailureReplies(app);
+  installBodyLimits(app, limits);
   installJsonCompression(app);
 
   // The proxy's types do not list its header hook for upgrades; it is documented and forwards only cookies by default.
-  const wsClientOptions = { headers: {}, rewriteRequestHeaders: socketHeaders };
+  const wsClientOptions = {
+    headers: {},
+    rewriteRequestHeaders: socketHeaders,
+    handshakeTimeout: limits.upstreamTimeoutMs,
+  };
   // Each message is held whole before it is passed on; the WebSocket library would take 100 MiB of one.
   const wsServerOptions = { maxPayload: maxSocketMessageBytes };
   const replyOptions: ReplyOptions = {
@@ -112,9 +169,16 @@ export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'
       prefix: target.prefix,
       rewritePrefix: target.rewritePrefix,
       replyOptions,
+      undici: upstreamClientOptions(limits),
     };
     if (target.websocket) {
-      await app.register(fastifyHttpProxy, { ...common, websocket: true, wsClientOptions, wsServerOptions });
+      await app.register(fastifyHttpProxy, {
+        ...common,
+        websocket: true,
+        wsClientOptions,
+        wsServerOptions,
+        preHandler: refuseUpgradeOffHub,
+      });
     } else {
       await app.register(fastifyHttpProxy, { ...common, preHandler: refuseUpgrade });
     }

@@ -1,11 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-// A Host we reflect into the policy must look like a host, so a forged header cannot widen or break it.
-const plainHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+/** The ws:/wss: origin the page's hub socket goes to, from the configured public origin of the gateway. */
+function socketOrigin(publicOrigin: string | undefined): string | undefined {
+  if (publicOrigin === undefined) return undefined;
+  const url = new URL(publicOrigin);
+  return `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`;
+}
 
-export function contentSecurityPolicy(host: string | undefined): string {
+/**
+ * The page's policy. Its socket origin comes from configuration, never from the request: a forged Host
+ * header must not be able to widen it.
+ */
+export function contentSecurityPolicy(publicOrigin?: string): string {
   // 'self' covers same-origin WebSockets in current browsers; older ones need the ws: origin spelled out.
-  const sockets = host !== undefined && plainHost.test(host) ? ` ws://${host} wss://${host}` : '';
+  const sockets = socketOrigin(publicOrigin);
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -13,7 +21,7 @@ export function contentSecurityPolicy(host: string | undefined): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src 'self'${sockets}`,
+    `connect-src 'self'${sockets === undefined ? '' : ` ${sockets}`}`,
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "frame-ancestors 'none'",
@@ -23,17 +31,68 @@ export function contentSecurityPolicy(host: string | undefined): string {
   ].join('; ');
 }
 
-/** Every reply of the gateway, pages and forwarded replies alike, carries the browser-side protections. */
-export function installSecurityHeaders(app: FastifyInstance): void {
+/** A configured public origin, checked at start-up so a typo fails loudly instead of breaking the policy. */
+export function parsePublicOrigin(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as https://selvio.example, got "${raw}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin === 'null') {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as https://selvio.example, got "${raw}"`);
+  }
+  return url.origin;
+}
+
+/** The browser-side protections, for the hook below and for replies sent outside the usual hooks. */
+export function applySecurityHeaders(reply: FastifyReply, policy: string): void {
+  // An upstream's own policy stays: the CDN sandboxes the pictures it serves, and the page's policy would undo that.
+  if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  reply.header('X-Frame-Options', 'DENY');
+  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+}
+
+// Answers of these prefixes are about one member (sessions, chats, places): no cache on the way keeps them.
+const apiPrefixes = ['/api', '/_chat', '/_geo'];
+// Chat photos are for the room's members alone: the browser may keep them, shared caches may not.
+const privatePhotoPrefix = '/_cdn/chat-images/';
+
+function under(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`);
+}
+
+function privateCachePolicy(given: string | undefined): string {
+  const kept = (given ?? '')
+    .split(',')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== '' && !/^(public|private|s-maxage=.*)$/i.test(directive));
+  return ['private', ...(kept.length === 0 ? ['no-cache'] : kept)].join(', ');
+}
+
+/** The cache policy a reply must carry whatever the upstream said, or undefined to keep its own. */
+export function cachePolicyFor(path: string, given: string | undefined): string | undefined {
+  if (apiPrefixes.some((prefix) => under(path, prefix))) return 'no-store';
+  if (path.startsWith(privatePhotoPrefix)) return privateCachePolicy(given);
+  return undefined;
+}
+
+function headerText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  if (Array.isArray(value)) return value.join(', ');
+  return undefined;
+}
+
+/** Every reply of the gateway, pages, forwarded replies and failures alike, carries the protections. */
+export function installSecurityHeaders(app: FastifyInstance, policy: string): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    // An upstream's own policy stays: the CDN sandboxes the pictures it serves, and the page's policy would undo that.
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('Content-Security-Policy', contentSecurityPolicy(request.headers.host));
-    }
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    applySecurityHeaders(reply, policy);
+    const path = request.url.split('?', 1)[0] ?? '';
+    const cache = cachePolicyFor(path, headerText(reply.getHeader('cache-control')));
+    if (cache !== undefined) reply.header('Cache-Control', cache);
     return payload;
   });
 }

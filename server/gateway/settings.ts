@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { defaultDistDir } from '../static-app';
+import { defaultGatewayLimits, type GatewayLimits } from './limits';
+import { parsePublicOrigin } from './security-headers';
 import type { Upstreams } from './upstreams';
 
 export interface GatewaySettings {
@@ -8,6 +10,9 @@ export interface GatewaySettings {
   distDir: string;
   /** Absent when no upstream is configured: the local marketplace then stands in for all four. */
   upstreams?: Upstreams;
+  /** Absent: the page's policy names only 'self' for its sockets. */
+  publicOrigin?: string;
+  limits: GatewayLimits;
 }
 
 function readPort(name: string, raw: string | undefined, fallback: number): number {
@@ -19,6 +24,30 @@ function readPort(name: string, raw: string | undefined, fallback: number): numb
   return port;
 }
 
+function readPositive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a whole number above 0, got "${raw}"`);
+  }
+  return value;
+}
+
+/**
+ * BODY_LIMIT_BYTES (1 MiB), UPLOAD_LIMIT_BYTES (10 MiB and 64 KiB), UPSTREAM_TIMEOUT_MS (30 s),
+ * HEADER_TIMEOUT_MS (10 s).
+ */
+export function readGatewayLimits(env: NodeJS.ProcessEnv = process.env): GatewayLimits {
+  const fallback = defaultGatewayLimits;
+  return {
+    bodyLimitBytes: readPositive(env, 'BODY_LIMIT_BYTES', fallback.bodyLimitBytes),
+    uploadLimitBytes: readPositive(env, 'UPLOAD_LIMIT_BYTES', fallback.uploadLimitBytes),
+    upstreamTimeoutMs: readPositive(env, 'UPSTREAM_TIMEOUT_MS', fallback.upstreamTimeoutMs),
+    headerTimeoutMs: readPositive(env, 'HEADER_TIMEOUT_MS', fallback.headerTimeoutMs),
+  };
+}
+
 function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name]?.trim();
   return value === undefined || value === '' ? undefined : value;
@@ -26,7 +55,8 @@ function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 /**
  * PORT (8080), HOST (127.0.0.1; 0.0.0.0 to let phones on the network in), DIST_DIR (dist/),
- * API_UPSTREAM, CHAT_UPSTREAM, GEOCODER_UPSTREAM, CDN_UPSTREAM (all four, or none for the local marketplace).
+ * API_UPSTREAM, CHAT_UPSTREAM, GEOCODER_UPSTREAM, CDN_UPSTREAM (all four, or none for the local marketplace),
+ * PUBLIC_ORIGIN (where phones reach the gateway, e.g. https://selvio.example), and the limits above.
  */
 export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): GatewaySettings {
   const names = ['API_UPSTREAM', 'CHAT_UPSTREAM', 'GEOCODER_UPSTREAM', 'CDN_UPSTREAM'] as const;
@@ -36,6 +66,7 @@ export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): Gatew
     throw new Error(`Set all of ${names.join(', ')} or none of them (none starts the local marketplace)`);
   }
   const dist = setting(env, 'DIST_DIR');
+  const publicOrigin = setting(env, 'PUBLIC_ORIGIN');
   return {
     port: readPort('PORT', env.PORT, 8080),
     host: setting(env, 'HOST') ?? '127.0.0.1',
@@ -43,6 +74,8 @@ export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): Gatew
     ...(api !== undefined && chat !== undefined && geocoder !== undefined && cdn !== undefined
       ? { upstreams: { api, chat, geocoder, cdn } }
       : {}),
+    ...(publicOrigin === undefined ? {} : { publicOrigin: parsePublicOrigin(publicOrigin) }),
+    limits: readGatewayLimits(env),
   };
 }
 

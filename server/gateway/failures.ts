@@ -1,0 +1,49 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { describeRequest } from '../log-redaction';
+import { bodyTooLargeMessage, isBodyTooLarge } from './limits';
+import { applySecurityHeaders } from './security-headers';
+
+// The client decodes the `{ error }` envelope on these; the page's addresses get plain text.
+const enveloped = /^\/(api|_chat|_geo|_cdn)(\/|$)/;
+
+function answer(request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
+  reply.code(status).header('Cache-Control', 'no-store');
+  if (enveloped.test(request.url)) {
+    return reply.type('application/json; charset=utf-8').send({ error: message });
+  }
+  return reply.type('text/plain; charset=utf-8').send(message);
+}
+
+function statusOf(error: unknown): number {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' ? status : 500;
+}
+
+/**
+ * The gateway's own failures answer in its own words and with its headers: no framework error page telling
+ * what runs here, and no address the router could not read reaching a handler.
+ */
+export function installFailureReplies(app: FastifyInstance): void {
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (
+      isBodyTooLarge(error) ||
+      (error as Partial<FastifyError> | null)?.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+    ) {
+      return answer(request, reply.header('connection', 'close'), 413, bodyTooLargeMessage);
+    }
+    const status = statusOf(error);
+    if (status === 404) return answer(request, reply, 404, 'Not found');
+    if (status >= 400 && status < 500) return answer(request, reply, 400, 'Bad request');
+    reply.log.error({ err: error, req: describeRequest(request) }, 'gateway failure');
+    return answer(request, reply, 500, 'Internal error');
+  });
+}
+
+/** For `frameworkErrors`: a request refused before routing, which no hook sees, gets the headers here. */
+export function frameworkFailure(policy: string) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    applySecurityHeaders(reply, policy);
+    const status = error.code === 'FST_ERR_BAD_URL' || statusOf(error) < 500 ? 400 : 500;
+    void answer(request, reply, status, status === 400 ? 'Bad request' : 'Internal error');
+  };
+}
