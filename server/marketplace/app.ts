@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
+import { redactingLogger } from '../log-redaction';
 import type { MarketContext, MarketOptions, ResolvedMarketOptions } from './context';
 import { HttpError, installEnvelopeHandlers } from './envelope';
+import { defaultLoginLimits, LoginThrottle } from './login-throttle';
 import { type Member, MemberStore } from './members';
 import { PhoneVerifications } from './phone-verifications';
 import { PushTokens } from './push-tokens';
@@ -41,15 +43,52 @@ function positive(value: number | undefined, fallback: number, name: string): nu
   return value;
 }
 
+/** A number the code did not give, from its setting; a setting that is not a number fails at start-up. */
+function fromEnv(given: number | undefined, name: string): number | undefined {
+  if (given !== undefined) return given;
+  const raw = process.env[name]?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a positive number, got "${raw}"`);
+  return value;
+}
+
 export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOptions {
   return {
     jwtSecret: signingKey(options.jwtSecret ?? process.env.MARKET_JWT_SECRET),
-    accessTokenTtlSeconds: positive(options.accessTokenTtlSeconds, 900, 'accessTokenTtlSeconds'),
+    accessTokenTtlSeconds: positive(
+      fromEnv(options.accessTokenTtlSeconds, 'MARKET_ACCESS_TOKEN_TTL_SECONDS'),
+      900,
+      'accessTokenTtlSeconds',
+    ),
     refreshTokenTtlSeconds: positive(
-      options.refreshTokenTtlSeconds,
+      fromEnv(options.refreshTokenTtlSeconds, 'MARKET_REFRESH_TOKEN_TTL_SECONDS'),
       30 * 24 * 3600,
       'refreshTokenTtlSeconds',
     ),
+    loginLimits: {
+      perNumber: positive(
+        fromEnv(options.loginLimits?.perNumber, 'MARKET_LOGIN_LIMIT_PER_NUMBER'),
+        defaultLoginLimits.perNumber,
+        'loginLimits.perNumber',
+      ),
+      perAddress: positive(
+        fromEnv(options.loginLimits?.perAddress, 'MARKET_LOGIN_LIMIT_PER_ADDRESS'),
+        defaultLoginLimits.perAddress,
+        'loginLimits.perAddress',
+      ),
+      windowSeconds: positive(
+        fromEnv(options.loginLimits?.windowSeconds, 'MARKET_LOGIN_WINDOW_SECONDS'),
+        defaultLoginLimits.windowSeconds,
+        'loginLimits.windowSeconds',
+      ),
+      maxWaitSeconds: positive(
+        fromEnv(options.loginLimits?.maxWaitSeconds, 'MARKET_LOGIN_MAX_WAIT_SECONDS'),
+        defaultLoginLimits.maxWaitSeconds,
+        'loginLimits.maxWaitSeconds',
+      ),
+    },
     log: options.log ?? false,
     testHooks: options.testHooks ?? false,
     demoPassword: options.demoPassword ?? process.env.MARKET_DEMO_PASSWORD ?? defaultDemoPassword,
@@ -76,7 +115,8 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
   const resolved = resolveMarketOptions(options);
   const now = options.now ?? (() => new Date());
   const app = Fastify({
-    logger: resolved.log ? { level: 'info' } : false,
+    // Unexpected failures are always logged, secrets cut out; the rest only when asked for.
+    logger: redactingLogger(resolved.log ? 'info' : 'error', options.logStream),
     // Request lines would carry URLs, and the hub's URL carries the access token.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: bodyLimitBytes,
@@ -122,6 +162,7 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
   const ctx: MarketContext = {
     members,
     tokens,
+    loginThrottle: new LoginThrottle(resolved.loginLimits, now),
     now,
     options: resolved,
     phoneVerifications: new PhoneVerifications(now, resolved.testHooks),

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { LoginLimits, LoginThrottle } from './login-throttle';
 import type { Member, MemberStore } from './members';
 import type { PhoneVerifications } from './phone-verifications';
 import type { PushTokens } from './push-tokens';
@@ -9,11 +10,16 @@ export { HttpError } from './envelope';
 export interface MarketOptions {
   /** Key for signing access and phone tokens. Defaults to MARKET_JWT_SECRET, else a fresh random key per process. */
   jwtSecret?: string;
-  /** Lifetime of an access token; short on purpose so renewal is exercised. */
+  /** Lifetime of an access token; short on purpose so renewal is exercised. Defaults to MARKET_ACCESS_TOKEN_TTL_SECONDS, else 900. */
   accessTokenTtlSeconds?: number;
+  /** Defaults to MARKET_REFRESH_TOKEN_TTL_SECONDS, else 30 days. */
   refreshTokenTtlSeconds?: number;
-  /** Fastify logging; off unless asked for. */
+  /** Failed-login limits; each defaults to its MARKET_LOGIN_* setting, else to `defaultLoginLimits`. */
+  loginLimits?: Partial<LoginLimits>;
+  /** Request logging; off unless asked for. Unexpected failures are logged either way. */
   log?: boolean;
+  /** Takes the log lines instead of standard output (tests read what would be logged). */
+  logStream?: { write(line: string): void };
   /** Mounts the /__test hooks. Only for tests and the local demo. */
   testHooks?: boolean;
   /** Password of every seeded member. Defaults to MARKET_DEMO_PASSWORD, else "Password@123". */
@@ -28,6 +34,7 @@ export interface ResolvedMarketOptions {
   jwtSecret: Uint8Array;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  loginLimits: LoginLimits;
   log: boolean;
   testHooks: boolean;
   demoPassword: string;
@@ -44,6 +51,7 @@ export interface MarketAuth {
 export interface MarketContext {
   members: MemberStore;
   tokens: TokenIssuer;
+  loginThrottle: LoginThrottle;
   auth: MarketAuth;
   now(): Date;
   options: ResolvedMarketOptions;

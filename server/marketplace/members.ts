@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export type PreferredGender = 'maleGroup' | 'femaleGroup';
 export const preferredGenders: readonly PreferredGender[] = ['maleGroup', 'femaleGroup'];
@@ -63,14 +63,33 @@ export interface PasswordHash {
 
 const keyLength = 32;
 
+/** Blocks the process while it works: for the seed at start-up only, never on a request's path. */
 export function hashPassword(password: string, salt: Buffer = randomBytes(16)): PasswordHash {
   return { salt, hash: scryptSync(password.normalize('NFC'), salt, keyLength) };
 }
 
-function passwordMatches(password: string, stored: PasswordHash): boolean {
-  const candidate = scryptSync(password.normalize('NFC'), stored.salt, keyLength);
-  return timingSafeEqual(candidate, stored.hash);
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, keyLength, (error, key) =>
+      error === null ? resolve(key) : reject(error),
+    );
+  });
 }
+
+/** As `hashPassword`, on the thread pool: other requests go on while it works. */
+export async function hashPasswordAsync(
+  password: string,
+  salt: Buffer = randomBytes(16),
+): Promise<PasswordHash> {
+  return { salt, hash: await scryptAsync(password, salt) };
+}
+
+async function passwordMatches(password: string, stored: PasswordHash): Promise<boolean> {
+  return timingSafeEqual(await scryptAsync(password, stored.salt), stored.hash);
+}
+
+// Compared against when a number has no account, so refusing it costs what a wrong password costs.
+let decoyHash: Promise<PasswordHash> | undefined;
 
 /** Kathmandu: where a member without a place of their own starts. */
 export const defaultPlace: MemberPlace = {
@@ -93,7 +112,10 @@ export class MemberStore {
   private readonly passwords = new Map<number, PasswordHash>();
   private nextId = 1;
 
-  constructor(private readonly now: () => Date) {}
+  constructor(private readonly now: () => Date) {
+    // Made ahead, off the event loop, so the first unknown number is not slower than the rest.
+    decoyHash ??= hashPasswordAsync(randomBytes(16).toString('hex'));
+  }
 
   all(): Member[] {
     return [...this.members.values()];
@@ -152,14 +174,30 @@ export class MemberStore {
     return updated;
   }
 
-  setPassword(id: number, password: string): void {
+  async setPassword(id: number, password: string): Promise<void> {
     if (!this.members.has(id)) throw new Error(`No member ${id}`);
-    this.passwords.set(id, hashPassword(password));
+    const hash = await hashPasswordAsync(password);
+    this.passwords.set(id, hash);
   }
 
-  checkPassword(id: number, password: string): boolean {
+  async checkPassword(id: number, password: string): Promise<boolean> {
     const stored = this.passwords.get(id);
     return stored !== undefined && passwordMatches(password, stored);
+  }
+
+  /**
+   * The member a number and password sign in, if any. An unknown number is refused only after the same
+   * work as a wrong password, so the time taken does not tell which numbers have accounts.
+   */
+  async signIn(phone: string, password: string): Promise<Member | undefined> {
+    const member = this.byPhone(phone);
+    const stored = member === undefined ? undefined : this.passwords.get(member.id);
+    if (member === undefined || stored === undefined) {
+      decoyHash ??= hashPasswordAsync(randomBytes(16).toString('hex'));
+      await passwordMatches(password, await decoyHash);
+      return undefined;
+    }
+    return (await passwordMatches(password, stored)) ? member : undefined;
   }
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { type MemberStore, toUserMinView, type UserMinViewJson } from '../members';
 import type { Category } from '../seed/categories';
 import type { ChatMessage, ChatRoom, ChatStore } from './chat-store';
@@ -40,13 +41,17 @@ function postImage(imageId: string): ImageUrlMapJson {
   return { imageId, imageUrl: imageId };
 }
 
+/** The drawn stand-in cover of a draft that has no photo yet: one per listing, so it can be drawn on demand. */
+export function draftCoverId(listingId: number): string {
+  return createHash('sha256').update(`draft-cover:${listingId}`).digest('hex').slice(0, 32);
+}
+
 function coverOf(listing: Listing): string {
   if (listing.defaultImageId !== undefined && listing.imageIds.includes(listing.defaultImageId)) {
     return listing.defaultImageId;
   }
-  const first = listing.imageIds[0];
-  if (first === undefined) throw new Error(`Listing ${listing.id} has no photo`);
-  return first;
+  // Only a draft can be without photos: publishing gives every listing a cover.
+  return listing.imageIds[0] ?? draftCoverId(listing.id);
 }
 
 /** A listing's card; the detail view is this card and more. */

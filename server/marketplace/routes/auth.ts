@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { optionalInteger, optionalMember, optionalString, readObject, requiredString } from '../body';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
-import { isNepalPhone, preferredGenders, toAuthUserView, toUserMinView } from '../members';
+import { hashPasswordAsync, isNepalPhone, preferredGenders, toAuthUserView, toUserMinView } from '../members';
 import { setSessionCookies } from '../session-cookies';
 
 export const minPasswordLength = 6;
@@ -49,11 +49,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: MarketContext): vo
     const body = readObject(request.body);
     const phone = optionalString(body, 'phone')?.trim() ?? '';
     const password = optionalString(body, 'password') ?? '';
-    const member = ctx.members.byPhone(phone);
+    const wait = ctx.loginThrottle.waitSeconds(phone, request.ip);
+    if (wait > 0) {
+      void reply.header('retry-after', String(wait));
+      throw new HttpError(429, `Too many login attempts. Try again in ${wait} seconds.`);
+    }
+    const member = await ctx.members.signIn(phone, password);
     // One answer for an unknown number and a wrong password, so a login does not reveal who has an account.
-    if (member === undefined || !ctx.members.checkPassword(member.id, password)) {
+    if (member === undefined) {
+      ctx.loginThrottle.failed(phone, request.ip);
       throw new HttpError(400, 'Invalid phone number or password');
     }
+    ctx.loginThrottle.succeeded(phone);
     setSessionCookies(reply, await ctx.tokens.issuePair(member.id));
     return sendData(reply, toUserMinView(member));
   });
@@ -77,7 +84,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: MarketContext): vo
     const preferredGender = optionalMember(body, 'preferredGender', preferredGenders) ?? 'maleGroup';
     if (ctx.members.byPhone(phone) !== undefined)
       throw new HttpError(400, 'Phone number is already registered');
-    const member = ctx.members.create({ phone, firstName, lastName, password, preferredGender });
+    const passwordHash = await hashPasswordAsync(password);
+    // Checked again: another sign-up for the number may have finished while the password was hashed.
+    if (ctx.members.byPhone(phone) !== undefined)
+      throw new HttpError(400, 'Phone number is already registered');
+    const member = ctx.members.create(
+      { phone, firstName, lastName, password, preferredGender },
+      { passwordHash },
+    );
     setSessionCookies(reply, await ctx.tokens.issuePair(member.id));
     return sendData(reply, toUserMinView(member));
   });
@@ -108,21 +122,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: MarketContext): vo
     const password = checkPassword(optionalString(body, 'password'));
     const member = ctx.members.byPhone(phone);
     if (member === undefined) throw new HttpError(404, 'Phone number is not registered');
-    ctx.members.setPassword(member.id, password);
+    await ctx.members.setPassword(member.id, password);
     // Whoever held the old password may hold a session too.
     ctx.tokens.revokeMember(member.id);
     return sendData(reply, toUserMinView(member));
   });
 
-  app.post('/api/auth/changePassword', (request, reply) => {
+  app.post('/api/auth/changePassword', async (request, reply) => {
     const member = ctx.auth.requireMember(request);
     const body = readObject(request.body);
     const current = requiredString(body, 'currentPassword');
     const next = checkPassword(optionalString(body, 'newPassword'), 'New password');
     if (optionalString(body, 'confirmPassword') !== next) throw new HttpError(400, 'Passwords should match');
-    if (!ctx.members.checkPassword(member.id, current))
+    if (!(await ctx.members.checkPassword(member.id, current)))
       throw new HttpError(400, 'Current password is incorrect');
-    ctx.members.setPassword(member.id, next);
+    await ctx.members.setPassword(member.id, next);
     return sendData(reply, toUserMinView(member));
   });
 }

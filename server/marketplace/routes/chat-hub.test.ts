@@ -60,6 +60,34 @@ async function connect(session: Session | undefined): Promise<HubConnection> {
   return connection;
 }
 
+/** A hub address as a browser opens it: negotiated first, then the connection token and access token in the query. */
+async function negotiatedAddress(session: Session): Promise<string> {
+  const negotiate = await fetch(`${url}/api/chat/chatHub/negotiate?negotiateVersion=1`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${session.accessToken}` },
+  });
+  const { connectionToken } = (await negotiate.json()) as { connectionToken: string };
+  return `${url.replace(/^http/, 'ws')}/api/chat/chatHub?id=${connectionToken}&access_token=${session.accessToken}`;
+}
+
+/** The status line the hub answers an upgrade with. */
+function upgradeAnswer(target: string, headers = ''): Promise<string> {
+  const { port } = new URL(url);
+  return new Promise<string>((resolve, reject) => {
+    const socket = connectTcp(Number(port), '127.0.0.1', () =>
+      socket.write(
+        `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n${headers}` +
+          `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`,
+      ),
+    );
+    socket.once('data', (data) => {
+      resolve(data.toString('latin1').split('\r\n')[0] ?? '');
+      socket.destroy();
+    });
+    socket.once('error', reject);
+  });
+}
+
 beforeAll(async () => {
   market = await startMarketplace({ demoPassword: password });
   url = market.url;
@@ -200,7 +228,7 @@ describe('chat hub', () => {
         () =>
           new Promise<void>((resolve) => {
             const socket = connectTcp(Number(port), '127.0.0.1', () =>
-              socket.write(upgrade(`/api/chat/chatHub?access_token=${forged}`), () =>
+              socket.write(upgrade(`/api/chat/chatHub?id=abc&access_token=${forged}`), () =>
                 socket.resetAndDestroy(),
               ),
             );
@@ -212,10 +240,34 @@ describe('chat hub', () => {
     expect((await call(url, '/api/category/get-all')).status).toBe(200);
   });
 
-  it('refuses a handshake naming no protocol it can read, and stays up', async () => {
-    const socket = new WebSocket(
-      `${url.replace(/^http/, 'ws')}/api/chat/chatHub?access_token=${aarav.accessToken}`,
+  it('refuses before switching protocols without a valid access token or a negotiated connection', async () => {
+    const fresh = new URL(await negotiatedAddress(aarav));
+    const id = fresh.searchParams.get('id') ?? '';
+    const forged = `${aarav.accessToken.slice(0, -4)}AAAA`;
+    expect(await upgradeAnswer(`/api/chat/chatHub?access_token=${aarav.accessToken}`)).toBe(
+      'HTTP/1.1 400 Bad Request',
     );
+    expect(await upgradeAnswer(`/api/chat/chatHub?id=${id}`)).toBe('HTTP/1.1 401 Unauthorized');
+    expect(await upgradeAnswer(`/api/chat/chatHub?id=${id}&access_token=${forged}`)).toBe(
+      'HTTP/1.1 401 Unauthorized',
+    );
+    expect(
+      await upgradeAnswer(`/api/chat/chatHub?id=never-negotiated&access_token=${aarav.accessToken}`),
+    ).toBe('HTTP/1.1 404 Not Found');
+    // Negotiated by Aarav, so no good for Sita.
+    expect(await upgradeAnswer(`/api/chat/chatHub?id=${id}&access_token=${sita.accessToken}`)).toBe(
+      'HTTP/1.1 404 Not Found',
+    );
+    expect(
+      await upgradeAnswer(
+        `/api/chat/chatHub?id=${new URL(await negotiatedAddress(aarav)).searchParams.get('id') ?? ''}`,
+        `Authorization: Bearer ${aarav.accessToken}\r\n`,
+      ),
+    ).toBe('HTTP/1.1 101 Switching Protocols');
+  });
+
+  it('refuses a handshake naming no protocol it can read, and stays up', async () => {
+    const socket = new WebSocket(await negotiatedAddress(aarav));
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     const closed = new Promise<number>((resolve) => socket.once('close', resolve));
     socket.send(`{"protocol":{"toString":1},"version":1}${separator}`);
@@ -224,12 +276,7 @@ describe('chat hub', () => {
   });
 
   it('speaks the protocol to a browser-style client that sends the token in the query', async () => {
-    const negotiate = await fetch(`${url}/api/chat/chatHub/negotiate?negotiateVersion=1`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${aarav.accessToken}` },
-    });
-    const { connectionToken } = (await negotiate.json()) as { connectionToken: string };
-    const address = `${url.replace(/^http/, 'ws')}/api/chat/chatHub?id=${connectionToken}&access_token=${aarav.accessToken}`;
+    const address = await negotiatedAddress(aarav);
     const socket = new WebSocket(address);
     const frames: string[] = [];
     socket.on('message', (data: Buffer) =>

@@ -306,28 +306,35 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
     }
     const token = tokenOf(request, url);
     const connectionToken = url.searchParams.get('id');
+    // Both are checked before the protocol switches: a socket is only ever opened for a signed-in member
+    // who negotiated it, and nothing is held open for anyone else.
+    if (token === undefined) {
+      refuse(socket, '401 Unauthorized');
+      return;
+    }
+    if (connectionToken === null || connectionToken === '') {
+      refuse(socket, '400 Bad Request');
+      return;
+    }
     void (async () => {
-      const id = token === undefined ? undefined : await ctx.tokens.verifyAccessToken(token);
+      const id = await ctx.tokens.verifyAccessToken(token);
       const member = id === undefined ? undefined : ctx.members.byId(id);
       if (member === undefined) {
         refuse(socket, '401 Unauthorized');
         return;
       }
-      if (connectionToken !== null) {
-        const negotiated = negotiations.get(connectionToken);
-        negotiations.delete(connectionToken);
-        if (
-          negotiated === undefined ||
-          negotiated.memberId !== member.id ||
-          negotiated.expires < Date.now()
-        ) {
-          refuse(socket, '404 Not Found');
-          return;
-        }
+      const negotiated = negotiations.get(connectionToken);
+      negotiations.delete(connectionToken);
+      if (negotiated === undefined || negotiated.memberId !== member.id || negotiated.expires < Date.now()) {
+        refuse(socket, '404 Not Found');
+        return;
       }
       socket.off('error', dropOnError);
       sockets.handleUpgrade(request, socket, head, (webSocket) => accept(webSocket, member.id));
-    })().catch(() => refuse(socket, '500 Internal Server Error'));
+    })().catch((error: unknown) => {
+      app.log.error({ err: error }, 'hub upgrade failed');
+      refuse(socket, '500 Internal Server Error');
+    });
   };
 
   if (ctx.options.testHooks) {

@@ -304,3 +304,24 @@ describe('search', () => {
     expect((await call(url, '/api/post/search/title', { body: { text: 'royal' } })).status).toBe(400);
   });
 });
+
+describe('a draft without photos', () => {
+  it('opens for its seller with a drawn cover the CDN serves, and stays hidden from others', async () => {
+    const created = await call<{ id: number }>(url, '/api/post/createNewPost', {
+      body: submission({ images: [] }),
+      accessToken: aaravSession.accessToken,
+    });
+    const draftId = created.body.data?.id ?? 0;
+    const detail = await call<Card & { images?: unknown[] }>(url, `/api/post/${draftId}/detail`, {
+      accessToken: aaravSession.accessToken,
+    });
+    expect(detail.status).toBe(200);
+    expect(detail.body.data).toMatchObject({ id: draftId, images: [] });
+    const cover = detail.body.data?.defaultImage.imageId ?? '';
+    expect(cover).toMatch(/^[0-9a-f]{32}$/);
+    expect((await fetch(`${url}/cdn/post-images/${cover}-medium`)).status).toBe(200);
+    expect(
+      (await call(url, `/api/post/${draftId}/detail`, { accessToken: sitaSession.accessToken })).status,
+    ).toBe(404);
+  });
+});

@@ -4,7 +4,7 @@ import { idParam, optionalMember, optionalString, readObject } from '../body';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
 import { reportCriteria } from '../domain/listing-store';
-import { toPostDetailView, toPostMinView } from '../domain/views';
+import { draftCoverId, toPostDetailView, toPostMinView } from '../domain/views';
 import type { Domain } from './domain-context';
 import { boundedText } from './input';
 import { readListingFields } from './listing-input';
@@ -75,6 +75,21 @@ export function registerListingRoutes(app: FastifyInstance, ctx: MarketContext, 
     const viewer = ctx.auth.memberFrom(request);
     const listing = listings.visible(listingId(request.params.id), viewer?.id);
     if (viewer?.id !== listing.sellerId && listing.postedDate !== undefined) listing.views += 1;
+    if (listing.imageIds.length === 0) {
+      // A draft without photos shows a drawn cover, as it will get one when published.
+      images.addDrawn({
+        id: draftCoverId(listing.id),
+        folder: 'post-images',
+        ownerId: listing.sellerId,
+        listingId: listing.id,
+        picture: {
+          label: listing.title,
+          caption: 'No photo yet',
+          hue: listing.categoryId * 27,
+          shape: 'photo',
+        },
+      });
+    }
     return sendData(reply, toPostDetailView(listing, viewer?.id, domain.sources()));
   });
 
