@@ -100,6 +100,7 @@ export class PostSearchBloc {
   /** The place the criteria search around, with the name the location button shows. */
   readonly searchPlace: ObservableValue<GeoCodeAddress | undefined>;
 
+  private storedSearchApplied = false;
   private searchPage = 0;
   private searchCursorMark: number | undefined;
   private autoCompleteText: string | undefined;
@@ -176,8 +177,14 @@ export class PostSearchBloc {
     });
   }
 
+  /** True once a stored search has been applied, until the next reset. */
+  get isStoredSearch(): boolean {
+    return this.storedSearchApplied;
+  }
+
   /** Applies a stored search as one change of the criteria, so it starts one search. */
   updateFromRecentSearch(query: UserQueryView, categories: readonly CategoryMinView[]): boolean {
+    this.storedSearchApplied = true;
     const place = placeOf(query);
     this.searchPlace.value = place;
     return this.change((b) => {
@@ -193,6 +200,7 @@ export class PostSearchBloc {
 
   /** Back to a fresh search around the session's place; starts none, and drops every reply still on its way. */
   reset(): void {
+    this.storedSearchApplied = false;
     this.searches.begin();
     this.loadingMore = undefined;
     this.searchPage = 0;

@@ -74,6 +74,12 @@ describe('opening the results', () => {
     expect(other.calls.sent[1]?.condition).toBe('conditionAny');
   });
 
+  it("a recent search's condition survives the opening", async () => {
+    const { calls, bloc } = await openResults((s) => s.bloc.updateFromRecentSearch(aRecentSearch({ condition: 'conditionNew' }), []));
+    expect(calls.search.calls).toHaveLength(1);
+    expect(bloc.postSearchData.value.condition).toBe('conditionNew');
+  });
+
   it('opened by its address before any search, it searches', async () => {
     const { calls } = await openResults();
     expect(calls.search.calls).toHaveLength(1);

@@ -49,9 +49,8 @@ function QueryLabel({ text, style }: { readonly text: string; readonly style: Te
   const css = textStyleCss(style);
   return (
     <Box component="span" ref={box} sx={{ position: 'relative', flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textAlign: 'left', ...css }}>
-      <span ref={ruler} aria-hidden="true" style={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', ...css }}>
-        {text}
-      </span>
+      {/* Measures the whole text through generated content, which is no part of the label's text. */}
+      <Box component="span" ref={ruler} aria-hidden="true" data-text={text} sx={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', '&::after': { content: 'attr(data-text)' }, ...css }} />
       {shown}
     </Box>
   );
@@ -171,7 +170,8 @@ export default function SearchResult() {
 
   useEffect(() => {
     if (!isFirstVisit(bloc, entryKey)) return;
-    bloc.updateProductCondition(Condition.conditionAny);
+    // A stored search keeps its own condition; any other search opens at any condition.
+    if (!bloc.isStoredSearch) bloc.updateProductCondition(Condition.conditionAny);
     // Opened straight from an address (a reload), no search has run yet.
     if (bloc.searchResults.value.kind === 'idle') void bloc.searchPosts();
   }, [bloc, entryKey]);

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { startGateway, type RunningGateway } from '../server/gateway/gateway';
+import { localUpstreams } from '../server/gateway/upstreams';
+import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
+import { LoginKeys } from '../src/app/keys/auth-keys';
+import { ConditionSelectorKeys, PriceSelectorKeys, SearchPostKeys, SearchResultKeys } from '../src/app/keys/search-keys';
+import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
+import { PostTileKeys } from '../src/app/keys/widget-keys';
+import { distDir } from './support/app-server';
+import { usePhone } from './support/phone';
+
+const wait = { timeout: 20_000 };
+
+describe('listing search', () => {
+  const phone = usePhone();
+  let market: RunningMarketplace;
+  let gateway: RunningGateway;
+
+  beforeAll(async () => {
+    market = await startMarketplace();
+    gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
+  });
+  afterAll(async () => {
+    await gateway.close();
+    await market.close();
+  });
+
+  const byKey = (testId: string) => phone.page.getByTestId(testId);
+  const visible = (testId: string) => byKey(testId).first().waitFor({ state: 'visible', ...wait });
+  const texts = (testId: string) => byKey(SearchResultKeys.list).getByTestId(testId).allTextContents();
+
+  async function signIn(): Promise<void> {
+    await phone.page.goto(gateway.url);
+    await byKey(ShellKeys.getStarted).click(wait);
+    await visible(ShellKeys.rootScreen);
+    // The next start has no session, so it opens on the login form.
+    await phone.page.reload();
+    await visible(LoginFormKeys.widgetKey);
+    await byKey(LoginKeys.phone).fill('9841234567');
+    await byKey(LoginKeys.password).fill('Password@123');
+    await byKey(LoginKeys.submit).click();
+    await visible(HomeKeys.widgetKey);
+  }
+
+  async function openSearch(): Promise<void> {
+    await phone.page.evaluate(() => {
+      history.pushState({ selvioInApp: true }, '', '/search');
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    });
+    await visible(SearchPostKeys.field);
+  }
+
+  it('types, submits, filters by price and condition, and applies a recent search', async () => {
+    const errors: string[] = [];
+    phone.page.on('pageerror', (error) => errors.push(error.message));
+    await signIn();
+    await openSearch();
+
+    await byKey(SearchPostKeys.field).fill('phone');
+    await visible(SearchPostKeys.suggestion(0));
+    await byKey(SearchPostKeys.field).press('Enter');
+    await visible(SearchResultKeys.list);
+    expect(new URL(phone.page.url()).pathname).toBe('/search/results');
+    await expect(byKey(SearchResultKeys.queryLabel).textContent()).resolves.toBe('phone');
+    const allPrices = await texts(PostTileKeys.price);
+    expect(allPrices.length).toBeGreaterThan(1);
+
+    // A minimum of 50 Thousand: the chip says so and every listing shown costs at least that.
+    await byKey(SearchResultKeys.minPriceChip).click();
+    await visible(PriceSelectorKeys.dialog);
+    await byKey(PriceSelectorKeys.unit('Thousand')).click();
+    await byKey(PriceSelectorKeys.number(50)).click();
+    await byKey(PriceSelectorKeys.apply).click();
+    await byKey(PriceSelectorKeys.dialog).waitFor({ state: 'detached', ...wait });
+    await expect(byKey(SearchResultKeys.minPriceChip).textContent()).resolves.toBe('> Rs. 50K');
+    await expect(byKey(SearchResultKeys.minPriceChip).getAttribute('data-active')).resolves.toBe('true');
+    await visible(SearchResultKeys.list);
+    const prices = (await texts(PostTileKeys.price)).map((text) => Number(text.replace(/[^0-9]/g, '')));
+    expect(prices.length).toBeGreaterThan(0);
+    expect(prices.every((price) => price >= 50_000)).toBe(true);
+
+    // Condition "Like New": the chip says so and every listing shown is like new.
+    await byKey(SearchResultKeys.conditionChip).click();
+    await visible(ConditionSelectorKeys.sheet);
+    await byKey(ConditionSelectorKeys.row('conditionLikeNew')).click();
+    await byKey(ConditionSelectorKeys.sheet).waitFor({ state: 'detached', ...wait });
+    await expect(byKey(SearchResultKeys.conditionChip).textContent()).resolves.toBe('Like New');
+    await visible(SearchResultKeys.list);
+    const conditions = await texts(PostTileKeys.condition);
+    expect(conditions.length).toBeGreaterThan(0);
+    expect(conditions.every((condition) => condition === 'Like New')).toBe(true);
+    await phone.screenshot('search-results-filtered');
+
+    // Back to Home; the query screen now lists that search among the recent ones.
+    await byKey('back-nav-action').click();
+    await visible(HomeKeys.widgetKey);
+    await openSearch();
+    await visible(SearchPostKeys.recents);
+    await expect(byKey(SearchPostKeys.recent(0)).textContent()).resolves.toMatch(/^phone.* \| /);
+    await byKey(SearchPostKeys.recent(0)).click();
+    await visible(SearchResultKeys.screen);
+    await expect(byKey(SearchResultKeys.queryLabel).textContent()).resolves.toBe('phone');
+    await expect(byKey(SearchResultKeys.minPriceChip).textContent()).resolves.toBe('> Rs. 50K');
+    await expect(byKey(SearchResultKeys.conditionChip).textContent()).resolves.toBe('Like New');
+    expect(errors).toEqual([]);
+  });
+});
