@@ -46,7 +46,7 @@ describe('listing search', () => {
   async function openSearch(): Promise<void> {
     await phone.page.evaluate(() => {
       history.pushState({ selvioInApp: true }, '', '/search');
-      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state as unknown }));
     });
     await visible(SearchPostKeys.field);
   }
