@@ -3,12 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGateway, type RunningGateway } from '../server/gateway/gateway';
 import { localUpstreams } from '../server/gateway/upstreams';
 import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
-import { LoginKeys } from '../src/app/keys/auth-keys';
+import { login } from '../server/marketplace/testing';
 import { ConditionSelectorKeys, PriceSelectorKeys, SearchPostKeys, SearchResultKeys } from '../src/app/keys/search-keys';
-import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
+import { HomeKeys } from '../src/app/keys/shell-keys';
 import { PostTileKeys } from '../src/app/keys/widget-keys';
 import { distDir } from './support/app-server';
 import { usePhone } from './support/phone';
+import { storeSession } from './support/stored-session';
 
 const wait = { timeout: 20_000 };
 
@@ -31,15 +32,10 @@ describe('listing search', () => {
   const texts = (testId: string) => byKey(SearchResultKeys.list).getByTestId(testId).allTextContents();
 
   async function signIn(): Promise<void> {
+    const session = await login(market.url, '+9779841234567', 'Password@123');
     await phone.page.goto(gateway.url);
-    await byKey(ShellKeys.getStarted).click(wait);
-    await visible(ShellKeys.rootScreen);
-    // The next start has no session, so it opens on the login form.
+    await storeSession(phone.page, session);
     await phone.page.reload();
-    await visible(LoginFormKeys.widgetKey);
-    await byKey(LoginKeys.phone).fill('9841234567');
-    await byKey(LoginKeys.password).fill('Password@123');
-    await byKey(LoginKeys.submit).click();
     await visible(HomeKeys.widgetKey);
   }
 
