@@ -21,6 +21,9 @@ const postReportPage = lazyPage(() => import('../screens/post/post-report'));
 
 const pending = (name: RouteName, title: string): PageBuilder => () => <PendingPage name={name} title={title} />;
 
+const ChangePasswordPage = lazyPage(() => import('../screens/user/change_password/change-password-page'));
+const OffRoadPage = lazyPage(() => import('../screens/auth/off-road-page'));
+
 /**
  * The page each name opens. A feature replaces its entry here when its screen lands; until then
  * the page is a titled stand-in. Every screen comes in through `lazyPage`, so it is its own chunk
@@ -29,7 +32,7 @@ const pending = (name: RouteName, title: string): PageBuilder => () => <PendingP
 export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
   [RouteNames.userProfile]: pending(RouteNames.userProfile, 'Profile'),
   [RouteNames.editProfile]: pending(RouteNames.editProfile, 'Edit Profile'),
-  [RouteNames.changePassword]: pending(RouteNames.changePassword, 'Change Password'),
+  [RouteNames.changePassword]: () => <ChangePasswordPage.Page />,
   [RouteNames.searchPost2]: () => <SearchResult.Page />,
   [RouteNames.locationSearch]: pending(RouteNames.locationSearch, 'Search Location'),
   [RouteNames.categorySearch]: ({ search }) => <SearchPost.Page initialText={search.get('q') ?? ''} routedFrom={search.get('from') ?? ''} />,
@@ -50,6 +53,6 @@ export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
   [RouteNames.userConfirmationPage]: pending(RouteNames.userConfirmationPage, 'Your Location'),
   [RouteNames.userLocation]: pending(RouteNames.userLocation, 'Update Location'),
   [RouteNames.savedPostList]: pending(RouteNames.savedPostList, 'Saved Posts'),
-  [RouteNames.verificationCodeForm]: pending(RouteNames.verificationCodeForm, 'Verification Code'),
-  [RouteNames.resetPasswordForm]: pending(RouteNames.resetPasswordForm, 'Reset Password'),
+  [RouteNames.verificationCodeForm]: () => <OffRoadPage.Page />,
+  [RouteNames.resetPasswordForm]: () => <OffRoadPage.Page />,
 };
