@@ -50,7 +50,7 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
   // Leaving the road forgets the verified number, so a later reset cannot ride on this verification.
   useEffect(() => () => void authBloc.resetFirebaseAuth().catch((error: unknown) => ErrorHandler.report(error)), [authBloc]);
 
-  const confirmRules = [required, validationRule('Passwords should match', (text) => text !== (bloc.resetPasswordData.value.password ?? ''))];
+  const confirmRules = [required, validationRule('Passwords should match', (text) => text !== bloc.resetPasswordData.value.password)];
 
   const submit = async () => {
     if (formController.validate()) return;

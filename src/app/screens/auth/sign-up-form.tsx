@@ -50,7 +50,7 @@ export default function SignUpForm({ isMain, onSignUpSuccess, onClose }: SignUpF
   // Leaving the road without an account forgets the verified number (a success has done so already).
   useEffect(() => () => void authBloc.resetFirebaseAuth().catch((error: unknown) => ErrorHandler.report(error)), [authBloc]);
 
-  const confirmRules = [required, validationRule('Passwords should match', (text) => text !== (bloc.signUpData.value.password ?? ''), false)];
+  const confirmRules = [required, validationRule('Passwords should match', (text) => text !== bloc.signUpData.value.password, false)];
 
   const submit = async () => {
     if (formController.validate()) return;

@@ -12,7 +12,9 @@ import type { DependencyManager } from '../../../di_manager/dependency-manager';
 import { RootPages } from '../../../models/enum-collections';
 import { ObservableValue } from '../../../utils/observable-value';
 import { TextFieldKeys } from '../../../keys/widget-keys';
-import { renderWithHost } from '../../../widgets/widget-test-harness';
+import { AppTheme } from '../../../themes/app-theme';
+import { NavigationHost } from '../../../widgets/navigation/navigation-host';
+import { MemoryLayerHistory } from '../../../widgets/widget-test-harness';
 
 export function aPhoneUser(phoneNumber: string): PhoneUser {
   return { phoneNumber, getIdToken: () => Promise.resolve('phone-proof'), toString: () => `PhoneUser(${phoneNumber})` };
@@ -54,12 +56,18 @@ export function fakeSession(operations: Partial<AuthBlocBase>, authApi: Partial<
   return { authBloc, phoneAuthUser, appState, init, initAuthedFunctions, logEvent };
 }
 
+/** Draws `ui` as the app does: the application state above the theme, the navigator's layers beside it. */
 export function renderAccountScreen(session: FakeSession, ui: ReactNode) {
-  return renderWithHost(
+  const history = new MemoryLayerHistory();
+  const result = render(
     <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={session.appState}>
-      {ui}
+      <AppTheme>
+        {ui}
+        <NavigationHost history={history} />
+      </AppTheme>
     </AppStateProvider>,
   );
+  return { ...result, history };
 }
 
 /** The error line under the field whose input carries `testId`. */
@@ -70,4 +78,3 @@ export function errorUnder(testId: string): string {
   return within(box).getByTestId(TextFieldKeys.error).textContent ?? '';
 }
 
-export { render };
