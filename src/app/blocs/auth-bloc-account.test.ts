@@ -260,6 +260,29 @@ describe('verification code', () => {
     expect(h.bloc.verificationId).toBe('verification-1');
   });
 
+  it('a code refused for another reason is told apart from a wrong one', async () => {
+    const h = await withCodeSent();
+    h.phone.signIn.answerWith(() => {
+      throw new PhoneAuthException('ERROR_SESSION_EXPIRED', 'The code has expired; request a new code');
+    });
+    const onInvalidCode = vi.fn();
+    const onRefused = vi.fn();
+    await expect(h.bloc.verifyVerificationCode('123456', { onInvalidCode, onRefused })).resolves.toBe(false);
+    expect(onInvalidCode).not.toHaveBeenCalled();
+    expect(onRefused.mock.calls[0]?.[0]).toMatchObject({ code: 'ERROR_SESSION_EXPIRED' });
+  });
+
+  it('the verified user is followed through sign-in and sign-out', async () => {
+    const h = await withCodeSent();
+    h.phone.signIn.answerWith(() => aPhoneUser());
+    expect(h.bloc.phoneAuthUser.value).toBeUndefined();
+    await h.bloc.verifyVerificationCode('123456');
+    expect(h.bloc.phoneAuthUser.value).toBe(h.phone.currentUser);
+    expect(h.bloc.phoneAuthUser.value).toBeDefined();
+    await h.bloc.resetFirebaseAuth();
+    expect(h.bloc.phoneAuthUser.value).toBeUndefined();
+  });
+
   it('a code typed twice while the first check runs is checked once', async () => {
     const h = await withCodeSent();
     const first = h.bloc.verifyVerificationCode('123456');
