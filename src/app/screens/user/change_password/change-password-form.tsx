@@ -12,6 +12,7 @@ import { useObservableValue } from '../../../utils/use-observable-value';
 import { validationRule } from '../../../utils/validation-rule';
 import { AppTextField } from '../../../widgets/app-text-field';
 import { showBlockingOverlay } from '../../../widgets/blocking-overlay';
+import { appNavigator } from '../../../widgets/navigation/navigator';
 import { PrimaryButton } from '../../../widgets/primary-button';
 import { AccountPage, FormColumn, hideKeyboard, PasswordEye, useFormController, useMountedRef } from '../../auth/account-parts';
 
@@ -50,8 +51,10 @@ export function ChangePasswordForm({ onDone }: ChangePasswordFormProps) {
     if (formController.validate()) return;
     const hide = showBlockingOverlay();
     authBloc.changePassword(bloc.formData.value).then(
-      () => {
+      async () => {
         hide();
+        // The overlay's held history entry must be gone first, or its going would undo the way back.
+        await appNavigator.settled();
         if (mounted.current) onDone(true);
       },
       (error: unknown) => {
