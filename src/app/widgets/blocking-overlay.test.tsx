@@ -47,7 +47,9 @@ describe('blocking overlay', () => {
     act(() => {
       hide = showBlockingOverlay({ limitMs: 1000, onTimeout });
     });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(onTimeout).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
     expect(hide()).toBe(false);
