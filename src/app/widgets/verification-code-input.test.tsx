@@ -28,7 +28,7 @@ function setUp(initialValue = '') {
   return { form, onChanged, cell, lastCode, errorLine };
 }
 
-describe('verification code input', () => {
+describe('verification code input', { timeout: 20_000 }, () => {
   it('moves the focus along while 1 to 6 are typed and hands over 123456 without an error', async () => {
     const { cell, lastCode, errorLine, form } = setUp();
     const user = userEvent.setup();

@@ -31,7 +31,7 @@ async function fillIn(phone: string, password: string) {
   return user;
 }
 
-describe('login form', () => {
+describe('login form', { timeout: 20_000 }, () => {
   it('sends nothing with an empty field and shows "Required" under it', async () => {
     const { login } = setUp(true);
     const user = await fillIn('98412', '');

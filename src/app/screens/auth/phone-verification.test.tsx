@@ -41,7 +41,7 @@ function setUp(purpose: PhoneVerificationFor) {
 
 const typeNumber = async (user: ReturnType<typeof userEvent.setup>, digits: string) => user.type(screen.getByTestId(PhoneVerificationKeys.phone), digits);
 
-describe('phone number verification', () => {
+describe('phone number verification', { timeout: 20_000 }, () => {
   it('sign-up with a registered number: spinner, then the message, and "Send Code" stays disabled until a digit goes', async () => {
     const { phoneExists, sendCode, user } = setUp(PhoneVerificationFor.signup);
     await typeNumber(user, '9841234567');

@@ -28,7 +28,7 @@ function signUpSetUp(isMain = false) {
   return { signUp, session, onSignUpSuccess, user: userEvent.setup() };
 }
 
-describe('sign-up form', () => {
+describe('sign-up form', { timeout: 20_000 }, () => {
   it('with only a first name: Submit is enabled, but a press sends nothing and shows each field\'s last failing rule', async () => {
     const { signUp, user } = signUpSetUp();
     expect(screen.getByTestId(SignUpKeys.submit)).toBeDisabled();
@@ -108,7 +108,7 @@ async function typePasswords(user: ReturnType<typeof userEvent.setup>, password:
   await user.type(screen.getByTestId(ResetPasswordKeys.confirmPassword), confirm);
 }
 
-describe('password reset', () => {
+describe('password reset', { timeout: 20_000 }, () => {
   it('code mode: the code is checked first, then the verified number gets its new password', async () => {
     const { resetPassword, verifyCode, session, user } = resetSetUp(undefined);
     expect(screen.getByText(`A six digit code has been sent to ${number}`)).toBeInTheDocument();

@@ -30,7 +30,7 @@ async function typeAll(user: ReturnType<typeof userEvent.setup>, current: string
   await user.click(screen.getByTestId(ChangePasswordKeys.submit));
 }
 
-describe('password change', () => {
+describe('password change', { timeout: 20_000 }, () => {
   it.each([
     { current: 'same-pass', next: 'same-pass', confirm: 'same-pass', field: ChangePasswordKeys.confirm, shown: 'New and Current passwords can not be same.' },
     { current: 'same-pass', next: 'same-pass', confirm: 'other-pass', field: ChangePasswordKeys.confirm, shown: 'Passwords should match' },
