@@ -20,7 +20,7 @@ import {
 } from '../utils/exceptions';
 import { TokenParser } from '../utils/token-parser';
 import { TokenService } from '../token_service/token-service';
-import { BaseActionService, renewalRefusedMessage, requestFailureMessage, requestTimeoutMs } from './base-action-service';
+import { BaseActionService, onRenewalRefused, renewalRefusedMessage, requestFailureMessage, requestTimeoutMs } from './base-action-service';
 import { unsignedToken } from './testing/unsigned-token';
 
 const demoPassword = 'Demo-pass-42';
@@ -434,10 +434,18 @@ describe('the request path on the wire', () => {
     await tokens.addOrUpdateAccessToken(unsignedToken({ exp: nowSeconds() - 5, unique_name: '7' }));
     await tokens.addOrUpdateRefreshToken('refresh');
     handler = (_request, response) => envelope(response, 401, 'Unauthorized');
-    await expect(service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, { tokenUsage: Request.withAccessToken }))
-      .rejects.toThrow(new UnauthorizedRequestException(renewalRefusedMessage));
+    const told = vi.fn();
+    const stop = onRenewalRefused(told);
+    try {
+      await expect(service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, { tokenUsage: Request.withAccessToken }))
+        .rejects.toThrow(new UnauthorizedRequestException(renewalRefusedMessage));
+    } finally {
+      stop();
+    }
     expect(await tokens.getAccessToken()).toBeUndefined();
     expect(await tokens.getRefreshToken()).toBeUndefined();
+    // The session's holder hears of it, to end the member's session cleanly.
+    expect(told).toHaveBeenCalledOnce();
   });
 
   it('fails the renewal when its cookies hold no access token, rather than storing a hole', async () => {

@@ -42,6 +42,17 @@ export interface ApiRequestOptions {
 
 let renewalInFlight: Promise<boolean> | undefined;
 
+const renewalRefusedListeners = new Set<() => void>();
+
+/**
+ * Tells the listener each time the server refused to renew the session (its tokens are gone by
+ * then), so the session can end cleanly instead of leaving a member screen whose every action fails.
+ */
+export function onRenewalRefused(listener: () => void): () => void {
+  renewalRefusedListeners.add(listener);
+  return () => renewalRefusedListeners.delete(listener);
+}
+
 /** Header names are compared without case, as HTTP does; the name written last is the one sent. */
 class HeaderMap {
   private readonly entries = new Map<string, [string, string]>();
@@ -189,11 +200,11 @@ export class BaseActionService {
       });
     } catch (error) {
       if (!(error instanceof UnauthorizedRequestException)) throw error;
-      await this.dropSession();
+      await this.endRefusedSession();
       return false;
     }
     if (reply.status !== 200) {
-      await this.dropSession();
+      await this.endRefusedSession();
       return false;
     }
     const cookies = CookieParser.parseCookies(reply.headers['set-cookie']);
@@ -238,6 +249,11 @@ export class BaseActionService {
     if (await this.renewAccessToken(stored)) return this.tokenService.getAccessToken();
     if (tokenUsage === Request.withAccessToken) throw new UnauthorizedRequestException(renewalRefusedMessage);
     return stored;
+  }
+
+  private async endRefusedSession(): Promise<void> {
+    await this.dropSession();
+    for (const listener of [...renewalRefusedListeners]) listener();
   }
 
   /**

@@ -83,6 +83,19 @@ describe('application state', () => {
     expect(appState.rootScreenBloc.isRootScreenConfigComplete).toBe(false);
   });
 
+  it('gives a member session the server ended the blocs of a signed-out user, as a sign-out does', () => {
+    const { appState } = setUp();
+    appState.authBloc.authUser.value = aMember();
+    appState.authBloc.sessionState.value = 'sessionPresent';
+    appState.init();
+    const memberKeepAlive = appState.keepAliveBloc;
+    appState.authBloc.sessionState.value = 'sessionAbsent';
+    appState.authBloc.authUser.value = null;
+    appState.authBloc.sessionEndedByServer.value += 1;
+    expect(appState.keepAliveBloc).not.toBe(memberKeepAlive);
+    expect(appState.keepAliveBloc.userId).toBeUndefined();
+  });
+
   it('checks the session without waiting on the remote configuration, whose fetched values apply when they arrive', async () => {
     const { appState } = setUp();
     installTokenStoreChannel(new MemoryTokenStore());

@@ -103,6 +103,11 @@ export class AppState {
       postServiceBase: this.postService,
       tokenService: this.fcmTokenService,
     });
+    // A member session the server ended mid-way gets the session blocs of a signed-out user, as a
+    // sign-out does, so no screen keeps acting for a member who is gone.
+    this.authBloc.sessionEndedByServer.subscribe(() => {
+      if (this.isInitialised) this.init({ isRootScreenConfigComplete: this.rootScreenBloc.isRootScreenConfigComplete });
+    });
     // Whoever signs out, the hub goes first, while its session still stands.
     this.authBloc.addBeforeSignOut(() => this.blocs?.keepAliveBloc.stopConnection() ?? Promise.resolve());
   }

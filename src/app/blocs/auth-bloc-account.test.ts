@@ -4,11 +4,12 @@ import { PhoneAuthException, type PhoneAuthCredential } from '../../platform/pho
 import { ChangePasswordData, LoginData, SignupData } from '../models/auth-model';
 import { UserSessionStates } from '../models/enum-collections';
 import { AuthUserView, UserMinView } from '../models/user-model';
-import { BadRequestException } from '../utils/exceptions';
+import { BadRequestException, HttpFailureException, UnauthorizedRequestException } from '../utils/exceptions';
 
 import { aPhoneUser, authHarness, type AuthHarness, withMemberShown } from './testing/auth-harness';
 import { settle } from './testing/held-call';
 import { aMember, anAddress, anEnvelope, sessionCookies } from './testing/session-fixtures';
+import { loginNotLoadedMessage, signUpNotLoadedMessage } from './auth-bloc';
 import { SessionNotStartedException } from './session-tokens';
 
 const { loading, sessionAbsent, sessionPresent, guest } = UserSessionStates;
@@ -96,6 +97,21 @@ describe('login', () => {
     expect(h.bloc.sessionState.value).toBe(sessionAbsent);
   });
 
+  it.each([
+    ['the marketplace cannot be reached', () => new HttpFailureException('Failure when sending request to api', 'https://api/auth/me')],
+    ['the new session is refused', () => new UnauthorizedRequestException('Unauthorized')],
+  ])('succeeds only with the member loaded: when %s, it fails with a message and leaves no half session', async (_name, failure) => {
+    const h = asGuest();
+    h.login.answerWith(() => accepted());
+    h.me.answerWith(() => Promise.reject(failure()));
+    await expect(h.bloc.login(credentials)).rejects.toThrow(new SessionNotStartedException(loginNotLoadedMessage));
+    expect([h.tokens.access, h.tokens.refresh]).toEqual([undefined, undefined]);
+    // The guest is back as they were, not stuck loading nor signed in without a member.
+    expect(h.bloc.sessionState.value).toBe(guest);
+    expect(h.bloc.authUserLocation.value?.displayName).toBe('Pokhara');
+    expect(h.bloc.authUser.value).toBeNull();
+  });
+
   it('a second submit while the first runs sends one request', async () => {
     const h = answering({ startingState: sessionAbsent });
     const first = h.bloc.login(credentials);
@@ -135,6 +151,16 @@ describe('sign-up', () => {
     expect(h.bloc.sessionState.value).toBe(guest);
     expect(h.bloc.authUserLocation.value?.displayName).toBe('Pokhara');
     expect(h.tokens.access).toBeUndefined();
+  });
+
+  it('succeeds only with the member loaded: a member that cannot be loaded fails it and keeps no session', async () => {
+    const h = answering({ startingState: sessionAbsent });
+    h.phone.currentUser = aPhoneUser().user;
+    h.signUp.answerWith(() => accepted());
+    h.me.answerWith(() => Promise.reject(new HttpFailureException('Failure when sending request to api', 'https://api/auth/me')));
+    await expect(h.bloc.signUp(newMember)).rejects.toThrow(signUpNotLoadedMessage);
+    expect([h.tokens.access, h.tokens.refresh]).toEqual([undefined, undefined]);
+    expect(h.bloc.sessionState.value).toBe(sessionAbsent);
   });
 
   it('a double submit sends one sign-up request', async () => {

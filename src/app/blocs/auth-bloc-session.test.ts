@@ -6,6 +6,7 @@ import { GeoLocationView } from '../models/location-model';
 import { AuthUserView } from '../models/user-model';
 import { HttpFailureException, ReverseGeoCodeException, UnauthorizedRequestException } from '../utils/exceptions';
 
+import { sessionRetryDelaysMs, SessionUnreachableException } from './session-load';
 import { authHarness, type AuthHarness, withMemberShown } from './testing/auth-harness';
 import { settle } from './testing/held-call';
 import { aMember, anAddress, anEnvelope, aPoint } from './testing/session-fixtures';
@@ -92,18 +93,6 @@ describe('session check', () => {
       meCalls: 1,
       reports: 0,
     },
-    {
-      name: 'network down: five attempts in all',
-      token: 'access',
-      arrange: (h) =>
-        void h.me.answerWith(() => {
-          throw new HttpFailureException('Failure when sending request to api', 'https://api/auth/me');
-        }),
-      state: sessionAbsent,
-      place: null,
-      meCalls: 5,
-      reports: 0,
-    },
   ];
 
   it.each(cases)('$name', async ({ token, arrange, state, place, meCalls, reports }) => {
@@ -140,17 +129,49 @@ describe('session check', () => {
     expect(h.seen.slice(-3)).toEqual(['state:sessionPresent', 'location:Kathmandu, Bagmati, Nepal', 'user:7']);
   });
 
-  it('returns after the first failed attempt and settles after the fifth, logging attempts 1 to 4', async () => {
+  const unreachable = () => {
+    throw new HttpFailureException('Failure when sending request to api', 'https://api/auth/me');
+  };
+
+  it('spaces five attempts over seconds, then fails the check and keeps the session: state loading, tokens stored', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = authHarness({ accessToken: 'access', refreshToken: 'refresh', sessionRetryDelaysMs: sessionRetryDelaysMs });
+      h.me.answerWith(unreachable);
+      const check = h.bloc.checkUserSessionState().catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.me.calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(h.me.calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.me.calls).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1000 + 2000);
+      expect(h.me.calls).toHaveLength(4);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(await check).toBeInstanceOf(SessionUnreachableException);
+      expect(h.me.calls).toHaveLength(5);
+      expect(attemptLines()).toEqual([1, 2, 3, 4].map((n) => `Load Session Attempt: ${n}. Retrying ...`));
+      expect(h.bloc.sessionState.value).toBe(loading);
+      expect([h.tokens.access, h.tokens.refresh]).toEqual(['access', 'refresh']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('rides out a blip: the attempt after it loads the member', async () => {
     const h = authHarness({ accessToken: 'access' });
+    let calls = 0;
     h.me.answerWith(() => {
-      throw new HttpFailureException('Failure when sending request to api', 'https://api/auth/me');
+      calls += 1;
+      if (calls < 3) unreachable();
+      return anEnvelope(AuthUserView, aMember());
     });
+    h.reverseLookup.answerWith(() => anAddress());
     await h.bloc.checkUserSessionState();
-    expect(h.bloc.sessionState.value).toBe(loading);
-    expect(attemptLines()).toEqual(['Load Session Attempt: 1. Retrying ...']);
-    await settle(10);
-    expect(attemptLines()).toEqual([1, 2, 3, 4].map((n) => `Load Session Attempt: ${n}. Retrying ...`));
-    expect(h.bloc.sessionState.value).toBe(sessionAbsent);
+    expect(h.bloc.sessionState.value).toBe(sessionPresent);
+    // Never through "no session" on the way, which would have shown the sign-in screen.
+    expect(h.seen.filter((line) => line.startsWith('state:'))).toEqual(['state:sessionPresent']);
+    expect(h.me.calls).toHaveLength(3);
   });
 
   it('without the loading step leaves every value alone while the load runs', async () => {
@@ -242,6 +263,22 @@ describe('guest start and sign-out', () => {
     await settle();
     expect(h.bloc.sessionState.value).toBe(guest);
     expect(h.bloc.authUser.value).toBeNull();
+  });
+
+  it('a renewal the server refused mid-session signs the member out, says so once, and goes on as a guest', async () => {
+    const h = signedIn();
+    h.defaultLocation.answerWith(() => anEnvelope(GeoLocationView, aPoint()));
+    h.reverseLookup.answerWith(() => anAddress('Pokhara'));
+    h.refuseRenewal();
+    await settle();
+    expect(h.seen).toEqual(['state:sessionAbsent', 'location:none', 'user:none', 'state:guest', 'location:Pokhara']);
+    expect(h.bloc.sessionEndedByServer.value).toBe(1);
+    expect(h.bloc.activePostsByUser.value).toBeNull();
+    // A guest's refused renewal (no member to sign out) changes nothing.
+    h.refuseRenewal();
+    await settle();
+    expect(h.bloc.sessionEndedByServer.value).toBe(1);
+    expect(h.bloc.sessionState.value).toBe(guest);
   });
 
   it('after sign-out the next start reaches no session without a request', async () => {

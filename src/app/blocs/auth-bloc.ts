@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/debug-log';
 import { phoneAuth, type PhoneAuth, type PhoneAuthException, type PhoneUser } from '../../platform/phone-auth';
 import { pushMessaging, runsOnIos, type PushMessaging } from '../../platform/push-messaging';
 import type { AuthApiServiceBase } from '../actions/auth-api-service-base';
+import { onRenewalRefused } from '../actions/base-action-service';
 import type { FcmTokenServiceBase } from '../actions/fcm-token-service-base';
 import type { LocationServiceBase } from '../actions/location-service-base';
 import type { PostServiceBase } from '../actions/post-service-base';
@@ -14,7 +15,7 @@ import type { PostMinPaginatedView } from '../models/post-model';
 import type { AuthUserView } from '../models/user-model';
 import type { TokenServiceBase } from '../token_service/token-service';
 import { ErrorHandler } from '../utils/error-handler';
-import { ExceptionBase, UnauthorizedRequestException } from '../utils/exceptions';
+import { ExceptionBase } from '../utils/exceptions';
 import { ObservableValue } from '../utils/observable-value';
 
 import type { AuthBlocBase } from './auth-bloc-base';
@@ -22,6 +23,7 @@ import { resolveSessionLocation } from './location-resolution';
 import { MemberPostPages } from './member-post-pages';
 import { PhoneVerificationSession, type VerifyPhoneNumberCallbacks } from './phone-verification-session';
 import { reportWithout } from './redacted-report';
+import { loadWithRetries, sessionRetryDelaysMs } from './session-load';
 import { SessionNotStartedException, storeSessionTokens, tokensFromReply, type SessionTokens } from './session-tokens';
 import { TurnCounter, type StillCurrent } from './turn-counter';
 
@@ -42,6 +44,10 @@ export interface AuthBlocOptions {
   readonly firebaseAuth?: () => PhoneAuth;
   /** The platform push tokens are registered under; taken from the device when left out. */
   readonly pushPlatform?: FCMPlatformType;
+  /** The waits between the attempts of a session load. */
+  readonly sessionRetryDelaysMs?: readonly number[];
+  /** Where a refused token renewal is heard; the request path's by default. */
+  readonly renewalRefusals?: (listener: () => void) => () => void;
 }
 
 export interface VerifyVerificationCodeOptions {
@@ -58,6 +64,9 @@ interface SessionValues {
 }
 
 const noSession = (state: UserSessionStates): SessionValues => ({ state, location: null, user: null });
+
+export const loginNotLoadedMessage = 'Your account could not be loaded. Please try again.';
+export const signUpNotLoadedMessage = 'Your account was created, but could not be loaded. Please log in.';
 
 function requireData<T>(reply: ApiCallResponse<T>, what: string): T {
   if (reply.data === undefined) throw new ExceptionBase(`The server sent no ${what}.`);
@@ -77,6 +86,8 @@ export class AuthBloc implements AuthBlocBase {
   readonly authUserLocation: ObservableValue<GeoCodeAddress | null>;
   readonly allPostsByUser: ObservableValue<PostMinPaginatedView | null>;
   readonly activePostsByUser: ObservableValue<PostMinPaginatedView | null>;
+  /** Counts the member sessions the server ended by refusing a renewal; the screens tell the member. */
+  readonly sessionEndedByServer = new ObservableValue(0);
 
   readonly authService: AuthApiServiceBase;
   readonly locationService: LocationServiceBase;
@@ -94,6 +105,7 @@ export class AuthBloc implements AuthBlocBase {
   private loginRun: Promise<void> | undefined;
   private signUpRun: Promise<true> | undefined;
   private readonly beforeSignOutSteps = new Set<() => Promise<void>>();
+  private readonly retryDelaysMs: readonly number[];
 
   constructor(options: AuthBlocOptions) {
     this.firebaseMessaging = options.firebaseMessaging ?? pushMessaging();
@@ -111,6 +123,8 @@ export class AuthBloc implements AuthBlocBase {
     this.authUser = new ObservableValue(options.authUser ?? null);
     this.verification = new PhoneVerificationSession(options.firebaseAuth ?? phoneAuth);
     this.pushPlatform = options.pushPlatform ?? (runsOnIos() ? FCMPlatformType.ios : FCMPlatformType.android);
+    this.retryDelaysMs = options.sessionRetryDelaysMs ?? sessionRetryDelaysMs;
+    (options.renewalRefusals ?? onRenewalRefused)(() => void this.endSessionRefusedByServer());
 
     this.firebaseMessaging.setAutoInitEnabled(true).catch((error: unknown) => ErrorHandler.report(error));
     // The event's token is not used: the registration asks for the current token itself.
@@ -138,6 +152,11 @@ export class AuthBloc implements AuthBlocBase {
 
   // ---- session ----
 
+  /**
+   * Settles the session from the stored tokens. A marketplace that cannot be reached after every
+   * attempt fails the check with `SessionUnreachableException` and ends nothing: the state stays
+   * as it was (loading at start-up), so a network blip never signs a member out.
+   */
   async checkUserSessionState({ setSessionToLoading = true }: { setSessionToLoading?: boolean } = {}): Promise<void> {
     const isCurrent = this.sessionTurns.begin();
     if (setSessionToLoading) this.setSession(noSession(UserSessionStates.loading));
@@ -172,6 +191,22 @@ export class AuthBloc implements AuthBlocBase {
     this.allPages.clear();
     this.deletePushIdentity();
     await this.startGuestSession();
+  }
+
+  /**
+   * The server refused to renew a member's session (the request path has deleted the tokens):
+   * the member is signed out as by a sign-out, told so through `sessionEndedByServer`, and goes
+   * on as a guest when a guest session can start.
+   */
+  private async endSessionRefusedByServer(): Promise<void> {
+    if (this.sessionState.value !== UserSessionStates.sessionPresent) return;
+    this.sessionTurns.begin();
+    this.setSession(noSession(UserSessionStates.sessionAbsent));
+    this.activePages.clear();
+    this.allPages.clear();
+    this.deletePushIdentity();
+    this.sessionEndedByServer.value += 1;
+    await this.startGuestSession().catch((error: unknown) => ErrorHandler.report(error));
   }
 
   // ---- account operations ----
@@ -212,11 +247,13 @@ export class AuthBloc implements AuthBlocBase {
     const remembered = this.authUser.value;
     try {
       const reply = await this.authService.changePassword(data);
-      if (reply.statusCode === 200) await this.checkUserSessionState({ setSessionToLoading: false });
+      if (reply.statusCode !== 200) return;
     } catch (error) {
       this.authUser.value = remembered;
       throw error;
     }
+    // The password is changed; a reload that cannot reach the server leaves the member as shown.
+    await this.checkUserSessionState({ setSessionToLoading: false }).catch((error: unknown) => ErrorHandler.report(error));
   }
 
   resetFirebaseAuth(): Promise<void> {
@@ -270,31 +307,54 @@ export class AuthBloc implements AuthBlocBase {
     return { state: this.sessionState.value, location: this.authUserLocation.value, user: this.authUser.value };
   }
 
-  /**
-   * Attempts after the first run detached from the caller, back to back; only a 401 (or a
-   * refused renewal) ends the session at once.
-   */
-  private async loadSession(isCurrent: StillCurrent, attempt = 1, maxAttempts = 5): Promise<void> {
-    try {
-      const accessToken = await this.platformChannelService.getAccessToken();
-      if (!isCurrent()) return;
-      if (accessToken === undefined || accessToken === '') {
-        this.setSession(noSession(UserSessionStates.sessionAbsent));
-        return;
-      }
-      const reply = await this.authService.getMeInfo();
-      const user = requireData(reply, 'member record');
-      const address = await resolveSessionLocation(this.locationService, user.location);
-      if (isCurrent()) this.setSession({ state: UserSessionStates.sessionPresent, location: address, user });
-    } catch (error) {
-      if (!isCurrent()) return;
-      if (!(error instanceof UnauthorizedRequestException) && attempt < maxAttempts) {
-        debugPrint(`Load Session Attempt: ${attempt}. Retrying ...`);
-        void this.loadSession(isCurrent, attempt + 1, maxAttempts);
-        return;
-      }
+  /** The member's record and resolved place, from "auth/me". */
+  private async fetchMember(): Promise<SessionValues> {
+    const reply = await this.authService.getMeInfo();
+    const user = requireData(reply, 'member record');
+    const location = await resolveSessionLocation(this.locationService, user.location);
+    return { state: UserSessionStates.sessionPresent, location, user };
+  }
+
+  private memberWithRetries(isCurrent: StillCurrent) {
+    return loadWithRetries(() => this.fetchMember(), { isCurrent, delaysMs: this.retryDelaysMs, log: debugPrint });
+  }
+
+  /** Only a refusal by the server (401, or a refused renewal) ends the session. */
+  private async loadSession(isCurrent: StillCurrent): Promise<void> {
+    const accessToken = await this.platformChannelService.getAccessToken();
+    if (!isCurrent()) return;
+    if (accessToken === undefined || accessToken === '') {
       this.setSession(noSession(UserSessionStates.sessionAbsent));
+      return;
     }
+    const outcome = await this.memberWithRetries(isCurrent);
+    if (outcome.kind === 'loaded') this.setSession(outcome.value);
+    else if (outcome.kind === 'refused') this.setSession(noSession(UserSessionStates.sessionAbsent));
+  }
+
+  /**
+   * After a login or sign-up stored its tokens: the member is loaded, or the call fails and the
+   * tokens go again, leaving the session as it was before, with no half session behind.
+   */
+  private async startMemberSession(before: SessionValues, failureMessage: string): Promise<void> {
+    const isCurrent = this.sessionTurns.begin();
+    this.setSession(noSession(UserSessionStates.loading));
+    let loaded = false;
+    try {
+      const outcome = await this.memberWithRetries(isCurrent);
+      if (outcome.kind === 'superseded') return;
+      if (outcome.kind === 'loaded') {
+        this.setSession(outcome.value);
+        loaded = true;
+      }
+    } catch (error) {
+      ErrorHandler.report(error);
+    }
+    if (loaded) return;
+    await this.platformChannelService.deleteAccessToken().catch(() => undefined);
+    await this.platformChannelService.deleteRefreshToken().catch(() => undefined);
+    if (isCurrent()) this.setSession(before);
+    throw new SessionNotStartedException(failureMessage);
   }
 
   /**
@@ -310,9 +370,10 @@ export class AuthBloc implements AuthBlocBase {
   }
 
   private async runLogin(data: LoginData): Promise<void> {
+    const before = this.currentSession();
     const reply = await this.authService.login(data);
     await this.updateSession(tokensFromReply(reply));
-    await this.checkUserSessionState();
+    await this.startMemberSession(before, loginNotLoadedMessage);
     this.deletePushIdentity();
   }
 
@@ -329,7 +390,7 @@ export class AuthBloc implements AuthBlocBase {
       if (isCurrent()) this.setSession(before);
       throw error;
     }
-    await this.checkUserSessionState();
+    await this.startMemberSession(before, signUpNotLoadedMessage);
     this.deletePushIdentity();
     // The account exists and its session is stored; leaving the phone sign-in behind is tidying.
     await this.resetFirebaseAuth().catch((error: unknown) => ErrorHandler.report(error));

@@ -6,7 +6,7 @@ import type { FirebaseAnalyticsServiceBase } from '../utils/analytics/firebase-a
 import { ObservableValue } from '../utils/observable-value';
 
 import type { AppState } from './app-state';
-import { MainBloc, sessionPatienceMs, startPictures, type AppStateForMain } from './main-bloc';
+import { MainBloc, startPictures, type AppStateForMain } from './main-bloc';
 import { settle } from './testing/held-call';
 
 function fakeAppState(check: (state: ObservableValue<UserSessionStates>) => Promise<void>) {
@@ -79,7 +79,7 @@ describe('first screen start-up', () => {
       state.value = 'sessionAbsent';
       return Promise.resolve();
     });
-    const bloc = new MainBloc(appState, 1000);
+    const bloc = new MainBloc(appState, { patienceMs: 1000 });
     bloc.startSessionCheck();
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.startFailed.value).toBe(true);
@@ -100,6 +100,44 @@ describe('first screen start-up', () => {
     expect(third.sessionState.value).toBe('sessionAbsent');
   });
 
+  it('a failed start tries again by itself when the network comes back, or after a while, and stops once it settles', async () => {
+    vi.useFakeTimers();
+    let attempts = 0;
+    const { appState } = fakeAppState((state) => {
+      attempts += 1;
+      if (attempts <= 2) return Promise.reject(new Error('Selvio could not reach the marketplace.'));
+      state.value = 'sessionPresent';
+      return Promise.resolve();
+    });
+    const listeners: Array<(online: boolean) => void> = [];
+    const bloc = new MainBloc(appState, {
+      autoRetryMs: 10_000,
+      connectivity: (listener) => {
+        listeners.push(listener);
+        return () => listeners.splice(listeners.indexOf(listener), 1);
+      },
+    });
+    bloc.startSessionCheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.startFailed.value).toBe(true);
+    expect(bloc.sessionState.value).toBe('loading');
+
+    listeners.forEach((listener) => listener(false));
+    expect(attempts).toBe(1);
+    listeners.forEach((listener) => listener(true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempts).toBe(2);
+    expect(bloc.startFailed.value).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(attempts).toBe(3);
+    expect(bloc.sessionState.value).toBe('sessionPresent');
+    expect(bloc.startFailed.value).toBe(false);
+    expect(listeners).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(attempts).toBe(3);
+  });
+
   it('skip starts a guest session behind the loading screen, and comes back when it cannot', async () => {
     const { appState, analytics, startGuestSession } = fakeAppState(() => Promise.resolve());
     const bloc = new MainBloc(appState);
@@ -113,7 +151,8 @@ describe('first screen start-up', () => {
 
     startGuestSession.mockRejectedValueOnce(new Error('offline'));
     bloc.sessionState.value = 'sessionAbsent';
-    await bloc.onSkipPress();
+    // False, for the screen to say "Something went wrong" instead of coming back silently.
+    await expect(bloc.onSkipPress()).resolves.toBe(false);
     expect(bloc.sessionState.value).toBe('sessionAbsent');
     expect(appState.init).toHaveBeenCalledOnce();
   });
@@ -152,7 +191,7 @@ describe('first screen start-up', () => {
     vi.useFakeTimers();
     try {
       const { appState } = fakeAppState(() => Promise.resolve());
-      const bloc = new MainBloc(appState, sessionPatienceMs, 500);
+      const bloc = new MainBloc(appState, { warmUpCapMs: 500 });
       const never = new Promise<boolean>(() => undefined);
       const warming = bloc.preLoadCategoryIcons({ preloadImagesFromAsset: () => never });
       await vi.advanceTimersByTimeAsync(499);

@@ -1,3 +1,4 @@
+import { onConnectivityChanged, type ConnectivityListener } from '../../platform/connectivity';
 import { UserSessionStates } from '../models/enum-collections';
 import { FirebaseEvent } from '../utils/analytics/firebase-event';
 import { ErrorHandler } from '../utils/error-handler';
@@ -24,6 +25,23 @@ export const pictureWarmUpCapMs = 600;
 /** How long the first screen waits on a session check still retrying before it offers a retry. */
 export const sessionPatienceMs = 30_000;
 
+/** How long a failed start waits before it tries again by itself, when the network never says it came back. */
+export const startRetryMs = 15_000;
+
+/** What the skip link says when the guest session cannot start. */
+export const skipFailedMessage = 'Something went wrong';
+
+export interface MainBlocOptions {
+  /** How long the first screen waits on a session check still retrying before it offers a retry. */
+  readonly patienceMs?: number;
+  /** The longest the loading screen waits for the start pictures. */
+  readonly warmUpCapMs?: number;
+  /** How long a failed start waits before trying again by itself. */
+  readonly autoRetryMs?: number;
+  /** Where the network's coming back is heard; the browser's online event by default. */
+  readonly connectivity?: (listener: ConnectivityListener) => () => void;
+}
+
 export type AppStateForMain = Pick<AppState, 'authBloc' | 'initUserSession' | 'init' | 'firebaseAnalytics'>;
 
 /**
@@ -38,12 +56,49 @@ export class MainBloc {
   private checkStarted = false;
   private readonly checkRuns = new TurnCounter();
   private iconsRequested = false;
+  private readonly patienceMs: number;
+  private readonly warmUpCapMs: number;
+  private readonly autoRetryMs: number;
+  private readonly connectivity: (listener: ConnectivityListener) => () => void;
+  private stopAutoRetry: (() => void) | undefined;
 
   constructor(
     private readonly appState: AppStateForMain,
-    private readonly patienceMs: number = sessionPatienceMs,
-    private readonly warmUpCapMs: number = pictureWarmUpCapMs,
-  ) {}
+    {
+      patienceMs = sessionPatienceMs,
+      warmUpCapMs = pictureWarmUpCapMs,
+      autoRetryMs = startRetryMs,
+      connectivity = onConnectivityChanged,
+    }: MainBlocOptions = {},
+  ) {
+    this.patienceMs = patienceMs;
+    this.warmUpCapMs = warmUpCapMs;
+    this.autoRetryMs = autoRetryMs;
+    this.connectivity = connectivity;
+    // A failed start tries again by itself when the network comes back, and now and then in case
+    // the server was what failed: a member whose phone lost the network for a moment stays one.
+    this.startFailed.subscribe((failed) => {
+      if (failed) this.armAutoRetry();
+      else this.disarmAutoRetry();
+    });
+  }
+
+  private armAutoRetry(): void {
+    this.disarmAutoRetry();
+    const stopListening = this.connectivity((online) => {
+      if (online) this.retry();
+    });
+    const timer = setInterval(() => this.retry(), this.autoRetryMs);
+    this.stopAutoRetry = () => {
+      stopListening();
+      clearInterval(timer);
+    };
+  }
+
+  private disarmAutoRetry(): void {
+    this.stopAutoRetry?.();
+    this.stopAutoRetry = undefined;
+  }
 
   /** The first call starts the session check; later calls do nothing. */
   startSessionCheck(): void {
@@ -78,9 +133,10 @@ export class MainBloc {
 
   /**
    * "Skip for now": a guest session, with the loading screen while it starts. When it cannot
-   * start, the failure is reported and the screen the skip came from comes back.
+   * start, the failure is reported, the screen the skip came from comes back and the answer is
+   * false, for that screen to say so (`skipFailedMessage`).
    */
-  async onSkipPress(): Promise<void> {
+  async onSkipPress(): Promise<boolean> {
     this.log(FirebaseEvent.skippedLogin);
     this.sessionState.value = UserSessionStates.loading;
     try {
@@ -89,11 +145,12 @@ export class MainBloc {
       // Back to the screen the skip came from, where it can be tried again.
       ErrorHandler.report(error);
       this.sessionState.value = UserSessionStates.sessionAbsent;
-      return;
+      return false;
     }
     this.appState.init();
     await Promise.resolve();
     this.sessionState.value = UserSessionStates.guest;
+    return true;
   }
 
   onLoginSuccess(): void {

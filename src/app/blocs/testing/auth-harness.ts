@@ -68,12 +68,16 @@ export interface AuthHarness {
   readonly setFcmToken: HeldCall<[string, FCMPlatformType], void>;
   /** Every value each observable took, in order, as "state:x", "location:y", "user:z". */
   readonly seen: string[];
+  /** Plays the request path telling that the server refused to renew the session. */
+  readonly refuseRenewal: () => void;
 }
 
 export interface HarnessStart {
   readonly startingState?: UserSessionStates;
   readonly accessToken?: string;
   readonly refreshToken?: string;
+  /** The waits between session load attempts; none by default, so a test need not wait them out. */
+  readonly sessionRetryDelaysMs?: readonly number[];
 }
 
 let tokenNumber = 0;
@@ -102,6 +106,7 @@ export function authHarness(start: HarnessStart = {}): AuthHarness {
   const activePosts = new HeldCall<[number, PageRange | undefined], ApiCallResponse<PostMinPaginatedView>>();
   const setFcmToken = new HeldCall<[string, FCMPlatformType], void>();
 
+  const refusalListeners = new Set<() => void>();
   const bloc = new AuthBloc({
     authService: partialFake<AuthApiServiceBase>({
       getMeInfo: me.invoke,
@@ -124,6 +129,11 @@ export function authHarness(start: HarnessStart = {}): AuthHarness {
     firebaseMessaging: push,
     firebaseAuth: () => phone,
     pushPlatform: FCMPlatformType.android,
+    sessionRetryDelaysMs: start.sessionRetryDelaysMs ?? [0, 0, 0, 0],
+    renewalRefusals: (listener) => {
+      refusalListeners.add(listener);
+      return () => refusalListeners.delete(listener);
+    },
   });
 
   const seen: string[] = [];
@@ -147,5 +157,6 @@ export function authHarness(start: HarnessStart = {}): AuthHarness {
     activePosts,
     setFcmToken,
     seen,
+    refuseRenewal: () => refusalListeners.forEach((listener) => listener()),
   };
 }

@@ -17,6 +17,7 @@ import { ErrorDisplay } from '../error-display';
 
 import { WelcomeScreen } from '../../routes/welcome/welcome-screen';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
+import { ToastHost } from '../../widgets/toast';
 
 import { FirstScreen } from './main';
 
@@ -98,6 +99,42 @@ describe('first screen', () => {
     expect(shown(ShellKeys.startFailed)).toBe(true);
     await userEvent.click(screen.getByTestId(ShellKeys.startRetry));
     expect(shown(ShellKeys.authScreen)).toBe(true);
+  });
+});
+
+describe('skip for now', () => {
+  it('says "Something went wrong" when the guest session cannot start, and stays on the sign-in screen', async () => {
+    const sessionState = new ObservableValue<UserSessionStates>('loading');
+    const init = vi.fn();
+    const appState = {
+      sharedPreferencesBloc: { isGettingStartedShown: new ObservableValue<boolean | null>(true) },
+      authBloc: { sessionState, startGuestSession: vi.fn(() => Promise.reject(new Error('offline'))) },
+      initUserSession: vi.fn(() => {
+        sessionState.value = 'sessionAbsent';
+        return Promise.resolve();
+      }),
+      init,
+      firebaseAnalytics: { logEvent: () => Promise.resolve() },
+    } as unknown as AppState & AppStateForMain;
+    const bloc = new MainBloc(appState);
+    act(() => {
+      bloc.iconsReady.value = true;
+    });
+    renderWith(
+      appState,
+      <>
+        <FirstScreen bloc={bloc} />
+        <ToastHost />
+      </>,
+    );
+    await act(async () => {
+      bloc.startSessionCheck();
+      await Promise.resolve();
+    });
+    await userEvent.click(screen.getByTestId(LoginFormKeys.skipLoginKey));
+    expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
+    expect(shown(ShellKeys.authScreen)).toBe(true);
+    expect(init).not.toHaveBeenCalled();
   });
 });
 

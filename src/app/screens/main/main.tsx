@@ -3,13 +3,14 @@ import { Suspense, useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 
 import { useAppState } from '../../blocs/app-state-provider';
-import { MainBloc } from '../../blocs/main-bloc';
+import { MainBloc, skipFailedMessage } from '../../blocs/main-bloc';
 import { Services } from '../../di_manager/service-tokens';
 import { ShellKeys } from '../../keys/shell-keys';
 import { WelcomeScreen } from '../../routes/welcome/welcome-screen';
 import { useAppTheme } from '../../themes/app-theme';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { NavigationHost } from '../../widgets/navigation/navigation-host';
+import { Toast } from '../../widgets/toast';
 import { LazyAuthScreen } from '../auth_screen/open-auth-screen';
 import { ConnectivityGate } from '../connectivity-gate';
 import { ErrorDisplay } from '../error-display';
@@ -46,7 +47,9 @@ export function FirstScreen({ bloc }: { readonly bloc: MainBloc }) {
         <Suspense fallback={<LoadingScreen />}>
           <LazyAuthScreen.Page
             isMain
-            onSkipPressed={() => void bloc.onSkipPress()}
+            onSkipPressed={() => void bloc.onSkipPress().then((started) => {
+              if (!started) Toast.show(skipFailedMessage, 14);
+            })}
             onLoginSuccess={() => bloc.onLoginSuccess()}
             onSignUpSuccess={() => bloc.onSignUpSuccess()}
           />

@@ -20,6 +20,7 @@ import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { showBottomSheet } from '../../widgets/navigation/navigator';
 import { RequireLoginPrompt } from '../../widgets/require-login-prompt';
+import { Toast } from '../../widgets/toast';
 import { AddPostFloatingActionButton } from '../add_post/add-post-floating-action-button';
 import { openAuthScreen } from '../auth_screen/open-auth-screen';
 import { Home } from '../home/home';
@@ -37,6 +38,8 @@ const LazyAppDrawer = lazyPage(() =>
 const LazyAddPostBottomSheet = lazyPage(() =>
   import('../add_post/add-post-bottom-sheet').then((module) => ({ default: module.AddPostBottomSheet })),
 );
+
+export const sessionEndedMessage = 'Your session has ended. Please log in again.';
 
 export interface RootScreenProps {
   readonly appState: AppState;
@@ -87,6 +90,7 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
   const currentPage = useObservableValue(appState.currentPage);
   const sessionState = useObservableValue(appState.authBloc.sessionState);
   const authUser = useObservableValue(appState.authBloc.authUser);
+  const sessionEndedByServer = useObservableValue(appState.authBloc.sessionEndedByServer);
   // Drawn again when `init` replaces the session blocs, so the pages and the unread dot follow the new session.
   useObservableValue(appState.sessionBlocsRun);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -126,6 +130,13 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The server ended the member's session: say so, and offer the sign-in at once.
+  useEffect(() => {
+    if (sessionEndedByServer === 0) return;
+    Toast.show(sessionEndedMessage, 14);
+    openAuthScreen({ transition: 'slideUp' }).catch((error: unknown) => ErrorHandler.report(error));
+  }, [sessionEndedByServer]);
 
   const scaffold = useMemo<RootScaffold>(
     () => ({
