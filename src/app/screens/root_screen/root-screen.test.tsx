@@ -64,7 +64,7 @@ function replaceableAppState(session: UserSessionStates, unread: boolean) {
   const sessionBlocsRun = new ObservableValue(0);
   const appState = {
     currentPage: new ObservableValue<RootPages>('home'),
-    authBloc: { sessionState: new ObservableValue(session), authUser: new ObservableValue(null) },
+    authBloc: { sessionState: new ObservableValue(session), authUser: new ObservableValue(null), sessionEndedByServer: new ObservableValue(0) },
     sessionBlocsRun,
     get keepAliveBloc() {
       return blocs.keepAliveBloc;
