@@ -1,7 +1,9 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { describeRequest } from '../log-redaction';
 import { bodyTooLargeMessage, isBodyTooLarge } from './limits';
-import { applySecurityHeaders } from './security-headers';
+import { applySecurityHeaders, protectionHeaders } from './security-headers';
 
 // The client decodes the `{ error }` envelope on these; the page's addresses get plain text.
 const enveloped = /^\/(api|_chat|_geo|_cdn)(\/|$)/;
@@ -45,5 +47,31 @@ export function frameworkFailure(policy: string) {
     applySecurityHeaders(reply, policy);
     const status = error.code === 'FST_ERR_BAD_URL' || statusOf(error) < 500 ? 400 : 500;
     void answer(request, reply, status, status === 400 ? 'Bad request' : 'Internal error');
+  };
+}
+
+/**
+ * For `clientErrorHandler`: a request Node could not read at all (a broken request line, headers too large
+ * or too slow) is answered on the bare socket, with the same headers as any other reply.
+ */
+export function clientFailure(policy: string) {
+  return (error: ConnectionError, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const text = STATUS_CODES[status] ?? 'Bad Request';
+    const headers = {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(text)),
+      'Cache-Control': 'no-store',
+      'Content-Security-Policy': policy,
+      ...protectionHeaders,
+      Connection: 'close',
+    };
+    const head = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    if (socket.writable) socket.write(`HTTP/1.1 ${status} ${text}\r\n${head}\r\n${text}`);
+    socket.destroy(error);
   };
 }

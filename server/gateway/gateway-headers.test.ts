@@ -144,6 +144,13 @@ describe('gateway headers', () => {
     );
   });
 
+  it('answers a request line it cannot read with a plain 400 and the security headers', async () => {
+    const answer = await rawRequest(down.port, 'GET /post/42 HTTP/1.1 garbage\r\nHost: localhost\r\n\r\n');
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    for (const name of securityHeaders) expect(headerOf(answer, name), name).toBeDefined();
+    expect(answer).not.toMatch(/statusCode|Client Error/);
+  });
+
   describe('content policy', () => {
     it("names the configured origin's socket origin, whatever Host the request claims", async () => {
       const answer = await rawRequest(

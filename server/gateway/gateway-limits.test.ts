@@ -163,16 +163,19 @@ describe('gateway limits', () => {
       expect(await until(() => frozen.open.size === 0, 5_000)).toBe(true);
     });
 
-    it('drops a client that never finishes its request headers', async () => {
+    it('answers 408 with the security headers to a client that never finishes its headers, and drops it', async () => {
       const socket = connectTcp(gateway.port, '127.0.0.1');
       socket.on('error', () => undefined);
-      // Read what comes, or the socket stays paused and never reports its close.
-      socket.resume();
+      let answer = '';
+      socket.on('data', (data) => (answer += data.toString('latin1')));
       await new Promise<void>((resolve) => socket.once('connect', resolve));
       socket.write('GET /api/auth/me HTTP/1.1\r\nHost: localhost\r\nX-Slow: 1\r\n');
       const started = Date.now();
       await new Promise<void>((resolve) => socket.once('close', () => resolve()));
       expect(Date.now() - started).toBeLessThan(headerTimeoutMs + 10_000);
+      expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout');
+      expect(answer).toMatch(/\r\nContent-Security-Policy: default-src 'self'/);
+      expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff/);
     });
   });
 });

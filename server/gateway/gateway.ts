@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import { registerStaticApp } from '../static-app';
 import { redactingLogger } from '../log-redaction';
-import { frameworkFailure, installFailureReplies } from './failures';
+import { clientFailure, frameworkFailure, installFailureReplies } from './failures';
 import {
   defaultGatewayLimits,
   type GatewayLimits,
@@ -144,6 +144,7 @@ export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'
     trustProxy: false,
     http: serverTimeouts(limits),
     frameworkErrors: frameworkFailure(policy),
+    clientErrorHandler: clientFailure(policy),
   });
   installSecurityHeaders(app, policy);
   installFailureReplies(app);

@@ -45,14 +45,19 @@ export function parsePublicOrigin(raw: string): string {
   return url.origin;
 }
 
+/** The browser-side protections every reply carries, the content policy aside. */
+export const protectionHeaders: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
 /** The browser-side protections, for the hook below and for replies sent outside the usual hooks. */
 export function applySecurityHeaders(reply: FastifyReply, policy: string): void {
   // An upstream's own policy stays: the CDN sandboxes the pictures it serves, and the page's policy would undo that.
   if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-  reply.header('X-Frame-Options', 'DENY');
-  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+  for (const [name, value] of Object.entries(protectionHeaders)) reply.header(name, value);
 }
 
 // Answers of these prefixes are about one member (sessions, chats, places): no cache on the way keeps them.
