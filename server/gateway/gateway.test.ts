@@ -219,6 +219,11 @@ describe('gateway', () => {
       expect(seen.body).toEqual({ firstName: 'Sita' });
     });
 
+    it("tells the upstream the client's own address, never the one the client claims", async () => {
+      await fetch(`${gateway.url}/api/auth/login`, { method: 'POST', headers: { 'x-forwarded-for': '203.0.113.9' } });
+      expect(lastSeen().headers['x-forwarded-for']).toBe('127.0.0.1');
+    });
+
     it('forwards a request whose client waited for "100 Continue"', async () => {
       expect(await postExpectingContinue(gateway.url, '/api/post/search', '{"query":"bike"}')).toBe(200);
       expect(lastSeen()).toMatchObject({ url: '/api/post/search', body: { query: 'bike' } });

@@ -5,6 +5,7 @@ import { registerStaticApp } from '../static-app';
 import { redactingLogger } from '../log-redaction';
 import { clientFailure, frameworkFailure, installFailureReplies } from './failures';
 import {
+  bodyTooLargeMessage,
   defaultGatewayLimits,
   type GatewayLimits,
   installBodyLimits,
@@ -86,9 +87,11 @@ type ReplyOptions = NonNullable<FastifyHttpProxyOptions['replyOptions']>;
 // An unreachable upstream answers in the envelope the client decodes, not with the proxy's own error page.
 const upstreamUnavailable: NonNullable<ReplyOptions['onError']> = (reply, { error }) => {
   if (isBodyTooLarge(error)) {
-    void reply.code(413).header('connection', 'close').type('application/json; charset=utf-8').send({
-      error: 'Request body is too large',
-    });
+    void reply
+      .code(413)
+      .header('connection', 'close')
+      .type('application/json; charset=utf-8')
+      .send({ error: bodyTooLargeMessage });
     return;
   }
   reply.log.warn({ err: error }, 'upstream request failed');
@@ -97,9 +100,10 @@ const upstreamUnavailable: NonNullable<ReplyOptions['onError']> = (reply, { erro
 };
 
 // Node answers a client's "Expect: 100-continue" itself; passed on, the upstream client refuses the whole request.
-const dropExpect: NonNullable<ReplyOptions['rewriteRequestHeaders']> = (_request, headers) => {
-  const { expect: _answered, ...rest } = headers;
-  return rest;
+// The client's address goes along so the upstream can limit per client; whatever the client claimed is replaced.
+const forwardedRequestHeaders: NonNullable<ReplyOptions['rewriteRequestHeaders']> = (request, headers) => {
+  const { expect: _answered, 'x-forwarded-for': _claimed, ...rest } = headers;
+  return { ...rest, 'x-forwarded-for': request.ip };
 };
 
 function isUpgrade(request: { headers: IncomingHttpHeaders }): boolean {
@@ -161,7 +165,7 @@ export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'
   const wsServerOptions = { maxPayload: maxSocketMessageBytes };
   const replyOptions: ReplyOptions = {
     rewriteHeaders: (headers) => moveSetCookie(headers),
-    rewriteRequestHeaders: dropExpect,
+    rewriteRequestHeaders: forwardedRequestHeaders,
     onError: upstreamUnavailable,
   };
   for (const target of proxyTargets(options.upstreams)) {

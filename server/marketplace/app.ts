@@ -119,6 +119,9 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
     logger: redactingLogger(resolved.log ? 'info' : 'error', options.logStream),
     // Request lines would carry URLs, and the hub's URL carries the access token.
     logController: new LogController({ disableRequestLogging: true }),
+    // Only loopback reaches the stand-in, the gateway among it: the client address it forwards is the one
+    // per-address limits count.
+    trustProxy: ['127.0.0.1', '::1'],
     bodyLimit: bodyLimitBytes,
     // A chat search text of up to 200 characters travels as one path segment; the router's default
     // limit (100) would refuse a longer one with a bare 414 before the route can say why.

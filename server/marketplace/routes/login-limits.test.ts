@@ -67,6 +67,8 @@ describe('login limits', () => {
     expect((await attempt(market.url, '+9779800000105')).status).toBe(400);
     // Eight failures from this address within the minute: every number waits now, Sita's right password too.
     expect((await attempt(market.url, sita, password)).status).toBe(429);
+    // Another client behind the gateway, which names each client's address, is not held back.
+    expect((await attempt(market.url, sita, password, { 'x-forwarded-for': '203.0.113.9' })).status).toBe(200);
   });
 });
 
