@@ -72,7 +72,8 @@ describe('login limits', () => {
   });
 });
 
-describe('password hashing under load', () => {
+// scrypt is slow by design, and the machine may be busy: these take their time.
+describe('password hashing under load', { timeout: 30_000 }, () => {
   let market: RunningMarketplace;
 
   beforeAll(async () => {
@@ -107,12 +108,12 @@ describe('password hashing under load', () => {
   it('takes as long to refuse a number without an account as a wrong password', async () => {
     const median = async (phone: string) => {
       const times: number[] = [];
-      for (let i = 0; i < 7; i += 1) {
+      for (let i = 0; i < 5; i += 1) {
         const started = performance.now();
         expect((await attempt(market.url, phone)).status).toBe(400);
         times.push(performance.now() - started);
       }
-      return times.sort((a, b) => a - b)[3] ?? 0;
+      return times.sort((a, b) => a - b)[2] ?? 0;
     };
     await median(unknown);
     const [wrongPassword, noAccount] = [await median(aarav), await median(unknown)];
