@@ -47,6 +47,12 @@ function localOffsetMillis(millis: number): number {
 
 /** The instant at which the phone's wall clock reads the given time. */
 function localWallClockToMillis(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): number {
+  // From year 100 on the constructor reads the fields exactly as the setters below do, in one call
+  // (it is on the path of every date-time of every reply).
+  if (year >= 100) {
+    const direct = new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+    if (!Number.isNaN(direct)) return direct;
+  }
   // The setters, unlike the Date constructor and Date.UTC, leave years 0 to 99 as they are, and
   // settle a time in a daylight-saving gap as the platform does everywhere else.
   const instant = new Date(0);
@@ -112,10 +118,11 @@ function isDateTimeType(type: FullType): boolean {
 }
 
 /**
- * Date-times travel as local wall-clock text; the standard serializer in between deals only in
- * the microsecond count of the UTC instant.
+ * Date-times travel as local wall-clock text; the standard serializer in between writes the
+ * microsecond count of the UTC instant, and reads either that count or the instant itself.
  */
 export const dateTimeSerializerPlugin: SerializerPlugin = {
+  appliesTo: (type) => isDateTimeType(type),
   beforeSerialize(value, type) {
     // A DateTime is held in UTC already; anything else here would be written as no value at all.
     if (isDateTimeType(type) && !(value instanceof DateTime)) throw new TypeError('Expected a DateTime to write.');
@@ -130,7 +137,7 @@ export const dateTimeSerializerPlugin: SerializerPlugin = {
     if (typeof serialized !== 'string') {
       throw new TypeError(`Expected a date-time text but got ${JSON.stringify(serialized) ?? String(serialized)}.`);
     }
-    return parseDateTime(serialized).microsecondsSinceEpoch;
+    return parseDateTime(serialized);
   },
   afterDeserialize: (value) => value,
 };

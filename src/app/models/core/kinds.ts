@@ -93,6 +93,8 @@ export const dateTimeSerializer: Serializer<DateTime> = {
   structured: false,
   serialize: (_r, value) => value.microsecondsSinceEpoch,
   deserialize(_r, serialized) {
+    // The date-time plugin hands over the instant it read: taken as it is, with no round trip through a microsecond count.
+    if (serialized instanceof DateTime) return serialized;
     const whole = typeof serialized === 'bigint' || (typeof serialized === 'number' && Number.isSafeInteger(serialized));
     expectType(whole, serialized, 'microseconds');
     return DateTime.fromMicroseconds(serialized as number | bigint);

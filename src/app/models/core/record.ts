@@ -82,6 +82,8 @@ interface FieldEntry {
   readonly name: string;
   readonly key: string;
   readonly spec: FieldSpec;
+  /** Its place in the declaration order. */
+  readonly index: number;
 }
 
 const storedKey = Symbol('stored');
@@ -114,7 +116,8 @@ export function defineRecord<const F extends Fields, M extends object = object>(
   fields: F,
   options: RecordOptions<M> & ThisType<RecordOf<F, M>> = {},
 ): RecordKind<F, M> {
-  const entries: FieldEntry[] = Object.entries(fields).map(([name, spec]) => ({ name, key: spec.key ?? name, spec }));
+  const entries: FieldEntry[] = Object.entries(fields).map(([name, spec], index) => ({ name, key: spec.key ?? name, spec, index }));
+  const requiredEntries = entries.filter((e) => e.spec.required);
   const byKey = new Map(entries.map((e) => [e.key, e]));
   const nestedEntries = entries.filter((e) => e.spec.kind.slot !== 'plain');
   const writeOrder = [...entries.filter((e) => e.spec.required), ...entries.filter((e) => !e.spec.required)];
@@ -177,15 +180,17 @@ export function defineRecord<const F extends Fields, M extends object = object>(
       }
       throw error;
     }
-    const record = Object.create(recordProto) as Record<string | symbol, unknown>;
-    entries.forEach((e, i) => {
-      record[e.name] = values[i];
-    });
-    record[typeArgsKey] = builder[typeArgsKey];
-    Object.freeze(record);
+    const record = makeRecord(values, builder[typeArgsKey]);
     builder[storedKey] = record;
     builder[slotsKey] = [];
     return record;
+  }
+
+  function makeRecord(values: readonly unknown[], typeArguments: readonly FullType[] | undefined): object {
+    const record = Object.create(recordProto) as Record<string | symbol, unknown>;
+    for (let i = 0; i < entries.length; i += 1) record[entries[i]!.name] = values[i];
+    record[typeArgsKey] = typeArguments;
+    return Object.freeze(record);
   }
 
   function newBuilder(typeArguments?: readonly FullType[], stored?: object): BuilderState {
@@ -274,8 +279,47 @@ export function defineRecord<const F extends Fields, M extends object = object>(
     },
   });
 
+  // A record without type parameters has the same field types every time: worked out once, not per read.
+  let plainFieldTypes: readonly FullType[] | undefined;
   function fieldType(entry: FieldEntry, type: FullType): FullType {
-    return entry.spec.kind.fullType(type.parameters);
+    if (typeParameters.length > 0) return entry.spec.kind.fullType(type.parameters);
+    plainFieldTypes ??= entries.map((e) => e.spec.kind.fullType([]));
+    return plainFieldTypes[entry.index]!;
+  }
+
+  /**
+   * Reads a JSON object straight into the record's values, with no builder in between. Undefined
+   * when the object lacks a required field: the builder then makes the record, or the error, as
+   * it always has (a missing nested record may still build empty).
+   */
+  let readersOf: { readonly registry: Serializers; readonly read: readonly ((json: unknown) => unknown)[] } | undefined;
+  function fieldReaders(registry: Serializers, type: FullType): readonly ((json: unknown) => unknown)[] {
+    if (readersOf?.registry !== registry) {
+      const read = entries.map((entry) => {
+        if (entry.spec.secret) return (json: unknown) => readField(registry, entry, json, type);
+        let reader: ((json: unknown) => unknown) | undefined;
+        // Looked up on first use: a kind the registry lacks fails when a value of it is read, as before.
+        return (json: unknown) => (reader ??= registry.readerFor(fieldType(entry, type)))(json);
+      });
+      readersOf = { registry, read };
+    }
+    return readersOf.read;
+  }
+
+  function readObject(registry: Serializers, source: Readonly<Record<string, unknown>>, type: FullType): object | undefined {
+    const values: unknown[] = new Array<unknown>(entries.length);
+    const readers = fieldReaders(registry, type);
+    const keys = Object.keys(source);
+    for (let i = 0; i < keys.length; i += 1) {
+      const key = keys[i]!;
+      const json = source[key];
+      if (json === null) continue;
+      const entry = byKey.get(key);
+      if (entry === undefined) continue;
+      values[entry.index] = readers[entry.index]!(json);
+    }
+    for (const entry of requiredEntries) if (values[entry.index] === undefined) return undefined;
+    return makeRecord(values, undefined);
   }
 
   let serializer: Serializer<RecordOf<F, M>> | undefined;
@@ -297,6 +341,11 @@ export function defineRecord<const F extends Fields, M extends object = object>(
       deserialize(registry: Serializers, serialized, type) {
         if (!(serialized instanceof KeyValueSequence)) {
           throw new TypeError(`Expected a JSON object for ${wireName}.`);
+        }
+        const source = serialized.source;
+        if (source !== undefined && typeParameters.length === 0) {
+          const record = readObject(registry, source, type);
+          if (record !== undefined) return record as RecordOf<F, M>;
         }
         const builder = (
           typeParameters.length > 0 ? registry.newBuilder(type) : newBuilder()

@@ -14,6 +14,11 @@ export interface Serializer<T = unknown> {
 }
 
 export interface SerializerPlugin {
+  /**
+   * Whether the plugin can change values of this type at all; the registry skips it for the
+   * others. Without it the plugin sees every value.
+   */
+  appliesTo?(type: FullType, registry: Serializers): boolean;
   beforeSerialize(value: unknown, type: FullType, registry: Serializers): unknown;
   afterSerialize(serialized: unknown, type: FullType, registry: Serializers): unknown;
   beforeDeserialize(serialized: unknown, type: FullType, registry: Serializers): unknown;
@@ -26,7 +31,33 @@ export interface SerializerPlugin {
  * read as alternating keys and values.
  */
 export class KeyValueSequence {
-  constructor(readonly items: readonly unknown[]) {}
+  private listed: readonly unknown[] | undefined;
+
+  constructor(
+    items?: readonly unknown[],
+    /** The JSON object read, when the sequence stands for one: read in place, with no copy made. */
+    readonly source?: Readonly<Record<string, unknown>>,
+  ) {
+    this.listed = items;
+  }
+
+  /** A JSON object's non-null members as a sequence, without copying them out. */
+  static ofObject(source: Readonly<Record<string, unknown>>): KeyValueSequence {
+    return new KeyValueSequence(undefined, source);
+  }
+
+  get items(): readonly unknown[] {
+    if (this.listed === undefined) {
+      const items: unknown[] = [];
+      const source = this.source ?? {};
+      for (const key of Object.keys(source)) {
+        const value = source[key];
+        if (value !== null) items.push(key, value);
+      }
+      this.listed = items;
+    }
+    return this.listed;
+  }
 }
 
 export type BuilderFactory = () => unknown;
@@ -41,8 +72,15 @@ function passesThrough(error: unknown): boolean {
 }
 
 /** The registry of serializers, builder factories and plugins. Immutable once made. */
+interface PreparedType {
+  readonly serializer: Serializer;
+  readonly plugins: readonly SerializerPlugin[];
+}
+
 export class Serializers {
   private readonly byWireName: ReadonlyMap<string, Serializer>;
+  // Field types are made once per record kind, so a type's serializer and plugins are looked up once.
+  private readonly prepared = new WeakMap<FullType, PreparedType>();
 
   constructor(
     private readonly serializerList: readonly Serializer[],
@@ -126,13 +164,32 @@ export class Serializers {
     }
   }
 
+  private prepare(type: FullType): PreparedType {
+    let prepared = this.prepared.get(type);
+    if (prepared === undefined) {
+      const serializer = this.requireSerializer(type);
+      prepared = { serializer, plugins: this.plugins.filter((plugin) => plugin.appliesTo?.(type, this) ?? true) };
+      this.prepared.set(type, prepared);
+    }
+    return prepared;
+  }
+
+  /** The reader of one type, looked up once: for a caller that reads many values of it. */
+  readerFor(type: FullType): (serialized: unknown) => unknown {
+    const prepared = this.prepare(type);
+    return (serialized) => this.deserializePrepared(serialized, type, prepared);
+  }
+
   deserialize(serialized: unknown, type: FullType): unknown {
-    const serializer = this.requireSerializer(type);
+    return this.deserializePrepared(serialized, type, this.prepare(type));
+  }
+
+  private deserializePrepared(serialized: unknown, type: FullType, { serializer, plugins }: PreparedType): unknown {
     try {
       let s = serialized;
-      for (const plugin of this.plugins) s = plugin.beforeDeserialize(s, type, this);
+      for (const plugin of plugins) s = plugin.beforeDeserialize(s, type, this);
       let result = serializer.deserialize(this, s, type);
-      for (const plugin of this.plugins) result = plugin.afterDeserialize(result, type, this);
+      for (const plugin of plugins) result = plugin.afterDeserialize(result, type, this);
       return result;
     } catch (error) {
       if (passesThrough(error)) throw error;
@@ -147,6 +204,7 @@ export class Serializers {
  * on reading, so a JSON null reads exactly as a missing member.
  */
 export const jsonObjectPlugin: SerializerPlugin = {
+  appliesTo: (type, registry) => registry.serializerForType(type)?.structured === true,
   beforeSerialize: (value) => value,
   afterSerialize(serialized, type, registry) {
     if (!(serialized instanceof KeyValueSequence) || !registry.serializerForType(type)?.structured) return serialized;
@@ -158,11 +216,7 @@ export const jsonObjectPlugin: SerializerPlugin = {
   beforeDeserialize(serialized, type, registry) {
     if (!registry.serializerForType(type)?.structured) return serialized;
     if (serialized === null || typeof serialized !== 'object' || Array.isArray(serialized)) return serialized;
-    const items: unknown[] = [];
-    for (const [key, value] of Object.entries(serialized)) {
-      if (value !== null) items.push(key, value);
-    }
-    return new KeyValueSequence(items);
+    return KeyValueSequence.ofObject(serialized as Record<string, unknown>);
   },
   afterDeserialize: (value) => value,
 };
