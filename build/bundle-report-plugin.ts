@@ -28,24 +28,33 @@ export function bundleReport(root: string): Plugin {
   return {
     name: 'selvio-bundle-report',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks: ChunkReport[] = [];
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue;
-        const modules: Record<string, number> = {};
-        for (const [id, info] of Object.entries(output.modules)) {
-          const code = info.code ?? '';
-          if (code.length > 0) modules[id.startsWith(root) ? id.slice(root.length + 1) : id] = gzipSync(code).length;
+    // After every other plugin has had its say, so the file names are the ones written.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks: ChunkReport[] = [];
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue;
+          const modules: Record<string, number> = {};
+          for (const [id, info] of Object.entries(output.modules)) {
+            const code = info.code ?? '';
+            if (code.length > 0)
+              modules[id.startsWith(root) ? id.slice(root.length + 1) : id] = gzipSync(code).length;
+          }
+          chunks.push({
+            fileName: output.fileName,
+            isEntry: output.isEntry,
+            imports: output.imports,
+            dynamicImports: output.dynamicImports,
+            modules,
+          });
         }
-        chunks.push({
-          fileName: output.fileName,
-          isEntry: output.isEntry,
-          imports: output.imports,
-          dynamicImports: output.dynamicImports,
-          modules,
+        this.emitFile({
+          type: 'asset',
+          fileName: bundleReportFile,
+          source: JSON.stringify({ chunks } satisfies BundleReport),
         });
-      }
-      this.emitFile({ type: 'asset', fileName: bundleReportFile, source: JSON.stringify({ chunks } satisfies BundleReport) });
+      },
     },
   };
 }

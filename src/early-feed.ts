@@ -1,7 +1,10 @@
 import { firstFeedPage } from './app/actions/first-feed-page';
+import { guestPlace } from './app/actions/guest-place';
 import { FeedService } from './app/actions/home-feed-service';
+import { LocationService } from './app/actions/location-service';
 import { feedPageSize } from './app/blocs/home-feed-bloc';
 
-// Evaluated second, before React and the screens: the feed's first page travels while the rest
-// of the script is still being set up, and the Home tab takes this reply when it asks.
+// Evaluated second, before React and the screens: what the first screen will ask for travels
+// while the rest of the script is still being set up, and each asker takes its reply from here.
 firstFeedPage.start(new FeedService(), { start: 0, fetchCount: feedPageSize });
+guestPlace.start(new LocationService());

@@ -1,50 +1,38 @@
 import type { ApiCallResponse } from '../models/api-response-model';
 import type { PostPaginationView } from '../models/post-model';
 
+import { EarlyReply } from './early-reply';
 import type { FeedServiceBase } from './home-feed-service-base';
 import type { PageRange } from './post-service-base';
 
 type FeedReply = Promise<ApiCallResponse<PostPaginationView>>;
 
-/** How long a reply fetched at start-up may stand in for a fresh one. */
-const freshForMs = 120_000;
-
-function sameRange(a: PageRange, b: PageRange | undefined): boolean {
-  return a.start === b?.start && a.fetchCount === b?.fetchCount;
+function sameRange(a: PageRange | undefined, b: PageRange | undefined): boolean {
+  return a?.start === b?.start && a?.fetchCount === b?.fetchCount;
 }
 
 /**
- * The feed's first page, asked for the moment the app's script runs instead of after the session
- * check and the first screen: the Home tab's first load takes this reply (once) rather than
- * asking again. The feed needs no token, so the early request is the one the tab would make.
+ * The feed's first page, asked for as the app's script starts instead of after the session check
+ * and the first screen. The feed needs no token, so the early request is the one the Home tab
+ * would make; its first load takes this reply rather than asking again.
  */
 export class FirstFeedPage {
-  private held: { readonly range: PageRange; readonly reply: FeedReply; readonly at: number } | undefined;
-  private settledPromise: Promise<void> = Promise.resolve();
+  private readonly early: EarlyReply<PageRange | undefined, Awaited<FeedReply>>;
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  constructor(now?: () => number) {
+    this.early = new EarlyReply(sameRange, now);
+  }
 
   start(service: FeedServiceBase, range: PageRange): void {
-    const reply = service.getRecentlyAddedFeeds(range);
-    // A failure is the Home tab's to show; until it takes the reply, nothing else awaits it.
-    this.settledPromise = reply.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.held = { range, reply, at: this.now() };
+    this.early.start(range, service.getRecentlyAddedFeeds(range));
   }
 
-  /** Settles when the early request has (whether it worked or not); at once when none was made. */
   get settled(): Promise<void> {
-    return this.settledPromise;
+    return this.early.settled;
   }
 
-  /** The early reply for this range, handed out once and only while fresh. */
   take(range: PageRange | undefined): FeedReply | undefined {
-    const held = this.held;
-    if (held === undefined || !sameRange(held.range, range)) return undefined;
-    this.held = undefined;
-    return this.now() - held.at <= freshForMs ? held.reply : undefined;
+    return this.early.take(range);
   }
 }
 

@@ -3,7 +3,9 @@ import { BaseActionService } from '../actions/base-action-service';
 import { CategoryService } from '../actions/category-service';
 import { ChatService } from '../actions/chat-service';
 import type { FcmTokenServiceBase } from '../actions/fcm-token-service-base';
+import { PrefetchingLocationService } from '../actions/guest-place';
 import { LocationService } from '../actions/location-service';
+import type { LocationServiceBase } from '../actions/location-service-base';
 import type { PostServiceBase } from '../actions/post-service-base';
 import { RemoteConfigService } from '../actions/remote-config-service';
 import type { DependencyManager } from '../di_manager/dependency-manager';
@@ -65,7 +67,8 @@ export class AppState {
   readonly fcmTokenService: FcmTokenServiceBase;
   readonly categoryService = new CategoryService();
   readonly chatService = new ChatService();
-  readonly locationService = new LocationService();
+  // The guests' place may already be on its way from start-up.
+  readonly locationService: LocationServiceBase = new PrefetchingLocationService(new LocationService());
   readonly platformChannelService = new TokenService();
   readonly postService: PostServiceBase;
   readonly shareService: ShareServiceBase;

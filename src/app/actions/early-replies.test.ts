@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 
 import { ApiCallResponse } from '../models/api-response-model';
 import { fromJson } from '../models/serializers';
+import { GeoCodeAddress, GeoLocationView } from '../models/location-model';
 import { PostPaginationView } from '../models/post-model';
 
 import { FirstFeedPage, PrefetchingFeedService } from './first-feed-page';
+import { GuestPlace, PrefetchingLocationService } from './guest-place';
 import type { PageRange } from './post-service-base';
 
 type FeedReply = ApiCallResponse<PostPaginationView>;
@@ -37,7 +39,13 @@ function setUp() {
   const early = new FirstFeedPage(() => now);
   const network = new HeldNetwork();
   const service = { getRecentlyAddedFeeds: network.invoke };
-  return { early, network, service, feed: new PrefetchingFeedService(service, early), later: (ms: number) => (now += ms) };
+  return {
+    early,
+    network,
+    service,
+    feed: new PrefetchingFeedService(service, early),
+    later: (ms: number) => (now += ms),
+  };
 }
 
 describe('first feed page', () => {
@@ -72,6 +80,68 @@ describe('first feed page', () => {
     early.start(service, { start: 0, fetchCount: 10 });
     network.fail(new Error('No Internet Connection'));
     await expect(early.settled).resolves.toBeUndefined();
-    await expect(feed.getRecentlyAddedFeeds({ start: 0, fetchCount: 10 })).rejects.toThrow('No Internet Connection');
+    await expect(feed.getRecentlyAddedFeeds({ start: 0, fetchCount: 10 })).rejects.toThrow(
+      'No Internet Connection',
+    );
+  });
+});
+
+describe('guest place', () => {
+  const point = fromJson(GeoLocationView, { osmType: 'N', osmId: 3081455, lat: '27.7', lon: '85.3' });
+  const place = GeoCodeAddress.of((b) => {
+    b.osmType = 'N';
+    b.osmId = 3081455;
+    b.lat = '27.7';
+    b.lon = '85.3';
+    b.displayName = 'Kathmandu';
+  });
+
+  function setUpPlace() {
+    const calls: string[] = [];
+    const inner = {
+      getDefaultLocation: () => {
+        calls.push('default');
+        return Promise.resolve(
+          ApiCallResponse.ofKind(GeoLocationView, (b) => {
+            b.statusCode = 200;
+            b.data = point;
+          }),
+        );
+      },
+      reverseLookup: () => {
+        calls.push('lookup');
+        return Promise.resolve(place);
+      },
+      updateUserLocation: () => Promise.resolve(),
+      searchLocation: () => Promise.reject(new Error('not asked')),
+    };
+    const early = new GuestPlace();
+    return { calls, inner, early, service: new PrefetchingLocationService(inner, early) };
+  }
+
+  it('asks for the default place and its name at start, and hands both to the guest start once', async () => {
+    const { calls, inner, early, service } = setUpPlace();
+    early.start(inner);
+    await early.defaultLocation.settled;
+    await Promise.resolve();
+    expect(calls).toEqual(['default', 'lookup']);
+
+    const location = await service.getDefaultLocation();
+    expect(location.data?.equals(point)).toBe(true);
+    expect((await service.reverseLookup(point)).displayName).toBe('Kathmandu');
+    expect(calls).toEqual(['default', 'lookup']);
+
+    await service.getDefaultLocation();
+    await service.reverseLookup(point);
+    expect(calls).toEqual(['default', 'lookup', 'default', 'lookup']);
+  });
+
+  it('names another point by asking the geocoder', async () => {
+    const { calls, inner, early, service } = setUpPlace();
+    early.start(inner);
+    await early.defaultLocation.settled;
+    await Promise.resolve();
+    await service.reverseLookup({ ...point, osmId: 1 });
+    expect(calls).toEqual(['default', 'lookup', 'lookup']);
   });
 });

@@ -1,0 +1,194 @@
+// First feed tile on a throttled phone: the app against a plain page with no framework that
+// fetches the same feed from the same gateway, cold and repeat visits, in one run. A benchmark,
+// not a test: it prints medians and ratios. `npm run bench` (BENCH_RUNS, BENCH_SKIP_BUILD=1).
+import { cpSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { buildApp, distDir } from '../e2e/support/app-server';
+import { launchChromium, phoneContextOptions } from '../e2e/support/browser';
+import { startGateway } from '../server/gateway/gateway';
+import { localUpstreams } from '../server/gateway/upstreams';
+import { startMarketplace } from '../server/marketplace/start-marketplace';
+
+interface NetworkProfile {
+  readonly name: string;
+  readonly latencyMs: number;
+  readonly downKbps: number;
+  readonly upKbps: number;
+}
+
+// The mobile profile is the one phone audits throttle to; the second a fair 4G line.
+const profiles: readonly NetworkProfile[] = [
+  { name: 'mobile (562.5 ms, 1.47 Mbps)', latencyMs: 562.5, downKbps: 1474.56, upKbps: 675 },
+  { name: '4G (375 ms, 8.3 Mbps)', latencyMs: 375, downKbps: 8300, upKbps: 1600 },
+];
+const cpuSlowdown = 4;
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+// The Home tab's tile key, the shared tile's own key inside it, or the plain page's box.
+const tileSelector = '[data-testid^="home-post-image-tile-"], [data-testid="home-widget"] [data-testid="post-tile"], [data-testid="plain-tile"]';
+
+interface Visit {
+  readonly firstTileMs: number;
+  /** From the app's first script line to the feed request leaving; undefined for the plain page. */
+  readonly feedAfterScriptMs: number | undefined;
+  readonly feedRequests: number;
+  readonly longestTaskMs: number;
+  readonly layoutShift: number;
+  /** Milestones for reading where the time goes: script start, first paint, the first screen's button. */
+  readonly milestones: string;
+}
+
+const plainHtml = `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Plain feed</title><script src="/plain/plain.js" defer></script></head><body><div id="feed"></div></body></html>`;
+// The least a page can do: fetch the same first page, read it, draw one box per listing.
+const plainScript = `fetch('/api/feed/getRecentFeeds?start=0&count=10').then((r) => r.json()).then((reply) => {
+  const feed = document.getElementById('feed');
+  for (const post of reply.data.posts) {
+    const tile = document.createElement('div');
+    tile.dataset.testid = 'plain-tile';
+    tile.style.height = '128px';
+    tile.textContent = post.title + ' Rs. ' + post.price;
+    feed.appendChild(tile);
+  }
+});`;
+
+// Installed before any page script: records when the first tile appears, long tasks and layout shifts.
+const observer = `(() => {
+  const seen = { tile: undefined, way: undefined, root: undefined, tap: undefined, longest: 0, shift: 0 };
+  addEventListener('pointerdown', () => { if (seen.tap === undefined) seen.tap = performance.now(); }, true);
+  window.__bench = seen;
+  new MutationObserver((_, obs) => {
+    if (seen.way === undefined && document.querySelector('[data-testid="get-started-btn"], [data-testid="skip-login-link"]')) seen.way = performance.now();
+    if (seen.root === undefined && document.querySelector('[data-testid="root-screen"]')) seen.root = performance.now();
+    if (seen.tile === undefined && document.querySelector(${JSON.stringify(tileSelector)})) { seen.tile = performance.now(); obs.disconnect(); }
+  }).observe(document, { childList: true, subtree: true });
+  try { new PerformanceObserver((list) => { for (const e of list.getEntries()) seen.longest = Math.max(seen.longest, e.duration); }).observe({ type: 'longtask', buffered: true }); } catch {}
+  try { new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) seen.shift += e.value; }).observe({ type: 'layout-shift', buffered: true }); } catch {}
+})();`;
+
+async function throttle(page: Page, context: BrowserContext, profile: NetworkProfile): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latencyMs,
+    downloadThroughput: (profile.downKbps * 1024) / 8,
+    uploadThroughput: (profile.upKbps * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return cdp;
+}
+
+async function visit(page: Page, url: string, tapThrough: boolean): Promise<Visit> {
+  await page.goto(url, { waitUntil: 'commit' });
+  if (tapThrough) {
+    // The user taps the first screen's way in the moment it shows: "Get Started" or "Skip for now".
+    const tile = page.locator(tileSelector).first();
+    const way = page.locator('[data-testid="get-started-btn"], [data-testid="skip-login-link"]').first();
+    const first = await Promise.race([tile.waitFor({ timeout: 90_000 }).then(() => 'tile'), way.waitFor({ timeout: 90_000 }).then(() => 'way')]);
+    if (first === 'way') await way.click();
+  }
+  await page.locator(tileSelector).first().waitFor({ timeout: 90_000 });
+  // Long enough for the tile's own layout to settle and a late shift to show.
+  await page.waitForTimeout(1500);
+  return page.evaluate(() => {
+    const seen = (window as unknown as { __bench: { tile: number; way?: number; root?: number; tap?: number; longest: number; shift: number } }).__bench;
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const feed = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/feed/getRecentFeeds'));
+    const start = performance.getEntriesByName('selvio-script-start')[0];
+    const firstFeed = feed[0];
+    return {
+      firstTileMs: seen.tile,
+      feedAfterScriptMs: start === undefined || firstFeed === undefined ? undefined : firstFeed.startTime - start.startTime,
+      feedRequests: feed.length,
+      longestTaskMs: seen.longest,
+      layoutShift: seen.shift,
+      milestones: [
+        `script ${start === undefined ? '-' : start.startTime.toFixed(0)}`,
+        `paint ${paint === undefined ? '-' : paint.startTime.toFixed(0)}`,
+        `button ${seen.way === undefined ? '-' : seen.way.toFixed(0)}`,
+        `feed ${firstFeed === undefined ? '-' : `${firstFeed.startTime.toFixed(0)}-${(firstFeed as PerformanceResourceTiming).responseEnd.toFixed(0)}`}`,
+        `tap ${seen.tap === undefined ? '-' : seen.tap.toFixed(0)}`,
+        `root ${seen.root === undefined ? '-' : seen.root.toFixed(0)}`,
+        `tile ${seen.tile.toFixed(0)}`,
+      ].join(' '),
+    };
+  });
+}
+
+async function measure(browser: Browser, url: string, profile: NetworkProfile, app: boolean): Promise<{ cold: Visit; repeat: Visit }> {
+  const context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'allow' });
+  await context.addInitScript(observer);
+  try {
+    const page = await context.newPage();
+    await throttle(page, context, profile);
+    const cold = await visit(page, url, app);
+    if (app) {
+      // The repeat visit is the one the offline shell serves: wait until it controls the page.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 120_000 });
+    }
+    const repeatPage = await context.newPage();
+    await page.close();
+    await throttle(repeatPage, context, profile);
+    const repeat = await visit(repeatPage, url, app);
+    return { cold, repeat };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+const ms = (value: number) => `${(value / 1000).toFixed(2)} s`;
+
+async function main(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== '1') await buildApp();
+  const served = mkdtempSync(path.join(tmpdir(), 'selvio-bench-'));
+  cpSync(distDir, served, { recursive: true });
+  mkdirSync(path.join(served, 'plain'));
+  writeFileSync(path.join(served, 'plain', 'index.html'), plainHtml);
+  writeFileSync(path.join(served, 'plain', 'plain.js'), plainScript);
+  const market = await startMarketplace({ port: 0 });
+  const gateway = await startGateway({ port: 0, distDir: served, upstreams: localUpstreams(market.url) });
+  const browser = await launchChromium();
+  try {
+    for (const profile of profiles) {
+      const app: { cold: Visit; repeat: Visit }[] = [];
+      const plain: { cold: Visit; repeat: Visit }[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        // Alternated, so a busy moment of the machine falls on both alike.
+        plain.push(await measure(browser, `${gateway.url}/plain/index.html`, profile, false));
+        app.push(await measure(browser, `${gateway.url}/`, profile, true));
+      }
+      const report = (label: string, pick: (entry: { cold: Visit; repeat: Visit }) => Visit) => {
+        const appTile = median(app.map((entry) => pick(entry).firstTileMs));
+        const plainTile = median(plain.map((entry) => pick(entry).firstTileMs));
+        const visits = app.map(pick);
+        const feedAfter = visits.map((v) => v.feedAfterScriptMs).filter((v): v is number => v !== undefined);
+        console.log(
+          `  ${label.padEnd(7)} app ${ms(appTile)}  plain ${ms(plainTile)}  ratio ${(appTile / plainTile).toFixed(2)}x` +
+            `  | feed request ${feedAfter.length > 0 ? `${median(feedAfter).toFixed(0)} ms` : 'n/a'} after the script starts,` +
+            ` ${String(Math.max(...visits.map((v) => v.feedRequests)))} feed request(s)` +
+            `  | longest task ${median(visits.map((v) => v.longestTaskMs)).toFixed(0)} ms, layout shift ${median(visits.map((v) => v.layoutShift)).toFixed(3)}`,
+        );
+        if (process.env.BENCH_VERBOSE === '1') for (const v of visits) console.log(`          ${v.milestones}`);
+      };
+      console.log(`${profile.name}, ${String(cpuSlowdown)}x CPU slowdown, median of ${String(runs)}:`);
+      report('cold', (entry) => entry.cold);
+      report('repeat', (entry) => entry.repeat);
+    }
+  } finally {
+    await browser.close();
+    await gateway.close();
+    await market.close();
+    rmSync(served, { recursive: true, force: true });
+  }
+}
+
+await main();
