@@ -35,7 +35,10 @@ export function installFailureReplies(app: FastifyInstance): void {
     }
     const status = statusOf(error);
     if (status === 404) return answer(request, reply, 404, 'Not found');
-    if (status >= 400 && status < 500) return answer(request, reply, 400, 'Bad request');
+    // A path the file server refuses (dot segments, encoded or not) is a malformed address, not a secret.
+    if (status === 403) return answer(request, reply, 400, 'Bad request');
+    if (status >= 400 && status < 500)
+      return answer(request, reply, status, STATUS_CODES[status] ?? 'Bad request');
     reply.log.error({ err: error, req: describeRequest(request) }, 'gateway failure');
     return answer(request, reply, 500, 'Internal error');
   });

@@ -144,6 +144,12 @@ describe('gateway headers', () => {
     );
   });
 
+  it('keeps the status of a refusal that is not about the address, such as a range past the end', async () => {
+    const reply = await fetch(`${gateway.url}/index.html`, { headers: { range: 'bytes=999999-' } });
+    expect(reply.status).toBe(416);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('answers a request line it cannot read with a plain 400 and the security headers', async () => {
     const answer = await rawRequest(down.port, 'GET /post/42 HTTP/1.1 garbage\r\nHost: localhost\r\n\r\n');
     expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
