@@ -1,0 +1,156 @@
+import type { CDPSession } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { startGateway, type RunningGateway } from '../server/gateway/gateway';
+import { localUpstreams } from '../server/gateway/upstreams';
+import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
+import { call, login } from '../server/marketplace/testing';
+import { PostGalleryKeys, PostKeys } from '../src/app/keys/post-keys';
+import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
+import { DialogKeys, LoginPromptKeys, ToastKeys } from '../src/app/keys/widget-keys';
+import { distDir } from './support/app-server';
+import { usePhone } from './support/phone';
+import { storeSession } from './support/stored-session';
+
+const password = 'Password@123';
+const aarav = { phone: '+9779841234567', id: 2 };
+const sita = { phone: '+9779851234568', id: 3 };
+
+interface Listing {
+  readonly id: number;
+  readonly isSold: boolean;
+  readonly isExpired: boolean;
+  readonly images: readonly unknown[];
+  readonly seller: { readonly id: number; readonly isCurator: boolean };
+  readonly postActivityView?: { readonly isSaved: boolean };
+}
+
+describe('listing screen', () => {
+  const phone = usePhone();
+  let market: RunningMarketplace;
+  let gateway: RunningGateway;
+
+  beforeAll(async () => {
+    market = await startMarketplace({ testHooks: true });
+    gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
+  });
+  afterAll(async () => {
+    await gateway.close();
+    await market.close();
+  });
+
+  const page = () => phone.page;
+  const visible = (testId: string) => page().getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
+  const detail = async (id: number, accessToken?: string) =>
+    call<Listing>(market.url, `/api/post/${String(id)}/detail`, accessToken === undefined ? {} : { accessToken });
+
+  /** The first live listing of another seller that passes `fits`, as the viewer sees it. */
+  async function aListing(fits: (listing: Listing) => boolean, accessToken?: string): Promise<Listing> {
+    for (let id = 1; id <= 80; id += 1) {
+      const reply = await detail(id, accessToken);
+      const listing = reply.body.data;
+      if (reply.status === 200 && listing !== undefined && !listing.isSold && !listing.isExpired && !listing.seller.isCurator && fits(listing)) return listing;
+    }
+    throw new Error('the seeded market has no such listing');
+  }
+
+  async function swipe(cdp: CDPSession, fromX: number, toX: number, y: number): Promise<void> {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+    for (let step = 1; step <= 8; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 8, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  async function signedIn(who: { phone: string }): Promise<{ accessToken: string }> {
+    const session = await login(market.url, who.phone, password);
+    await page().goto(gateway.url);
+    await storeSession(page(), session);
+    return session;
+  }
+
+  const menu = async (entry: string) => {
+    await page().getByTestId(PostKeys.moreBtn).click();
+    await page().getByTestId(PostKeys.menuItem(entry)).click();
+    await page().getByTestId(DialogKeys.confirmYes).click();
+  };
+
+  it('a guest opens a listing by its tile and by its address, swipes and zooms its photos, and is asked to log in to like it', async () => {
+    const errors: string[] = [];
+    page().on('pageerror', (error) => errors.push(error.message));
+    await page().goto(gateway.url);
+    await page().getByTestId(ShellKeys.getStarted).click();
+    await visible(HomeKeys.widgetKey);
+    const tile = page().locator('[data-testid^="home-post-image-tile-"], [data-testid="post-tile"]').first();
+    await tile.click();
+    await visible(PostKeys.title);
+    expect(new URL(page().url()).pathname).toMatch(/^\/post\/\d+$/);
+    await page().getByTestId(PostKeys.back).click();
+    await page().waitForURL(`${gateway.url}/`);
+    await visible(HomeKeys.widgetKey);
+
+    const listing = await aListing((shown) => shown.images.length >= 3);
+    await page().goto(`${gateway.url}/post/${String(listing.id)}`);
+    await page().getByTestId(LoginFormKeys.skipLoginKey).click();
+    await visible(PostKeys.photoArea);
+    expect(await page().getByTestId(PostKeys.dot(0)).getAttribute('data-current')).toBe('true');
+    const area = await page().getByTestId(PostKeys.photoArea).boundingBox();
+    if (area === null) throw new Error('no photo area');
+    await swipe(await page().context().newCDPSession(page()), area.x + area.width * 0.85, area.x + area.width * 0.15, area.y + area.height / 2);
+    await expect.poll(() => page().getByTestId(PostKeys.dot(1)).getAttribute('data-current'), { timeout: 10_000 }).toBe('true');
+    await phone.screenshot('listing-guest');
+
+    await page().getByTestId(PostKeys.photoPage(1)).tap();
+    await visible(PostGalleryKeys.gallery);
+    expect(await page().getByTestId(PostGalleryKeys.gallery).getByTestId('photo-pager').getAttribute('data-page')).toBe('0');
+    const photo = await page().getByTestId(PostGalleryKeys.page(0)).boundingBox();
+    if (photo === null) throw new Error('no gallery photo');
+    await page().mouse.dblclick(photo.x + photo.width / 2, photo.y + photo.height / 2);
+    await expect.poll(() => page().getByTestId(PostGalleryKeys.page(0)).getAttribute('data-zoomed'), { timeout: 10_000 }).toBe('true');
+    await page().goBack();
+    await page().getByTestId(PostGalleryKeys.gallery).waitFor({ state: 'detached' });
+
+    await page().getByTestId(PostKeys.likeBtn).click();
+    await visible(LoginPromptKeys.prompt);
+    await page().getByTestId(LoginPromptKeys.cancel).click();
+    expect(errors).toEqual([]);
+  });
+
+  it('a member saves a listing, and it is still saved after a reload', async () => {
+    const session = await signedIn(sita);
+    const listing = await aListing((shown) => shown.seller.id !== sita.id && shown.postActivityView?.isSaved !== true, session.accessToken);
+    await page().goto(`${gateway.url}/post/${String(listing.id)}`);
+    await visible(PostKeys.saveBtn);
+    expect(await page().getByTestId(PostKeys.saveBtn).getAttribute('data-saved')).toBe('false');
+    await page().getByTestId(PostKeys.saveBtn).click();
+    await expect.poll(() => page().getByTestId(PostKeys.saveBtn).getAttribute('data-saved'), { timeout: 10_000 }).toBe('true');
+    await page().reload();
+    await visible(PostKeys.saveBtn);
+    expect(await page().getByTestId(PostKeys.saveBtn).getAttribute('data-saved')).toBe('true');
+    expect((await detail(listing.id, session.accessToken)).body.data?.postActivityView?.isSaved).toBe(true);
+  });
+
+  it('a seller marks one listing sold and removes another', async () => {
+    const session = await signedIn(aarav);
+    const page0 = await call<{ posts: { id: number }[] }>(market.url, `/api/post/${String(aarav.id)}/active?start=0&rows=10`);
+    const [toSell, toRemove] = page0.body.data?.posts ?? [];
+    if (toSell === undefined || toRemove === undefined) throw new Error('the seller has too few listings');
+
+    await page().goto(`${gateway.url}/post/${String(toSell.id)}`);
+    await visible(PostKeys.mainBtn);
+    await expect(page().getByTestId(PostKeys.mainBtn).textContent()).resolves.toBe('View Inquiries');
+    await menu('markAsSold');
+    await expect.poll(() => page().getByTestId(ToastKeys.toast).textContent(), { timeout: 10_000 }).toBe('Post Successfully Marked As Sold');
+    await expect(page().getByTestId(PostKeys.expiryLabel).textContent()).resolves.toBe('Sold');
+    expect((await detail(toSell.id, session.accessToken)).body.data?.isSold).toBe(true);
+
+    await page().goto(`${gateway.url}/post/${String(toRemove.id)}`);
+    await visible(PostKeys.mainBtn);
+    await menu('removePost');
+    // Reached by its address, the screen closes onto the root screen.
+    await page().waitForURL(`${gateway.url}/`);
+    await page().getByTestId(PostKeys.screen).waitFor({ state: 'detached' });
+    expect((await detail(toRemove.id, session.accessToken)).status).toBe(404);
+  });
+});
+
