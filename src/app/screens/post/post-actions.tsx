@@ -17,7 +17,6 @@ import { openPostInquiry } from '../post_inquiry/open-post-inquiry';
 import { lazyPage } from '../../routes/lazy-page';
 
 import { makePhoneCall, telUrl } from './phone-call';
-import { showReportDialog } from './post-report-dialog';
 import type { PostState } from './post-state';
 import { hasOwnerMenu, mainButtonOf, viewerOf, type Viewer } from './viewer-roles';
 
@@ -180,6 +179,15 @@ export class PostActions {
       reported(promptLogin(this.appState));
       return;
     }
-    reported(showReportDialog({ postId: listing.id, postDetailBloc: this.appState.postDetailBloc }));
+    // The reasons dialog and its form controls come only with the first report.
+    reported(
+      import('./post-report-dialog').then(
+        ({ showReportDialog }) => showReportDialog({ postId: listing.id, postDetailBloc: this.appState.postDetailBloc }),
+        (error: unknown) => {
+          Toast.show('Something went wrong', 10);
+          throw error;
+        },
+      ),
+    );
   }
 }

@@ -27,7 +27,7 @@ export default function PostImageFullScreenView({ postDetailView, onClose }: Pos
       <div style={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', padding: '0 12px', backgroundColor: multi.css(2) }}>
         <BackNavAction onPressed={onClose} />
       </div>
-      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, backgroundColor: multi.css(1) }}>
         <PhotoPager
           count={images.length}
           canSwipe={() => !zoomed.current}
