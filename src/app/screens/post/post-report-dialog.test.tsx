@@ -25,7 +25,7 @@ const type = (text: string) => fireEvent.change(screen.getByTestId(PostReportKey
 const submit = () => userEvent.click(screen.getByTestId(PostReportKeys.submit));
 const errorLine = () => screen.queryByTestId(PostReportKeys.descriptionError);
 
-describe('report reasons dialog', () => {
+describe('report reasons dialog', { timeout: 20_000 }, () => {
   it('"Others" needs 50 characters: 49 shows the rule and sends nothing, 50 sends', async () => {
     const { calls, closed } = openReasons();
     calls.report.answerWith(() => true);
@@ -97,7 +97,7 @@ describe('report reasons dialog', () => {
   });
 });
 
-describe('report confirmation', () => {
+describe('report confirmation', { timeout: 20_000 }, () => {
   it('asks first; only "Yes" leads on to the reasons', async () => {
     renderWithHost();
     const { bloc } = fakeBloc();

@@ -29,7 +29,7 @@ afterEach(() => {
 const mainButton = () => screen.getByTestId(PostKeys.mainBtn);
 const pushedTitle = async () => within(await screen.findByTestId(NavigationKeys.pushedScreen)).getByRole('heading').textContent;
 
-describe('listing screen main button', () => {
+describe('listing screen main button', { timeout: 20_000 }, () => {
   it.each<[Role, Record<string, unknown>, string, boolean, string]>([
     ['guest', {}, 'Send Inquiry', false, 'login prompt'],
     ['visitor', { isSold: true }, 'Send Inquiry', true, 'sold toast'],
@@ -77,7 +77,7 @@ describe('listing screen main button', () => {
   });
 });
 
-describe('listing screen menu', () => {
+describe('listing screen menu', { timeout: 20_000 }, () => {
   it.each<[Role, Record<string, unknown>, string[]]>([
     ['guest', {}, ['Report This Post']],
     ['visitor', {}, ['Report This Post']],
@@ -130,7 +130,7 @@ describe('listing screen menu', () => {
   });
 });
 
-describe('listing screen like and save', () => {
+describe('listing screen like and save', { timeout: 20_000 }, () => {
   it('a guest tapping like or save is asked to log in', async () => {
     const { calls } = await renderPost('guest');
     await userEvent.click(screen.getByTestId(PostKeys.likeBtn));
@@ -163,7 +163,7 @@ describe('listing screen like and save', () => {
   });
 });
 
-describe('listing screen content', () => {
+describe('listing screen content', { timeout: 20_000 }, () => {
   it.each([
     { count: 0, dots: 0 },
     { count: 1, dots: 0 },

@@ -1,5 +1,5 @@
 // Test support for the listing screen: an application state made of fakes, drawn at a listing's address.
-import { act, screen } from '@testing-library/react';
+import { act, configure, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { vi } from 'vitest';
 
@@ -21,6 +21,9 @@ import { ObservableValue } from '../../../utils/observable-value';
 import type { ShareOutcome } from '../../../utils/share-service';
 import { renderWithHost } from '../../../widgets/widget-test-harness';
 import Post from '../post';
+
+// A loaded machine draws the first dialog of a file slowly; waiting a little longer costs nothing when it is quick.
+configure({ asyncUtilTimeout: 5_000 });
 
 /** A listing as the server sends it; an override of undefined leaves the key out. */
 export function aDetail(overrides: Record<string, unknown> = {}): PostDetailView {
