@@ -39,6 +39,11 @@ function ignoreFailure(work: Promise<void>): void {
   work.catch(() => undefined);
 }
 
+function reportFailure(work: Promise<void>): void {
+  // Nobody waits for these; the screen shows what it holds, and the failure is reported.
+  work.catch((error: unknown) => ErrorHandler.report(error));
+}
+
 /** The blocs a session change makes anew; `init` replaces all of them at once. */
 interface SessionBlocs {
   readonly commonBloc: CommonBloc;
@@ -236,8 +241,8 @@ export class AppState {
     if (this.authBloc.sessionState.value === UserSessionStates.sessionPresent) {
       ignoreFailure(keepAliveBloc.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true }));
     }
-    ignoreFailure(homeFeedBloc.loadRecentPosts());
-    ignoreFailure(adBloc.loadAd());
+    reportFailure(homeFeedBloc.loadRecentPosts());
+    reportFailure(adBloc.loadAd());
   }
 
   private get session(): SessionBlocs {

@@ -1,41 +1,94 @@
 import type { FeedServiceBase } from '../actions/home-feed-service-base';
-import type { PostMinView } from '../models/post-model';
-import { ErrorHandler } from '../utils/error-handler';
+import type { PostMinView, PostPaginationView } from '../models/post-model';
 import { ObservableValue } from '../utils/observable-value';
 
-import { idle, loading, type LoadState } from './load-state';
-import { TurnCounter } from './turn-counter';
-
-export interface HomeFeed {
-  readonly posts: readonly PostMinView[];
-  readonly total: number;
-}
+import { TurnCounter, type StillCurrent } from './turn-counter';
 
 /** The feed's page; the first one is also what start-up asks for early. */
 export const feedPageSize = 10;
 
-/** The home page's feed of recently added listings, a page of ten at a time. */
-export class HomeFeedBloc {
-  readonly feed = new ObservableValue<LoadState<HomeFeed>>(idle);
-  private readonly loads = new TurnCounter();
+/** What the Home tab and the listing screen's owner actions use of the feed. */
+export interface HomeFeedBlocBase {
+  /** Every listing received since the last reload from the start; absent until a first page arrives. */
+  readonly recentPosts: ObservableValue<PostPaginationView | undefined>;
+  /** True while the latest reload from the start has failed and no page is held. */
+  readonly firstPageFailed: ObservableValue<boolean>;
+  loadRecentPosts(options?: { readonly start?: number }): Promise<void>;
+}
+
+function appendNew(held: readonly PostMinView[], arrived: readonly PostMinView[]): PostMinView[] {
+  // The feed is newest first, so a listing added meanwhile pushes an already held one into the
+  // next page; showing it twice would also give two tiles the same key.
+  const seen = new Set(held.map((post) => post.id));
+  const combined = [...held];
+  for (const post of arrived) {
+    if (seen.has(post.id)) continue;
+    seen.add(post.id);
+    combined.push(post);
+  }
+  return combined;
+}
+
+/**
+ * The Home tab's feed of recently added listings, ten at a time. A reload from the start
+ * replaces the feed; a further page grows it and keeps the first page's `total` and cursor.
+ */
+export class HomeFeedBloc implements HomeFeedBlocBase {
+  readonly recentPosts = new ObservableValue<PostPaginationView | undefined>(undefined);
+  readonly firstPageFailed = new ObservableValue(false);
+  // A reload from the start begins a turn; a further page that answers after a newer reload
+  // belongs to the list that was replaced, so it is dropped instead of appended.
+  private readonly reloads = new TurnCounter();
+  private furtherPage: { readonly start: number; readonly isCurrent: StillCurrent; readonly done: Promise<void> } | undefined;
 
   constructor(private readonly feedService: FeedServiceBase) {}
 
-  /** Start 0 replaces the feed; a later start appends. A reply to a superseded load is dropped. */
-  async loadRecentPosts({ start = 0 }: { readonly start?: number } = {}): Promise<void> {
-    const isCurrent = this.loads.begin();
-    const before = this.feed.value;
-    if (start === 0) this.feed.value = loading;
+  /** Completes once the reply is applied; fails with the service's error and leaves the feed as it was. */
+  loadRecentPosts({ start = 0 }: { readonly start?: number } = {}): Promise<void> {
+    if (start === 0) return this.reload();
+    // The same further page asked twice (two scroll events) is one request.
+    const inFlight = this.furtherPage;
+    if (inFlight !== undefined && inFlight.start === start && inFlight.isCurrent()) return inFlight.done;
+    const isCurrent = this.reloads.current();
+    const done = this.appendPage(start, isCurrent).finally(() => {
+      if (this.furtherPage?.done === done) this.furtherPage = undefined;
+    });
+    this.furtherPage = { start, isCurrent, done };
+    return done;
+  }
+
+  private async reload(): Promise<void> {
+    const isCurrent = this.reloads.begin();
+    this.firstPageFailed.value = false;
     try {
-      const reply = await this.feedService.getRecentlyAddedFeeds({ start, fetchCount: feedPageSize });
-      if (!isCurrent()) return;
+      const reply = await this.feedService.getRecentlyAddedFeeds({ start: 0, fetchCount: feedPageSize });
+      if (!isCurrent() || reply.statusCode !== 200 || reply.data === undefined) return;
       const page = reply.data;
-      const posts = page === undefined ? [] : [...page.posts];
-      const earlier = start > 0 && before.kind === 'loaded' ? before.value.posts : [];
-      this.feed.value = { kind: 'loaded', value: { posts: [...earlier, ...posts], total: page?.total ?? earlier.length + posts.length } };
+      this.recentPosts.value = undefined;
+      this.recentPosts.value = page.rebuild((b) => {
+        b.posts.replace(appendNew([], page.posts.toArray()));
+      });
+      this.firstPageFailed.value = false;
     } catch (error) {
-      ErrorHandler.report(error);
-      if (isCurrent()) this.feed.value = { kind: 'failed', error };
+      if (isCurrent() && this.recentPosts.value === undefined) this.firstPageFailed.value = true;
+      throw error;
     }
+  }
+
+  private async appendPage(start: number, isCurrent: StillCurrent): Promise<void> {
+    const reply = await this.feedService.getRecentlyAddedFeeds({ start, fetchCount: feedPageSize });
+    if (!isCurrent() || reply.statusCode !== 200 || reply.data === undefined) return;
+    const arrived = reply.data.posts.toArray();
+    const held = this.recentPosts.value;
+    if (held === undefined) {
+      this.recentPosts.value = reply.data.rebuild((b) => {
+        b.posts.replace(appendNew([], arrived));
+      });
+      this.firstPageFailed.value = false;
+      return;
+    }
+    this.recentPosts.value = held.rebuild((b) => {
+      b.posts.replace(appendNew(held.posts.toArray(), arrived));
+    });
   }
 }

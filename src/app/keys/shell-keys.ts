@@ -7,6 +7,21 @@ export const HomeKeys = Object.freeze({
   drawerBtnKey: 'drawer-btn',
   /** The add-listing button carries it itself. */
   addNewPostBtnKey: 'add-new-post-btn',
+  /** One listing of the feed: "home-post-image-tile-" + the listing id. */
+  postImageTile: (postId: number) => `home-post-image-tile-${String(postId)}`,
+  searchBtn: 'home-search-btn',
+  scroller: 'home-scroller',
+  locationCard: 'home-location-card',
+  locationName: 'home-location-name',
+  categoryArea: 'home-category-area',
+  forYou: 'home-for-you',
+  feed: 'home-feed',
+  bannerBox: 'home-banner-box',
+  /** The short note with a retry that stands where a failed page would be. */
+  feedFailure: 'home-feed-failure',
+  refreshFailure: 'home-refresh-failure',
+  /** What reaching the end of the feed is told by. */
+  feedEnd: 'home-feed-end',
 });
 
 export const LoginFormKeys = Object.freeze({

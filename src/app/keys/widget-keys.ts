@@ -89,3 +89,18 @@ export const PhotoPickerKeys = Object.freeze({
 export const ComponentsPageKeys = Object.freeze({
   page: 'components-page',
 });
+
+export const BannerAdKeys = Object.freeze({
+  banner: 'banner-ad',
+  badge: 'banner-ad-badge',
+  name: 'banner-ad-name',
+  description: 'banner-ad-description',
+});
+
+export const LoadFailureKeys = Object.freeze({
+  retry: 'load-failure-retry',
+});
+
+export const PullToRefreshKeys = Object.freeze({
+  indicator: 'pull-to-refresh-indicator',
+});

@@ -1,69 +1,127 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import { useCallback, useRef, useState } from 'react';
 
-import type { AuthBloc } from '../../blocs/auth-bloc';
-import type { HomeFeedBloc } from '../../blocs/home-feed-bloc';
-import type { PostDetailBloc } from '../../blocs/post-detail-bloc';
+import type { AdBlocBase } from '../../blocs/ad-bloc';
+import type { HomeFeedBlocBase } from '../../blocs/home-feed-bloc';
 import { HomeKeys, ShellKeys } from '../../keys/shell-keys';
+import type { CategoryList, CategoryMinView } from '../../models/category-model';
+import type { GeoCodeAddress } from '../../models/location-model';
+import type { PostMinView } from '../../models/post-model';
 import { RouteNames } from '../../routes/route-names';
 import { useAppTheme } from '../../themes/app-theme';
 import { restyle, textStyleCss } from '../../themes/font-themes';
+import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
+import { ErrorHandler } from '../../utils/error-handler';
 import { SvgIcon } from '../../utils/icon-views';
+import type { ObservableValue } from '../../utils/observable-value';
+import { postUrlParameter } from '../../utils/share-service';
 import { useObservableValue } from '../../utils/use-observable-value';
-import { PostTile } from '../../widgets/post-tile';
+import { CategorySelector } from '../../widgets/category-selector';
+import { LoadFailure } from '../../widgets/load-failure';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useRootScaffold } from '../root_screen/root-scaffold';
 
-export interface HomeProps {
-  readonly authBloc: AuthBloc;
-  readonly homeFeedBloc: HomeFeedBloc;
-  readonly postDetailBloc: PostDetailBloc;
+import { HomeFeed } from './home-feed';
+import { HomeLocationCard } from './home-location-card';
+
+/** What the Home tab reads of the application state besides its feed. */
+export interface HomeHost {
+  readonly authBloc: { readonly authUserLocation: ObservableValue<GeoCodeAddress | null> };
+  readonly commonBloc: { readonly categories: ObservableValue<CategoryList | null> };
+  readonly postSearchBloc: { reset(): void; updateSelectedCategory(category: CategoryMinView | undefined): void };
+  readonly adBloc: AdBlocBase;
+  readonly firebaseAnalytics: FirebaseAnalyticsServiceBase;
 }
 
-/** The Home page: the top bar with the drawer, and the feed of recently added listings. */
-export function Home({ homeFeedBloc }: HomeProps) {
+export interface HomeProps {
+  readonly appState: HomeHost;
+  readonly homeFeedBloc: HomeFeedBlocBase;
+}
+
+function logged(work: Promise<void>): void {
+  // Analytics never holds anything up, and a failure to log is only reported.
+  work.catch((error: unknown) => ErrorHandler.report(error));
+}
+
+function Categories({ appState, onChosen }: { readonly appState: HomeHost; readonly onChosen: (category: CategoryMinView) => void }) {
+  const list = useObservableValue(appState.commonBloc.categories);
+  return (
+    <div data-testid={HomeKeys.categoryArea} style={{ minHeight: 112, marginTop: 16, padding: '0 12px' }}>
+      <CategorySelector categories={list?.items.toArray()} onChanged={onChosen} allowAnyCategory={false} allowOtherCategory={false} largeIcons={false} />
+    </div>
+  );
+}
+
+/**
+ * The Home tab: the top bar with the drawer and search, then one scrolling list with the
+ * session's place, the category strip and the "For You" feed. It asks for nothing when shown:
+ * the first page is on its way since start-up.
+ */
+export function Home({ appState, homeFeedBloc }: HomeProps) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const scaffold = useRootScaffold();
-  const feed = useObservableValue(homeFeedBloc.feed);
-  const note = textStyleCss(restyle(fonts.style(5), { color: colors.argb(20) }));
-  let body;
-  if (feed.kind === 'failed') {
-    body = (
-      <Box sx={{ textAlign: 'center', p: '24px', ...note }}>
-        <p>Something went wrong</p>
-        <Button onClick={() => void homeFeedBloc.loadRecentPosts()}>Retry</Button>
-      </Box>
-    );
-  } else if (feed.kind === 'loaded' && feed.value.posts.length === 0) {
-    body = <Box sx={{ textAlign: 'center', p: '24px', ...note }}>No listings yet.</Box>;
-  } else if (feed.kind === 'loaded') {
-    body = feed.value.posts.map((post) => (
-      <PostTile key={post.id} postMinView={post} onPressed={() => scaffold.pushNamed(RouteNames.postDetail, post.id)} />
-    ));
-  } else {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
-        <CircularProgress thickness={4} />
-      </Box>
-    );
-  }
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const openSearch = () => {
+    appState.postSearchBloc.reset();
+    scaffold.pushNamed(RouteNames.categorySearch);
+  };
+  const chooseCategory = (category: CategoryMinView) => {
+    appState.postSearchBloc.reset();
+    logged(appState.firebaseAnalytics.logEvent('categoryClicked', { category_name: category.displayName }));
+    appState.postSearchBloc.updateSelectedCategory(category);
+    scaffold.pushNamed(RouteNames.searchPost2);
+  };
+  const openPost = useCallback(
+    (post: PostMinView) => {
+      logged(appState.firebaseAnalytics.logEvent('postViewedFromFeed', { post_url: postUrlParameter(post.id) }));
+      scaffold.pushNamed(RouteNames.postDetail, post.id);
+    },
+    [appState, scaffold],
+  );
+  const [refreshFailed, setRefreshFailed] = useState(false);
+  const refresh = useCallback(
+    () =>
+      homeFeedBloc.loadRecentPosts().then(
+        () => setRefreshFailed(false),
+        (error: unknown) => {
+          ErrorHandler.report(error);
+          // With nothing held the feed itself says so; otherwise the listings stay with a note above them.
+          setRefreshFailed(homeFeedBloc.recentPosts.value !== undefined);
+        },
+      ),
+    [homeFeedBloc],
+  );
+
   return (
-    <Box data-testid={HomeKeys.widgetKey} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', bgcolor: colors.css(2), borderBottom: `0.2px solid ${colors.css(37)}` }}>
+    <div data-testid={HomeKeys.widgetKey} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}>
+      <div style={{ height: 'env(safe-area-inset-top, 0px)', flexShrink: 0, backgroundColor: colors.css(2) }} />
+      <div style={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', backgroundColor: colors.css(2), borderBottom: `0.5px solid ${colors.css(36)}` }}>
         <IconButton data-testid={ShellKeys.drawerMenuBtn} aria-label="Menu" onClick={() => scaffold.openDrawer()} sx={{ ml: '4px' }}>
           <SvgIcon icon="main_home_icon" />
         </IconButton>
-        <Box component="span" sx={{ ml: '8px', flex: 1, ...textStyleCss(restyle(fonts.style(4), { fontFamily: 'Baloo', letterSpacing: 0.5, color: colors.argb(32) })) }}>
-          Selvio
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box sx={{ mt: '20px', bgcolor: colors.css(2), px: '20px', py: '16px', ...textStyleCss(restyle(fonts.style(3), { fontFamily: 'Roboto', fontWeight: 700, letterSpacing: 0.25, color: colors.argb(1) })) }}>
+        <span style={{ marginLeft: 8, flex: 1, ...textStyleCss(restyle(fonts.style(4), { fontFamily: 'Baloo', letterSpacing: 0.5, color: colors.argb(32) })) }}>Selvio</span>
+        <IconButton
+          data-testid={HomeKeys.searchBtn}
+          aria-label="Search"
+          onClick={openSearch}
+          sx={{ width: 32, height: 32, mr: '16px', bgcolor: colors.css(31), '&:hover': { bgcolor: colors.css(33) } }}
+        >
+          <SvgIcon icon="search" width={16} height={16} />
+        </IconButton>
+      </div>
+      <PullToRefresh onRefresh={refresh} indicatorTop={40} scrollRef={scrollRef} testId={HomeKeys.scroller}>
+        {refreshFailed && <LoadFailure testId={HomeKeys.refreshFailure} text="Could not refresh the feed" onRetry={() => void refresh()} />}
+        <HomeLocationCard location={appState.authBloc.authUserLocation} onPressed={() => scaffold.pushNamed(RouteNames.userConfirmationPage)} />
+        <Categories appState={appState} onChosen={chooseCategory} />
+        <div
+          data-testid={HomeKeys.forYou}
+          style={{ margin: '8px 20px 8px', padding: '8px 0', borderBottom: `0.5px solid ${colors.css(36)}`, ...textStyleCss(restyle(fonts.style(3), { fontFamily: 'Roboto', fontWeight: 700, letterSpacing: 0.25, color: colors.argb(1) })) }}
+        >
           For You
-        </Box>
-        <Box sx={{ bgcolor: colors.css(2), px: '20px' }}>{body}</Box>
-      </Box>
-    </Box>
+        </div>
+        <HomeFeed homeFeedBloc={homeFeedBloc} ads={appState.adBloc} scrollRef={scrollRef} onOpen={openPost} />
+      </PullToRefresh>
+    </div>
   );
 }

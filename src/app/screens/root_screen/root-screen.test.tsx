@@ -56,7 +56,9 @@ function replaceableAppState(session: UserSessionStates, unread: boolean) {
       activeRooms: new ObservableValue(idle),
       stopConnection: vi.fn(() => Promise.resolve()),
     },
-    homeFeedBloc: { feed: new ObservableValue(idle) },
+    homeFeedBloc: { recentPosts: new ObservableValue(undefined), firstPageFailed: new ObservableValue(false) },
+    adBloc: { ad: new ObservableValue(undefined), loadAd: () => new Promise(() => undefined) },
+    commonBloc: { categories: new ObservableValue(null) },
     dynamicLinkBloc: { addDeepLinkCallbacks: vi.fn() },
     rootScreenBloc: { initAuthedFunctions: vi.fn(), isRootScreenConfigComplete: false },
   });
@@ -64,8 +66,19 @@ function replaceableAppState(session: UserSessionStates, unread: boolean) {
   const sessionBlocsRun = new ObservableValue(0);
   const appState = {
     currentPage: new ObservableValue<RootPages>('home'),
-    authBloc: { sessionState: new ObservableValue(session), authUser: new ObservableValue(null), sessionEndedByServer: new ObservableValue(0) },
+    authBloc: {
+      sessionState: new ObservableValue(session),
+      authUser: new ObservableValue(null),
+      sessionEndedByServer: new ObservableValue(0),
+      authUserLocation: new ObservableValue(null),
+    },
     sessionBlocsRun,
+    get adBloc() {
+      return blocs.adBloc;
+    },
+    get commonBloc() {
+      return blocs.commonBloc;
+    },
     get keepAliveBloc() {
       return blocs.keepAliveBloc;
     },

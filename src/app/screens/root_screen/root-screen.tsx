@@ -203,11 +203,7 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
       >
         <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
           <Box sx={{ position: 'absolute', inset: 0, display: pageIndex === 0 ? 'block' : 'none' }}>
-            <Home
-              authBloc={appState.authBloc}
-              homeFeedBloc={appState.homeFeedBloc}
-              postDetailBloc={appState.postDetailBloc}
-            />
+            <Home appState={appState} homeFeedBloc={appState.homeFeedBloc} />
           </Box>
           <Box sx={{ position: 'absolute', inset: 0, display: pageIndex === 1 ? 'block' : 'none' }}>
             {messagesVisited && (

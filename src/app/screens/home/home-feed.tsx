@@ -1,0 +1,176 @@
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+
+import type { HomeFeedBlocBase } from '../../blocs/home-feed-bloc';
+import { HomeKeys } from '../../keys/shell-keys';
+import type { PostMinView, PostPaginationView } from '../../models/post-model';
+import { ErrorHandler } from '../../utils/error-handler';
+import { useObservableValue } from '../../utils/use-observable-value';
+import { BannerAdView, bannerHeight, type BannerAdSource } from '../../widgets/banner-ad-view';
+import { EndOfList } from '../../widgets/end-of-list';
+import { LoadFailure } from '../../widgets/load-failure';
+import { PostTile, PostTileSkeleton } from '../../widgets/post-tile';
+
+/** Whether the feed is complete as far as it was asked for, or a page is still to come. */
+export const HomeFeedLoading = Object.freeze({ dataLoaded: 'dataLoaded', dataMissing: 'dataMissing' } as const);
+export type HomeFeedLoading = (typeof HomeFeedLoading)[keyof typeof HomeFeedLoading];
+
+export const feedTileHeight = 128;
+const firstPagePlaceholders = 6;
+const furtherPagePlaceholders = 3;
+const bannerGap = 12;
+// The next page is asked for a little before the reader sees the end, so it is usually there in time.
+const lookAhead = 300;
+
+/** A further page asked for while `page` was held, and how it went. */
+interface FurtherPage {
+  readonly page: PostPaginationView;
+  readonly status: 'loading' | 'failed' | 'nothingNew';
+}
+
+/** The paging state of the feed for the page now held. */
+export function feedLoading(page: PostPaginationView | undefined, further: FurtherPage | undefined): HomeFeedLoading {
+  if (page === undefined) return HomeFeedLoading.dataMissing;
+  return further?.page === page && further.status === 'loading' ? HomeFeedLoading.dataMissing : HomeFeedLoading.dataLoaded;
+}
+
+// Fixed boxes, so a placeholder, a tile and the tile's picture all take the same room; rows far
+// from the viewport skip layout and paint, which keeps a long feed light.
+const rowStyle = { height: feedTileHeight, display: 'flex', alignItems: 'center', contentVisibility: 'auto', containIntrinsicSize: `auto ${String(feedTileHeight)}px` } as const;
+
+function Placeholders({ count }: { readonly count: number }) {
+  return (
+    <>
+      {Array.from({ length: count }, (_, index) => (
+        <div key={index} style={rowStyle}>
+          <div style={{ flex: 1, margin: '0 -16px' }}>
+            <PostTileSkeleton />
+          </div>
+        </div>
+      ))}
+    </>
+  );
+}
+
+const FeedTile = memo(function FeedTile({ post, onOpen }: { readonly post: PostMinView; readonly onOpen: (post: PostMinView) => void }) {
+  return (
+    <div data-testid={HomeKeys.postImageTile(post.id)} style={rowStyle}>
+      <PostTile postMinView={post} shouldShowPadding={false} onPressed={() => onOpen(post)} />
+    </div>
+  );
+});
+
+function BannerBox({ ads }: { readonly ads: BannerAdSource }) {
+  return (
+    <div data-testid={HomeKeys.bannerBox} style={{ height: bannerHeight, marginBottom: bannerGap, borderRadius: 2, overflow: 'hidden' }}>
+      <BannerAdView source={ads} />
+    </div>
+  );
+}
+
+// Each page object the feed has held gets a number, so the end mark is looked at again for every new one.
+const pageNumbers = new WeakMap<PostPaginationView, number>();
+let lastPageNumber = 0;
+function pageNumber(page: PostPaginationView | undefined): number {
+  if (page === undefined) return 0;
+  let number = pageNumbers.get(page);
+  if (number === undefined) {
+    lastPageNumber += 1;
+    number = lastPageNumber;
+    pageNumbers.set(page, number);
+  }
+  return number;
+}
+
+export interface HomeFeedProps {
+  readonly homeFeedBloc: HomeFeedBlocBase;
+  readonly ads: BannerAdSource;
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly onOpen: (post: PostMinView) => void;
+}
+
+/** The "For You" listings: tiles with the banner after the first, and the next page at the end. */
+export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps) {
+  const page = useObservableValue(homeFeedBloc.recentPosts);
+  const firstPageFailed = useObservableValue(homeFeedBloc.firstPageFailed);
+  const [further, setFurther] = useState<FurtherPage | undefined>(undefined);
+  // Read by the paging decision, which runs from the end mark's reports rather than from drawing.
+  const furtherNow = useRef<FurtherPage | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loading = feedLoading(page, further);
+  const current = further?.page === page ? further : undefined;
+
+  const track = useCallback((next: FurtherPage | undefined) => {
+    furtherNow.current = next;
+    if (mounted.current) setFurther(next);
+  }, []);
+
+  const askNextPage = useCallback(
+    (held: PostPaginationView) => {
+      track({ page: held, status: 'loading' });
+      homeFeedBloc.loadRecentPosts({ start: held.posts.length }).then(
+        () => {
+          if (furtherNow.current?.page !== held) return;
+          // A page that added nothing (every listing already held) must not be asked for again
+          // and again while the end stays in view; a changed feed starts paging afresh.
+          track(homeFeedBloc.recentPosts.value === held ? { page: held, status: 'nothingNew' } : undefined);
+        },
+        (error: unknown) => {
+          ErrorHandler.report(error);
+          if (furtherNow.current?.page === held) track({ page: held, status: 'failed' });
+        },
+      );
+    },
+    [homeFeedBloc, track],
+  );
+
+  const onEndVisible = useCallback(
+    (visible: boolean) => {
+      const held = homeFeedBloc.recentPosts.value;
+      if (!visible || held === undefined || held.posts.length >= held.total) return;
+      // One page at a time, and none again for a page that failed or added nothing until the feed changes.
+      if (furtherNow.current?.page === held) return;
+      askNextPage(held);
+    },
+    [homeFeedBloc, askNextPage],
+  );
+
+  const retryFirst = () => {
+    homeFeedBloc.loadRecentPosts().catch((error: unknown) => ErrorHandler.report(error));
+  };
+
+  let children;
+  if (page === undefined) {
+    children = firstPageFailed ? (
+      <LoadFailure testId={HomeKeys.feedFailure} onRetry={retryFirst} minHeight={feedTileHeight} />
+    ) : (
+      <Placeholders count={firstPagePlaceholders} />
+    );
+  } else {
+    const [first, ...rest] = page.posts.toArray();
+    children = (
+      <>
+        {first !== undefined && <FeedTile key={first.id} post={first} onOpen={onOpen} />}
+        {first !== undefined && <BannerBox ads={ads} />}
+        {rest.map((post) => (
+          <FeedTile key={post.id} post={post} onOpen={onOpen} />
+        ))}
+        {loading === HomeFeedLoading.dataMissing && <Placeholders count={furtherPagePlaceholders} />}
+        {current?.status === 'failed' && <LoadFailure testId={HomeKeys.feedFailure} onRetry={() => askNextPage(page)} minHeight={feedTileHeight} />}
+      </>
+    );
+  }
+  const watchKey = `${String(pageNumber(page))}:${current?.status ?? 'none'}`;
+  return (
+    <div data-testid={HomeKeys.feed} style={{ padding: '0 20px' }}>
+      {children}
+      <EndOfList scrollRef={scrollRef} onVisibleChange={onEndVisible} lookAhead={lookAhead} watchKey={watchKey} testId={HomeKeys.feedEnd} />
+    </div>
+  );
+}
