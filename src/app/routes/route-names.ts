@@ -8,6 +8,7 @@ export const RouteNames = Object.freeze({
   categorySearch: 'categorySearch',
   postDetail: 'postDetail',
   postReport: 'postReport',
+  postInquiry: 'postInquiry',
   userPosts: 'UserPosts',
   sellerProfile: 'sellerProfile',
   userConfirmationPage: 'userConfirmationPage',

@@ -18,6 +18,7 @@ const SearchPost = lazyPage(() => import('../screens/search/search-post'));
 const SearchResult = lazyPage(() => import('../screens/search/search-result'));
 const postPage = lazyPage(() => import('../screens/post/post'));
 const postReportPage = lazyPage(() => import('../screens/post/post-report'));
+const postInquiryPage = lazyPage(() => import('../screens/post_inquiry/post-inquiry'));
 
 const pending = (name: RouteName, title: string): PageBuilder => () => <PendingPage name={name} title={title} />;
 
@@ -39,6 +40,10 @@ export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
   [RouteNames.postDetail]: ({ params, state }) => {
     const postId = parseRouteId(params.postId);
     return postId === undefined ? undefined : <postPage.Page postId={postId} isFromSeller={isFromSellerState(state)} />;
+  },
+  [RouteNames.postInquiry]: ({ params }) => {
+    const postId = parseRouteId(params.postId);
+    return postId === undefined ? undefined : <postInquiryPage.Page postId={postId} />;
   },
   // Only opened by name: its "Submit" sends nothing, so an address of its own would lead nowhere.
   [RouteNames.postReport]: ({ state }) => (openedThisVisit(state) ? <postReportPage.Page /> : undefined),

@@ -9,6 +9,7 @@ describe('route table', () => {
     ['categorySearch', undefined, '/search', 'slideUp'],
     ['categorySearch', { initialText: 'bike & helmet', routedFrom: 'home' }, '/search?q=bike+%26+helmet&from=home', 'slideUp'],
     ['postDetail', 42, '/post/42', 'slideLeft'],
+    ['postInquiry', 42, '/post/42/inquiries', 'slideUp'],
     ['userProfile', undefined, '/profile', 'slideLeft'],
     ['UserPosts', undefined, '/my-posts', 'fade'],
     ['savedPostList', undefined, '/saved', 'fade'],
@@ -24,6 +25,7 @@ describe('route table', () => {
     ['a listing id that is not a whole number', 'postDetail', '42'],
     ['a negative listing id', 'postDetail', -3],
     ['a fractional listing id', 'postDetail', 4.5],
+    ['inquiries of no listing', 'postInquiry', undefined],
     ['a seller that is not a member record', 'sellerProfile', { id: 3 }],
   ])('opens nothing for %s', (_case, name, argument) => {
     expect(resolveRoute(name, argument)).toBeUndefined();
@@ -73,6 +75,6 @@ describe('route table', () => {
 
   it('gives every page an address of its own', () => {
     expect(new Set(routeSpecs.map((spec) => spec.pattern)).size).toBe(routeSpecs.length);
-    expect(routeSpecs).toHaveLength(15);
+    expect(routeSpecs).toHaveLength(16);
   });
 });

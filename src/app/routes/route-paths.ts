@@ -31,6 +31,7 @@ export const routeSpecs: readonly RouteSpec[] = Object.freeze([
   { name: RouteNames.locationSearch, pattern: '/location/search', transition: 'slideLeft' },
   { name: RouteNames.categorySearch, pattern: '/search', transition: 'slideUp' },
   { name: RouteNames.postDetail, pattern: '/post/:postId', transition: 'slideLeft' },
+  { name: RouteNames.postInquiry, pattern: '/post/:postId/inquiries', transition: 'slideUp' },
   { name: RouteNames.postReport, pattern: '/report', transition: 'standard' },
   { name: RouteNames.userPosts, pattern: '/my-posts', transition: 'fade' },
   { name: RouteNames.sellerProfile, pattern: '/seller/:userId', transition: 'slideLeft' },
@@ -81,6 +82,8 @@ export function resolveRoute(name: string, argument?: unknown): ResolvedRoute | 
       const url = `/post/${String(opening.postId)}`;
       return opening.isFromSeller === true ? { ...base, url, state: { isFromSeller: true } } : { ...base, url };
     }
+    case RouteNames.postInquiry:
+      return validId(argument) ? { ...base, url: `/post/${String(argument)}/inquiries` } : undefined;
     case RouteNames.categorySearch: {
       const map = typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
       return { ...base, url: withQuery(spec.pattern, { q: textOf(map.initialText), from: textOf(map.routedFrom) }) };

@@ -1,10 +1,25 @@
-import { PendingScreen } from '../../routes/pending-page';
+import { Suspense } from 'react';
+
+import { lazyPage } from '../../routes/lazy-page';
 import { pushScreen } from '../../widgets/navigation/navigator';
 
+import type { PostInquiryPageProps } from './post-inquiry';
+
+// The same page its address opens, fetched when the owner first asks for it.
+const inquiries = lazyPage<PostInquiryPageProps>(() => import('./post-inquiry'));
+
 /**
- * Opens the conversations members started about one of the seller's listings, sliding up;
- * settles when it closes. A titled stand-in until the inquiries page lands.
+ * Opens the conversations members started about one of the seller's listings, sliding up over
+ * the listing, which stays as it was beneath; settles when it closes.
  */
-export async function openPostInquiry(_postId: number): Promise<void> {
-  await pushScreen<void>((layer) => <PendingScreen name="postInquiry" title="Inquiries" onBack={() => layer.close()} />, { transition: 'slideUp' });
+export async function openPostInquiry(postId: number): Promise<void> {
+  const { Page } = inquiries;
+  await pushScreen<void>(
+    (layer) => (
+      <Suspense fallback={null}>
+        <Page postId={postId} onBack={() => layer.close()} />
+      </Suspense>
+    ),
+    { transition: 'slideUp' },
+  );
 }
