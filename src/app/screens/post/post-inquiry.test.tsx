@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { HeldCall } from '../../blocs/testing/held-call';
+import { PostInquiryKeys } from '../../keys/post-inquiry-keys';
+import { LoadFailureKeys } from '../../keys/widget-keys';
+import { ChatRoomDetailView, ChatRoomPagination } from '../../models/chat-model';
+import { aRoomJson, aSellerJson } from '../../models/post-model/fixtures';
+import { fromJson } from '../../models/serializers';
+import { AppTheme } from '../../themes/app-theme';
+import { FakeIntersections } from '../../widgets/testing/fake-intersections';
+
+import { moveToTop, PostInquiry, type OpenRoom } from './post-inquiry';
+
+const owner = 7;
+
+function room(id: number): ChatRoomDetailView {
+  return fromJson(ChatRoomDetailView, aRoomJson({ id, members: [aSellerJson(), aSellerJson({ id: 100 + id, firstName: 'Buyer', lastName: String(id) })] }));
+}
+
+function roomPage(roomIds: readonly number[], total: number): ChatRoomPagination {
+  return ChatRoomPagination.of((b) => {
+    b.total = total;
+    b.startIndex = 0;
+    b.items.replace(roomIds.map(room));
+  });
+}
+
+const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+const intersections = new FakeIntersections();
+beforeEach(() => intersections.install());
+afterEach(() => intersections.uninstall());
+
+function setUp() {
+  const inquiries = new HeldCall<[number, { readonly start?: number }?], ChatRoomPagination | undefined>().hold();
+  const opened = new HeldCall<[ChatRoomDetailView], ChatRoomDetailView | undefined>().hold();
+  const onBack = vi.fn();
+  render(
+    <AppTheme>
+      <PostInquiry postId={42} source={{ getPostInquiries: inquiries.invoke }} userId={owner} openRoom={opened.invoke as OpenRoom} onBack={onBack} />
+    </AppTheme>,
+  );
+  const starts = () => inquiries.calls.map(([postId, range]) => `${String(postId)}@${String(range?.start ?? 0)}`);
+  const rows = () => screen.queryAllByTestId(/^post-inquiry-room-/).map((row) => Number(row.getAttribute('data-testid')?.split('-').at(-1)));
+  return { inquiries, opened, onBack, starts, rows };
+}
+
+describe('inquiries of a listing', () => {
+  it('loads with a bar to go back, then one row per room titled by the other member', async () => {
+    const h = setUp();
+    expect(screen.getByTestId(PostInquiryKeys.loading)).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId(PostInquiryKeys.back));
+    expect(h.onBack).toHaveBeenCalledOnce();
+    act(() => h.inquiries.release(roomPage([1, 2], 2)));
+    await waitFor(() => expect(h.rows()).toEqual([1, 2]));
+    expect(screen.getByText('Inquiries')).toBeInTheDocument();
+    expect(screen.getByTestId(PostInquiryKeys.room(1))).toHaveTextContent('Buyer 1');
+  });
+
+  it('pages 10 of 14 by the first reply total, one page at a time', async () => {
+    const h = setUp();
+    act(() => h.inquiries.release(roomPage(ids(1, 10), 14)));
+    await waitFor(() => expect(h.rows()).toHaveLength(10));
+    intersections.set(PostInquiryKeys.end, true);
+    intersections.set(PostInquiryKeys.end, true);
+    expect(h.starts()).toEqual(['42@0', '42@10']);
+    expect(screen.getByTestId(PostInquiryKeys.pagingRow)).toBeInTheDocument();
+    // A later page claiming more rooms does not move the bound.
+    act(() => h.inquiries.release(roomPage(ids(11, 4), 99)));
+    await waitFor(() => expect(h.rows()).toHaveLength(14));
+    intersections.set(PostInquiryKeys.end, true);
+    await act(() => Promise.resolve());
+    expect(h.starts()).toEqual(['42@0', '42@10']);
+    expect(screen.queryByTestId(PostInquiryKeys.pagingRow)).toBeNull();
+  });
+
+  it('asks nothing more for an empty list', async () => {
+    const h = setUp();
+    act(() => h.inquiries.release(roomPage([], 0)));
+    await waitFor(() => expect(screen.getByTestId(PostInquiryKeys.list)).toBeInTheDocument());
+    intersections.set(PostInquiryKeys.end, true);
+    expect(h.starts()).toEqual(['42@0']);
+  });
+
+  it('offers a retry for a failed first page and a failed further page', async () => {
+    const h = setUp();
+    act(() => h.inquiries.fail(new Error('offline')));
+    fireEvent.click(await screen.findByTestId(LoadFailureKeys.retry));
+    expect(screen.getByTestId(PostInquiryKeys.loading)).toBeInTheDocument();
+    act(() => h.inquiries.release(roomPage(ids(1, 10), 12)));
+    await waitFor(() => expect(h.rows()).toHaveLength(10));
+
+    intersections.set(PostInquiryKeys.end, true);
+    act(() => h.inquiries.fail(new Error('offline')));
+    fireEvent.click(await screen.findByTestId(LoadFailureKeys.retry));
+    act(() => h.inquiries.release(roomPage([11, 12], 12)));
+    await waitFor(() => expect(h.rows()).toHaveLength(12));
+    expect(h.starts()).toEqual(['42@0', '42@0', '42@10', '42@10']);
+  });
+
+  it('moves the room handed back to the top, keeping the others in order', async () => {
+    const h = setUp();
+    act(() => h.inquiries.release(roomPage([1, 2, 3, 4], 4)));
+    await waitFor(() => expect(h.rows()).toHaveLength(4));
+    fireEvent.click(screen.getByTestId(PostInquiryKeys.room(3)));
+    expect(h.opened.calls[0]?.[0].id).toBe(3);
+    act(() => h.opened.release(room(3)));
+    await waitFor(() => expect(h.rows()).toEqual([3, 1, 2, 4]));
+  });
+});
+
+describe('moving a returned room', () => {
+  it.each([
+    ['no room', undefined, [1, 2, 3]],
+    ['a room not in the list', 9, [1, 2, 3]],
+    ['the first room', 1, [1, 2, 3]],
+    ['the last room', 3, [3, 1, 2]],
+  ])('with %s', (_name, returned, order) => {
+    const rows = [room(1), room(2), room(3)];
+    expect(moveToTop(rows, returned === undefined ? undefined : room(returned)).map((r) => r.id)).toEqual(order);
+  });
+});
