@@ -118,11 +118,11 @@ describe('home feed', () => {
     await flush();
     expect(h.starts()).toEqual([0]);
 
-    intersections.set(HomeKeys.feedEnd, true);
+    await intersections.set(HomeKeys.feedEnd, true);
     expect(h.starts()).toEqual([0, 10]);
     expect(h.placeholders()).toBe(3);
     // Still in view and told again while the page is on its way: nothing more is asked.
-    intersections.set(HomeKeys.feedEnd, true);
+    await intersections.set(HomeKeys.feedEnd, true);
     expect(h.starts()).toEqual([0, 10]);
 
     h.feeds.release(anEnvelope(PostPaginationView, page(ids(11, 10), 25)));
@@ -130,7 +130,7 @@ describe('home feed', () => {
     expect(h.tiles()).toHaveLength(20);
     h.feeds.release(anEnvelope(PostPaginationView, page(ids(21, 5), 25)));
     await waitFor(() => expect(h.tiles()).toHaveLength(25));
-    intersections.set(HomeKeys.feedEnd, true);
+    await intersections.set(HomeKeys.feedEnd, true);
     await flush();
     expect(h.starts()).toEqual([0, 10, 20]);
     expect(h.placeholders()).toBe(0);
@@ -139,7 +139,7 @@ describe('home feed', () => {
   it('asks nothing at the end when every listing is held', async () => {
     const h = setUp();
     await h.hold(page(ids(1, 10), 10));
-    intersections.set(HomeKeys.feedEnd, true);
+    await intersections.set(HomeKeys.feedEnd, true);
     await flush();
     expect(h.starts()).toEqual([0]);
   });
@@ -147,7 +147,7 @@ describe('home feed', () => {
   it('stops asking when a further page brings nothing new', async () => {
     const h = setUp();
     await h.hold(page(ids(1, 10), 25));
-    intersections.set(HomeKeys.feedEnd, true);
+    await intersections.set(HomeKeys.feedEnd, true);
     h.feeds.release(anEnvelope(PostPaginationView, page(ids(1, 10), 25)));
     await flush();
     await flush();
@@ -167,12 +167,12 @@ describe('home feed', () => {
     h.feeds.release(anEnvelope(PostPaginationView, page(ids(1, 10), 25)));
     await waitFor(() => expect(h.tiles()).toHaveLength(10));
 
-    intersections.set(HomeKeys.feedEnd, true);
+    await intersections.set(HomeKeys.feedEnd, true);
     h.feeds.fail(new Error('offline'));
     await waitFor(() => expect(h.feed().getByTestId(HomeKeys.feedFailure)).toBeInTheDocument());
     expect(h.placeholders()).toBe(0);
     // The end still in view does not retry on its own.
-    intersections.set(HomeKeys.feedEnd, true);
+    await intersections.set(HomeKeys.feedEnd, true);
     expect(h.starts()).toEqual([0, 0, 10]);
     fireEvent.click(h.feed().getByTestId(LoadFailureKeys.retry));
     expect(h.starts()).toEqual([0, 0, 10, 10]);

@@ -62,14 +62,14 @@ describe('inquiries of a listing', () => {
     const h = setUp();
     act(() => h.inquiries.release(roomPage(ids(1, 10), 14)));
     await waitFor(() => expect(h.rows()).toHaveLength(10));
-    intersections.set(PostInquiryKeys.end, true);
-    intersections.set(PostInquiryKeys.end, true);
+    await intersections.set(PostInquiryKeys.end, true);
+    await intersections.set(PostInquiryKeys.end, true);
     expect(h.starts()).toEqual(['42@0', '42@10']);
     expect(screen.getByTestId(PostInquiryKeys.pagingRow)).toBeInTheDocument();
     // A later page claiming more rooms does not move the bound.
     act(() => h.inquiries.release(roomPage(ids(11, 4), 99)));
     await waitFor(() => expect(h.rows()).toHaveLength(14));
-    intersections.set(PostInquiryKeys.end, true);
+    await intersections.set(PostInquiryKeys.end, true);
     await act(() => Promise.resolve());
     expect(h.starts()).toEqual(['42@0', '42@10']);
     expect(screen.queryByTestId(PostInquiryKeys.pagingRow)).toBeNull();
@@ -79,7 +79,7 @@ describe('inquiries of a listing', () => {
     const h = setUp();
     act(() => h.inquiries.release(roomPage([], 0)));
     await waitFor(() => expect(screen.getByTestId(PostInquiryKeys.list)).toBeInTheDocument());
-    intersections.set(PostInquiryKeys.end, true);
+    await intersections.set(PostInquiryKeys.end, true);
     expect(h.starts()).toEqual(['42@0']);
   });
 
@@ -91,7 +91,7 @@ describe('inquiries of a listing', () => {
     act(() => h.inquiries.release(roomPage(ids(1, 10), 12)));
     await waitFor(() => expect(h.rows()).toHaveLength(10));
 
-    intersections.set(PostInquiryKeys.end, true);
+    await intersections.set(PostInquiryKeys.end, true);
     act(() => h.inquiries.fail(new Error('offline')));
     fireEvent.click(await screen.findByTestId(LoadFailureKeys.retry));
     act(() => h.inquiries.release(roomPage([11, 12], 12)));

@@ -55,13 +55,17 @@ export class FakeIntersections {
     this.inView.clear();
   }
 
-  /** Brings the mark with this test id into view, or out of it, and tells whoever watches it. */
-  set(testId: string, visible: boolean): void {
+  /**
+   * Brings the mark with this test id into view, or out of it, and tells whoever watches it; a
+   * mark whose observation is still to start is told when it starts, before this settles.
+   */
+  async set(testId: string, visible: boolean): Promise<void> {
     this.inView.set(testId, visible);
-    act(() => {
+    await act(async () => {
       for (const watch of [...this.watches]) {
         for (const element of watch.elements) if (element.getAttribute('data-testid') === testId) this.report(watch, element);
       }
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
 
