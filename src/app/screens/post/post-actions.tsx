@@ -117,7 +117,7 @@ export class PostActions {
       return;
     }
     if (button.action === 'inquiries') {
-      reported(openPostInquiry(listing.id));
+      reported(openPostInquiry(this.appState, listing.id));
       return;
     }
     if (listing.isSold) {

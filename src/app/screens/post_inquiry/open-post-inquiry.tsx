@@ -3,21 +3,21 @@ import { Suspense } from 'react';
 import { lazyPage } from '../../routes/lazy-page';
 import { pushScreen } from '../../widgets/navigation/navigator';
 
-import type { PostInquiryPageProps } from './post-inquiry';
+import type { PostInquiryHost, PostInquiryScreenProps } from './post-inquiry';
 
-// The same page its address opens, fetched when the owner first asks for it.
-const inquiries = lazyPage<PostInquiryPageProps>(() => import('./post-inquiry'));
+// The same screen its address opens, fetched when the owner first asks for it.
+const inquiries = lazyPage<PostInquiryScreenProps>(() => import('./post-inquiry').then((module) => ({ default: module.PostInquiryScreen })));
 
 /**
  * Opens the conversations members started about one of the seller's listings, sliding up over
  * the listing, which stays as it was beneath; settles when it closes.
  */
-export async function openPostInquiry(postId: number): Promise<void> {
+export async function openPostInquiry(appState: PostInquiryHost, postId: number): Promise<void> {
   const { Page } = inquiries;
   await pushScreen<void>(
     (layer) => (
       <Suspense fallback={null}>
-        <Page postId={postId} onBack={() => layer.close()} />
+        <Page postId={postId} appState={appState} onBack={() => layer.close()} />
       </Suspense>
     ),
     { transition: 'slideUp' },

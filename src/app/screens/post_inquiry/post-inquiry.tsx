@@ -7,10 +7,13 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useAppState } from '../../blocs/app-state-provider';
 import { PostInquiryKeys } from '../../keys/post-inquiry-keys';
 import type { ChatRoomDetailView, ChatRoomPagination } from '../../models/chat-model';
+import type { AuthUserView } from '../../models/user-model';
 import { useRouteBack } from '../../routes/named-navigation';
 import { useAppTheme } from '../../themes/app-theme';
 import { restyle } from '../../themes/font-themes';
 import { ErrorHandler } from '../../utils/error-handler';
+import type { ObservableValue } from '../../utils/observable-value';
+import { useObservableValue } from '../../utils/use-observable-value';
 import { EndOfList } from '../../widgets/end-of-list';
 import { LoadFailure } from '../../widgets/load-failure';
 import { TextView } from '../../widgets/text-view';
@@ -56,7 +59,7 @@ function Bar({ onBack }: { readonly onBack: () => void }) {
       <IconButton data-testid={PostInquiryKeys.back} aria-label="Back" onClick={onBack}>
         <ArrowBackIcon sx={{ fontSize: 24 }} />
       </IconButton>
-      <TextView text="Inquiries" maxLines={1} overflow="ellipsis" style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })} sx={{ marginLeft: 17 }} />
+      <TextView component="h1" text="Inquiries" maxLines={1} overflow="ellipsis" style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })} sx={{ margin: '0 0 0 17px' }} />
     </div>
   );
 }
@@ -184,17 +187,28 @@ export function PostInquiry({ postId, source, userId, openRoom, onBack }: PostIn
   );
 }
 
-export interface PostInquiryPageProps {
+/** What the page reads of the application state. */
+export interface PostInquiryHost {
+  readonly keepAliveBloc: PostInquirySource;
+  readonly authBloc: { readonly authUser: ObservableValue<AuthUserView | null> };
+}
+
+export interface PostInquiryScreenProps {
   readonly postId: number;
-  /** Closes the page when it was pushed over the listing; by address it goes back in history. */
-  readonly onBack?: () => void;
+  readonly appState: PostInquiryHost;
+  readonly onBack: () => void;
 }
 
 /** The listing's inquiries for the signed-in member, rooms opened over it. */
-export default function PostInquiryPage({ postId, onBack }: PostInquiryPageProps) {
-  const appState = useAppState();
-  const routeBack = useRouteBack();
-  const userId = appState.authBloc.authUser.value?.userId;
+export function PostInquiryScreen({ postId, appState, onBack }: PostInquiryScreenProps) {
+  const userId = useObservableValue(appState.authBloc.authUser)?.userId;
   const openRoom = useCallback<OpenRoom>((room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room }), [userId]);
-  return <PostInquiry postId={postId} source={appState.keepAliveBloc} userId={userId} openRoom={openRoom} onBack={onBack ?? routeBack} />;
+  return <PostInquiry postId={postId} source={appState.keepAliveBloc} userId={userId} openRoom={openRoom} onBack={onBack} />;
+}
+
+/** The page its address opens; "back" goes back in history. */
+export default function PostInquiryPage({ postId }: { readonly postId: number }) {
+  const appState = useAppState();
+  const back = useRouteBack();
+  return <PostInquiryScreen postId={postId} appState={appState} onBack={back} />;
 }

@@ -90,6 +90,7 @@ export function fakeAppState(role: Role) {
     },
     postDetailBloc: bloc,
     homeFeedBloc: { loadRecentPosts },
+    keepAliveBloc: { getPostInquiries: () => new Promise(() => undefined) },
     commonBloc: { categories: new ObservableValue(null) },
     sessionBlocsRun: new ObservableValue(1),
     remoteConfigService: { curatorInfo: 'Checked by\\nSelvio' },
