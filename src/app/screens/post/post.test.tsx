@@ -222,3 +222,16 @@ describe('listing screen content', { timeout: 20_000 }, () => {
     expect(await screen.findByTestId(PostKeys.bottomBar)).toBeInTheDocument();
   });
 });
+
+describe('listing screen and the session', { timeout: 20_000 }, () => {
+  it('a login from the screen loads the listing again, as the member now sees it', async () => {
+    const { appState, calls } = await renderPost('guest', aDetail({ postActivityView: undefined }));
+    calls.detail.answerWith(() => aDetail({ postActivityView: { isSaved: true } }));
+    act(() => {
+      appState.authBloc.sessionState.value = 'sessionPresent';
+      appState.sessionBlocsRun.value += 1;
+    });
+    await waitFor(() => expect(screen.getByTestId(PostKeys.saveBtn)).toHaveAttribute('data-saved', 'true'));
+    expect(calls.detail.calls).toHaveLength(2);
+  });
+});
