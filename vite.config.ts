@@ -16,8 +16,9 @@ export default defineConfig({
   plugins: [
     react(),
     bundleReport(import.meta.dirname),
-    // The faces of the feed's texts, its title and its heading.
-    preloadFonts(['lato-latin-400-normal', 'lato-latin-700-normal', 'baloo-2-latin-400-normal', 'roboto-latin-700-normal']),
+    // The face of most of the first screen's text. The others swap in when they arrive: preloaded,
+    // they would take a slow line's bandwidth from the script the first screen cannot start without.
+    preloadFonts(['lato-latin-400-normal']),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app once the first screen is drawn (src/platform/service-worker.ts), so

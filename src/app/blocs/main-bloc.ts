@@ -20,7 +20,7 @@ export const startPictures: readonly string[] = Object.freeze([
  * The longest the loading screen waits for the start pictures: on a slow network the first screen
  * comes without them (they arrive a moment later) rather than after them.
  */
-export const pictureWarmUpCapMs = 600;
+export const pictureWarmUpCapMs = 250;
 
 /** How long the first screen waits on a session check still retrying before it offers a retry. */
 export const sessionPatienceMs = 30_000;

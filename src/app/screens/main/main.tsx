@@ -83,6 +83,13 @@ export function Main() {
   const appState = useAppState();
   const [bloc] = useState(() => new MainBloc(appState));
 
+  const welcomePassed = useObservableValue(appState.sharedPreferencesBloc.isGettingStartedShown);
+  useEffect(() => {
+    // A returning visitor without a session lands on the sign-in screen: its chunk is fetched
+    // while the session check runs, not after it.
+    if (welcomePassed === true) void LazyAuthScreen.preload();
+  }, [welcomePassed]);
+
   useEffect(() => {
     document.title = appTitle;
     bloc.startSessionCheck();
