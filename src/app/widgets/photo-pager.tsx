@@ -1,5 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 
 export interface PhotoPagerProps {
   readonly count: number;
@@ -10,8 +10,10 @@ export interface PhotoPagerProps {
   readonly onPageSelected?: (index: number) => void;
   /** Asked as each drag starts; false leaves the drag to the page (a zoomed photo pans instead). */
   readonly canSwipe?: () => boolean;
-  /** A tap that was not the end of a swipe. */
+  /** A tap that was not the end of a swipe; also Enter or Space while the pager has the focus. */
   readonly onTap?: () => void;
+  /** What a tap opens, for readers that cannot see the photos. */
+  readonly tapLabel?: string;
   readonly testId?: string;
 }
 
@@ -19,7 +21,7 @@ export interface PhotoPagerProps {
  * A horizontal pager of full-width pages, moved by touch or mouse, one page per swipe. Lives
  * only in lazily loaded screens: the carousel library stays out of the first screen's script.
  */
-export function PhotoPager({ count, startIndex = 0, renderPage, onPageSelected, canSwipe, onTap, testId }: PhotoPagerProps) {
+export function PhotoPager({ count, startIndex = 0, renderPage, onPageSelected, canSwipe, onTap, tapLabel, testId }: PhotoPagerProps) {
   // Read at each drag, so a change of mind never rebuilds the carousel.
   const canSwipeRef = useRef(canSwipe);
   const selectedRef = useRef(onPageSelected);
@@ -56,7 +58,25 @@ export function PhotoPager({ count, startIndex = 0, renderPage, onPageSelected, 
   }
   return (
     // The carousel swallows the click that ends a swipe, so what reaches here is a tap.
-    <div data-testid={testId ?? 'photo-pager'} data-page={startIndex} ref={viewportRef} onClick={onTap} style={{ overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+    <div
+      data-testid={testId ?? 'photo-pager'}
+      data-page={startIndex}
+      ref={viewportRef}
+      onClick={onTap}
+      {...(onTap === undefined
+        ? {}
+        : {
+            role: 'button',
+            tabIndex: 0,
+            'aria-label': tapLabel,
+            onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              onTap();
+            },
+          })}
+      style={{ overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y pinch-zoom' }}
+    >
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>{pages}</div>
     </div>
   );

@@ -80,6 +80,7 @@ export function ImageCarousel({ images, currentImageIndex, onPageSelected, onTap
         startIndex={currentImageIndex.value}
         onPageSelected={onPageSelected}
         onTap={onTap}
+        tapLabel="Open the photos full screen"
         renderPage={(index) => <PagePhoto imageUrl={images.at(index)?.imageUrl ?? ''} index={index} />}
       />
       {images.length >= 2 && <Dots count={images.length} current={currentImageIndex} />}
