@@ -34,7 +34,7 @@ export function ConfirmDialog({ message, title, titleIcon, layer }: ConfirmDialo
       </DialogContent>
       <DialogActions>
         <Button data-testid={DialogKeys.confirmCancel} onClick={() => layer.close(false)}>
-          <TextView text="Cancel" style={action} />
+          <TextView text="Cancel" style={restyle(action, { decoration: 'underline' })} />
         </Button>
         <Button data-testid={DialogKeys.confirmYes} onClick={() => layer.close(true)}>
           <TextView text="Yes" style={restyle(action, { fontWeight: 600 })} />
