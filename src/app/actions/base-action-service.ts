@@ -38,6 +38,8 @@ export interface ApiRequestOptions {
   /** Prefix the path with "/api/" (true) or "/" alone. */
   useApiPrefix?: boolean;
   useSSL?: boolean;
+  /** Gives up on the request; it then fails with `RequestCancelledError`. */
+  signal?: AbortSignal;
 }
 
 let renewalInFlight: Promise<boolean> | undefined;
@@ -99,6 +101,7 @@ export class BaseActionService {
       tokenUsage = Request.withOrWithoutAccessToken,
       useApiPrefix = true,
       useSSL = true,
+      signal,
     }: ApiRequestOptions = {},
   ): Promise<HttpReply> {
     const deviceInfo = await DeviceInformation.getDeviceIdShort();
@@ -146,6 +149,7 @@ export class BaseActionService {
         headers: headers.toRecord(),
         body: payload,
         timeoutMs: requestTimeoutMs,
+        ...(signal === undefined ? {} : { signal }),
       });
     } catch (error) {
       if (!(error instanceof NetworkUnreachableError)) throw error;

@@ -20,11 +20,17 @@ export interface PageRange {
   readonly fetchCount?: number;
 }
 
+/** What a caller may add to a request it could give up on. */
+export interface CancellableCall {
+  /** Aborting it gives the request up: the call then fails with `RequestCancelledError`. */
+  readonly signal?: AbortSignal;
+}
+
 /** Every listing operation: search, a listing's life, a member's marks on it, and the paged lists. */
 export interface PostServiceBase {
-  searchPosts(data: PostSearchData): Promise<ApiCallResponse<PostPaginationView>>;
+  searchPosts(data: PostSearchData, call?: CancellableCall): Promise<ApiCallResponse<PostPaginationView>>;
   /** Title suggestions for the text typed so far. */
-  searchPostByTitle(text: string): Promise<ApiCallResponse<ImmutableList<string>>>;
+  searchPostByTitle(text: string, call?: CancellableCall): Promise<ApiCallResponse<ImmutableList<string>>>;
   getRecentUserSearchQueries(): Promise<ApiCallResponse<UserQueryPagination>>;
 
   addNew(data: PostData): Promise<ApiCallResponse<PostDraftView>>;

@@ -13,7 +13,7 @@ import {
 import { PostReportData } from '../models/report-model';
 import { UserQueryPagination } from '../models/user-query-model';
 
-import type { PageRange, PostServiceBase } from './post-service-base';
+import type { CancellableCall, PageRange, PostServiceBase } from './post-service-base';
 import {
   callService,
   defaultRequestPath,
@@ -25,6 +25,10 @@ import {
 } from './service-request';
 
 const { GET, POST } = HttpMethods;
+
+function cancellable({ signal }: CancellableCall): { signal?: AbortSignal } {
+  return signal === undefined ? {} : { signal };
+}
 const { withAccessToken: member, withOrWithoutAccessToken: anyone } = Request;
 
 export class PostService implements PostServiceBase {
@@ -44,13 +48,15 @@ export class PostService implements PostServiceBase {
     return this.send({ method: GET, path, query: pageQuery(range, sizeKey), tokenUsage: anyone }, PostMinPaginatedView);
   }
 
-  async searchPosts(data: PostSearchData): Promise<ApiCallResponse<PostPaginationView>> {
-    return this.send({ method: POST, path: 'post/search', body: jsonBody(PostSearchData, data), tokenUsage: anyone }, PostPaginationView);
+  async searchPosts(data: PostSearchData, call: CancellableCall = {}): Promise<ApiCallResponse<PostPaginationView>> {
+    const request = { method: POST, path: 'post/search', body: jsonBody(PostSearchData, data), tokenUsage: anyone };
+    return this.send({ ...request, ...cancellable(call) }, PostPaginationView);
   }
 
-  async searchPostByTitle(text: string): Promise<ApiCallResponse<ImmutableList<string>>> {
+  async searchPostByTitle(text: string, call: CancellableCall = {}): Promise<ApiCallResponse<ImmutableList<string>>> {
     // The endpoint takes a bare JSON string, not an object around it.
-    return this.send({ method: POST, path: 'post/search/title', body: JSON.stringify(text), tokenUsage: anyone }, k.list(k.string));
+    const request = { method: POST, path: 'post/search/title', body: JSON.stringify(text), tokenUsage: anyone };
+    return this.send({ ...request, ...cancellable(call) }, k.list(k.string));
   }
 
   async getRecentUserSearchQueries(): Promise<ApiCallResponse<UserQueryPagination>> {

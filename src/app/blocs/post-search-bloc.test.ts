@@ -194,6 +194,8 @@ describe('results and paging', () => {
     calls.releaseSearch(aSearchPage(1, 5, 5), 0);
     await settle();
     expect(ids(bloc)).toEqual([500, 501]);
+    // The older request was given up as soon as the newer change came.
+    expect(calls.searchesGivenUp).toEqual([true, false]);
   });
 
   it('a change during a load-more drops that page and searches, so chips and results agree', async () => {
@@ -205,6 +207,7 @@ describe('results and paging', () => {
     bloc.updateProductCondition('conditionNew');
     expect(calls.search.waiting).toBe(2);
     expect(paging(calls.sent[2] as PostSearchData)).toEqual([0, 0]);
+    expect(calls.searchesGivenUp.slice(1)).toEqual([true, false]);
     calls.releaseSearch(aSearchPage(21, 20, 45));
     expect(await more).toBeUndefined();
     expect(bloc.searchResults.value.kind).toBe('loading');
@@ -241,6 +244,7 @@ describe('title suggestions', () => {
     calls.releaseTitles(['Bike rack'], 0);
     await settle();
     expect(bloc.autoCompleteTitles.value).toEqual({ kind: 'loaded', value: ['Bike rack'] });
+    expect(calls.titles.calls.map(([, call]) => call?.signal?.aborted)).toEqual([true, false]);
 
     void bloc.fetchAutoCompleteTitles('b');
     await settle();
@@ -272,7 +276,7 @@ describe('title suggestions', () => {
       await vi.advanceTimersByTimeAsync(50);
     }
     await vi.advanceTimersByTimeAsync(300);
-    expect(calls.titles.calls).toEqual([['guit']]);
+    expect(calls.titles.calls.map(([text]) => text)).toEqual(['guit']);
   });
 
   it('a failed request is shown as a failure while its text is the latest', async () => {

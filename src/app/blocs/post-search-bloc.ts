@@ -12,6 +12,7 @@ import {
   type PostSearchDataBuilder,
 } from '../models/post-model';
 import type { UserQueryPagination, UserQueryView } from '../models/user-query-model';
+import { RequestCancelledError } from '../../platform/http/http-client';
 import { ErrorHandler } from '../utils/error-handler';
 import { ObservableValue } from '../utils/observable-value';
 
@@ -108,6 +109,10 @@ export class PostSearchBloc {
   private readonly suggestions = new TurnCounter();
   private readonly recents = new TurnCounter();
   private loadingMore: object | undefined;
+  /** The requests of the latest search (first page and later page) and of the latest suggestion. */
+  private searchCall: AbortController | undefined;
+  private moreCall: AbortController | undefined;
+  private suggestionCall: AbortController | undefined;
   /** Above 0 while the bloc writes the criteria itself; such writes start no search. */
   private writingQuietly = 0;
   private readonly suggestionDelayMs: number;
@@ -201,8 +206,8 @@ export class PostSearchBloc {
   /** Back to a fresh search around the session's place; starts none, and drops every reply still on its way. */
   reset(): void {
     this.storedSearchApplied = false;
-    this.searches.begin();
-    this.loadingMore = undefined;
+    this.newSearchTurn();
+    this.suggestionCall?.abort();
     this.searchPage = 0;
     this.autoCompleteText = undefined;
     this.autoCompleteTitles.value = idle;
@@ -224,8 +229,9 @@ export class PostSearchBloc {
    * failed (the failure is then the results' state, with a retry) or a newer search replaced it.
    */
   async searchPosts(): Promise<PostPaginationView | undefined> {
-    const isCurrent = this.searches.begin();
-    this.loadingMore = undefined;
+    const isCurrent = this.newSearchTurn();
+    const call = new AbortController();
+    this.searchCall = call;
     this.searchPage = 0;
     this.searchResults.value = loading;
     const criteria = this.writeQuietly((b) => {
@@ -233,7 +239,7 @@ export class PostSearchBloc {
       b.nextCursorMark = 0;
     });
     try {
-      const page = (await this.postService.searchPosts(criteria)).data;
+      const page = (await this.postService.searchPosts(criteria, { signal: call.signal })).data;
       if (!isCurrent()) return undefined;
       if (page === undefined) throw new Error('The search reply carries no page');
       this.searchCursorMark = page.nextCursorMark;
@@ -243,8 +249,9 @@ export class PostSearchBloc {
       void this.fetchRecentUserQueries();
       return page;
     } catch (error) {
+      if (!isCurrent()) return undefined;
       ErrorHandler.report(error);
-      if (isCurrent()) this.searchResults.value = { kind: 'failed', error };
+      this.searchResults.value = { kind: 'failed', error };
       return undefined;
     }
   }
@@ -259,6 +266,8 @@ export class PostSearchBloc {
     const isCurrent = this.searches.current();
     const run = {};
     this.loadingMore = run;
+    const call = new AbortController();
+    this.moreCall = call;
     const pageNumber = this.searchPage + 1;
     const cursor = this.searchCursorMark;
     this.searchResults.value = { kind: 'loaded', value: { ...held.value, more: 'loading' } };
@@ -267,7 +276,7 @@ export class PostSearchBloc {
       put(b, 'nextCursorMark', cursor);
     });
     try {
-      const page = (await this.postService.searchPosts(criteria)).data;
+      const page = (await this.postService.searchPosts(criteria, { signal: call.signal })).data;
       if (!isCurrent()) return undefined;
       if (page === undefined) throw new Error('The search reply carries no page');
       this.searchPage = pageNumber;
@@ -275,9 +284,10 @@ export class PostSearchBloc {
       this.appendPage(page);
       return page;
     } catch (error) {
+      if (!isCurrent()) return undefined;
       ErrorHandler.report(error);
       const now = this.searchResults.value;
-      if (isCurrent() && now.kind === 'loaded') this.searchResults.value = { kind: 'loaded', value: { ...now.value, more: 'failed' } };
+      if (now.kind === 'loaded') this.searchResults.value = { kind: 'loaded', value: { ...now.value, more: 'failed' } };
       return undefined;
     } finally {
       if (this.loadingMore === run) this.loadingMore = undefined;
@@ -295,10 +305,15 @@ export class PostSearchBloc {
     this.autoCompleteTitles.value = loading;
     if (this.suggestionDelayMs > 0) await pause(this.suggestionDelayMs);
     if (!isLatest() || this.autoCompleteText !== text) return;
+    // Only the newest text's titles can be shown: the request for an older one is given up.
+    this.suggestionCall?.abort();
+    const call = new AbortController();
+    this.suggestionCall = call;
     try {
-      const titles = (await this.postService.searchPostByTitle(text)).data;
+      const titles = (await this.postService.searchPostByTitle(text, { signal: call.signal })).data;
       if (this.autoCompleteText === text) this.autoCompleteTitles.value = { kind: 'loaded', value: [...(titles ?? [])] };
     } catch (error) {
+      if (error instanceof RequestCancelledError) return;
       ErrorHandler.report(error);
       if (this.autoCompleteText === text) this.autoCompleteTitles.value = { kind: 'failed', error };
     }
@@ -314,6 +329,14 @@ export class PostSearchBloc {
     } catch (error) {
       ErrorHandler.report(error);
     }
+  }
+
+  /** Ends the turn of the search under way (its replies are dropped, its requests given up) and begins a new one. */
+  private newSearchTurn(): () => boolean {
+    this.searchCall?.abort();
+    this.moreCall?.abort();
+    this.loadingMore = undefined;
+    return this.searches.begin();
   }
 
   private appendPage(page: PostPaginationView): void {

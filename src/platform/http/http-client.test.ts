@@ -1,7 +1,7 @@
 import { createServer, type OutgoingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpTimeoutError, NetworkUnreachableError, sendHttpRequest } from './http-client';
+import { HttpTimeoutError, NetworkUnreachableError, RequestCancelledError, sendHttpRequest } from './http-client';
 
 describe('the HTTP layer', () => {
   let server: Server;
@@ -86,6 +86,27 @@ describe('the HTTP layer', () => {
       const failure = sendHttpRequest({ method: 'GET', url, headers: {}, timeoutMs: 200 });
       await expect(failure).rejects.toBeInstanceOf(HttpTimeoutError);
       await expect(failure).rejects.toMatchObject({ url, timeoutMs: 200 });
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
+  });
+
+  it('a request given up by its caller fails as cancelled, whether before it was sent or on its way', async () => {
+    const stalling = createServer((_request, response) => {
+      response.writeHead(200);
+      response.write('partial');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(stalling.address() as AddressInfo).port}/`;
+      const early = new AbortController();
+      early.abort();
+      await expect(sendHttpRequest({ method: 'GET', url, headers: {}, timeoutMs: 5_000, signal: early.signal })).rejects.toBeInstanceOf(RequestCancelledError);
+      const late = new AbortController();
+      const failure = sendHttpRequest({ method: 'GET', url, headers: {}, timeoutMs: 5_000, signal: late.signal });
+      setTimeout(() => late.abort(), 50);
+      await expect(failure).rejects.toBeInstanceOf(RequestCancelledError);
     } finally {
       stalling.closeAllConnections();
       await new Promise((resolve) => stalling.close(resolve));

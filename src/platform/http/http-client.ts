@@ -13,6 +13,8 @@ export interface HttpRequest {
   body?: Uint8Array<ArrayBuffer>;
   /** Covers the whole exchange: connecting, sending and reading the whole body. */
   timeoutMs: number;
+  /** Lets the caller give up on a request it no longer needs; the request then fails with `RequestCancelledError`. */
+  signal?: AbortSignal;
 }
 
 /** The request could not reach the server at all: no network, no such host, nobody listening. */
@@ -20,6 +22,14 @@ export class NetworkUnreachableError extends Error {
   constructor(url: string, options?: ErrorOptions) {
     super(`Could not reach ${url}`, options);
     this.name = 'NetworkUnreachableError';
+  }
+}
+
+/** The caller gave the request up before its reply had been read. */
+export class RequestCancelledError extends Error {
+  constructor(readonly url: string) {
+    super(`Request to ${url} was cancelled`);
+    this.name = 'RequestCancelledError';
   }
 }
 
@@ -80,6 +90,9 @@ function replyHeaders(headers: Headers): Record<string, string> {
 }
 
 export async function sendHttpRequest(request: HttpRequest): Promise<HttpReply> {
+  const cancel = request.signal;
+  const cancelled = () => cancel?.aborted === true;
+  if (cancelled()) throw new RequestCancelledError(request.url);
   const controller = new AbortController();
   // Made before sending: a bad URL or header fails here as the caller's error, while a browser's
   // network failure is a bare TypeError that would otherwise look just like it.
@@ -90,6 +103,8 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpReply> 
     credentials: 'omit',
     signal: controller.signal,
   });
+  const onCancel = () => controller.abort();
+  cancel?.addEventListener('abort', onCancel, { once: true });
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
@@ -101,9 +116,11 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpReply> 
     return { status: response.status, headers: replyHeaders(response.headers), body };
   } catch (error) {
     if (timedOut) throw new HttpTimeoutError(request.url, request.timeoutMs);
+    if (cancelled()) throw new RequestCancelledError(request.url);
     if (isUnreachable(error)) throw new NetworkUnreachableError(request.url, { cause: error });
     throw error;
   } finally {
     clearTimeout(timer);
+    cancel?.removeEventListener('abort', onCancel);
   }
 }

@@ -1,6 +1,6 @@
 // Fixtures of the listing search: result pages, stored searches, categories, and a search bloc
 // over a held-reply post service, shared by the bloc tests and the search screen tests.
-import type { PostServiceBase } from '../../actions/post-service-base';
+import type { CancellableCall, PostServiceBase } from '../../actions/post-service-base';
 import { k, type ImmutableList } from '../../models/core';
 import type { ApiCallResponse } from '../../models/api-response-model';
 import { CategoryList, CategoryMinView } from '../../models/category-model';
@@ -65,8 +65,8 @@ export function someRecentSearches(...queries: UserQueryView[]): UserQueryPagina
 
 /** The post service calls a search makes, each held until the test answers it. */
 export class SearchService {
-  readonly search = new HeldCall<[PostSearchData], ApiCallResponse<PostPaginationView>>();
-  readonly titles = new HeldCall<[string], ApiCallResponse<ImmutableList<string>>>();
+  readonly search = new HeldCall<[PostSearchData, CancellableCall?], ApiCallResponse<PostPaginationView>>();
+  readonly titles = new HeldCall<[string, CancellableCall?], ApiCallResponse<ImmutableList<string>>>();
   readonly recents = new HeldCall<[], ApiCallResponse<UserQueryPagination>>();
 
   readonly service: PostServiceBase = partialFake<PostServiceBase>({
@@ -91,6 +91,11 @@ export class SearchService {
 
   releaseRecents(recent: UserQueryPagination, index = 0): void {
     this.recents.release(anEnvelope(UserQueryPagination, recent), index);
+  }
+
+  /** Whether each search, oldest first, has been given up. */
+  get searchesGivenUp(): boolean[] {
+    return this.search.calls.map(([, call]) => call?.signal?.aborted === true);
   }
 
   /** The criteria each search was sent with, oldest first. */

@@ -103,7 +103,7 @@ describe('query screen opened from the results', () => {
     });
     expect(bloc.postSearchData.value.minPrice).toBe(700);
     expect(field()).toHaveValue('bike');
-    expect(calls.titles.calls).toEqual([['bike']]);
+    expect(calls.titles.calls.map(([text]) => text)).toEqual(['bike']);
     expect(screen.getByTestId(SearchPostKeys.suggestionsSpinner)).toBeInTheDocument();
     const searches = calls.search.calls.length;
     await userEvent.type(field(), '{Enter}');
