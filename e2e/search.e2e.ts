@@ -93,6 +93,7 @@ describe('listing search', () => {
     await visible(HomeKeys.widgetKey);
     await openSearch();
     await visible(SearchPostKeys.recents);
+    await phone.screenshot('search-recents');
     await expect(byKey(SearchPostKeys.recent(0)).textContent()).resolves.toMatch(/^phone.* \| /);
     await byKey(SearchPostKeys.recent(0)).click();
     await visible(SearchResultKeys.screen);
