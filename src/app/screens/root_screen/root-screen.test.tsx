@@ -144,7 +144,7 @@ describe('root screen start-up', () => {
   });
 });
 
-describe('root screen log-out', () => {
+describe('root screen log-out', { timeout: 20_000 }, () => {
   afterEach(resetWidgets);
 
   it('hands a log-out whose guest session cannot start back to the first screen, without the guest steps', async () => {

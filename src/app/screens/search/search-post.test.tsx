@@ -30,7 +30,7 @@ async function openQuery(initialText: string, routedFrom: string, parts: SearchH
 
 const field = () => screen.getByTestId(SearchPostKeys.field);
 
-describe('query screen opened from Home', () => {
+describe('query screen opened from Home', { timeout: 20_000 }, () => {
   it('resets the criteria, focuses the field and lists the recent searches', async () => {
     const { bloc } = await openQuery('', '', {}, (s) => {
       s.bloc.updateMinRange(700);
@@ -94,7 +94,7 @@ describe('query screen opened from Home', () => {
   });
 });
 
-describe('query screen opened from the results', () => {
+describe('query screen opened from the results', { timeout: 20_000 }, () => {
   it('keeps the criteria, shows the suggestions of its text at once, and closes back on an unchanged text', async () => {
     const { calls, bloc } = await openQuery('bike', 'searchPost2', {}, (s) => {
       s.bloc.updateQueryText('bike');

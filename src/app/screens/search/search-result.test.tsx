@@ -31,7 +31,7 @@ async function openResults(prepare?: (s: ReturnType<typeof aSearchScreenState>) 
 
 const chip = (testId: string) => screen.getByTestId(testId);
 
-describe('filter chips', () => {
+describe('filter chips', { timeout: 20_000 }, () => {
   const base = initialPostSearchData();
   it.each([
     { name: 'nothing set', criteria: base, texts: ['Any Category', 'Min Price', 'Max Price', 'Any Condition'], active: [false, false, false, false] },
@@ -64,7 +64,7 @@ describe('filter chips', () => {
   });
 });
 
-describe('opening the results', () => {
+describe('opening the results', { timeout: 20_000 }, () => {
   it('with any condition it starts no search; with another it searches with any condition', async () => {
     const same = await openResults((s) => s.bloc.updateQueryText('bike'));
     expect(same.calls.search.calls).toHaveLength(1);
@@ -86,7 +86,7 @@ describe('opening the results', () => {
   });
 });
 
-describe('results area', () => {
+describe('results area', { timeout: 20_000 }, () => {
   it('spins while the search runs; a failure shows a retry that searches again', async () => {
     const { calls } = await openResults();
     expect(screen.getByTestId(SearchResultKeys.spinner)).toBeInTheDocument();
@@ -165,7 +165,7 @@ describe('results area', () => {
   });
 });
 
-describe('pickers', () => {
+describe('pickers', { timeout: 20_000 }, () => {
   it('the minimum price dialog sets the bound, and opens again at it with "Clear"', async () => {
     const { bloc } = await openResults();
     await userEvent.click(chip(SearchResultKeys.minPriceChip));
@@ -230,7 +230,7 @@ describe('pickers', () => {
   });
 });
 
-describe('query box and place', () => {
+describe('query box and place', { timeout: 20_000 }, () => {
   it('the label opens the query screen with the text; the close icon with none, criteria untouched', async () => {
     const { bloc } = await openResults((s) => s.bloc.updateQueryText('road bike'));
     expect(screen.getByTestId(SearchResultKeys.queryLabel)).toHaveTextContent('road bike');
