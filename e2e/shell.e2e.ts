@@ -143,7 +143,8 @@ describe('application shell', () => {
     await phone.page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await expect(phone.page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+    // An active worker claims the page a moment after it is ready; a busy machine shows the gap.
+    await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
     await phone.context.setOffline(true);
     await phone.page.reload();
     // The shell came from the cache: the marketplace cannot be reached, yet the app draws.
