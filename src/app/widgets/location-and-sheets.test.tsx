@@ -170,6 +170,28 @@ describe('photo pickers', () => {
     expect(onImageSelected).toHaveBeenLastCalledWith(undefined);
   });
 
+  it('keeps the picker over the profile picture until a slow chooser answers, and hands the picture on', async () => {
+    const onImageSelected = vi.fn();
+    renderWithHost(<ProfilePicture url="https://cdn.selvio.example/profile/me.jpg" onImageSelected={onImageSelected} />);
+    act(() => screen.getByTestId(PhotoPickerKeys.profilePicture).click());
+    vi.useFakeTimers();
+    try {
+      act(() => screen.getByTestId(PhotoPickerKeys.pickerButton).click());
+      // The member takes well over three seconds on the question and in the chooser.
+      act(() => vi.advanceTimersByTime(profilePickerShownMs * 3));
+      act(() => screen.getByTestId(PhotoPickerKeys.gallery).click());
+      act(() => vi.advanceTimersByTime(profilePickerShownMs * 3));
+    } finally {
+      vi.useRealTimers();
+    }
+    const input = screen.getByTestId(PhotoPickerKeys.fileInput('gallery'));
+    const photo = new File([new Uint8Array([1, 2, 3])], 'photo.jpg', { type: 'image/jpeg' });
+    await userEvent.upload(input, photo);
+    await waitFor(() => expect(onImageSelected).toHaveBeenCalledWith(photo));
+    // Answered: the picker goes at once.
+    expect(screen.queryByTestId(PhotoPickerKeys.pickerButton)).not.toBeInTheDocument();
+  });
+
   it('offers the camera button over the profile picture for three seconds after a tap', () => {
     vi.useFakeTimers();
     try {

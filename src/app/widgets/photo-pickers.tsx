@@ -42,21 +42,31 @@ export interface AppImagePickerProps {
   readonly onImageSelected?: (file: File | Blob | undefined) => void;
   /** Shrinks the picture before it is handed on; the full size is kept when absent. */
   readonly limits?: SizeLimits;
+  /**
+   * True from the tap until the question or the chooser is answered (a pick, a cancel, the
+   * question dismissed): whoever shows the picker must keep it, and its file inputs, till then.
+   */
+  readonly onBusyChange?: (busy: boolean) => void;
 }
 
 /** A camera button that asks "Camera/Gallery" and hands the picked picture on. */
-export function AppImagePicker({ onImageSelected, limits }: AppImagePickerProps) {
+export function AppImagePicker({ onImageSelected, limits, onBusyChange }: AppImagePickerProps) {
   const gallery = useRef<HTMLInputElement>(null);
   const camera = useRef<HTMLInputElement>(null);
 
   // A chooser closed without a pick reports "cancel" on its input.
   const cancelled = useRef(onImageSelected);
+  const busyChange = useRef(onBusyChange);
   useEffect(() => {
     cancelled.current = onImageSelected;
+    busyChange.current = onBusyChange;
   });
   useEffect(() => {
     const inputs = [gallery.current, camera.current];
-    const onCancel = () => cancelled.current?.(undefined);
+    const onCancel = () => {
+      busyChange.current?.(false);
+      cancelled.current?.(undefined);
+    };
     for (const element of inputs) element?.addEventListener('cancel', onCancel);
     return () => {
       for (const element of inputs) element?.removeEventListener('cancel', onCancel);
@@ -67,6 +77,7 @@ export function AppImagePicker({ onImageSelected, limits }: AppImagePickerProps)
     const file = input.files?.[0];
     // Cleared, so picking the same picture again is still a change.
     input.value = '';
+    onBusyChange?.(false);
     if (file === undefined) {
       onImageSelected?.(undefined);
       return;
@@ -81,9 +92,16 @@ export function AppImagePicker({ onImageSelected, limits }: AppImagePickerProps)
   };
 
   const open = () => {
+    onBusyChange?.(true);
     showDialog<PhotoSource>((layer) => (
       <SourceDialog layer={layer} onChoose={(source) => (source === 'gallery' ? gallery : camera).current?.click()} />
-    )).catch((error: unknown) => ErrorHandler.report(error));
+    )).then(
+      (source) => {
+        // Dismissed without a choice: nothing more will come.
+        if (source === undefined) busyChange.current?.(false);
+      },
+      (error: unknown) => ErrorHandler.report(error),
+    );
   };
 
   const input = (source: PhotoSource) => (
@@ -118,16 +136,26 @@ export interface ProfilePictureProps {
   readonly limits?: SizeLimits;
 }
 
-/** The member's picture; a tap offers the camera button over it for three seconds. */
+/**
+ * The member's picture; a tap offers the camera button over it for three seconds, and for as long
+ * as the question or the chooser it opened is still unanswered, so a picture chosen slowly still
+ * arrives.
+ */
 export function ProfilePicture({ url, onImageSelected, limits }: ProfilePictureProps) {
   const theme = useAppTheme();
   const [picking, setPicking] = useState(false);
+  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    if (!picking) return;
+    if (!picking || busy) return;
     const timer = setTimeout(() => setPicking(false), profilePickerShownMs);
     return () => clearTimeout(timer);
-  }, [picking]);
+  }, [picking, busy]);
+
+  const onBusyChange = (nowBusy: boolean) => {
+    setBusy(nowBusy);
+    if (!nowBusy) setPicking(false);
+  };
 
   return (
     <div
@@ -150,7 +178,7 @@ export function ProfilePicture({ url, onImageSelected, limits }: ProfilePictureP
       </div>
       {picking && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <AppImagePicker onImageSelected={onImageSelected} limits={limits} />
+          <AppImagePicker onImageSelected={onImageSelected} limits={limits} onBusyChange={onBusyChange} />
         </div>
       )}
     </div>
