@@ -178,9 +178,9 @@ describe('photo pickers', () => {
     try {
       act(() => screen.getByTestId(PhotoPickerKeys.pickerButton).click());
       // The member takes well over three seconds on the question and in the chooser.
-      act(() => vi.advanceTimersByTime(profilePickerShownMs * 3));
+      act(() => void vi.advanceTimersByTime(profilePickerShownMs * 3));
       act(() => screen.getByTestId(PhotoPickerKeys.gallery).click());
-      act(() => vi.advanceTimersByTime(profilePickerShownMs * 3));
+      act(() => void vi.advanceTimersByTime(profilePickerShownMs * 3));
     } finally {
       vi.useRealTimers();
     }
