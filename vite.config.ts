@@ -10,7 +10,7 @@ import { MultiColorTheme } from './src/app/themes/multi-color-theme';
 const colors = new MultiColorTheme();
 
 // Paths the gateway forwards to the marketplace: never answered from the app shell.
-const forwardedPaths = [/^\/api\//, /^\/_chat\//, /^\/_geo\//, /^\/_cdn\//, /^\/__test\//];
+const forwardedPaths = [/^\/api\//, /^\/_chat\//, /^\/_geo\//, /^\/_cdn\//, /^\/pages\//, /^\/__test\//];
 
 export default defineConfig({
   plugins: [

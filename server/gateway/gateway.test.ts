@@ -188,6 +188,7 @@ describe('gateway', () => {
       ],
       ['/_geo/reverse?osm_type=N&osm_id=7&format=json', '/geocoder/reverse?osm_type=N&osm_id=7&format=json'],
       ['/_cdn/post-images/12-medium', '/cdn/post-images/12-medium'],
+      ['/pages/terms-of-use', '/pages/terms-of-use'],
     ])('sends %s upstream as %s', async (url, expected) => {
       const reply = await fetch(gateway.url + url, {
         method: 'POST',

@@ -50,6 +50,8 @@ export function proxyTargets(upstreams: Upstreams): ProxyTarget[] {
     { prefix: '/_chat', origin: chat.origin, rewritePrefix: basePath(chat), websocket: true },
     { prefix: '/_geo', origin: geocoder.origin, rewritePrefix: basePath(geocoder), websocket: false },
     { prefix: '/_cdn', origin: cdn.origin, rewritePrefix: basePath(cdn), websocket: false },
+    // The product's web pages (terms of use, about us) live on its web domain, beside the API.
+    { prefix: '/pages', origin: api.origin, rewritePrefix: `${basePath(api)}/pages`, websocket: false },
   ];
 }
 

@@ -15,6 +15,7 @@ import { registerTestHooks } from './routes/test-hooks';
 import { registerUserRoutes } from './routes/users';
 import { seedMemberStore } from './seed/members';
 import { TokenIssuer } from './tokens';
+import { registerWebPageRoutes } from './routes/web-pages';
 
 export type { MarketContext, MarketOptions } from './context';
 
@@ -186,6 +187,7 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
 
   installEnvelopeHandlers(app);
   registerAuthRoutes(app, ctx);
+  registerWebPageRoutes(app);
   registerUserRoutes(app, ctx);
   registerPushTokenRoutes(app, ctx);
   registerPhoneVerificationRoutes(app, ctx, deliver);

@@ -37,6 +37,11 @@ export const Env = {
     return settings.webDomain();
   },
 
+  /** Where the product's web pages (terms of use, about us) live, without a trailing slash. */
+  get webPagesUrl(): string {
+    return settings.webPagesUrl();
+  },
+
   /** The maker's feedback address. */
   get feedbackEmail(): string {
     return settings.feedbackEmail();

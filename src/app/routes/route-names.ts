@@ -16,6 +16,8 @@ export const RouteNames = Object.freeze({
   savedPostList: 'savedPostList',
   verificationCodeForm: 'verificationCodeForm',
   resetPasswordForm: 'resetPasswordForm',
+  /** The signed-in member's own profile, which the drawer's "View Profile" opens without a transition. */
+  authUserProfile: 'authUserProfile',
 });
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -60,4 +60,5 @@ export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
   [RouteNames.savedPostList]: pending(RouteNames.savedPostList, 'Saved Posts'),
   [RouteNames.verificationCodeForm]: () => <OffRoadPage.Page />,
   [RouteNames.resetPasswordForm]: () => <OffRoadPage.Page />,
+  [RouteNames.authUserProfile]: pending(RouteNames.authUserProfile, 'Profile'),
 };

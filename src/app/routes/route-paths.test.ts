@@ -11,6 +11,7 @@ describe('route table', () => {
     ['postDetail', 42, '/post/42', 'slideLeft'],
     ['postInquiry', 42, '/post/42/inquiries', 'slideUp'],
     ['userProfile', undefined, '/profile', 'slideLeft'],
+    ['authUserProfile', undefined, '/account', 'fade'],
     ['UserPosts', undefined, '/my-posts', 'fade'],
     ['savedPostList', undefined, '/saved', 'fade'],
     ['postReport', 'Listing 42', '/report?about=Listing+42', 'standard'],

@@ -40,6 +40,7 @@ export const routeSpecs: readonly RouteSpec[] = Object.freeze([
   { name: RouteNames.savedPostList, pattern: '/saved', transition: 'fade' },
   { name: RouteNames.verificationCodeForm, pattern: '/verify-code', transition: 'standard' },
   { name: RouteNames.resetPasswordForm, pattern: '/reset-password', transition: 'standard' },
+  { name: RouteNames.authUserProfile, pattern: '/account', transition: 'fade' },
 ]);
 
 const wholeId = /^[1-9][0-9]{0,15}$/;

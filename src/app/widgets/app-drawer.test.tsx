@@ -16,7 +16,7 @@ function drawerProps(overrides: Partial<AppDrawerProps> = {}) {
     open: true,
     onClose: record('close'),
     signedIn: false,
-    webDomain: 'selvio.example',
+    webPagesUrl: 'https://selvio.example/pages',
     feedbackEmail: 'feedback@selvio.example',
     onCreatePost: record('createPost'),
     onViewProfile: record('viewProfile'),
@@ -119,8 +119,8 @@ describe('side drawer', () => {
     await userEvent.click(screen.getByTestId(DrawerKeys.aboutUs));
     await userEvent.click(screen.getByTestId(DrawerKeys.feedback));
     expect(calls).toEqual([
-      'launch https://selvio.example/terms-of-use',
-      'launch https://selvio.example/about',
+      'launch https://selvio.example/pages/terms-of-use',
+      'launch https://selvio.example/pages/about',
       'launch mailto:feedback@selvio.example?subject=Feedback%20on%20Selvio',
     ]);
     await userEvent.click(screen.getByTestId(DrawerKeys.login));

@@ -7,6 +7,7 @@ import Drawer from '@mui/material/Drawer';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { launchUrl as platformLaunchUrl } from '../../platform/url-launcher';
+import { HomeKeys } from '../keys/shell-keys';
 import { DrawerKeys } from '../keys/widget-keys';
 import { cssColor, withOpacity } from '../themes/color';
 import { restyle } from '../themes/font-themes';
@@ -21,9 +22,9 @@ import { UserAvatar } from './user-avatar';
 export const termsOfUsePath = '/terms-of-use';
 export const aboutUsPath = '/about';
 
-/** The address of one of the product's web pages. */
-export function webPageUrl(webDomain: string, path: string): string {
-  return `https://${webDomain}${path}`;
+/** The address of one of the product's web pages, below the configured address of those pages. */
+export function webPageUrl(webPagesUrl: string, path: string): string {
+  return `${webPagesUrl}${path}`;
 }
 
 /** The feedback mail link, percent-encoded as a whole address (a blank becomes %20). */
@@ -42,7 +43,8 @@ export interface AppDrawerProps {
   /** Only a member session counts; guests, no session and loading all see the guest form. */
   readonly signedIn: boolean;
   readonly user?: DrawerUser;
-  readonly webDomain: string;
+  /** Where the web pages live (a setting): "Terms of Use" and "About Us" open below it. */
+  readonly webPagesUrl: string;
   readonly feedbackEmail: string;
   readonly onCreatePost: () => void;
   readonly onViewProfile: () => void;
@@ -114,7 +116,7 @@ function Entry({ testId, text, onTap, ripple, icon }: { readonly testId: string;
 
 /** The side drawer of the root screen: who is signed in, the account entries, the web pages, feedback. */
 export function AppDrawer(props: AppDrawerProps) {
-  const { open, onClose, signedIn, user, webDomain, feedbackEmail, launchUrl = platformLaunchUrl } = props;
+  const { open, onClose, signedIn, user, webPagesUrl, feedbackEmail, launchUrl = platformLaunchUrl } = props;
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   const fonts = theme.fontThemes;
@@ -159,7 +161,7 @@ export function AppDrawer(props: AppDrawerProps) {
   };
 
   return (
-    <Drawer open={open} onClose={onClose} anchor="left" elevation={16}>
+    <Drawer open={open} onClose={onClose} anchor="left" elevation={16} slotProps={{ paper: { 'data-testid': HomeKeys.drawerBtnKey } as object }}>
       <div data-testid={DrawerKeys.drawer} style={{ display: 'flex', flexDirection: 'column', height: '100%', width: 304, maxWidth: '85vw' }}>
         <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '32px 16px 16px' }}>
@@ -202,8 +204,8 @@ export function AppDrawer(props: AppDrawerProps) {
               <Entry testId={DrawerKeys.savedPosts} text="Saved Posts" ripple onTap={() => closeThen(props.onSavedPosts)} />
             </>
           )}
-          <Entry testId={DrawerKeys.termsOfUse} text="Terms of Use" ripple={false} onTap={() => launch(webPageUrl(webDomain, termsOfUsePath))} />
-          <Entry testId={DrawerKeys.aboutUs} text="About Us" ripple={false} onTap={() => launch(webPageUrl(webDomain, aboutUsPath))} />
+          <Entry testId={DrawerKeys.termsOfUse} text="Terms of Use" ripple={false} onTap={() => launch(webPageUrl(webPagesUrl, termsOfUsePath))} />
+          <Entry testId={DrawerKeys.aboutUs} text="About Us" ripple={false} onTap={() => launch(webPageUrl(webPagesUrl, aboutUsPath))} />
           {!signedIn && (
             <ButtonBase
               data-testid={DrawerKeys.login}

@@ -146,7 +146,7 @@ export function ComponentsPage() {
         onClose={() => setDrawerOpen(false)}
         signedIn={signedIn}
         user={{ fullName: 'Sita Sharma', username: 'sita' }}
-        webDomain="selvio.example"
+        webPagesUrl="https://selvio.example/pages"
         feedbackEmail="feedback@selvio.example"
         onCreatePost={() => undefined}
         onViewProfile={() => undefined}

@@ -1,12 +1,12 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppState } from '../../blocs/app-state';
 import { idle } from '../../blocs/load-state';
-import { ShellKeys } from '../../keys/shell-keys';
+import { HomeKeys, ShellKeys } from '../../keys/shell-keys';
 import { DrawerKeys } from '../../keys/widget-keys';
 import type { RootPages, UserSessionStates } from '../../models/enum-collections';
 import { AppTheme } from '../../themes/app-theme';
@@ -146,6 +146,26 @@ describe('root screen start-up', () => {
 
 describe('root screen log-out', { timeout: 20_000 }, () => {
   afterEach(resetWidgets);
+
+  it('puts "drawer-btn" on the drawer, and "View Profile" opens the member\'s own profile page', async () => {
+    const { appState } = replaceableAppState('sessionPresent', false);
+    Object.assign(appState.authBloc, { authUser: new ObservableValue({ fullName: 'Asha Rai', username: 'asha' }) });
+    let path = '';
+    function Where() {
+      path = useLocation().pathname;
+      return null;
+    }
+    renderWithHost(
+      <MemoryRouter>
+        <RootScreen appState={appState} isGuest={false} />
+        <Where />
+      </MemoryRouter>,
+    );
+    await userEvent.click(screen.getByTestId(ShellKeys.drawerMenuBtn));
+    const drawer = await screen.findByTestId(HomeKeys.drawerBtnKey);
+    await userEvent.click(within(drawer).getByTestId(DrawerKeys.viewProfile));
+    await waitFor(() => expect(path).toBe('/account'));
+  });
 
   it('hands a log-out whose guest session cannot start back to the first screen, without the guest steps', async () => {
     const { appState, blocs } = replaceableAppState('sessionPresent', false);

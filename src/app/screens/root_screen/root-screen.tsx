@@ -252,10 +252,10 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
             user={
               signedIn && authUser ? { fullName: authUser.fullName, username: authUser.username } : undefined
             }
-            webDomain={Env.webDomain}
+            webPagesUrl={Env.webPagesUrl}
             feedbackEmail={Env.feedbackEmail}
             onCreatePost={addListing}
-            onViewProfile={() => pushNamed(RouteNames.userProfile)}
+            onViewProfile={() => pushNamed(RouteNames.authUserProfile)}
             onYourPosts={() => pushNamed(RouteNames.userPosts)}
             onSavedPosts={() => pushNamed(RouteNames.savedPostList)}
             onLogin={() => void openAuthScreen({ transition: 'fade' })}
