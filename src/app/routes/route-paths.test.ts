@@ -76,6 +76,7 @@ describe('route table', () => {
 
   it('gives every page an address of its own', () => {
     expect(new Set(routeSpecs.map((spec) => spec.pattern)).size).toBe(routeSpecs.length);
-    expect(routeSpecs).toHaveLength(16);
+    // The named routes, the inquiries page, and the own profile the drawer opens directly.
+    expect(routeSpecs).toHaveLength(17);
   });
 });
