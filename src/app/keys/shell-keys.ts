@@ -31,6 +31,7 @@ export const LoginFormKeys = Object.freeze({
 
 export const ShellKeys = Object.freeze({
   errorDisplay: 'error-display',
+  errorDisplayRetry: 'error-display-retry',
   loadingScreen: 'loading-screen',
   loadingCategoryPlaceholder: 'loading-category-placeholder',
   welcomeScreen: 'welcome-screen',

@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 
 import { ShellKeys } from '../keys/shell-keys';
-import { ErrorDisplay } from '../screens/error-display';
+import { ErrorDisplay } from '../widgets/error-display';
 import { AppTheme } from '../themes/app-theme';
 
 import { RouteNames } from './route-names';
@@ -37,7 +37,7 @@ describe('routed pages', () => {
       </MemoryRouter>,
     );
     quiet.mockRestore();
-    expect(screen.getByTestId(ShellKeys.errorDisplay)).toHaveTextContent(/^Error\.$/);
+    expect(within(screen.getByTestId(ShellKeys.errorDisplay)).getByText('Error.')).toBeInTheDocument();
     expect(screen.getByText('root screen')).toBeInTheDocument();
     act(() => void navigate?.('/saved'));
     expect(screen.queryByTestId(ShellKeys.errorDisplay)).toBeNull();

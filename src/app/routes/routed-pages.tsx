@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { matchPath, useLocation, useNavigate } from 'react-router';
 
-import { ErrorDisplay } from '../screens/error-display';
+import { ErrorDisplay } from '../widgets/error-display';
 import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../utils/transitions/page-routes';
 
 import { routePages } from './route-pages';

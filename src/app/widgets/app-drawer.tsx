@@ -15,6 +15,7 @@ import { useAppTheme } from '../themes/app-theme';
 import { ErrorHandler } from '../utils/error-handler';
 import { PngIcon, SvgIcon } from '../utils/icon-views';
 
+import { ErrorDisplay } from './error-display';
 import { holdBackButton, showDialog, type LayerHandle } from './navigation/navigator';
 import { TextView } from './text-view';
 import { UserAvatar } from './user-avatar';
@@ -162,6 +163,7 @@ export function AppDrawer(props: AppDrawerProps) {
 
   return (
     <Drawer open={open} onClose={onClose} anchor="left" elevation={16} slotProps={{ paper: { 'data-testid': HomeKeys.drawerBtnKey } as object }}>
+      <ErrorDisplay>
       <div data-testid={DrawerKeys.drawer} style={{ display: 'flex', flexDirection: 'column', height: '100%', width: 304, maxWidth: '85vw' }}>
         <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '32px 16px 16px' }}>
@@ -229,6 +231,7 @@ export function AppDrawer(props: AppDrawerProps) {
           />
         </ButtonBase>
       </div>
+      </ErrorDisplay>
     </Drawer>
   );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -13,7 +13,7 @@ import type { UserSessionStates } from '../../models/enum-collections';
 import { AppTheme } from '../../themes/app-theme';
 import { ObservableValue } from '../../utils/observable-value';
 import { installGuardedScope } from '../../guarded-scope';
-import { ErrorDisplay } from '../error-display';
+import { ErrorDisplay } from '../../widgets/error-display';
 
 import { WelcomeScreen } from '../../routes/welcome/welcome-screen';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
@@ -211,7 +211,7 @@ describe('error display', () => {
       </div>,
     );
     quiet.mockRestore();
-    expect(screen.getByTestId(ShellKeys.errorDisplay)).toHaveTextContent(/^Error\.$/);
+    expect(within(screen.getByTestId(ShellKeys.errorDisplay)).getByText('Error.')).toBeInTheDocument();
     expect(screen.getByText('still here')).toBeInTheDocument();
     expect(crashReporting.recordedReports().map((report) => report.error)).toEqual(['Error: cannot draw']);
   });

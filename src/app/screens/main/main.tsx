@@ -13,7 +13,7 @@ import { NavigationHost } from '../../widgets/navigation/navigation-host';
 import { Toast } from '../../widgets/toast';
 import { LazyAuthScreen } from '../auth_screen/open-auth-screen';
 import { ConnectivityGate } from '../connectivity-gate';
-import { ErrorDisplay } from '../error-display';
+import { ErrorDisplay } from '../../widgets/error-display';
 import { LoadingScreen } from '../loading-screen';
 import { RootScreen } from '../root_screen/root-screen';
 import { lazyPage } from '../../routes/lazy-page';

@@ -111,6 +111,29 @@ function renderRoot(appState: AppState, isGuest: boolean) {
   );
 }
 
+describe('a tab that fails to draw', () => {
+  it('shows "Error." with a retry in its own place, leaving the bottom bar working', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { appState, blocs } = replaceableAppState('guest', false);
+    // The feed the Home tab reads is missing: drawing it throws.
+    Object.assign(blocs().homeFeedBloc, { feed: undefined });
+    renderWithHost(
+      <MemoryRouter>
+        <RootScreen appState={appState} isGuest />
+      </MemoryRouter>,
+    );
+    const failed = screen.getByTestId(ShellKeys.errorDisplay);
+    expect(within(failed).getByText('Error.')).toBeInTheDocument();
+    expect(screen.getByTestId(ShellKeys.bottomBar)).toBeInTheDocument();
+    expect(screen.getByTestId(ShellKeys.messagesTab)).toBeInTheDocument();
+    Object.assign(blocs().homeFeedBloc, { feed: new ObservableValue(idle) });
+    await userEvent.click(within(failed).getByTestId(ShellKeys.errorDisplayRetry));
+    quiet.mockRestore();
+    expect(screen.queryByTestId(ShellKeys.errorDisplay)).toBeNull();
+    expect(screen.getByTestId(HomeKeys.widgetKey)).toBeInTheDocument();
+  });
+});
+
 describe('root screen and replaced session blocs', () => {
   it("after a log-out the guest does not see the last member's unread dot", () => {
     const { appState } = replaceableAppState('sessionPresent', true);

@@ -20,6 +20,7 @@ import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { showBottomSheet } from '../../widgets/navigation/navigator';
 import { RequireLoginPrompt } from '../../widgets/require-login-prompt';
+import { ErrorDisplay } from '../../widgets/error-display';
 import { Toast } from '../../widgets/toast';
 import { AddPostFloatingActionButton } from '../add_post/add-post-floating-action-button';
 import { openAuthScreen } from '../auth_screen/open-auth-screen';
@@ -203,19 +204,24 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
       >
         <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
           <Box sx={{ position: 'absolute', inset: 0, display: pageIndex === 0 ? 'block' : 'none' }}>
-            <Home appState={appState} homeFeedBloc={appState.homeFeedBloc} />
+            {/* Each tab fails in its own place; the bar, the other tab and the drawer go on working. */}
+            <ErrorDisplay>
+              <Home appState={appState} homeFeedBloc={appState.homeFeedBloc} />
+            </ErrorDisplay>
           </Box>
           <Box sx={{ position: 'absolute', inset: 0, display: pageIndex === 1 ? 'block' : 'none' }}>
             {messagesVisited && (
-              <Suspense fallback={null}>
-                <LazyMessages.Page
-                  authBloc={appState.authBloc}
-                  chatSearchBloc={appState.chatSearchBloc}
-                  keepAliveBloc={appState.keepAliveBloc}
-                  chatPostsBloc={appState.chatPostsBloc}
-                  appState={appState}
-                />
-              </Suspense>
+              <ErrorDisplay>
+                <Suspense fallback={null}>
+                  <LazyMessages.Page
+                    authBloc={appState.authBloc}
+                    chatSearchBloc={appState.chatSearchBloc}
+                    keepAliveBloc={appState.keepAliveBloc}
+                    chatPostsBloc={appState.chatPostsBloc}
+                    appState={appState}
+                  />
+                </Suspense>
+              </ErrorDisplay>
             )}
           </Box>
         </Box>

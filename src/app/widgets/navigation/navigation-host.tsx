@@ -5,6 +5,7 @@ import { NavigationKeys } from '../../keys/widget-keys';
 import { browserLayerHistory, type LayerHistory } from '../../../platform/layer-history';
 import { lazyView } from '../../utils/lazy-view';
 import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../../utils/transitions/page-routes';
+import { ErrorDisplay } from '../error-display';
 import { LoadingOverlayHost } from '../loading-overlay';
 import { ToastHost } from '../toast';
 
@@ -65,11 +66,13 @@ function HoldLayer({ layer, store }: { readonly layer: Layer; readonly store: Na
   return null;
 }
 
-function LayerView({ layer, store, zIndex }: { readonly layer: Layer; readonly store: NavigatorStore; readonly zIndex: number }) {
+function LayerView({ layer: given, store, zIndex }: { readonly layer: Layer; readonly store: NavigatorStore; readonly zIndex: number }) {
   const handle = useMemo<LayerHandle<unknown>>(
-    () => ({ id: layer.id, close: (result?: unknown) => void store.close(layer.id, result) }),
-    [layer.id, store],
+    () => ({ id: given.id, close: (result?: unknown) => void store.close(given.id, result) }),
+    [given.id, store],
   );
+  // Each dialog, sheet and pushed screen fails in its own place; what is under it goes on working.
+  const layer = useMemo<Layer>(() => ({ ...given, content: <ErrorDisplay>{given.content}</ErrorDisplay> }), [given]);
   const settings = layer.settings;
   let view: ReactNode;
   if (settings.kind === 'hold') {

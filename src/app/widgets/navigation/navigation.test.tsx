@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DialogKeys, NavigationKeys } from '../../keys/widget-keys';
 import { showConfirmDialog } from '../app-dialogs';
@@ -19,6 +19,29 @@ function deferred() {
   });
   return { promise, resolve, reject };
 }
+
+function Broken(): never {
+  throw new Error('cannot draw');
+}
+
+describe('a layer that fails to draw', () => {
+  it('shows "Error." in its own place; the screen under it stays, and the back button still closes it', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { history } = renderWithHost(<p>Under</p>);
+    let sheet: Promise<unknown> | undefined;
+    await act(async () => {
+      pushScreen(() => <p>Lower</p>);
+      sheet = showBottomSheet(() => <Broken />);
+      await Promise.resolve();
+    });
+    quiet.mockRestore();
+    expect(await screen.findByText('Error.')).toBeInTheDocument();
+    expect(screen.getByText('Lower')).toBeInTheDocument();
+    expect(screen.getByText('Under')).toBeInTheDocument();
+    await pressBack(history);
+    await expect(sheet).resolves.toBeUndefined();
+  });
+});
 
 describe('pushed screens', () => {
   it('resolves the opener with the result the screen closes with', async () => {
