@@ -30,7 +30,7 @@ describe('a layer that fails to draw', () => {
     const { history } = renderWithHost(<p>Under</p>);
     let sheet: Promise<unknown> | undefined;
     await act(async () => {
-      pushScreen(() => <p>Lower</p>);
+      void pushScreen(() => <p>Lower</p>);
       sheet = showBottomSheet(() => <Broken />);
       await Promise.resolve();
     });
