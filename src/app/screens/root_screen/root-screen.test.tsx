@@ -115,8 +115,8 @@ describe('a tab that fails to draw', () => {
   it('shows "Error." with a retry in its own place, leaving the bottom bar working', async () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { appState, blocs } = replaceableAppState('guest', false);
-    // The feed the Home tab reads is missing: drawing it throws.
-    Object.assign(blocs().homeFeedBloc, { feed: undefined });
+    // The categories the Home tab reads are missing: drawing it throws.
+    Object.assign(blocs().commonBloc, { categories: undefined });
     renderWithHost(
       <MemoryRouter>
         <RootScreen appState={appState} isGuest />
@@ -126,7 +126,7 @@ describe('a tab that fails to draw', () => {
     expect(within(failed).getByText('Error.')).toBeInTheDocument();
     expect(screen.getByTestId(ShellKeys.bottomBar)).toBeInTheDocument();
     expect(screen.getByTestId(ShellKeys.messagesTab)).toBeInTheDocument();
-    Object.assign(blocs().homeFeedBloc, { feed: new ObservableValue(idle) });
+    Object.assign(blocs().commonBloc, { categories: new ObservableValue(null) });
     await userEvent.click(within(failed).getByTestId(ShellKeys.errorDisplayRetry));
     quiet.mockRestore();
     expect(screen.queryByTestId(ShellKeys.errorDisplay)).toBeNull();
