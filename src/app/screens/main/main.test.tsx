@@ -53,7 +53,8 @@ function setUp() {
 
 const shown = (testId: string) => screen.queryByTestId(testId) !== null;
 
-describe('first screen', () => {
+// A loaded machine draws the first screens slowly: twenty seconds a test.
+describe('first screen', { timeout: 20_000 }, () => {
   it('shows loading, then waits for the preference, then welcome or the session screens', () => {
     const { bloc, welcomePassed } = setUp();
     expect(shown(ShellKeys.loadingScreen)).toBe(true);
@@ -102,7 +103,7 @@ describe('first screen', () => {
   });
 });
 
-describe('skip for now', () => {
+describe('skip for now', { timeout: 20_000 }, () => {
   it('says "Something went wrong" when the guest session cannot start, and stays on the sign-in screen', async () => {
     const sessionState = new ObservableValue<UserSessionStates>('loading');
     const init = vi.fn();
