@@ -100,6 +100,17 @@ describe('accounts: sign-up, login, reset and change of password', () => {
     await expect(phone.page.getByTestId(ShellKeys.rootScreen).count()).resolves.toBe(0);
   });
 
+  it('the code and reset pages opened by address show the authentication screen, never an empty form', async () => {
+    await phone.page.addInitScript(() => localStorage.setItem('selvio.pref.Is-Getting-Started-Shown', 'true'));
+    await phone.page.goto(gateway.url + '/reset-password');
+    await visible(LoginFormKeys.widgetKey);
+    await phone.page.getByTestId(LoginFormKeys.skipLoginKey).click();
+    await visible(ShellKeys.rootScreen);
+    await expect.poll(() => new URL(phone.page.url()).pathname, wait).toBe('/');
+    await expect(phone.page.getByTestId(ResetPasswordKeys.screen).count()).resolves.toBe(0);
+    await expect(phone.page.getByTestId(VerificationCodeKeys.screen).count()).resolves.toBe(0);
+  });
+
   it('a password reset by code, then a login with the new password', async () => {
     await openFirstScreen(phone.page);
     await phone.page.getByTestId(LoginKeys.forgotPassword).click();
