@@ -117,4 +117,20 @@ describe('phone number verification', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Incorrect Phone number')).toBeInTheDocument();
     expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
   });
+
+  it('a verification that cannot start gives the screen back with "Something went wrong"', async () => {
+    const { phoneExists, verify, sendCode, user } = setUp(PhoneVerificationFor.signup);
+    verify.answerWith(() => {
+      throw new Error('provider unavailable');
+    });
+    await typeNumber(user, '9849999999');
+    await act(async () => {
+      phoneExists.fail(new DataNotFoundException('Phone number is not registered'));
+      await settle();
+    });
+    await user.click(sendCode());
+    expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
+    expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
+    expect(sendCode()).toBeEnabled();
+  });
 });
