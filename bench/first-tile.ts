@@ -27,14 +27,18 @@ const profiles: readonly NetworkProfile[] = [
 const cpuSlowdown = 4;
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 // The Home tab's tile key, the shared tile's own key inside it, or the plain page's box.
-const tileSelector = '[data-testid^="home-post-image-tile-"], [data-testid="home-widget"] [data-testid="post-tile"], [data-testid="plain-tile"]';
+const tileSelector =
+  '[data-testid^="home-post-image-tile-"], [data-testid="home-widget"] [data-testid="post-tile"], [data-testid="plain-tile"]';
 
 interface Visit {
   readonly firstTileMs: number;
   /** From the app's first script line to the feed request leaving; undefined for the plain page. */
   readonly feedAfterScriptMs: number | undefined;
   readonly feedRequests: number;
+  /** The longest task from the start to the first tile and a moment after. */
   readonly longestTaskMs: number;
+  /** The longest task while the feed is scrolled. */
+  readonly longestScrollTaskMs: number;
   readonly layoutShift: number;
   /** Milestones for reading where the time goes: script start, first paint, the first screen's button. */
   readonly milestones: string;
@@ -87,23 +91,55 @@ async function visit(page: Page, url: string, tapThrough: boolean): Promise<Visi
     // The user taps the first screen's way in the moment it shows: "Get Started" or "Skip for now".
     const tile = page.locator(tileSelector).first();
     const way = page.locator('[data-testid="get-started-btn"], [data-testid="skip-login-link"]').first();
-    const first = await Promise.race([tile.waitFor({ timeout: 90_000 }).then(() => 'tile'), way.waitFor({ timeout: 90_000 }).then(() => 'way')]);
+    const first = await Promise.race([
+      tile.waitFor({ timeout: 90_000 }).then(() => 'tile'),
+      way.waitFor({ timeout: 90_000 }).then(() => 'way'),
+    ]);
     if (first === 'way') await way.click();
   }
   await page.locator(tileSelector).first().waitFor({ timeout: 90_000 });
   // Long enough for the tile's own layout to settle and a late shift to show.
   await page.waitForTimeout(1500);
+  // Then the feed is scrolled, as a thumb would, and the longest task meanwhile is kept apart.
+  await page.evaluate(() => {
+    (window as unknown as { __bench: { longest: number; loadLongest?: number } }).__bench.loadLongest = (
+      window as unknown as { __bench: { longest: number } }
+    ).__bench.longest;
+    (window as unknown as { __bench: { longest: number } }).__bench.longest = 0;
+  });
+  await page.mouse.move(195, 600);
+  for (let step = 0; step < 12; step += 1) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
   return page.evaluate(() => {
-    const seen = (window as unknown as { __bench: { tile: number; way?: number; root?: number; tap?: number; longest: number; shift: number } }).__bench;
+    const seen = (
+      window as unknown as {
+        __bench: {
+          tile: number;
+          way?: number;
+          root?: number;
+          tap?: number;
+          longest: number;
+          loadLongest: number;
+          shift: number;
+        };
+      }
+    ).__bench;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    const feed = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/feed/getRecentFeeds'));
+    const feed = performance
+      .getEntriesByType('resource')
+      // The first page only: later pages come from scrolling; a second first page would be a fault.
+      .filter((entry) => /\/api\/feed\/getRecentFeeds\?(.*&)?start=0(&|$)/.test(entry.name));
     const start = performance.getEntriesByName('selvio-script-start')[0];
     const firstFeed = feed[0];
     return {
       firstTileMs: seen.tile,
-      feedAfterScriptMs: start === undefined || firstFeed === undefined ? undefined : firstFeed.startTime - start.startTime,
+      feedAfterScriptMs:
+        start === undefined || firstFeed === undefined ? undefined : firstFeed.startTime - start.startTime,
       feedRequests: feed.length,
-      longestTaskMs: seen.longest,
+      longestTaskMs: seen.loadLongest,
+      longestScrollTaskMs: seen.longest,
       layoutShift: seen.shift,
       milestones: [
         `script ${start === undefined ? '-' : start.startTime.toFixed(0)}`,
@@ -118,7 +154,12 @@ async function visit(page: Page, url: string, tapThrough: boolean): Promise<Visi
   });
 }
 
-async function measure(browser: Browser, url: string, profile: NetworkProfile, app: boolean): Promise<{ cold: Visit; repeat: Visit }> {
+async function measure(
+  browser: Browser,
+  url: string,
+  profile: NetworkProfile,
+  app: boolean,
+): Promise<{ cold: Visit; repeat: Visit }> {
   const context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'allow' });
   await context.addInitScript(observer);
   try {
@@ -127,7 +168,9 @@ async function measure(browser: Browser, url: string, profile: NetworkProfile, a
     const cold = await visit(page, url, app);
     if (app) {
       // The repeat visit is the one the offline shell serves: wait until it controls the page.
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 120_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 120_000,
+      });
     }
     const repeatPage = await context.newPage();
     await page.close();
@@ -174,10 +217,12 @@ async function main(): Promise<void> {
         console.log(
           `  ${label.padEnd(7)} app ${ms(appTile)}  plain ${ms(plainTile)}  ratio ${(appTile / plainTile).toFixed(2)}x` +
             `  | feed request ${feedAfter.length > 0 ? `${median(feedAfter).toFixed(0)} ms` : 'n/a'} after the script starts,` +
-            ` ${String(Math.max(...visits.map((v) => v.feedRequests)))} feed request(s)` +
-            `  | longest task ${median(visits.map((v) => v.longestTaskMs)).toFixed(0)} ms, layout shift ${median(visits.map((v) => v.layoutShift)).toFixed(3)}`,
+            ` ${String(Math.max(...visits.map((v) => v.feedRequests)))} first-page request(s)` +
+            `  | longest task ${median(visits.map((v) => v.longestTaskMs)).toFixed(0)} ms loading, ${median(visits.map((v) => v.longestScrollTaskMs)).toFixed(0)} ms scrolling` +
+            `, layout shift ${median(visits.map((v) => v.layoutShift)).toFixed(3)}`,
         );
-        if (process.env.BENCH_VERBOSE === '1') for (const v of visits) console.log(`          ${v.milestones}`);
+        if (process.env.BENCH_VERBOSE === '1')
+          for (const v of visits) console.log(`          ${v.milestones}`);
       };
       console.log(`${profile.name}, ${String(cpuSlowdown)}x CPU slowdown, median of ${String(runs)}:`);
       report('cold', (entry) => entry.cold);
