@@ -36,7 +36,7 @@ export const PhoneVerificationFor = plainEnum(['signup', 'resetPassword']);
 export type PhoneVerificationFor = MemberOf<typeof PhoneVerificationFor>;
 
 /** Which collection an image id belongs to; it picks the folder of the image address. */
-export const ImageFor = plainEnum(['post', 'profile', 'ad']);
+export const ImageFor = plainEnum(['post', 'profile', 'ad', 'chat']);
 export type ImageFor = MemberOf<typeof ImageFor>;
 
 /** Which rendition of an image to fetch; `defaultSize` adds no suffix to the address. */

@@ -6,6 +6,7 @@ const folders: Readonly<Record<ImageFor, string>> = Object.freeze({
   post: 'post-images',
   profile: 'profile',
   ad: 'ads',
+  chat: 'chat-images',
 });
 
 const suffixes: Readonly<Record<ImageSize, string>> = Object.freeze({

@@ -1,0 +1,232 @@
+import { ChatRoomBloc } from '../../blocs/chat/chat-room-bloc';
+import { ActiveRoomListListener, NewChatMessageListener } from '../../blocs/chat/chat-listeners';
+import type { KeepAliveBloc } from '../../blocs/keep-alive-bloc';
+import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
+import type { PostMinView } from '../../models/post-model';
+import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
+import { ErrorHandler } from '../../utils/error-handler';
+import { ObservableValue } from '../../utils/observable-value';
+
+/** What the room screen asks of the chat holder; `KeepAliveBloc` in the app, a fake in tests. */
+export type ChatRoomHub = Pick<
+  KeepAliveBloc,
+  | 'addNewChatMessageListener'
+  | 'removeNewChatMessageListener'
+  | 'addActiveRoomListListener'
+  | 'removeActiveRoomListListener'
+  | 'updateHistoryMessage'
+  | 'markActive'
+  | 'unblockMessages'
+  | 'createChatRoom'
+  | 'sendMessage'
+  | 'sendPost'
+  | 'sendPhoto'
+>;
+
+export interface ChatRoomInput {
+  /** The signed-in member. */
+  readonly userId: number;
+  /** True with no room: the first message starts a conversation about `postMinView`. */
+  readonly isNewRoom: boolean;
+  readonly roomDetailView?: ChatRoomDetailView;
+  /** A listing to send with the next text; always given for a new room. */
+  readonly postMinView?: PostMinView;
+}
+
+export interface ChatRoomContext {
+  readonly keepAliveBloc: ChatRoomHub;
+  readonly analytics: Pick<FirebaseAnalyticsServiceBase, 'logEvent'>;
+}
+
+/** What the state tells the screen around it. */
+export interface ChatRoomUi {
+  snack(text: string): void;
+}
+
+export type HistoryPaging = 'idle' | 'loading' | 'failed' | 'exhausted';
+
+export const messageNotSent = 'Message not sent';
+export const olderMessagesFailed = 'Could not load older messages';
+
+const newestFirst = (a: ChatMessageView, b: ChatMessageView) => b.createdAt.compareTo(a.createdAt);
+
+/** The messages newest first, each id once; the first copy of an id (the one shown) wins. */
+export function mergeMessages(shown: readonly ChatMessageView[], more: readonly ChatMessageView[]): ChatMessageView[] {
+  const seen = new Set<number>();
+  const merged: ChatMessageView[] = [];
+  for (const message of [...shown, ...more]) {
+    if (seen.has(message.id)) continue;
+    seen.add(message.id);
+    merged.push(message);
+  }
+  return merged.sort(newestFirst);
+}
+
+/**
+ * One conversation as its screen shows it: the room (absent until a new conversation's first
+ * message made it), the listing to send along, the messages, older pages and the composer's
+ * sending. The member's own messages are never added here on sending: the hub brings them back.
+ */
+export class ChatRoomState {
+  readonly userId: number;
+  readonly room: ObservableValue<ChatRoomDetailView | undefined>;
+  readonly selectedPost: ObservableValue<PostMinView | undefined>;
+  readonly chatRoomBloc: ObservableValue<ChatRoomBloc>;
+  readonly history = new ObservableValue<HistoryPaging>('idle');
+  readonly text = new ObservableValue('');
+  /** A send or a room creation is on its way: the send button waits for it. */
+  readonly sending = new ObservableValue(false);
+  private readonly messageListener: NewChatMessageListener;
+  private readonly roomListener: ActiveRoomListListener;
+  private closed = false;
+
+  constructor(
+    opening: ChatRoomInput,
+    private readonly context: ChatRoomContext,
+    private readonly ui: ChatRoomUi,
+  ) {
+    this.userId = opening.userId;
+    const room = opening.isNewRoom ? undefined : opening.roomDetailView;
+    this.room = new ObservableValue(room);
+    this.selectedPost = new ObservableValue(opening.postMinView);
+    this.chatRoomBloc = new ObservableValue(this.freshBloc(room?.messages.toArray() ?? [], room?.id));
+    this.messageListener = new NewChatMessageListener((message) => this.handleNewMessage(message), room === undefined ? {} : { roomId: room.id });
+    this.roomListener = new ActiveRoomListListener((rooms) => this.handleRoomChanges(rooms));
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Starts following the hub and the room list; nothing is asked of the server. */
+  open(): void {
+    this.context.keepAliveBloc.addNewChatMessageListener(this.messageListener);
+    this.context.keepAliveBloc.addActiveRoomListListener(this.roomListener);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.chatRoomBloc.value.dispose();
+    this.context.keepAliveBloc.removeNewChatMessageListener(this.messageListener);
+    this.context.keepAliveBloc.removeActiveRoomListListener(this.roomListener);
+  }
+
+  handleNewMessage(message: ChatMessageView): void {
+    const room = this.room.value;
+    if (room === undefined || message.roomId !== room.id) return;
+    this.chatRoomBloc.value.addNewMessage(message);
+  }
+
+  handleRoomChanges(rooms: readonly ChatRoomDetailView[]): void {
+    const held = this.room.value;
+    if (held === undefined) return;
+    const listed = rooms.find((room) => room.id === held.id);
+    if (listed !== undefined) this.room.value = listed;
+  }
+
+  /** Asks for the page before the oldest message shown, unless one is on its way or none is left. */
+  async fetchHistoryMessages(): Promise<void> {
+    const room = this.room.value;
+    const paging = this.history.value;
+    if (room === undefined || paging === 'loading' || paging === 'exhausted') return;
+    this.history.value = 'loading';
+    const bloc = this.chatRoomBloc.value;
+    const asked = bloc.getCurrentMessagesAsData();
+    let returned: ChatRoomDetailView;
+    try {
+      returned = await this.context.keepAliveBloc.updateHistoryMessage(room, asked);
+    } catch (error) {
+      ErrorHandler.report(error);
+      this.history.value = 'failed';
+      return;
+    }
+    const older = returned.messages.length - asked.length;
+    // Messages that arrived while the page was on its way are in the bloc, not in the reply.
+    const merged = mergeMessages(bloc.getCurrentMessagesAsData(), returned.messages.toArray());
+    const current = this.room.value;
+    if (current !== undefined && current.id === returned.id) {
+      this.room.value = current.rebuild((b) => b.messages.replace(merged));
+    }
+    if (bloc === this.chatRoomBloc.value) bloc.updateMessages(merged);
+    this.history.value = older > 0 ? 'idle' : 'exhausted';
+  }
+
+  setText(text: string): void {
+    this.text.value = text;
+  }
+
+  clearSelectedPost(): void {
+    this.selectedPost.value = undefined;
+  }
+
+  /** "Posts" closed: its choice, or nothing, becomes the listing to send along. */
+  choosePost(post: PostMinView | undefined): void {
+    this.selectedPost.value = post;
+  }
+
+  /** The composer's send: a first message makes the room; a failure keeps the text for another try. */
+  async sendMessage(): Promise<void> {
+    const text = this.text.value;
+    if (text === '' || this.sending.value) return;
+    this.sending.value = true;
+    try {
+      this.context.analytics.logEvent('newMessageSent').catch((error: unknown) => ErrorHandler.report(error));
+      const room = this.room.value;
+      const post = this.selectedPost.value;
+      if (room === undefined) {
+        if (post === undefined) throw new Error('A new conversation needs its listing');
+        const created = await this.context.keepAliveBloc.createChatRoom(post.id, text);
+        if (created === undefined) throw new Error('The new room did not come back');
+        this.roomCreated(created);
+      } else if (post === undefined) {
+        await this.context.keepAliveBloc.sendMessage(room.id, text);
+      } else {
+        await this.context.keepAliveBloc.sendPost(room.id, text, post.id);
+      }
+      // Typing that went on meanwhile is the member's next message, not this one.
+      if (this.text.value === text) this.text.value = '';
+      if (room !== undefined && this.selectedPost.value === post) this.selectedPost.value = undefined;
+    } catch (error) {
+      ErrorHandler.report(error);
+      if (!this.closed) this.ui.snack(messageNotSent);
+    } finally {
+      this.sending.value = false;
+    }
+  }
+
+  /** Lifts the member's own block; the room shown clears it at once, listed or not. */
+  async unblock(): Promise<void> {
+    const room = this.room.value;
+    if (room === undefined || room.blockedBy !== this.userId) return;
+    await this.context.keepAliveBloc.unblockMessages(this.userId, room.id);
+    const current = this.room.value;
+    if (current !== undefined && current.id === room.id) this.room.value = current.rebuild((b) => b.unset('blockedBy'));
+  }
+
+  /** What the opener gets back: the room with the messages shown, or nothing without a room. */
+  leave(): ChatRoomDetailView | undefined {
+    const room = this.room.value;
+    if (room === undefined) return undefined;
+    this.context.keepAliveBloc.markActive(room.id).catch((error: unknown) => ErrorHandler.report(error));
+    const messages = this.chatRoomBloc.value.getCurrentMessagesAsData();
+    return room.rebuild((b) => b.messages.replace(messages));
+  }
+
+  private roomCreated(created: ChatRoomDetailView): void {
+    this.room.value = created;
+    this.selectedPost.value = undefined;
+    this.messageListener.roomId = created.id;
+    const previous = this.chatRoomBloc.value;
+    // Hub messages that came back before the reply are kept with the room's own.
+    const messages = mergeMessages(created.messages.toArray(), previous.getCurrentMessagesAsData().filter((message) => message.roomId === created.id));
+    previous.dispose();
+    this.chatRoomBloc.value = this.freshBloc(messages, created.id);
+  }
+
+  private freshBloc(messages: readonly ChatMessageView[], roomId: number | undefined): ChatRoomBloc {
+    const bloc = new ChatRoomBloc([...messages].sort(newestFirst), roomId === undefined ? {} : { roomId });
+    if (this.closed) bloc.dispose();
+    return bloc;
+  }
+}

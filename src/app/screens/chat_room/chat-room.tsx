@@ -1,0 +1,250 @@
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import { useEffect, useRef, useState } from 'react';
+
+import { resizeImage } from '../../../platform/image-resize';
+import { useAppState } from '../../blocs/app-state-provider';
+import { ChatRoomKeys } from '../../keys/chat-keys';
+import { useAppTheme } from '../../themes/app-theme';
+import { ErrorHandler } from '../../utils/error-handler';
+import { createScaffoldKey, type ScaffoldKey } from '../../utils/snack-bar-helper';
+import { useObservableValue } from '../../utils/use-observable-value';
+import { showConfirmDialog } from '../../widgets/app-dialogs';
+import { showDialog, showRigidProgressIndicator, type LayerHandle } from '../../widgets/navigation';
+import { PostTile } from '../../widgets/post-tile';
+import { SnackBarHost } from '../../widgets/snack-bar-host';
+import { UserAvatar } from '../../widgets/user-avatar';
+
+import { ChatMessageBox, BlockedMessageBox } from './chat-message-box';
+import { ChatMessageList } from './chat-message-list';
+import { makeChatRoom, type ChatRoomScreenParts } from './chat-room-parts';
+import { maxPhotoWidth } from './chat-photo-flow';
+import { openChatDetail, openChatPosts } from './chat-room-tools';
+import type { ChatRoomInput } from './chat-room-state';
+import type { ChatRoomDetailView } from '../../models/chat-model';
+
+export interface ChatRoomProps extends ChatRoomInput {
+  /** Handed the screen's leaving (it marks the room read and gives what the opener gets back). */
+  readonly onLeaveReady: (leave: () => ChatRoomDetailView | undefined) => void;
+  /** The back arrow: the opener leaves and closes the screen. */
+  readonly onBack: () => void;
+  /** Tests hand in their own parts; the app's come from the application state. */
+  readonly parts?: (scaffoldKey: ScaffoldKey) => ChatRoomScreenParts;
+}
+
+type PhotoSource = 'gallery' | 'camera';
+
+function PhotoSourceDialog({ layer, onChoose }: { readonly layer: LayerHandle<void>; readonly onChoose: (source: PhotoSource) => void }) {
+  // The file chooser opens only inside the tap itself.
+  const choose = (source: PhotoSource) => {
+    layer.close();
+    onChoose(source);
+  };
+  return (
+    <div data-testid={ChatRoomKeys.photoDialog}>
+      <DialogTitle>Camera/Gallery</DialogTitle>
+      <List>
+        <ListItemButton data-testid={ChatRoomKeys.photoGallery} onClick={() => choose('gallery')}>
+          {'Pick From Gallery  '}
+        </ListItemButton>
+        <ListItemButton data-testid={ChatRoomKeys.photoCamera} onClick={() => choose('camera')}>
+          Take A New Picture
+        </ListItemButton>
+      </List>
+    </div>
+  );
+}
+
+/** One conversation: its title, messages, and the composer or the blocked box at its foot. */
+export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: ChatRoomProps) {
+  const appState = useAppState();
+  const multi = useAppTheme().multiColorTheme;
+  const [scaffoldKey] = useState(createScaffoldKey);
+  const [screen] = useState(() => (parts ?? ((key) => makeChatRoom(appState, opening, key)))(scaffoldKey));
+  const { state, photos } = screen;
+  const gallery = useRef<HTMLInputElement>(null);
+  const camera = useRef<HTMLInputElement>(null);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  useEffect(() => onLeaveReady(() => state.leave()), [onLeaveReady, state]);
+
+  const room = useObservableValue(state.room);
+  const selectedPost = useObservableValue(state.selectedPost);
+  const bloc = useObservableValue(state.chatRoomBloc);
+  const history = useObservableValue(state.history);
+  const text = useObservableValue(state.text);
+  const sending = useObservableValue(state.sending);
+  const unsent = useObservableValue(photos.unsent);
+  const photoBusy = useObservableValue(photos.busy);
+
+  const title = room !== undefined ? room.displayName(opening.userId) : (opening.postMinView?.seller.fullName ?? '');
+  const blocked = room?.blockedBy !== undefined;
+
+  const pickPhoto = () => {
+    showDialog<void>((layer) => <PhotoSourceDialog layer={layer} onChoose={(source) => (source === 'gallery' ? gallery : camera).current?.click()} />).catch(
+      (error: unknown) => ErrorHandler.report(error),
+    );
+  };
+  const picked = (input: HTMLInputElement) => {
+    const file = input.files?.[0];
+    input.value = '';
+    if (file === undefined) return;
+    resizeImage(file, { maxWidth: maxPhotoWidth })
+      .catch(() => file)
+      .then((photo) => photos.addImage(photo))
+      .catch((error: unknown) => ErrorHandler.report(error));
+  };
+
+  const unblock = () => {
+    showConfirmDialog({ message: 'Are you sure you want to unblock messages?' })
+      .then(async (yes) => {
+        if (yes !== true) return;
+        const work = state.unblock();
+        await showRigidProgressIndicator(work);
+        await work;
+      })
+      .catch((error: unknown) => ErrorHandler.report(error));
+  };
+
+  const choosePosts = (current: ChatRoomDetailView) => {
+    openChatPosts(opening.userId, current)
+      .then((post) => state.choosePost(post))
+      .catch((error: unknown) => ErrorHandler.report(error));
+  };
+
+  const composer = (
+    <ChatMessageBox text={text} onTextChanged={(next) => state.setText(next)} onSendPressed={() => void state.sendMessage()} sending={sending} />
+  );
+  let foot;
+  if (room !== undefined && blocked) {
+    foot = <BlockedMessageBox {...(room.blockedBy === opening.userId ? { onUnblockPressed: unblock } : {})} />;
+  } else if (selectedPost === undefined) {
+    foot = composer;
+  } else {
+    foot = (
+      <>
+        <div data-testid={ChatRoomKeys.selectedPost} style={{ position: 'relative', padding: '0 12px', borderTop: `0.5px solid ${multi.css(19)}`, backgroundColor: multi.css(2) }}>
+          <PostTile postMinView={selectedPost} />
+          {room !== undefined && (
+            <IconButton
+              data-testid={ChatRoomKeys.clearSelectedPost}
+              aria-label="Remove listing"
+              size="small"
+              onClick={() => state.clearSelectedPost()}
+              sx={{ position: 'absolute', top: '12px', right: '20px', width: 24, height: 24, backgroundColor: multi.css(16) }}
+            >
+              <CloseIcon sx={{ fontSize: 16 }} />
+            </IconButton>
+          )}
+        </div>
+        {composer}
+      </>
+    );
+  }
+
+  return (
+    <div data-testid={ChatRoomKeys.screen} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: multi.css(31) }}>
+      <div
+        style={{
+          flex: '0 0 auto',
+          height: 56,
+          paddingTop: 'env(safe-area-inset-top)',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 4px',
+          backgroundColor: multi.css(2),
+          boxShadow: '0 1px 2px rgba(0,0,0,0.12)',
+        }}
+      >
+        <IconButton data-testid={ChatRoomKeys.back} aria-label="Back" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <UserAvatar size={32} />
+        <span data-testid={ChatRoomKeys.title} style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 700, fontSize: 18, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: multi.css(18) }}>
+          {title}
+        </span>
+        {!blocked && (
+          <IconButton data-testid={ChatRoomKeys.photoBtn} aria-label="Send a photo" disabled={room === undefined || photoBusy} onClick={pickPhoto}>
+            <PhotoCameraIcon />
+          </IconButton>
+        )}
+        {room !== undefined && (
+          <>
+            <IconButton data-testid={ChatRoomKeys.menuBtn} aria-label="More" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+              <MoreVertIcon />
+            </IconButton>
+            <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+              <MenuItem
+                data-testid={ChatRoomKeys.menuItem('Detail')}
+                onClick={() => {
+                  setMenuAnchor(null);
+                  openChatDetail(opening.userId, room).catch((error: unknown) => ErrorHandler.report(error));
+                }}
+              >
+                Detail
+              </MenuItem>
+              <MenuItem
+                data-testid={ChatRoomKeys.menuItem('Posts')}
+                onClick={() => {
+                  setMenuAnchor(null);
+                  choosePosts(room);
+                }}
+              >
+                Posts
+              </MenuItem>
+            </Menu>
+          </>
+        )}
+      </div>
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <ChatMessageList
+          userId={opening.userId}
+          history={history}
+          chatRoomBloc={bloc}
+          onPulledAtTop={() => void state.fetchHistoryMessages()}
+          onRetryHistory={() => void state.fetchHistoryMessages()}
+        />
+      </div>
+      {unsent !== undefined && !blocked && (
+        <div data-testid={ChatRoomKeys.unsentPhoto} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 12px', backgroundColor: multi.css(26), fontSize: 13 }}>
+          <span style={{ flex: '1 1 auto' }}>Photo not sent</span>
+          <IconButton data-testid={ChatRoomKeys.unsentPhotoRetry} size="small" disabled={photoBusy} onClick={() => void photos.retryUnsent()} sx={{ fontSize: 13, fontWeight: 700, borderRadius: 1 }}>
+            Retry
+          </IconButton>
+          <IconButton aria-label="Dismiss" size="small" onClick={() => photos.dismissUnsent()}>
+            <CloseIcon sx={{ fontSize: 16 }} />
+          </IconButton>
+        </div>
+      )}
+      <div style={{ flex: '0 0 auto', paddingBottom: 'env(safe-area-inset-bottom)', backgroundColor: multi.css(2) }}>{foot}</div>
+      {(['gallery', 'camera'] as const).map((source) => (
+        <input
+          key={source}
+          ref={source === 'gallery' ? gallery : camera}
+          data-testid={ChatRoomKeys.photoInput(source)}
+          type="file"
+          accept="image/*"
+          {...(source === 'camera' ? { capture: 'environment' as const } : {})}
+          hidden
+          onChange={(event) => picked(event.currentTarget)}
+        />
+      ))}
+      <SnackBarHost scaffoldKey={scaffoldKey} />
+    </div>
+  );
+}
+
