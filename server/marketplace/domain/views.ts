@@ -118,8 +118,9 @@ export function toPostMinPaginatedView(page: Page<Listing>, sources: ViewSources
   };
 }
 
-function chatImage(sources: ViewSources, imageId: string, size: 'medium' | 'full'): ImageUrlMapJson {
-  return { imageId, imageUrl: `${sources.cdnBase}/chat-images/${imageId}-${size}` };
+// A name on the CDN's chat folder, which the client turns into an address as it does for listing photos.
+function chatImage(imageId: string, size: 'medium' | 'full'): ImageUrlMapJson {
+  return { imageId, imageUrl: `${imageId}-${size}` };
 }
 
 export function toChatMessageView(message: ChatMessage, sources: ViewSources): Record<string, unknown> {
@@ -140,8 +141,8 @@ export function toChatMessageView(message: ChatMessage, sources: ViewSources): R
     ...(imageId === undefined
       ? {}
       : {
-          imgMedium: chatImage(sources, imageId, 'medium'),
-          imgFull: chatImage(sources, imageId, 'full'),
+          imgMedium: chatImage(imageId, 'medium'),
+          imgFull: chatImage(imageId, 'full'),
         }),
   };
 }

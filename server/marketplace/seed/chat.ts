@@ -23,6 +23,10 @@ interface SeedRoom {
   sellerUnread?: boolean;
 }
 
+/** A room between Ramesh (buyer) and Bikash (seller) with more messages than one page of history. */
+export const longSeedRoomId = 7;
+export const longSeedRoomLength = 45;
+
 /** Seeded photo sent in room 2; tests can fetch it from the CDN's chat folder. */
 export const seedChatPhotoId = seededImageId('chat-room-2-photo');
 
@@ -98,6 +102,18 @@ const seedRooms: readonly SeedRoom[] = [
     hoursAgo: 2,
     lines: [{ from: 'buyer', text: 'Is the MacBook still under warranty?' }],
     sellerUnread: true,
+  },
+  // A long haggle, so that paging through history has pages to go through.
+  {
+    id: longSeedRoomId,
+    postId: 4,
+    sellerId: 4,
+    buyerId: 6,
+    hoursAgo: 100,
+    lines: Array.from({ length: longSeedRoomLength }, (_, index): SeedLine => ({
+      from: index % 2 === 0 ? 'buyer' : 'seller',
+      text: `${index % 2 === 0 ? 'Offer' : 'Answer'} ${String(index + 1)} about the OnePlus`,
+    })),
   },
 ];
 

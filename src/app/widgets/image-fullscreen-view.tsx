@@ -23,7 +23,7 @@ export default function ImageFullScreenView({ imgFull, onClose }: ImageFullScree
         <BackNavAction onPressed={onClose} />
       </div>
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>
-        <ZoomablePhoto testId={ChatPhotoKeys.photo} src={getUrl(imgFull.imageUrl, 'chat', 'full')} />
+        <ZoomablePhoto testId={ChatPhotoKeys.photo} src={getUrl(imgFull.imageUrl, 'chat', 'defaultSize')} />
       </div>
     </div>
   );

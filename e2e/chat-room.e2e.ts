@@ -1,0 +1,173 @@
+import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { startGateway, type RunningGateway } from '../server/gateway/gateway';
+import { localUpstreams } from '../server/gateway/upstreams';
+import { longSeedRoomLength } from '../server/marketplace/seed/chat';
+import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
+import { login } from '../server/marketplace/testing';
+import { ChatMessageKeys, ChatPhotoKeys, ChatRoomKeys } from '../src/app/keys/chat-keys';
+import { PostKeys } from '../src/app/keys/post-keys';
+import { ShellKeys } from '../src/app/keys/shell-keys';
+import { distDir } from './support/app-server';
+import { launchChromium, newPhonePage } from './support/browser';
+import { storeSession } from './support/stored-session';
+
+const password = 'Password@123';
+// Anjali (5) has never written to Aarav (2) about his bike; Ramesh (6) and Bikash (4) haggled at length over the OnePlus.
+const aaravPhone = '+9779841234567';
+const anjaliPhone = '+9779811234570';
+const rameshPhone = '+9779821234571';
+const aaravsBike = 14;
+const bikashsPhone = 4;
+const patience = 20_000;
+
+interface Notified {
+  readonly id: number;
+  readonly roomId: number;
+  readonly senderId: number;
+  readonly text: string;
+  readonly imgMedium?: { readonly imageUrl: string };
+}
+
+describe('a conversation in the chat room', () => {
+  let market: RunningMarketplace;
+  let gateway: RunningGateway;
+  let browser: Browser;
+  const hubs: HubConnection[] = [];
+
+  beforeAll(async () => {
+    market = await startMarketplace({ testHooks: true });
+    gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    for (const hub of hubs) await hub.stop();
+    await browser.close();
+    await gateway.close();
+    await market.close();
+  });
+
+  async function memberPage(phone: string): Promise<{ page: Page; userId: number; close: () => Promise<void>; errors: string[] }> {
+    const { context, page } = await newPhonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const session = await login(market.url, phone, password);
+    await page.goto(gateway.url);
+    await storeSession(page, session);
+    await page.reload();
+    await page.getByTestId(ShellKeys.rootScreen).waitFor({ state: 'visible', timeout: patience });
+    return { page, userId: session.userId, close: () => context.close(), errors };
+  }
+
+  /** A member's hub connection outside the app, which hears every message of their rooms. */
+  async function hubOf(phone: string): Promise<{ hub: HubConnection; heard: Notified[] }> {
+    const session = await login(market.url, phone, password);
+    const hub = new HubConnectionBuilder()
+      .withUrl(`${market.url}/api/chat/chatHub`, { accessTokenFactory: () => session.accessToken })
+      .configureLogging(LogLevel.None)
+      .build();
+    const heard: Notified[] = [];
+    hub.on('NotifyMessage', (text: string) => heard.push(JSON.parse(text) as Notified));
+    await hub.start();
+    hubs.push(hub);
+    return { hub, heard };
+  }
+
+  const openInquiry = async (page: Page, postId: number) => {
+    await page.goto(`${gateway.url}/post/${String(postId)}`);
+    await page.getByTestId(PostKeys.mainBtn).click({ timeout: patience });
+    await page.getByTestId(ChatRoomKeys.screen).waitFor({ state: 'visible', timeout: patience });
+  };
+
+  const until = async (check: () => boolean) => {
+    const deadline = Date.now() + patience;
+    while (!check()) {
+      if (Date.now() > deadline) throw new Error('gave up waiting');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+
+  it('starts a conversation from a listing, hears the reply live, and sends a photo', async () => {
+    const seller = await memberPage(aaravPhone);
+    const aarav = await hubOf(aaravPhone);
+    const buyer = await memberPage(anjaliPhone);
+    const page = buyer.page;
+
+    await openInquiry(page, aaravsBike);
+    expect(await page.getByTestId(ChatRoomKeys.title).textContent()).toContain('Aarav');
+    expect(await page.getByTestId(ChatRoomKeys.photoBtn).isDisabled()).toBe(true);
+    await page.getByTestId(ChatMessageKeys.input).fill('Is the bike still for sale?');
+    await page.getByTestId(ChatMessageKeys.send).dblclick();
+    await page.getByTestId(ChatRoomKeys.menuBtn).waitFor({ state: 'visible', timeout: patience });
+    await page.getByText('Is the bike still for sale?').waitFor({ state: 'visible', timeout: patience });
+    await until(() => aarav.heard.some((message) => message.text === 'Is the bike still for sale?'));
+    expect(aarav.heard.filter((message) => message.text === 'Is the bike still for sale?')).toHaveLength(1);
+
+    // The seller's app hears of the new room without a reload.
+    await seller.page.getByTestId(ShellKeys.unreadDot).waitFor({ state: 'visible', timeout: patience });
+
+    const roomId = aarav.heard[0]!.roomId;
+    await aarav.hub.invoke('SendMessage', { roomId, text: 'Yes, come and ride it.' });
+    await page.getByText('Yes, come and ride it.').waitFor({ state: 'visible', timeout: patience });
+
+    const photo = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 400;
+      canvas.height = 300;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no canvas');
+      context.fillStyle = '#3578b7';
+      context.fillRect(0, 0, 400, 300);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      if (blob === null) throw new Error('no picture');
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    });
+    await page.getByTestId(ChatRoomKeys.photoBtn).click();
+    const chooser = page.waitForEvent('filechooser', { timeout: patience });
+    await page.getByTestId(ChatRoomKeys.photoGallery).click();
+    await (await chooser).setFiles({ name: 'bike.png', mimeType: 'image/png', buffer: Buffer.from(photo) });
+    await page.getByTestId(ChatPhotoKeys.confirmSend).click({ timeout: patience });
+    await until(() => aarav.heard.some((message) => message.imgMedium !== undefined));
+    const sent = aarav.heard.find((message) => message.imgMedium !== undefined);
+    await page.getByTestId(ChatMessageKeys.photo(sent!.id)).waitFor({ state: 'visible', timeout: patience });
+    await page
+      .getByTestId(ChatMessageKeys.photo(sent!.id))
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.decode(), undefined, { timeout: patience });
+
+    // The new message sits at the bottom, in view.
+    const list = await page.getByTestId(ChatMessageKeys.list).boundingBox();
+    const row = await page.getByTestId(ChatMessageKeys.photo(sent!.id)).boundingBox();
+    expect(row!.y + row!.height).toBeLessThanOrEqual(list!.y + list!.height + 1);
+    await page.screenshot({ path: 'test-results/chat-room-photo.png' });
+
+    await page.getByTestId(ChatRoomKeys.back).click();
+    await page.getByTestId(ChatRoomKeys.screen).waitFor({ state: 'detached', timeout: patience });
+    expect([...buyer.errors, ...seller.errors]).toEqual([]);
+    await buyer.close();
+    await seller.close();
+  });
+
+  it('pages older messages in when the reader scrolls to the top of a long room', async () => {
+    const buyer = await memberPage(rameshPhone);
+    const page = buyer.page;
+    await openInquiry(page, bikashsPhone);
+    const rows = page.getByTestId(ChatMessageKeys.list).locator('[data-testid^="chat-message-"][data-incoming]');
+    await page.getByText(`Answer ${String(longSeedRoomLength - 1)} about the OnePlus`).waitFor({ state: 'visible', timeout: patience });
+    expect(await rows.count()).toBe(20);
+
+    const toTop = () => page.getByTestId(ChatMessageKeys.list).evaluate((list) => list.scrollTo({ top: -list.scrollHeight }));
+    await toTop();
+    await page.getByText('Answer 24 about the OnePlus').waitFor({ state: 'attached', timeout: patience });
+    const firstPage = await rows.count();
+    expect(firstPage).toBeGreaterThan(20);
+    expect(firstPage).toBeLessThan(longSeedRoomLength);
+    await toTop();
+    await page.getByText('Offer 1 about the OnePlus', { exact: true }).waitFor({ state: 'attached', timeout: patience });
+    expect(await rows.count()).toBe(longSeedRoomLength);
+    expect(buyer.errors).toEqual([]);
+    await buyer.close();
+  });
+});

@@ -1,0 +1,288 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { ChatMessageKeys, ChatRoomKeys } from '../../keys/chat-keys';
+import { DialogKeys, PostTileKeys } from '../../keys/widget-keys';
+import { aListingJson, aMessageJson, anImageJson } from '../../models/post-model/fixtures';
+import { anEnvelope } from '../../blocs/testing/session-fixtures';
+import { k } from '../../models/core';
+import { resetWidgets } from '../../widgets/widget-test-harness';
+
+import { messageNotSent, olderMessagesFailed } from './chat-room-state';
+import { photoNotSent, photoNotUploaded, photoTooSmall } from './chat-photo-flow';
+import { aMessage, aPost, aRoom, aTimeline, me, other, renderChatRoom } from './testing/chat-room-harness';
+
+const zone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Asia/Kathmandu';
+});
+afterAll(() => {
+  process.env.TZ = zone;
+});
+afterEach(resetWidgets);
+
+const shownIds = () =>
+  within(screen.getByTestId(ChatMessageKeys.list))
+    .queryAllByTestId(/^chat-message-\d+$/)
+    .map((row) => Number(row.getAttribute('data-testid')?.replace('chat-message-', '')));
+const flush = () => act(async () => {
+  await Promise.resolve();
+  await Promise.resolve();
+});
+const roomOf = (messages: ReturnType<typeof aTimeline>, overrides: Record<string, unknown> = {}) =>
+  aRoom(overrides).rebuild((b) => b.messages.replace(messages));
+
+describe('what a message draws', () => {
+  const photo = { imgMedium: anImageJson('m1', { imageUrl: 'https://cdn.example/chat-images/m1-medium' }), imgFull: anImageJson('f1', { imageUrl: 'https://cdn.example/chat-images/m1-full' }) };
+  it.each([
+    ['removed, mine', { senderId: me, isRemoved: true }, 'Message is removed'],
+    ['removed, theirs', { senderId: other, isRemoved: true }, 'Message is removed'],
+    ['hidden from me', { senderId: other, isHiddentoReciever: true, text: 'rude words' }, 'Message is hidden'],
+    ['hidden by the receiver, mine', { senderId: me, isHiddentoReciever: true, text: 'my words' }, 'my words'],
+    ['markup in a text', { text: '<b>bold</b> & <img src=x>' }, '<b>bold</b> & <img src=x>'],
+    ['a medium photo without its full size', { text: 'caption', imgMedium: anImageJson('m1') }, 'caption'],
+  ])('%s', (_name, overrides, text) => {
+    renderChatRoom({ isNewRoom: false, roomDetailView: roomOf([aMessage({ id: 1, ...overrides })]) });
+    const row = screen.getByTestId(ChatMessageKeys.message(1));
+    expect(row.textContent).toBe(text);
+    expect(row.querySelector('img, b')).toBeNull();
+  });
+
+  it('draws a photo message as its medium photo, and a listing message with its quoted tile', () => {
+    renderChatRoom({
+      isNewRoom: false,
+      roomDetailView: roomOf([aMessage({ id: 1, senderId: other, text: '', ...photo }), aMessage({ id: 2, senderId: me, text: 'Still for sale?', post: aListingJson({ title: 'Red bike' }), createdAt: '2024-05-02T12:10:00Z' })]),
+    });
+    expect(screen.getByTestId(ChatMessageKeys.photo(1)).querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/chat-images/m1-medium');
+    expect(screen.getByTestId(ChatMessageKeys.message(1)).dataset.incoming).toBe('true');
+    expect(screen.getByTestId(ChatMessageKeys.bubble(2)).textContent).toBe('@Red bike \nStill for sale?');
+    expect(within(screen.getByTestId(ChatMessageKeys.post(2))).getByTestId(PostTileKeys.title).textContent).toBe('Red bike');
+    expect(screen.getByTestId(ChatMessageKeys.message(2)).dataset.incoming).toBe('false');
+  });
+
+  it('shows the time in local 12-hour form on a tap, and hides it on the next', async () => {
+    renderChatRoom({ isNewRoom: false, roomDetailView: roomOf([aMessage({ id: 1, createdAt: '2024-05-06T14:05:00Z' })]) });
+    await userEvent.click(screen.getByTestId(ChatMessageKeys.bubble(1)));
+    // 14:05 UTC on a Monday is 19:50 in Kathmandu.
+    expect(screen.getByTestId(ChatMessageKeys.time(1)).textContent).toBe('Mon, 7:50 PM');
+    await userEvent.click(screen.getByTestId(ChatMessageKeys.bubble(1)));
+    expect(screen.queryByTestId(ChatMessageKeys.time(1))).toBeNull();
+  });
+
+  it('lists messages newest first from the bottom, whatever order they came in, and takes in the hub once per id', () => {
+    const [a, b, c] = aTimeline(3);
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf([b!, c!, a!]) });
+    expect(shownIds()).toEqual([1002, 1001, 1000]);
+    view.deliver(aMessage({ id: 1003, createdAt: '2024-05-02T12:30:00Z' }));
+    view.deliver(aMessage({ id: 1003, createdAt: '2024-05-02T12:30:00Z', text: 'again' }));
+    view.deliver(aMessage({ id: 2000, roomId: 99, createdAt: '2024-05-02T12:31:00Z' }));
+    expect(shownIds()).toEqual([1003, 1002, 1001, 1000]);
+    expect([...view.messageListeners][0]?.roomId).toBe(55);
+  });
+});
+
+describe('older messages', () => {
+  it('asks once while a page is on its way and keeps what arrived meanwhile, in the list and in the room handed back', async () => {
+    const shown = aTimeline(20, 20);
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(shown) });
+    const list = screen.getByTestId(ChatMessageKeys.list);
+    fireEvent.scroll(list);
+    fireEvent.scroll(list);
+    expect(view.calls.history.calls).toHaveLength(1);
+    expect(screen.getByTestId(ChatMessageKeys.historyLoading)).toBeTruthy();
+
+    const arrived = aMessage({ id: 5000, createdAt: '2024-05-02T13:00:00Z', text: 'Just now' });
+    view.deliver(arrived);
+    const [room, asked] = view.calls.history.calls[0]!;
+    await act(async () => {
+      view.calls.history.release(room.rebuild((b) => b.messages.replace([...asked, ...aTimeline(20)])));
+      await Promise.resolve();
+    });
+    expect(screen.queryByTestId(ChatMessageKeys.historyLoading)).toBeNull();
+    expect(shownIds()).toHaveLength(41);
+    expect(shownIds()[0]).toBe(5000);
+    expect(shownIds().at(-1)).toBe(1000);
+    const handedBack = view.leave();
+    expect(handedBack?.messages.map((message) => message.id)).toEqual(shownIds());
+    expect(view.calls.markActive.calls).toEqual([[55]]);
+  });
+
+  it('ends the loading row on a failed page, says so, and asks again on retry; an empty page ends paging', async () => {
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(3)) });
+    fireEvent.scroll(screen.getByTestId(ChatMessageKeys.list));
+    await act(async () => {
+      view.calls.history.fail(new Error('offline'));
+      await Promise.resolve();
+    });
+    expect(screen.queryByTestId(ChatMessageKeys.historyLoading)).toBeNull();
+    expect(screen.getByTestId(ChatMessageKeys.historyError).textContent).toContain(olderMessagesFailed);
+    await userEvent.click(screen.getByTestId(ChatMessageKeys.historyRetry));
+    expect(view.calls.history.calls).toHaveLength(2);
+    const [room, asked] = view.calls.history.calls[1]!;
+    await act(async () => {
+      view.calls.history.release(room.rebuild((b) => b.messages.replace([...asked])));
+      await Promise.resolve();
+    });
+    fireEvent.scroll(screen.getByTestId(ChatMessageKeys.list));
+    expect(view.calls.history.calls).toHaveLength(2);
+  });
+});
+
+describe('sending', () => {
+  const type = (text: string) => userEvent.type(screen.getByTestId(ChatMessageKeys.input), text);
+
+  it('sends one message for a double tap, clears the text once sent, and logs the event', async () => {
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(2)) });
+    await type('  ');
+    await userEvent.dblClick(screen.getByTestId(ChatMessageKeys.send));
+    expect(view.calls.send.calls).toEqual([[55, '  ']]);
+    await act(async () => {
+      view.calls.send.release(undefined);
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId<HTMLTextAreaElement>(ChatMessageKeys.input).value).toBe('');
+    expect(view.events).toEqual(['newMessageSent']);
+    // Nothing typed: nothing goes out.
+    await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
+    expect(view.calls.send.calls).toHaveLength(1);
+    expect(shownIds()).toEqual([1001, 1000]);
+  });
+
+  it('keeps the text and the listing of a failed send and says so', async () => {
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(2)), postMinView: aPost({ id: 9 }) });
+    await type('Swap?');
+    await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
+    expect(view.calls.sendPost.calls).toEqual([[55, 'Swap?', 9]]);
+    await act(async () => {
+      view.calls.sendPost.fail(new Error('hub down'));
+      await Promise.resolve();
+    });
+    expect(await screen.findByText(messageNotSent)).toBeTruthy();
+    expect(screen.getByTestId<HTMLTextAreaElement>(ChatMessageKeys.input).value).toBe('Swap?');
+    expect(screen.getByTestId(ChatRoomKeys.selectedPost)).toBeTruthy();
+    expect(screen.getByTestId<HTMLButtonElement>(ChatMessageKeys.send).disabled).toBe(false);
+  });
+
+  it('starts a new conversation with one room for a double tap, then shows the room with its menu and plain composer', async () => {
+    const view = renderChatRoom({ isNewRoom: true, postMinView: aPost({ id: 42, seller: { id: other, firstName: 'Hari', lastName: 'Thapa', isCurator: false } }) });
+    expect(screen.getByTestId(ChatRoomKeys.title).textContent).toBe('Hari Thapa');
+    expect(screen.queryByTestId(ChatRoomKeys.menuBtn)).toBeNull();
+    expect(screen.queryByTestId(ChatRoomKeys.clearSelectedPost)).toBeNull();
+    expect(screen.getByTestId<HTMLButtonElement>(ChatRoomKeys.photoBtn).disabled).toBe(true);
+    await type('Is it available?');
+    await userEvent.dblClick(screen.getByTestId(ChatMessageKeys.send));
+    expect(view.calls.create.calls).toEqual([[42, 'Is it available?']]);
+    const created = aRoom({ id: 77, messages: [aMessageJson({ id: 3001, roomId: 77 })] });
+    await act(async () => {
+      view.calls.create.release(created);
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId(ChatRoomKeys.menuBtn)).toBeTruthy();
+    expect(screen.queryByTestId(ChatRoomKeys.selectedPost)).toBeNull();
+    expect(screen.getByTestId<HTMLButtonElement>(ChatRoomKeys.photoBtn).disabled).toBe(false);
+    expect(shownIds()).toEqual([3001]);
+    expect([...view.messageListeners][0]?.roomId).toBe(77);
+    view.deliver(aMessage({ id: 3002, roomId: 77, createdAt: '2024-05-02T13:00:00Z' }));
+    expect(shownIds()).toEqual([3002, 3001]);
+    await type('Tomorrow?');
+    await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
+    expect(view.calls.send.calls).toEqual([[77, 'Tomorrow?']]);
+    expect(view.leave()?.id).toBe(77);
+  });
+
+  it('hands back nothing from a new conversation where nothing was sent', () => {
+    const view = renderChatRoom({ isNewRoom: true, postMinView: aPost() });
+    expect(view.leave()).toBeUndefined();
+    expect(view.calls.markActive.calls).toEqual([]);
+  });
+});
+
+describe('blocked rooms', () => {
+  it('offers "Unblock" to the member who blocked, hides the photo button, and shows the composer once unblocked', async () => {
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(2), { blockedBy: me }) });
+    expect(screen.getByTestId(ChatMessageKeys.blockedBox).textContent).toContain('You are not allowed to send message');
+    expect(screen.queryByTestId(ChatRoomKeys.photoBtn)).toBeNull();
+    await userEvent.click(screen.getByTestId(ChatMessageKeys.unblock));
+    expect(await screen.findByText('Are you sure you want to unblock messages?')).toBeTruthy();
+    await userEvent.click(screen.getByTestId(DialogKeys.confirmYes));
+    await waitFor(() => expect(view.calls.unblock.calls).toEqual([[me, 55]]));
+    await act(async () => {
+      view.calls.unblock.release(undefined);
+      await Promise.resolve();
+    });
+    // Not in the active list (opened from the blocked rooms): the screen clears the block itself.
+    await waitFor(() => expect(screen.getByTestId(ChatMessageKeys.composer)).toBeTruthy());
+    expect(screen.getByTestId(ChatRoomKeys.photoBtn)).toBeTruthy();
+  });
+
+  it('gives no "Unblock" when the other member blocked, and follows a block from the room list', () => {
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(2)) });
+    expect(screen.getByTestId(ChatMessageKeys.composer)).toBeTruthy();
+    view.listRooms([roomOf(aTimeline(2), { blockedBy: other })]);
+    expect(screen.getByTestId(ChatMessageKeys.blockedBox)).toBeTruthy();
+    expect(screen.queryByTestId(ChatMessageKeys.unblock)).toBeNull();
+    expect(shownIds()).toEqual([1001, 1000]);
+  });
+});
+
+describe('photos', () => {
+  const accepted = anEnvelope(k.bool, true);
+  const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
+  const open = () => {
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(1)) });
+    view.photoFakes.confirm.answerWith(() => true);
+    return view;
+  };
+
+  it.each([
+    [{ width: 320, height: 240 }, true],
+    [{ width: 319, height: 1000 }, false],
+    [{ width: 1000, height: 239 }, false],
+  ])('checks the size %o', async (size, uploads) => {
+    const view = open();
+    view.photoFakes.size = size;
+    view.photoFakes.upload.answerWith(() => accepted);
+    view.calls.sendPhoto.answerWith(() => undefined);
+    await act(() => view.photos.addImage(photo));
+    expect(view.photoFakes.upload.calls.length).toBe(uploads ? 1 : 0);
+    expect(view.snacks).toEqual(uploads ? [] : [photoTooSmall]);
+    expect(view.overlay).toEqual({ shown: 1, hidden: 1 });
+  });
+
+  it('sends nothing when the confirmation is left', async () => {
+    const view = open();
+    view.photoFakes.confirm.answerWith(() => undefined);
+    await act(() => view.photos.addImage(photo));
+    expect(view.photoFakes.upload.calls).toEqual([]);
+    expect(view.overlay.shown).toBe(0);
+  });
+
+  it('tells a failed upload, and retries a failed send with the same upload', async () => {
+    const view = open();
+    view.photoFakes.upload.answerWith(() => {
+      throw new Error('Failure when uploading images to api');
+    });
+    await act(() => view.photos.addImage(photo));
+    expect(view.snacks).toEqual([photoNotUploaded]);
+    expect(view.calls.sendPhoto.calls).toEqual([]);
+
+    view.photoFakes.upload.answerWith(() => accepted);
+    view.calls.sendPhoto.answerWith(() => {
+      throw new Error('hub down');
+    });
+    await act(() => view.photos.addImage(photo));
+    expect(view.snacks).toEqual([photoNotUploaded, photoNotSent]);
+    expect(screen.getByTestId(ChatRoomKeys.unsentPhoto)).toBeTruthy();
+    view.calls.sendPhoto.answerWith(() => undefined);
+    await userEvent.click(screen.getByTestId(ChatRoomKeys.unsentPhotoRetry));
+    await flush();
+    expect(view.photoFakes.upload.calls).toHaveLength(2);
+    expect(view.calls.sendPhoto.calls.map(([room, , id]) => [room, id])).toEqual([
+      [55, 'img2'],
+      [55, 'img2'],
+    ]);
+    expect(screen.queryByTestId(ChatRoomKeys.unsentPhoto)).toBeNull();
+    expect(view.events).toEqual(['imageSentInChat', 'imageSentInChat']);
+  });
+});
