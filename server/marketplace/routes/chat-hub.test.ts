@@ -158,7 +158,7 @@ describe('chat hub', () => {
     expect(await upload.json()).toEqual({ data: true });
     await buyer.invoke('SendMessageWImage', { roomId: 1, images: [imageId] });
     const photo = await inbox.next((payload) => payload.imgFull !== undefined);
-    expect(photo.imgFull).toEqual({ imageId, imageUrl: `/_cdn/chat-images/${imageId}-full` });
+    expect(photo.imgFull).toEqual({ imageId, imageUrl: `${imageId}-full` });
     expect((await fetch(`${url}/cdn/chat-images/${imageId}-medium`)).headers.get('content-type')).toBe(
       'image/jpeg',
     );

@@ -50,8 +50,13 @@ export class MemoryLayerHistory implements LayerHistory {
   }
 }
 
+export interface HostOptions {
+  /** Providers around the content and the host alike, as the app has them (the application state). */
+  readonly around?: (tree: ReactNode) => ReactNode;
+}
+
 /** Renders `ui` under the theme, with the navigation host (toast and overlay included). */
-export function renderWithHost(ui: ReactNode = null): Omit<RenderResult, 'rerender'> & {
+export function renderWithHost(ui: ReactNode = null, { around = (tree) => tree }: HostOptions = {}): Omit<RenderResult, 'rerender'> & {
   readonly history: MemoryLayerHistory;
   /** Draws `next` in place of `ui`, as a parent that rebuilds it with new props. */
   readonly rerender: (next: ReactNode) => void;
@@ -59,8 +64,12 @@ export function renderWithHost(ui: ReactNode = null): Omit<RenderResult, 'rerend
   const history = new MemoryLayerHistory();
   const tree = (content: ReactNode) => (
     <AppTheme>
-      {content}
-      <NavigationHost history={history} />
+      {around(
+        <>
+          {content}
+          <NavigationHost history={history} />
+        </>,
+      )}
     </AppTheme>
   );
   const result = render(tree(ui));

@@ -26,7 +26,7 @@ export function makeChatRoom(appState: AppState, opening: ChatRoomInput, scaffol
     state,
     {
       keepAliveBloc,
-      imageApi: appState.diBase.injector.get(Services.ImageApiServiceBase),
+      imageApi: { uploadChatImage: (photo, imageId) => appState.diBase.injector.get(Services.ImageApiServiceBase).uploadChatImage(photo, imageId) },
       analytics,
       measure: readImageSize,
       confirm: confirmPhoto,

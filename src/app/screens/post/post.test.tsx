@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { ChatRoomKeys } from '../../keys/chat-keys';
 import { PostGalleryKeys, PostKeys } from '../../keys/post-keys';
 import { LoginPromptKeys, NavigationKeys, ToastKeys } from '../../keys/widget-keys';
 import { resetWidgets } from '../../widgets/widget-test-harness';
@@ -52,7 +53,7 @@ describe('listing screen main button', { timeout: 20_000 }, () => {
         expect(await screen.findByTestId(ToastKeys.toast)).toHaveTextContent('Not allowed for sold items.');
         break;
       case 'chat room':
-        expect(await pushedTitle()).toBe('Chat');
+        expect(await screen.findByTestId(ChatRoomKeys.screen)).toBeInTheDocument();
         break;
       case 'inquiries':
         expect(await pushedTitle()).toBe('Inquiries');

@@ -90,9 +90,17 @@ export function fakeAppState(role: Role) {
     },
     postDetailBloc: bloc,
     homeFeedBloc: { loadRecentPosts },
-    keepAliveBloc: { getPostInquiries: () => new Promise(() => undefined) },
     commonBloc: { categories: new ObservableValue(null) },
     sessionBlocsRun: new ObservableValue(1),
+    // The inquiries page's request never answers; the chat room opened by "Send Inquiry" follows the holder while open.
+    keepAliveBloc: {
+      getPostInquiries: () => new Promise(() => undefined),
+      addNewChatMessageListener: () => undefined,
+      removeNewChatMessageListener: () => undefined,
+      addActiveRoomListListener: () => undefined,
+      removeActiveRoomListListener: () => undefined,
+      markActive: () => Promise.resolve(),
+    },
     remoteConfigService: { curatorInfo: 'Checked by\\nSelvio' },
     firebaseAnalytics: {
       logEvent: (event: FirebaseEvent) => {
@@ -114,12 +122,18 @@ export function fakeAppState(role: Role) {
 export async function renderPost(role: Role, listing: PostDetailView | null = aDetail(), { isFromSeller = false } = {}) {
   const fake = fakeAppState(role);
   fake.calls.detail.answerWith(() => listing ?? undefined);
+  // The provider holds the pushed screens too (the chat room reads the application state), as in the app.
   const rendered = renderWithHost(
     <MemoryRouter initialEntries={['/post/42']}>
-      <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={fake.appState}>
-        <Post postId={42} isFromSeller={isFromSeller} />
-      </AppStateProvider>
+      <Post postId={42} isFromSeller={isFromSeller} />
     </MemoryRouter>,
+    {
+      around: (tree) => (
+        <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={fake.appState}>
+          {tree}
+        </AppStateProvider>
+      ),
+    },
   );
   await act(async () => {
     await Promise.resolve();
