@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 
 import { useAppState } from '../../blocs/app-state-provider';
@@ -90,7 +90,9 @@ export function Main() {
     if (welcomePassed === true) void LazyAuthScreen.preload();
   }, [welcomePassed]);
 
-  useEffect(() => {
+  // Before the first paint rather than after it: on a slow phone the time between the two is
+  // long, and the first screen waits for the session check.
+  useLayoutEffect(() => {
     document.title = appTitle;
     bloc.startSessionCheck();
     void bloc.preLoadCategoryIcons(appState.diBase.injector.get(Services.PreCacheUtilBase));
