@@ -5,7 +5,7 @@ import { localUpstreams } from '../server/gateway/upstreams';
 import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { login } from '../server/marketplace/testing';
 import { ConditionSelectorKeys, PriceSelectorKeys, SearchPostKeys, SearchResultKeys } from '../src/app/keys/search-keys';
-import { HomeKeys } from '../src/app/keys/shell-keys';
+import { HomeKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { PostTileKeys } from '../src/app/keys/widget-keys';
 import { distDir } from './support/app-server';
 import { usePhone } from './support/phone';
@@ -40,10 +40,7 @@ describe('listing search', () => {
   }
 
   async function openSearch(): Promise<void> {
-    await phone.page.evaluate(() => {
-      history.pushState({ selvioInApp: true }, '', '/search');
-      dispatchEvent(new PopStateEvent('popstate', { state: history.state as unknown }));
-    });
+    await byKey(HomeKeys.searchBtn).click(wait);
     await visible(SearchPostKeys.field);
   }
 
@@ -101,5 +98,29 @@ describe('listing search', () => {
     await expect(byKey(SearchResultKeys.minPriceChip).textContent()).resolves.toBe('> Rs. 50K');
     await expect(byKey(SearchResultKeys.conditionChip).textContent()).resolves.toBe('Like New');
     expect(errors).toEqual([]);
+  });
+
+  it('back from a listing finds the results where they were left', async () => {
+    await phone.page.goto(gateway.url);
+    await byKey(ShellKeys.getStarted).click(wait);
+    await visible(HomeKeys.widgetKey);
+    await openSearch();
+    await byKey(SearchPostKeys.field).press('Enter');
+    await visible(SearchResultKeys.list);
+    const list = byKey(SearchResultKeys.list);
+    await list.evaluate((element) => {
+      element.scrollTop = 600;
+      element.dispatchEvent(new Event('scroll'));
+    });
+    const left = await list.evaluate((element) => element.scrollTop);
+    expect(left).toBeGreaterThan(0);
+    const row = list.getByRole('listitem').nth(6);
+    const rowKey = await row.getAttribute('data-testid');
+    await row.getByTestId(PostTileKeys.tile).click();
+    await phone.page.waitForURL(/\/post\/[0-9]+$/, wait);
+    await phone.page.goBack();
+    await visible(SearchResultKeys.list);
+    await expect(byKey(SearchResultKeys.list).evaluate((element) => element.scrollTop)).resolves.toBe(left);
+    await expect(byKey(rowKey ?? '').isVisible()).resolves.toBe(true);
   });
 });

@@ -7,7 +7,6 @@ export const SearchPostKeys = Object.freeze({
   suggestions: 'search-post-suggestions',
   suggestionsSpinner: 'search-post-suggestions-spinner',
   suggestionsFailed: 'search-post-suggestions-failed',
-  suggestionsRetry: 'search-post-suggestions-retry',
   /** One suggested title, by its place in the list. */
   suggestion: (index: number) => `search-post-suggestion-${String(index)}`,
   recents: 'search-post-recents',
@@ -28,7 +27,6 @@ export const SearchResultKeys = Object.freeze({
   categorySpinner: 'search-category-spinner',
   spinner: 'search-result-spinner',
   failed: 'search-result-failed',
-  retry: 'search-result-retry',
   notFound: 'search-result-not-found',
   suggestions: 'search-result-suggestions',
   /** A similar listing offered when nothing matched, by listing id. */
@@ -38,7 +36,8 @@ export const SearchResultKeys = Object.freeze({
   post: (id: number) => `search-result-post-${String(id)}`,
   loadingRow: 'search-result-loading-row',
   moreFailed: 'search-result-more-failed',
-  moreRetry: 'search-result-more-retry',
+  /** The mark after the last row that asks for the next page when it comes into view. */
+  listEnd: 'search-result-list-end',
   locationButton: 'search-result-location',
 });
 

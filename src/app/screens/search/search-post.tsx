@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -20,6 +19,7 @@ import { restyle, textStyleCss } from '../../themes/font-themes';
 import { logWithoutWaiting } from '../../utils/analytics/firebase-analytics-service';
 import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
+import { LoadFailure } from '../../widgets/load-failure';
 import { BackNavAction } from '../../widgets/navigation/back-nav-action';
 
 import { scaled } from './scaled';
@@ -54,16 +54,7 @@ interface BodyProps {
 function Suggestions({ bloc, text, onTitle }: BodyProps) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const titles = useObservableValue(bloc.autoCompleteTitles);
-  if (titles.kind === 'failed') {
-    return (
-      <Box data-testid={SearchPostKeys.suggestionsFailed} sx={{ textAlign: 'center', p: '24px', ...textStyleCss(restyle(fonts.style(5), { color: colors.argb(20) })) }}>
-        <p>Something went wrong</p>
-        <Button data-testid={SearchPostKeys.suggestionsRetry} onClick={() => void bloc.fetchAutoCompleteTitles(text)}>
-          Retry
-        </Button>
-      </Box>
-    );
-  }
+  if (titles.kind === 'failed') return <LoadFailure testId={SearchPostKeys.suggestionsFailed} onRetry={() => void bloc.fetchAutoCompleteTitles(text)} />;
   if (titles.kind !== 'loaded') {
     return (
       <Box data-testid={SearchPostKeys.suggestionsSpinner} sx={{ display: 'flex', justifyContent: 'center', pt: '40%' }}>

@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import { hasMoreResults, type PostSearchBloc, type SearchResults } from '../../blocs/post-search-bloc';
 import { SearchResultKeys } from '../../keys/search-keys';
 import type { PostMinView } from '../../models/post-model';
-import { useAppTheme } from '../../themes/app-theme';
-import { restyle, textStyleCss } from '../../themes/font-themes';
+import { EndOfList } from '../../widgets/end-of-list';
+import { LoadFailure } from '../../widgets/load-failure';
 import { PostTile, PostTileSkeleton } from '../../widgets/post-tile';
 
 import { savedScrollTop, saveScrollTop } from './search-visits';
@@ -31,28 +30,11 @@ export function drawnRows(count: number, scrollTop: number, viewHeight: number):
   return { first, last: Math.min(count, first + shown + 2 * overscanRows) };
 }
 
-/** Near enough the end to ask for more: the loading row has come into view. Fractions of a pixel do not matter. */
-export function nearListEnd(scrollTop: number, viewHeight: number, scrollHeight: number): boolean {
-  return scrollTop + viewHeight >= scrollHeight - resultRowHeight;
-}
-
 interface ResultListProps {
   readonly bloc: PostSearchBloc;
   readonly results: SearchResults;
   readonly entryKey: string;
   readonly onOpen: (post: PostMinView) => void;
-}
-
-function MoreFailed({ onRetry }: { readonly onRetry: () => void }) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  return (
-    <Box data-testid={SearchResultKeys.moreFailed} sx={{ textAlign: 'center', py: '16px', ...textStyleCss(restyle(fonts.style(5), { color: colors.argb(20) })) }}>
-      <Box component="p" sx={{ m: 0 }}>Could not load more results</Box>
-      <Button data-testid={SearchResultKeys.moreRetry} onClick={onRetry}>
-        Retry
-      </Button>
-    </Box>
-  );
 }
 
 /** The result rows, paged as the user scrolls; back from a listing finds the list where it was left. */
@@ -71,20 +53,16 @@ export function ResultList({ bloc, results, entryKey, onOpen }: ResultListProps)
     setView({ top: element.scrollTop, height: element.clientHeight });
   }, [bloc, entryKey, page]);
 
-  // A list too short to scroll never reaches its end by scrolling: it asks for the next page itself.
-  useEffect(() => {
-    const element = list.current;
-    if (element === null || element.clientHeight === 0 || results.more !== 'idle') return;
-    if (nearListEnd(element.scrollTop, element.clientHeight, element.scrollHeight)) askMore();
-  });
-
   const onScroll = () => {
     const element = list.current;
     if (element === null) return;
     saveScrollTop(bloc, entryKey, page, element.scrollTop);
     setView({ top: element.scrollTop, height: element.clientHeight });
-    // Scrolling to the end again also retries a page that failed.
-    if (results.more !== 'loading' && nearListEnd(element.scrollTop, element.clientHeight, element.scrollHeight)) askMore();
+  };
+  // Seen, not a scroll offset, is what counts: a list too short to scroll reaches its end too. A
+  // failed page waits for its retry, or it would be asked for again at once.
+  const onEndVisible = (visible: boolean) => {
+    if (visible && results.more === 'idle') askMore();
   };
 
   const { first, last } = drawnRows(count, view.top, view.height);
@@ -102,7 +80,7 @@ export function ResultList({ bloc, results, entryKey, onOpen }: ResultListProps)
       <div style={{ height: rowsBelow * resultRowHeight }} />
       {footerShown && count > results.posts.length &&
         (results.more === 'failed' ? (
-          <MoreFailed onRetry={askMore} />
+          <LoadFailure testId={SearchResultKeys.moreFailed} text="Could not load more results" onRetry={askMore} />
         ) : (
           <div data-testid={SearchResultKeys.loadingRow} style={{ height: footerHeight }}>
             <PostTileSkeleton />
@@ -110,6 +88,7 @@ export function ResultList({ bloc, results, entryKey, onOpen }: ResultListProps)
             <PostTileSkeleton />
           </div>
         ))}
+      <EndOfList scrollRef={list} onVisibleChange={onEndVisible} lookAhead={resultRowHeight} watchKey={`${String(results.posts.length)}-${results.more}`} testId={SearchResultKeys.listEnd} />
     </Box>
   );
 }

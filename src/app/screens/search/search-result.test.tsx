@@ -1,13 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { settle } from '../../blocs/testing/held-call';
 import { aRecentSearch, aSearchPage, bicycles } from '../../blocs/testing/search-fixtures';
-import { CategorySelectorKeys } from '../../keys/widget-keys';
+import { CategorySelectorKeys, LoadFailureKeys } from '../../keys/widget-keys';
 import { ConditionSelectorKeys, PriceSelectorKeys, SearchResultKeys } from '../../keys/search-keys';
 import { anyCategoryId } from '../../widgets/category-selector';
 import { initialPostSearchData } from '../../models/post-model';
+import { FakeIntersections } from '../../widgets/testing/fake-intersections';
 import { resetWidgets } from '../../widgets/widget-test-harness';
 
 import { filterChips } from './search-filters';
@@ -94,7 +95,7 @@ describe('results area', { timeout: 20_000 }, () => {
       calls.search.fail(new Error('offline'));
       await settle();
     });
-    await userEvent.click(screen.getByTestId(SearchResultKeys.retry));
+    await userEvent.click(within(screen.getByTestId(SearchResultKeys.failed)).getByTestId(LoadFailureKeys.retry));
     await act(async () => {
       calls.releaseSearch(aSearchPage(1, 2, 2));
       await settle();
@@ -162,6 +163,39 @@ describe('results area', { timeout: 20_000 }, () => {
     }
     expect(rows()).toHaveLength(45);
     expect(screen.queryByTestId(SearchResultKeys.loadingRow)).toBeNull();
+  });
+});
+
+describe('paging at the end of the list', { timeout: 20_000 }, () => {
+  const intersections = new FakeIntersections();
+  beforeEach(() => intersections.install());
+  afterEach(() => intersections.uninstall());
+
+  it('the end in view asks for the next page once; a failed page waits for its retry', async () => {
+    const { calls } = await openResults((s) => s.bloc.updateQueryText('bike'));
+    await act(async () => {
+      calls.releaseSearch(aSearchPage(1, 20, 45, { nextCursorMark: 20 }));
+      await settle();
+    });
+    await intersections.set(SearchResultKeys.listEnd, true);
+    await intersections.set(SearchResultKeys.listEnd, true);
+    expect(calls.sent.slice(1).map((c) => c.start)).toEqual([20]);
+    await act(async () => {
+      calls.search.fail(new Error('offline'));
+      await settle();
+    });
+    const failed = screen.getByTestId(SearchResultKeys.moreFailed);
+    expect(failed).toHaveTextContent('Could not load more results');
+    await intersections.set(SearchResultKeys.listEnd, true);
+    expect(calls.search.calls).toHaveLength(2);
+    await userEvent.click(within(failed).getByTestId(LoadFailureKeys.retry));
+    await act(async () => {
+      calls.releaseSearch(aSearchPage(21, 20, 45));
+      await settle();
+    });
+    expect(screen.getByTestId(SearchResultKeys.post(40))).toBeInTheDocument();
+    // The end is still in view once the page is in, so the one after it is asked for too.
+    expect(calls.sent.slice(1).map((c) => c.start)).toEqual([20, 20, 40]);
   });
 });
 

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -20,6 +19,7 @@ import { useAppTheme } from '../../themes/app-theme';
 import { restyle, textStyleCss, type TextStyle } from '../../themes/font-themes';
 import { logWithoutWaiting } from '../../utils/analytics/firebase-analytics-service';
 import { useObservableValue } from '../../utils/use-observable-value';
+import { LoadFailure } from '../../widgets/load-failure';
 import { BackNavAction } from '../../widgets/navigation/back-nav-action';
 
 import { shortenedQueryLabel } from './query-label';
@@ -133,23 +133,13 @@ function Answered({ appState, bloc, results, entryKey, onOpen }: AnsweredProps) 
 }
 
 function ResultsArea({ appState, bloc, entryKey }: { readonly appState: AppState; readonly bloc: PostSearchBloc; readonly entryKey: string }) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const state = useObservableValue(bloc.searchResults);
   const pushNamed = usePushNamed();
   const open = (post: PostMinView, event: 'searchResultClick' | 'suggestedPostClicked') => {
     logWithoutWaiting(appState.firebaseAnalytics, event);
     pushNamed(RouteNames.postDetail, post.id);
   };
-  if (state.kind === 'failed') {
-    return (
-      <Box data-testid={SearchResultKeys.failed} role="alert" sx={{ textAlign: 'center', p: '32px', ...textStyleCss(restyle(fonts.style(5), { color: colors.argb(20) })) }}>
-        <p>Something went wrong</p>
-        <Button data-testid={SearchResultKeys.retry} onClick={() => void bloc.searchPosts()}>
-          Retry
-        </Button>
-      </Box>
-    );
-  }
+  if (state.kind === 'failed') return <LoadFailure testId={SearchResultKeys.failed} onRetry={() => void bloc.searchPosts()} />;
   if (state.kind !== 'loaded') {
     return (
       <Box data-testid={SearchResultKeys.spinner} sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
