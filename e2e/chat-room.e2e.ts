@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startGateway, type RunningGateway } from '../server/gateway/gateway';
 import { localUpstreams } from '../server/gateway/upstreams';
-import { longSeedRoomLength } from '../server/marketplace/seed/chat';
+import { longSeedRoomId, longSeedRoomLength } from '../server/marketplace/seed/chat';
 import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { login } from '../server/marketplace/testing';
 import { ChatMessageKeys, ChatPhotoKeys, ChatRoomKeys } from '../src/app/keys/chat-keys';
@@ -19,6 +19,7 @@ const password = 'Password@123';
 const aaravPhone = '+9779841234567';
 const anjaliPhone = '+9779811234570';
 const rameshPhone = '+9779821234571';
+const bikashPhone = '+9779861234569';
 const aaravsBike = 14;
 const bikashsPhone = 4;
 const patience = 20_000;
@@ -167,6 +168,23 @@ describe('a conversation in the chat room', () => {
     await toTop();
     await page.getByText('Offer 1 about the OnePlus', { exact: true }).waitFor({ state: 'attached', timeout: patience });
     expect(await rows.count()).toBe(longSeedRoomLength);
+
+    // A message arriving while the reader is up in the history leaves what they read in place…
+    const bikash = await hubOf(bikashPhone);
+    const oldest = page.getByText('Offer 1 about the OnePlus', { exact: true });
+    const before = await oldest.boundingBox();
+    await bikash.hub.invoke('SendMessage', { roomId: longSeedRoomId, text: 'Still there?' });
+    await page.getByText('Still there?').waitFor({ state: 'attached', timeout: patience });
+    expect(Math.abs((await oldest.boundingBox())!.y - before!.y)).toBeLessThan(2);
+    // …and one arriving while they are at the bottom comes into view.
+    await page.getByTestId(ChatMessageKeys.list).evaluate((list) => list.scrollTo({ top: 0 }));
+    await bikash.hub.invoke('SendMessage', { roomId: longSeedRoomId, text: 'Last offer: Rs. 30,000' });
+    const newest = page.getByText('Last offer: Rs. 30,000');
+    await newest.waitFor({ state: 'visible', timeout: patience });
+    const list = await page.getByTestId(ChatMessageKeys.list).boundingBox();
+    const row = await newest.boundingBox();
+    expect(row!.y + row!.height).toBeLessThanOrEqual(list!.y + list!.height + 1);
+    expect(row!.y).toBeGreaterThanOrEqual(list!.y);
     expect(buyer.errors).toEqual([]);
     await buyer.close();
   });
