@@ -74,6 +74,8 @@ export const CategorySelectorKeys = Object.freeze({
   cards: 'category-cards',
   /** One entry, strip tile or large card, by category id. */
   entry: (id: number) => `category-${String(id)}`,
+  /** The icon of a category whose own picture is not packaged. */
+  fallbackIcon: 'category-fallback-icon',
 });
 
 export const PhotoPickerKeys = Object.freeze({

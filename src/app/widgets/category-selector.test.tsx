@@ -24,6 +24,23 @@ const phones = aCategory(2, 'Mobiles');
 const others = aCategory(9, 'Others');
 const loaded = [cars, phones, others];
 
+describe('category icons', () => {
+  it('draws the packaged picture, and an icon of the app\'s own for a category whose picture is not packaged', () => {
+    const pets = CategoryMinView.of((b) => {
+      b.id = 12;
+      b.displayName = 'Pets';
+      b.description = 'Pets and more';
+      b.icon = 'category/icons/pets.png';
+    });
+    renderWithHost(<CategorySelector categories={[pets, cars]} onChanged={vi.fn()} />);
+    const petsEntry = screen.getByTestId(CategorySelectorKeys.entry(12));
+    expect(petsEntry.querySelector('img')).not.toBeNull();
+    expect(within(petsEntry).queryByTestId(CategorySelectorKeys.fallbackIcon)).toBeNull();
+    const carsEntry = screen.getByTestId(CategorySelectorKeys.entry(1));
+    expect(within(carsEntry).getByTestId(CategorySelectorKeys.fallbackIcon)).toBeInTheDocument();
+  });
+});
+
 describe('which entries show', () => {
   it.each([
     ['plain strip', false, false, ['Cars', 'Mobiles']],

@@ -1,3 +1,4 @@
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
@@ -93,7 +94,9 @@ function EntryIcon({ entry, index, allowAnyCategory, allowOtherCategory, large }
     return <TextView text="Others" textAlign="center" style={large ? { inherit: true, fontWeight: 800 } : { inherit: true, fontWeight: 600, letterSpacing: 0.5 }} />;
   }
   const url = assetUrl(`assets/${entry.icon}`);
-  return url === undefined ? null : <img src={url} alt="" width={48} height={48} draggable={false} />;
+  // A category whose picture this build does not carry (a new one on the server) still gets an icon.
+  if (url === undefined) return <CategoryOutlined data-testid={CategorySelectorKeys.fallbackIcon} sx={{ width: 48, height: 48, color: 'primary.main' }} />;
+  return <img src={url} alt="" width={48} height={48} draggable={false} />;
 }
 
 /** Lets the user pick a listing category from a strip of icon tiles or a row of large cards. */

@@ -7,6 +7,7 @@ import { useAppTheme } from '../themes/app-theme';
 import type { FirebaseAnalyticsServiceBase } from '../utils/analytics/firebase-analytics-service';
 import { assetUrl } from '../utils/asset-url';
 import { ErrorHandler } from '../utils/error-handler';
+import { Pictures } from '../utils/pictures';
 
 import { showDialog, type LayerHandle } from './navigation/navigator';
 import { PrimaryButton } from './primary-button';
@@ -17,7 +18,7 @@ export type LoginPromptOutcome = 'login' | 'cancelled' | 'dismissed';
 
 type Choice = 'login' | 'cancel';
 
-const promptPicture = 'assets/images/require_login_prompt.png';
+const promptPicture = Pictures.requireLoginPrompt;
 
 function LoginPrompt({ layer }: { readonly layer: LayerHandle<Choice> }) {
   const theme = useAppTheme();

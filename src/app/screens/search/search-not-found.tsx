@@ -9,6 +9,7 @@ import { restyle, textStyleCss } from '../../themes/font-themes';
 import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
 import { logWithoutWaiting } from '../../utils/analytics/firebase-analytics-service';
 import { assetUrl } from '../../utils/asset-url';
+import { Pictures } from '../../utils/pictures';
 import { PostTile } from '../../widgets/post-tile';
 
 import { scaled } from './scaled';
@@ -35,7 +36,7 @@ export function useNoResultsEvent(analytics: FirebaseAnalyticsServiceBase, resul
   }, [analytics, page, empty]);
 }
 
-const emptyPicture = assetUrl('assets/images/empty_search_result.png');
+const emptyPicture = assetUrl(Pictures.emptySearchResult);
 
 /** The picture and "No Results Found", with room below it. */
 export function PostNotFound() {
