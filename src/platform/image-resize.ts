@@ -60,3 +60,19 @@ export async function resizeImage(file: Blob, limits: SizeLimits = {}, quality =
     bitmap.close();
   }
 }
+
+export interface PixelSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The pixel size of a picture once decoded; fails when the browser cannot decode it. */
+export async function readImageSize(file: Blob): Promise<PixelSize> {
+  if (typeof createImageBitmap !== 'function') throw new Error('This browser cannot decode pictures.');
+  const bitmap = await createImageBitmap(file);
+  try {
+    return { width: bitmap.width, height: bitmap.height };
+  } finally {
+    bitmap.close();
+  }
+}

@@ -6,7 +6,8 @@ import { preloadLazyViews } from '../app/utils/lazy-view';
 
 // The views a test file draws are fetched up front, as the idle prefetch does in the app, so a
 // dialog or page is there in the same turn it is opened.
-beforeAll(() => preloadLazyViews());
+// Every chunk a page pulls in is fetched here, which on a loaded machine takes a while.
+beforeAll(() => preloadLazyViews(), 60_000);
 
 afterEach(() => {
   cleanup();

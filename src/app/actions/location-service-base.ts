@@ -11,12 +11,17 @@ export interface ReverseLookupPoint {
   readonly lon: string;
 }
 
+export interface SearchOptions {
+  /** Gives the search up (a newer one replaced it); it then fails with `RequestCancelledError`. */
+  readonly signal?: AbortSignal;
+}
+
 /** Places: the guests' default location, a member's chosen one, and the geocoder's lookups. */
 export interface LocationServiceBase {
   getDefaultLocation(): Promise<ApiCallResponse<GeoLocationView>>;
   /** Any accepted reply is success; the reply is not read. */
   updateUserLocation(osmType: string, osmId: number, lat: string, lon: string): Promise<void>;
-  searchLocation(q: string): Promise<ApiCallResponse<ImmutableList<GeoCodeAddress>>>;
+  searchLocation(q: string, options?: SearchOptions): Promise<ApiCallResponse<ImmutableList<GeoCodeAddress>>>;
   /** Fails with `ReverseGeoCodeException` when the geocoder knows the point by neither identity nor coordinates. */
   reverseLookup(point: ReverseLookupPoint): Promise<GeoCodeAddress>;
 }

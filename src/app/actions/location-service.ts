@@ -10,12 +10,13 @@ import { fromJson } from '../models/serializers';
 import { ReverseGeoCodeException } from '../utils/exceptions';
 import { LocationUtil } from '../utils/location-util';
 
-import type { LocationServiceBase, ReverseLookupPoint } from './location-service-base';
+import type { LocationServiceBase, ReverseLookupPoint, SearchOptions } from './location-service-base';
 import type { QueryParameters } from './request-url';
 
 /** The geocoder is its own service: plain JSON replies, no "/api/" prefix, no token. */
-function geocoderRequest(path: string, query: QueryParameters): ServiceRequest {
+function geocoderRequest(path: string, query: QueryParameters, signal?: AbortSignal): ServiceRequest {
   return {
+    ...(signal === undefined ? {} : { signal }),
     method: HttpMethods.GET,
     path,
     query,
@@ -61,8 +62,8 @@ export class LocationService implements LocationServiceBase {
     });
   }
 
-  async searchLocation(q: string): Promise<ApiCallResponse<ImmutableList<GeoCodeAddress>>> {
-    const reply = await sendServiceRequest(this.requestPath, geocoderRequest('search', { q, format: 'json' }));
+  async searchLocation(q: string, options: SearchOptions = {}): Promise<ApiCallResponse<ImmutableList<GeoCodeAddress>>> {
+    const reply = await sendServiceRequest(this.requestPath, geocoderRequest('search', { q, format: 'json' }, options.signal));
     return listResponseSerializer(reply, GeoCodeAddress);
   }
 

@@ -6,6 +6,8 @@ export const ToastKeys = Object.freeze({
 
 export const LoadingKeys = Object.freeze({
   overlay: 'loading-overlay',
+  /** The share of a long task done, shown on the overlay. */
+  progress: 'loading-overlay-progress',
   streamSpinner: 'stream-handler-spinner',
 });
 

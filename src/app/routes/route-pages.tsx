@@ -19,6 +19,7 @@ const SearchResult = lazyPage(() => import('../screens/search/search-result'));
 const postPage = lazyPage(() => import('../screens/post/post'));
 const postReportPage = lazyPage(() => import('../screens/post/post-report'));
 const postInquiryPage = lazyPage(() => import('../screens/post_inquiry/post-inquiry'));
+const LocationSearchPage = lazyPage<object>(() => import('../screens/location/location-search-page'));
 
 const pending = (name: RouteName, title: string): PageBuilder => () => <PendingPage name={name} title={title} />;
 
@@ -35,7 +36,7 @@ export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
   [RouteNames.editProfile]: pending(RouteNames.editProfile, 'Edit Profile'),
   [RouteNames.changePassword]: () => <ChangePasswordPage.Page />,
   [RouteNames.searchPost2]: () => <SearchResult.Page />,
-  [RouteNames.locationSearch]: pending(RouteNames.locationSearch, 'Search Location'),
+  [RouteNames.locationSearch]: () => <LocationSearchPage.Page />,
   [RouteNames.categorySearch]: ({ search }) => <SearchPost.Page initialText={search.get('q') ?? ''} routedFrom={search.get('from') ?? ''} />,
   [RouteNames.postDetail]: ({ params, state }) => {
     const postId = parseRouteId(params.postId);

@@ -111,7 +111,7 @@ describe('SnackBarHelper', () => {
     SnackBarHelper.showSnackbar(key, 'lost');
 
     const shown: SnackBarContent[] = [];
-    key.current = { showSnackBar: (content) => shown.push(content) };
+    key.current = { showSnackBar: (content) => shown.push(content), removeCurrentSnackBar: () => undefined };
     SnackBarHelper.showSnackbar(key, 'Saved');
     SnackBarHelper.snackbarOnError(key, new Error('<b>Bad request</b>'));
     expect(shown).toEqual([

@@ -9,6 +9,8 @@ export interface SnackBarContent {
 /** What a screen's snack-bar host offers while it is on screen. */
 export interface ScaffoldMessenger {
   showSnackBar(content: SnackBarContent): void;
+  /** Takes the shown snack bar down at once; nothing happens when none is shown. */
+  removeCurrentSnackBar(): void;
 }
 
 /**

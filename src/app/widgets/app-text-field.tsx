@@ -206,6 +206,8 @@ export function AppTextField(props: AppTextFieldProps) {
             slotProps={{
               input: {
                 ...testIdAttr,
+                // The label is drawn as text beside the input; this names the input itself.
+                ...(label === undefined ? {} : { 'aria-label': label }),
                 inputMode: inputType === 'number' ? 'numeric' : 'text',
                 autoCapitalize: capitalization === 'sentences' ? 'sentences' : 'none',
                 autoCorrect: 'on',

@@ -7,6 +7,7 @@ import { ObservableValue } from '../utils/observable-value';
 import { useObservableValue } from '../utils/use-observable-value';
 
 const overlayVisible = new ObservableValue(false);
+const overlayProgress = new ObservableValue<number | undefined>(undefined);
 
 export const LoadingOverlay = {
   /** Covers every screen and takes every touch until `hideOverLay`; a second show changes nothing. */
@@ -17,6 +18,12 @@ export const LoadingOverlay = {
   /** Nothing happens when the overlay is not shown. */
   hideOverLay(): void {
     overlayVisible.value = false;
+    overlayProgress.value = undefined;
+  },
+
+  /** Shows how far a long task (a photo upload) has come, 0 to 1, as a percentage; undefined hides it. */
+  setProgress(fraction: number | undefined): void {
+    overlayProgress.value = fraction === undefined || !Number.isFinite(fraction) ? undefined : Math.max(0, Math.min(1, fraction));
   },
 
   get isShown(): boolean {
@@ -27,6 +34,7 @@ export const LoadingOverlay = {
 /** The overlay's place; `NavigationHost` draws it. */
 export function LoadingOverlayHost() {
   const shown = useObservableValue(overlayVisible);
+  const progress = useObservableValue(overlayProgress);
   const multi = useAppTheme().multiColorTheme;
   if (!shown) return null;
   return (
@@ -41,12 +49,19 @@ export function LoadingOverlayHost() {
         zIndex: 2000,
         display: 'flex',
         alignItems: 'center',
+        flexDirection: 'column',
+        gap: 12,
         justifyContent: 'center',
         backgroundColor: cssColor(withOpacity(multi.argb(2), 0.25)),
         touchAction: 'none',
       }}
     >
       <CircularProgress thickness={4} />
+      {progress !== undefined && (
+        <span data-testid={LoadingKeys.progress} role="status" style={{ color: '#fff', fontWeight: 700, textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>
+          {`Uploading photos ${String(Math.round(progress * 100))}%`}
+        </span>
+      )}
     </div>
   );
 }

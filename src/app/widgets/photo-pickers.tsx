@@ -2,7 +2,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { resizeImage, type SizeLimits } from '../../platform/image-resize';
 import { PhotoPickerKeys } from '../keys/widget-keys';
@@ -37,7 +37,7 @@ function SourceDialog({ layer, onChoose }: { readonly layer: LayerHandle<PhotoSo
   );
 }
 
-export interface AppImagePickerProps {
+export interface PhotoPickerOptions {
   /** The picked picture, or undefined when the user cancelled the chooser. */
   readonly onImageSelected?: (file: File | Blob | undefined) => void;
   /** Shrinks the picture before it is handed on; the full size is kept when absent. */
@@ -49,8 +49,15 @@ export interface AppImagePickerProps {
   readonly onBusyChange?: (busy: boolean) => void;
 }
 
-/** A camera button that asks "Camera/Gallery" and hands the picked picture on. */
-export function AppImagePicker({ onImageSelected, limits, onBusyChange }: AppImagePickerProps) {
+export interface PhotoPicker {
+  /** Asks "Camera/Gallery", then opens the chosen source's file chooser. */
+  readonly open: () => void;
+  /** The hidden file inputs behind the two sources; draw them once, anywhere. */
+  readonly inputs: ReactNode;
+}
+
+/** The "Camera/Gallery" question and the file inputs behind it, for any control that adds a photo. */
+export function usePhotoPicker({ onImageSelected, limits, onBusyChange }: PhotoPickerOptions): PhotoPicker {
   const gallery = useRef<HTMLInputElement>(null);
   const camera = useRef<HTMLInputElement>(null);
 
@@ -116,13 +123,28 @@ export function AppImagePicker({ onImageSelected, limits, onBusyChange }: AppIma
     />
   );
 
+  return {
+    open,
+    inputs: (
+      <>
+        {input('gallery')}
+        {input('camera')}
+      </>
+    ),
+  };
+}
+
+export type AppImagePickerProps = PhotoPickerOptions;
+
+/** A camera button that asks "Camera/Gallery" and hands the picked picture on. */
+export function AppImagePicker(props: AppImagePickerProps) {
+  const picker = usePhotoPicker(props);
   return (
     <>
-      <IconButton data-testid={PhotoPickerKeys.pickerButton} aria-label="Camera/Gallery" onClick={open} sx={{ p: '8px' }}>
+      <IconButton data-testid={PhotoPickerKeys.pickerButton} aria-label="Camera/Gallery" onClick={picker.open} sx={{ p: '8px' }}>
         <SvgIcon icon="camera_icon" width={50} height={50} />
       </IconButton>
-      {input('gallery')}
-      {input('camera')}
+      {picker.inputs}
     </>
   );
 }

@@ -24,6 +24,10 @@ export function SnackBarHost({ scaffoldKey: scaffoldRef }: { readonly scaffoldKe
         setShown({ content, serial });
         setOpen(true);
       },
+      removeCurrentSnackBar() {
+        setShown(null);
+        setOpen(false);
+      },
     };
     scaffoldRef.current = messenger;
     return () => {

@@ -42,6 +42,8 @@ export interface PostEditorBlocBase {
   readonly phNo: ObservableValue<string | undefined>;
   /** False while a draft's photos are being read back; the photo list takes no change until then. */
   readonly photosRestored: ObservableValue<boolean>;
+  /** While photos are being uploaded, the share of their bytes sent so far (0 to 1); absent otherwise. */
+  readonly uploadProgress: ObservableValue<number | undefined>;
   readonly isCreatingNew: boolean;
   readonly postDraft: PostDraft | undefined;
   readonly postId: number | undefined;
@@ -58,6 +60,8 @@ export interface PostEditorBlocBase {
   removeImageAt(index: number): ImmutableList<AddImageModel>;
   reorderImages(images: Iterable<AddImageModel>): ImmutableList<AddImageModel>;
   isTouched(): boolean;
+  /** A live listing: true once some value differs from the one it was loaded with. */
+  isChangedSinceLoaded(): boolean;
 
   /** Keeps a new listing as a draft; fails with "Could not save draft", having kept nothing. */
   saveDraft(): Promise<void>;

@@ -1,4 +1,4 @@
-import type { ImageApiServiceBase } from '../../actions/image-api-service-base';
+import type { ImageApiServiceBase, UploadOptions } from '../../actions/image-api-service-base';
 import type { PostServiceBase } from '../../actions/post-service-base';
 import type { PostDraft } from '../../db/post-draft';
 import type { CategoryMinView } from '../../models/category-model';
@@ -63,6 +63,7 @@ export class PostEditorBloc implements PostEditorBlocBase {
   readonly description = new ObservableValue<string | undefined>(undefined);
   readonly phNo = new ObservableValue<string | undefined>(undefined);
   readonly photosRestored = new ObservableValue(true);
+  readonly uploadProgress = new ObservableValue<number | undefined>(undefined);
 
   readonly isCreatingNew: boolean;
   readonly postDraft: PostDraft | undefined;
@@ -81,6 +82,8 @@ export class PostEditorBloc implements PostEditorBlocBase {
   private draftWork: Promise<unknown> = Promise.resolve();
   private readonly progress = new PublishProgress();
   private publishing: Promise<PostDraftView | undefined> | undefined;
+  /** A live listing's values as loaded, to tell a real change from a screen that was only opened. */
+  private loaded: EditorValues | undefined;
 
   constructor(options: PostEditorBlocOptions) {
     this.isCreatingNew = options.isCreatingNew ?? false;
@@ -147,6 +150,7 @@ export class PostEditorBloc implements PostEditorBlocBase {
     this.expiryDate.value = post.expiryDate;
     this.description.value = post.description;
     this.addedImages.value = ImmutableList.of((post.images ?? ImmutableList.empty()).map((image) => EditImageModel.fromImageUrlMap(image)));
+    this.loaded = this.values();
   }
 
   /**
@@ -239,6 +243,27 @@ export class PostEditorBloc implements PostEditorBlocBase {
     return !this.addedImages.value.isEmpty || hasText(this.title.value) || this.price.value !== undefined || hasText(this.description.value);
   }
 
+  isChangedSinceLoaded(): boolean {
+    const loaded = this.loaded;
+    if (loaded === undefined) return this.isTouched();
+    const now = this.values();
+    const same = (a: { equals(other: unknown): boolean } | undefined, b: unknown) => (a === undefined ? b === undefined : a.equals(b));
+    const ids = (photos: readonly AddImageModel[]) => photos.map((photo) => photo.imageId).join(' ');
+    // An emptied text and an absent one are the same to the member.
+    const text = (value: string | undefined) => value ?? '';
+    return !(
+      text(now.title) === text(loaded.title) &&
+      now.price === loaded.price &&
+      text(now.phNo) === text(loaded.phNo) &&
+      text(now.description) === text(loaded.description) &&
+      now.condition === loaded.condition &&
+      same(now.category, loaded.category) &&
+      same(now.location, loaded.location) &&
+      same(now.expiryDate, loaded.expiryDate) &&
+      ids(now.photos) === ids(loaded.photos)
+    );
+  }
+
   private values(): EditorValues {
     return {
       category: this.selectedCategory.value,
@@ -297,7 +322,7 @@ export class PostEditorBloc implements PostEditorBlocBase {
     return this.submitOnce({
       first: (body) => this.postService.addNew(body),
       again: (listingId, body) => this.postService.editPost(listingId, body),
-      upload: (listingId, photos) => this.imageApiService.uploadPostImages(listingId, photos),
+      upload: (listingId, photos) => this.imageApiService.uploadPostImages(listingId, photos, this.uploadOptions()),
       publish: (listingId) => this.postService.publishPost(listingId),
     });
   }
@@ -310,15 +335,25 @@ export class PostEditorBloc implements PostEditorBlocBase {
         return this.postService.editPost(postId, body);
       },
       again: (listingId, body) => this.postService.editPost(listingId, body),
-      upload: (listingId, photos) => this.imageApiService.uploadEditedPostImages(listingId, photos),
+      upload: (listingId, photos) => this.imageApiService.uploadEditedPostImages(listingId, photos, this.uploadOptions()),
       publish: (listingId) => this.postService.publishPost(listingId),
     });
+  }
+
+  private uploadOptions(): UploadOptions {
+    this.uploadProgress.value = 0;
+    return {
+      onProgress: ({ sentBytes, totalBytes }) => {
+        if (totalBytes > 0) this.uploadProgress.value = Math.min(1, sentBytes / totalBytes);
+      },
+    };
   }
 
   /** A submit while one is running gets that one's outcome instead of sending everything twice. */
   private submitOnce(steps: PublishSteps): Promise<PostDraftView | undefined> {
     this.publishing ??= this.publish(steps).finally(() => {
       this.publishing = undefined;
+      this.uploadProgress.value = undefined;
     });
     return this.publishing;
   }

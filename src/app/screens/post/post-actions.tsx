@@ -156,7 +156,7 @@ export class PostActions {
     if (listing.isSold) return;
     const categories = this.appState.commonBloc.categories.value;
     reported(
-      openPostEditor({
+      openPostEditor(this.appState, {
         isCreatingNew: false,
         postDetailView: listing,
         ...(categories === null ? {} : { fetchedCategories: categories.items.toArray() }),

@@ -21,6 +21,20 @@ vi.mock('../../../platform/url-launcher', async (importOriginal) => {
   };
 });
 
+// The editor has screen tests of its own; here it only has to open and close.
+vi.mock('../post_editor/open-post-editor', async () => {
+  const { pushScreen } = await import('../../widgets/navigation/navigator');
+  return {
+    openPostEditor: (_appState: unknown, options: { readonly isCreatingNew?: boolean }) =>
+      pushScreen<boolean>((layer) => (
+        <div>
+          <h1>{options.isCreatingNew === true ? 'Add Post' : 'Edit Post'}</h1>
+          <button onClick={() => layer.close()}>Back</button>
+        </div>
+      )),
+  };
+});
+
 beforeAll(stubLayoutObservers);
 afterEach(() => {
   resetWidgets();

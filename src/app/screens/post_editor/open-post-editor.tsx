@@ -1,21 +1,59 @@
+import Box from '@mui/material/Box';
+import { Suspense } from 'react';
+
+import type { AppState } from '../../blocs/app-state';
+import type { PostDraft } from '../../db/post-draft';
 import type { CategoryMinView } from '../../models/category-model';
+import type { GeoLocationView } from '../../models/location-model';
 import type { PostDetailView } from '../../models/post-model';
-import { PendingScreen } from '../../routes/pending-page';
+import { lazyPage } from '../../routes/lazy-page';
 import { pushScreen } from '../../widgets/navigation/navigator';
 
-export interface PostEditorOpening {
-  readonly isCreatingNew: boolean;
-  /** The live listing to change; absent for a new one. */
+import type { PostEditorProps } from './post-editor';
+
+const LazyPostEditor = lazyPage<PostEditorProps>(() => import('./post-editor'));
+
+export interface OpenPostEditorOptions {
+  readonly isCreatingNew?: boolean;
+  readonly postDraft?: PostDraft;
+  /** The live listing to change ("Edit Post"). */
   readonly postDetailView?: PostDetailView;
-  /** The categories already loaded, if any. */
+  readonly location?: GeoLocationView;
+  readonly selectedCategory?: CategoryMinView;
   readonly fetchedCategories?: readonly CategoryMinView[];
 }
 
 /**
- * Opens the listing editor sliding up; settles with true after a successful submit, undefined
- * otherwise. A titled stand-in until the editor lands.
+ * Opens the listing editor over the current screen, sliding up, and resolves when it closes:
+ * true after a successful submission, false after the member confirmed leaving a live listing,
+ * undefined otherwise. Nothing opens (undefined at once) when no member is signed in.
+ *
+ * The listing screen's "Edit Post": `openPostEditor(appState, { postDetailView, fetchedCategories })`.
  */
-export async function openPostEditor(opening: PostEditorOpening): Promise<boolean | undefined> {
-  const title = opening.isCreatingNew ? 'Add Post' : 'Edit Post';
-  return pushScreen<boolean>((layer) => <PendingScreen name="postEditor" title={title} onBack={() => layer.close()} />, { transition: 'slideUp' });
+export function openPostEditor(
+  appState: AppState,
+  options: OpenPostEditorOptions,
+): Promise<boolean | undefined> {
+  const owner = appState.authBloc.authUser.value?.userId;
+  if (owner === undefined) return Promise.resolve(undefined);
+  // The system back asks the editor, which decides whether and how to close.
+  const backActionRef = { current: (): void => undefined };
+  return pushScreen<boolean>(
+    (layer) => {
+      // Until the editor is drawn there is nothing to lose: back simply closes.
+      backActionRef.current = () => layer.close();
+      return (
+        <Suspense fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />}>
+          <LazyPostEditor.Page
+            {...options}
+            appState={appState}
+            draftOwnerId={owner}
+            backActionRef={backActionRef}
+            onClose={(result) => layer.close(result)}
+          />
+        </Suspense>
+      );
+    },
+    { transition: 'slideUp', onBack: () => backActionRef.current() },
+  );
 }

@@ -62,6 +62,33 @@ describe('pushed screens', () => {
     await waitFor(() => expect(history.currentDepth()).toBe(0));
   });
 
+  it('asks a screen pushed with its own back action instead of closing it, and keeps its entry', async () => {
+    const { history } = renderWithHost();
+    let asked = 0;
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = pushScreen<boolean>((layer) => <button onClick={() => layer.close(true)}>Done</button>, {
+        onBack: () => {
+          asked += 1;
+        },
+      });
+    });
+    await pressBack(history);
+    expect(asked).toBe(1);
+    expect(screen.getByRole('button', { name: 'Done' })).toBeInTheDocument();
+    await waitFor(() => expect(history.currentDepth()).toBe(1));
+    // A dialog the back action opens stacks above the screen and closes first on the next back.
+    let question: Promise<unknown> | undefined;
+    act(() => {
+      question = showDialog(() => <p>Save in Draft?</p>);
+    });
+    await pressBack(history);
+    await expect(question).resolves.toBeUndefined();
+    expect(asked).toBe(1);
+    await userEvent.click(await screen.findByRole('button', { name: 'Done' }));
+    await expect(result).resolves.toBe(true);
+  });
+
   it('closes only the top layer on the back button, resolving it with no result', async () => {
     const { history } = renderWithHost();
     let lower: Promise<unknown> | undefined;

@@ -49,6 +49,8 @@ export interface Layer {
   readonly content: ReactNode;
   /** The back button (and Escape) closes it without a result. */
   readonly backDismissible: boolean;
+  /** Told when the back button reached this layer and it stayed (it is not back-dismissible). */
+  readonly onBack?: () => void;
   /** Closed: playing its exit before it leaves the tree. */
   readonly closing: boolean;
 }
@@ -113,12 +115,13 @@ export class NavigatorStore {
   }
 
   /** Opens a layer on top; `render` gets the layer's id, so the content can close its own layer. */
-  open<T>(settings: LayerSettings, render: (id: number) => ReactNode, backDismissible: boolean): Promise<T | undefined> {
+  open<T>(settings: LayerSettings, render: (id: number) => ReactNode, backDismissible: boolean, onBack?: () => void): Promise<T | undefined> {
     const id = this.nextId++;
     const result = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(id, (value) => resolve(value as T | undefined));
     });
-    this.layers = [...this.layers, { id, settings, content: render(id), backDismissible, closing: false }];
+    const layer: Layer = { id, settings, content: render(id), backDismissible, closing: false, ...(onBack === undefined ? {} : { onBack }) };
+    this.layers = [...this.layers, layer];
     this.emit();
     this.syncHistory();
     return result;
@@ -167,12 +170,19 @@ export class NavigatorStore {
     // first, stopping at one that refuses the back button; the entries of refusing layers are
     // put back below.
     const open = this.openLayers();
+    let refused: Layer | undefined;
     for (let index = open.length - 1; index >= depth; index--) {
       const layer = open[index];
-      if (layer === undefined || !layer.backDismissible) break;
+      if (layer === undefined) break;
+      if (!layer.backDismissible) {
+        refused = layer;
+        break;
+      }
       this.close(layer.id);
     }
     this.syncHistory();
+    // Its entry is back in place first, so whatever it opens now stacks above it.
+    refused?.onBack?.();
   }
 
   private syncHistory(): void {

@@ -25,6 +25,11 @@ function handle<T>(id: number): LayerHandle<T> {
 export interface PushOptions {
   /** Default: slide in from the right. */
   readonly transition?: PageTransition;
+  /**
+   * Given: the back button no longer closes the screen but calls this instead, and the screen
+   * decides whether to close (a form asking "Save in Draft?" first).
+   */
+  readonly onBack?: () => void;
 }
 
 /** Pushes a screen over the current one; resolves with its result when it closes (undefined on back). */
@@ -32,7 +37,8 @@ export function pushScreen<T = void>(content: LayerContent<T>, options: PushOpti
   return appNavigator.open<T>(
     { kind: 'page', transition: options.transition ?? 'slideLeft' },
     (id) => content(handle<T>(id)),
-    true,
+    options.onBack === undefined,
+    options.onBack,
   );
 }
 

@@ -1,0 +1,211 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { editorHarness, aPhoto, home, ok } from '../../blocs/testing/editor-harness';
+import { k } from '../../models/core';
+import { Condition } from '../../models/enum-model';
+import { PostDetailView } from '../../models/post-model';
+import { aListingDetailJson, anImageJson } from '../../models/post-model/fixtures';
+import { fromJson } from '../../models/serializers';
+import { settle } from '../../blocs/testing/held-call';
+
+import {
+  leaveEditor,
+  submitListing,
+  type EditorMode,
+  type LeaveDialog,
+  type SubmitContext,
+} from './post-editor-actions';
+import type { EditorTexts } from './post-editor-rules';
+
+const valid: EditorTexts = { title: 'Road bike', price: '1500', description: 'x'.repeat(50) };
+
+/** A new listing with one photo and a condition chosen, and a submit context that records what happened. */
+function submitting(
+  overrides: {
+    texts?: Partial<EditorTexts>;
+    photos?: number;
+    condition?: Condition;
+    reloadFails?: boolean;
+  } = {},
+) {
+  const harness = editorHarness();
+  const bloc = harness.editor({ isCreatingNew: true, location: home });
+  for (let i = 0; i < (overrides.photos ?? 1); i++) bloc.addImage(aPhoto(i === 0 ? 'a' : 'b'));
+  bloc.updateCondition(overrides.condition ?? Condition.conditionUsed);
+  const texts = { ...valid, ...overrides.texts };
+  bloc.updateTitle(texts.title);
+  bloc.updateDescription(texts.description);
+  bloc.updatePrice(/^\d+$/.test(texts.price) ? Number(texts.price) : undefined);
+  const events: string[] = [];
+  const context: SubmitContext = {
+    mode: 'new',
+    bloc,
+    validateForm: () => events.push('validate'),
+    texts: () => texts,
+    descriptionLimit: 50,
+    hideKeyboard: () => events.push('keyboard'),
+    toast: (text) => events.push(`toast ${text}`),
+    overlay: { show: () => events.push('overlay'), hide: () => events.push('no overlay') },
+    logEvent: (event) => events.push(`event ${event}`),
+    reloadFeed: () => {
+      events.push('reload');
+      return overrides.reloadFails === true ? Promise.reject(new Error('feed down')) : Promise.resolve();
+    },
+    isShown: () => true,
+    close: (result) => events.push(`close ${String(result)}`),
+    report: () => events.push('reported'),
+  };
+  return { harness, bloc, context, events };
+}
+
+describe('submitting a listing', () => {
+  it.each([
+    ['no photo (and an empty title)', { photos: 0, texts: { title: '' } }, 'At least 1 Photo Required!'],
+    ['an empty title', { texts: { title: '' } }, 'Title Required!'],
+    ['an empty price', { texts: { price: '' } }, 'Price Required!'],
+    ['an empty description', { texts: { description: '' } }, 'Description Required!'],
+    [
+      '49 characters of description',
+      { texts: { description: 'x'.repeat(49) } },
+      'Min 50 Character Description Required!',
+    ],
+    ['a price of 0', { texts: { price: '0' } }, 'Please enter a valid price'],
+    ['a phone number of 9 digits', { texts: { phone: '984100000' } }, 'Please enter a valid Phone Number'],
+    ['no condition', { condition: Condition.conditionAny }, 'Condition required!'],
+  ])('%s stops with its toast and sends nothing', async (_name, overrides, toast) => {
+    const { harness, context, events } = submitting(overrides);
+    expect(await submitListing(context)).toBe('stopped');
+    expect(events).toContain(`toast ${toast}`);
+    expect(events.filter((event) => event.startsWith('toast'))).toHaveLength(1);
+    expect(events).not.toContain('overlay');
+    expect(harness.addNew.calls).toHaveLength(0);
+  });
+
+  it('keeps a title of blanks and a description of exactly the limit, and publishes under the overlay', async () => {
+    const { harness, context, events } = submitting({ texts: { title: '   ', phone: '9841000000' } });
+    expect(await submitListing(context)).toBe('published');
+    expect(harness.addNew.calls).toHaveLength(1);
+    expect(harness.publishPost.calls).toEqual([[77]]);
+    // The feed reloads before the editor closes, and the toast comes last.
+    expect(events).toEqual([
+      'validate',
+      'keyboard',
+      'overlay',
+      'no overlay',
+      'event newPostAdded',
+      'reload',
+      'close true',
+      'toast Listed Successfully',
+    ]);
+  });
+
+  it('closes with success even when the feed reload fails, and never publishes again for it', async () => {
+    const { harness, context, events } = submitting({ reloadFails: true });
+    expect(await submitListing(context)).toBe('published');
+    expect(events.slice(-3)).toEqual(['reported', 'close true', 'toast Listed Successfully']);
+    expect(harness.publishPost.calls).toHaveLength(1);
+  });
+
+  it('stays open without a message when publishing gives nothing or fails, and goes on from there next time', async () => {
+    const { harness, context, events } = submitting();
+    harness.uploadPostImages.answerWith(() => Promise.reject(new Error('connection reset')));
+    expect(await submitListing(context)).toBe('failed');
+    expect(events.slice(-3)).toEqual(['reported', 'no overlay', 'event errorOnPostCreate']);
+    expect(events.some((event) => event.startsWith('close') || event.startsWith('toast'))).toBe(false);
+
+    harness.uploadPostImages.answerWith(() => ok(k.bool, true));
+    expect(await submitListing(context)).toBe('published');
+    expect(harness.addNew.calls).toHaveLength(1);
+  });
+
+  it('says "Post Edited" for a live listing', async () => {
+    const { context, events } = submitting();
+    const live = {
+      ...context,
+      mode: 'live' as EditorMode,
+      bloc: { ...context.bloc, submitEditPost: () => context.bloc.submitNewPost() },
+    };
+    await submitListing(live);
+    expect(events.at(-1)).toBe('toast Post Edited');
+  });
+});
+
+describe('leaving the editor', () => {
+  const liveListing = fromJson(
+    PostDetailView,
+    aListingDetailJson({ id: 42, images: [anImageJson('d4e5f6')] }),
+  );
+
+  async function leaving(mode: EditorMode, touched: boolean, answer: string | undefined) {
+    const harness = editorHarness();
+    const bloc =
+      mode === 'new'
+        ? harness.editor({ isCreatingNew: true, location: home })
+        : mode === 'draft'
+          ? harness.editor({ postDraft: await harness.storedDraft(['a']), location: home })
+          : harness.editor({ postDetailView: liveListing });
+    await settle();
+    if (touched) bloc.updateTitle('Changed title');
+    else if (mode !== 'draft') {
+      // Neither the place, the condition nor the category counts as a change worth asking about.
+      bloc.updateCondition(Condition.conditionNew);
+      bloc.updateCondition(mode === 'live' ? liveListing.condition : Condition.conditionNew);
+    }
+    const asked: LeaveDialog[] = [];
+    const closed = vi.fn();
+    const toasts: string[] = [];
+    await leaveEditor({
+      mode,
+      bloc,
+      overlayShown: () => false,
+      ask: (dialog) => {
+        asked.push(dialog);
+        return Promise.resolve(answer);
+      },
+      toast: (text) => toasts.push(text),
+      close: closed,
+      report: () => undefined,
+    });
+    await settle();
+    const drafts = await harness.drafts.getAllDrafts(41);
+    return { asked: asked.map((dialog) => dialog.title), closed: closed.mock.calls, toasts, drafts };
+  }
+
+  it.each([
+    // mode, touched, answer → dialog asked, close calls, drafts stored afterwards, draft title
+    ['new', false, undefined, [], [[]], 0, undefined],
+    ['new', true, 'save', ['Save in Draft?'], [[]], 1, 'Changed title'],
+    ['new', true, 'discard', ['Save in Draft?'], [[]], 0, undefined],
+    ['new', true, undefined, ['Save in Draft?'], [], 0, undefined],
+    ['draft', false, 'update', ['Update Draft?'], [[]], 1, 'Road bike'],
+    ['draft', true, 'update', ['Update Draft?'], [[]], 1, 'Changed title'],
+    ['draft', true, 'discard', ['Update Draft?'], [[]], 1, 'Road bike'],
+    ['draft', true, undefined, ['Update Draft?'], [], 1, 'Road bike'],
+    ['live', false, undefined, [], [[]], 0, undefined],
+    ['live', true, 'yes', ['Confirm'], [[false]], 0, undefined],
+    ['live', true, 'cancel', ['Confirm'], [], 0, undefined],
+  ] as const)('%s, touched %s, answer %s', async (mode, touched, answer, asked, closes, stored, title) => {
+    const outcome = await leaving(mode, touched, answer);
+    expect(outcome.asked).toEqual(asked);
+    expect(outcome.closed).toEqual(closes);
+    expect(outcome.drafts).toHaveLength(stored);
+    expect(outcome.drafts[0]?.title).toBe(title);
+    if (answer === 'save') expect(outcome.toasts).toEqual(['Post Draft saved']);
+  });
+
+  it('does nothing while the overlay is up, and keeps the editor when saving the draft fails', async () => {
+    const harness = editorHarness();
+    const bloc = harness.editor({ isCreatingNew: true, location: home });
+    bloc.updateTitle('Road bike');
+    const close = vi.fn();
+    const ask = vi.fn(() => Promise.resolve('save'));
+    const base = { mode: 'new' as const, bloc, ask, toast: vi.fn(), close, report: vi.fn() };
+    await leaveEditor({ ...base, overlayShown: () => true });
+    expect(ask).not.toHaveBeenCalled();
+    harness.drafts.failWrites = true;
+    await leaveEditor({ ...base, overlayShown: () => false });
+    expect(close).not.toHaveBeenCalled();
+    expect(base.toast).not.toHaveBeenCalled();
+    expect(base.report).toHaveBeenCalledOnce();
+  });
+});
