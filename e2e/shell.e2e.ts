@@ -45,7 +45,8 @@ describe('application shell', () => {
     await visible(HomeKeys.widgetKey);
     await visible(HomeKeys.addNewPostBtnKey);
     await phone.page.getByTestId(ShellKeys.messagesTab).click();
-    await expect(phone.page.getByTestId(ShellKeys.messagesPage).getByRole('button', { name: 'Login' }).isVisible()).resolves.toBe(true);
+    // The Messages page is its own chunk: on a loaded machine it may take a moment to draw.
+    await phone.page.getByTestId(ShellKeys.messagesPage).getByRole('button', { name: 'Login' }).waitFor({ state: 'visible', timeout: 20_000 });
     await phone.screenshot('shell-guest-root');
     // The sign-in screen opened from Messages and closed again leaves nothing over the root screen.
     await phone.page.getByTestId(ShellKeys.messagesPage).getByRole('button', { name: 'Login' }).click();
