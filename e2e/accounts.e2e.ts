@@ -1,45 +1,32 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startGateway, type RunningGateway } from '../server/gateway/gateway';
-import { localUpstreams } from '../server/gateway/upstreams';
-import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { call, login } from '../server/marketplace/testing';
 import { ChangePasswordKeys, LoginKeys, PhoneVerificationKeys, ResetPasswordKeys, SignUpKeys, VerificationCodeKeys } from '../src/app/keys/auth-keys';
 import { LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { ToastKeys } from '../src/app/keys/widget-keys';
-import { distDir } from './support/app-server';
+import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
 
 const wait = { timeout: 20_000 };
 
 describe('accounts: sign-up, login, reset and change of password', () => {
   const phone = usePhone();
-  let market: RunningMarketplace;
-  let gateway: RunningGateway;
-
-  beforeAll(async () => {
-    market = await startMarketplace({ testHooks: true });
-    gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
-  });
-  afterAll(async () => {
-    await gateway.close();
-    await market.close();
-  });
+  const local = useLocalMarket();
 
   const visible = (testId: string) => phone.page.getByTestId(testId).first().waitFor({ state: 'visible', ...wait });
 
   /** The first screen with the welcome passed and no session: the authentication screen. */
   async function openFirstScreen(page: Page): Promise<void> {
     await page.addInitScript(() => localStorage.setItem('selvio.pref.Is-Getting-Started-Shown', 'true'));
-    await page.goto(gateway.url + '/');
+    await page.goto(local.gateway.url + '/');
     await visible(LoginFormKeys.widgetKey);
   }
 
   /** Reads the code the stand-in "sent" through its test window. */
   async function lastCode(number: string): Promise<string> {
     for (let attempt = 0; attempt < 40; attempt += 1) {
-      const reply = await call<{ code: string }>(market.url, `/__test/last-code?phone=${encodeURIComponent(number)}`);
+      const reply = await call<{ code: string }>(local.market.url, `/__test/last-code?phone=${encodeURIComponent(number)}`);
       if (reply.body.data !== undefined) return reply.body.data.code;
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
@@ -85,8 +72,8 @@ describe('accounts: sign-up, login, reset and change of password', () => {
     await phone.page.getByTestId(SignUpKeys.submit).click();
     await visible(ShellKeys.rootScreen);
     await expect(phone.page.getByTestId(ShellKeys.authScreen).count()).resolves.toBe(0);
-    const me = await login(market.url, '+9779849012345', 'Journey-pass-1');
-    const profile = await call<{ firstName: string; preferredGender: string }>(market.url, '/api/auth/me', { accessToken: me.accessToken });
+    const me = await login(local.market.url, '+9779849012345', 'Journey-pass-1');
+    const profile = await call<{ firstName: string; preferredGender: string }>(local.market.url, '/api/auth/me', { accessToken: me.accessToken });
     expect(profile.body.data).toMatchObject({ firstName: 'Journey', preferredGender: 'femaleGroup' });
     await phone.screenshot('accounts-signed-up');
     expect(errors).toEqual([]);
@@ -102,7 +89,7 @@ describe('accounts: sign-up, login, reset and change of password', () => {
 
   it('the code and reset pages opened by address show the authentication screen, never an empty form', async () => {
     await phone.page.addInitScript(() => localStorage.setItem('selvio.pref.Is-Getting-Started-Shown', 'true'));
-    await phone.page.goto(gateway.url + '/reset-password');
+    await phone.page.goto(local.gateway.url + '/reset-password');
     await visible(LoginFormKeys.widgetKey);
     await phone.page.getByTestId(LoginFormKeys.skipLoginKey).click();
     await visible(ShellKeys.rootScreen);
@@ -131,7 +118,7 @@ describe('accounts: sign-up, login, reset and change of password', () => {
     await openFirstScreen(phone.page);
     await logIn('9861234569', 'Password@123');
     await visible(ShellKeys.rootScreen);
-    await phone.page.goto(gateway.url + '/account/password');
+    await phone.page.goto(local.gateway.url + '/account/password');
     await visible(ChangePasswordKeys.screen);
     await phone.page.getByTestId(ChangePasswordKeys.current).fill('Password@123');
     await phone.page.getByTestId(ChangePasswordKeys.newPassword).fill('Changed-pass-3');
@@ -139,6 +126,6 @@ describe('accounts: sign-up, login, reset and change of password', () => {
     await phone.page.getByTestId(ChangePasswordKeys.submit).click();
     await phone.page.getByTestId(ToastKeys.toast).filter({ hasText: 'Password Updated Successfully' }).waitFor(wait);
     await phone.page.getByTestId(ChangePasswordKeys.screen).waitFor({ state: 'detached', ...wait });
-    await expect(login(market.url, '+9779861234569', 'Changed-pass-3')).resolves.toMatchObject({ userId: expect.any(Number) as number });
+    await expect(login(local.market.url, '+9779861234569', 'Changed-pass-3')).resolves.toMatchObject({ userId: expect.any(Number) as number });
   });
 });

@@ -1,12 +1,9 @@
 import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
-import { startGateway, type RunningGateway } from '../server/gateway/gateway';
-import { localUpstreams } from '../server/gateway/upstreams';
-import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { call, login } from '../server/marketplace/testing';
 import { ShellKeys } from '../src/app/keys/shell-keys';
-import { distDir } from './support/app-server';
+import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
 
@@ -19,18 +16,10 @@ const aaravsBike = 14;
 
 describe('chat arriving live in the app', () => {
   const phone = usePhone();
-  let market: RunningMarketplace;
-  let gateway: RunningGateway;
+  const local = useLocalMarket();
   let sita: HubConnection | undefined;
-
-  beforeAll(async () => {
-    market = await startMarketplace({ testHooks: true });
-    gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
-  });
   afterAll(async () => {
     await sita?.stop();
-    await gateway.close();
-    await market.close();
   });
 
   const visible = (testId: string) => phone.page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
@@ -40,7 +29,7 @@ describe('chat arriving live in the app', () => {
   async function hubConnected(memberId: number): Promise<void> {
     const deadline = Date.now() + 15_000;
     for (;;) {
-      const reply = await call<{ reached: number }>(market.url, '/__test/chat-hub/push', {
+      const reply = await call<{ reached: number }>(local.market.url, '/__test/chat-hub/push', {
         body: { memberId, target: 'MessagingUnBlockedEvent', arguments: [JSON.stringify({ roomId: 999_999, blockedBy: memberId })] },
       });
       if ((reply.body.data?.reached ?? 0) > 0) return;
@@ -52,8 +41,8 @@ describe('chat arriving live in the app', () => {
   it("shows another member's message as the unread dot, and a new conversation in the rooms, without a reload", async () => {
     const errors: string[] = [];
     phone.page.on('pageerror', (error) => errors.push(error.message));
-    const aarav = await login(market.url, aaravPhone, password);
-    await phone.page.goto(gateway.url);
+    const aarav = await login(local.market.url, aaravPhone, password);
+    await phone.page.goto(local.gateway.url);
     await storeSession(phone.page, aarav);
     await phone.page.reload();
     await visible(ShellKeys.rootScreen);
@@ -65,9 +54,9 @@ describe('chat arriving live in the app', () => {
     const before = await conversations();
     await phone.page.getByTestId(ShellKeys.homeTab).click();
 
-    const buyer = await login(market.url, sitaPhone, password);
+    const buyer = await login(local.market.url, sitaPhone, password);
     sita = new HubConnectionBuilder()
-      .withUrl(`${market.url}/api/chat/chatHub`, { accessTokenFactory: () => buyer.accessToken })
+      .withUrl(`${local.market.url}/api/chat/chatHub`, { accessTokenFactory: () => buyer.accessToken })
       .configureLogging(LogLevel.None)
       .build();
     await sita.start();
@@ -76,8 +65,8 @@ describe('chat arriving live in the app', () => {
 
     await phone.page.getByTestId(ShellKeys.messagesTab).click();
     await phone.page.getByTestId(ShellKeys.unreadDot).waitFor({ state: 'detached' });
-    const anjali = await login(market.url, anjaliPhone, password);
-    const opened = await call(market.url, '/api/chat/new', { accessToken: anjali.accessToken, body: { postId: aaravsBike, text: 'Is the bike still for sale?' } });
+    const anjali = await login(local.market.url, anjaliPhone, password);
+    const opened = await call(local.market.url, '/api/chat/new', { accessToken: anjali.accessToken, body: { postId: aaravsBike, text: 'Is the bike still for sale?' } });
     expect(opened.status).toBe(200);
     const count = Number.parseInt(before ?? '', 10);
     await phone.page.getByText(`${String(count + 1)} conversations`).waitFor({ state: 'visible', timeout: 15_000 });

@@ -1,14 +1,11 @@
 import type { CDPSession } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startGateway, type RunningGateway } from '../server/gateway/gateway';
-import { localUpstreams } from '../server/gateway/upstreams';
-import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { call, login } from '../server/marketplace/testing';
 import { PostGalleryKeys, PostKeys } from '../src/app/keys/post-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { DialogKeys, LoginPromptKeys, ToastKeys } from '../src/app/keys/widget-keys';
-import { distDir } from './support/app-server';
+import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
 
@@ -27,22 +24,12 @@ interface Listing {
 
 describe('listing screen', () => {
   const phone = usePhone();
-  let market: RunningMarketplace;
-  let gateway: RunningGateway;
-
-  beforeAll(async () => {
-    market = await startMarketplace({ testHooks: true });
-    gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
-  });
-  afterAll(async () => {
-    await gateway.close();
-    await market.close();
-  });
+  const local = useLocalMarket();
 
   const page = () => phone.page;
   const visible = (testId: string) => page().getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
   const detail = async (id: number, accessToken?: string) =>
-    call<Listing>(market.url, `/api/post/${String(id)}/detail`, accessToken === undefined ? {} : { accessToken });
+    call<Listing>(local.market.url, `/api/post/${String(id)}/detail`, accessToken === undefined ? {} : { accessToken });
 
   /** The first live listing of another seller that passes `fits`, as the viewer sees it. */
   async function aListing(fits: (listing: Listing) => boolean, accessToken?: string): Promise<Listing> {
@@ -63,8 +50,8 @@ describe('listing screen', () => {
   }
 
   async function signedIn(who: { phone: string }): Promise<{ accessToken: string }> {
-    const session = await login(market.url, who.phone, password);
-    await page().goto(gateway.url);
+    const session = await login(local.market.url, who.phone, password);
+    await page().goto(local.gateway.url);
     await storeSession(page(), session);
     return session;
   }
@@ -78,7 +65,7 @@ describe('listing screen', () => {
   it('a guest opens a listing by its tile and by its address, swipes and zooms its photos, and is asked to log in to like it', async () => {
     const errors: string[] = [];
     page().on('pageerror', (error) => errors.push(error.message));
-    await page().goto(gateway.url);
+    await page().goto(local.gateway.url);
     await page().getByTestId(ShellKeys.getStarted).click();
     await visible(HomeKeys.widgetKey);
     const tile = page().locator('[data-testid^="home-post-image-tile-"], [data-testid="post-tile"]').first();
@@ -86,11 +73,11 @@ describe('listing screen', () => {
     await visible(PostKeys.title);
     expect(new URL(page().url()).pathname).toMatch(/^\/post\/\d+$/);
     await page().getByTestId(PostKeys.back).click();
-    await page().waitForURL(`${gateway.url}/`);
+    await page().waitForURL(`${local.gateway.url}/`);
     await visible(HomeKeys.widgetKey);
 
     const listing = await aListing((shown) => shown.images.length >= 3);
-    await page().goto(`${gateway.url}/post/${String(listing.id)}`);
+    await page().goto(`${local.gateway.url}/post/${String(listing.id)}`);
     await page().getByTestId(LoginFormKeys.skipLoginKey).click();
     await visible(PostKeys.photoArea);
     expect(await page().getByTestId(PostKeys.dot(0)).getAttribute('data-current')).toBe('true');
@@ -119,7 +106,7 @@ describe('listing screen', () => {
   it('a member saves a listing, and it is still saved after a reload', async () => {
     const session = await signedIn(sita);
     const listing = await aListing((shown) => shown.seller.id !== sita.id && shown.postActivityView?.isSaved !== true, session.accessToken);
-    await page().goto(`${gateway.url}/post/${String(listing.id)}`);
+    await page().goto(`${local.gateway.url}/post/${String(listing.id)}`);
     await visible(PostKeys.saveBtn);
     expect(await page().getByTestId(PostKeys.saveBtn).getAttribute('data-saved')).toBe('false');
     await page().getByTestId(PostKeys.saveBtn).click();
@@ -132,11 +119,11 @@ describe('listing screen', () => {
 
   it('a seller marks one listing sold and removes another', async () => {
     const session = await signedIn(aarav);
-    const page0 = await call<{ posts: { id: number }[] }>(market.url, `/api/post/${String(aarav.id)}/active?start=0&rows=10`);
+    const page0 = await call<{ posts: { id: number }[] }>(local.market.url, `/api/post/${String(aarav.id)}/active?start=0&rows=10`);
     const [toSell, toRemove] = page0.body.data?.posts ?? [];
     if (toSell === undefined || toRemove === undefined) throw new Error('the seller has too few listings');
 
-    await page().goto(`${gateway.url}/post/${String(toSell.id)}`);
+    await page().goto(`${local.gateway.url}/post/${String(toSell.id)}`);
     await visible(PostKeys.mainBtn);
     await expect(page().getByTestId(PostKeys.mainBtn).textContent()).resolves.toBe('View Inquiries');
     await menu('markAsSold');
@@ -144,11 +131,11 @@ describe('listing screen', () => {
     await expect(page().getByTestId(PostKeys.expiryLabel).textContent()).resolves.toBe('Sold');
     expect((await detail(toSell.id, session.accessToken)).body.data?.isSold).toBe(true);
 
-    await page().goto(`${gateway.url}/post/${String(toRemove.id)}`);
+    await page().goto(`${local.gateway.url}/post/${String(toRemove.id)}`);
     await visible(PostKeys.mainBtn);
     await menu('removePost');
     // Reached by its address, the screen closes onto the root screen.
-    await page().waitForURL(`${gateway.url}/`);
+    await page().waitForURL(`${local.gateway.url}/`);
     await page().getByTestId(PostKeys.screen).waitFor({ state: 'detached' });
     expect((await detail(toRemove.id, session.accessToken)).status).toBe(404);
   });

@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startGateway, type RunningGateway } from '../server/gateway/gateway';
-import { localUpstreams } from '../server/gateway/upstreams';
-import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { login } from '../server/marketplace/testing';
 import { ConditionSelectorKeys, PriceSelectorKeys, SearchPostKeys, SearchResultKeys } from '../src/app/keys/search-keys';
 import { HomeKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { PostTileKeys } from '../src/app/keys/widget-keys';
-import { distDir } from './support/app-server';
+import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
 
@@ -15,25 +12,15 @@ const wait = { timeout: 20_000 };
 
 describe('listing search', () => {
   const phone = usePhone();
-  let market: RunningMarketplace;
-  let gateway: RunningGateway;
-
-  beforeAll(async () => {
-    market = await startMarketplace();
-    gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
-  });
-  afterAll(async () => {
-    await gateway.close();
-    await market.close();
-  });
+  const local = useLocalMarket({});
 
   const byKey = (testId: string) => phone.page.getByTestId(testId);
   const visible = (testId: string) => byKey(testId).first().waitFor({ state: 'visible', ...wait });
   const texts = (testId: string) => byKey(SearchResultKeys.list).getByTestId(testId).allTextContents();
 
   async function signIn(): Promise<void> {
-    const session = await login(market.url, '+9779841234567', 'Password@123');
-    await phone.page.goto(gateway.url);
+    const session = await login(local.market.url, '+9779841234567', 'Password@123');
+    await phone.page.goto(local.gateway.url);
     await storeSession(phone.page, session);
     await phone.page.reload();
     await visible(HomeKeys.widgetKey);

@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startGateway, type RunningGateway } from '../server/gateway/gateway';
-import { localUpstreams } from '../server/gateway/upstreams';
-import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { login } from '../server/marketplace/testing';
 import { DrawerKeys, LoginPromptKeys, NavigationKeys } from '../src/app/keys/widget-keys';
 import { PostKeys } from '../src/app/keys/post-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
-import { distDir } from './support/app-server';
+import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
 
@@ -16,20 +13,10 @@ const memberPassword = 'Password@123';
 
 describe('application shell', () => {
   const phone = usePhone();
-  let market: RunningMarketplace;
-  let gateway: RunningGateway;
-
-  beforeAll(async () => {
-    market = await startMarketplace({ testHooks: true });
-    gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
-  });
-  afterAll(async () => {
-    await gateway.close();
-    await market.close();
-  });
+  const local = useLocalMarket();
 
   const open = async (path = '/') => {
-    await phone.page.goto(gateway.url + path);
+    await phone.page.goto(local.gateway.url + path);
   };
   const visible = (testId: string) => phone.page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
 
@@ -69,7 +56,7 @@ describe('application shell', () => {
   });
 
   it('restores a stored member session straight to the root screen, and the drawer opens', async () => {
-    const session = await login(market.url, memberPhone, memberPassword);
+    const session = await login(local.market.url, memberPhone, memberPassword);
     await open();
     await storeSession(phone.page, session);
     await phone.page.reload();
@@ -100,7 +87,7 @@ describe('application shell', () => {
     await phone.page.reload();
     await visible(ShellKeys.routePage('savedPostList'));
     await phone.page.goBack();
-    await phone.page.waitForURL(`${gateway.url}/`);
+    await phone.page.waitForURL(`${local.gateway.url}/`);
     await phone.page.getByTestId(ShellKeys.routePage('savedPostList')).waitFor({ state: 'detached' });
     await visible(HomeKeys.widgetKey);
 
@@ -116,7 +103,7 @@ describe('application shell', () => {
   });
 
   it('honours a listing link, and a reload keeps the page', async () => {
-    const session = await login(market.url, memberPhone, memberPassword);
+    const session = await login(local.market.url, memberPhone, memberPassword);
     await open();
     await storeSession(phone.page, session);
     await open('/post/42');
@@ -128,13 +115,13 @@ describe('application shell', () => {
     expect(new URL(phone.page.url()).pathname).toBe('/post/42');
     // Reached from outside, "back" lands on the root screen.
     await phone.page.getByTestId(PostKeys.back).click();
-    await phone.page.waitForURL(`${gateway.url}/`);
+    await phone.page.waitForURL(`${local.gateway.url}/`);
     await visible(HomeKeys.widgetKey);
 
     // A malformed id opens nothing.
     await open('/post/42abc');
     await visible(HomeKeys.widgetKey);
-    await phone.page.waitForURL(`${gateway.url}/`);
+    await phone.page.waitForURL(`${local.gateway.url}/`);
     await expect(phone.page.getByTestId(PostKeys.screen).count()).resolves.toBe(0);
   });
 
