@@ -88,7 +88,7 @@ describe('listing search', () => {
   });
 
   it('back from a listing finds the results where they were left', async () => {
-    await phone.page.goto(gateway.url);
+    await phone.page.goto(local.gateway.url);
     await byKey(ShellKeys.getStarted).click(wait);
     await visible(HomeKeys.widgetKey);
     await openSearch();
