@@ -1,3 +1,4 @@
+import { searchSegment } from '../../actions/chat-service';
 import type { ChatServiceBase } from '../../actions/chat-service-base';
 import { ChatRoomPagination } from '../../models/chat-model';
 import { ValueHolder } from '../../models/models';
@@ -13,6 +14,16 @@ function emptyPage(): ChatRoomPagination {
   });
 }
 
+/** Whether `text` can be searched for: "", "." and ".." (escaped or not) would reach another endpoint. */
+export function isChatSearchText(text: string): boolean {
+  try {
+    searchSegment(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The result of the latest chat search. */
 export class ChatSearchBloc {
   /** A new holder on every search, so listeners hear of each one. */
@@ -24,6 +35,8 @@ export class ChatSearchBloc {
 
   /** Fails when the request fails, after the failure is published; a reply overtaken by a newer search changes nothing. */
   async searchChat(searchText: string, { start = 0 }: { readonly start?: number } = {}): Promise<void> {
+    // Nothing to ask for: the results shown stay.
+    if (!isChatSearchText(searchText)) return;
     const isCurrent = this.searches.begin();
     try {
       const reply = await this.chatService.searchChatMessage(searchText, { start });

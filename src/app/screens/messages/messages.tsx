@@ -1,16 +1,31 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import ButtonBase from '@mui/material/ButtonBase';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
+import { useCallback, useState } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
 import type { AuthBloc } from '../../blocs/auth-bloc';
 import type { ChatPostsBloc } from '../../blocs/chat/chat-posts-bloc';
 import type { ChatSearchBloc } from '../../blocs/chat/chat-search-bloc';
 import type { KeepAliveBloc } from '../../blocs/keep-alive-bloc';
+import { MessagesKeys } from '../../keys/messages-keys';
 import { ShellKeys } from '../../keys/shell-keys';
+import type { ChatRoomDetailView } from '../../models/chat-model';
+import { UserSessionStates } from '../../models/enum-collections';
 import { useAppTheme } from '../../themes/app-theme';
 import { restyle, textStyleCss } from '../../themes/font-themes';
+import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
-import { openAuthScreen } from '../auth_screen/open-auth-screen';
+import { TextView } from '../../widgets/text-view';
+import { Toast } from '../../widgets/toast';
+import { openChatRoom } from '../chat_room/open-chat-room';
+
+import { ChatList, type OpenRoom } from './chat-list';
+import { ConversationAuthPrompt, type RootPageController } from './conversation-auth-prompt';
+import { openBlockedChatRooms, openChatSearch } from './messages-tools';
 
 export interface MessagesProps {
   readonly authBloc: AuthBloc;
@@ -18,47 +33,86 @@ export interface MessagesProps {
   readonly keepAliveBloc: KeepAliveBloc;
   readonly chatPostsBloc: ChatPostsBloc;
   readonly appState: AppState;
+  readonly rootPageController: RootPageController;
 }
 
-/** The Messages page: a sign-in prompt for guests, the member's conversations otherwise. */
-export function Messages({ authBloc, keepAliveBloc }: MessagesProps) {
+function TitleBar({ signedIn }: { readonly signedIn: boolean }) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  const session = useObservableValue(authBloc.sessionState);
-  const rooms = useObservableValue(keepAliveBloc.activeRooms);
-  const note = textStyleCss(restyle(fonts.style(5), { color: colors.argb(20) }));
-  let body;
-  if (session !== 'sessionPresent') {
-    body = (
-      <>
-        <Box sx={note}>Log in to chat with buyers and sellers.</Box>
-        <Box sx={{ display: 'flex', gap: '12px', mt: '16px' }}>
-          <Button variant="contained" onClick={() => void openAuthScreen({ transition: 'slideUp' })}>
-            Login
-          </Button>
-          <Button variant="outlined" onClick={() => void openAuthScreen({ signUp: true, transition: 'slideUp' })}>
-            Sign Up
-          </Button>
-        </Box>
-      </>
-    );
-  } else if (rooms.kind === 'failed') {
-    body = (
-      <>
-        <Box sx={note}>Something went wrong</Box>
-        <Button onClick={() => void keepAliveBloc.loadActiveRoomList()}>Retry</Button>
-      </>
-    );
-  } else if (rooms.kind === 'loaded' && rooms.value.length > 0) {
-    body = <Box sx={note}>{`${String(rooms.value.length)} conversations`}</Box>;
-  } else {
-    body = <Box sx={note}>{rooms.kind === 'loaded' ? 'No messages yet.' : 'Loading ...'}</Box>;
-  }
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <Box data-testid={ShellKeys.messagesPage} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', px: '20px', bgcolor: colors.css(2), ...textStyleCss(restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })) }}>
-        Messages
-      </Box>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center' }}>{body}</Box>
-    </Box>
+    <div style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 4px 0 20px', backgroundColor: colors.css(2) }}>
+      <TextView component="h1" text="Messages" maxLines={1} overflow="ellipsis" style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })} sx={{ margin: 0, flex: 1, minWidth: 0 }} />
+      <IconButton data-testid={MessagesKeys.menuBtn} aria-label="More" onClick={(event) => setAnchor(event.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          data-testid={MessagesKeys.blockedListItem}
+          disabled={!signedIn}
+          onClick={() => {
+            setAnchor(null);
+            openBlockedChatRooms().catch((error: unknown) => ErrorHandler.report(error));
+          }}
+        >
+          Blocked List
+        </MenuItem>
+      </Menu>
+    </div>
+  );
+}
+
+function SearchStrip({ authBloc }: { readonly authBloc: AuthBloc }) {
+  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
+  const onTap = () => {
+    // Read at the tap: while a session is still loading the search opens, as for a member.
+    if (authBloc.sessionState.value === UserSessionStates.guest) {
+      Toast.show('Login Required!', 10);
+      return;
+    }
+    openChatSearch().catch((error: unknown) => ErrorHandler.report(error));
+  };
+  return (
+    <div style={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 20px', backgroundColor: colors.css(2) }}>
+      <ButtonBase
+        data-testid={MessagesKeys.searchBar}
+        onClick={onTap}
+        sx={{ flex: 1, height: 36, borderRadius: '8px', bgcolor: colors.css(31), justifyContent: 'flex-start', gap: '8px', px: '12px', ...textStyleCss(restyle(fonts.style(5), { color: colors.argb(21) })) }}
+      >
+        <SearchIcon sx={{ fontSize: 18 }} />
+        Search
+      </ButtonBase>
+    </div>
+  );
+}
+
+/** The Messages tab: its title and menu, the search strip, and the conversations or a sign-in prompt. */
+export function Messages({ authBloc, keepAliveBloc, appState, rootPageController }: MessagesProps) {
+  const colors = useAppTheme().multiColorTheme;
+  const member = useObservableValue(authBloc.authUser);
+  const userId = member?.userId;
+  const openRoom = useCallback<OpenRoom>(
+    (room: ChatRoomDetailView) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }),
+    [userId],
+  );
+  return (
+    <div data-testid={ShellKeys.messagesPage} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}>
+      <div style={{ height: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }} />
+      <TitleBar signedIn={member !== null} />
+      <SearchStrip authBloc={authBloc} />
+      <div style={{ height: 0.8, flexShrink: 0, backgroundColor: colors.css(11) }} />
+      {userId === undefined ? (
+        <ConversationAuthPrompt rootPageController={rootPageController} sessionState={authBloc.sessionState} />
+      ) : (
+        // A new member or a new session's chat holder starts a fresh list.
+        <ChatList
+          key={`${String(userId)}:${String(appState.sessionBlocsRun.value)}`}
+          source={keepAliveBloc}
+          ads={appState.adBloc}
+          analytics={appState.firebaseAnalytics}
+          userId={userId}
+          openRoom={openRoom}
+        />
+      )}
+    </div>
   );
 }

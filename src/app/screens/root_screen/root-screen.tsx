@@ -157,6 +157,8 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
     if (page === 'messages') setMessagesVisited(true);
   };
 
+  const rootPageController = { jumpToPage: (page: RootPages) => switchTab(rootPageIndex(page)) };
+
   const addListing = () => {
     if (sessionState === UserSessionStates.sessionPresent) {
       void showBottomSheet((_layer) => (
@@ -219,6 +221,7 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
                     keepAliveBloc={appState.keepAliveBloc}
                     chatPostsBloc={appState.chatPostsBloc}
                     appState={appState}
+                    rootPageController={rootPageController}
                   />
                 </Suspense>
               </ErrorDisplay>

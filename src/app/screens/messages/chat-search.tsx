@@ -1,0 +1,118 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useCallback, useRef, useState } from 'react';
+
+import { useAppState } from '../../blocs/app-state-provider';
+import { chatSearchFailureText, isChatSearchText } from '../../blocs/chat/chat-search-bloc';
+import { ChatSearchKeys } from '../../keys/messages-keys';
+import type { ChatRoomDetailView, ChatRoomPagination } from '../../models/chat-model';
+import type { ValueHolder } from '../../models/models';
+import { useAppTheme } from '../../themes/app-theme';
+import { restyle, textStyleCss } from '../../themes/font-themes';
+import { ErrorHandler } from '../../utils/error-handler';
+import type { ObservableValue } from '../../utils/observable-value';
+import { useObservableValue } from '../../utils/use-observable-value';
+import { ChatItemSkeleton } from '../../widgets/chat-tile-skeleton';
+import { LoadFailure } from '../../widgets/load-failure';
+import { TextView } from '../../widgets/text-view';
+import { UserAvatar } from '../../widgets/user-avatar';
+import { openChatRoom } from '../chat_room/open-chat-room';
+
+/** What the page uses of the application-wide search: its result outlives the page. */
+export interface ChatSearchSource {
+  readonly searchedChatRoomList: ObservableValue<ValueHolder<ChatRoomPagination>>;
+  searchChat(text: string): Promise<void>;
+}
+
+export type OpenRoom = (room: ChatRoomDetailView) => Promise<ChatRoomDetailView | undefined>;
+
+export interface ChatSearchProps {
+  readonly source: ChatSearchSource;
+  readonly userId: number | undefined;
+  readonly openRoom: OpenRoom;
+  readonly onBack: () => void;
+}
+
+const skeletonRows = [0, 1, 2, 3, 4];
+
+/** A search over the member's rooms as they type; the latest text's rooms open in the room screen. */
+export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps) {
+  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
+  const [text, setText] = useState('');
+  const [searching, setSearching] = useState(false);
+  const result = useObservableValue(source.searchedChatRoomList);
+  // Only the latest text's search ends the waiting; the bloc drops the replies it overtook.
+  const turn = useRef(0);
+
+  const search = useCallback(
+    (value: string) => {
+      if (!isChatSearchText(value)) return;
+      turn.current += 1;
+      const mine = turn.current;
+      setSearching(true);
+      source
+        .searchChat(value)
+        .catch((error: unknown) => ErrorHandler.report(error))
+        .finally(() => {
+          if (mine === turn.current) setSearching(false);
+        });
+    },
+    [source],
+  );
+
+  const page = result.loadedValue;
+  let body;
+  if (searching) body = skeletonRows.map((row) => <ChatItemSkeleton key={row} />);
+  else if (page === undefined)
+    body = <LoadFailure testId={ChatSearchKeys.failure} text={result.valueError?.errorMessage ?? chatSearchFailureText} onRetry={() => search(text)} />;
+  else
+    body = page.items.toArray().map((room) => (
+      <ButtonBase
+        key={room.id}
+        component="div"
+        data-testid={ChatSearchKeys.room(room.id)}
+        onClick={() => {
+          openRoom(room).catch((error: unknown) => ErrorHandler.report(error));
+        }}
+        sx={{ display: 'flex', width: '100%', px: '20px', py: '10px', gap: '16px', justifyContent: 'flex-start', textAlign: 'left', boxSizing: 'border-box' }}
+      >
+        <UserAvatar />
+        <TextView text={room.displayName(userId)} maxLines={1} overflow="ellipsis" style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })} sx={{ minWidth: 0, flex: '1 1 auto' }} />
+      </ButtonBase>
+    ));
+
+  return (
+    <div data-testid={ChatSearchKeys.page} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}>
+      <div style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', borderBottom: `1px solid ${colors.css(15)}` }}>
+        <IconButton data-testid={ChatSearchKeys.back} aria-label="Back" onClick={onBack}>
+          <ArrowBackIcon sx={{ fontSize: 24 }} />
+        </IconButton>
+        <InputBase
+          autoFocus
+          fullWidth
+          placeholder="Search"
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            search(event.target.value);
+          }}
+          inputProps={{ 'data-testid': ChatSearchKeys.field, 'aria-label': 'Search', enterKeyHint: 'search' }}
+          sx={textStyleCss(restyle(fonts.style(5), { color: colors.argb(18) }))}
+        />
+      </div>
+      <div data-testid={ChatSearchKeys.results} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {body}
+      </div>
+    </div>
+  );
+}
+
+/** The page as the Messages tab opens it, on the application's search and session. */
+export default function ChatSearchPage({ onBack }: { readonly onBack: () => void }) {
+  const appState = useAppState();
+  const userId = useObservableValue(appState.authBloc.authUser)?.userId;
+  const openRoom = useCallback<OpenRoom>((room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }), [userId]);
+  return <ChatSearch source={appState.chatSearchBloc} userId={userId} openRoom={openRoom} onBack={onBack} />;
+}
