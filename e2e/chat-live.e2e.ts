@@ -2,6 +2,7 @@ import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/s
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { call, login } from '../server/marketplace/testing';
+import { ChatListKeys } from '../src/app/keys/messages-keys';
 import { ShellKeys } from '../src/app/keys/shell-keys';
 import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
@@ -23,7 +24,12 @@ describe('chat arriving live in the app', () => {
   });
 
   const visible = (testId: string) => phone.page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
-  const conversations = () => phone.page.getByTestId(ShellKeys.messagesPage).getByText(/conversations$/).textContent();
+  const rooms = () => phone.page.getByTestId(ShellKeys.messagesPage).locator('[data-testid^="chat-list-room-"]');
+  /** The rows of the chat list, once its first page is drawn. */
+  const conversations = async () => {
+    await phone.page.getByTestId(ChatListKeys.list).waitFor({ state: 'visible', timeout: 15_000 });
+    return rooms().count();
+  };
 
   /** Waits until the member's app holds a hub connection, asking the stand-in with an event that changes nothing. */
   async function hubConnected(memberId: number): Promise<void> {
@@ -68,8 +74,7 @@ describe('chat arriving live in the app', () => {
     const anjali = await login(local.market.url, anjaliPhone, password);
     const opened = await call(local.market.url, '/api/chat/new', { accessToken: anjali.accessToken, body: { postId: aaravsBike, text: 'Is the bike still for sale?' } });
     expect(opened.status).toBe(200);
-    const count = Number.parseInt(before ?? '', 10);
-    await phone.page.getByText(`${String(count + 1)} conversations`).waitFor({ state: 'visible', timeout: 15_000 });
+    await expect.poll(() => rooms().count(), { timeout: 15_000 }).toBe(before + 1);
     await phone.screenshot('chat-live-rooms');
     expect(errors).toEqual([]);
   });
