@@ -14,6 +14,8 @@ import { SvgIcon } from '../../utils/icon-views';
 import { ErrorHandler } from '../../utils/error-handler';
 import { SnackBarHelper, type ScaffoldKey } from '../../utils/snack-bar-helper';
 import { BadRequestException } from '../../utils/exceptions';
+import type { ValidationRule } from '../../utils/validation-rule';
+import { AppTextField } from '../../widgets/app-text-field';
 import { SnackBarHost } from '../../widgets/snack-bar-host';
 
 export const somethingWentWrong = 'Something went wrong';
@@ -69,6 +71,42 @@ export function PasswordEye({ hidden, onToggle, testId }: { readonly hidden: boo
     <IconButton data-testid={testId} aria-label={hidden ? 'Show password' : 'Hide password'} aria-pressed={!hidden} size="small" onClick={onToggle} sx={{ width: 28, height: 28 }}>
       <SvgIcon icon={SvgIcons.eye_icon} width={14.62} />
     </IconButton>
+  );
+}
+
+export interface PasswordPairFieldsProps {
+  readonly passwordTestId: string;
+  readonly confirmTestId: string;
+  readonly formController: FormController;
+  readonly passwordRules: readonly ValidationRule[];
+  readonly confirmRules: readonly ValidationRule[];
+  readonly onPasswordChanged: (text: string) => void;
+}
+
+/** "Password" and "Confirm Password", each with its own eye, as the sign-up and reset forms ask them. */
+export function PasswordPairFields({ passwordTestId, confirmTestId, formController, passwordRules, confirmRules, onPasswordChanged }: PasswordPairFieldsProps) {
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmHidden, setConfirmHidden] = useState(true);
+  return (
+    <>
+      <AppTextField
+        testId={passwordTestId}
+        label="Password"
+        hideText={passwordHidden}
+        suffix={<PasswordEye hidden={passwordHidden} onToggle={() => setPasswordHidden((hidden) => !hidden)} />}
+        formController={formController}
+        validationRules={passwordRules}
+        onChanged={onPasswordChanged}
+      />
+      <AppTextField
+        testId={confirmTestId}
+        label="Confirm Password"
+        hideText={confirmHidden}
+        suffix={<PasswordEye hidden={confirmHidden} onToggle={() => setConfirmHidden((hidden) => !hidden)} />}
+        formController={formController}
+        validationRules={confirmRules}
+      />
+    </>
   );
 }
 

@@ -11,7 +11,6 @@ import { StringUtil } from '../../utils/format/number-format';
 import { createScaffoldKey, SnackBarHelper } from '../../utils/snack-bar-helper';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { validationRule } from '../../utils/validation-rule';
-import { AppTextField } from '../../widgets/app-text-field';
 import { showBlockingOverlay } from '../../widgets/blocking-overlay';
 import { popToRoot } from '../../widgets/navigation/navigator';
 import { PrimaryButton } from '../../widgets/primary-button';
@@ -20,7 +19,7 @@ import { VerificationCodeInput } from '../../widgets/verification-code-input';
 
 import type { ResetPasswordFormProps } from './account-page-props';
 import type { PushedPageProps } from './pushed-page';
-import { AccountPage, Centered, FormColumn, FormText, LinkButton, PasswordEye, somethingWentWrong, useFormController } from './account-parts';
+import { AccountPage, Centered, FormColumn, FormText, LinkButton, PasswordPairFields, somethingWentWrong, useFormController } from './account-parts';
 import { codeRules, invalidCodeMessage, refusedCodeMessage } from './code-rules';
 import { resendCode } from './resend-code';
 
@@ -43,8 +42,6 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
   const [scaffoldKey] = useState(createScaffoldKey);
   // Decided once: a number the provider verified by itself needs no code.
   const [codeMode] = useState(() => authBloc.phoneAuthUser.value === undefined);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
   useObservableValue(codeBloc.verificationCode);
   useEffect(() => () => codeBloc.dispose(), [codeBloc]);
   // Leaving the road forgets the verified number, so a later reset cannot ride on this verification.
@@ -107,22 +104,13 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
             <VerificationCodeInput initialValue="" onChanged={codeBloc.updateCode} formController={formController} validationRules={codeRules} />
           </>
         )}
-        <AppTextField
-          testId={ResetPasswordKeys.password}
-          label="Password"
-          hideText={passwordHidden}
-          suffix={<PasswordEye hidden={passwordHidden} onToggle={() => setPasswordHidden((hidden) => !hidden)} />}
+        <PasswordPairFields
+          passwordTestId={ResetPasswordKeys.password}
+          confirmTestId={ResetPasswordKeys.confirmPassword}
           formController={formController}
-          validationRules={passwordRules}
-          onChanged={bloc.updatePassword}
-        />
-        <AppTextField
-          testId={ResetPasswordKeys.confirmPassword}
-          label="Confirm Password"
-          hideText={confirmHidden}
-          suffix={<PasswordEye hidden={confirmHidden} onToggle={() => setConfirmHidden((hidden) => !hidden)} />}
-          formController={formController}
-          validationRules={confirmRules}
+          passwordRules={passwordRules}
+          confirmRules={confirmRules}
+          onPasswordChanged={bloc.updatePassword}
         />
         {codeMode && (
           <Centered>

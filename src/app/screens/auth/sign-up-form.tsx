@@ -18,7 +18,7 @@ import { PrimaryButton } from '../../widgets/primary-button';
 
 import type { SignUpFormProps } from './account-page-props';
 import type { PushedPageProps } from './pushed-page';
-import { AccountPage, Centered, FormColumn, FormText, PasswordEye, showAccountFailure, useFormController, useMountedRef } from './account-parts';
+import { AccountPage, Centered, FormColumn, FormText, PasswordPairFields, showAccountFailure, useFormController, useMountedRef } from './account-parts';
 import { enterSession } from './enter-session';
 import { GenderSwitch } from './gender-switch';
 
@@ -37,8 +37,6 @@ export default function SignUpForm({ isMain, onSignUpSuccess, onClose }: SignUpF
     return made;
   });
   const [scaffoldKey] = useState(createScaffoldKey);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
   const mounted = useMountedRef();
   const verifiedUser = useObservableValue(authBloc.phoneAuthUser);
   const data = useObservableValue(bloc.signUpData);
@@ -75,22 +73,13 @@ export default function SignUpForm({ isMain, onSignUpSuccess, onClose }: SignUpF
         <FormColumn>
           <AppTextField testId={SignUpKeys.firstName} label="First Name" formController={formController} validationRules={nameRules} onChanged={bloc.updateFirstName} />
           <AppTextField testId={SignUpKeys.lastName} label="Last Name" formController={formController} validationRules={nameRules} onChanged={bloc.updateLastName} />
-          <AppTextField
-            testId={SignUpKeys.password}
-            label="Password"
-            hideText={passwordHidden}
-            suffix={<PasswordEye hidden={passwordHidden} onToggle={() => setPasswordHidden((hidden) => !hidden)} />}
+          <PasswordPairFields
+            passwordTestId={SignUpKeys.password}
+            confirmTestId={SignUpKeys.confirmPassword}
             formController={formController}
-            validationRules={passwordRules}
-            onChanged={bloc.updatePassword}
-          />
-          <AppTextField
-            testId={SignUpKeys.confirmPassword}
-            label="Confirm Password"
-            hideText={confirmHidden}
-            suffix={<PasswordEye hidden={confirmHidden} onToggle={() => setConfirmHidden((hidden) => !hidden)} />}
-            formController={formController}
-            validationRules={confirmRules}
+            passwordRules={passwordRules}
+            confirmRules={confirmRules}
+            onPasswordChanged={bloc.updatePassword}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
             <FormText>Preferred Gender</FormText>
