@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { settle } from '../../blocs/testing/held-call';
 import { aRecentSearch, aSearchPage, bicycles } from '../../blocs/testing/search-fixtures';
+import { anAddress } from '../../blocs/testing/session-fixtures';
 import { CategorySelectorKeys, LoadFailureKeys } from '../../keys/widget-keys';
 import { ConditionSelectorKeys, PriceSelectorKeys, SearchResultKeys } from '../../keys/search-keys';
 import { anyCategoryId } from '../../widgets/category-selector';
@@ -16,6 +17,8 @@ import SearchResult from './search-result';
 import { aSearchScreenState, currentAddress, renderSearchScreen } from './search-test-harness';
 
 vi.mock('../../utils/error-handler', () => ({ ErrorHandler: { report: vi.fn() } }));
+const picked = vi.hoisted((): { address: unknown } => ({ address: undefined }));
+vi.mock('../location/open-location-search', () => ({ openLocationSearch: vi.fn(() => Promise.resolve(picked.address)) }));
 
 afterEach(() => resetWidgets());
 
@@ -274,12 +277,19 @@ describe('query box and place', { timeout: 20_000 }, () => {
     expect(bloc.postSearchData.value.equals(before)).toBe(true);
   });
 
-  it('the location button shows the place of the criteria, a recent search included', async () => {
-    const { bloc } = await openResults();
+  it('the location button shows the place of the criteria; a place picked there searches around it', async () => {
+    const { bloc, calls } = await openResults();
     expect(screen.getByTestId(SearchResultKeys.locationButton)).toHaveTextContent('Kathmandu');
     act(() => void bloc.updateFromRecentSearch(aRecentSearch(), []));
     expect(screen.getByTestId(SearchResultKeys.locationButton)).toHaveTextContent('Pokhara');
+    const searches = calls.search.calls.length;
+    picked.address = undefined;
     await userEvent.click(screen.getByTestId(SearchResultKeys.locationButton));
-    await waitFor(() => expect(currentAddress()).toBe('/location/search'));
+    expect(calls.search.calls).toHaveLength(searches);
+    picked.address = anAddress('Lalitpur', 7);
+    await userEvent.click(screen.getByTestId(SearchResultKeys.locationButton));
+    await waitFor(() => expect(screen.getByTestId(SearchResultKeys.locationButton)).toHaveTextContent('Lalitpur'));
+    expect(bloc.postSearchData.value.location?.osmId).toBe(7);
+    expect(calls.search.calls).toHaveLength(searches + 1);
   });
 });

@@ -18,9 +18,12 @@ import { RouteNames } from '../../routes/route-names';
 import { useAppTheme } from '../../themes/app-theme';
 import { restyle, textStyleCss, type TextStyle } from '../../themes/font-themes';
 import { logWithoutWaiting } from '../../utils/analytics/firebase-analytics-service';
+import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { LoadFailure } from '../../widgets/load-failure';
 import { BackNavAction } from '../../widgets/navigation/back-nav-action';
+
+import { openLocationSearch } from '../location/open-location-search';
 
 import { shortenedQueryLabel } from './query-label';
 import { scaled } from './scaled';
@@ -78,15 +81,19 @@ function TopBar({ bloc }: { readonly bloc: PostSearchBloc }) {
   );
 }
 
-function LocationButton({ bloc }: { readonly bloc: PostSearchBloc }) {
+function LocationButton({ appState, bloc }: { readonly appState: AppState; readonly bloc: PostSearchBloc }) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const place = useObservableValue(bloc.searchPlace);
-  const pushNamed = usePushNamed();
+  const pick = async () => {
+    const address = await openLocationSearch(appState, bloc.postSearchData.value.location);
+    // Going back from the picker changes nothing.
+    if (address !== undefined) bloc.updatePlace(address);
+  };
   return (
     <ButtonBase
       data-testid={SearchResultKeys.locationButton}
       aria-label="Search location"
-      onClick={() => pushNamed(RouteNames.locationSearch)}
+      onClick={() => void pick().catch((error: unknown) => ErrorHandler.report(error))}
       sx={{
         position: 'absolute',
         bottom: 24,
@@ -173,7 +180,7 @@ export default function SearchResult() {
       <Box sx={{ height: '0.5px', bgcolor: colors.css(11), flexShrink: 0 }} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <ResultsArea appState={appState} bloc={bloc} entryKey={entryKey} />
-        <LocationButton bloc={bloc} />
+        <LocationButton appState={appState} bloc={bloc} />
       </Box>
     </Box>
   );
