@@ -1,20 +1,11 @@
-import type { CategoryMinView } from '../../models/category-model';
-import { NullFieldError, type DateTime } from '../../models/core';
-import type { Condition } from '../../models/enum-model';
+import { NullFieldError } from '../../models/core';
 import type { GeoLocationView } from '../../models/location-model';
-import { PostData, type AddImageModel } from '../../models/post-model';
+import { PostData, type AddImageModel, type PostDataValues } from '../../models/post-model';
 
 import { UnreadablePhotoError } from './post-editor-errors';
 
 /** The editor's values at the moment an action starts. */
-export interface EditorValues {
-  readonly category?: CategoryMinView;
-  readonly title?: string;
-  readonly description?: string;
-  readonly price?: number;
-  readonly phNo?: string;
-  readonly condition?: Condition;
-  readonly expiryDate?: DateTime;
+export interface EditorValues extends PostDataValues {
   readonly location?: GeoLocationView;
   readonly photos: readonly AddImageModel[];
 }
