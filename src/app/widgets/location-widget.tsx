@@ -1,9 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 import type { GeoCodeAddress, GeoLocationView } from '../models/location-model';
+import type { TextStyle } from '../themes/font-themes';
 import { ErrorHandler } from '../utils/error-handler';
 import { ObservableValue } from '../utils/observable-value';
 import { useObservableValue } from '../utils/use-observable-value';
+
+import { TextView } from './text-view';
 
 export type ReverseLookup = (location: GeoLocationView) => Promise<GeoCodeAddress>;
 
@@ -57,4 +60,15 @@ export function LocationWidget({ location, reverseLookup, builder, child }: Loca
   });
 
   return <>{builder(address?.osmId === location.osmId ? address : undefined, child)}</>;
+}
+
+/** A map point's place name on one line, cut with an ellipsis; empty until the geocoder answers. */
+export function LocationNameLine({ location, reverseLookup, style }: { readonly location: GeoLocationView; readonly reverseLookup: ReverseLookup; readonly style?: TextStyle }) {
+  return (
+    <LocationWidget
+      location={location}
+      reverseLookup={reverseLookup}
+      builder={(address) => <TextView text={address?.displayName ?? ''} maxLines={1} overflow="ellipsis" style={style} />}
+    />
+  );
 }

@@ -18,7 +18,7 @@ import { restyle } from '../../themes/font-themes';
 import { useAppTheme } from '../../themes/app-theme';
 import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
-import { LocationWidget } from '../../widgets/location-widget';
+import { LocationNameLine } from '../../widgets/location-widget';
 import { TextView } from '../../widgets/text-view';
 
 export interface LocationSearchProps {
@@ -62,18 +62,7 @@ export function LocationSearch({ appState, location, onClose }: LocationSearchPr
           <TextView component="div" text="Current" style={restyle(fonts.style(6), { fontWeight: 700 })} />
           <Box data-testid={LocationSearchKeys.current} sx={{ minHeight: 18 }}>
             {location !== undefined && (
-              <LocationWidget
-                location={location}
-                reverseLookup={reverseLookup}
-                builder={(address) => (
-                  <TextView
-                    text={address?.displayName ?? ''}
-                    maxLines={1}
-                    overflow="ellipsis"
-                    style={fonts.style(5)}
-                  />
-                )}
-              />
+              <LocationNameLine location={location} reverseLookup={reverseLookup} style={fonts.style(5)} />
             )}
           </Box>
         </Box>

@@ -17,7 +17,7 @@ import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { dayMs } from '../../widgets/calendar_widget/calendar-month';
 import { CalendarWidget } from '../../widgets/calendar_widget/calendar-widget';
-import { LocationWidget } from '../../widgets/location-widget';
+import { LocationNameLine } from '../../widgets/location-widget';
 import { showBottomSheet } from '../../widgets/navigation/navigator';
 import { TextView } from '../../widgets/text-view';
 import { openLocationSearch } from '../location/open-location-search';
@@ -74,18 +74,7 @@ export function PlaceRow({
         {location === undefined ? (
           <CircularProgress size={18} />
         ) : (
-          <LocationWidget
-            location={location}
-            reverseLookup={reverseLookup}
-            builder={(address) => (
-              <TextView
-                text={address?.displayName ?? ''}
-                maxLines={1}
-                overflow="ellipsis"
-                style={theme.fontThemes.style(5)}
-              />
-            )}
-          />
+          <LocationNameLine location={location} reverseLookup={reverseLookup} style={theme.fontThemes.style(5)} />
         )}
       </Box>
       <Button
