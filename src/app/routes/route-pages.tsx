@@ -1,9 +1,12 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+
+import { pushScreen } from '../widgets/navigation/navigator';
 
 import { lazyPage } from './lazy-page';
 import { RouteNames, type RouteName } from './route-names';
 import { isFromSellerState, openedThisVisit, parseRouteId, userMinViewFromState } from './route-paths';
 import { PendingPage } from './pending-page';
+import { setPostScreenOpener } from './post-screen-opener';
 
 /** What a named page is opened with: its address parts and its history entry's data. */
 export interface RoutePageContext {
@@ -17,6 +20,17 @@ type PageBuilder = (context: RoutePageContext) => ReactNode | undefined;
 const SearchPost = lazyPage(() => import('../screens/search/search-post'));
 const SearchResult = lazyPage(() => import('../screens/search/search-result'));
 const postPage = lazyPage(() => import('../screens/post/post'));
+
+setPostScreenOpener(async (postId) => {
+  await pushScreen<void>(
+    (layer) => (
+      <Suspense fallback={null}>
+        <postPage.Page postId={postId} onLeave={() => layer.close()} />
+      </Suspense>
+    ),
+    { transition: 'slideLeft' },
+  );
+});
 const postReportPage = lazyPage(() => import('../screens/post/post-report'));
 const postInquiryPage = lazyPage(() => import('../screens/post_inquiry/post-inquiry'));
 const LocationSearchPage = lazyPage<object>(() => import('../screens/location/location-search-page'));

@@ -4,13 +4,20 @@ import { Suspense, type ReactNode } from 'react';
 import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
 import type { MessageState } from '../../models/enum-collections';
 import type { PostMinView } from '../../models/post-model';
+import { MessageOptionsKeys } from '../../keys/messages-keys';
+import type { UserMinView } from '../../models/user-model';
 import { PendingScreen } from '../../routes/pending-page';
+import { openPostScreen } from '../../routes/post-screen-opener';
+import { RouteNames } from '../../routes/route-names';
+import { ErrorHandler } from '../../utils/error-handler';
 import { lazyView } from '../../utils/lazy-view';
 import { pushScreen, showBottomSheet } from '../../widgets/navigation/navigator';
 
 // The photo screens bring the zoom library; they arrive only when a photo is opened or picked.
 const fullScreenView = lazyView(() => import('../../widgets/image-fullscreen-view'));
 const confirmSend = lazyView(() => import('./image-confirm-send'));
+const chatDetail = lazyView(() => import('./chat-detail'));
+const messageOptions = lazyView(() => import('./message-options'));
 
 function Arriving({ children }: { readonly children: ReactNode }) {
   return (
@@ -49,9 +56,28 @@ export function confirmPhoto(photo: Blob): Promise<boolean | undefined> {
   ));
 }
 
-/** The room's details; a stand-in until its screen lands. */
-export async function openChatDetail(_userId: number, _room: ChatRoomDetailView): Promise<void> {
-  await pushScreen<void>((layer) => <PendingScreen name="chatDetail" title="Detail" onBack={() => layer.close()} />);
+/** The room's details, sliding in from the right; the screens they open come over them. */
+export async function openChatDetail(userId: number, room: ChatRoomDetailView): Promise<void> {
+  await pushScreen<void>(
+    (layer) => (
+      <Arriving>
+        <chatDetail.Page userId={userId} room={room} openProfile={openSellerProfile} openPost={openPostOverChat} onBack={() => layer.close()} />
+      </Arriving>
+    ),
+    { transition: 'slideLeft' },
+  );
+}
+
+/** A member's public profile over the chat screens; a stand-in until its screen lands. */
+function openSellerProfile(peer: UserMinView): void {
+  pushScreen<void>((layer) => <PendingScreen name={RouteNames.sellerProfile} title={peer.fullName} onBack={() => layer.close()} />, { transition: 'slideLeft' }).catch(
+    (error: unknown) => ErrorHandler.report(error),
+  );
+}
+
+/** The listing screen over the chat screens; nothing changes here when the member comes back. */
+function openPostOverChat(post: PostMinView): void {
+  openPostScreen(post.id).catch((error: unknown) => ErrorHandler.report(error));
 }
 
 /** The listings of the room's members to send along; a stand-in (choosing nothing) until its screen lands. */
@@ -60,7 +86,14 @@ export async function openChatPosts(_userId: number, _room: ChatRoomDetailView):
   return undefined;
 }
 
-/** The options of one message (hide, remove, copy, report); a stand-in that changes nothing until its sheet lands. */
-export function openMessageOptions(_isSender: boolean, _message: ChatMessageView): Promise<MessageState | undefined> {
-  return showBottomSheet<MessageState>(() => <div style={{ padding: 24 }}>Message options</div>);
+/** The options of one long-pressed message: what became of it, or nothing. */
+export function openMessageOptions(isSender: boolean, message: ChatMessageView): Promise<MessageState | undefined> {
+  return showBottomSheet<MessageState>(
+    (layer) => (
+      <Suspense fallback={<div style={{ height: '30vh' }} />}>
+        <messageOptions.Page chatMessageView={message} isSender={isSender} onDone={(state) => layer.close(state)} />
+      </Suspense>
+    ),
+    { testId: MessageOptionsKeys.sheet },
+  );
 }

@@ -24,6 +24,8 @@ export interface PostProps {
   readonly postId: number;
   /** True only when a seller's profile opened the screen: "View Profile" then goes back to it. */
   readonly isFromSeller?: boolean;
+  /** How the screen leaves when it is drawn over other screens rather than opened by address. */
+  readonly onLeave?: () => void;
 }
 
 /** The application state's parts the screen uses, read afresh at each use. */
@@ -88,10 +90,11 @@ function ErrorView({ onRetry }: { readonly onRetry: () => void }) {
 }
 
 /** The screen of one listing: its photos, facts, seller and description, and what the viewer may do with it. */
-export default function Post({ postId, isFromSeller = false }: PostProps) {
+export default function Post({ postId, isFromSeller = false, onLeave }: PostProps) {
   const appState = useAppState();
   const multi = useAppTheme().multiColorTheme;
-  const back = useRouteBack();
+  const routeBack = useRouteBack();
+  const back = onLeave ?? routeBack;
   const pushNamed = usePushNamed();
   const navigation: PostNavigation = { leave: back, pushNamed };
   const [state] = useState(() => new PostState(postId, contextOf(appState), { toast: (text) => Toast.show(text, 10) }));
