@@ -187,7 +187,8 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
             <IconButton data-testid={ChatRoomKeys.menuBtn} aria-label="More" onClick={(event) => setMenuAnchor(event.currentTarget)}>
               <MoreVertIcon />
             </IconButton>
-            <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            {/* Drawn inside the screen's layer: a menu in the page's portal would sit beneath the pushed screens. */}
+            <Menu disablePortal anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
               <MenuItem
                 data-testid={ChatRoomKeys.menuItem('Detail')}
                 onClick={() => {
