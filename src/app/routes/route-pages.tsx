@@ -4,7 +4,7 @@ import { pushScreen } from '../widgets/navigation/navigator';
 
 import { lazyPage } from './lazy-page';
 import { RouteNames, type RouteName } from './route-names';
-import { isFromSellerState, openedThisVisit, parseRouteId, userMinViewFromState } from './route-paths';
+import { isFromSellerState, openedThisVisit, parseRouteId } from './route-paths';
 import { PendingPage } from './pending-page';
 import { setPostScreenOpener } from './post-screen-opener';
 
@@ -39,6 +39,9 @@ const pending = (name: RouteName, title: string): PageBuilder => () => <PendingP
 
 const ChangePasswordPage = lazyPage(() => import('../screens/user/change_password/change-password-page'));
 const OffRoadPage = lazyPage(() => import('../screens/auth/off-road-page'));
+const SellerProfilePage = lazyPage(() => import('../screens/user/seller-profile'));
+const UserPostsPage = lazyPage(() => import('../screens/user/user-posts'));
+const SavedPostListPage = lazyPage(() => import('../screens/user/saved-post-list'));
 
 /**
  * The page each name opens. A feature replaces its entry here when its screen lands; until then
@@ -62,17 +65,15 @@ export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
   },
   // Only opened by name: its "Submit" sends nothing, so an address of its own would lead nowhere.
   [RouteNames.postReport]: ({ state }) => (openedThisVisit(state) ? <postReportPage.Page /> : undefined),
-  [RouteNames.userPosts]: pending(RouteNames.userPosts, 'Your Posts'),
-  [RouteNames.sellerProfile]: ({ params, state }) => {
+  [RouteNames.userPosts]: () => <UserPostsPage.Page />,
+  [RouteNames.sellerProfile]: ({ params }) => {
+    // Only the seller's id counts: the page loads the name and the rest itself.
     const userId = parseRouteId(params.userId);
-    if (userId === undefined) return undefined;
-    const seller = userMinViewFromState(state);
-    const title = seller !== undefined && seller.id === userId ? `${seller.firstName} ${seller.lastName}` : 'Seller';
-    return <PendingPage name={RouteNames.sellerProfile} title={title} />;
+    return userId === undefined ? undefined : <SellerProfilePage.Page key={userId} sellerId={userId} />;
   },
   [RouteNames.userConfirmationPage]: pending(RouteNames.userConfirmationPage, 'Your Location'),
   [RouteNames.userLocation]: pending(RouteNames.userLocation, 'Update Location'),
-  [RouteNames.savedPostList]: pending(RouteNames.savedPostList, 'Saved Posts'),
+  [RouteNames.savedPostList]: () => <SavedPostListPage.Page />,
   [RouteNames.verificationCodeForm]: () => <OffRoadPage.Page />,
   [RouteNames.resetPasswordForm]: () => <OffRoadPage.Page />,
   [RouteNames.authUserProfile]: pending(RouteNames.authUserProfile, 'Profile'),

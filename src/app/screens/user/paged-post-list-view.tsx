@@ -1,0 +1,134 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { memo, useCallback, useEffect, useRef } from 'react';
+
+import { hasMorePosts, type PagedPostList } from '../../blocs/user/paged-post-list';
+import type { PostListKeys } from '../../keys/profile-keys';
+import type { PostMinView } from '../../models/post-model';
+import { useAppTheme } from '../../themes/app-theme';
+import { restyle } from '../../themes/font-themes';
+import { ErrorHandler } from '../../utils/error-handler';
+import { useObservableValue } from '../../utils/use-observable-value';
+import { EndOfList } from '../../widgets/end-of-list';
+import { LoadFailure } from '../../widgets/load-failure';
+import { PostTile, PostTileSkeleton } from '../../widgets/post-tile';
+import { TextView } from '../../widgets/text-view';
+
+export const postRowHeight = 134;
+const loadingRowHeight = 36;
+// The next page is asked for a little before the reader sees the end, so it is usually there in time.
+const lookAhead = 200;
+
+/** The offset `duration` ms of ease-out motion reach at `elapsed`, from `from` to `to`. */
+export function glideOffset(from: number, to: number, elapsed: number, duration: number): number {
+  if (duration <= 0 || elapsed >= duration) return to;
+  const t = Math.max(0, elapsed) / duration;
+  return from + (to - from) * (1 - (1 - t) ** 3);
+}
+
+function glide(element: HTMLElement, to: number, duration: number): void {
+  const from = element.scrollTop;
+  if (to <= from) return;
+  const began = performance.now();
+  const step = (now: number) => {
+    // A list taken off the screen meanwhile is left alone.
+    if (!element.isConnected) return;
+    element.scrollTop = glideOffset(from, to, now - began, duration);
+    if (now - began < duration) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+const PostRow = memo(function PostRow({ post, testId, onOpen }: { readonly post: PostMinView; readonly testId: string; readonly onOpen: (post: PostMinView) => void }) {
+  return (
+    <div data-testid={testId} role="listitem" style={{ height: postRowHeight, padding: '0 20px', display: 'flex', alignItems: 'center', boxSizing: 'border-box', contentVisibility: 'auto', containIntrinsicSize: `auto ${String(postRowHeight)}px` }}>
+      <PostTile postMinView={post} shouldShowPadding={false} onPressed={() => onOpen(post)} />
+    </div>
+  );
+});
+
+export interface PagedPostListViewProps {
+  readonly list: PagedPostList;
+  readonly keys: PostListKeys;
+  readonly onOpen: (post: PostMinView) => void;
+  /** Placeholder tiles shown while the first page is on its way. */
+  readonly placeholders: number;
+  /** After a further page, the list glides on by the loading row over this many ms; no glide when absent. */
+  readonly glideMs?: number;
+  readonly emptyText?: string;
+}
+
+/**
+ * One paged list of listings in its own scrolling box: placeholders, then the tiles with the next
+ * page asked for as the end comes near, a loading row while it comes, and a retry where a page failed.
+ */
+export function PagedPostListView({ list, keys, onOpen, placeholders, glideMs, emptyText = 'No listings here yet' }: PagedPostListViewProps) {
+  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
+  const page = useObservableValue(list.pages);
+  const state = useObservableValue(list.state);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const glideTarget = useRef<number | undefined>(undefined);
+
+  // The end as laid out with the loading row, so the glide brings the new listings into view.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null || glideMs === undefined) return;
+    if (state.more === 'loading') {
+      glideTarget.current = element.scrollHeight - element.clientHeight;
+    } else if (glideTarget.current !== undefined) {
+      const target = glideTarget.current;
+      glideTarget.current = undefined;
+      if (state.more === 'idle') glide(element, target, glideMs);
+    }
+  }, [state.more, glideMs]);
+
+  const onEndVisible = useCallback(
+    (visible: boolean) => {
+      if (visible) list.loadMore().catch((error: unknown) => ErrorHandler.report(error));
+    },
+    [list],
+  );
+  const retry = () => {
+    list.retry().catch((error: unknown) => ErrorHandler.report(error));
+  };
+
+  let content;
+  if (state.first === 'failed') {
+    content = <LoadFailure testId={keys.failed} onRetry={retry} minHeight={postRowHeight} />;
+  } else if (page === null || state.first === 'loading') {
+    content = (
+      <div data-testid={keys.placeholders}>
+        {Array.from({ length: placeholders }, (_, index) => (
+          <PostTileSkeleton key={index} />
+        ))}
+      </div>
+    );
+  } else if (page.posts.isEmpty) {
+    content = (
+      <div data-testid={keys.empty} style={{ padding: '32px 20px', textAlign: 'center' }}>
+        <TextView text={emptyText} textAlign="center" style={restyle(fonts.style(5), { color: colors.argb(20) })} />
+      </div>
+    );
+  } else {
+    content = (
+      <>
+        {page.posts.toArray().map((post, index) => (
+          <PostRow key={`${String(index)}-${String(post.id)}`} post={post} testId={keys.post(post.id)} onOpen={onOpen} />
+        ))}
+        {state.more === 'loading' && (
+          <div data-testid={keys.loadingRow} style={{ height: loadingRowHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress size={24} thickness={4} />
+          </div>
+        )}
+        {state.more === 'failed' && <LoadFailure testId={keys.moreFailed} text="Could not load more listings" onRetry={retry} />}
+        {hasMorePosts(page) && state.more === 'idle' && (
+          <EndOfList scrollRef={scrollRef} onVisibleChange={onEndVisible} lookAhead={lookAhead} watchKey={page.posts.length} testId={keys.end} />
+        )}
+      </>
+    );
+  }
+  return (
+    <div ref={scrollRef} data-testid={keys.list} role="list" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', paddingBottom: 16, boxSizing: 'border-box' }}>
+      {content}
+    </div>
+  );
+}
