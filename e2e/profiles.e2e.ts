@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { startGateway, type RunningGateway } from '../server/gateway/gateway';
+import { localUpstreams } from '../server/gateway/upstreams';
+import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
+import { call, login } from '../server/marketplace/testing';
+import { PostKeys } from '../src/app/keys/post-keys';
+import { SavedPostListKeys, SellerProfileKeys, UserPostsKeys } from '../src/app/keys/profile-keys';
+import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
+import { DrawerKeys } from '../src/app/keys/widget-keys';
+import { distDir } from './support/app-server';
+import { usePhone } from './support/phone';
+import { storeSession } from './support/stored-session';
+
+const password = 'Password@123';
+const aarav = { phone: '+9779841234567', id: 2 };
+const sita = { phone: '+9779851234568', id: 3 };
+const wait = { timeout: 20_000 };
+
+interface Listing {
+  readonly id: number;
+  readonly isSold: boolean;
+  readonly isExpired: boolean;
+  readonly seller: { readonly id: number; readonly firstName: string; readonly lastName: string; readonly isCurator: boolean };
+  readonly postActivityView?: { readonly isSaved: boolean };
+}
+
+describe('profiles and listing lists', () => {
+  const phone = usePhone();
+  let market: RunningMarketplace;
+  let gateway: RunningGateway;
+
+  beforeAll(async () => {
+    market = await startMarketplace();
+    gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
+  });
+  afterAll(async () => {
+    await gateway.close();
+    await market.close();
+  });
+
+  const page = () => phone.page;
+  const byKey = (testId: string) => page().getByTestId(testId);
+  const visible = (testId: string) => byKey(testId).first().waitFor({ state: 'visible', ...wait });
+
+  /** The first live listing of a member seller that passes `fits`, as the viewer sees it. */
+  async function aListing(fits: (listing: Listing) => boolean, accessToken?: string): Promise<Listing> {
+    for (let id = 1; id <= 80; id += 1) {
+      const reply = await call<Listing>(market.url, `/api/post/${String(id)}/detail`, accessToken === undefined ? {} : { accessToken });
+      const listing = reply.body.data;
+      if (reply.status === 200 && listing !== undefined && !listing.isSold && !listing.isExpired && !listing.seller.isCurator && fits(listing)) return listing;
+    }
+    throw new Error('the seeded market has no such listing');
+  }
+
+  async function signedIn(who: { phone: string }): Promise<{ accessToken: string }> {
+    const session = await login(market.url, who.phone, password);
+    await page().goto(gateway.url);
+    await storeSession(page(), session);
+    await page().reload();
+    await visible(HomeKeys.widgetKey);
+    return session;
+  }
+
+  async function fromDrawer(entry: string): Promise<void> {
+    await byKey(ShellKeys.drawerMenuBtn).click();
+    await visible(DrawerKeys.drawer);
+    await byKey(entry).click();
+  }
+
+  it('a guest opens a seller profile from a listing and a listing of the seller from there', async () => {
+    const errors: string[] = [];
+    page().on('pageerror', (error) => errors.push(error.message));
+    const listing = await aListing(() => true);
+    await page().goto(gateway.url);
+    await byKey(ShellKeys.getStarted).click();
+    await visible(HomeKeys.widgetKey);
+    await page().goto(`${gateway.url}/post/${String(listing.id)}`);
+    await byKey(LoginFormKeys.skipLoginKey).click();
+    await visible(PostKeys.sellerBtn);
+    await byKey(PostKeys.sellerBtn).click();
+
+    await visible(SellerProfileKeys.since);
+    expect(new URL(page().url()).pathname).toBe(`/seller/${String(listing.seller.id)}`);
+    await expect.poll(() => byKey(SellerProfileKeys.title).textContent(), wait).toBe(`${listing.seller.firstName} ${listing.seller.lastName}`);
+    expect(await byKey(SellerProfileKeys.since).textContent()).toMatch(/^Since: \d{1,2} [A-Z][a-z]{2}, \d{4}$/);
+    const all = SellerProfileKeys.posts('All');
+    await visible(all.post(listing.id));
+    await phone.screenshot('seller-profile-guest');
+
+    // The seller's listing opened here goes back to this profile from its seller button.
+    await byKey(all.post(listing.id)).click();
+    await visible(PostKeys.sellerBtn);
+    await byKey(PostKeys.sellerBtn).click();
+    await visible(SellerProfileKeys.since);
+    expect(new URL(page().url()).pathname).toBe(`/seller/${String(listing.seller.id)}`);
+    expect(errors).toEqual([]);
+  });
+
+  it('a member opens "Your Posts" and swipes from the active listings to all of them', async () => {
+    await signedIn(aarav);
+    const allCount = (await call<{ total: number }>(market.url, `/api/post/${String(aarav.id)}/all?start=0&count=10`)).body.data?.total ?? 0;
+    expect(allCount).toBeGreaterThan(0);
+    await fromDrawer(DrawerKeys.yourPosts);
+    await visible(UserPostsKeys.screen);
+    expect(new URL(page().url()).pathname).toBe('/my-posts');
+    const active = UserPostsKeys.posts('Active');
+    const all = UserPostsKeys.posts('All');
+    await byKey(active.list).locator('[role="listitem"]').first().waitFor({ state: 'visible', ...wait });
+
+    const box = await byKey(active.list).boundingBox();
+    if (box === null) throw new Error('no list');
+    const y = box.y + 60;
+    await page().mouse.move(box.x + box.width * 0.85, y);
+    await page().mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page().mouse.move(box.x + box.width * (0.85 - (0.7 * step) / 10), y);
+    await page().mouse.up();
+    await expect.poll(async () => {
+      const shown = await byKey(all.list).boundingBox();
+      return shown === null ? Number.NaN : Math.round(shown.x);
+    }, wait).toBe(Math.round(box.x));
+    await byKey(all.list).locator('[role="listitem"]').first().waitFor({ state: 'visible', ...wait });
+    await expect(byKey(UserPostsKeys.tab('All')).getAttribute('aria-selected')).resolves.toBe('true');
+
+    // A tap on a tab brings its list back.
+    await byKey(UserPostsKeys.tab('Active')).click();
+    await expect.poll(async () => Math.round((await byKey(active.list).boundingBox())?.x ?? Number.NaN), wait).toBe(Math.round(box.x));
+  });
+
+  it('a member saves a listing and finds it in "Saved Posts"', async () => {
+    const session = await signedIn(sita);
+    const listing = await aListing((shown) => shown.seller.id !== sita.id && shown.postActivityView?.isSaved !== true, session.accessToken);
+    await page().goto(`${gateway.url}/post/${String(listing.id)}`);
+    await visible(PostKeys.saveBtn);
+    await byKey(PostKeys.saveBtn).click();
+    await expect.poll(() => byKey(PostKeys.saveBtn).getAttribute('data-saved'), wait).toBe('true');
+    await page().goto(gateway.url);
+    await visible(HomeKeys.widgetKey);
+
+    await fromDrawer(DrawerKeys.savedPosts);
+    await visible(SavedPostListKeys.screen);
+    await visible(SavedPostListKeys.posts.post(listing.id));
+    await phone.screenshot('saved-posts');
+    await byKey(SavedPostListKeys.posts.post(listing.id)).click();
+    await visible(PostKeys.title);
+    expect(new URL(page().url()).pathname).toBe(`/post/${String(listing.id)}`);
+  });
+});
