@@ -5,9 +5,9 @@ import { localUpstreams } from '../server/gateway/upstreams';
 import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { call, login } from '../server/marketplace/testing';
 import { PostKeys } from '../src/app/keys/post-keys';
-import { SavedPostListKeys, SellerProfileKeys, UserPostsKeys } from '../src/app/keys/profile-keys';
+import { AuthUserProfileKeys, EditProfileKeys, SavedPostListKeys, SellerProfileKeys, UserPostsKeys } from '../src/app/keys/profile-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
-import { DrawerKeys } from '../src/app/keys/widget-keys';
+import { DrawerKeys, ToastKeys } from '../src/app/keys/widget-keys';
 import { distDir } from './support/app-server';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
@@ -15,6 +15,7 @@ import { storeSession } from './support/stored-session';
 const password = 'Password@123';
 const aarav = { phone: '+9779841234567', id: 2 };
 const sita = { phone: '+9779851234568', id: 3 };
+const bikash = { phone: '+9779861234569' };
 const wait = { timeout: 20_000 };
 
 interface Listing {
@@ -144,5 +145,25 @@ describe('profiles and listing lists', () => {
     await byKey(SavedPostListKeys.posts.post(listing.id)).click();
     await visible(PostKeys.title);
     expect(new URL(page().url()).pathname).toBe(`/post/${String(listing.id)}`);
+  });
+
+  it('a member opens "View Profile", changes the name, and the profile and the drawer show the new one', async () => {
+    await signedIn(bikash);
+    await fromDrawer(DrawerKeys.viewProfile);
+    await visible(AuthUserProfileKeys.screen);
+    expect(await byKey(AuthUserProfileKeys.since).textContent()).toMatch(/^Since: \d{1,2} [A-Z][a-z]{2}, \d{4}$/);
+    await byKey(AuthUserProfileKeys.editProfile).click();
+    await visible(EditProfileKeys.screen);
+    await byKey(EditProfileKeys.firstName).fill('Bikram');
+    await byKey(EditProfileKeys.lastName).fill('Gurung');
+    await byKey(EditProfileKeys.submit).click();
+    await expect.poll(() => byKey(ToastKeys.toast).textContent(), wait).toBe('Profile Details Updated Successfully.');
+
+    await byKey(EditProfileKeys.back).click();
+    await expect.poll(() => byKey(AuthUserProfileKeys.fullName).textContent(), wait).toBe('Bikram Gurung');
+    await byKey(AuthUserProfileKeys.back).click();
+    await visible(HomeKeys.widgetKey);
+    await byKey(ShellKeys.drawerMenuBtn).click();
+    await expect.poll(() => byKey(DrawerKeys.fullName).textContent(), wait).toBe('Bikram Gurung');
   });
 });

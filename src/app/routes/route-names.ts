@@ -1,6 +1,7 @@
 /** The names screens open pages by. */
 export const RouteNames = Object.freeze({
   userProfile: 'userProfile',
+  authUserProfile: 'authUserProfile',
   editProfile: 'editProfile',
   changePassword: 'changePassword',
   searchPost2: 'searchPost2',

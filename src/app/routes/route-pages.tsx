@@ -42,6 +42,9 @@ const OffRoadPage = lazyPage(() => import('../screens/auth/off-road-page'));
 const SellerProfilePage = lazyPage(() => import('../screens/user/seller-profile'));
 const UserPostsPage = lazyPage(() => import('../screens/user/user-posts'));
 const SavedPostListPage = lazyPage(() => import('../screens/user/saved-post-list'));
+const AuthUserProfilePage = lazyPage(() => import('../screens/user/auth-user-profile'));
+const UserProfilePage = lazyPage(() => import('../screens/user/user-profile'));
+const EditProfilePage = lazyPage(() => import('../screens/user/edit-profile'));
 
 /**
  * The page each name opens. A feature replaces its entry here when its screen lands; until then
@@ -49,8 +52,9 @@ const SavedPostListPage = lazyPage(() => import('../screens/user/saved-post-list
  * and the first screen never waits for it. Undefined means the address names no page (a malformed id).
  */
 export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
-  [RouteNames.userProfile]: pending(RouteNames.userProfile, 'Profile'),
-  [RouteNames.editProfile]: pending(RouteNames.editProfile, 'Edit Profile'),
+  [RouteNames.userProfile]: () => <UserProfilePage.Page />,
+  [RouteNames.authUserProfile]: () => <AuthUserProfilePage.Page />,
+  [RouteNames.editProfile]: () => <EditProfilePage.Page />,
   [RouteNames.changePassword]: () => <ChangePasswordPage.Page />,
   [RouteNames.searchPost2]: () => <SearchResult.Page />,
   [RouteNames.locationSearch]: () => <LocationSearchPage.Page />,

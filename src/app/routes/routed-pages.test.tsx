@@ -14,7 +14,13 @@ vi.mock('./route-pages', async (importOriginal) => {
   function Broken(): never {
     throw new Error('cannot draw the listing');
   }
-  return { routePages: { ...original.routePages, [RouteNames.postDetail]: () => <Broken /> } };
+  return {
+    routePages: {
+      ...original.routePages,
+      [RouteNames.postDetail]: () => <Broken />,
+      [RouteNames.savedPostList]: () => <p data-testid={ShellKeys.routePage(RouteNames.savedPostList)}>saved listings</p>,
+    },
+  };
 });
 
 describe('routed pages', () => {

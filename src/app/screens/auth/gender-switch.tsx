@@ -6,13 +6,19 @@ import { SignUpKeys } from '../../keys/auth-keys';
 import { useAppTheme } from '../../themes/app-theme';
 import { restyle, textStyleCss } from '../../themes/font-themes';
 
-const segments = [
-  { gender: PreferredGender.maleGroup, label: 'He', testId: SignUpKeys.he },
-  { gender: PreferredGender.femaleGroup, label: 'She', testId: SignUpKeys.she },
-] as const;
+export interface GenderSwitchProps {
+  readonly value: PreferredGender | undefined;
+  readonly onChanged: (gender: PreferredGender) => void;
+  /** The segments' test ids; the sign-up form's by default. */
+  readonly testIds?: { readonly he: string; readonly she: string };
+}
 
 /** "He" or "She", two segments side by side. */
-export function GenderSwitch({ value, onChanged }: { readonly value: PreferredGender | undefined; readonly onChanged: (gender: PreferredGender) => void }) {
+export function GenderSwitch({ value, onChanged, testIds = SignUpKeys }: GenderSwitchProps) {
+  const segments = [
+    { gender: PreferredGender.maleGroup, label: 'He', testId: testIds.he },
+    { gender: PreferredGender.femaleGroup, label: 'She', testId: testIds.she },
+  ] as const;
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
     <Box role="radiogroup" aria-label="Preferred Gender" sx={{ display: 'flex', border: `1px solid ${colors.css(20)}`, borderRadius: '4px', overflow: 'hidden' }}>

@@ -27,6 +27,7 @@ import { openAuthScreen } from '../auth_screen/open-auth-screen';
 import { Home } from '../home/home';
 
 import { BottomBarFrame } from './bottom-bar-frame';
+import { logOutMember } from './log-out';
 import { RootScaffoldContext, type RootScaffold } from './root-scaffold';
 
 // Not on the first screen: each comes when first opened (or from the idle prefetch before that).
@@ -180,15 +181,12 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
   };
 
   const logOut = async () => {
-    await appState.keepAliveBloc.stopConnection();
     try {
-      await appState.authBloc.signOut();
+      await logOutMember(appState);
     } catch (error) {
       onLogOutFailed?.();
       throw error;
     }
-    appState.init({ isRootScreenConfigComplete: appState.rootScreenBloc.isRootScreenConfigComplete });
-    await openAuthScreen({ transition: 'slideUp' });
   };
 
   const signedIn = sessionState === UserSessionStates.sessionPresent;
