@@ -1,7 +1,6 @@
 /** The names screens open pages by. */
 export const RouteNames = Object.freeze({
   userProfile: 'userProfile',
-  authUserProfile: 'authUserProfile',
   editProfile: 'editProfile',
   changePassword: 'changePassword',
   searchPost2: 'searchPost2',

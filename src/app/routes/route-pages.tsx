@@ -80,5 +80,4 @@ export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
   [RouteNames.savedPostList]: () => <SavedPostListPage.Page />,
   [RouteNames.verificationCodeForm]: () => <OffRoadPage.Page />,
   [RouteNames.resetPasswordForm]: () => <OffRoadPage.Page />,
-  [RouteNames.authUserProfile]: pending(RouteNames.authUserProfile, 'Profile'),
 };

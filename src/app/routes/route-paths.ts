@@ -26,7 +26,6 @@ export interface ResolvedRoute {
 export const routeSpecs: readonly RouteSpec[] = Object.freeze([
   { name: RouteNames.userProfile, pattern: '/profile', transition: 'slideLeft' },
   { name: RouteNames.editProfile, pattern: '/profile/edit', transition: 'slideLeft' },
-  { name: RouteNames.authUserProfile, pattern: '/account', transition: 'fade' },
   { name: RouteNames.changePassword, pattern: '/account/password', transition: 'slideLeft' },
   { name: RouteNames.searchPost2, pattern: '/search/results', transition: 'slideUp' },
   { name: RouteNames.locationSearch, pattern: '/location/search', transition: 'slideLeft' },
