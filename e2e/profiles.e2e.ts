@@ -5,9 +5,9 @@ import { localUpstreams } from '../server/gateway/upstreams';
 import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { call, login } from '../server/marketplace/testing';
 import { PostKeys } from '../src/app/keys/post-keys';
-import { AuthUserProfileKeys, EditProfileKeys, SavedPostListKeys, SellerProfileKeys, UserPostsKeys } from '../src/app/keys/profile-keys';
+import { AuthUserProfileKeys, EditProfileKeys, SavedPostListKeys, SellerProfileKeys, UserLocationKeys, UserPostsKeys } from '../src/app/keys/profile-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
-import { DrawerKeys, ToastKeys } from '../src/app/keys/widget-keys';
+import { DialogKeys, DrawerKeys, ToastKeys } from '../src/app/keys/widget-keys';
 import { distDir } from './support/app-server';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
@@ -16,6 +16,7 @@ const password = 'Password@123';
 const aarav = { phone: '+9779841234567', id: 2 };
 const sita = { phone: '+9779851234568', id: 3 };
 const bikash = { phone: '+9779861234569' };
+const ramesh = { phone: '+9779821234571' };
 const wait = { timeout: 20_000 };
 
 interface Listing {
@@ -165,5 +166,42 @@ describe('profiles and listing lists', () => {
     await visible(HomeKeys.widgetKey);
     await byKey(ShellKeys.drawerMenuBtn).click();
     await expect.poll(() => byKey(DrawerKeys.fullName).textContent(), wait).toBe('Bikram Gurung');
+  });
+
+  it('a member changes the location, and the Home tab\'s card shows the new place, also after a reload', async () => {
+    await signedIn(ramesh);
+    await expect.poll(() => byKey(HomeKeys.locationName).textContent(), wait).not.toBe('Loading ...');
+    const before = await byKey(HomeKeys.locationName).textContent();
+    await byKey(HomeKeys.locationCard).click();
+    await visible(UserLocationKeys.confirmationScreen);
+    expect(await byKey(UserLocationKeys.currentName).textContent()).toBe(before);
+    await byKey(UserLocationKeys.change).click();
+    await visible(UserLocationKeys.screen);
+    await byKey(UserLocationKeys.field).fill('Pokhara');
+    await visible(UserLocationKeys.result(0));
+    const chosen = await byKey(UserLocationKeys.result(0)).textContent();
+    expect(chosen).not.toBe(before);
+    await byKey(UserLocationKeys.result(0)).click();
+    await visible(DialogKeys.confirmDialog);
+    await byKey(DialogKeys.confirmYes).click();
+    await expect.poll(() => byKey(ToastKeys.toast).textContent(), wait).toBe('Location Updated!');
+    await visible(UserLocationKeys.confirmationScreen);
+    await expect.poll(() => byKey(UserLocationKeys.currentName).textContent(), wait).toBe(chosen);
+
+    await byKey(UserLocationKeys.confirmationBack).click();
+    await visible(HomeKeys.widgetKey);
+    await expect.poll(() => byKey(HomeKeys.locationName).textContent(), wait).toBe(chosen);
+    await page().reload();
+    await expect.poll(() => byKey(HomeKeys.locationName).textContent(), wait).toBe(chosen);
+  });
+
+  it('a guest asking to change the location is told to log in', async () => {
+    await page().goto(gateway.url);
+    await byKey(ShellKeys.getStarted).click();
+    await visible(HomeKeys.locationCard);
+    await byKey(HomeKeys.locationCard).click();
+    await byKey(UserLocationKeys.change).click();
+    await expect.poll(() => byKey(ToastKeys.toast).textContent(), wait).toBe('Login Required!');
+    expect(new URL(page().url()).pathname).toBe('/location/confirm');
   });
 });

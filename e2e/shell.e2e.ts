@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { login } from '../server/marketplace/testing';
 import { DrawerKeys, LoginPromptKeys, NavigationKeys } from '../src/app/keys/widget-keys';
 import { PostKeys } from '../src/app/keys/post-keys';
+import { SavedPostListKeys } from '../src/app/keys/profile-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
@@ -82,13 +83,13 @@ describe('application shell', () => {
     await phone.page.getByTestId(ShellKeys.homeTab).click();
     await phone.page.getByTestId(ShellKeys.drawerMenuBtn).click();
     await phone.page.getByTestId(DrawerKeys.savedPosts).click();
-    await visible(ShellKeys.routePage('savedPostList'));
+    await visible(SavedPostListKeys.screen);
     expect(new URL(phone.page.url()).pathname).toBe('/saved');
     await phone.page.reload();
-    await visible(ShellKeys.routePage('savedPostList'));
+    await visible(SavedPostListKeys.screen);
     await phone.page.goBack();
     await phone.page.waitForURL(`${local.gateway.url}/`);
-    await phone.page.getByTestId(ShellKeys.routePage('savedPostList')).waitFor({ state: 'detached' });
+    await phone.page.getByTestId(SavedPostListKeys.screen).waitFor({ state: 'detached' });
     await visible(HomeKeys.widgetKey);
 
     // Log-out ends on the sign-in screen over the root screen; closed, the root screen is a guest's.

@@ -41,6 +41,8 @@ export interface AuthBlocBase {
   resetFirebaseAuth(): Promise<void>;
   updateAuthUser(): Promise<ApiCallResponse<AuthUserView>>;
   updateUserLocation(osmType: string, osmId: number, lat: string, lon: string): Promise<void>;
+  /** The place the member just saved on the server becomes the held one, name and all. */
+  setUserLocation(address: GeoCodeAddress): void;
   loadPaginatedActivePostsByUser(userId: number, options?: { start?: number }): Promise<void>;
   loadPaginatedAllPostsByUser(userId: number, options?: { start?: number }): Promise<void>;
 }

@@ -284,6 +284,18 @@ export class AuthBloc implements AuthBlocBase {
     if (user !== null) this.authUser.value = user.rebuild((b) => b.location.replace(point));
   }
 
+  /**
+   * Makes a place the member just saved on the server the held one, as it is: it already has
+   * its name, so no lookup can fail and leave the app showing another place than the server holds.
+   * A lookup of an earlier place still on its way is dropped.
+   */
+  setUserLocation(address: GeoCodeAddress): void {
+    this.locationTurns.begin();
+    const user = this.authUser.value;
+    this.authUserLocation.value = address;
+    if (user !== null) this.authUser.value = user.rebuild((b) => b.location.replace(address.toGeoLocationView()));
+  }
+
   /** The user id argument is not used: the pages are always the signed-in member's own. */
   loadPaginatedActivePostsByUser(_userId: number, { start = 0 }: { start?: number } = {}): Promise<void> {
     return this.loadMemberPages(this.activePages, start);

@@ -45,6 +45,8 @@ const SavedPostListPage = lazyPage(() => import('../screens/user/saved-post-list
 const AuthUserProfilePage = lazyPage(() => import('../screens/user/auth-user-profile'));
 const UserProfilePage = lazyPage(() => import('../screens/user/user-profile'));
 const EditProfilePage = lazyPage(() => import('../screens/user/edit-profile'));
+const UserLocationConfirmationPage = lazyPage(() => import('../screens/location/user-location-confirmation-page'));
+const UserLocationPage = lazyPage(() => import('../screens/location/user-location'));
 
 /**
  * The page each name opens. A feature replaces its entry here when its screen lands; until then
@@ -75,8 +77,8 @@ export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
     const userId = parseRouteId(params.userId);
     return userId === undefined ? undefined : <SellerProfilePage.Page key={userId} sellerId={userId} />;
   },
-  [RouteNames.userConfirmationPage]: pending(RouteNames.userConfirmationPage, 'Your Location'),
-  [RouteNames.userLocation]: pending(RouteNames.userLocation, 'Update Location'),
+  [RouteNames.userConfirmationPage]: () => <UserLocationConfirmationPage.Page />,
+  [RouteNames.userLocation]: () => <UserLocationPage.Page />,
   [RouteNames.savedPostList]: () => <SavedPostListPage.Page />,
   [RouteNames.verificationCodeForm]: () => <OffRoadPage.Page />,
   [RouteNames.resetPasswordForm]: () => <OffRoadPage.Page />,
