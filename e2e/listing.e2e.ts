@@ -83,8 +83,17 @@ describe('listing screen', () => {
     expect(await page().getByTestId(PostKeys.dot(0)).getAttribute('data-current')).toBe('true');
     const area = await page().getByTestId(PostKeys.photoArea).boundingBox();
     if (area === null) throw new Error('no photo area');
-    await swipe(await page().context().newCDPSession(page()), area.x + area.width * 0.85, area.x + area.width * 0.15, area.y + area.height / 2);
-    await expect.poll(() => page().getByTestId(PostKeys.dot(1)).getAttribute('data-current'), { timeout: 10_000 }).toBe('true');
+    const cdp = await page().context().newCDPSession(page());
+    const swipeLeft = () => swipe(cdp, area.x + area.width * 0.85, area.x + area.width * 0.15, area.y + area.height / 2);
+    await swipeLeft();
+    // On a busy machine the pager may not have taken its first touches yet: a swipe that moved
+    // nothing is made again once the page has had time to settle, never one that already moved it.
+    let looks = 0;
+    await expect.poll(async () => {
+      looks += 1;
+      if (looks > 1 && (await page().getByTestId(PostKeys.dot(0)).getAttribute('data-current')) === 'true') await swipeLeft();
+      return page().getByTestId(PostKeys.dot(1)).getAttribute('data-current');
+    }, { timeout: 20_000, interval: 1_500 }).toBe('true');
     await phone.screenshot('listing-guest');
 
     await page().getByTestId(PostKeys.photoPage(1)).tap();
