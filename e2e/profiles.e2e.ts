@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startGateway, type RunningGateway } from '../server/gateway/gateway';
-import { localUpstreams } from '../server/gateway/upstreams';
-import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { call, login } from '../server/marketplace/testing';
 import { PostKeys } from '../src/app/keys/post-keys';
 import { AuthUserProfileKeys, EditProfileKeys, SavedPostListKeys, SellerProfileKeys, UserLocationKeys, UserPostsKeys } from '../src/app/keys/profile-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { DialogKeys, DrawerKeys, ToastKeys } from '../src/app/keys/widget-keys';
-import { distDir } from './support/app-server';
+import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
 
@@ -29,17 +26,7 @@ interface Listing {
 
 describe('profiles and listing lists', () => {
   const phone = usePhone();
-  let market: RunningMarketplace;
-  let gateway: RunningGateway;
-
-  beforeAll(async () => {
-    market = await startMarketplace();
-    gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
-  });
-  afterAll(async () => {
-    await gateway.close();
-    await market.close();
-  });
+  const local = useLocalMarket({});
 
   const page = () => phone.page;
   const byKey = (testId: string) => page().getByTestId(testId);
@@ -48,7 +35,7 @@ describe('profiles and listing lists', () => {
   /** The first live listing of a member seller that passes `fits`, as the viewer sees it. */
   async function aListing(fits: (listing: Listing) => boolean, accessToken?: string): Promise<Listing> {
     for (let id = 1; id <= 80; id += 1) {
-      const reply = await call<Listing>(market.url, `/api/post/${String(id)}/detail`, accessToken === undefined ? {} : { accessToken });
+      const reply = await call<Listing>(local.market.url, `/api/post/${String(id)}/detail`, accessToken === undefined ? {} : { accessToken });
       const listing = reply.body.data;
       if (reply.status === 200 && listing !== undefined && !listing.isSold && !listing.isExpired && !listing.seller.isCurator && fits(listing)) return listing;
     }
@@ -56,8 +43,8 @@ describe('profiles and listing lists', () => {
   }
 
   async function signedIn(who: { phone: string }): Promise<{ accessToken: string }> {
-    const session = await login(market.url, who.phone, password);
-    await page().goto(gateway.url);
+    const session = await login(local.market.url, who.phone, password);
+    await page().goto(local.gateway.url);
     await storeSession(page(), session);
     await page().reload();
     await visible(HomeKeys.widgetKey);
@@ -74,10 +61,10 @@ describe('profiles and listing lists', () => {
     const errors: string[] = [];
     page().on('pageerror', (error) => errors.push(error.message));
     const listing = await aListing(() => true);
-    await page().goto(gateway.url);
+    await page().goto(local.gateway.url);
     await byKey(ShellKeys.getStarted).click();
     await visible(HomeKeys.widgetKey);
-    await page().goto(`${gateway.url}/post/${String(listing.id)}`);
+    await page().goto(`${local.gateway.url}/post/${String(listing.id)}`);
     await byKey(LoginFormKeys.skipLoginKey).click();
     await visible(PostKeys.sellerBtn);
     await byKey(PostKeys.sellerBtn).click();
@@ -101,7 +88,7 @@ describe('profiles and listing lists', () => {
 
   it('a member opens "Your Posts" and swipes from the active listings to all of them', async () => {
     await signedIn(aarav);
-    const allCount = (await call<{ total: number }>(market.url, `/api/post/${String(aarav.id)}/all?start=0&count=10`)).body.data?.total ?? 0;
+    const allCount = (await call<{ total: number }>(local.market.url, `/api/post/${String(aarav.id)}/all?start=0&count=10`)).body.data?.total ?? 0;
     expect(allCount).toBeGreaterThan(0);
     await fromDrawer(DrawerKeys.yourPosts);
     await visible(UserPostsKeys.screen);
@@ -132,11 +119,11 @@ describe('profiles and listing lists', () => {
   it('a member saves a listing and finds it in "Saved Posts"', async () => {
     const session = await signedIn(sita);
     const listing = await aListing((shown) => shown.seller.id !== sita.id && shown.postActivityView?.isSaved !== true, session.accessToken);
-    await page().goto(`${gateway.url}/post/${String(listing.id)}`);
+    await page().goto(`${local.gateway.url}/post/${String(listing.id)}`);
     await visible(PostKeys.saveBtn);
     await byKey(PostKeys.saveBtn).click();
     await expect.poll(() => byKey(PostKeys.saveBtn).getAttribute('data-saved'), wait).toBe('true');
-    await page().goto(gateway.url);
+    await page().goto(local.gateway.url);
     await visible(HomeKeys.widgetKey);
 
     await fromDrawer(DrawerKeys.savedPosts);
@@ -196,7 +183,7 @@ describe('profiles and listing lists', () => {
   });
 
   it('a guest asking to change the location is told to log in', async () => {
-    await page().goto(gateway.url);
+    await page().goto(local.gateway.url);
     await byKey(ShellKeys.getStarted).click();
     await visible(HomeKeys.locationCard);
     await byKey(HomeKeys.locationCard).click();
