@@ -5,7 +5,6 @@ import { pushScreen } from '../widgets/navigation/navigator';
 import { lazyPage } from './lazy-page';
 import { RouteNames, type RouteName } from './route-names';
 import { isFromSellerState, openedThisVisit, parseRouteId } from './route-paths';
-import { PendingPage } from './pending-page';
 import { setPostScreenOpener } from './post-screen-opener';
 
 /** What a named page is opened with: its address parts and its history entry's data. */
@@ -34,9 +33,6 @@ setPostScreenOpener(async (postId) => {
 const postReportPage = lazyPage(() => import('../screens/post/post-report'));
 const postInquiryPage = lazyPage(() => import('../screens/post_inquiry/post-inquiry'));
 const LocationSearchPage = lazyPage<object>(() => import('../screens/location/location-search-page'));
-
-const pending = (name: RouteName, title: string): PageBuilder => () => <PendingPage name={name} title={title} />;
-
 const ChangePasswordPage = lazyPage(() => import('../screens/user/change_password/change-password-page'));
 const OffRoadPage = lazyPage(() => import('../screens/auth/off-road-page'));
 const SellerProfilePage = lazyPage(() => import('../screens/user/seller-profile'));
@@ -49,9 +45,8 @@ const UserLocationConfirmationPage = lazyPage(() => import('../screens/location/
 const UserLocationPage = lazyPage(() => import('../screens/location/user-location'));
 
 /**
- * The page each name opens. A feature replaces its entry here when its screen lands; until then
- * the page is a titled stand-in. Every screen comes in through `lazyPage`, so it is its own chunk
- * and the first screen never waits for it. Undefined means the address names no page (a malformed id).
+ * The page each name opens. Every screen comes in through `lazyPage`, so it is its own chunk and
+ * the first screen never waits for it. Undefined means the address names no page (a malformed id).
  */
 export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
   [RouteNames.userProfile]: () => <UserProfilePage.Page />,
