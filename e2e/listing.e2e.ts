@@ -81,6 +81,8 @@ describe('listing screen', () => {
     await page().getByTestId(LoginFormKeys.skipLoginKey).click();
     await visible(PostKeys.photoArea);
     expect(await page().getByTestId(PostKeys.dot(0)).getAttribute('data-current')).toBe('true');
+    // The page slides in from the side: its box is read once it has arrived, or the swipe starts off screen.
+    await expect.poll(async () => Math.abs((await page().getByTestId(PostKeys.photoArea).boundingBox())?.x ?? Infinity), { timeout: 10_000 }).toBeLessThan(0.5);
     const area = await page().getByTestId(PostKeys.photoArea).boundingBox();
     if (area === null) throw new Error('no photo area');
     const cdp = await page().context().newCDPSession(page());
