@@ -1,5 +1,4 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense } from 'react';
 
 import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
 import type { MessageState } from '../../models/enum-collections';
@@ -11,6 +10,7 @@ import { openPostScreen } from '../../routes/post-screen-opener';
 import { RouteNames } from '../../routes/route-names';
 import { ErrorHandler } from '../../utils/error-handler';
 import { lazyView } from '../../utils/lazy-view';
+import { ArrivingScreen } from '../../widgets/arriving-screen';
 import { pushScreen, showBottomSheet } from '../../widgets/navigation/navigator';
 
 // The photo screens bring the zoom library; they arrive only when a photo is opened or picked.
@@ -19,29 +19,15 @@ const confirmSend = lazyView(() => import('./image-confirm-send'));
 const chatDetail = lazyView(() => import('./chat-detail'));
 const messageOptions = lazyView(() => import('./message-options'));
 
-function Arriving({ children }: { readonly children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-          <CircularProgress thickness={3} />
-        </div>
-      }
-    >
-      {children}
-    </Suspense>
-  );
-}
-
 /** A message's photo at full size, fading in. */
 export async function openImageFullScreen(message: ChatMessageView): Promise<void> {
   const imgFull = message.imgFull;
   if (imgFull === undefined) return;
   await pushScreen<void>(
     (layer) => (
-      <Arriving>
+      <ArrivingScreen>
         <fullScreenView.Page imgFull={imgFull} onClose={() => layer.close()} />
-      </Arriving>
+      </ArrivingScreen>
     ),
     { transition: 'fade' },
   );
@@ -50,9 +36,9 @@ export async function openImageFullScreen(message: ChatMessageView): Promise<voi
 /** The picked photo for confirmation: true sends; the back arrow answers false, the back button nothing. */
 export function confirmPhoto(photo: Blob): Promise<boolean | undefined> {
   return pushScreen<boolean>((layer) => (
-    <Arriving>
+    <ArrivingScreen>
       <confirmSend.Page photo={photo} onDone={(send) => layer.close(send)} />
-    </Arriving>
+    </ArrivingScreen>
   ));
 }
 
@@ -60,9 +46,9 @@ export function confirmPhoto(photo: Blob): Promise<boolean | undefined> {
 export async function openChatDetail(userId: number, room: ChatRoomDetailView): Promise<void> {
   await pushScreen<void>(
     (layer) => (
-      <Arriving>
+      <ArrivingScreen>
         <chatDetail.Page userId={userId} room={room} openProfile={openSellerProfile} openPost={openPostOverChat} onBack={() => layer.close()} />
-      </Arriving>
+      </ArrivingScreen>
     ),
     { transition: 'slideLeft' },
   );

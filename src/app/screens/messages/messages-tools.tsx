@@ -1,34 +1,18 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, type ReactNode } from 'react';
-
 import { lazyView } from '../../utils/lazy-view';
+import { ArrivingScreen } from '../../widgets/arriving-screen';
 import { pushScreen } from '../../widgets/navigation';
 
 // Each tool of the tab is its own chunk, fetched when first opened.
 const blockedRooms = lazyView(() => import('./blocked-chat-rooms'));
 const chatSearch = lazyView(() => import('./chat-search'));
 
-function Arriving({ children }: { readonly children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-          <CircularProgress thickness={3} />
-        </div>
-      }
-    >
-      {children}
-    </Suspense>
-  );
-}
-
 /** The member's blocked rooms, sliding in from the right. */
 export async function openBlockedChatRooms(): Promise<void> {
   await pushScreen<void>(
     (layer) => (
-      <Arriving>
+      <ArrivingScreen>
         <blockedRooms.Page onBack={() => layer.close()} />
-      </Arriving>
+      </ArrivingScreen>
     ),
     { transition: 'slideLeft' },
   );
@@ -38,9 +22,9 @@ export async function openBlockedChatRooms(): Promise<void> {
 export async function openChatSearch(): Promise<void> {
   await pushScreen<void>(
     (layer) => (
-      <Arriving>
+      <ArrivingScreen>
         <chatSearch.Page onBack={() => layer.close()} />
-      </Arriving>
+      </ArrivingScreen>
     ),
     { transition: 'slideUp' },
   );
