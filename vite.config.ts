@@ -2,12 +2,17 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { bootScript } from './build/boot-script-plugin';
 import { bundleReport } from './build/bundle-report-plugin';
+import { firstScreenChunkName } from './build/first-screen-chunk';
 import { preloadFonts } from './build/font-preload-plugin';
 import { precompress } from './build/precompress-plugin';
 import { MultiColorTheme } from './src/app/themes/multi-color-theme';
 
 const colors = new MultiColorTheme();
+
+// Sends the first feed page while the app's own chunks are still downloading.
+const bootEntry = 'src/boot.ts';
 
 // Paths the gateway forwards to the marketplace: never answered from the app shell.
 const forwardedPaths = [/^\/api\//, /^\/_chat\//, /^\/_geo\//, /^\/_cdn\//, /^\/pages\//, /^\/__test\//];
@@ -16,6 +21,7 @@ export default defineConfig({
   plugins: [
     react(),
     bundleReport(import.meta.dirname),
+    bootScript(bootEntry),
     // The face of most of the first screen's text. The others swap in when they arrive: preloaded,
     // they would take a slow line's bandwidth from the script the first screen cannot start without.
     preloadFonts(['lato-latin-400-normal']),
@@ -68,10 +74,16 @@ export default defineConfig({
     // chunk larger for every visitor, whichever screen they see.
     assetsInlineLimit: 0,
     rolldownOptions: {
+      input: { index: 'index.html', boot: bootEntry },
       output: {
         // React changes far less often than the app: in a chunk of its own it stays cached across
         // releases, and it downloads side by side with the app's own code.
-        codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: firstScreenChunkName(/index\.html$/, /src[\\/]boot\.ts$/), priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -10,7 +10,6 @@ import { noConnectionStatus, responseSerializer } from '../models/response-decod
 import { toJson } from '../models/serializers';
 import { TokenService, type TokenServiceBase } from '../token_service/token-service';
 import { CookieParser } from '../utils/cookie-parser';
-import { DeviceInformation } from '../utils/device-info';
 import {
   ArgumentError,
   BadRequestException,
@@ -20,9 +19,9 @@ import {
 } from '../utils/exceptions';
 import { TokenParser } from '../utils/token-parser';
 import { buildRequestUrl, type QueryParameters } from './request-url';
+import { requestTimeoutMs, standardHeaders } from './standard-request';
 
-/** The whole exchange (connect, send, read the whole body) must finish within this. */
-export const requestTimeoutMs = 120_000;
+export { requestTimeoutMs } from './standard-request';
 
 export const requestFailureMessage = 'Failure when sending request to api';
 export const renewalRefusedMessage = 'Unauthorized to renew access token.';
@@ -53,23 +52,6 @@ const renewalRefusedListeners = new Set<() => void>();
 export function onRenewalRefused(listener: () => void): () => void {
   renewalRefusedListeners.add(listener);
   return () => renewalRefusedListeners.delete(listener);
-}
-
-/** Header names are compared without case, as HTTP does; the name written last is the one sent. */
-class HeaderMap {
-  private readonly entries = new Map<string, [string, string]>();
-
-  set(name: string, value: string): void {
-    this.entries.set(name.toLowerCase(), [name, value]);
-  }
-
-  get(name: string): string | undefined {
-    return this.entries.get(name.toLowerCase())?.[1];
-  }
-
-  toRecord(): Record<string, string> {
-    return Object.fromEntries(this.entries.values());
-  }
 }
 
 function withUtf8Charset(contentType: string): string {
@@ -104,12 +86,7 @@ export class BaseActionService {
       signal,
     }: ApiRequestOptions = {},
   ): Promise<HttpReply> {
-    const deviceInfo = await DeviceInformation.getDeviceIdShort();
-
-    const headers = new HeaderMap();
-    headers.set('Content-Type', 'application/json');
-    headers.set('Device-Info', deviceInfo);
-    headers.set('Cache-Control', 'no-cache');
+    const headers = await standardHeaders();
     for (const [name, value] of Object.entries(requestHeader ?? {})) headers.set(name, value);
     if (phoneAuthToken !== undefined) headers.set('phoneAuthToken', phoneAuthToken);
 

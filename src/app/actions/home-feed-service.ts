@@ -2,6 +2,7 @@ import type { ApiCallResponse } from '../models/api-response-model';
 import { HttpMethods, Request } from '../models/enum-collections';
 import { PostPaginationView } from '../models/post-model';
 
+import { recentFeedsPath } from './start-up-reads';
 import type { FeedServiceBase } from './home-feed-service-base';
 import type { PageRange } from './post-service-base';
 import { callService, defaultRequestPath, pageQuery, type RequestPathFactory } from './service-request';
@@ -13,7 +14,7 @@ export class FeedService implements FeedServiceBase {
   async getRecentlyAddedFeeds(range?: PageRange): Promise<ApiCallResponse<PostPaginationView>> {
     return callService(
       this.requestPath,
-      { method: HttpMethods.GET, path: 'feed/getRecentFeeds', query: pageQuery(range, 'count'), tokenUsage: Request.withoutAccessToken },
+      { method: HttpMethods.GET, path: recentFeedsPath, query: pageQuery(range, 'count'), tokenUsage: Request.withoutAccessToken },
       PostPaginationView,
     );
   }

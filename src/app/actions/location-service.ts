@@ -12,6 +12,7 @@ import { LocationUtil } from '../utils/location-util';
 
 import type { LocationServiceBase, ReverseLookupPoint, SearchOptions } from './location-service-base';
 import type { QueryParameters } from './request-url';
+import { defaultLocationPath } from './start-up-reads';
 
 /** The geocoder is its own service: plain JSON replies, no "/api/" prefix, no token. */
 function geocoderRequest(path: string, query: QueryParameters, signal?: AbortSignal): ServiceRequest {
@@ -42,7 +43,7 @@ export class LocationService implements LocationServiceBase {
   async getDefaultLocation(): Promise<ApiCallResponse<GeoLocationView>> {
     return callService(
       this.requestPath,
-      { method: HttpMethods.GET, path: 'location/get-default-location', tokenUsage: Request.withoutAccessToken },
+      { method: HttpMethods.GET, path: defaultLocationPath, tokenUsage: Request.withoutAccessToken },
       GeoLocationView,
     );
   }

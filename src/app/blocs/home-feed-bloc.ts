@@ -1,3 +1,4 @@
+import { feedPageSize } from '../actions/start-up-reads';
 import type { FeedServiceBase } from '../actions/home-feed-service-base';
 import type { PostMinView, PostPaginationView } from '../models/post-model';
 import { ObservableValue } from '../utils/observable-value';
@@ -5,7 +6,7 @@ import { ObservableValue } from '../utils/observable-value';
 import { TurnCounter, type StillCurrent } from './turn-counter';
 
 /** The feed's page; the first one is also what start-up asks for early. */
-export const feedPageSize = 10;
+export { feedPageSize };
 
 /** What the Home tab and the listing screen's owner actions use of the feed. */
 export interface HomeFeedBlocBase {

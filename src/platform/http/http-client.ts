@@ -89,7 +89,64 @@ function replyHeaders(headers: Headers): Record<string, string> {
   return result;
 }
 
+/** How long a reply sent ahead waits for the request it stands for; an older one is stale. */
+export const sentAheadLifeMs = 120_000;
+
+interface SentAhead {
+  readonly reply: Promise<HttpReply>;
+  readonly sentAt: number;
+}
+
+const sentAhead = new Map<string, SentAhead>();
+
+// Only a plain read can go early: it changes nothing on the server, and the same URL and headers
+// ask for the same thing.
+function aheadKey(request: HttpRequest): string | undefined {
+  if (request.method !== 'GET' || request.body !== undefined) return undefined;
+  const headers = Object.entries(request.headers)
+    .map(([name, value]) => [name.toLowerCase(), value])
+    .sort(([a = ''], [b = '']) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify([request.url, headers]);
+}
+
+/**
+ * Sends a read before anyone asks for it, while the rest of the app is still loading; the first
+ * identical request within `sentAheadLifeMs` takes its reply (or its failure) instead of going out.
+ */
+export function sendAhead(request: HttpRequest): void {
+  const key = aheadKey(request);
+  if (key === undefined) return;
+  const reply = sendHttpRequest(request);
+  // Whoever takes the reply sees the failure; untaken, it is nobody's.
+  reply.catch(() => undefined);
+  sentAhead.set(key, { reply, sentAt: Date.now() });
+}
+
+function takeSentAhead(request: HttpRequest, now: number): Promise<HttpReply> | undefined {
+  const key = aheadKey(request);
+  const held = key === undefined ? undefined : sentAhead.get(key);
+  if (key === undefined || held === undefined) return undefined;
+  sentAhead.delete(key);
+  return now - held.sentAt <= sentAheadLifeMs ? held.reply : undefined;
+}
+
+/** The taker may still give up on a reply that was sent ahead of it. */
+function cancellable(reply: Promise<HttpReply>, request: HttpRequest): Promise<HttpReply> {
+  const cancel = request.signal;
+  if (cancel === undefined) return reply;
+  return new Promise((resolve, reject) => {
+    const onCancel = () => reject(new RequestCancelledError(request.url));
+    cancel.addEventListener('abort', onCancel, { once: true });
+    reply.then(resolve, reject).finally(() => cancel.removeEventListener('abort', onCancel));
+  });
+}
+
 export async function sendHttpRequest(request: HttpRequest): Promise<HttpReply> {
+  const early = takeSentAhead(request, Date.now());
+  if (early !== undefined) {
+    if (request.signal?.aborted === true) throw new RequestCancelledError(request.url);
+    return cancellable(early, request);
+  }
   const cancel = request.signal;
   const cancelled = () => cancel?.aborted === true;
   if (cancelled()) throw new RequestCancelledError(request.url);

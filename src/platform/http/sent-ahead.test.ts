@@ -1,0 +1,118 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { FeedService } from '../../app/actions/home-feed-service';
+import { LocationService } from '../../app/actions/location-service';
+import { feedPageSize, startUpReads } from '../../app/actions/start-up-reads';
+import { configureSettings, resetSettings } from '../settings';
+
+import { RequestCancelledError, sendAhead, sendHttpRequest, sentAheadLifeMs, type HttpRequest } from './http-client';
+
+describe('a read sent ahead', () => {
+  let server: Server;
+  const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
+  let status = 200;
+  let hold: Promise<void> = Promise.resolve();
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      seen.push({ url: request.url ?? '', headers: request.headers });
+      request.resume();
+      void hold.then(() => {
+        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ data: { posts: [], total: seen.length, showingSimilarResult: false } }));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+  afterEach(() => {
+    seen.length = 0;
+    status = 200;
+    hold = Promise.resolve();
+    vi.restoreAllMocks();
+    resetSettings();
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const host = () => `127.0.0.1:${String((server.address() as AddressInfo).port)}`;
+  const aRead = (path: string, headers: Record<string, string> = { Accept: 'application/json' }): HttpRequest => ({
+    method: 'GET',
+    url: `http://${host()}${path}`,
+    headers,
+    timeoutMs: 5_000,
+  });
+  const text = (body: Uint8Array) => new TextDecoder().decode(body);
+
+  it('answers the first identical request once, headers compared without case or order; later ones go out', async () => {
+    sendAhead(aRead('/feed', { Accept: 'application/json', 'Device-Info': 'd' }));
+    const taken = await sendHttpRequest(aRead('/feed', { 'device-info': 'd', accept: 'application/json' }));
+    expect(seen).toHaveLength(1);
+    expect(text(taken.body)).toContain('"total":1');
+    await sendHttpRequest(aRead('/feed', { Accept: 'application/json', 'Device-Info': 'd' }));
+    expect(seen).toHaveLength(2);
+  });
+
+  it.each([
+    ['another URL', () => aRead('/feed?start=10')],
+    ['another header value', () => aRead('/feed', { Accept: 'text/plain' })],
+    ['one header more', () => aRead('/feed', { Accept: 'application/json', Authorization: 'Bearer t' })],
+  ])('leaves it alone for %s, which goes out itself', async (_case, other) => {
+    sendAhead(aRead('/feed'));
+    await sendHttpRequest(other());
+    expect(seen).toHaveLength(2);
+    // The held reply is still there for its own request.
+    await sendHttpRequest(aRead('/feed'));
+    expect(seen).toHaveLength(2);
+  });
+
+  it('never sends a request with a body ahead', async () => {
+    sendAhead({ ...aRead('/feed'), method: 'POST', body: new Uint8Array([1]) });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seen).toHaveLength(0);
+  });
+
+  it('lets a stale reply go and asks again', async () => {
+    const start = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(start);
+    sendAhead(aRead('/feed'));
+    vi.spyOn(Date, 'now').mockReturnValue(start + sentAheadLifeMs + 1);
+    await sendHttpRequest(aRead('/feed'));
+    expect(seen).toHaveLength(2);
+  });
+
+  it('hands the taker the reply as it came, a refusal included', async () => {
+    status = 503;
+    sendAhead(aRead('/feed'));
+    expect((await sendHttpRequest(aRead('/feed'))).status).toBe(503);
+  });
+
+  it('lets the taker give up while the reply is still on its way', async () => {
+    let release = () => undefined as void;
+    hold = new Promise((resolve) => (release = resolve));
+    sendAhead(aRead('/feed'));
+    const controller = new AbortController();
+    const taken = sendHttpRequest({ ...aRead('/feed'), signal: controller.signal });
+    controller.abort();
+    await expect(taken).rejects.toBeInstanceOf(RequestCancelledError);
+    // The read itself still arrives; let it end here rather than in the next case.
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    release();
+  });
+
+  it("answers the Home tab's first page and the guests' default place as their services ask for them", async () => {
+    configureSettings({ apiHost: host(), allowPlainHttp: true, pageScheme: null });
+    (await startUpReads()).forEach(sendAhead);
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    const feed = await new FeedService().getRecentlyAddedFeeds({ start: 0, fetchCount: feedPageSize });
+    await new LocationService().getDefaultLocation().catch(() => undefined);
+    expect(seen.map((request) => request.url).sort()).toEqual([
+      `/api/feed/getRecentFeeds?start=0&count=${String(feedPageSize)}`,
+      '/api/location/get-default-location',
+    ].sort());
+    expect(feed.data?.total).toBeGreaterThan(0);
+  });
+});
