@@ -59,6 +59,18 @@ describe('script budget check', () => {
     expect(failure).toContain('node_modules/big-library/index.js');
   });
 
+  it('fails a first screen split into more files than a slow line fetches at once', () => {
+    const names = ['index', 'vendor', 'a', 'b', 'c', 'd'].map((name) => `assets/${name}.js`);
+    const dir = build(
+      Object.fromEntries(names.map((name) => [name, 500])),
+      [chunk('assets/index.js', names.slice(2), { 'src/main.tsx': 400 }), ...names.slice(1).map((name) => chunk(name, [], { [name]: 400 }))],
+    );
+    const failures = budgetFailures(readBudget(dir));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toContain('waits for 6 script files');
+    expect(failures[0]).toContain('assets/d.js');
+  });
+
   it.each<[string, string, number, boolean]>([
     ['a later chunk within its budget', 'src/app/screens/page.tsx', 40_000, false],
     ['a later chunk over it', 'src/app/screens/page.tsx', 60_000, true],

@@ -11,6 +11,11 @@ export const firstScreenGoalBytes = 150 * 1024;
  * it, and the session blocs of every page are still made (and so loaded) at start-up.
  */
 export const firstScreenBudgetBytes = 210 * 1024;
+/**
+ * How many script files the first screen may wait for. On a phone line every file is a round trip
+ * and only six go at once: the boot script, the app's shell, React and the bundler's runtime.
+ */
+export const firstScreenFileBudget = 5;
 /** Any chunk fetched later, gzip-compressed. */
 export const laterChunkBudgetBytes = 50 * 1024;
 
@@ -100,6 +105,12 @@ export function budgetFailures(reading: BudgetReading): string[] {
       `The first screen's script is ${kb(reading.firstScreenBytes)} gzip, over its ${kb(firstScreenBudgetBytes)} ` +
         `(goal ${kb(firstScreenGoalBytes)}):\n` +
         reading.firstScreen.map(describeChunk).join('\n'),
+    );
+  }
+  if (reading.firstScreen.length > firstScreenFileBudget) {
+    failures.push(
+      `The first screen waits for ${String(reading.firstScreen.length)} script files, over its ${String(firstScreenFileBudget)}: ` +
+        reading.firstScreen.map((chunk) => chunk.fileName).join(', '),
     );
   }
   for (const chunk of reading.later) {
