@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 import type { HomeFeedBlocBase } from '../../blocs/home-feed-bloc';
 import { HomeKeys } from '../../keys/shell-keys';
@@ -59,13 +59,16 @@ const FeedTile = memo(function FeedTile({ post, onOpen }: { readonly post: PostM
   );
 });
 
-function BannerBox({ ads }: { readonly ads: BannerAdSource }) {
+const bannerBoxStyle = { height: bannerHeight, marginBottom: bannerGap, borderRadius: 2, overflow: 'hidden' } as const;
+
+// Kept from redrawing with the feed: the banner does not change when a page is added.
+const BannerBox = memo(function BannerBox({ ads }: { readonly ads: BannerAdSource }) {
   return (
-    <div data-testid={HomeKeys.bannerBox} style={{ height: bannerHeight, marginBottom: bannerGap, borderRadius: 2, overflow: 'hidden' }}>
+    <div data-testid={HomeKeys.bannerBox} style={bannerBoxStyle}>
       <BannerAdView source={ads} />
     </div>
   );
-}
+});
 
 // Each page object the feed has held gets a number, so the end mark is looked at again for every new one.
 const pageNumbers = new WeakMap<PostPaginationView, number>();
@@ -81,6 +84,11 @@ function pageNumber(page: PostPaginationView | undefined): number {
   return number;
 }
 
+/** Whether `next` is `shown` with listings added at its end, as a further page leaves it. */
+function grew(shown: PostPaginationView | undefined, next: PostPaginationView | undefined): boolean {
+  return shown !== undefined && next !== undefined && next.posts.length > shown.posts.length && next.posts.first === shown.posts.first;
+}
+
 export interface HomeFeedProps {
   readonly homeFeedBloc: HomeFeedBlocBase;
   readonly ads: BannerAdSource;
@@ -90,7 +98,7 @@ export interface HomeFeedProps {
 
 /** The "For You" listings: tiles with the banner after the first, and the next page at the end. */
 export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps) {
-  const page = useObservableValue(homeFeedBloc.recentPosts);
+  const latest = useObservableValue(homeFeedBloc.recentPosts);
   const firstPageFailed = useObservableValue(homeFeedBloc.firstPageFailed);
   const [further, setFurther] = useState<FurtherPage | undefined>(undefined);
   // Read by the paging decision, which runs from the end mark's reports rather than from drawing.
@@ -103,8 +111,21 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
     };
   }, []);
 
-  const loading = feedLoading(page, further);
-  const current = further?.page === page ? further : undefined;
+  // A further page's tiles are drawn in the background, a slice at a time between frames, so they
+  // never stall the scroll; until then the list stays as it was, placeholders included. The page
+  // and its paging state move together, so what is drawn is always one consistent moment. A first
+  // page or a reload is drawn at once.
+  const now = useMemo(() => ({ page: latest, further }), [latest, further]);
+  const deferred = useDeferredValue(now);
+  const { page, further: shownFurther } = grew(deferred.page, latest) ? deferred : now;
+  const loading = feedLoading(page, shownFurther);
+  const current = shownFurther?.page === page ? shownFurther : undefined;
+  // The end mark counts only once the held page is drawn: seen while the old list still stands, it
+  // would ask for the page after next and slide its placeholders down under the new tiles.
+  const drawn = useRef(page);
+  useLayoutEffect(() => {
+    drawn.current = page;
+  }, [page]);
 
   const track = useCallback((next: FurtherPage | undefined) => {
     furtherNow.current = next;
@@ -133,7 +154,7 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
   const onEndVisible = useCallback(
     (visible: boolean) => {
       const held = homeFeedBloc.recentPosts.value;
-      if (!visible || held === undefined || held.posts.length >= held.total) return;
+      if (!visible || held === undefined || held !== drawn.current || held.posts.length >= held.total) return;
       // One page at a time, and none again for a page that failed or added nothing until the feed changes.
       if (furtherNow.current?.page === held) return;
       askNextPage(held);

@@ -22,6 +22,20 @@ import { RootScaffoldContext } from '../root_screen/root-scaffold';
 
 import { Home, type HomeHost } from './home';
 
+// How often each listing's tile was drawn, to see that a page added at the end leaves the others alone.
+const tileDraws = vi.hoisted(() => new Map<number, number>());
+vi.mock('../../widgets/post-tile', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../widgets/post-tile')>();
+  return {
+    ...original,
+    PostTile: (props: Parameters<typeof original.PostTile>[0]) => {
+      const id = props.postMinView.id;
+      tileDraws.set(id, (tileDraws.get(id) ?? 0) + 1);
+      return original.PostTile(props);
+    },
+  };
+});
+
 const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 function page(postIds: readonly number[], total: number): PostPaginationView {
@@ -134,6 +148,22 @@ describe('home feed', () => {
     await flush();
     expect(h.starts()).toEqual([0, 10, 20]);
     expect(h.placeholders()).toBe(0);
+  });
+
+  it('draws only the new tiles when a page is added, and pages on once they are drawn', async () => {
+    const h = setUp();
+    await h.hold(page(ids(1, 10), 30));
+    tileDraws.clear();
+    await intersections.set(HomeKeys.feedEnd, true);
+    h.feeds.release(anEnvelope(PostPaginationView, page(ids(11, 10), 30)));
+    // Still in view once the new tiles stand: the page after is asked for, after them.
+    await waitFor(() => expect(h.starts()).toEqual([0, 10, 20]));
+    expect(h.tiles()).toHaveLength(20);
+    expect([...tileDraws.keys()].sort((a, b) => a - b)).toEqual(ids(11, 10));
+    expect([...tileDraws.values()].every((draws) => draws === 1)).toBe(true);
+    expect(h.placeholders()).toBe(3);
+    const afterLast = screen.getByTestId(HomeKeys.postImageTile(20)).nextElementSibling;
+    expect(afterLast?.querySelector(`[data-testid="${PostTileKeys.skeleton}"]`)).not.toBeNull();
   });
 
   it('asks nothing at the end when every listing is held', async () => {
