@@ -1,7 +1,7 @@
 import { DateTime, daysFromCivil, maxDateTimeMillis, wallClockMillis } from './date-time';
 import { DateTimeFormatError } from './errors';
 import type { FullType } from './full-type';
-import type { SerializerPlugin } from './registry';
+import { notRead, type SerializerPlugin } from './registry';
 
 const microsPerMilli = 1000;
 
@@ -73,6 +73,85 @@ function localWallClockToMillis(year: number, month: number, day: number, hour: 
  * refused rather than rolled over into a different date.
  */
 export function parseDateTime(text: string): DateTime {
+  return readWireDateTime(text) ?? parseIsoDateTime(text);
+}
+
+const zeroCode = 48;
+
+/** The digit at a place in the text, or -1 for anything else (the pattern's `\d` is ASCII too). */
+function digitAt(text: string, index: number): number {
+  const digit = text.charCodeAt(index) - zeroCode;
+  return digit >= 0 && digit <= 9 ? digit : -1;
+}
+
+function twoDigitsAt(text: string, index: number): number {
+  const tens = digitAt(text, index);
+  const ones = digitAt(text, index + 1);
+  return tens < 0 || ones < 0 ? -1 : tens * 10 + ones;
+}
+
+const fractionScale = [1, 100_000, 10_000, 1000, 100, 10, 1];
+
+/**
+ * The shape the server writes, "2026-12-01T09:30:00.123456" with an optional "Z" or "+05:45",
+ * read from digits at fixed places: every date-time of every reply comes this way, and the
+ * pattern costs several times more. Undefined for any other text, or for one outside the
+ * calendar, which the full reading then accepts or refuses as it always has.
+ */
+export function readWireDateTime(text: string): DateTime | undefined {
+  const length = text.length;
+  if (length < 19 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return undefined;
+  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return undefined;
+  const century = twoDigitsAt(text, 0);
+  const yearOfCentury = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  const hour = twoDigitsAt(text, 11);
+  const minute = twoDigitsAt(text, 14);
+  const second = twoDigitsAt(text, 17);
+  if ((century | yearOfCentury | month | day | hour | minute | second) < 0) return undefined;
+  const year = century * 100 + yearOfCentury;
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
+  if (day > 28 && day > daysInMonth(year, month)) return undefined;
+
+  let at = 19;
+  let fraction = 0;
+  if (at < length && text.charCodeAt(at) === 46) {
+    at += 1;
+    const start = at;
+    for (let digit = digitAt(text, at); digit >= 0; digit = digitAt(text, at)) {
+      // Digits past the sixth are below the microsecond and are dropped, not rounded.
+      if (at - start < 6) fraction = fraction * 10 + digit;
+      at += 1;
+    }
+    const digits = at - start;
+    if (digits === 0) return undefined;
+    if (digits < 6) fraction *= fractionScale[digits]!;
+  }
+  // Whole-number arithmetic: a fraction held as a float makes the Date constructor take its slow road.
+  const millisecond = (fraction / microsPerMilli) | 0;
+  const microsecond = fraction - millisecond * microsPerMilli;
+
+  let millis: number;
+  if (at === length) {
+    millis = localWallClockToMillis(year, month, day, hour, minute, second, millisecond);
+  } else if (at + 1 === length && text.charCodeAt(at) === 90) {
+    millis = wallClockMillis(year, month, day, hour, minute, second, millisecond);
+  } else {
+    const sign = text.charCodeAt(at);
+    if (at + 6 !== length || (sign !== 43 && sign !== 45) || text.charCodeAt(at + 3) !== 58) return undefined;
+    const zoneHours = twoDigitsAt(text, at + 1);
+    const zoneMinutes = twoDigitsAt(text, at + 4);
+    if (zoneHours < 0 || zoneMinutes < 0 || zoneHours > 23 || zoneMinutes > 59) return undefined;
+    const offsetMinutes = (sign === 45 ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
+    millis = wallClockMillis(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
+  }
+  if (!(Math.abs(millis) <= maxDateTimeMillis)) return undefined;
+  return DateTime.fromParts(millis, microsecond);
+}
+
+/** The full reading of every ISO-8601 form the marketplace and the phone may write. */
+export function parseIsoDateTime(text: string): DateTime {
   const m = isoPattern.exec(text);
   if (!m) throw new DateTimeFormatError(text);
   const [, yearPart, monthPart, dayPart, hourPart, minutePart, secondPart, fractionPart, zonePart, signPart] = m;
@@ -140,6 +219,10 @@ export const dateTimeSerializerPlugin: SerializerPlugin = {
     return parseDateTime(serialized);
   },
   afterDeserialize: (value) => value,
+  directBeforeDeserialize(type) {
+    if (!isDateTimeType(type)) return (serialized) => serialized;
+    return (serialized) => (typeof serialized === 'string' ? (readWireDateTime(serialized) ?? notRead) : notRead);
+  },
 };
 
 /** The same plugin under its class-style name. */

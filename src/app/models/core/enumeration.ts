@@ -1,7 +1,7 @@
 import { ArgumentError } from './errors';
 import { fullType } from './full-type';
 import type { Kind } from './kinds';
-import type { Serializer } from './registry';
+import { notRead, type Serializer } from './registry';
 
 export type SerializedEnum<Member extends string> = { readonly [N in Member]: N } & Kind<Member> & {
   readonly wireName: string;
@@ -42,6 +42,7 @@ export function serializedEnum<const Member extends string>(
           if (typeof serialized !== 'string') throw new TypeError(`Expected a string for ${wireName}.`);
           return valueOf(serialized);
         },
+        directReader: () => (serialized) => (typeof serialized === 'string' && names.has(serialized) ? serialized : notRead),
       };
       return serializer;
     },

@@ -2,7 +2,7 @@ import { DateTime } from './date-time';
 import { ArgumentError, StateError } from './errors';
 import { fullType, type FullType } from './full-type';
 import { ImmutableList, ListBuilder } from './immutable-list';
-import type { Serializer } from './registry';
+import { notRead, type DirectReader, type Serializer, type Serializers } from './registry';
 
 /**
  * What a field of a record can hold. `T` is the value held; `B` is what the builder's slot holds
@@ -27,6 +27,16 @@ function plainKind<T>(name: string): Kind<T> {
   return { slot: 'plain', fullType: () => type };
 }
 
+/**
+ * The direct readers of the standard plain kinds. Records check these kinds' values themselves
+ * where the registry would read them with these, and only there.
+ */
+export const directReaders = {
+  int: (serialized: unknown) => (typeof serialized === 'number' && Number.isSafeInteger(serialized) ? serialized : notRead),
+  text: (serialized: unknown) => (typeof serialized === 'string' ? serialized : notRead),
+  bool: (serialized: unknown) => (typeof serialized === 'boolean' ? serialized : notRead),
+} as const satisfies Record<string, DirectReader>;
+
 function expectType(ok: boolean, value: unknown, expected: string): void {
   if (!ok) throw new TypeError(`Expected ${expected} but got ${JSON.stringify(value) ?? String(value)}.`);
 }
@@ -44,6 +54,7 @@ export const intSerializer: Serializer<number> = {
     expectType(typeof serialized === 'number' && Number.isSafeInteger(serialized), serialized, 'a safe integer');
     return serialized as number;
   },
+  directReader: () => directReaders.int,
 };
 
 export const doubleSerializer: Serializer<number> = {
@@ -62,6 +73,8 @@ export const doubleSerializer: Serializer<number> = {
     expectType(typeof serialized === 'number', serialized, 'a number');
     return serialized as number;
   },
+  // The texts standing for NaN and the infinities are left to the full reading.
+  directReader: () => (serialized) => (typeof serialized === 'number' ? serialized : notRead),
 };
 
 export const boolSerializer: Serializer<boolean> = {
@@ -72,6 +85,7 @@ export const boolSerializer: Serializer<boolean> = {
     expectType(typeof serialized === 'boolean', serialized, 'true or false');
     return serialized as boolean;
   },
+  directReader: () => directReaders.bool,
 };
 
 export const stringSerializer: Serializer<string> = {
@@ -82,6 +96,7 @@ export const stringSerializer: Serializer<string> = {
     expectType(typeof serialized === 'string', serialized, 'a string');
     return serialized as string;
   },
+  directReader: () => directReaders.text,
 };
 
 /**
@@ -99,6 +114,7 @@ export const dateTimeSerializer: Serializer<DateTime> = {
     expectType(whole, serialized, 'microseconds');
     return DateTime.fromMicroseconds(serialized as number | bigint);
   },
+  directReader: () => (serialized) => (serialized instanceof DateTime ? serialized : notRead),
 };
 
 export const listSerializer: Serializer<ImmutableList<unknown>> = {
@@ -126,7 +142,36 @@ export const listSerializer: Serializer<ImmutableList<unknown>> = {
     builder.replace(ImmutableList.fromOwnedArray(items));
     return builder.build();
   },
+  directReader(registry, type) {
+    const element = type.parameters[0];
+    // Only the plain list builder is known to hand back the list it is given.
+    if (element === undefined || !registry.hasBuilder(type)) return undefined;
+    if (Object.getPrototypeOf(registry.newBuilder(type)) !== ListBuilder.prototype) return undefined;
+    let readElement: DirectReader | null | undefined;
+    return (serialized) => {
+      if (!Array.isArray(serialized)) return notRead;
+      readElement ??= directReaderOrNull(registry, element);
+      if (readElement === null) return notRead;
+      const items: unknown[] = [];
+      for (const item of serialized as unknown[]) {
+        if (item === null || item === undefined) return notRead;
+        const value = readElement(item);
+        if (value === notRead) return notRead;
+        items.push(value);
+      }
+      return ImmutableList.fromOwnedArray(items);
+    };
+  },
 };
+
+/** Looked up on first use: an element kind the registry lacks is refused by the full reading, as before. */
+function directReaderOrNull(registry: Serializers, type: FullType): DirectReader | null {
+  try {
+    return registry.directReaderFor(type);
+  } catch {
+    return null;
+  }
+}
 
 function elementType(type: FullType): FullType {
   const element = type.parameters[0];

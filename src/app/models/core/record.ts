@@ -2,7 +2,8 @@ import { ArgumentError, MissingTypeArgumentError, NestedFieldError, NullFieldErr
 import { fullType, type FullType } from './full-type';
 import { hashAll, hashValue, valuesEqual } from './hash';
 import type { Kind, SlotOf, ValueOf } from './kinds';
-import { KeyValueSequence, type Serializer, type Serializers } from './registry';
+import { directReaders } from './kinds';
+import { KeyValueSequence, notRead, type DirectReader, type ObjectReader, type Serializer, type Serializers } from './registry';
 import { recordText, redactedText, valueText } from './text-form';
 
 export interface FieldSpec<K extends Kind<unknown, unknown> = Kind<unknown, unknown>, R extends boolean = boolean> {
@@ -84,6 +85,19 @@ interface FieldEntry {
   readonly spec: FieldSpec;
   /** Its place in the declaration order. */
   readonly index: number;
+  /** A key every object answers through its prototype ("constructor"): read only when the object has it. */
+  readonly inherited: boolean;
+}
+
+/** A field whose type the registry reads with a standard reader and no plugin. */
+const PlainRead = { none: 0, int: 1, text: 2, bool: 3, record: 4 } as const;
+type PlainRead = (typeof PlainRead)[keyof typeof PlainRead];
+
+function plainReadOf(direct: DirectReader | undefined): PlainRead {
+  if (direct === directReaders.int) return PlainRead.int;
+  if (direct === directReaders.text) return PlainRead.text;
+  if (direct === directReaders.bool) return PlainRead.bool;
+  return PlainRead.none;
 }
 
 const storedKey = Symbol('stored');
@@ -116,7 +130,10 @@ export function defineRecord<const F extends Fields, M extends object = object>(
   fields: F,
   options: RecordOptions<M> & ThisType<RecordOf<F, M>> = {},
 ): RecordKind<F, M> {
-  const entries: FieldEntry[] = Object.entries(fields).map(([name, spec], index) => ({ name, key: spec.key ?? name, spec, index }));
+  const entries: FieldEntry[] = Object.entries(fields).map(([name, spec], index) => {
+    const key = spec.key ?? name;
+    return { name, key, spec, index, inherited: key in Object.prototype };
+  });
   const requiredEntries = entries.filter((e) => e.spec.required);
   const byKey = new Map(entries.map((e) => [e.key, e]));
   const nestedEntries = entries.filter((e) => e.spec.kind.slot !== 'plain');
@@ -189,7 +206,8 @@ export function defineRecord<const F extends Fields, M extends object = object>(
   function makeRecord(values: readonly unknown[], typeArguments: readonly FullType[] | undefined): object {
     const record = Object.create(recordProto) as Record<string | symbol, unknown>;
     for (let i = 0; i < entries.length; i += 1) record[entries[i]!.name] = values[i];
-    record[typeArgsKey] = typeArguments;
+    // Only a generic record holds its type arguments: one store fewer on every record read.
+    if (typeArguments !== undefined) record[typeArgsKey] = typeArguments;
     return Object.freeze(record);
   }
 
@@ -292,23 +310,110 @@ export function defineRecord<const F extends Fields, M extends object = object>(
    * when the object lacks a required field: the builder then makes the record, or the error, as
    * it always has (a missing nested record may still build empty).
    */
-  let readersOf: { readonly registry: Serializers; readonly read: readonly ((json: unknown) => unknown)[] } | undefined;
-  function fieldReaders(registry: Serializers, type: FullType): readonly ((json: unknown) => unknown)[] {
+  interface FieldReaders {
+    readonly registry: Serializers;
+    /** Each field's full reader (its direct reader first where it has one). */
+    readonly read: ((json: unknown) => unknown)[];
+    /** What the in-place reading checks itself; for a nested record, that it is an object. */
+    readonly plain: PlainRead[];
+    /** The direct reader to call where `plain` checks nothing, the nested record's object reader where it says record. */
+    readonly direct: (DirectReader | ObjectReader | undefined)[];
+  }
+  let readersOf: FieldReaders | undefined;
+  function fieldReaders(registry: Serializers, type: FullType): FieldReaders {
     if (readersOf?.registry !== registry) {
-      const read = entries.map((entry) => {
-        if (entry.spec.secret) return (json: unknown) => readField(registry, entry, json, type);
-        let reader: ((json: unknown) => unknown) | undefined;
-        // Looked up on first use: a kind the registry lacks fails when a value of it is read, as before.
-        return (json: unknown) => (reader ??= registry.readerFor(fieldType(entry, type)))(json);
-      });
-      readersOf = { registry, read };
+      const read: ((json: unknown) => unknown)[] = [];
+      const plain: PlainRead[] = entries.map(() => PlainRead.none);
+      const direct: (DirectReader | ObjectReader | undefined)[] = entries.map(() => undefined);
+      for (const entry of entries) {
+        if (entry.spec.secret) read.push((json: unknown) => readField(registry, entry, json, type));
+        // Looked up on first use, then put in its own place: a kind the registry lacks fails when
+        // a value of it is read, as before.
+        else {
+          read.push((json: unknown) => {
+            const own = fieldType(entry, type);
+            const reader = registry.readerFor(own);
+            read[entry.index] = reader;
+            const objectReader = entry.spec.kind.slot === 'record' ? registry.objectReaderFor(own) : undefined;
+            if (objectReader !== undefined) {
+              plain[entry.index] = PlainRead.record;
+              direct[entry.index] = objectReader;
+            } else {
+              const directReader = registry.directReaderFor(own) ?? undefined;
+              plain[entry.index] = plainReadOf(directReader);
+              direct[entry.index] = directReader;
+            }
+            return reader(json);
+          });
+        }
+      }
+      readersOf = { registry, read, plain, direct };
     }
-    return readersOf.read;
+    return readersOf;
+  }
+
+  // Two fields under one JSON key are read the long way, which gives the key to the later one.
+  const readableInPlace = typeParameters.length === 0 && byKey.size === entries.length;
+
+  /**
+   * The quick reading of a JSON object that holds the record as the server writes it: its fields
+   * taken in declaration order straight into the record. Anything else (a required field
+   * missing, a value any reader refuses, an object that is no plain one) is `notRead`, and the
+   * object is read again in key order, where each failure is raised as it always was.
+   */
+  function readInPlace(registry: Serializers, source: Readonly<Record<string, unknown>>, type: FullType): unknown {
+    if (!readableInPlace || Object.getPrototypeOf(source) !== Object.prototype) return notRead;
+    const { read: readers, plain, direct } = fieldReaders(registry, type);
+    const record = Object.create(recordProto) as Record<string | symbol, unknown>;
+    try {
+      for (let i = 0; i < entries.length; i += 1) {
+        const entry = entries[i]!;
+        const json = entry.inherited && !Object.hasOwn(source, entry.key) ? undefined : source[entry.key];
+        if (json !== null && json !== undefined) {
+          // The checks of the standard readers, made here: most fields of a reply are numbers and texts.
+          switch (plain[i]) {
+            case PlainRead.int:
+              if (typeof json !== 'number' || !Number.isSafeInteger(json)) return notRead;
+              break;
+            case PlainRead.text:
+              if (typeof json !== 'string') return notRead;
+              break;
+            case PlainRead.bool:
+              if (typeof json !== 'boolean') return notRead;
+              break;
+            case PlainRead.record: {
+              if (typeof json !== 'object' || Array.isArray(json)) return notRead;
+              const value = (direct[i] as ObjectReader)(json as Readonly<Record<string, unknown>>);
+              if (value === notRead) return notRead;
+              record[entry.name] = value;
+              continue;
+            }
+            default: {
+              // A value the direct reader leaves is left to the long way, which reports it.
+              const quick = direct[i] as DirectReader | undefined;
+              const value = quick === undefined ? readers[i]!(json) : quick(json);
+              if (value === notRead) return notRead;
+              record[entry.name] = value;
+              continue;
+            }
+          }
+          record[entry.name] = json;
+        } else if (entry.spec.required || (json === undefined && Object.hasOwn(source, entry.key))) {
+          // A member present as undefined is refused by its reader: only the long way raises that.
+          return notRead;
+        } else {
+          record[entry.name] = undefined;
+        }
+      }
+    } catch {
+      return notRead;
+    }
+    return Object.freeze(record);
   }
 
   function readObject(registry: Serializers, source: Readonly<Record<string, unknown>>, type: FullType): object | undefined {
     const values: unknown[] = new Array<unknown>(entries.length);
-    const readers = fieldReaders(registry, type);
+    const readers = fieldReaders(registry, type).read;
     const keys = Object.keys(source);
     for (let i = 0; i < keys.length; i += 1) {
       const key = keys[i]!;
@@ -324,7 +429,7 @@ export function defineRecord<const F extends Fields, M extends object = object>(
 
   let serializer: Serializer<RecordOf<F, M>> | undefined;
   function makeSerializer(): Serializer<RecordOf<F, M>> {
-    return {
+    const made: Serializer<RecordOf<F, M>> = {
       wireName,
       structured: true,
       serialize(registry: Serializers, record, type) {
@@ -344,6 +449,8 @@ export function defineRecord<const F extends Fields, M extends object = object>(
         }
         const source = serialized.source;
         if (source !== undefined && typeParameters.length === 0) {
+          const quick = readInPlace(registry, source, type);
+          if (quick !== notRead) return quick as RecordOf<F, M>;
           const record = readObject(registry, source, type);
           if (record !== undefined) return record as RecordOf<F, M>;
         }
@@ -363,6 +470,17 @@ export function defineRecord<const F extends Fields, M extends object = object>(
         }
         return build(builder) as RecordOf<F, M>;
       },
+      directReader(registry: Serializers, type: FullType) {
+        if (!readableInPlace) return undefined;
+        return (serialized) =>
+          serialized instanceof KeyValueSequence && serialized.source !== undefined
+            ? readInPlace(registry, serialized.source, type)
+            : notRead;
+      },
+      directObjectReader(registry: Serializers, type: FullType) {
+        if (!readableInPlace) return undefined;
+        return (object) => readInPlace(registry, object, type);
+      },
       redact(registry: Serializers, json, type) {
         if (json === null || typeof json !== 'object' || Array.isArray(json)) return json;
         // No prototype: a "__proto__" member stays a member instead of replacing the prototype.
@@ -375,6 +493,7 @@ export function defineRecord<const F extends Fields, M extends object = object>(
         return masked;
       },
     };
+    return made;
   }
 
   /** A secret that fails to read is not quoted in the failure, which the logs print. */

@@ -11,7 +11,27 @@ export interface Serializer<T = unknown> {
   deserialize(registry: Serializers, serialized: unknown, type: FullType): T;
   /** A copy of a JSON value of this kind with its secret members masked, for error texts. */
   redact?(registry: Serializers, json: unknown, type: FullType): unknown;
+  /**
+   * A reader of the well-formed values of the type, for where many are read: it gives what
+   * `deserialize` gives, never throws, and answers `notRead` for anything it does not take, which
+   * `deserialize` then reads (or refuses) with every check and error it has.
+   */
+  directReader?(registry: Serializers, type: FullType): DirectReader | undefined;
+  /**
+   * For a structured serializer: the direct reader of the JSON objects the JSON object plugin
+   * would hand over as key/value sequences, without making the sequence.
+   */
+  directObjectReader?(registry: Serializers, type: FullType): ObjectReader | undefined;
 }
+
+/** What a direct reader answers for a value it leaves to the full reading. */
+export const notRead: unique symbol = Symbol('notRead');
+
+/** Reads one value the quick way, or answers `notRead`; see `Serializer.directReader`. */
+export type DirectReader = (serialized: unknown) => unknown;
+
+/** A direct reader of JSON objects (not null, not arrays). */
+export type ObjectReader = (object: Readonly<Record<string, unknown>>) => unknown;
 
 export interface SerializerPlugin {
   /**
@@ -23,6 +43,12 @@ export interface SerializerPlugin {
   afterSerialize(serialized: unknown, type: FullType, registry: Serializers): unknown;
   beforeDeserialize(serialized: unknown, type: FullType, registry: Serializers): unknown;
   afterDeserialize(value: unknown, type: FullType, registry: Serializers): unknown;
+  /**
+   * `beforeDeserialize` as a direct reader (see `Serializer.directReader`), for a plugin whose
+   * `afterDeserialize` leaves every value as it is; a type with a plugin lacking it has no
+   * direct reader.
+   */
+  directBeforeDeserialize?(type: FullType, registry: Serializers): DirectReader | undefined;
 }
 
 /**
@@ -75,6 +101,9 @@ function passesThrough(error: unknown): boolean {
 interface PreparedType {
   readonly serializer: Serializer;
   readonly plugins: readonly SerializerPlugin[];
+  /** Made on first use; null where the type has no direct reader. */
+  direct?: DirectReader | null;
+  reader?: (serialized: unknown) => unknown;
 }
 
 export class Serializers {
@@ -174,14 +203,79 @@ export class Serializers {
     return prepared;
   }
 
-  /** The reader of one type, looked up once: for a caller that reads many values of it. */
+  /**
+   * The reader of one type, looked up once: for a caller that reads many values of it. It takes
+   * the direct reader's answer where there is one and reads everything else in full.
+   */
   readerFor(type: FullType): (serialized: unknown) => unknown {
     const prepared = this.prepare(type);
-    return (serialized) => this.deserializePrepared(serialized, type, prepared);
+    if (prepared.reader === undefined) {
+      const full = (serialized: unknown) => this.deserializePrepared(serialized, type, prepared);
+      const direct = this.directOf(type, prepared);
+      prepared.reader =
+        direct === null
+          ? full
+          : (serialized) => {
+              const value = direct(serialized);
+              return value === notRead ? full(serialized) : value;
+            };
+    }
+    return prepared.reader;
+  }
+
+  /**
+   * The direct reader of a type's JSON objects, for a type that no plugin but the JSON object one
+   * sees and whose serializer has one (a record); undefined for any other type.
+   */
+  objectReaderFor(type: FullType): ObjectReader | undefined {
+    const { serializer, plugins } = this.prepare(type);
+    if (plugins.length !== 1 || plugins[0] !== jsonObjectPlugin) return undefined;
+    return serializer.directObjectReader?.(this, type);
+  }
+
+  /** The direct reader of one type (see `Serializer.directReader`), or null where it has none. */
+  directReaderFor(type: FullType): DirectReader | null {
+    return this.directOf(type, this.prepare(type));
+  }
+
+  private directOf(type: FullType, prepared: PreparedType): DirectReader | null {
+    if (prepared.direct !== undefined) return prepared.direct;
+    prepared.direct = null;
+    const objectReader = this.objectReaderFor(type);
+    if (objectReader !== undefined) {
+      // The JSON object plugin's step folded in: no key/value sequence made per object.
+      prepared.direct = (serialized) =>
+        serialized === null || typeof serialized !== 'object' || Array.isArray(serialized)
+          ? notRead
+          : objectReader(serialized as Readonly<Record<string, unknown>>);
+      return prepared.direct;
+    }
+    const read = prepared.serializer.directReader?.(this, type);
+    const before = prepared.plugins.map((plugin) => plugin.directBeforeDeserialize?.(type, this));
+    if (read === undefined || before.some((reader) => reader === undefined)) return null;
+    const steps = before as DirectReader[];
+    const only = steps[0];
+    if (steps.length === 0) prepared.direct = read;
+    else if (steps.length === 1 && only !== undefined) {
+      prepared.direct = (serialized) => {
+        const handed = only(serialized);
+        return handed === notRead ? notRead : read(handed);
+      };
+    } else {
+      prepared.direct = (serialized) => {
+        let handed = serialized;
+        for (const step of steps) {
+          handed = step(handed);
+          if (handed === notRead) return notRead;
+        }
+        return read(handed);
+      };
+    }
+    return prepared.direct;
   }
 
   deserialize(serialized: unknown, type: FullType): unknown {
-    return this.deserializePrepared(serialized, type, this.prepare(type));
+    return this.readerFor(type)(serialized);
   }
 
   private deserializePrepared(serialized: unknown, type: FullType, { serializer, plugins }: PreparedType): unknown {
@@ -219,4 +313,12 @@ export const jsonObjectPlugin: SerializerPlugin = {
     return KeyValueSequence.ofObject(serialized as Record<string, unknown>);
   },
   afterDeserialize: (value) => value,
+  directBeforeDeserialize(type, registry) {
+    if (!registry.serializerForType(type)?.structured) return (serialized) => serialized;
+    // Anything but an object the record refuses, with its own error.
+    return (serialized) =>
+      serialized === null || typeof serialized !== 'object' || Array.isArray(serialized)
+        ? notRead
+        : KeyValueSequence.ofObject(serialized as Record<string, unknown>);
+  },
 };
