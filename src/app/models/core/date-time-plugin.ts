@@ -119,10 +119,12 @@ export function readWireDateTime(text: string): DateTime | undefined {
   if (at < length && text.charCodeAt(at) === 46) {
     at += 1;
     const start = at;
-    for (let digit = digitAt(text, at); digit >= 0; digit = digitAt(text, at)) {
+    // Bounded by the length: reading past the end makes the engine fall back to a slower charCodeAt.
+    for (; at < length; at += 1) {
+      const digit = digitAt(text, at);
+      if (digit < 0) break;
       // Digits past the sixth are below the microsecond and are dropped, not rounded.
       if (at - start < 6) fraction = fraction * 10 + digit;
-      at += 1;
     }
     const digits = at - start;
     if (digits === 0) return undefined;

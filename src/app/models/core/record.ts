@@ -2,8 +2,8 @@ import { ArgumentError, MissingTypeArgumentError, NestedFieldError, NullFieldErr
 import { fullType, type FullType } from './full-type';
 import { hashAll, hashValue, valuesEqual } from './hash';
 import type { Kind, SlotOf, ValueOf } from './kinds';
-import { directReaders } from './kinds';
-import { KeyValueSequence, notRead, type DirectReader, type ObjectReader, type Serializer, type Serializers } from './registry';
+import { recordReading, type FieldEntry } from './record-reading';
+import { KeyValueSequence, notRead, type Serializer, type Serializers } from './registry';
 import { recordText, redactedText, valueText } from './text-form';
 
 export interface FieldSpec<K extends Kind<unknown, unknown> = Kind<unknown, unknown>, R extends boolean = boolean> {
@@ -79,27 +79,6 @@ export interface RecordKind<F extends Fields, M = unknown> extends Kind<RecordOf
 export type RecordType<K> = K extends RecordKind<infer F, infer M> ? RecordOf<F, M> : never;
 export type BuilderType<K> = K extends RecordKind<infer F, infer M> ? RecordBuilder<F, M> : never;
 
-interface FieldEntry {
-  readonly name: string;
-  readonly key: string;
-  readonly spec: FieldSpec;
-  /** Its place in the declaration order. */
-  readonly index: number;
-  /** A key every object answers through its prototype ("constructor"): read only when the object has it. */
-  readonly inherited: boolean;
-}
-
-/** A field whose type the registry reads with a standard reader and no plugin. */
-const PlainRead = { none: 0, int: 1, text: 2, bool: 3, record: 4 } as const;
-type PlainRead = (typeof PlainRead)[keyof typeof PlainRead];
-
-function plainReadOf(direct: DirectReader | undefined): PlainRead {
-  if (direct === directReaders.int) return PlainRead.int;
-  if (direct === directReaders.text) return PlainRead.text;
-  if (direct === directReaders.bool) return PlainRead.bool;
-  return PlainRead.none;
-}
-
 const storedKey = Symbol('stored');
 const slotsKey = Symbol('slots');
 const typeArgsKey = Symbol('typeArgs');
@@ -134,7 +113,6 @@ export function defineRecord<const F extends Fields, M extends object = object>(
     const key = spec.key ?? name;
     return { name, key, spec, index, inherited: key in Object.prototype };
   });
-  const requiredEntries = entries.filter((e) => e.spec.required);
   const byKey = new Map(entries.map((e) => [e.key, e]));
   const nestedEntries = entries.filter((e) => e.spec.kind.slot !== 'plain');
   const writeOrder = [...entries.filter((e) => e.spec.required), ...entries.filter((e) => !e.spec.required)];
@@ -305,131 +283,19 @@ export function defineRecord<const F extends Fields, M extends object = object>(
     return plainFieldTypes[entry.index]!;
   }
 
-  /**
-   * Reads a JSON object straight into the record's values, with no builder in between. Undefined
-   * when the object lacks a required field: the builder then makes the record, or the error, as
-   * it always has (a missing nested record may still build empty).
-   */
-  interface FieldReaders {
-    readonly registry: Serializers;
-    /** Each field's full reader (its direct reader first where it has one). */
-    readonly read: ((json: unknown) => unknown)[];
-    /** What the in-place reading checks itself; for a nested record, that it is an object. */
-    readonly plain: PlainRead[];
-    /** The direct reader to call where `plain` checks nothing, the nested record's object reader where it says record. */
-    readonly direct: (DirectReader | ObjectReader | undefined)[];
-  }
-  let readersOf: FieldReaders | undefined;
-  function fieldReaders(registry: Serializers, type: FullType): FieldReaders {
-    if (readersOf?.registry !== registry) {
-      const read: ((json: unknown) => unknown)[] = [];
-      const plain: PlainRead[] = entries.map(() => PlainRead.none);
-      const direct: (DirectReader | ObjectReader | undefined)[] = entries.map(() => undefined);
-      for (const entry of entries) {
-        if (entry.spec.secret) read.push((json: unknown) => readField(registry, entry, json, type));
-        // Looked up on first use, then put in its own place: a kind the registry lacks fails when
-        // a value of it is read, as before.
-        else {
-          read.push((json: unknown) => {
-            const own = fieldType(entry, type);
-            const reader = registry.readerFor(own);
-            read[entry.index] = reader;
-            const objectReader = entry.spec.kind.slot === 'record' ? registry.objectReaderFor(own) : undefined;
-            if (objectReader !== undefined) {
-              plain[entry.index] = PlainRead.record;
-              direct[entry.index] = objectReader;
-            } else {
-              const directReader = registry.directReaderFor(own) ?? undefined;
-              plain[entry.index] = plainReadOf(directReader);
-              direct[entry.index] = directReader;
-            }
-            return reader(json);
-          });
-        }
-      }
-      readersOf = { registry, read, plain, direct };
-    }
-    return readersOf;
-  }
+  const { readableInPlace, readInPlace, readObject, readField } = recordReading({
+    wireName,
+    entries,
+    typeParameters,
+    recordProto,
+    fieldType,
+    makeRecord,
+  });
 
-  // Two fields under one JSON key are read the long way, which gives the key to the later one.
-  const readableInPlace = typeParameters.length === 0 && byKey.size === entries.length;
-
-  /**
-   * The quick reading of a JSON object that holds the record as the server writes it: its fields
-   * taken in declaration order straight into the record. Anything else (a required field
-   * missing, a value any reader refuses, an object that is no plain one) is `notRead`, and the
-   * object is read again in key order, where each failure is raised as it always was.
-   */
-  function readInPlace(registry: Serializers, source: Readonly<Record<string, unknown>>, type: FullType): unknown {
-    if (!readableInPlace || Object.getPrototypeOf(source) !== Object.prototype) return notRead;
-    const { read: readers, plain, direct } = fieldReaders(registry, type);
-    const record = Object.create(recordProto) as Record<string | symbol, unknown>;
-    try {
-      for (let i = 0; i < entries.length; i += 1) {
-        const entry = entries[i]!;
-        const json = entry.inherited && !Object.hasOwn(source, entry.key) ? undefined : source[entry.key];
-        if (json !== null && json !== undefined) {
-          // The checks of the standard readers, made here: most fields of a reply are numbers and texts.
-          switch (plain[i]) {
-            case PlainRead.int:
-              if (typeof json !== 'number' || !Number.isSafeInteger(json)) return notRead;
-              break;
-            case PlainRead.text:
-              if (typeof json !== 'string') return notRead;
-              break;
-            case PlainRead.bool:
-              if (typeof json !== 'boolean') return notRead;
-              break;
-            case PlainRead.record: {
-              if (typeof json !== 'object' || Array.isArray(json)) return notRead;
-              const value = (direct[i] as ObjectReader)(json as Readonly<Record<string, unknown>>);
-              if (value === notRead) return notRead;
-              record[entry.name] = value;
-              continue;
-            }
-            default: {
-              // A value the direct reader leaves is left to the long way, which reports it.
-              const quick = direct[i] as DirectReader | undefined;
-              const value = quick === undefined ? readers[i]!(json) : quick(json);
-              if (value === notRead) return notRead;
-              record[entry.name] = value;
-              continue;
-            }
-          }
-          record[entry.name] = json;
-        } else if (entry.spec.required || (json === undefined && Object.hasOwn(source, entry.key))) {
-          // A member present as undefined is refused by its reader: only the long way raises that.
-          return notRead;
-        } else {
-          record[entry.name] = undefined;
-        }
-      }
-    } catch {
-      return notRead;
-    }
-    return Object.freeze(record);
-  }
-
-  function readObject(registry: Serializers, source: Readonly<Record<string, unknown>>, type: FullType): object | undefined {
-    const values: unknown[] = new Array<unknown>(entries.length);
-    const readers = fieldReaders(registry, type).read;
-    const keys = Object.keys(source);
-    for (let i = 0; i < keys.length; i += 1) {
-      const key = keys[i]!;
-      const json = source[key];
-      if (json === null) continue;
-      const entry = byKey.get(key);
-      if (entry === undefined) continue;
-      values[entry.index] = readers[entry.index]!(json);
-    }
-    for (const entry of requiredEntries) if (values[entry.index] === undefined) return undefined;
-    return makeRecord(values, undefined);
-  }
 
   let serializer: Serializer<RecordOf<F, M>> | undefined;
   function makeSerializer(): Serializer<RecordOf<F, M>> {
-    const made: Serializer<RecordOf<F, M>> = {
+    return {
       wireName,
       structured: true,
       serialize(registry: Serializers, record, type) {
@@ -493,18 +359,8 @@ export function defineRecord<const F extends Fields, M extends object = object>(
         return masked;
       },
     };
-    return made;
   }
 
-  /** A secret that fails to read is not quoted in the failure, which the logs print. */
-  function readField(registry: Serializers, entry: FieldEntry, json: unknown, type: FullType): unknown {
-    if (!entry.spec.secret) return registry.deserialize(json, fieldType(entry, type));
-    try {
-      return registry.deserialize(json, fieldType(entry, type));
-    } catch {
-      throw new TypeError(`Unreadable value under "${entry.key}" of ${wireName}.`);
-    }
-  }
 
   const kind: RecordKind<F, M> = {
     slot: 'record',
