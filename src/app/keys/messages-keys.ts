@@ -74,10 +74,18 @@ export const ChatDetailKeys = Object.freeze({
 export const ChatPostsKeys = Object.freeze({
   page: 'chat-posts',
   back: 'chat-posts-back',
+  title: 'chat-posts-title',
+  /** The box naming the member shown; a tap opens the menu of members. */
   chooser: 'chat-posts-member-chooser',
+  /** One menu entry: "chat-posts-member-" + the member's user id. */
   member: (userId: number) => `chat-posts-member-${String(userId)}`,
   loading: 'chat-posts-loading',
+  list: 'chat-posts-list',
+  empty: 'chat-posts-empty',
+  /** One listing's row: "chat-posts-post-" + the listing id. */
   post: (postId: number) => `chat-posts-post-${String(postId)}`,
+  /** The cover over the chosen listing, holding "Cancel" and "SEND". */
+  cover: 'chat-posts-cover',
   cancel: 'chat-posts-cancel',
   send: 'chat-posts-send',
 });

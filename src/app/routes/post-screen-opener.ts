@@ -3,7 +3,12 @@
  * where a page opened by address would be drawn beneath them. The route table fills it in: the
  * screens that need it are reachable from the listing screen, so they cannot import it themselves.
  */
-export type PostScreenOpener = (postId: number) => Promise<void>;
+export type PostScreenOpener = (postId: number, options?: PostScreenOptions) => Promise<void>;
+
+export interface PostScreenOptions {
+  /** A seller's profile opened it: "View Profile" goes back there. */
+  readonly isFromSeller?: boolean;
+}
 
 let opener: PostScreenOpener | undefined;
 
@@ -12,6 +17,6 @@ export function setPostScreenOpener(open: PostScreenOpener): void {
 }
 
 /** Nothing opens before the route table was loaded (it always is, with the first screen). */
-export function openPostScreen(postId: number): Promise<void> {
-  return opener?.(postId) ?? Promise.resolve();
+export function openPostScreen(postId: number, options?: PostScreenOptions): Promise<void> {
+  return opener?.(postId, options) ?? Promise.resolve();
 }

@@ -20,11 +20,11 @@ const SearchPost = lazyPage(() => import('../screens/search/search-post'));
 const SearchResult = lazyPage(() => import('../screens/search/search-result'));
 const postPage = lazyPage(() => import('../screens/post/post'));
 
-setPostScreenOpener(async (postId) => {
+setPostScreenOpener(async (postId, options) => {
   await pushScreen<void>(
     (layer) => (
       <Suspense fallback={null}>
-        <postPage.Page postId={postId} onLeave={() => layer.close()} />
+        <postPage.Page postId={postId} isFromSeller={options?.isFromSeller === true} onLeave={() => layer.close()} />
       </Suspense>
     ),
     { transition: 'slideLeft' },

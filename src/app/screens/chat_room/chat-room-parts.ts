@@ -21,7 +21,7 @@ export function makeChatRoom(appState: AppState, opening: ChatRoomInput, scaffol
   // One chat holder for the screen's life: the session cannot change while a room is open.
   const keepAliveBloc = appState.keepAliveBloc;
   const analytics = appState.firebaseAnalytics;
-  const state = new ChatRoomState(opening, { keepAliveBloc, analytics }, { snack });
+  const state = new ChatRoomState(opening, { keepAliveBloc, analytics, chatPostsBloc: appState.chatPostsBloc }, { snack });
   const photos = new ChatPhotoFlow(
     state,
     {

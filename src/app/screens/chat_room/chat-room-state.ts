@@ -1,3 +1,4 @@
+import type { ChatPostBlocBase } from '../../blocs/chat/chat-posts-bloc';
 import { ChatRoomBloc } from '../../blocs/chat/chat-room-bloc';
 import { ActiveRoomListListener, NewChatMessageListener } from '../../blocs/chat/chat-listeners';
 import type { KeepAliveBloc } from '../../blocs/keep-alive-bloc';
@@ -6,6 +7,8 @@ import type { PostMinView } from '../../models/post-model';
 import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
 import { ErrorHandler } from '../../utils/error-handler';
 import { ObservableValue } from '../../utils/observable-value';
+import { ChatPostsCache } from '../chat_posts/chat-posts-cache';
+import type { ChatPostsInput } from '../chat_posts/chat-posts-state';
 
 /** What the room screen asks of the chat holder; `KeepAliveBloc` in the app, a fake in tests. */
 export type ChatRoomHub = Pick<
@@ -36,6 +39,8 @@ export interface ChatRoomInput {
 export interface ChatRoomContext {
   readonly keepAliveBloc: ChatRoomHub;
   readonly analytics: Pick<FirebaseAnalyticsServiceBase, 'logEvent'>;
+  /** Loads a member's listings for "Posts". */
+  readonly chatPostsBloc: ChatPostBlocBase;
 }
 
 /** What the state tells the screen around it. */
@@ -76,6 +81,8 @@ export class ChatRoomState {
   readonly text = new ObservableValue('');
   /** A send or a room creation is on its way: the send button waits for it. */
   readonly sending = new ObservableValue(false);
+  /** The members' listings "Posts" has loaded; every picker of this screen shares them. */
+  readonly listingCache = new ChatPostsCache();
   private readonly messageListener: NewChatMessageListener;
   private readonly roomListener: ActiveRoomListListener;
   private closed = false;
@@ -158,6 +165,13 @@ export class ChatRoomState {
 
   clearSelectedPost(): void {
     this.selectedPost.value = undefined;
+  }
+
+  /** What "Posts" opens with: the room's members, the member first; nothing without a room. */
+  postsPicker(): ChatPostsInput | undefined {
+    const room = this.room.value;
+    if (room === undefined) return undefined;
+    return { userId: this.userId, selectedUserIndex: 0, users: room.members.toArray(), listingCache: this.listingCache, chatPostBloc: this.context.chatPostsBloc };
   }
 
   /** "Posts" closed: its choice, or nothing, becomes the listing to send along. */

@@ -5,19 +5,20 @@ import type { MessageState } from '../../models/enum-collections';
 import type { PostMinView } from '../../models/post-model';
 import { MessageOptionsKeys } from '../../keys/messages-keys';
 import type { UserMinView } from '../../models/user-model';
-import { PendingScreen } from '../../routes/pending-page';
 import { openPostScreen } from '../../routes/post-screen-opener';
-import { RouteNames } from '../../routes/route-names';
 import { ErrorHandler } from '../../utils/error-handler';
 import { lazyView } from '../../utils/lazy-view';
 import { ArrivingScreen } from '../../widgets/arriving-screen';
 import { pushScreen, showBottomSheet } from '../../widgets/navigation/navigator';
+import type { ChatPostsInput } from '../chat_posts/chat-posts-state';
+import { openSellerProfileScreen } from '../user/open-seller-profile';
 
 // The photo screens bring the zoom library; they arrive only when a photo is opened or picked.
 const fullScreenView = lazyView(() => import('../../widgets/image-fullscreen-view'));
 const confirmSend = lazyView(() => import('./image-confirm-send'));
 const chatDetail = lazyView(() => import('./chat-detail'));
 const messageOptions = lazyView(() => import('./message-options'));
+const chatPosts = lazyView(() => import('../chat_posts/chat-posts'));
 
 /** A message's photo at full size, fading in. */
 export async function openImageFullScreen(message: ChatMessageView): Promise<void> {
@@ -54,11 +55,9 @@ export async function openChatDetail(userId: number, room: ChatRoomDetailView): 
   );
 }
 
-/** A member's public profile over the chat screens; a stand-in until its screen lands. */
+/** A member's public profile over the chat screens. */
 function openSellerProfile(peer: UserMinView): void {
-  pushScreen<void>((layer) => <PendingScreen name={RouteNames.sellerProfile} title={peer.fullName} onBack={() => layer.close()} />, { transition: 'slideLeft' }).catch(
-    (error: unknown) => ErrorHandler.report(error),
-  );
+  openSellerProfileScreen(peer.id).catch((error: unknown) => ErrorHandler.report(error));
 }
 
 /** The listing screen over the chat screens; nothing changes here when the member comes back. */
@@ -66,10 +65,16 @@ function openPostOverChat(post: PostMinView): void {
   openPostScreen(post.id).catch((error: unknown) => ErrorHandler.report(error));
 }
 
-/** The listings of the room's members to send along; a stand-in (choosing nothing) until its screen lands. */
-export async function openChatPosts(_userId: number, _room: ChatRoomDetailView): Promise<PostMinView | undefined> {
-  await pushScreen<void>((layer) => <PendingScreen name="chatPosts" title="Posts" onBack={() => layer.close()} />);
-  return undefined;
+/** The listings of the room's members, sliding in from the right: the one confirmed with "SEND", or nothing. */
+export function openChatPosts(opening: ChatPostsInput): Promise<PostMinView | undefined> {
+  return pushScreen<PostMinView | undefined>(
+    (layer) => (
+      <ArrivingScreen>
+        <chatPosts.Page {...opening} onDone={(post) => layer.close(post)} />
+      </ArrivingScreen>
+    ),
+    { transition: 'slideLeft' },
+  );
 }
 
 /** The options of one long-pressed message: what became of it, or nothing. */

@@ -119,8 +119,10 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
       .catch((error: unknown) => ErrorHandler.report(error));
   };
 
-  const choosePosts = (current: ChatRoomDetailView) => {
-    openChatPosts(opening.userId, current)
+  const choosePosts = () => {
+    const picking = state.postsPicker();
+    if (picking === undefined) return;
+    openChatPosts(picking)
       .then((post) => state.choosePost(post))
       .catch((error: unknown) => ErrorHandler.report(error));
   };
@@ -202,7 +204,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
                 data-testid={ChatRoomKeys.menuItem('Posts')}
                 onClick={() => {
                   setMenuAnchor(null);
-                  choosePosts(room);
+                  choosePosts();
                 }}
               >
                 Posts

@@ -6,13 +6,17 @@ import { useEffect, useState } from 'react';
 import { useAppState } from '../../blocs/app-state-provider';
 import type { AppState } from '../../blocs/app-state';
 import { PostKeys } from '../../keys/post-keys';
+import { UserMinView } from '../../models/user-model';
 import { usePushNamed, useRouteBack } from '../../routes/named-navigation';
+import { RouteNames } from '../../routes/route-names';
 import { restyle } from '../../themes/font-themes';
 import { useAppTheme } from '../../themes/app-theme';
+import { ErrorHandler } from '../../utils/error-handler';
 import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
+import { openSellerProfileScreen } from '../user/open-seller-profile';
 
 import { PostActions, type PostNavigation } from './post-actions';
 import { PostBottomBar } from './post-bottom-bar';
@@ -95,7 +99,17 @@ export default function Post({ postId, isFromSeller = false, onLeave }: PostProp
   const multi = useAppTheme().multiColorTheme;
   const routeBack = useRouteBack();
   const back = onLeave ?? routeBack;
-  const pushNamed = usePushNamed();
+  const routePush = usePushNamed();
+  // Drawn over pushed screens (a chat room's listing), a seller's page opened by address would
+  // come beneath them: it is pushed over this one instead.
+  const pushNamed =
+    onLeave === undefined
+      ? routePush
+      : (name: string, argument?: unknown) => {
+          if (name !== RouteNames.sellerProfile || !UserMinView.is(argument)) return routePush(name, argument);
+          openSellerProfileScreen(argument.id).catch((error: unknown) => ErrorHandler.report(error));
+          return true;
+        };
   const navigation: PostNavigation = { leave: back, pushNamed };
   const [state] = useState(() => new PostState(postId, contextOf(appState), { toast: (text) => Toast.show(text, 10) }));
   const [actions] = useState(() => new PostActions(appState, state));

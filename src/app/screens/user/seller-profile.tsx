@@ -9,6 +9,7 @@ import { SellerProfileBloc } from '../../blocs/user/seller-profile-bloc';
 import { SellerProfileKeys } from '../../keys/profile-keys';
 import type { PostMinView } from '../../models/post-model';
 import type { UserDetailView } from '../../models/user-detail-view';
+import { openPostScreen } from '../../routes/post-screen-opener';
 import { RouteNames } from '../../routes/route-names';
 import { usePushNamed, useRouteBack } from '../../routes/named-navigation';
 import { useAppTheme } from '../../themes/app-theme';
@@ -41,6 +42,8 @@ export interface SellerProfileProps {
   /** Only the seller's id is read; the name shown comes from the loaded details. */
   readonly sellerId: number;
   readonly diBase: DependencyManager;
+  /** How the page leaves when it is pushed over other screens rather than opened by address. */
+  readonly onLeave?: () => void;
 }
 
 /** "Since: " and the day the member joined, on the reader's own calendar. */
@@ -76,9 +79,10 @@ function SellerLists({ lists, onOpen }: { readonly lists: SellerListTriple; read
 }
 
 /** Another member's public profile: name, join date and their listings under "All", "Active" and "Sold". */
-export function SellerProfile({ sellerId, diBase }: SellerProfileProps) {
+export function SellerProfile({ sellerId, diBase, onLeave }: SellerProfileProps) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  const back = useRouteBack();
+  const routeBack = useRouteBack();
+  const back = onLeave ?? routeBack;
   const pushNamed = usePushNamed();
   const bloc = useMemo(
     () => new SellerProfileBloc(diBase.injector.get(Services.UserApiServiceBase), diBase.injector.get(Services.PostServiceBase)),
@@ -111,7 +115,9 @@ export function SellerProfile({ sellerId, diBase }: SellerProfileProps) {
   }, [bloc, lists, sellerId, attempt]);
 
   const open = (post: PostMinView) => {
-    pushNamed(RouteNames.postDetail, { postId: post.id, isFromSeller: true });
+    // Pushed over other screens, the listing comes over this page too, not beneath the stack.
+    if (onLeave !== undefined) openPostScreen(post.id, { isFromSeller: true }).catch((error: unknown) => ErrorHandler.report(error));
+    else pushNamed(RouteNames.postDetail, { postId: post.id, isFromSeller: true });
   };
 
   let body;
@@ -150,6 +156,6 @@ export function SellerProfile({ sellerId, diBase }: SellerProfileProps) {
 }
 
 /** The "sellerProfile" page: the services come from the application's registry. */
-export default function SellerProfilePage({ sellerId }: { readonly sellerId: number }) {
-  return <SellerProfile sellerId={sellerId} diBase={useAppState().diBase} />;
+export default function SellerProfilePage({ sellerId, onLeave }: { readonly sellerId: number; readonly onLeave?: () => void }) {
+  return <SellerProfile sellerId={sellerId} diBase={useAppState().diBase} {...(onLeave === undefined ? {} : { onLeave })} />;
 }

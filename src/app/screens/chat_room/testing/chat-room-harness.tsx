@@ -8,7 +8,7 @@ import { HeldCall } from '../../../blocs/testing/held-call';
 import type { DependencyManager } from '../../../di_manager/dependency-manager';
 import type { ApiCallResponse } from '../../../models/api-response-model';
 import { ChatMessageView, ChatRoomDetailView } from '../../../models/chat-model';
-import { PostMinView } from '../../../models/post-model';
+import { PostMinPaginatedView, PostMinView } from '../../../models/post-model';
 import { aListingJson, aMessageJson, aRoomJson } from '../../../models/post-model/fixtures';
 import { fromJson } from '../../../models/serializers';
 import type { FirebaseEvent } from '../../../utils/analytics/firebase-event';
@@ -36,6 +36,11 @@ export function aPost(overrides: Json = {}): PostMinView {
   return fromJson(PostMinView, aListingJson(overrides));
 }
 
+/** A member's first page of listings: the given ids, titled "Listing " + id; `total` is their count. */
+export function aPostPage(ids: readonly number[]): PostMinPaginatedView {
+  return fromJson(PostMinPaginatedView, { total: ids.length, start: 0, posts: ids.map((id) => aListingJson({ id, title: `Listing ${String(id)}` })) });
+}
+
 /** Messages of room 55, one minute apart from 12:00 UTC, newest last; ids from 1000. */
 export function aTimeline(count: number, from = 0): ChatMessageView[] {
   return Array.from({ length: count }, (_, i) =>
@@ -53,6 +58,8 @@ export function fakeHub() {
     sendPhoto: new HeldCall<[number, unknown, string], void>(),
     unblock: new HeldCall<[number, number], void>(),
     markActive: new HeldCall<[number], void>(() => undefined),
+    /** A member's listings for "Posts". */
+    posts: new HeldCall<[number], PostMinPaginatedView | undefined>(),
   };
   const messageListeners = new Set<NewChatMessageListener>();
   const roomListeners = new Set<ActiveRoomListListener>();
@@ -78,7 +85,8 @@ export function fakeHub() {
     act(() => {
       for (const listener of [...roomListeners]) listener.onActiveRoomListUpdate(rooms);
     });
-  return { hub, calls, messageListeners, roomListeners, deliver, listRooms };
+  const chatPostsBloc = { getAllPostsByUser: calls.posts.invoke };
+  return { hub, chatPostsBloc, calls, messageListeners, roomListeners, deliver, listRooms };
 }
 
 export interface PhotoFakes {
@@ -112,7 +120,7 @@ export function renderChatRoom(input: Omit<ChatRoomInput, 'userId'> & { readonly
     },
   };
   const opening = { userId: me, ...input };
-  const state = new ChatRoomState(opening, { keepAliveBloc: fake.hub, analytics }, ui);
+  const state = new ChatRoomState(opening, { keepAliveBloc: fake.hub, analytics, chatPostsBloc: fake.chatPostsBloc }, ui);
   const overlay = { shown: 0, hidden: 0 };
   let ids = 0;
   const photos = new ChatPhotoFlow(
