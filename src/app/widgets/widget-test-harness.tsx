@@ -1,6 +1,6 @@
 // Test support for the shared components: the theme, the navigation host on an in-memory
 // history whose back button the test presses, and a clean navigator between tests.
-import { act, render, type RenderResult } from '@testing-library/react';
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 
 import type { LayerHistory } from '../../platform/layer-history';
@@ -81,6 +81,13 @@ export async function pressBack(history: MemoryLayerHistory): Promise<void> {
   await act(async () => {
     history.back();
     await Promise.resolve();
+  });
+}
+
+/** jsdom runs no animations: ends the slide-out of every closing page, so it leaves the tree. */
+export function finishPageExits(): void {
+  act(() => {
+    for (const route of document.querySelectorAll('[data-exiting="true"]')) fireEvent(route, new Event('webkitAnimationEnd', { bubbles: true }));
   });
 }
 

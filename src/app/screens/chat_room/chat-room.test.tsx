@@ -3,15 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { ChatMessageKeys, ChatRoomKeys } from '../../keys/chat-keys';
+import { ChatPostsKeys } from '../../keys/messages-keys';
 import { DialogKeys, PostTileKeys } from '../../keys/widget-keys';
 import { aListingJson, aMessageJson, anImageJson } from '../../models/post-model/fixtures';
 import { anEnvelope } from '../../blocs/testing/session-fixtures';
 import { k } from '../../models/core';
-import { resetWidgets } from '../../widgets/widget-test-harness';
+import { finishPageExits, resetWidgets } from '../../widgets/widget-test-harness';
 
 import { messageNotSent, olderMessagesFailed } from './chat-room-state';
 import { photoNotSent, photoNotUploaded, photoTooSmall } from './chat-photo-flow';
-import { aMessage, aPost, aRoom, aTimeline, me, other, renderChatRoom } from './testing/chat-room-harness';
+import { aMessage, aPost, aPostPage, aRoom, aTimeline, me, other, renderChatRoom } from './testing/chat-room-harness';
 
 const zone = process.env.TZ;
 beforeAll(() => {
@@ -284,5 +285,50 @@ describe('photos', () => {
     ]);
     expect(screen.queryByTestId(ChatRoomKeys.unsentPhoto)).toBeNull();
     expect(view.events).toEqual(['imageSentInChat', 'imageSentInChat']);
+  });
+});
+
+describe('"Posts"', () => {
+  const openPosts = async () => {
+    await userEvent.click(screen.getByTestId(ChatRoomKeys.menuBtn));
+    await userEvent.click(await screen.findByTestId(ChatRoomKeys.menuItem('Posts')));
+    await screen.findByTestId(ChatPostsKeys.page);
+  };
+  const answerPosts = (view: ReturnType<typeof renderChatRoom>, ids: number[]) =>
+    act(async () => {
+      view.calls.posts.release(aPostPage(ids));
+      await Promise.resolve();
+    });
+
+  it("sends the member's text with the listing picked by \"SEND\", and a second picker shows the room's listings without asking", async () => {
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(1)) });
+    await openPosts();
+    expect(view.calls.posts.calls).toEqual([[me]]);
+    await answerPosts(view, [31, 32]);
+    fireEvent.click(screen.getByTestId(ChatPostsKeys.post(32)));
+    fireEvent.click(screen.getByTestId(ChatPostsKeys.send));
+    await waitFor(() => expect(within(screen.getByTestId(ChatRoomKeys.selectedPost)).getByTestId(PostTileKeys.title)).toHaveTextContent('Listing 32'));
+
+    await userEvent.type(screen.getByTestId(ChatMessageKeys.input), 'This one?');
+    await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
+    expect(view.calls.sendPost.calls).toEqual([[55, 'This one?', 32]]);
+    await act(async () => {
+      view.calls.sendPost.release(undefined);
+      await Promise.resolve();
+    });
+    expect(screen.queryByTestId(ChatRoomKeys.selectedPost)).toBeNull();
+
+    finishPageExits();
+    await openPosts();
+    expect(screen.getByTestId(ChatPostsKeys.post(31))).toBeInTheDocument();
+    expect(view.calls.posts.calls).toHaveLength(1);
+  });
+
+  it('closed without a choice, clears the listing chosen before', async () => {
+    renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(1)), postMinView: aPost({ id: 9 }) });
+    expect(screen.getByTestId(ChatRoomKeys.selectedPost)).toBeTruthy();
+    await openPosts();
+    fireEvent.click(screen.getByTestId(ChatPostsKeys.back));
+    await waitFor(() => expect(screen.queryByTestId(ChatRoomKeys.selectedPost)).toBeNull());
   });
 });

@@ -1,18 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { HeldCall } from '../../blocs/testing/held-call';
+import type { PostServiceBase } from '../../actions/post-service-base';
+import type { UserApiServiceBase } from '../../actions/user-api-service-base';
+import type { AppState } from '../../blocs/app-state';
+import { AppStateProvider } from '../../blocs/app-state-provider';
+import { HeldCall, partialFake } from '../../blocs/testing/held-call';
+import { Services } from '../../di_manager/service-tokens';
 import { ChatDetailKeys, MessageOptionsKeys, ReportMessageKeys } from '../../keys/messages-keys';
+import { SellerProfileKeys } from '../../keys/profile-keys';
+import type { ApiCallResponse } from '../../models/api-response-model';
 import { DialogKeys } from '../../keys/widget-keys';
 import type { ChatMessageView, ReportChatMessageView } from '../../models/chat-model';
 import type { MessageState } from '../../models/enum-collections';
+import type { UserDetailView } from '../../models/user-detail-view';
 import type { UserMinView } from '../../models/user-model';
 import type { PostMinView } from '../../models/post-model';
 import { aListingJson, aSellerJson } from '../../models/post-model/fixtures';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
-import { resetWidgets, renderWithHost } from '../../widgets/widget-test-harness';
+import { finishPageExits, resetWidgets, renderWithHost } from '../../widgets/widget-test-harness';
 
 import { ChatDetail } from './chat-detail';
+import { openChatDetail } from './chat-room-tools';
 import { MessageOptions, messageOptions } from './message-options';
 import { cutReportText, ReportMessage, reportFailedText, reportSentText } from './report-message';
 import { aMessage, aRoom, me, other } from './testing/chat-room-harness';
@@ -181,5 +191,37 @@ describe('room details', () => {
     act(() => h.block.fail(new Error('refused')));
     await waitFor(() => expect(screen.queryByTestId(DialogKeys.rigidProgress)).toBeNull());
     expect(screen.getByTestId(ChatDetailKeys.page)).toBeInTheDocument();
+  });
+});
+
+describe('"View Profile" from the room details', () => {
+  it("pushes the other member's profile over the details, and its back arrow returns to them", async () => {
+    const detail = new HeldCall<[number], ApiCallResponse<UserDetailView>>().hold();
+    const userApi = partialFake<UserApiServiceBase>({ getUserDetail: detail.invoke });
+    const appState = {
+      keepAliveBloc: {},
+      diBase: { injector: { get: (token: unknown) => (token === Services.UserApiServiceBase ? userApi : partialFake<PostServiceBase>({})) } },
+    } as unknown as AppState;
+    renderWithHost(null, {
+      around: (tree) => (
+        <MemoryRouter>
+          <AppStateProvider diBase={appState.diBase} startingPage="home" appState={appState}>
+            {tree}
+          </AppStateProvider>
+        </MemoryRouter>
+      ),
+    });
+    const closed = openChatDetail(me, aRoom());
+    fireEvent.click(await screen.findByTestId(ChatDetailKeys.viewProfile));
+    expect(await screen.findByTestId(SellerProfileKeys.screen)).toBeInTheDocument();
+    expect(screen.getByTestId(SellerProfileKeys.spinner)).toBeInTheDocument();
+    expect(detail.calls).toEqual([[other]]);
+    fireEvent.click(screen.getByTestId(SellerProfileKeys.back));
+    await waitFor(() => expect(screen.getByTestId(SellerProfileKeys.screen).closest('[data-exiting="true"]')).not.toBeNull());
+    finishPageExits();
+    expect(screen.queryByTestId(SellerProfileKeys.screen)).toBeNull();
+    expect(screen.getByTestId(ChatDetailKeys.page)).toBeInTheDocument();
+    resetWidgets();
+    await closed;
   });
 });
