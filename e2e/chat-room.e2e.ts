@@ -8,6 +8,7 @@ import { longSeedRoomId, longSeedRoomLength } from '../server/marketplace/seed/c
 import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { login } from '../server/marketplace/testing';
 import { ChatMessageKeys, ChatPhotoKeys, ChatRoomKeys } from '../src/app/keys/chat-keys';
+import { ChatPostsKeys } from '../src/app/keys/messages-keys';
 import { PostKeys } from '../src/app/keys/post-keys';
 import { ShellKeys } from '../src/app/keys/shell-keys';
 import { distDir } from './support/app-server';
@@ -22,6 +23,7 @@ const rameshPhone = '+9779821234571';
 const bikashPhone = '+9779861234569';
 const aaravsBike = 14;
 const bikashsPhone = 4;
+const rameshsNokia = 6;
 const patience = 20_000;
 
 interface Notified {
@@ -30,6 +32,7 @@ interface Notified {
   readonly senderId: number;
   readonly text: string;
   readonly imgMedium?: { readonly imageUrl: string };
+  readonly post?: { readonly id: number };
 }
 
 describe('a conversation in the chat room', () => {
@@ -185,6 +188,33 @@ describe('a conversation in the chat room', () => {
     const row = await newest.boundingBox();
     expect(row!.y + row!.height).toBeLessThanOrEqual(list!.y + list!.height + 1);
     expect(row!.y).toBeGreaterThanOrEqual(list!.y);
+    expect(buyer.errors).toEqual([]);
+    await buyer.close();
+  });
+
+  it('sends a text with one of the member\'s own listings picked under "Posts"', async () => {
+    const buyer = await memberPage(rameshPhone);
+    const bikash = await hubOf(bikashPhone);
+    const page = buyer.page;
+    await openInquiry(page, bikashsPhone);
+    await page.getByTestId(ChatRoomKeys.menuBtn).click({ timeout: patience });
+    await page.getByTestId(ChatRoomKeys.menuItem('Posts')).click({ timeout: patience });
+    await page.getByTestId(ChatPostsKeys.page).waitFor({ state: 'visible', timeout: patience });
+    expect(await page.getByTestId(ChatPostsKeys.chooser).textContent()).toContain('Your Posts');
+    await page.getByTestId(ChatPostsKeys.post(rameshsNokia)).click({ timeout: patience });
+    await page.getByTestId(ChatPostsKeys.cover).waitFor({ state: 'visible', timeout: patience });
+    await page.screenshot({ path: 'test-results/chat-posts-cover.png' });
+    await page.getByTestId(ChatPostsKeys.send).click({ timeout: patience });
+    await page.getByTestId(ChatPostsKeys.page).waitFor({ state: 'detached', timeout: patience });
+    await page.getByTestId(ChatRoomKeys.selectedPost).getByText('Nokia 105 feature phone').waitFor({ state: 'visible', timeout: patience });
+
+    await page.getByTestId(ChatMessageKeys.input).fill('Or swap for my Nokia?');
+    await page.getByTestId(ChatMessageKeys.send).click();
+    await until(() => bikash.heard.some((message) => message.text === 'Or swap for my Nokia?'));
+    const sent = bikash.heard.find((message) => message.text === 'Or swap for my Nokia?');
+    expect(sent?.post?.id).toBe(rameshsNokia);
+    await page.getByTestId(ChatMessageKeys.post(sent!.id)).waitFor({ state: 'visible', timeout: patience });
+    await page.getByTestId(ChatRoomKeys.selectedPost).waitFor({ state: 'detached', timeout: patience });
     expect(buyer.errors).toEqual([]);
     await buyer.close();
   });
