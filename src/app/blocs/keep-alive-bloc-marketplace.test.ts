@@ -54,7 +54,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function aaravsBloc(): { bloc: KeepAliveBloc; events: KeepAliveStateEvent[] } {
+async function aaravsBloc(): Promise<{ bloc: KeepAliveBloc; events: KeepAliveStateEvent[] }> {
   const tokens = new BaseActionService([200]);
   const bloc = new KeepAliveBloc({
     userId: aarav.userId,
@@ -68,7 +68,7 @@ function aaravsBloc(): { bloc: KeepAliveBloc; events: KeepAliveStateEvent[] } {
   });
   blocs.push(bloc);
   const events: KeepAliveStateEvent[] = [];
-  bloc.keepAliveStateStream.subscribe((event) => events.push(event));
+  (await bloc.keepAliveStateStream()).subscribe((event) => events.push(event));
   return { bloc, events };
 }
 
@@ -99,7 +99,7 @@ function forgedToken(memberId: number, lifeSeconds = 600): string {
 
 describe('chat hub connection against the stand-in', () => {
   it('goes Connected on start and Disconnected on stop, a second start or stop adding nothing', async () => {
-    const { bloc, events } = aaravsBloc();
+    const { bloc, events } = await aaravsBloc();
     await bloc.startConnection();
     await bloc.startConnection();
     await bloc.stopConnection();
@@ -108,7 +108,7 @@ describe('chat hub connection against the stand-in', () => {
   });
 
   it('lets a send made while the start is under way wait for it, then hears its own message back', async () => {
-    const { bloc, events } = aaravsBloc();
+    const { bloc, events } = await aaravsBloc();
     const heard: ChatMessageView[] = [];
     const logged: string[] = [];
     const stopLogging = bloc.hubLogger.onRecord((record) => logged.push(record.message));
@@ -125,7 +125,7 @@ describe('chat hub connection against the stand-in', () => {
   });
 
   it('refuses an event whose payload is an object instead of JSON text, and stays up', async () => {
-    const { bloc } = aaravsBloc();
+    const { bloc } = await aaravsBloc();
     const heard: ChatMessageView[] = [];
     bloc.addNewChatMessageListener(new NewChatMessageListener((message) => heard.push(message)));
     await bloc.startConnection();
@@ -141,7 +141,7 @@ describe('chat hub connection against the stand-in', () => {
 
   it('renews an expired token before connecting, as a REST request would', async () => {
     await store.write('accessToken', forgedToken(aarav.userId, -60));
-    const { bloc, events } = aaravsBloc();
+    const { bloc, events } = await aaravsBloc();
     await bloc.startConnection();
     expect(states(events)).toEqual(['Uninitialized', 'Connected']);
     expect(await store.read('accessToken')).not.toContain('forged');
@@ -149,7 +149,7 @@ describe('chat hub connection against the stand-in', () => {
 
   it('renews a token the hub refuses at negotiation and connects with the new one', async () => {
     await store.write('accessToken', forgedToken(aarav.userId));
-    const { bloc, events } = aaravsBloc();
+    const { bloc, events } = await aaravsBloc();
     await bloc.startConnection();
     expect(states(events)).toEqual(['Uninitialized', 'Connected']);
     const renewed = await store.read('accessToken');
@@ -160,7 +160,7 @@ describe('chat hub connection against the stand-in', () => {
   it('ends the session when that renewal is refused, and stops trying', async () => {
     await store.write('accessToken', forgedToken(aarav.userId));
     await store.write('refreshToken', 'spent');
-    const { bloc, events } = aaravsBloc();
+    const { bloc, events } = await aaravsBloc();
     await bloc.startConnection();
     expect(states(events)).toEqual(['Uninitialized', 'failure: Failed to start hub connection']);
     expect([await store.read('accessToken'), await store.read('refreshToken')]).toEqual([undefined, undefined]);
@@ -169,7 +169,7 @@ describe('chat hub connection against the stand-in', () => {
   });
 
   it('sees a dropped connection, comes back, and fetches what was pushed during the gap', async () => {
-    const { bloc, events } = aaravsBloc();
+    const { bloc, events } = await aaravsBloc();
     await bloc.loadActiveRoomList();
     await bloc.startConnection();
     const heard: ChatMessageView[] = [];

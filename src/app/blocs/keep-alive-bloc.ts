@@ -1,6 +1,6 @@
-import { BehaviorSubject, map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 
-import { signalRChatHub, type ChatHubFactory } from '../../platform/chat-hub';
+import type { ChatHubFactory } from '../../platform/chat-hub';
 import { requestScheme } from '../../platform/settings';
 import type { ChatServiceBase } from '../actions/chat-service-base';
 import {
@@ -20,9 +20,8 @@ import { ArgumentError, ExceptionBase } from '../utils/exceptions';
 import { Logger } from '../utils/logger';
 import { ObservableValue } from '../utils/observable-value';
 
-import { ChatHubLink, type HubTokenSource, type KeepAliveStateEvent } from './chat/chat-hub-link';
+import type { ChatHubLink, ChatHubLinkOptions, HubTokenSource, KeepAliveStateEvent } from './chat/chat-hub-link';
 import {
-  KeepAliveState,
   type ActiveRoomListListener,
   type ActiveRoomListStateListener,
   type NewChatMessageListener,
@@ -42,7 +41,20 @@ export interface KeepAliveBlocOptions {
   /** The hub client; the SignalR one unless a test hands in a fake. */
   readonly hubFactory?: ChatHubFactory;
   readonly retryDelaysMs?: readonly number[];
+  /** How the hub link's module arrives; a test holds or fails it. */
+  readonly loadHubLink?: () => Promise<HubLinkModule>;
 }
+
+/**
+ * What the bloc takes from the hub link's module. The module (with RxJS and the SignalR wrapper)
+ * is fetched on first use, so the first screen never waits for it.
+ */
+export interface HubLinkModule {
+  readonly ChatHubLink: new (options: ChatHubLinkOptions) => ChatHubLink;
+  readonly idleStateStream: () => Observable<KeepAliveStateEvent>;
+}
+
+const loadHubLinkModule = (): Promise<HubLinkModule> => import('./chat/chat-hub-link');
 
 /** A room detail fetched for an incoming message could not be used. */
 export class RoomDetailException extends ExceptionBase {}
@@ -71,7 +83,6 @@ export class KeepAliveBloc {
   readonly chatHubPath = 'api/chat/chatHub';
   readonly hubLogger = Logger.named('SignalR - hub');
   readonly transportLogger = Logger.named('SignalR - transport');
-  readonly keepAliveStateStream: Observable<KeepAliveStateEvent>;
   readonly newChatMessageListeners = new Set<NewChatMessageListener>();
   readonly activeRoomListListeners = new Set<ActiveRoomListListener>();
   readonly activeRoomListStateListeners = new Set<ActiveRoomListStateListener>();
@@ -85,7 +96,14 @@ export class KeepAliveBloc {
   readonly messageTabHighlightNotifier = new ObservableValue(false);
   /** The list and its load state as one value, for screens that redraw on it. */
   readonly activeRooms = new ObservableValue<LoadState<readonly ChatRoomDetailView[]>>(idle);
-  private readonly hub: ChatHubLink | undefined;
+  /**
+   * The hub link once its module has arrived. Every connection operation waits on this one
+   * promise, so they reach the link in the order they were asked, however long the fetch takes.
+   */
+  private hubLink: Promise<ChatHubLink> | undefined;
+  /** Counts stops and the disposal: a start asked before the latest of them no longer stands. */
+  private stopsAsked = 0;
+  private disposed = false;
   /** Rooms being fetched for an incoming message, with the messages that arrived for them meanwhile. */
   private readonly roomFetches = new Map<number, ChatMessageView[]>();
   private reloadWhenLoaded = false;
@@ -93,29 +111,6 @@ export class KeepAliveBloc {
 
   constructor(private readonly options: KeepAliveBlocOptions) {
     this.messageTabLastActiveTime = options.messageTabLastActiveTime;
-    if (options.enableChat) {
-      this.hub = new ChatHubLink({
-        url: `${requestScheme(true)}://${options.chatServerUrl}/${this.chatHubPath}`,
-        tokens: options.platformChannels,
-        hubFactory: options.hubFactory ?? signalRChatHub,
-        hubLogger: this.hubLogger,
-        transportLogger: this.transportLogger,
-        reconnects: options.userSessionState === UserSessionStates.sessionPresent,
-        ...(options.retryDelaysMs === undefined ? {} : { retryDelaysMs: options.retryDelaysMs }),
-        handlers: {
-          onMessage: (message) => {
-            this.handleMessage(message);
-            this.notifyNewChatMessageListeners(message);
-          },
-          onBlocked: (event) => void this.notifyBlockedMessages(event.blockedBy, event.roomId),
-          onUnblocked: (event) => void this.notifyUnblockedMessages(event.roomId),
-          onReconnected: () => this.catchUpAfterGap(),
-        },
-      });
-    }
-    this.keepAliveStateStream =
-      this.hub?.stateStream ??
-      new BehaviorSubject<KeepAliveState>(KeepAliveState.Uninitialized).pipe(map((state): KeepAliveStateEvent => ({ kind: 'state', state })));
   }
 
   get userId(): number | undefined {
@@ -128,19 +123,39 @@ export class KeepAliveBloc {
 
   // ---- hub connection ----
 
-  /** Never fails: a failed start is reported and shows on the state stream. */
-  startConnection(): Promise<void> {
-    return this.hub?.startConnection() ?? Promise.resolve();
+  /**
+   * The connection's states, and the texts of failed starts and stops as they happen. Asking for
+   * it fetches the hub link's module; it fails only when that fetch does.
+   */
+  async keepAliveStateStream(): Promise<Observable<KeepAliveStateEvent>> {
+    if (!this.options.enableChat) return (await this.loadModule()).idleStateStream();
+    return (await this.link()).stateStream;
   }
 
-  /** Never fails; also ends any reconnecting. */
+  /**
+   * Never fails: a failed start is reported and shows on the state stream. A failed fetch of the
+   * hub link's module (offline) is reported too, and the next start fetches it again.
+   */
+  startConnection(): Promise<void> {
+    if (!this.options.enableChat || this.disposed) return Promise.resolve();
+    const stopsBefore = this.stopsAsked;
+    return this.link().then(
+      (link) => (this.stopsAsked === stopsBefore ? link.startConnection() : undefined),
+      () => undefined,
+    );
+  }
+
+  /** Never fails; also ends any reconnecting, and a start still waiting for the link never connects. */
   stopConnection(): Promise<void> {
-    return this.hub?.stopConnection() ?? Promise.resolve();
+    this.stopsAsked += 1;
+    return this.hubLink?.then((link) => link.stopConnection(), () => undefined) ?? Promise.resolve();
   }
 
   /** Stops this session's connection for good; `AppState.init` calls it on the bloc it replaces. */
   dispose(): Promise<void> {
-    return this.hub?.dispose() ?? Promise.resolve();
+    this.disposed = true;
+    this.stopsAsked += 1;
+    return this.hubLink?.then((link) => link.dispose(), () => undefined) ?? Promise.resolve();
   }
 
   sendMessage(roomId: number, text: string): Promise<void> {
@@ -170,12 +185,12 @@ export class KeepAliveBloc {
   }
 
   async hideMessage(id: number): Promise<void> {
-    if (this.hub === undefined) throw new ChatUnavailableException('Chat is not available: the message was not hidden');
+    if (!this.options.enableChat) throw new ChatUnavailableException('Chat is not available: the message was not hidden');
     await this.invoke('hideChatMsg', () => messageId(id));
   }
 
   async removeMessage(id: number): Promise<void> {
-    if (this.hub === undefined) throw new ChatUnavailableException('Chat is not available: the message was not removed');
+    if (!this.options.enableChat) throw new ChatUnavailableException('Chat is not available: the message was not removed');
     await this.invoke('removeChatMsg', () => messageId(id));
   }
 
@@ -187,9 +202,56 @@ export class KeepAliveBloc {
     this.newChatMessageListeners.delete(listener);
   }
 
+  /** The argument is made (and checked) before anything is fetched or sent. */
   private async invoke(method: string, argument: () => unknown): Promise<void> {
-    if (this.hub === undefined) return;
-    await this.hub.invoke(method, argument());
+    if (!this.options.enableChat) return;
+    const value = argument();
+    const link = await this.link();
+    await link.invoke(method, value);
+  }
+
+  private loadModule(): Promise<HubLinkModule> {
+    return (this.options.loadHubLink ?? loadHubLinkModule)();
+  }
+
+  /** The hub link, its module fetched once; a failed fetch is reported, and the next use tries again. */
+  private link(): Promise<ChatHubLink> {
+    this.hubLink ??= this.loadModule().then(
+      (module) => {
+        const link = this.makeLink(module);
+        // Disposed while the module was on its way: operations asked before still reach a link, which never connects.
+        if (this.disposed) void link.dispose();
+        return link;
+      },
+      (error: unknown) => {
+        this.hubLink = undefined;
+        ErrorHandler.report(error);
+        throw error;
+      },
+    );
+    return this.hubLink;
+  }
+
+  private makeLink({ ChatHubLink }: HubLinkModule): ChatHubLink {
+    const { options } = this;
+    return new ChatHubLink({
+      url: `${requestScheme(true)}://${options.chatServerUrl}/${this.chatHubPath}`,
+      tokens: options.platformChannels,
+      ...(options.hubFactory === undefined ? {} : { hubFactory: options.hubFactory }),
+      hubLogger: this.hubLogger,
+      transportLogger: this.transportLogger,
+      reconnects: options.userSessionState === UserSessionStates.sessionPresent,
+      ...(options.retryDelaysMs === undefined ? {} : { retryDelaysMs: options.retryDelaysMs }),
+      handlers: {
+        onMessage: (message) => {
+          this.handleMessage(message);
+          this.notifyNewChatMessageListeners(message);
+        },
+        onBlocked: (event) => void this.notifyBlockedMessages(event.blockedBy, event.roomId),
+        onUnblocked: (event) => void this.notifyUnblockedMessages(event.roomId),
+        onReconnected: () => this.catchUpAfterGap(),
+      },
+    });
   }
 
   private notifyNewChatMessageListeners(message: ChatMessageView): void {

@@ -6,9 +6,9 @@ import { aMessageJson, aRoomJson } from '../models/post-model/fixtures';
 
 import { startFailureText, type KeepAliveStateEvent } from './chat/chat-hub-link';
 import { ActiveRoomListListener, NewChatMessageListener } from './chat/chat-listeners';
-import { ChatUnavailableException, type KeepAliveBloc } from './keep-alive-bloc';
+import { ChatUnavailableException, type HubLinkModule, type KeepAliveBloc } from './keep-alive-bloc';
 import { aKeepAliveBloc, messagesReply, roomPage } from './testing/chat-fakes';
-import { settle } from './testing/held-call';
+import { HeldCall, settle } from './testing/held-call';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -19,9 +19,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function recording(bloc: KeepAliveBloc): string[] {
+async function recording(bloc: KeepAliveBloc): Promise<string[]> {
   const seen: string[] = [];
-  bloc.keepAliveStateStream.subscribe((event: KeepAliveStateEvent) => seen.push(event.kind === 'state' ? event.state : `failure: ${event.text}`));
+  (await bloc.keepAliveStateStream()).subscribe((event: KeepAliveStateEvent) => seen.push(event.kind === 'state' ? event.state : `failure: ${event.text}`));
   return seen;
 }
 
@@ -30,7 +30,7 @@ const reportsSince = (count: number) => crashReporting.recordedReports().slice(c
 describe('hub connection', () => {
   it('does nothing with chat switched off, and says so for hide and remove', async () => {
     const { bloc, hub } = aKeepAliveBloc({ enableChat: false });
-    const seen = recording(bloc);
+    const seen = await recording(bloc);
     await bloc.startConnection();
     await bloc.sendMessage(1, 'hi');
     await bloc.sendPost(1, 'hi', 2);
@@ -54,7 +54,7 @@ describe('hub connection', () => {
 
   it('shares one start among overlapping starts and sends, which go out once it is up', async () => {
     const { bloc, hub } = aKeepAliveBloc();
-    const seen = recording(bloc);
+    const seen = await recording(bloc);
     hub.starts.hold();
     const first = bloc.startConnection();
     const send = bloc.sendMessage(55, 'Still available?');
@@ -70,11 +70,11 @@ describe('hub connection', () => {
 
   it('reports a failed start on the stream, still tries the send, and replays the state but not the failure', async () => {
     const { bloc, hub } = aKeepAliveBloc({ retryDelaysMs: [60_000] });
-    const seen = recording(bloc);
+    const seen = await recording(bloc);
     hub.starts.answerWith(() => Promise.reject(new Error('503 from negotiate')));
     await expect(bloc.sendMessage(55, 'hi')).rejects.toThrow("not in the 'Connected' State");
     expect(seen).toEqual(['Uninitialized', `failure: ${startFailureText}`]);
-    expect(recording(bloc)).toEqual(['Uninitialized']);
+    expect(await recording(bloc)).toEqual(['Uninitialized']);
     await bloc.stopConnection();
   });
 
@@ -102,7 +102,7 @@ describe('hub connection', () => {
 
   it('sees a lost connection, comes back after a wait, and catches up the rooms and the open room', async () => {
     const { bloc, hub, chat } = aKeepAliveBloc();
-    const seen = recording(bloc);
+    const seen = await recording(bloc);
     chat.listActiveRooms.answerWith(() => roomPage([]));
     chat.listMessages.answerWith(() => messagesReply([aMessageJson({ id: 905, roomId: 55 }), aMessageJson({ id: 904, roomId: 55 })]));
     const heard: number[] = [];
@@ -137,6 +137,83 @@ describe('hub connection', () => {
     hub.drop();
     await new Promise((resolve) => setTimeout(resolve, 40));
     expect(hub.starts.calls).toHaveLength(1);
+  });
+});
+
+describe('hub link module on its way', () => {
+  const linkModule = (): Promise<HubLinkModule> => import('./chat/chat-hub-link');
+
+  function heldLink(overrides: Parameters<typeof aKeepAliveBloc>[0] = {}) {
+    const load = new HeldCall<[], HubLinkModule>();
+    return { load, ...aKeepAliveBloc({ loadHubLink: load.invoke, ...overrides }) };
+  }
+
+  it('is fetched by the first start or send, not by making the bloc, stopping it or chat switched off', async () => {
+    const idle = heldLink();
+    await idle.bloc.stopConnection();
+    await idle.bloc.dispose();
+    const off = heldLink({ enableChat: false });
+    await off.bloc.startConnection();
+    await off.bloc.sendMessage(55, 'hi');
+    await expect(off.bloc.hideMessage(42)).rejects.toBeInstanceOf(ChatUnavailableException);
+    expect([idle.load.calls, off.load.calls]).toEqual([[], []]);
+
+    const { bloc, load, hub } = heldLink();
+    const start = bloc.startConnection();
+    const send = bloc.sendMessage(55, 'Still available?');
+    expect(load.calls).toHaveLength(1);
+    load.release(await linkModule());
+    await Promise.all([start, send]);
+    expect(hub.invoked).toEqual([['SendMessage', { roomId: 55, text: 'Still available?' }]]);
+    await bloc.stopConnection();
+  });
+
+  it.each<[string, string, (bloc: KeepAliveBloc) => Promise<void>]>([
+    ['stopped', 'Connected', (bloc) => bloc.stopConnection()],
+    ['disposed', 'Disconnected', (bloc) => bloc.dispose()],
+  ])('connects nothing when %s while the module loads; a later start then leaves it %s', async (_name, later, end) => {
+    const { bloc, load, hub } = heldLink();
+    const start = bloc.startConnection();
+    const ended = end(bloc);
+    load.release(await linkModule());
+    await Promise.all([start, ended]);
+    await settle();
+    expect(hub.builds).toBe(0);
+    expect(hub.state).toBe('Disconnected');
+
+    await bloc.startConnection();
+    expect(hub.state).toBe(later);
+    await bloc.dispose();
+  });
+
+  it('lets a stop asked after a start and a send, while the module loads, end with no connection', async () => {
+    const { bloc, load, hub } = heldLink();
+    const start = bloc.startConnection();
+    const send = bloc.sendMessage(55, 'hi');
+    const stop = bloc.stopConnection();
+    load.release(await linkModule());
+    await Promise.allSettled([start, send, stop]);
+    await settle();
+    expect(hub.state).toBe('Disconnected');
+  });
+
+  it('reports a failed fetch once, fails the sends waiting on it, and fetches again on the next start', async () => {
+    const { bloc, load, hub } = heldLink();
+    const before = crashReporting.recordedReports().length;
+    const first = bloc.startConnection();
+    const send = bloc.sendMessage(55, 'hi');
+    load.fail(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(first).resolves.toBeUndefined();
+    await expect(send).rejects.toThrow('Failed to fetch');
+    expect(reportsSince(before)).toEqual([expect.stringContaining('Failed to fetch')]);
+    await bloc.stopConnection();
+
+    load.answerWith(linkModule);
+    await bloc.startConnection();
+    expect(load.calls).toHaveLength(2);
+    expect(hub.state).toBe('Connected');
+    expect(await recording(bloc)).toEqual(['Connected']);
+    await bloc.stopConnection();
   });
 });
 

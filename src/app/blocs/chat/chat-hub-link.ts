@@ -1,7 +1,7 @@
 import { BehaviorSubject, map, merge, Subject, type Observable } from 'rxjs';
 
 import { debugPrint } from '../../../platform/debug-log';
-import { hubFailureStatus, type ChatHubConnection, type ChatHubFactory, type HubLog, type HubLogLevel } from '../../../platform/chat-hub';
+import { hubFailureStatus, signalRChatHub, type ChatHubConnection, type ChatHubFactory, type HubLog, type HubLogLevel } from '../../../platform/chat-hub';
 import { BlockedMessages, ChatMessageView, UnblockedMessages } from '../../models/chat-model';
 import { DecodeError, type Kind, type ValueOf } from '../../models/core';
 import { fromJson } from '../../models/serializers';
@@ -40,7 +40,8 @@ export interface HubEventHandlers {
 export interface ChatHubLinkOptions {
   readonly url: string;
   readonly tokens: HubTokenSource;
-  readonly hubFactory: ChatHubFactory;
+  /** The hub client; the SignalR one unless a test hands in a fake. */
+  readonly hubFactory?: ChatHubFactory;
   readonly hubLogger: Logger;
   readonly transportLogger: Logger;
   readonly handlers: HubEventHandlers;
@@ -76,6 +77,11 @@ function payloadFailure(event: string, error: unknown): HubPayloadError {
     return new HubPayloadError(`"${event}" carried a payload that is not a ${error.typeText} (${detail})`);
   }
   return new HubPayloadError(`"${event}" carried an unreadable payload`);
+}
+
+/** The state stream of a holder without a hub (chat switched off): Uninitialized, and nothing after. */
+export function idleStateStream(): Observable<KeepAliveStateEvent> {
+  return new BehaviorSubject<KeepAliveState>(KeepAliveState.Uninitialized).pipe(map((state): KeepAliveStateEvent => ({ kind: 'state', state })));
 }
 
 /**
@@ -239,7 +245,7 @@ export class ChatHubLink {
 
   private async build(): Promise<ChatHubConnection> {
     const { tokens, hubLogger, transportLogger, handlers } = this.options;
-    const hub = await this.options.hubFactory(this.options.url, {
+    const hub = await (this.options.hubFactory ?? signalRChatHub)(this.options.url, {
       accessTokenFactory: async () => {
         const token = await tokens.getAccessToken();
         if (token === undefined || token === '') throw new UnauthorizedRequestException('No session to connect the chat with');
