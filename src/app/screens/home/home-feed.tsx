@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import type { HomeFeedBlocBase } from '../../blocs/home-feed-bloc';
 import { HomeKeys } from '../../keys/shell-keys';
@@ -9,6 +9,8 @@ import { BannerAdView, bannerHeight, type BannerAdSource } from '../../widgets/b
 import { EndOfList } from '../../widgets/end-of-list';
 import { LoadFailure } from '../../widgets/load-failure';
 import { PostTile, PostTileSkeleton } from '../../widgets/post-tile';
+
+import { useFeedReveal } from './feed-reveal';
 
 /** Whether the feed is complete as far as it was asked for, or a page is still to come. */
 export const HomeFeedLoading = Object.freeze({ dataLoaded: 'dataLoaded', dataMissing: 'dataMissing' } as const);
@@ -84,11 +86,6 @@ function pageNumber(page: PostPaginationView | undefined): number {
   return number;
 }
 
-/** Whether `next` is `shown` with listings added at its end, as a further page leaves it. */
-function grew(shown: PostPaginationView | undefined, next: PostPaginationView | undefined): boolean {
-  return shown !== undefined && next !== undefined && next.posts.length > shown.posts.length && next.posts.first === shown.posts.first;
-}
-
 export interface HomeFeedProps {
   readonly homeFeedBloc: HomeFeedBlocBase;
   readonly ads: BannerAdSource;
@@ -98,7 +95,7 @@ export interface HomeFeedProps {
 
 /** The "For You" listings: tiles with the banner after the first, and the next page at the end. */
 export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps) {
-  const latest = useObservableValue(homeFeedBloc.recentPosts);
+  const page = useObservableValue(homeFeedBloc.recentPosts);
   const firstPageFailed = useObservableValue(homeFeedBloc.firstPageFailed);
   const [further, setFurther] = useState<FurtherPage | undefined>(undefined);
   // Read by the paging decision, which runs from the end mark's reports rather than from drawing.
@@ -111,21 +108,17 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
     };
   }, []);
 
-  // A further page's tiles are drawn in the background, a slice at a time between frames, so they
-  // never stall the scroll; until then the list stays as it was, placeholders included. The page
-  // and its paging state move together, so what is drawn is always one consistent moment. A first
-  // page or a reload is drawn at once.
-  const now = useMemo(() => ({ page: latest, further }), [latest, further]);
-  const deferred = useDeferredValue(now);
-  const { page, further: shownFurther } = grew(deferred.page, latest) ? deferred : now;
-  const loading = feedLoading(page, shownFurther);
-  const current = shownFurther?.page === page ? shownFurther : undefined;
-  // The end mark counts only once the held page is drawn: seen while the old list still stands, it
-  // would ask for the page after next and slide its placeholders down under the new tiles.
-  const drawn = useRef(page);
+  const reveal = useFeedReveal(page);
+  const loading = feedLoading(page, further);
+  const current = further?.page === page ? further : undefined;
+  // The end mark counts only once the held page is drawn whole: seen while new tiles are still
+  // coming, it would ask for the page after next before the reader reached this one's end.
+  const drawn = useRef<PostPaginationView | undefined>(reveal.complete ? page : undefined);
   useLayoutEffect(() => {
-    drawn.current = page;
-  }, [page]);
+    drawn.current = reveal.complete ? page : undefined;
+  }, [page, reveal.complete]);
+  // The new tiles take the places of the placeholders first, so nothing in view moves down.
+  const trailing = loading === HomeFeedLoading.dataMissing ? furtherPagePlaceholders : reveal.complete ? 0 : Math.max(0, furtherPagePlaceholders - reveal.added);
 
   const track = useCallback((next: FurtherPage | undefined) => {
     furtherNow.current = next;
@@ -174,7 +167,7 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
       <Placeholders count={firstPagePlaceholders} />
     );
   } else {
-    const [first, ...rest] = page.posts.toArray();
+    const [first, ...rest] = page.posts.toArray().slice(0, reveal.count);
     children = (
       <>
         {first !== undefined && <FeedTile key={first.id} post={first} onOpen={onOpen} />}
@@ -182,12 +175,12 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
         {rest.map((post) => (
           <FeedTile key={post.id} post={post} onOpen={onOpen} />
         ))}
-        {loading === HomeFeedLoading.dataMissing && <Placeholders count={furtherPagePlaceholders} />}
+        {trailing > 0 && <Placeholders count={trailing} />}
         {current?.status === 'failed' && <LoadFailure testId={HomeKeys.feedFailure} onRetry={() => askNextPage(page)} minHeight={feedTileHeight} />}
       </>
     );
   }
-  const watchKey = `${String(pageNumber(page))}:${current?.status ?? 'none'}`;
+  const watchKey = `${String(pageNumber(page))}:${reveal.complete ? 'drawn' : 'drawing'}:${current?.status ?? 'none'}`;
   return (
     <div data-testid={HomeKeys.feed} style={{ padding: '0 20px' }}>
       {children}

@@ -150,18 +150,33 @@ describe('home feed', () => {
     expect(h.placeholders()).toBe(0);
   });
 
-  it('draws only the new tiles when a page is added, and pages on once they are drawn', async () => {
+  it('draws a new page a few tiles a frame in the placeholders\' places, leaves earlier tiles alone, and pages on once drawn', async () => {
     const h = setUp();
     await h.hold(page(ids(1, 10), 30));
     tileDraws.clear();
     await intersections.set(HomeKeys.feedEnd, true);
+    // Every drawn state of the feed while the page comes in: [tiles, placeholders].
+    const states: [number, number][] = [];
+    const seen = new MutationObserver(() => {
+      const now: [number, number] = [h.tiles().length, h.placeholders()];
+      const last = states.at(-1);
+      if (last?.[0] !== now[0] || last[1] !== now[1]) states.push(now);
+    });
+    seen.observe(screen.getByTestId(HomeKeys.feed), { childList: true, subtree: true });
     h.feeds.release(anEnvelope(PostPaginationView, page(ids(11, 10), 30)));
     // Still in view once the new tiles stand: the page after is asked for, after them.
     await waitFor(() => expect(h.starts()).toEqual([0, 10, 20]));
-    expect(h.tiles()).toHaveLength(20);
+    seen.disconnect();
+    expect(states.at(-1)).toEqual([20, 3]);
+    const drawing = states.filter(([tiles]) => tiles > 10 && tiles < 20);
+    expect(drawing.length).toBeGreaterThan(0);
+    // Never more than a few new tiles at once, and never a placeholder pushed down below a new tile.
+    for (const [index, [tiles, placeholders]] of states.entries()) {
+      expect(tiles - (states[index - 1]?.[0] ?? 10)).toBeLessThanOrEqual(3);
+      if (tiles > 10 && tiles < 20) expect(placeholders).toBe(Math.max(0, 3 - (tiles - 10)));
+    }
     expect([...tileDraws.keys()].sort((a, b) => a - b)).toEqual(ids(11, 10));
     expect([...tileDraws.values()].every((draws) => draws === 1)).toBe(true);
-    expect(h.placeholders()).toBe(3);
     const afterLast = screen.getByTestId(HomeKeys.postImageTile(20)).nextElementSibling;
     expect(afterLast?.querySelector(`[data-testid="${PostTileKeys.skeleton}"]`)).not.toBeNull();
   });
