@@ -8,9 +8,11 @@ import { longSeedRoomId, longSeedRoomLength } from '../server/marketplace/seed/c
 import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { login } from '../server/marketplace/testing';
 import { ChatMessageKeys, ChatPhotoKeys, ChatRoomKeys } from '../src/app/keys/chat-keys';
-import { ChatPostsKeys } from '../src/app/keys/messages-keys';
+import { ChatDetailKeys, ChatPostsKeys } from '../src/app/keys/messages-keys';
+import { SellerProfileKeys } from '../src/app/keys/profile-keys';
 import { PostKeys } from '../src/app/keys/post-keys';
 import { ShellKeys } from '../src/app/keys/shell-keys';
+import { NavigationKeys } from '../src/app/keys/widget-keys';
 import { distDir } from './support/app-server';
 import { launchChromium, newPhonePage } from './support/browser';
 import { storeSession } from './support/stored-session';
@@ -215,6 +217,28 @@ describe('a conversation in the chat room', () => {
     expect(sent?.post?.id).toBe(rameshsNokia);
     await page.getByTestId(ChatMessageKeys.post(sent!.id)).waitFor({ state: 'visible', timeout: patience });
     await page.getByTestId(ChatRoomKeys.selectedPost).waitFor({ state: 'detached', timeout: patience });
+    expect(buyer.errors).toEqual([]);
+    await buyer.close();
+  });
+
+  it("opens the other member's profile from the room's details, a listing of theirs over it, and comes back", async () => {
+    const buyer = await memberPage(rameshPhone);
+    const page = buyer.page;
+    await openInquiry(page, bikashsPhone);
+    await page.getByTestId(ChatRoomKeys.menuBtn).click({ timeout: patience });
+    await page.getByTestId(ChatRoomKeys.menuItem('Detail')).click({ timeout: patience });
+    await page.getByTestId(ChatDetailKeys.viewProfile).click({ timeout: patience });
+    await page.getByTestId(SellerProfileKeys.title).getByText('Bikash Gurung').waitFor({ state: 'visible', timeout: patience });
+    const all = SellerProfileKeys.posts('All');
+    await page.getByTestId(all.list).locator('[data-testid^="seller-all-post-"]').first().click({ timeout: patience });
+    // The listing comes over the chat screens (the room's own listing page lies beneath them);
+    // its seller's button goes back to the profile it was opened from.
+    const listing = page.getByTestId(NavigationKeys.pushedScreen).filter({ has: page.getByTestId(PostKeys.title) });
+    await listing.getByTestId(PostKeys.sellerBtn).click({ timeout: patience });
+    await listing.waitFor({ state: 'detached', timeout: patience });
+    await page.getByTestId(SellerProfileKeys.back).click({ timeout: patience });
+    await page.getByTestId(SellerProfileKeys.screen).waitFor({ state: 'detached', timeout: patience });
+    await page.getByTestId(ChatDetailKeys.page).waitFor({ state: 'visible', timeout: patience });
     expect(buyer.errors).toEqual([]);
     await buyer.close();
   });
