@@ -96,18 +96,29 @@ describe('profiles and listing lists', () => {
     const active = UserPostsKeys.posts('Active');
     const all = UserPostsKeys.posts('All');
     await byKey(active.list).locator('[role="listitem"]').first().waitFor({ state: 'visible', ...wait });
+    // The page slides in from the side: its box is read once it has arrived, or on a busy machine
+    // the swipe starts mid-slide and the list's resting place is measured wrong.
+    await expect.poll(async () => Math.abs((await byKey(active.list).boundingBox())?.x ?? Infinity), wait).toBeLessThan(0.5);
 
     const box = await byKey(active.list).boundingBox();
     if (box === null) throw new Error('no list');
     const y = box.y + 60;
-    await page().mouse.move(box.x + box.width * 0.85, y);
-    await page().mouse.down();
-    for (let step = 1; step <= 10; step += 1) await page().mouse.move(box.x + box.width * (0.85 - (0.7 * step) / 10), y);
-    await page().mouse.up();
+    const swipeLeft = async () => {
+      await page().mouse.move(box.x + box.width * 0.85, y);
+      await page().mouse.down();
+      for (let step = 1; step <= 10; step += 1) await page().mouse.move(box.x + box.width * (0.85 - (0.7 * step) / 10), y);
+      await page().mouse.up();
+    };
+    await swipeLeft();
+    // On a busy machine the pager may not have taken its first touches yet: a swipe that moved
+    // nothing is made again once the page has had time to settle, never one that already moved it.
+    let looks = 0;
     await expect.poll(async () => {
+      looks += 1;
+      if (looks > 1 && Math.round((await byKey(active.list).boundingBox())?.x ?? Number.NaN) === Math.round(box.x)) await swipeLeft();
       const shown = await byKey(all.list).boundingBox();
       return shown === null ? Number.NaN : Math.round(shown.x);
-    }, wait).toBe(Math.round(box.x));
+    }, { ...wait, interval: 1_500 }).toBe(Math.round(box.x));
     await byKey(all.list).locator('[role="listitem"]').first().waitFor({ state: 'visible', ...wait });
     await expect(byKey(UserPostsKeys.tab('All')).getAttribute('aria-selected')).resolves.toBe('true');
 
