@@ -21,7 +21,12 @@ interface StoredImageBase {
 export type StoredImage = StoredImageBase &
   (
     | { source: 'upload'; bytes: Buffer; contentType: string }
-    | { source: 'drawn'; picture: PlaceholderPicture }
+    | {
+        source: 'drawn';
+        picture: PlaceholderPicture;
+        /** Drawn pictures are deterministic: each size is encoded once and kept. */
+        rendered: Partial<Record<ImageSize, Buffer>>;
+      }
   );
 
 export interface ServedImage {
@@ -49,6 +54,10 @@ function sniffImageType(bytes: Buffer): string | undefined {
   return undefined;
 }
 
+function samePicture(a: PlaceholderPicture, b: PlaceholderPicture): boolean {
+  return a.label === b.label && a.caption === b.caption && a.hue === b.hue && a.shape === b.shape;
+}
+
 /** Every picture of the stand-in, in memory: uploaded photos as sent, seeded ones drawn when asked for. */
 export class ImageStore {
   private readonly images = new Map<string, StoredImage>();
@@ -59,7 +68,11 @@ export class ImageStore {
   }
 
   addDrawn(image: StoredImageBase & { picture: PlaceholderPicture }): void {
-    this.images.set(image.id, { ...image, source: 'drawn' });
+    const existing = this.images.get(image.id);
+    // A draft's cover is drawn again on every look; keep its encoded bytes while its text is the same.
+    const rendered =
+      existing?.source === 'drawn' && samePicture(existing.picture, image.picture) ? existing.rendered : {};
+    this.images.set(image.id, { ...image, source: 'drawn', rendered });
   }
 
   /**
@@ -92,6 +105,7 @@ export class ImageStore {
     const image = this.images.get(id);
     if (image === undefined || image.folder !== folder) return undefined;
     if (image.source === 'upload') return { bytes: image.bytes, contentType: image.contentType };
-    return { bytes: renderPlaceholder(image.picture, size), contentType: 'image/svg+xml' };
+    const bytes = (image.rendered[size] ??= renderPlaceholder(image.picture, size));
+    return { bytes, contentType: 'image/png' };
   }
 }

@@ -1,4 +1,10 @@
-/** Pictures drawn on the spot for seeded listings, avatars and ads, so the stand-in needs no image files. */
+import { encodeRgbPng } from './png';
+
+/**
+ * Pictures drawn on the spot for seeded listings, avatars and ads, so the stand-in needs no image files.
+ * They are PNGs, as a real image server would send: browsers decode those off the main thread, so the
+ * app's scrolling is measured rather than the stand-in's pictures.
+ */
 
 export type ImageSize = 'thumbnail' | 'medium' | 'full' | 'default';
 
@@ -19,37 +25,63 @@ export interface PlaceholderPicture {
   shape: 'photo' | 'banner' | 'avatar';
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (char) => `&#${char.charCodeAt(0)};`);
+function hsl(hue: number, saturation: number, lightness: number): Buffer {
+  const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
+  const channel = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return Math.round(255 * (lightness - (chroma / 2) * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return Buffer.from([channel(0), channel(8), channel(4)]);
 }
 
-function clip(text: string, length: number): string {
-  return text.length <= length ? text : `${text.slice(0, length - 1)}…`;
+function mixWithWhite(colour: Buffer, amount: number): Buffer {
+  return Buffer.from([...colour].map((value) => Math.round(value + (255 - value) * amount)));
 }
 
-/** A coloured tile with its label, in the pixel size the CDN variant stands for. */
-export function renderPlaceholder(picture: PlaceholderPicture, size: ImageSize): Buffer {
+/** FNV-1a, so pictures with the same hue (one category) still differ by their text. */
+function textHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash = Math.imul(hash ^ text.charCodeAt(index), 0x01000193) >>> 0;
+  }
+  return hash;
+}
+
+export function pictureSize(
+  shape: PlaceholderPicture['shape'],
+  size: ImageSize,
+): { width: number; height: number } {
   const base = dimensions[size];
-  const { width, height } =
-    picture.shape === 'banner'
-      ? { width: base.width, height: Math.round(base.width / 3) }
-      : picture.shape === 'avatar'
-        ? { width: base.height, height: base.height }
-        : base;
-  const viewWidth = picture.shape === 'banner' ? 900 : picture.shape === 'avatar' ? 600 : 800;
-  const viewHeight = picture.shape === 'banner' ? 300 : 600;
-  const hue = ((Math.round(picture.hue) % 360) + 360) % 360;
-  const label = escapeXml(clip(picture.label, 28));
-  const caption = escapeXml(clip(picture.caption, 40));
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${viewWidth} ${viewHeight}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
-    `<stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},65%,40%)"/>` +
-    `</linearGradient></defs>` +
-    `<rect width="${viewWidth}" height="${viewHeight}" fill="url(#g)"/>` +
-    `<circle cx="${viewWidth * 0.82}" cy="${viewHeight * 0.22}" r="${viewHeight * 0.12}" fill="rgba(255,255,255,0.25)"/>` +
-    `<text x="50%" y="48%" text-anchor="middle" font-family="sans-serif" font-size="${picture.shape === 'banner' ? 56 : 52}" font-weight="700" fill="#ffffff">${label}</text>` +
-    `<text x="50%" y="62%" text-anchor="middle" font-family="sans-serif" font-size="30" fill="rgba(255,255,255,0.85)">${caption}</text>` +
-    `</svg>`;
-  return Buffer.from(svg, 'utf8');
+  if (shape === 'banner') return { width: base.width, height: Math.round(base.width / 3) };
+  if (shape === 'avatar') return { width: base.height, height: base.height };
+  return base;
+}
+
+/**
+ * A shaded tile with a darker band and a light block, placed by the picture's text, in the pixel size
+ * the CDN variant stands for.
+ */
+export function renderPlaceholder(picture: PlaceholderPicture, size: ImageSize): Buffer {
+  const { width, height } = pictureSize(picture.shape, size);
+  const hash = textHash(`${picture.label}\n${picture.caption}`);
+  const hue = (((Math.round(picture.hue) + (hash % 36)) % 360) + 360) % 360;
+  const bandTop = Math.round(height * (0.45 + ((hash >>> 8) % 25) / 100));
+  const bandBottom = bandTop + Math.round(height * 0.12);
+  const blockLeft = Math.round(width * (0.08 + ((hash >>> 16) % 60) / 100));
+  const blockRight = blockLeft + Math.round(width * 0.2);
+  const blockTop = Math.round(height * 0.1);
+  const blockBottom = blockTop + Math.round(width * 0.2);
+  const band = hsl((hue + 40) % 360, 0.65, 0.32);
+  const rowBytes = 1 + width * 3;
+  const scanlines = Buffer.alloc(height * rowBytes);
+  for (let y = 0; y < height; y += 1) {
+    const start = y * rowBytes + 1; // the row's filter byte stays 0 (none)
+    const inBand = y >= bandTop && y < bandBottom;
+    const background = inBand ? band : hsl(hue, 0.7, 0.62 - (0.22 * y) / height);
+    scanlines.fill(background, start, start + width * 3);
+    if (y >= blockTop && y < blockBottom) {
+      scanlines.fill(mixWithWhite(background, 0.35), start + blockLeft * 3, start + blockRight * 3);
+    }
+  }
+  return encodeRgbPng(width, height, scanlines);
 }

@@ -1,4 +1,7 @@
+import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedChatPhotoId } from '../seed/chat';
+import { ImageStore } from '../domain/image-store';
 import { seedPhotoIds } from '../domain/state';
 import { startMarketplace, type RunningMarketplace } from '../start-marketplace';
 import { call, login, type Session } from '../testing';
@@ -145,27 +148,104 @@ describe('photo uploads', () => {
   });
 });
 
+/** Bit by bit, as the PNG format describes it, to check the server's table-driven CRC independently. */
+function plainCrc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit += 1) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+interface PngChunk {
+  type: string;
+  data: Buffer;
+  crcMatches: boolean;
+}
+
+function readPngChunks(png: Buffer): PngChunk[] {
+  const chunks: PngChunk[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const typeAndData = png.subarray(at + 4, at + 8 + length);
+    chunks.push({
+      type: typeAndData.subarray(0, 4).toString('latin1'),
+      data: typeAndData.subarray(4),
+      crcMatches: png.readUInt32BE(at + 8 + length) === plainCrc32(typeAndData),
+    });
+    at += 12 + length;
+  }
+  return chunks;
+}
+
 describe('image CDN', () => {
   const [photo] = seedPhotoIds(1);
+  const [otherListingPhoto] = seedPhotoIds(2);
+  const fetchPicture = async (path: string) => {
+    const reply = await fetch(`${url}/cdn/${path}`);
+    return { reply, bytes: Buffer.from(await reply.arrayBuffer()) };
+  };
 
-  it.each(['-thumbnail', '-medium', '-full', ''])(
-    'draws a seeded listing photo in the size "%s"',
-    async (suffix) => {
-      const reply = await fetch(`${url}/cdn/post-images/${photo}${suffix}`);
+  it('checks chunks with a CRC that gives the known check value', () => {
+    expect(plainCrc32(Buffer.from('123456789'))).toBe(0xcbf43926);
+  });
+
+  it.each([
+    ['-thumbnail', 240, 180],
+    ['-medium', 800, 600],
+    ['-full', 1600, 1200],
+    ['', 800, 600],
+  ])(
+    'draws a seeded listing photo in the size "%s" as a well-formed %ix%i PNG',
+    async (suffix, width, height) => {
+      const { reply, bytes } = await fetchPicture(`post-images/${photo}${suffix}`);
       expect(reply.status).toBe(200);
-      expect(reply.headers.get('content-type')).toBe('image/svg+xml');
+      expect(reply.headers.get('content-type')).toBe('image/png');
       expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(await reply.text()).toContain('iPhone 13 Pro');
+      expect(reply.headers.get('cache-control')).toBe('public, max-age=3600');
+      expect(reply.headers.get('content-security-policy')).toContain('sandbox');
+      expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      const chunks = readPngChunks(bytes);
+      expect(chunks.map((chunk) => chunk.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+      expect(chunks.every((chunk) => chunk.crcMatches)).toBe(true);
+      const header = chunks[0]?.data ?? Buffer.alloc(13);
+      expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([
+        width,
+        height,
+        8,
+        2,
+      ]);
+      const pixels = inflateSync(chunks[1]?.data ?? Buffer.alloc(0));
+      expect(pixels.length).toBe(height * (1 + width * 3));
     },
   );
 
-  it('draws larger pictures for larger sizes', async () => {
-    const width = async (suffix: string) =>
-      Number(
-        /width="(\d+)"/.exec(await (await fetch(`${url}/cdn/post-images/${photo}${suffix}`)).text())?.[1],
-      );
-    expect(await width('-thumbnail')).toBeLessThan(await width('-medium'));
-    expect(await width('-medium')).toBeLessThan(await width('-full'));
+  it('tells listings apart and draws the same picture every time', async () => {
+    const first = (await fetchPicture(`post-images/${photo}-thumbnail`)).bytes;
+    expect((await fetchPicture(`post-images/${photo}-thumbnail`)).bytes).toEqual(first);
+    expect((await fetchPicture(`post-images/${otherListingPhoto}-thumbnail`)).bytes).not.toEqual(first);
+  });
+
+  it("redraws a cover drawn again under the same id once its listing's title changed", () => {
+    const store = new ImageStore();
+    const cover = (label: string) => {
+      store.addDrawn({
+        id: 'c'.repeat(32),
+        folder: 'post-images',
+        picture: { label, caption: 'No photo yet', hue: 27, shape: 'photo' },
+      });
+      return store.serve('post-images', 'c'.repeat(32), 'thumbnail')?.bytes;
+    };
+    const before = cover('Old bike');
+    expect(cover('Old bike')).toBe(before);
+    expect(cover('Mountain bike')).not.toEqual(before);
+  });
+
+  it('keeps chat photos out of shared caches', async () => {
+    const { reply } = await fetchPicture(`chat-images/${seedChatPhotoId}-medium`);
+    expect(reply.headers.get('content-type')).toBe('image/png');
+    expect(reply.headers.get('cache-control')).toBe('private, max-age=3600');
   });
 
   it.each([
@@ -193,6 +273,7 @@ describe('ads', () => {
     expect(guest.body.data?.imageURL).toMatch(/^[0-9a-f]{32}$/);
     const banner = await fetch(`${url}/cdn/ads/${guest.body.data?.imageURL ?? ''}`);
     expect(banner.status).toBe(200);
+    expect(banner.headers.get('content-type')).toBe('image/png');
     const ask = () =>
       call<Ad>(url, '/api/ads/load', { body: { userId: '2' }, accessToken: aarav.accessToken });
     const seen = [(await ask()).body.data?.id, (await ask()).body.data?.id, (await ask()).body.data?.id];
