@@ -6,13 +6,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { registerServiceWorker, whenIdle } from './platform/service-worker';
-import { firstFeedPage } from './app/actions/first-feed-page';
 import { App } from './app/app';
 import { DependencyManager } from './app/di_manager/dependency-manager';
 import { installGuardedScope } from './app/guarded-scope';
 import { ErrorHandler } from './app/utils/error-handler';
 import { FeatureHelper } from './app/utils/feature-helper';
 import { preloadAllPages } from './app/routes/lazy-page';
+import { firstFeedDrawn } from './app/utils/first-feed-drawn';
 import { Level, Logger } from './app/utils/logger';
 import { writeToConsole } from './app/utils/logger-console';
 
@@ -30,7 +30,7 @@ function afterFirstScreen(): void {
       whenIdle(() => void preloadAllPages());
     });
   };
-  void firstFeedPage.settled.then(start);
+  void firstFeedDrawn.then(start);
   setTimeout(start, firstScreenPatienceMs);
 }
 

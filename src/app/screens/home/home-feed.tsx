@@ -4,6 +4,7 @@ import type { HomeFeedBlocBase } from '../../blocs/home-feed-bloc';
 import { HomeKeys } from '../../keys/shell-keys';
 import type { PostMinView, PostPaginationView } from '../../models/post-model';
 import { ErrorHandler } from '../../utils/error-handler';
+import { markFirstFeedDrawn } from '../../utils/first-feed-drawn';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { BannerAdView, bannerHeight, type BannerAdSource } from '../../widgets/banner-ad-view';
 import { EndOfList } from '../../widgets/end-of-list';
@@ -107,6 +108,10 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
       mounted.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (page !== undefined || firstPageFailed) markFirstFeedDrawn();
+  }, [page, firstPageFailed]);
 
   const reveal = useFeedReveal(page);
   const loading = feedLoading(page, further);
