@@ -8,10 +8,25 @@ import { distDir } from './support/app-server';
 
 // Modules only a later screen or the chat connection needs: one static import from first-screen
 // code pulls them (and all they import) back into the script every start waits for.
-const laterOnly: readonly RegExp[] = [/node_modules[\\/]rxjs[\\/]/, /chat-hub-link\.ts$/, /src[\\/]platform[\\/]chat-hub\.ts$/, /@microsoft[\\/]signalr[\\/]/];
+const laterOnly: readonly RegExp[] = [
+  /node_modules[\\/]rxjs[\\/]/,
+  /chat-hub-link\.ts$/,
+  /src[\\/]platform[\\/]chat-hub\.ts$/,
+  /@microsoft[\\/]signalr[\\/]/,
+  // The drafts, their database and the photo copies: fetched by the registry's facades on first use.
+  /src[\\/]app[\\/]db[\\/](post-draft-service|offline-db-provider|db-migrator|post-draft|sql-transaction)\.ts$/,
+  /src[\\/]app[\\/]utils[\\/]local-file-storage\.ts$/,
+  /src[\\/]platform[\\/](opfs-files|storage-persistence)\.ts$/,
+  // Uploads: the profile photo, the editor's and the chat's photos.
+  /src[\\/]app[\\/]actions[\\/](image-api-service|base-action-with-file-upload)\.ts$/,
+  /src[\\/]platform[\\/]http[\\/]upload-client\.ts$/,
+  // Phone verification: sign-up and password reset only.
+  /src[\\/]platform[\\/]phone-auth\.ts$/,
+  /src[\\/]app[\\/]blocs[\\/]phone-verification-session\.ts$/,
+];
 
 describe('first screen modules', () => {
-  it('leaves the chat hub link, RxJS and the hub client out of the first screen', () => {
+  it('leaves the chat connection, drafts, uploads and phone verification out of the first screen', () => {
     const first = firstScreenChunks(readBundleReport(distDir), readFileSync(path.join(distDir, 'index.html'), 'utf8'));
     const modules = first.flatMap((chunk) => Object.keys(chunk.modules));
     expect(modules.length).toBeGreaterThan(0);

@@ -7,9 +7,10 @@ import { AuthUserView, UserMinView } from '../models/user-model';
 import { BadRequestException, HttpFailureException, UnauthorizedRequestException } from '../utils/exceptions';
 
 import { aPhoneUser, authHarness, type AuthHarness, withMemberShown } from './testing/auth-harness';
-import { settle } from './testing/held-call';
+import { HeldCall, settle } from './testing/held-call';
 import { aMember, anAddress, anEnvelope, sessionCookies } from './testing/session-fixtures';
-import { loginNotLoadedMessage, signUpNotLoadedMessage } from './auth-bloc';
+import { loginNotLoadedMessage, signUpNotLoadedMessage, type PhoneVerificationModule } from './auth-bloc';
+import * as verificationModule from './phone-verification-session';
 import { SessionNotStartedException } from './session-tokens';
 
 const { loading, sessionAbsent, sessionPresent, guest } = UserSessionStates;
@@ -226,6 +227,40 @@ describe('phone verification', () => {
     olderRequest.codeSent('verification-1', 11);
     expect(h.bloc.verificationId).toBe('verification-2');
     expect([older.events, newer.events]).toEqual([[], ['sent']]);
+  });
+
+  it('fetches the verification code with the first number verified; a failed fetch fails that attempt only', async () => {
+    const load = new HeldCall<[], PhoneVerificationModule>().hold();
+    const h = authHarness({ loadPhoneVerification: load.invoke });
+    expect(load.calls).toHaveLength(0);
+    expect([h.bloc.verificationId, h.bloc.phoneAuthUser.value]).toEqual([undefined, undefined]);
+
+    const offline = new TypeError('Failed to fetch dynamically imported module');
+    const failed = [verifying(h), verifying(h)];
+    await settle();
+    expect(load.calls).toHaveLength(1);
+    load.fail(offline);
+    for (const run of failed) await expect(run.started).rejects.toBe(offline);
+    expect(h.phone.requests).toHaveLength(0);
+
+    const retried = verifying(h);
+    await settle();
+    load.release(verificationModule);
+    await retried.started;
+    expect(load.calls).toHaveLength(2);
+    h.phone.lastRequest().codeSent('verification-1', 11);
+    expect([h.bloc.verificationId, retried.events]).toEqual(['verification-1', ['sent']]);
+  });
+
+  it('a sign-up whose verification code cannot be fetched fails and leaves the session as it was', async () => {
+    const load = new HeldCall<[], PhoneVerificationModule>().hold();
+    const h = authHarness({ startingState: guest, loadPhoneVerification: load.invoke });
+    const signingUp = h.bloc.signUp(newMember);
+    await settle();
+    load.fail(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(signingUp).rejects.toThrow('Failed to fetch');
+    expect(h.signUp.calls).toHaveLength(0);
+    expect(h.bloc.sessionState.value).toBe(guest);
   });
 
   it.each([

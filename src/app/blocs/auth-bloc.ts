@@ -1,5 +1,5 @@
 import { debugPrint } from '../../platform/debug-log';
-import { phoneAuth, type PhoneAuth, type PhoneAuthException, type PhoneUser } from '../../platform/phone-auth';
+import type { PhoneAuth, PhoneAuthException, PhoneUser } from '../../platform/phone-auth';
 import { pushMessaging, runsOnIos, type PushMessaging } from '../../platform/push-messaging';
 import type { AuthApiServiceBase } from '../actions/auth-api-service-base';
 import { onRenewalRefused } from '../actions/base-action-service';
@@ -16,12 +16,13 @@ import type { AuthUserView } from '../models/user-model';
 import type { TokenServiceBase } from '../token_service/token-service';
 import { ErrorHandler } from '../utils/error-handler';
 import { ExceptionBase } from '../utils/exceptions';
+import { loadOnFirstUse } from '../utils/load-on-first-use';
 import { ObservableValue } from '../utils/observable-value';
 
 import type { AuthBlocBase } from './auth-bloc-base';
 import { resolveSessionLocation } from './location-resolution';
 import { MemberPostPages } from './member-post-pages';
-import { PhoneVerificationSession, type VerifyPhoneNumberCallbacks } from './phone-verification-session';
+import type { PhoneVerificationSession, VerifyPhoneNumberCallbacks } from './phone-verification-session';
 import { reportWithout } from './redacted-report';
 import { loadWithRetries, sessionRetryDelaysMs } from './session-load';
 import { SessionNotStartedException, storeSessionTokens, tokensFromReply, type SessionTokens } from './session-tokens';
@@ -42,6 +43,8 @@ export interface AuthBlocOptions {
   readonly firebaseMessaging?: PushMessaging;
   /** The phone-number provider; the process-wide one, made on first use, when left out. */
   readonly firebaseAuth?: () => PhoneAuth;
+  /** How the phone verification's module arrives; a test holds or fails it. */
+  readonly loadPhoneVerification?: () => Promise<PhoneVerificationModule>;
   /** The platform push tokens are registered under; taken from the device when left out. */
   readonly pushPlatform?: FCMPlatformType;
   /** The waits between the attempts of a session load. */
@@ -49,6 +52,19 @@ export interface AuthBlocOptions {
   /** Where a refused token renewal is heard; the request path's by default. */
   readonly renewalRefusals?: (listener: () => void) => () => void;
 }
+
+/**
+ * What the bloc takes from the phone verification's module. Only sign-up and password reset
+ * verify a number, so the module (with the phone provider) is fetched when one first does.
+ */
+export interface PhoneVerificationModule {
+  readonly PhoneVerificationSession: new (
+    auth: (() => PhoneAuth) | undefined,
+    signedInUser: ObservableValue<PhoneUser | undefined>,
+  ) => PhoneVerificationSession;
+}
+
+const loadPhoneVerificationModule = (): Promise<PhoneVerificationModule> => import('./phone-verification-session');
 
 export interface VerifyVerificationCodeOptions {
   readonly onInvalidCode?: () => void;
@@ -100,7 +116,11 @@ export class AuthBloc implements AuthBlocBase {
   private readonly locationTurns = new TurnCounter();
   private readonly allPages: MemberPostPages;
   private readonly activePages: MemberPostPages;
-  private readonly verification: PhoneVerificationSession;
+  /** The provider's verified user; set by the verification session once it has arrived. */
+  readonly phoneAuthUser = new ObservableValue<PhoneUser | undefined>(undefined);
+  private verificationSession: PhoneVerificationSession | undefined;
+  /** The verification session, made when its module first arrives; a failed fetch is tried again at the next call. */
+  private readonly verification: () => Promise<PhoneVerificationSession>;
   private readonly pushPlatform: FCMPlatformType;
   private loginRun: Promise<void> | undefined;
   private signUpRun: Promise<true> | undefined;
@@ -121,7 +141,12 @@ export class AuthBloc implements AuthBlocBase {
     this.sessionState = new ObservableValue(options.startingState);
     this.authUserLocation = new ObservableValue(options.authUserLocation ?? null);
     this.authUser = new ObservableValue(options.authUser ?? null);
-    this.verification = new PhoneVerificationSession(options.firebaseAuth ?? phoneAuth);
+    const loadVerification = options.loadPhoneVerification ?? loadPhoneVerificationModule;
+    this.verification = loadOnFirstUse(async () => {
+      const { PhoneVerificationSession } = await loadVerification();
+      this.verificationSession = new PhoneVerificationSession(options.firebaseAuth, this.phoneAuthUser);
+      return this.verificationSession;
+    });
     this.pushPlatform = options.pushPlatform ?? (runsOnIos() ? FCMPlatformType.ios : FCMPlatformType.android);
     this.retryDelaysMs = options.sessionRetryDelaysMs ?? sessionRetryDelaysMs;
     (options.renewalRefusals ?? onRenewalRefused)(() => void this.endSessionRefusedByServer());
@@ -131,18 +156,13 @@ export class AuthBloc implements AuthBlocBase {
     this.firebaseMessaging.onTokenRefresh(() => void this.setFcmToken());
   }
 
-  /** The phone provider's verified user of the sign-up or reset under way; unset when none. */
-  get phoneAuthUser(): ObservableValue<PhoneUser | undefined> {
-    return this.verification.signedInUser;
-  }
-
   /** Id of the pending phone verification, set with each code sent. */
   get verificationId(): string | undefined {
-    return this.verification.verificationId;
+    return this.verificationSession?.verificationId;
   }
 
   get forceResendingToken(): number | undefined {
-    return this.verification.forceResendingToken;
+    return this.verificationSession?.forceResendingToken;
   }
 
   /** True while a push-token registration is under way. */
@@ -227,16 +247,16 @@ export class AuthBloc implements AuthBlocBase {
     return this.signUpRun;
   }
 
-  verifyPhoneNumber(phoneNumber: string, callbacks: VerifyPhoneNumberCallbacks): Promise<void> {
-    return this.verification.verifyPhoneNumber(phoneNumber, callbacks);
+  async verifyPhoneNumber(phoneNumber: string, callbacks: VerifyPhoneNumberCallbacks): Promise<void> {
+    return (await this.verification()).verifyPhoneNumber(phoneNumber, callbacks);
   }
 
-  verifyVerificationCode(code: string, { onInvalidCode, onRefused }: VerifyVerificationCodeOptions = {}): Promise<boolean> {
-    return this.verification.verifyCode(code, onInvalidCode, onRefused);
+  async verifyVerificationCode(code: string, { onInvalidCode, onRefused }: VerifyVerificationCodeOptions = {}): Promise<boolean> {
+    return (await this.verification()).verifyCode(code, onInvalidCode, onRefused);
   }
 
   async resetPassword(data: LoginData): Promise<boolean> {
-    const idToken = await this.verification.idToken();
+    const idToken = await (await this.verification()).idToken();
     const reply = await this.authService.resetPassword(data, idToken);
     if (reply.statusCode !== 200) return false;
     await this.resetFirebaseAuth();
@@ -256,8 +276,8 @@ export class AuthBloc implements AuthBlocBase {
     await this.checkUserSessionState({ setSessionToLoading: false }).catch((error: unknown) => ErrorHandler.report(error));
   }
 
-  resetFirebaseAuth(): Promise<void> {
-    return this.verification.reset();
+  async resetFirebaseAuth(): Promise<void> {
+    return (await this.verification()).reset();
   }
 
   // ---- the member's data ----
@@ -394,7 +414,7 @@ export class AuthBloc implements AuthBlocBase {
     const isCurrent = this.sessionTurns.begin();
     this.setSession(noSession(UserSessionStates.loading));
     try {
-      const idToken = await this.verification.idToken();
+      const idToken = await (await this.verification()).idToken();
       const reply = await this.authService.signUp(data, idToken);
       await this.updateSession(tokensFromReply(reply));
     } catch (error) {

@@ -1,4 +1,5 @@
 import {
+  phoneAuth,
   PhoneAuthErrorCodes,
   PhoneAuthException,
   PhoneAuthProvider,
@@ -35,10 +36,13 @@ export class PhoneVerificationSession {
   private resendToken: number | undefined;
   private readonly attempts = new TurnCounter();
   private readonly checks = new Map<string, Promise<boolean>>();
-  /** The provider's verified user, refreshed after every sign-in and sign-out made through here. */
-  readonly signedInUser = new ObservableValue<PhoneUser | undefined>(undefined);
 
-  constructor(private readonly auth: () => PhoneAuth) {}
+  constructor(
+    /** The phone provider; the process-wide one, made on first use, when left out. */
+    private readonly auth: () => PhoneAuth = phoneAuth,
+    /** The provider's verified user, refreshed after every sign-in and sign-out made through here. */
+    readonly signedInUser = new ObservableValue<PhoneUser | undefined>(undefined),
+  ) {}
 
   get verificationId(): string | undefined {
     return this.pendingId;

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import { PostService } from '../actions/post-service';
-import { OfflineDbProvider } from '../db/offline-db-provider';
-import { PostDraftService } from '../db/post-draft-service';
+import { DateTime } from '../models/core';
+import { Condition } from '../models/enum-model';
+import { PostData } from '../models/post-model';
 
+import { DeferredOfflineDbProvider, DeferredPostDraftService } from './deferred-services';
 import { DependencyManager, draftDatabaseFileName } from './dependency-manager';
 import { CyclicLookupError, DuplicateMappingError, Injector, MissingMappingError, token, type Token } from './injector';
 import { Services } from './service-tokens';
@@ -45,13 +47,29 @@ describe('DependencyManager', () => {
     expect(second).not.toBe(first);
 
     const provider = injector.get(Services.OfflineDbProviderBase);
-    expect(provider).toBeInstanceOf(OfflineDbProvider);
-    expect((provider as OfflineDbProvider).databaseFileName).toBe(draftDatabaseFileName);
+    expect(provider).toBeInstanceOf(DeferredOfflineDbProvider);
+    expect((provider as DeferredOfflineDbProvider).databaseFileName).toBe(draftDatabaseFileName);
     expect(injector.get(Services.OfflineDbProviderBase)).toBe(provider);
 
     const drafts = [injector.get(Services.PostDraftServiceBase), injector.get(Services.PostDraftServiceBase)];
     expect(drafts[0]).not.toBe(drafts[1]);
-    for (const store of drafts) expect((store as PostDraftService).provider).toBe(provider);
+    for (const store of drafts) expect((store as DeferredPostDraftService).provider).toBe(provider);
+  });
+
+  it('stores drafts in the one database, whichever store of the registry wrote them, once their code has arrived', async () => {
+    const { injector } = freshManager();
+    const body = PostData.create({
+      title: 'Road bike',
+      description: 'Serviced last month',
+      price: 1500,
+      phNo: '9841000000',
+      condition: Condition.conditionUsed,
+      expiryDate: DateTime.utc(2024, 7, 1, 9, 30),
+    }).rebuild((b) => void b.images.replace(['a'.repeat(32)]));
+    const id = await injector.get(Services.PostDraftServiceBase).createPostDraft(body, 41);
+    const listed = await injector.get(Services.PostDraftServiceBase).getAllDrafts(41);
+    expect(listed.map((draft) => [draft.id, draft.title, draft.images])).toEqual([[id, 'Road bike', ['a'.repeat(32)]]]);
+    injector.get(Services.OfflineDbProviderBase).close();
   });
 
   it('hands out an object for every registered interface', () => {

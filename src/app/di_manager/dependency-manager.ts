@@ -3,19 +3,16 @@ import { AuthApiService } from '../actions/auth-api-service';
 import { FcmTokenService } from '../actions/fcm-token-service';
 import { PrefetchingFeedService } from '../actions/first-feed-page';
 import { FeedService } from '../actions/home-feed-service';
-import { ImageApiService } from '../actions/image-api-service';
 import { PostService } from '../actions/post-service';
 import { UserApiService } from '../actions/user-api-service';
 import { AnalyticsClient } from '../../platform/analytics';
-import { OfflineDbProvider } from '../db/offline-db-provider';
-import { PostDraftService } from '../db/post-draft-service';
 import { FirebaseAnalyticsService } from '../utils/analytics/firebase-analytics-service';
 import { DynamicLinkService } from '../utils/dynamic-link-service';
 import type { FeatureFlags } from '../utils/feature-helper';
-import { LocalFileStorage } from '../utils/local-file-storage';
 import { PreCacheUtil } from '../utils/pre-cache-util';
 import { ShareService } from '../utils/share-service';
 
+import { DeferredImageApiService, DeferredLocalFileStorage, DeferredOfflineDbProvider, DeferredPostDraftService } from './deferred-services';
 import { FileFetchService } from './file-fetch-service';
 import { Injector } from './injector';
 import { Services } from './service-tokens';
@@ -37,18 +34,20 @@ export interface DependencyManagerOptions {
 /**
  * Registers every service in its order. Every entry is a factory (a fresh, stateless object per
  * lookup) except the draft database provider, the one shared instance that opens the database.
+ * The drafts, photo copies and uploads are facades that fetch their code on first use
+ * (`deferred-services.ts`): no first screen calls them.
  */
 export function registerServices(injector: Injector): void {
   injector.registerFactory(Services.FcmTokenServiceBase, () => new FcmTokenService());
   injector.registerFactory(Services.PostServiceBase, () => new PostService());
-  injector.registerFactory(Services.ImageApiServiceBase, () => new ImageApiService());
+  injector.registerFactory(Services.ImageApiServiceBase, () => new DeferredImageApiService());
   injector.registerFactory(Services.UserApiServiceBase, () => new UserApiService());
   injector.registerFactory(Services.FeedServiceBase, () => new PrefetchingFeedService(new FeedService()));
   injector.registerFactory(Services.PreCacheUtilBase, () => new PreCacheUtil());
-  injector.registerSingleton(Services.OfflineDbProviderBase, () => new OfflineDbProvider(draftDatabaseFileName));
-  injector.registerFactory(Services.LocalFileStorageBase, () => new LocalFileStorage());
+  injector.registerSingleton(Services.OfflineDbProviderBase, () => new DeferredOfflineDbProvider(draftDatabaseFileName));
+  injector.registerFactory(Services.LocalFileStorageBase, () => new DeferredLocalFileStorage());
   // Every draft store works on the one shared provider, so the database is opened once.
-  injector.registerFactory(Services.PostDraftServiceBase, (registry) => new PostDraftService(registry.get(Services.OfflineDbProviderBase)));
+  injector.registerFactory(Services.PostDraftServiceBase, (registry) => new DeferredPostDraftService(registry.get(Services.OfflineDbProviderBase)));
   injector.registerFactory(Services.AdActionServiceBase, () => new AdActionService());
   injector.registerFactory(Services.FileFetchServiceBase, () => new FileFetchService());
   injector.registerFactory(Services.DynamicLinkServiceBase, () => new DynamicLinkService());

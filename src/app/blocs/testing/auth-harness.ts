@@ -11,7 +11,7 @@ import { FCMPlatformType } from '../../models/enum-model';
 import type { GeoCodeAddress, GeoLocationView } from '../../models/location-model';
 import type { PostMinPaginatedView } from '../../models/post-model';
 import type { AuthUserView, UserMinView } from '../../models/user-model';
-import { AuthBloc } from '../auth-bloc';
+import { AuthBloc, type AuthBlocOptions } from '../auth-bloc';
 
 import { HeldCall, partialFake } from './held-call';
 import { aMember, anAddress, MemoryTokens } from './session-fixtures';
@@ -78,6 +78,8 @@ export interface HarnessStart {
   readonly refreshToken?: string;
   /** The waits between session load attempts; none by default, so a test need not wait them out. */
   readonly sessionRetryDelaysMs?: readonly number[];
+  /** How the phone verification's module arrives; at once by default. */
+  readonly loadPhoneVerification?: AuthBlocOptions['loadPhoneVerification'];
 }
 
 let tokenNumber = 0;
@@ -130,6 +132,7 @@ export function authHarness(start: HarnessStart = {}): AuthHarness {
     firebaseAuth: () => phone,
     pushPlatform: FCMPlatformType.android,
     sessionRetryDelaysMs: start.sessionRetryDelaysMs ?? [0, 0, 0, 0],
+    loadPhoneVerification: start.loadPhoneVerification,
     renewalRefusals: (listener) => {
       refusalListeners.add(listener);
       return () => refusalListeners.delete(listener);
