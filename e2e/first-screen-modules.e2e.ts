@@ -23,10 +23,13 @@ const laterOnly: readonly RegExp[] = [
   // Phone verification: sign-up and password reset only.
   /src[\\/]platform[\\/]phone-auth\.ts$/,
   /src[\\/]app[\\/]blocs[\\/]phone-verification-session\.ts$/,
+  // Session blocs of later pages: made at their first reading, their classes come with those pages.
+  /src[\\/]app[\\/]blocs[\\/](chat-list-bloc|post-detail-bloc|user-profile-bloc|edit-profile-bloc)\.ts$/,
+  /src[\\/]app[\\/]blocs[\\/]chat[\\/](chat-search-bloc|chat-posts-bloc)\.ts$/,
 ];
 
 describe('first screen modules', () => {
-  it('leaves the chat connection, drafts, uploads and phone verification out of the first screen', () => {
+  it("leaves the chat connection, drafts, uploads, phone verification and later pages' blocs out of the first screen", () => {
     const first = firstScreenChunks(readBundleReport(distDir), readFileSync(path.join(distDir, 'index.html'), 'utf8'));
     const modules = first.flatMap((chunk) => Object.keys(chunk.modules));
     expect(modules.length).toBeGreaterThan(0);

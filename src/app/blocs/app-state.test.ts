@@ -14,6 +14,9 @@ import { PostPaginationView } from '../models/post-model';
 import type { DynamicLinkServiceBase } from '../utils/dynamic-link-service';
 
 import { AppState } from './app-state';
+import { ChatSearchBloc, chatSearchSessionBloc } from './chat/chat-search-bloc';
+import { postDetailSessionBloc } from './post-detail-bloc';
+import { sessionBlocKind, type SessionBlocSources } from './session-bloc-kind';
 import { SharedPreferencesBloc } from './shared-preferences-bloc';
 import { partialFake } from './testing/held-call';
 import { anEnvelope, aMember } from './testing/session-fixtures';
@@ -70,6 +73,31 @@ describe('application state', () => {
     expect(appState.rootScreenBloc.isRootScreenConfigComplete).toBe(true);
     // Screens holding session blocs learn of each replacement.
     expect(appState.sessionBlocsRun.value).toBe(2);
+  });
+
+  it("makes a later page's bloc at its first reading in a session, keeps it for the session, and makes it anew after init", () => {
+    const { appState, diBase } = setUp();
+    const make = vi.fn((sources: SessionBlocSources) => ({ registry: sources.diBase, posts: sources.postService }));
+    const kind = sessionBlocKind('testBloc', make);
+    expect(() => appState.sessionBloc(kind)).toThrow('AppState.init() has not run yet');
+
+    appState.init();
+    expect(make).not.toHaveBeenCalled();
+    const first = appState.sessionBloc(kind);
+    expect(appState.sessionBloc(kind)).toBe(first);
+    expect(first.registry).toBe(diBase);
+    expect(first.posts).toBe(appState.postService);
+    // Another kind of bloc is its own entry.
+    const other = appState.sessionBloc(sessionBlocKind('otherBloc', () => ({})));
+    expect(other).not.toBe(first);
+
+    appState.init();
+    // Compared by identity only: the fake services refuse the deep comparison a failure message makes.
+    expect(appState.sessionBloc(kind) === first).toBe(false);
+    expect(make).toHaveBeenCalledTimes(2);
+    // The real kinds make their blocs from the registry and the services.
+    expect(appState.sessionBloc(postDetailSessionBloc).postService).toBe(appState.postService);
+    expect(appState.sessionBloc(chatSearchSessionBloc)).toBeInstanceOf(ChatSearchBloc);
   });
 
   it('for a member, hands the member to the chat holder and starts loading the active rooms', () => {

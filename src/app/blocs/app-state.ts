@@ -20,19 +20,14 @@ import type { ShareServiceBase } from '../utils/share-service';
 
 import { AdBloc } from './ad-bloc';
 import { AuthBloc } from './auth-bloc';
-import { ChatListBloc } from './chat-list-bloc';
-import { ChatPostsBloc } from './chat/chat-posts-bloc';
-import { ChatSearchBloc } from './chat/chat-search-bloc';
 import { CommonBloc } from './common-bloc';
 import { DynamicLinkBloc } from './dynamic-link-bloc';
-import { EditProfileBloc } from './edit-profile-bloc';
 import { HomeFeedBloc } from './home-feed-bloc';
 import { KeepAliveBloc } from './keep-alive-bloc';
-import { PostDetailBloc } from './post-detail-bloc';
 import { PostSearchBloc } from './post-search-bloc';
 import { RootScreenBloc } from './root-screen-bloc';
+import type { SessionBlocKind, SessionBlocSources } from './session-bloc-kind';
 import { SharedPreferencesBloc } from './shared-preferences-bloc';
-import { UserProfileBloc } from './user-profile-bloc';
 
 function ignoreFailure(work: Promise<void>): void {
   // Each load keeps its own failure as a value its screen shows; nothing is left unhandled.
@@ -44,21 +39,21 @@ function reportFailure(work: Promise<void>): void {
   work.catch((error: unknown) => ErrorHandler.report(error));
 }
 
-/** The blocs a session change makes anew; `init` replaces all of them at once. */
+/**
+ * The blocs a session change makes anew; `init` replaces all of them at once. The first screen's
+ * blocs are made by `init`; those only later pages read are made at their first reading
+ * (`sessionBloc`), from the kind their page brings.
+ */
 interface SessionBlocs {
   readonly commonBloc: CommonBloc;
-  readonly chatListBloc: ChatListBloc;
-  readonly chatSearchBloc: ChatSearchBloc;
-  readonly postDetailBloc: PostDetailBloc;
   readonly postSearchBloc: PostSearchBloc;
-  readonly userProfileBloc: UserProfileBloc;
-  readonly chatPostsBloc: ChatPostsBloc;
   readonly keepAliveBloc: KeepAliveBloc;
   readonly homeFeedBloc: HomeFeedBloc;
   readonly rootScreenBloc: RootScreenBloc;
   readonly adBloc: AdBloc;
   readonly dynamicLinkBloc: DynamicLinkBloc;
-  readonly editProfileBloc: EditProfileBloc;
+  /** The later pages' blocs made so far in this session, by kind. */
+  readonly later: Map<SessionBlocKind<unknown>, unknown>;
 }
 
 /**
@@ -66,7 +61,7 @@ interface SessionBlocs {
  * session and the preferences live for the whole run; every other bloc is made by `init` and
  * made again whenever the session changes.
  */
-export class AppState {
+export class AppState implements SessionBlocSources {
   readonly currentPage: ObservableValue<RootPages>;
   readonly authApiService = new AuthApiService();
   readonly fcmTokenService: FcmTokenServiceBase;
@@ -133,29 +128,14 @@ export class AppState {
   get commonBloc(): CommonBloc {
     return this.session.commonBloc;
   }
-  get chatListBloc(): ChatListBloc {
-    return this.session.chatListBloc;
-  }
-  get chatSearchBloc(): ChatSearchBloc {
-    return this.session.chatSearchBloc;
-  }
   get keepAliveBloc(): KeepAliveBloc {
     return this.session.keepAliveBloc;
   }
   get postSearchBloc(): PostSearchBloc {
     return this.session.postSearchBloc;
   }
-  get postDetailBloc(): PostDetailBloc {
-    return this.session.postDetailBloc;
-  }
   get rootScreenBloc(): RootScreenBloc {
     return this.session.rootScreenBloc;
-  }
-  get userProfileBloc(): UserProfileBloc {
-    return this.session.userProfileBloc;
-  }
-  get chatPostsBloc(): ChatPostsBloc {
-    return this.session.chatPostsBloc;
   }
   get homeFeedBloc(): HomeFeedBloc {
     return this.session.homeFeedBloc;
@@ -166,8 +146,16 @@ export class AppState {
   get dynamicLinkBloc(): DynamicLinkBloc {
     return this.session.dynamicLinkBloc;
   }
-  get editProfileBloc(): EditProfileBloc {
-    return this.session.editProfileBloc;
+
+  /**
+   * This session's bloc of that kind (the listing's, the profile's, the chat search's…): made at
+   * its first reading in the session, then the same one until `init` starts the next session.
+   */
+  sessionBloc<T>(kind: SessionBlocKind<T>): T {
+    const later = this.session.later;
+    if (!later.has(kind)) later.set(kind, kind.make(this));
+    // Each entry was made by its own kind's `make`, so it is of that kind's type.
+    return later.get(kind) as T;
   }
 
   /** True once `init` has made the session's blocs; before that, reading one is a programming error. */
@@ -191,21 +179,15 @@ export class AppState {
     return this.remoteConfigLoad;
   }
 
-  /** Makes the thirteen session blocs anew and starts their first loads without waiting. */
+  /**
+   * Starts a new session: makes the first screen's blocs anew (the later pages' ones are made
+   * again at their next reading) and starts their first loads without waiting.
+   */
   init({ isRootScreenConfigComplete = false }: { readonly isRootScreenConfigComplete?: boolean } = {}): void {
     const injector = this.diBase.injector;
     const user = this.authBloc.authUser.value;
     const commonBloc = new CommonBloc(this.categoryService);
-    const chatListBloc = new ChatListBloc(this.chatService);
-    const chatSearchBloc = new ChatSearchBloc(this.chatService);
-    const postDetailBloc = new PostDetailBloc(this.postService);
     const postSearchBloc = new PostSearchBloc(this, this.postService);
-    const userProfileBloc = new UserProfileBloc(
-      injector.get(Services.UserApiServiceBase),
-      injector.get(Services.ImageApiServiceBase),
-      injector.get(Services.PostServiceBase),
-    );
-    const chatPostsBloc = new ChatPostsBloc(injector.get(Services.PostServiceBase));
     const keepAliveBloc = new KeepAliveBloc({
       userId: user?.userId,
       userSessionState: this.authBloc.sessionState.value,
@@ -219,23 +201,17 @@ export class AppState {
     const rootScreenBloc = new RootScreenBloc(this.authBloc, keepAliveBloc, postSearchBloc, isRootScreenConfigComplete);
     const adBloc = new AdBloc(injector.get(Services.AdActionServiceBase), this.authBloc);
     const dynamicLinkBloc = new DynamicLinkBloc(injector.get(Services.DynamicLinkServiceBase));
-    const editProfileBloc = new EditProfileBloc(injector.get(Services.UserApiServiceBase));
     // The replaced session's connection must not live on (and reconnect) under the new session.
     this.blocs?.keepAliveBloc.dispose().catch((error: unknown) => ErrorHandler.report(error));
     this.blocs = {
       commonBloc,
-      chatListBloc,
-      chatSearchBloc,
-      postDetailBloc,
       postSearchBloc,
-      userProfileBloc,
-      chatPostsBloc,
       keepAliveBloc,
       homeFeedBloc,
       rootScreenBloc,
       adBloc,
       dynamicLinkBloc,
-      editProfileBloc,
+      later: new Map(),
     };
     this.sessionBlocsRun.value += 1;
     if (this.authBloc.sessionState.value === UserSessionStates.sessionPresent) {

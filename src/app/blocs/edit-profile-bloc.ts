@@ -1,6 +1,9 @@
 import type { UserApiServiceBase } from '../actions/user-api-service-base';
+import { Services } from '../di_manager/service-tokens';
 import type { EditUserData } from '../models/auth-model';
 import type { AuthUserView } from '../models/user-model';
+
+import { sessionBlocKind } from './session-bloc-kind';
 
 /** Sends the member's edited details; holds nothing but its service. */
 export class EditProfileBloc {
@@ -25,3 +28,5 @@ export class EditProfileBloc {
     return accepted ? reply.data : undefined;
   }
 }
+
+export const editProfileSessionBloc = sessionBlocKind('editProfileBloc', ({ diBase }) => new EditProfileBloc(diBase.injector.get(Services.UserApiServiceBase)));

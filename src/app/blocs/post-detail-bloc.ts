@@ -11,6 +11,7 @@ import {
   type DescriptionCheck,
   type PostDetailBlocBase,
 } from './post-detail-bloc-base';
+import { sessionBlocKind } from './session-bloc-kind';
 
 export type { DescriptionCheck, PostDetailBlocBase } from './post-detail-bloc-base';
 
@@ -66,3 +67,5 @@ export class PostDetailBloc implements PostDetailBlocBase {
       text.length >= reportDescriptionMinLength ? { state: 'enabled' } : { state: 'disabled', error: reportDescriptionTooShort };
   };
 }
+
+export const postDetailSessionBloc = sessionBlocKind('postDetailBloc', ({ postService }) => new PostDetailBloc(postService));

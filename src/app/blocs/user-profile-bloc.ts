@@ -1,12 +1,14 @@
 import type { ImageApiServiceBase } from '../actions/image-api-service-base';
 import type { PostServiceBase } from '../actions/post-service-base';
 import type { UserApiServiceBase } from '../actions/user-api-service-base';
+import { Services } from '../di_manager/service-tokens';
 import { ImmutableList } from '../models/core';
 import { PostState } from '../models/enum-model';
 import type { PostMinView } from '../models/post-model';
 import type { UserDetailView } from '../models/user-detail-view';
 import { ObservableValue } from '../utils/observable-value';
 
+import { sessionBlocKind } from './session-bloc-kind';
 import { TurnCounter } from './turn-counter';
 
 /** The member's details as the profile screen draws them. */
@@ -76,3 +78,9 @@ export class UserProfileBloc {
     this.filteredPosts.value = list;
   }
 }
+
+export const userProfileSessionBloc = sessionBlocKind(
+  'userProfileBloc',
+  ({ diBase: { injector } }) =>
+    new UserProfileBloc(injector.get(Services.UserApiServiceBase), injector.get(Services.ImageApiServiceBase), injector.get(Services.PostServiceBase)),
+);

@@ -1,5 +1,8 @@
 import type { PostServiceBase } from '../../actions/post-service-base';
+import { Services } from '../../di_manager/service-tokens';
 import type { PostMinPaginatedView } from '../../models/post-model';
+
+import { sessionBlocKind } from '../session-bloc-kind';
 
 /** What the listing picker of a room needs. */
 export interface ChatPostBlocBase {
@@ -16,3 +19,5 @@ export class ChatPostsBloc implements ChatPostBlocBase {
     return reply.data;
   }
 }
+
+export const chatPostsSessionBloc = sessionBlocKind('chatPostsBloc', ({ diBase }) => new ChatPostsBloc(diBase.injector.get(Services.PostServiceBase)));

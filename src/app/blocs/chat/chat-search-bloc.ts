@@ -3,6 +3,7 @@ import type { ChatServiceBase } from '../../actions/chat-service-base';
 import { ChatRoomPagination } from '../../models/chat-model';
 import { ValueHolder } from '../../models/models';
 import { ObservableValue } from '../../utils/observable-value';
+import { sessionBlocKind } from '../session-bloc-kind';
 import { TurnCounter } from '../turn-counter';
 
 export const chatSearchFailureText = 'Could not load Chat Room List';
@@ -51,3 +52,5 @@ export class ChatSearchBloc {
     }
   }
 }
+
+export const chatSearchSessionBloc = sessionBlocKind('chatSearchBloc', ({ chatService }) => new ChatSearchBloc(chatService));

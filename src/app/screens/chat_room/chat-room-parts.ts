@@ -1,5 +1,6 @@
 import { readImageSize } from '../../../platform/image-size';
 import type { AppState } from '../../blocs/app-state';
+import { chatPostsSessionBloc } from '../../blocs/chat/chat-posts-bloc';
 import { Services } from '../../di_manager/service-tokens';
 import { getUid } from '../../utils/format/uid';
 import { defaultSnackBarDurationMs, SnackBarHelper, type ScaffoldKey } from '../../utils/snack-bar-helper';
@@ -21,7 +22,15 @@ export function makeChatRoom(appState: AppState, opening: ChatRoomInput, scaffol
   // One chat holder for the screen's life: the session cannot change while a room is open.
   const keepAliveBloc = appState.keepAliveBloc;
   const analytics = appState.firebaseAnalytics;
-  const state = new ChatRoomState(opening, { keepAliveBloc, analytics, chatPostsBloc: appState.chatPostsBloc }, { snack });
+  const context = {
+    keepAliveBloc,
+    analytics,
+    // Made when the listing picker first opens.
+    get chatPostsBloc() {
+      return appState.sessionBloc(chatPostsSessionBloc);
+    },
+  };
+  const state = new ChatRoomState(opening, context, { snack });
   const photos = new ChatPhotoFlow(
     state,
     {

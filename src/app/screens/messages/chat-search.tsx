@@ -5,7 +5,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useCallback, useRef, useState } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
-import { chatSearchFailureText, isChatSearchText } from '../../blocs/chat/chat-search-bloc';
+import { chatSearchFailureText, chatSearchSessionBloc, isChatSearchText } from '../../blocs/chat/chat-search-bloc';
 import { ChatSearchKeys } from '../../keys/messages-keys';
 import type { ChatRoomDetailView, ChatRoomPagination } from '../../models/chat-model';
 import type { ValueHolder } from '../../models/models';
@@ -114,5 +114,5 @@ export default function ChatSearchPage({ onBack }: { readonly onBack: () => void
   const appState = useAppState();
   const userId = useObservableValue(appState.authBloc.authUser)?.userId;
   const openRoom = useCallback<OpenRoom>((room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }), [userId]);
-  return <ChatSearch source={appState.chatSearchBloc} userId={userId} openRoom={openRoom} onBack={onBack} />;
+  return <ChatSearch source={appState.sessionBloc(chatSearchSessionBloc)} userId={userId} openRoom={openRoom} onBack={onBack} />;
 }

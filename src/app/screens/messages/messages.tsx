@@ -8,8 +8,6 @@ import { useCallback, useState } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
 import type { AuthBloc } from '../../blocs/auth-bloc';
-import type { ChatPostsBloc } from '../../blocs/chat/chat-posts-bloc';
-import type { ChatSearchBloc } from '../../blocs/chat/chat-search-bloc';
 import type { KeepAliveBloc } from '../../blocs/keep-alive-bloc';
 import { MessagesKeys } from '../../keys/messages-keys';
 import { ShellKeys } from '../../keys/shell-keys';
@@ -29,9 +27,7 @@ import { openBlockedChatRooms, openChatSearch } from './messages-tools';
 
 export interface MessagesProps {
   readonly authBloc: AuthBloc;
-  readonly chatSearchBloc: ChatSearchBloc;
   readonly keepAliveBloc: KeepAliveBloc;
-  readonly chatPostsBloc: ChatPostsBloc;
   readonly appState: AppState;
   readonly rootPageController: RootPageController;
 }

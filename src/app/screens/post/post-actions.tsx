@@ -2,6 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
+import { postDetailSessionBloc } from '../../blocs/post-detail-bloc';
 import type { PostDetailView } from '../../models/post-model';
 import { ErrorHandler } from '../../utils/error-handler';
 import { postShareLink, postUrlParameter } from '../../utils/share-service';
@@ -182,7 +183,7 @@ export class PostActions {
     // The reasons dialog and its form controls come only with the first report.
     reported(
       import('./post-report-dialog').then(
-        ({ showReportDialog }) => showReportDialog({ postId: listing.id, postDetailBloc: this.appState.postDetailBloc }),
+        ({ showReportDialog }) => showReportDialog({ postId: listing.id, postDetailBloc: this.appState.sessionBloc(postDetailSessionBloc) }),
         (error: unknown) => {
           Toast.show('Something went wrong', 10);
           throw error;

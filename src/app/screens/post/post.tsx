@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
 import type { AppState } from '../../blocs/app-state';
+import { postDetailSessionBloc } from '../../blocs/post-detail-bloc';
 import { PostKeys } from '../../keys/post-keys';
 import { UserMinView } from '../../models/user-model';
 import { usePushNamed, useRouteBack } from '../../routes/named-navigation';
@@ -36,7 +37,7 @@ export interface PostProps {
 function contextOf(appState: AppState): PostScreenContext {
   return {
     get postDetailBloc() {
-      return appState.postDetailBloc;
+      return appState.sessionBloc(postDetailSessionBloc);
     },
     get homeFeedBloc() {
       return appState.homeFeedBloc;

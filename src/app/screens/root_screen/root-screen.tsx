@@ -215,9 +215,7 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
                 <Suspense fallback={null}>
                   <LazyMessages.Page
                     authBloc={appState.authBloc}
-                    chatSearchBloc={appState.chatSearchBloc}
                     keepAliveBloc={appState.keepAliveBloc}
-                    chatPostsBloc={appState.chatPostsBloc}
                     appState={appState}
                     rootPageController={rootPageController}
                   />

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
 import type { AuthBlocBase } from '../../blocs/auth-bloc-base';
-import type { EditProfileBloc } from '../../blocs/edit-profile-bloc';
+import { editProfileSessionBloc, type EditProfileBloc } from '../../blocs/edit-profile-bloc';
 import { EditProfileKeys } from '../../keys/profile-keys';
 import { EditUserData } from '../../models/auth-model';
 import { PreferredGender } from '../../models/enum-model';
@@ -127,5 +127,5 @@ export function EditProfile({ authBloc, editProfileBloc }: EditProfileProps) {
 /** The "editProfile" page. */
 export default function EditProfilePage() {
   const appState = useAppState();
-  return <EditProfile authBloc={appState.authBloc} editProfileBloc={appState.editProfileBloc} />;
+  return <EditProfile authBloc={appState.authBloc} editProfileBloc={appState.sessionBloc(editProfileSessionBloc)} />;
 }

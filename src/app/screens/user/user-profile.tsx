@@ -7,6 +7,7 @@ import { useNavigate } from 'react-router';
 
 import { useAppState } from '../../blocs/app-state-provider';
 import type { AppState } from '../../blocs/app-state';
+import { userProfileSessionBloc } from '../../blocs/user-profile-bloc';
 import { UserProfileKeys } from '../../keys/profile-keys';
 import { DateTime } from '../../models/core';
 import { PostState } from '../../models/enum-model';
@@ -68,7 +69,7 @@ function PostCard({ post, onOpen }: { readonly post: PostMinView; readonly onOpe
 
 function Content({ appState, detail }: { readonly appState: AppState; readonly detail: UserDetailView }) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  const bloc = appState.userProfileBloc;
+  const bloc = appState.sessionBloc(userProfileSessionBloc);
   const pushNamed = usePushNamed();
   const navigate = useNavigate();
   const selected = useObservableValue(bloc.selectedPostState);
@@ -123,7 +124,7 @@ function Content({ appState, detail }: { readonly appState: AppState; readonly d
  */
 export function UserProfile({ appState, userId }: { readonly appState: AppState; readonly userId: number | undefined }) {
   const back = useRouteBack();
-  const bloc = appState.userProfileBloc;
+  const bloc = appState.sessionBloc(userProfileSessionBloc);
   const detail = useObservableValue(bloc.userDetailStream);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {

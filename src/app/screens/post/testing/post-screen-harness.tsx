@@ -5,7 +5,9 @@ import { vi } from 'vitest';
 
 import type { AppState } from '../../../blocs/app-state';
 import { AppStateProvider } from '../../../blocs/app-state-provider';
+import { postDetailSessionBloc } from '../../../blocs/post-detail-bloc';
 import type { PostDetailBlocBase } from '../../../blocs/post-detail-bloc-base';
+import type { SessionBlocKind } from '../../../blocs/session-bloc-kind';
 import { HeldCall, partialFake } from '../../../blocs/testing/held-call';
 import { aMember } from '../../../blocs/testing/session-fixtures';
 import type { DependencyManager } from '../../../di_manager/dependency-manager';
@@ -88,7 +90,11 @@ export function fakeAppState(role: Role) {
       loadPaginatedActivePostsByUser: vi.fn(() => Promise.resolve()),
       loadPaginatedAllPostsByUser: vi.fn(() => Promise.resolve()),
     },
-    postDetailBloc: bloc,
+    // The listing's requests are the only later-page bloc the screen reads.
+    sessionBloc: (kind: SessionBlocKind<unknown>) => {
+      if (kind !== postDetailSessionBloc) throw new Error(`Unexpected session bloc ${kind.name}`);
+      return bloc;
+    },
     homeFeedBloc: { loadRecentPosts },
     commonBloc: { categories: new ObservableValue(null) },
     sessionBlocsRun: new ObservableValue(1),
