@@ -7,10 +7,10 @@ import { bundleReportFile, type BundleReport, type ChunkReport } from './bundle-
 /** What the first screen's script should weigh, gzip-compressed: the target the benchmark reports against. */
 export const firstScreenGoalBytes = 150 * 1024;
 /**
- * What it may weigh before the check fails. Above the goal for now: React and MUI take ~100 KB of
- * it, and the session blocs of every page are still made (and so loaded) at start-up.
+ * What it may weigh before the check fails: above the goal for now, at what it weighs today with a
+ * little room, so the check holds the ground gained. React alone takes ~66 KB of it.
  */
-export const firstScreenBudgetBytes = 210 * 1024;
+export const firstScreenBudgetBytes = 195 * 1024;
 /**
  * How many script files the first screen may wait for. On a phone line every file is a round trip
  * and only six go at once: the boot script, the app's shell, React and the bundler's runtime.
