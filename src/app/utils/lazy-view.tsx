@@ -1,5 +1,7 @@
 import { use, type ReactNode } from 'react';
 
+import { loadOnFirstUse } from './load-on-first-use';
+
 type Loaded<P> = { readonly default: (props: P) => ReactNode };
 
 export interface LazyView<P> {
@@ -18,19 +20,12 @@ const preloads: (() => Promise<void>)[] = [];
  */
 export function lazyView<P extends object>(load: () => Promise<Loaded<P>>): LazyView<P> {
   let view: ((props: P) => ReactNode) | undefined;
-  let loading: Promise<void> | undefined;
-  const once = () => {
-    loading ??= load().then(
-      (module) => {
-        view = module.default;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // The same promise for every call while it is on its way, as `use` needs.
+  const once = loadOnFirstUse(() =>
+    load().then((module) => {
+      view = module.default;
+    }),
+  );
   function Page(props: P): ReactNode {
     if (view === undefined) use(once());
     const Loaded = view;
