@@ -32,8 +32,11 @@ export function WelcomeScreen({ onGetStartedPressed }: WelcomeScreenProps) {
     try {
       await appState.authBloc.startGuestSession();
       appState.init();
-      await appState.sharedPreferencesBloc.markGettingStartedShown();
+      // The guest session is the first screen's before the welcome is marked as passed: the other
+      // way round, the first screen sees a passed welcome and no session for a moment, and draws
+      // (and fetches) the sign-in screen on the way to the root screen.
       onGetStartedPressed();
+      await appState.sharedPreferencesBloc.markGettingStartedShown();
     } catch (error) {
       // The welcome screen stays, with the overlay gone, so "Get Started" can be pressed again.
       ErrorHandler.report(error);

@@ -21,6 +21,12 @@ import { ToastHost } from '../../widgets/toast';
 
 import { FirstScreen } from './main';
 
+// The root screen's own tests draw it; here it only has to say that it was reached.
+vi.mock('../root_screen/root-screen', async () => {
+  const { createElement } = await import('react');
+  return { RootScreen: () => createElement('div', { 'data-testid': 'root-screen' }) };
+});
+
 /** Draws a screen under the providers, with a hand-made application state. */
 function renderWith(appState: AppState, screenUnderTest: ReactNode) {
   render(
@@ -169,6 +175,51 @@ describe('welcome screen', () => {
     expect(LoadingOverlay.isShown).toBe(false);
     expect(init).not.toHaveBeenCalled();
     expect(onGetStarted).not.toHaveBeenCalled();
+  });
+});
+
+describe('from the welcome screen to the root screen', () => {
+  /** The first screens' keys in the order they were put on the page, however briefly. */
+  function recordDrawn(): { readonly drawn: string[]; readonly stop: () => void } {
+    const keys = [ShellKeys.loadingScreen, ShellKeys.authScreen, ShellKeys.rootScreen];
+    const drawn: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const key of keys)
+            if (node.matches(`[data-testid="${key}"]`) || node.querySelector(`[data-testid="${key}"]`) !== null)
+              drawn.push(key);
+        }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    return { drawn, stop: () => observer.disconnect() };
+  }
+
+  it('goes straight to the root screen after "Get Started", drawing neither the sign-in nor the loading screen between', async () => {
+    const welcomePassed = new ObservableValue<boolean | null>(false);
+    const appState = {
+      sharedPreferencesBloc: {
+        isGettingStartedShown: welcomePassed,
+        markGettingStartedShown: vi.fn(() => {
+          welcomePassed.value = true;
+          return Promise.resolve();
+        }),
+      },
+      authBloc: { sessionState: new ObservableValue<UserSessionStates>('sessionAbsent'), startGuestSession: vi.fn(() => Promise.resolve()) },
+      init: vi.fn(),
+      firebaseAnalytics: { logEvent: () => Promise.resolve() },
+    } as unknown as AppState & AppStateForMain;
+    const bloc = new MainBloc(appState);
+    // A first visit: no stored session, the welcome not yet passed.
+    bloc.iconsReady.value = true;
+    bloc.sessionState.value = 'sessionAbsent';
+    renderWith(appState, <FirstScreen bloc={bloc} />);
+    const { drawn, stop } = recordDrawn();
+    await userEvent.click(screen.getByTestId(ShellKeys.getStarted));
+    await screen.findByTestId(ShellKeys.rootScreen);
+    stop();
+    expect(drawn).toEqual([ShellKeys.rootScreen]);
   });
 });
 
