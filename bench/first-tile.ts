@@ -1,12 +1,14 @@
 // First feed tile on a throttled phone: the app against a plain page with no framework that
-// fetches the same feed from the same gateway, cold and repeat visits, in one run. A benchmark,
-// not a test: it prints medians and ratios. `npm run bench` (BENCH_RUNS, BENCH_SKIP_BUILD=1).
+// fetches the same feed from the same gateway, cold and repeat visits, in one run. Beside them a
+// first visit of the stack floor (bench/stack-floor): the app's libraries alone on the same
+// journey, to tell the stack's share of the app's time from the app's own. A benchmark, not a
+// test: it prints medians and ratios. `npm run bench` (BENCH_RUNS, BENCH_SKIP_BUILD=1).
 import { cpSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { buildApp, distDir } from '../e2e/support/app-server';
+import { buildApp, distDir, viteBuild } from '../e2e/support/app-server';
 import { launchChromium, phoneContextOptions } from '../e2e/support/browser';
 import { startGateway } from '../server/gateway/gateway';
 import { localUpstreams } from '../server/gateway/upstreams';
@@ -154,6 +156,19 @@ async function visit(page: Page, url: string, tapThrough: boolean): Promise<Visi
   });
 }
 
+/** A first visit only, tapping "Get Started" as on the app: the stack floor has no offline shell to repeat from. */
+async function measureCold(browser: Browser, url: string, profile: NetworkProfile): Promise<Visit> {
+  const context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'block' });
+  await context.addInitScript(observer);
+  try {
+    const page = await context.newPage();
+    await throttle(page, context, profile);
+    return await visit(page, url, true);
+  } finally {
+    await context.close();
+  }
+}
+
 async function measure(
   browser: Browser,
   url: string,
@@ -197,6 +212,10 @@ async function main(): Promise<void> {
   mkdirSync(path.join(served, 'plain'));
   writeFileSync(path.join(served, 'plain', 'index.html'), plainHtml);
   writeFileSync(path.join(served, 'plain', 'plain.js'), plainScript);
+  await viteBuild(
+    ['--config', 'bench/stack-floor/vite.config.ts', '--outDir', path.join(served, 'floor')],
+    'vite build of the stack floor failed',
+  );
   const market = await startMarketplace({ port: 0 });
   const gateway = await startGateway({ port: 0, distDir: served, upstreams: localUpstreams(market.url) });
   const browser = await launchChromium();
@@ -204,10 +223,12 @@ async function main(): Promise<void> {
     for (const profile of profiles) {
       const app: { cold: Visit; repeat: Visit }[] = [];
       const plain: { cold: Visit; repeat: Visit }[] = [];
+      const floor: Visit[] = [];
       for (let run = 0; run < runs; run += 1) {
         // Alternated, so a busy moment of the machine falls on both alike.
         plain.push(await measure(browser, `${gateway.url}/plain/index.html`, profile, false));
         app.push(await measure(browser, `${gateway.url}/`, profile, true));
+        floor.push(await measureCold(browser, `${gateway.url}/floor/index.html`, profile));
       }
       const report = (label: string, pick: (entry: { cold: Visit; repeat: Visit }) => Visit) => {
         const appTile = median(app.map((entry) => pick(entry).firstTileMs));
@@ -227,6 +248,12 @@ async function main(): Promise<void> {
       console.log(`${profile.name}, ${String(cpuSlowdown)}x CPU slowdown, median of ${String(runs)}:`);
       report('cold', (entry) => entry.cold);
       report('repeat', (entry) => entry.repeat);
+      const floorTile = median(floor.map((v) => v.firstTileMs));
+      const plainCold = median(plain.map((entry) => entry.cold.firstTileMs));
+      console.log(
+        `  stack floor, cold: ${ms(floorTile)}  ratio ${(floorTile / plainCold).toFixed(2)}x  (React, MUI and the router alone: one button, then the tiles)`,
+      );
+      if (process.env.BENCH_VERBOSE === '1') for (const v of floor) console.log(`          ${v.milestones}`);
     }
   } finally {
     await browser.close();
