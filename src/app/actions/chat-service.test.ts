@@ -1,4 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { inTimeZone } from '../../test/time-zone';
 import { configureSettings, resetSettings } from '../../platform/settings';
 import { CreateChatRoomData, ReportChatMessageView } from '../models/chat-model';
 import { DateTime } from '../models/core';
@@ -16,14 +18,7 @@ beforeEach(() => configureSettings({ apiHost: 'api.test', chatHost }));
 afterEach(() => resetSettings());
 
 // "before" goes out as wall-clock time; a zone off UTC by a fraction of an hour shows it was converted.
-const previousZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Kathmandu';
-});
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
+inTimeZone('Asia/Kathmandu');
 
 const roomPage = { total: 1, startIndex: 0, items: [aRoomJson()] };
 const createRoom = CreateChatRoomData.of((b) => {

@@ -1,4 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { inTimeZone } from '../../test/time-zone';
 
 import * as debugLog from '../../platform/debug-log';
 import { CategoryMinView } from '../models/category-model';
@@ -54,10 +56,8 @@ async function count(db: SqlDatabase, table: string): Promise<number> {
   return Number(row?.['n']);
 }
 
-beforeAll(() => {
-  // Kathmandu's odd offset shows a local text written as UTC or the other way round.
-  process.env.TZ = 'Asia/Kathmandu';
-});
+// Kathmandu's odd offset shows a local text written as UTC or the other way round.
+inTimeZone('Asia/Kathmandu');
 
 afterEach(() => {
   vi.restoreAllMocks();

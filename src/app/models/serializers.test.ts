@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
+import { inTimeZone } from '../../test/time-zone';
 import { ApiCallResponse } from './api-response-model';
 import { fullType, fullTypeText, ImmutableList, DecodeError, StateError, ArgumentError, DateTimeFormatError, type FullType } from './core';
 import { ChatMessageType } from './chat-model';
@@ -81,14 +83,7 @@ describe('registry contents', () => {
 });
 
 describe('reading and writing through the registry', () => {
-  const previousZone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'UTC';
-  });
-  afterAll(() => {
-    if (previousZone === undefined) delete process.env.TZ;
-    else process.env.TZ = previousZone;
-  });
+  inTimeZone('UTC');
 
   it('round-trips a listing card to equal JSON, date-times as local wall-clock text', () => {
     const json = aListingJson();

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
+import { inTimeZone } from '../../../test/time-zone';
 import { caught } from '../testing/decode-failures';
 import { DateTime } from './date-time';
 import { formatLocalDateTime, parseDateTime, dateTimeSerializerPlugin } from './date-time-plugin';
@@ -107,14 +109,7 @@ const refused: readonly string[] = [
 ];
 
 describe.each(zones)('date-time wire form with the phone in $zone', ({ zone, minutesAhead }) => {
-  const previousZone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (previousZone === undefined) delete process.env.TZ;
-    else process.env.TZ = previousZone;
-  });
+  inTimeZone(zone);
 
   it('runs in the zone it names', () => {
     expect(0 - new Date(2021, 2, 4, 12).getTimezoneOffset()).toBe(minutesAhead);

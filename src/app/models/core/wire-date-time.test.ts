@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
+import { inTimeZone } from '../../../test/time-zone';
 import { caught } from '../testing/decode-failures';
 import type { DateTime } from './date-time';
 import { parseDateTime, parseIsoDateTime, readWireDateTime } from './date-time-plugin';
@@ -125,14 +127,7 @@ function shuffledWireTexts(count: number): string[] {
 }
 
 describe.each(zones)('the quick date-time reading with the phone in %s', (zone) => {
-  const previousZone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (previousZone === undefined) delete process.env.TZ;
-    else process.env.TZ = previousZone;
-  });
+  inTimeZone(zone);
 
   it.each(wireShaped)('reads %j itself, to the instant the full reading gives', (text) => {
     expectSameInstant(readWireDateTime(text), text);

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { inTimeZone } from '../../../test/time-zone';
 
 import { ChatMessageKeys, ChatRoomKeys } from '../../keys/chat-keys';
 import { ChatPostsKeys } from '../../keys/messages-keys';
@@ -14,13 +16,7 @@ import { messageNotSent, olderMessagesFailed } from './chat-room-state';
 import { photoNotSent, photoNotUploaded, photoTooSmall } from './chat-photo-flow';
 import { aMessage, aPost, aPostPage, aRoom, aTimeline, me, other, renderChatRoom } from './testing/chat-room-harness';
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Kathmandu';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+inTimeZone('Asia/Kathmandu');
 afterEach(resetWidgets);
 
 const shownIds = () =>

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
+import { inTimeZone } from '../../../test/time-zone';
 
 import { DateTime } from '../../models/core';
 
@@ -6,14 +8,7 @@ import { DatePattern, DateTimeUtil, formatDate } from './date-format';
 
 // The two zones lie on either side of UTC, so a value near midnight falls on different local days.
 describe.each(['Asia/Kathmandu', 'America/Los_Angeles'])('dates in %s', (zone) => {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+  inTimeZone(zone);
 
   const lateEvening = DateTime.utc(2021, 3, 5, 23, 15);
   const afternoon = DateTime.utc(2021, 3, 5, 15, 15);

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
+import { inTimeZone } from '../../../test/time-zone';
 
 import {
   canVisitNextMonth,
@@ -13,14 +15,8 @@ import {
   previousMonth,
 } from './calendar-month';
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  // A zone ahead of UTC by a fraction of an hour catches any day worked out in UTC.
-  process.env.TZ = 'Asia/Kathmandu';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+// A zone ahead of UTC by a fraction of an hour catches any day worked out in UTC.
+inTimeZone('Asia/Kathmandu');
 
 describe('month layout', () => {
   it.each([
