@@ -18,8 +18,17 @@ const layerZones = [
   },
   {
     target: app('models'),
-    from: [app('actions'), app('blocs'), app('db'), app('routes'), app('screens'), app('widgets'), './src/platform'],
-    message: 'Records are the innermost layer: move the logic that needs this import into actions/ or blocs/.',
+    from: [
+      app('actions'),
+      app('blocs'),
+      app('db'),
+      app('routes'),
+      app('screens'),
+      app('widgets'),
+      './src/platform',
+    ],
+    message:
+      'Records are the innermost layer: move the logic that needs this import into actions/ or blocs/.',
   },
   {
     target: app('actions'),

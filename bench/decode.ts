@@ -9,7 +9,12 @@ const rounds = 100;
 
 function feedText(): string {
   const posts = Array.from({ length: listings }, (_, index) =>
-    aListingJson({ id: index + 1, title: `Listing number ${String(index + 1)}`, price: 1000 + index, postedDate: '2026-12-01T09:30:00.123456' }),
+    aListingJson({
+      id: index + 1,
+      title: `Listing number ${String(index + 1)}`,
+      price: 1000 + index,
+      postedDate: '2026-12-01T09:30:00.123456',
+    }),
   );
   return JSON.stringify({ data: { posts, total: 50_000, showingSimilarResult: false } });
 }
@@ -49,5 +54,7 @@ export function runDecodeBench(): { parseMs: number; decodeMs: number; ratio: nu
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
   const { parseMs, decodeMs, ratio } = runDecodeBench();
-  console.log(`decode ${String(listings)} listings (fastest of ${String(rounds)} rounds): JSON.parse ${parseMs.toFixed(2)} ms, decoders ${decodeMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)}x`);
+  console.log(
+    `decode ${String(listings)} listings (fastest of ${String(rounds)} rounds): JSON.parse ${parseMs.toFixed(2)} ms, decoders ${decodeMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)}x`,
+  );
 }

@@ -14,12 +14,17 @@ export function bootScript(entry: string): Plugin {
       order: 'post',
       handler(_html, context) {
         const chunk = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.isEntry && (output.facadeModuleId ?? '').endsWith(entry),
+          (output) =>
+            output.type === 'chunk' && output.isEntry && (output.facadeModuleId ?? '').endsWith(entry),
         );
         // A page built without the entry (a test page) has nothing to add.
         if (chunk === undefined || chunk.type !== 'chunk') return [];
         return [
-          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${chunk.fileName}` }, injectTo: 'head-prepend' as const },
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: `/${chunk.fileName}` },
+            injectTo: 'head-prepend' as const,
+          },
           ...chunk.imports.map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },

@@ -41,7 +41,12 @@ describe('script budget check', () => {
 
   it('counts what index.html loads and what that imports, and names the heavy chunk and its modules', () => {
     const dir = build(
-      { 'assets/index.js': 60_000, 'assets/vendor.js': 90_000, 'assets/shared.js': 80_000, 'assets/page.js': 1_000 },
+      {
+        'assets/index.js': 60_000,
+        'assets/vendor.js': 90_000,
+        'assets/shared.js': 80_000,
+        'assets/page.js': 1_000,
+      },
       [
         chunk('assets/index.js', ['assets/shared.js'], { 'src/main.tsx': 100 }),
         chunk('assets/vendor.js', [], { 'node_modules/big-library/index.js': 90_000 }),
@@ -50,7 +55,11 @@ describe('script budget check', () => {
       ],
     );
     const reading = readBudget(dir);
-    expect(reading.firstScreen.map((c) => c.fileName).sort()).toEqual(['assets/index.js', 'assets/shared.js', 'assets/vendor.js']);
+    expect(reading.firstScreen.map((c) => c.fileName).sort()).toEqual([
+      'assets/index.js',
+      'assets/shared.js',
+      'assets/vendor.js',
+    ]);
     expect(reading.later.map((c) => c.fileName)).toEqual(['assets/page.js']);
     const [failure, ...more] = budgetFailures(reading);
     expect(more).toEqual([]);
@@ -61,10 +70,10 @@ describe('script budget check', () => {
 
   it('fails a first screen split into more files than a slow line fetches at once', () => {
     const names = ['index', 'vendor', 'a', 'b', 'c', 'd'].map((name) => `assets/${name}.js`);
-    const dir = build(
-      Object.fromEntries(names.map((name) => [name, 500])),
-      [chunk('assets/index.js', names.slice(2), { 'src/main.tsx': 400 }), ...names.slice(1).map((name) => chunk(name, [], { [name]: 400 }))],
-    );
+    const dir = build(Object.fromEntries(names.map((name) => [name, 500])), [
+      chunk('assets/index.js', names.slice(2), { 'src/main.tsx': 400 }),
+      ...names.slice(1).map((name) => chunk(name, [], { [name]: 400 })),
+    ]);
     const failures = budgetFailures(readBudget(dir));
     expect(failures).toHaveLength(1);
     expect(failures[0]).toContain('waits for 6 script files');
@@ -74,7 +83,12 @@ describe('script budget check', () => {
   it.each<[string, string, number, boolean]>([
     ['a later chunk within its budget', 'src/app/screens/page.tsx', 40_000, false],
     ['a later chunk over it', 'src/app/screens/page.tsx', 60_000, true],
-    ['the SQLite engine, which cannot be split', 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.mjs', 60_000, false],
+    [
+      'the SQLite engine, which cannot be split',
+      'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.mjs',
+      60_000,
+      false,
+    ],
   ])('judges %s', (_case, heaviest, bytes, fails) => {
     const dir = build({ 'assets/index.js': 1_000, 'assets/vendor.js': 1_000, 'assets/page.js': bytes }, [
       chunk('assets/index.js', [], { 'src/main.tsx': 900 }),

@@ -50,7 +50,9 @@ export function readBundleReport(distDir: string): BundleReport {
  */
 export function firstScreenChunks(report: BundleReport, indexHtml: string): ChunkReport[] {
   const byName = new Map(report.chunks.map((chunk) => [chunk.fileName, chunk]));
-  const named = [...indexHtml.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!);
+  const named = [...indexHtml.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
+    (match) => match[1]!,
+  );
   const reached = new Map<string, ChunkReport>();
   const visit = (name: string) => {
     const chunk = byName.get(name);
@@ -76,7 +78,9 @@ export function readBudget(distDir: string): BudgetReading {
   const first = firstScreenChunks(report, readFileSync(path.join(distDir, 'index.html'), 'utf8'));
   const firstNames = new Set(first.map((chunk) => chunk.fileName));
   // Workers and the service worker are not page chunks: they run apart and never hold a screen.
-  const later = report.chunks.filter((chunk) => !firstNames.has(chunk.fileName) && chunk.fileName.startsWith('assets/'));
+  const later = report.chunks.filter(
+    (chunk) => !firstNames.has(chunk.fileName) && chunk.fileName.startsWith('assets/'),
+  );
   const firstScreen = first.map((chunk) => sizeOf(distDir, chunk));
   return {
     firstScreen,
@@ -87,13 +91,17 @@ export function readBudget(distDir: string): BudgetReading {
 
 export function isAllowedOversize(chunk: ChunkSize): boolean {
   const heaviest = chunk.largest[0];
-  return heaviest !== undefined && oversizedChunkAllowances.some((allowance) => allowance.module.test(heaviest.id));
+  return (
+    heaviest !== undefined && oversizedChunkAllowances.some((allowance) => allowance.module.test(heaviest.id))
+  );
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export function describeChunk(chunk: ChunkSize): string {
-  const modules = chunk.largest.map((module) => `    ${kb(module.gzipBytes).padStart(9)}  ${module.id}`).join('\n');
+  const modules = chunk.largest
+    .map((module) => `    ${kb(module.gzipBytes).padStart(9)}  ${module.id}`)
+    .join('\n');
   return `  ${chunk.fileName} ${kb(chunk.gzipBytes)} gzip; largest modules:\n${modules}`;
 }
 
@@ -115,7 +123,9 @@ export function budgetFailures(reading: BudgetReading): string[] {
   }
   for (const chunk of reading.later) {
     if (chunk.gzipBytes > laterChunkBudgetBytes && !isAllowedOversize(chunk)) {
-      failures.push(`A chunk is over the ${kb(laterChunkBudgetBytes)} a later chunk may weigh:\n${describeChunk(chunk)}`);
+      failures.push(
+        `A chunk is over the ${kb(laterChunkBudgetBytes)} a later chunk may weigh:\n${describeChunk(chunk)}`,
+      );
     }
   }
   return failures;

@@ -17,7 +17,9 @@ const importers: Record<string, string[]> = {
 };
 const graph: ModuleGraph = {
   getModuleInfo: (id) =>
-    importers[id] === undefined ? null : { importers: importers[id], isEntry: id === 'index.html' || id === 'src/boot.ts' },
+    importers[id] === undefined
+      ? null
+      : { importers: importers[id], isEntry: id === 'index.html' || id === 'src/boot.ts' },
 };
 
 describe('first screen chunking', () => {

@@ -10,7 +10,10 @@ export interface ModuleGraph {
  * chunk of their own ("boot"), since it must run before the shell arrives; modules only lazy pages
  * reach are left to the default split.
  */
-export function firstScreenChunkName(shellEntry: RegExp, apartEntry: RegExp): (id: string, graph: ModuleGraph) => string | null {
+export function firstScreenChunkName(
+  shellEntry: RegExp,
+  apartEntry: RegExp,
+): (id: string, graph: ModuleGraph) => string | null {
   const reaches = (target: RegExp) => {
     const known = new Map<string, boolean>();
     const visit = (id: string, graph: ModuleGraph): boolean => {
@@ -19,7 +22,9 @@ export function firstScreenChunkName(shellEntry: RegExp, apartEntry: RegExp): (i
       // Provisionally false: an import cycle is answered by its other ways in.
       known.set(id, false);
       const info = graph.getModuleInfo(id);
-      const result = info !== null && ((info.isEntry && target.test(id)) || info.importers.some((importer) => visit(importer, graph)));
+      const result =
+        info !== null &&
+        ((info.isEntry && target.test(id)) || info.importers.some((importer) => visit(importer, graph)));
       known.set(id, result);
       return result;
     };

@@ -17,7 +17,8 @@ export function preloadFonts(faces: readonly string[]): Plugin {
         if (!files.some((name) => name.endsWith('.woff2'))) return [];
         return faces.map((face) => {
           const file = files.find((name) => name.startsWith(`assets/${face}-`) && name.endsWith('.woff2'));
-          if (file === undefined) throw new Error(`No built font for ${face}: the first screen's fonts changed`);
+          if (file === undefined)
+            throw new Error(`No built font for ${face}: the first screen's fonts changed`);
           return {
             tag: 'link',
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },

@@ -43,7 +43,12 @@ export function precompress(): Plugin {
             if ((await stat(file)).size < minBytes) return;
             const source = await readFile(file);
             const [br, gz] = await Promise.all([
-              brotli(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length } }),
+              brotli(source, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: 11,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+                },
+              }),
               gzipAsync(source, { level: 9 }),
             ]);
             await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);

@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { call, login } from '../server/marketplace/testing';
-import { ChangePasswordKeys, LoginKeys, PhoneVerificationKeys, ResetPasswordKeys, SignUpKeys, VerificationCodeKeys } from '../src/app/keys/auth-keys';
+import {
+  ChangePasswordKeys,
+  LoginKeys,
+  PhoneVerificationKeys,
+  ResetPasswordKeys,
+  SignUpKeys,
+  VerificationCodeKeys,
+} from '../src/app/keys/auth-keys';
 import { LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { ToastKeys } from '../src/app/keys/widget-keys';
 import { useLocalMarket } from './support/local-market';
@@ -14,7 +21,11 @@ describe('accounts: sign-up, login, reset and change of password', () => {
   const phone = usePhone();
   const local = useLocalMarket();
 
-  const visible = (testId: string) => phone.page.getByTestId(testId).first().waitFor({ state: 'visible', ...wait });
+  const visible = (testId: string) =>
+    phone.page
+      .getByTestId(testId)
+      .first()
+      .waitFor({ state: 'visible', ...wait });
 
   /** The first screen with the welcome passed and no session: the authentication screen. */
   async function openFirstScreen(page: Page): Promise<void> {
@@ -26,7 +37,10 @@ describe('accounts: sign-up, login, reset and change of password', () => {
   /** Reads the code the stand-in "sent" through its test window. */
   async function lastCode(number: string): Promise<string> {
     for (let attempt = 0; attempt < 40; attempt += 1) {
-      const reply = await call<{ code: string }>(local.market.url, `/__test/last-code?phone=${encodeURIComponent(number)}`);
+      const reply = await call<{ code: string }>(
+        local.market.url,
+        `/__test/last-code?phone=${encodeURIComponent(number)}`,
+      );
       if (reply.body.data !== undefined) return reply.body.data.code;
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
@@ -73,13 +87,17 @@ describe('accounts: sign-up, login, reset and change of password', () => {
     await visible(ShellKeys.rootScreen);
     await expect(phone.page.getByTestId(ShellKeys.authScreen).count()).resolves.toBe(0);
     const me = await login(local.market.url, '+9779849012345', 'Journey-pass-1');
-    const profile = await call<{ firstName: string; preferredGender: string }>(local.market.url, '/api/auth/me', { accessToken: me.accessToken });
+    const profile = await call<{ firstName: string; preferredGender: string }>(
+      local.market.url,
+      '/api/auth/me',
+      { accessToken: me.accessToken },
+    );
     expect(profile.body.data).toMatchObject({ firstName: 'Journey', preferredGender: 'femaleGroup' });
     await phone.screenshot('accounts-signed-up');
     expect(errors).toEqual([]);
   });
 
-  it('a wrong password is refused with the server\'s text', async () => {
+  it("a wrong password is refused with the server's text", async () => {
     await openFirstScreen(phone.page);
     await logIn('9841234567', 'not-the-password');
     await phone.page.getByText('Invalid phone number or password').waitFor(wait);
@@ -88,7 +106,9 @@ describe('accounts: sign-up, login, reset and change of password', () => {
   });
 
   it('the code and reset pages opened by address show the authentication screen, never an empty form', async () => {
-    await phone.page.addInitScript(() => localStorage.setItem('selvio.pref.Is-Getting-Started-Shown', 'true'));
+    await phone.page.addInitScript(() =>
+      localStorage.setItem('selvio.pref.Is-Getting-Started-Shown', 'true'),
+    );
     await phone.page.goto(local.gateway.url + '/reset-password');
     await visible(LoginFormKeys.widgetKey);
     await phone.page.getByTestId(LoginFormKeys.skipLoginKey).click();
@@ -108,7 +128,10 @@ describe('accounts: sign-up, login, reset and change of password', () => {
     await phone.page.getByTestId(ResetPasswordKeys.password).fill('Reset-pass-2');
     await phone.page.getByTestId(ResetPasswordKeys.confirmPassword).fill('Reset-pass-2');
     await phone.page.getByTestId(ResetPasswordKeys.submit).click();
-    await phone.page.getByTestId(ToastKeys.toast).filter({ hasText: 'Password reset Successful' }).waitFor(wait);
+    await phone.page
+      .getByTestId(ToastKeys.toast)
+      .filter({ hasText: 'Password reset Successful' })
+      .waitFor(wait);
     await phone.page.getByTestId(ResetPasswordKeys.screen).waitFor({ state: 'detached', ...wait });
     await logIn('9851234568', 'Reset-pass-2');
     await visible(ShellKeys.rootScreen);
@@ -124,8 +147,13 @@ describe('accounts: sign-up, login, reset and change of password', () => {
     await phone.page.getByTestId(ChangePasswordKeys.newPassword).fill('Changed-pass-3');
     await phone.page.getByTestId(ChangePasswordKeys.confirm).fill('Changed-pass-3');
     await phone.page.getByTestId(ChangePasswordKeys.submit).click();
-    await phone.page.getByTestId(ToastKeys.toast).filter({ hasText: 'Password Updated Successfully' }).waitFor(wait);
+    await phone.page
+      .getByTestId(ToastKeys.toast)
+      .filter({ hasText: 'Password Updated Successfully' })
+      .waitFor(wait);
     await phone.page.getByTestId(ChangePasswordKeys.screen).waitFor({ state: 'detached', ...wait });
-    await expect(login(local.market.url, '+9779861234569', 'Changed-pass-3')).resolves.toMatchObject({ userId: expect.any(Number) as number });
+    await expect(login(local.market.url, '+9779861234569', 'Changed-pass-3')).resolves.toMatchObject({
+      userId: expect.any(Number) as number,
+    });
   });
 });

@@ -18,7 +18,9 @@ describe('app start', () => {
     const viewportWidth = await phone.page.evaluate(() => document.documentElement.clientWidth);
     expect(viewportWidth).toBe(390);
     const manifestHref = await phone.page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = (await (await phone.page.request.get(new URL(manifestHref ?? '', phone.appUrl).href)).json()) as Record<string, unknown>;
+    const manifest = (await (
+      await phone.page.request.get(new URL(manifestHref ?? '', phone.appUrl).href)
+    ).json()) as Record<string, unknown>;
     expect(manifest).toMatchObject({ name: 'Selvio', display: 'standalone', theme_color: '#ffffff' });
     expect(errors).toEqual([]);
     await phone.screenshot('app-starts');

@@ -23,8 +23,10 @@ describe('chat arriving live in the app', () => {
     await sita?.stop();
   });
 
-  const visible = (testId: string) => phone.page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
-  const rooms = () => phone.page.getByTestId(ShellKeys.messagesPage).locator('[data-testid^="chat-list-room-"]');
+  const visible = (testId: string) =>
+    phone.page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
+  const rooms = () =>
+    phone.page.getByTestId(ShellKeys.messagesPage).locator('[data-testid^="chat-list-room-"]');
   /** The rows of the chat list, once its first page is drawn. */
   const conversations = async () => {
     await phone.page.getByTestId(ChatListKeys.list).waitFor({ state: 'visible', timeout: 15_000 });
@@ -36,7 +38,11 @@ describe('chat arriving live in the app', () => {
     const deadline = Date.now() + 15_000;
     for (;;) {
       const reply = await call<{ reached: number }>(local.market.url, '/__test/chat-hub/push', {
-        body: { memberId, target: 'MessagingUnBlockedEvent', arguments: [JSON.stringify({ roomId: 999_999, blockedBy: memberId })] },
+        body: {
+          memberId,
+          target: 'MessagingUnBlockedEvent',
+          arguments: [JSON.stringify({ roomId: 999_999, blockedBy: memberId })],
+        },
       });
       if ((reply.body.data?.reached ?? 0) > 0) return;
       if (Date.now() > deadline) throw new Error('the app never connected to the chat hub');
@@ -72,7 +78,10 @@ describe('chat arriving live in the app', () => {
     await phone.page.getByTestId(ShellKeys.messagesTab).click();
     await phone.page.getByTestId(ShellKeys.unreadDot).waitFor({ state: 'detached' });
     const anjali = await login(local.market.url, anjaliPhone, password);
-    const opened = await call(local.market.url, '/api/chat/new', { accessToken: anjali.accessToken, body: { postId: aaravsBike, text: 'Is the bike still for sale?' } });
+    const opened = await call(local.market.url, '/api/chat/new', {
+      accessToken: anjali.accessToken,
+      body: { postId: aaravsBike, text: 'Is the bike still for sale?' },
+    });
     expect(opened.status).toBe(200);
     await expect.poll(() => rooms().count(), { timeout: 15_000 }).toBe(before + 1);
     await phone.screenshot('chat-live-rooms');

@@ -55,7 +55,9 @@ describe('a conversation in the chat room', () => {
     await market.close();
   });
 
-  async function memberPage(phone: string): Promise<{ page: Page; userId: number; close: () => Promise<void>; errors: string[] }> {
+  async function memberPage(
+    phone: string,
+  ): Promise<{ page: Page; userId: number; close: () => Promise<void>; errors: string[] }> {
     const { context, page } = await newPhonePage(browser);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -160,18 +162,25 @@ describe('a conversation in the chat room', () => {
     const buyer = await memberPage(rameshPhone);
     const page = buyer.page;
     await openInquiry(page, bikashsPhone);
-    const rows = page.getByTestId(ChatMessageKeys.list).locator('[data-testid^="chat-message-"][data-incoming]');
-    await page.getByText(`Answer ${String(longSeedRoomLength - 1)} about the OnePlus`).waitFor({ state: 'visible', timeout: patience });
+    const rows = page
+      .getByTestId(ChatMessageKeys.list)
+      .locator('[data-testid^="chat-message-"][data-incoming]');
+    await page
+      .getByText(`Answer ${String(longSeedRoomLength - 1)} about the OnePlus`)
+      .waitFor({ state: 'visible', timeout: patience });
     expect(await rows.count()).toBe(20);
 
-    const toTop = () => page.getByTestId(ChatMessageKeys.list).evaluate((list) => list.scrollTo({ top: -list.scrollHeight }));
+    const toTop = () =>
+      page.getByTestId(ChatMessageKeys.list).evaluate((list) => list.scrollTo({ top: -list.scrollHeight }));
     await toTop();
     await page.getByText('Answer 24 about the OnePlus').waitFor({ state: 'attached', timeout: patience });
     const firstPage = await rows.count();
     expect(firstPage).toBeGreaterThan(20);
     expect(firstPage).toBeLessThan(longSeedRoomLength);
     await toTop();
-    await page.getByText('Offer 1 about the OnePlus', { exact: true }).waitFor({ state: 'attached', timeout: patience });
+    await page
+      .getByText('Offer 1 about the OnePlus', { exact: true })
+      .waitFor({ state: 'attached', timeout: patience });
     expect(await rows.count()).toBe(longSeedRoomLength);
 
     // A message arriving while the reader is up in the history leaves what they read in place…
@@ -208,7 +217,10 @@ describe('a conversation in the chat room', () => {
     await page.screenshot({ path: 'test-results/chat-posts-cover.png' });
     await page.getByTestId(ChatPostsKeys.send).click({ timeout: patience });
     await page.getByTestId(ChatPostsKeys.page).waitFor({ state: 'detached', timeout: patience });
-    await page.getByTestId(ChatRoomKeys.selectedPost).getByText('Nokia 105 feature phone').waitFor({ state: 'visible', timeout: patience });
+    await page
+      .getByTestId(ChatRoomKeys.selectedPost)
+      .getByText('Nokia 105 feature phone')
+      .waitFor({ state: 'visible', timeout: patience });
 
     await page.getByTestId(ChatMessageKeys.input).fill('Or swap for my Nokia?');
     await page.getByTestId(ChatMessageKeys.send).click();
@@ -228,12 +240,21 @@ describe('a conversation in the chat room', () => {
     await page.getByTestId(ChatRoomKeys.menuBtn).click({ timeout: patience });
     await page.getByTestId(ChatRoomKeys.menuItem('Detail')).click({ timeout: patience });
     await page.getByTestId(ChatDetailKeys.viewProfile).click({ timeout: patience });
-    await page.getByTestId(SellerProfileKeys.title).getByText('Bikash Gurung').waitFor({ state: 'visible', timeout: patience });
+    await page
+      .getByTestId(SellerProfileKeys.title)
+      .getByText('Bikash Gurung')
+      .waitFor({ state: 'visible', timeout: patience });
     const all = SellerProfileKeys.posts('All');
-    await page.getByTestId(all.list).locator('[data-testid^="seller-all-post-"]').first().click({ timeout: patience });
+    await page
+      .getByTestId(all.list)
+      .locator('[data-testid^="seller-all-post-"]')
+      .first()
+      .click({ timeout: patience });
     // The listing comes over the chat screens (the room's own listing page lies beneath them);
     // its seller's button goes back to the profile it was opened from.
-    const listing = page.getByTestId(NavigationKeys.pushedScreen).filter({ has: page.getByTestId(PostKeys.title) });
+    const listing = page
+      .getByTestId(NavigationKeys.pushedScreen)
+      .filter({ has: page.getByTestId(PostKeys.title) });
     await listing.getByTestId(PostKeys.sellerBtn).click({ timeout: patience });
     await listing.waitFor({ state: 'detached', timeout: patience });
     await page.getByTestId(SellerProfileKeys.back).click({ timeout: patience });

@@ -35,24 +35,31 @@ describe('drafts on the browser private files', () => {
     await page.goto(server.url);
     await probeReady(page);
     await page.evaluate(
-      (owner) => (window as DraftsProbeWindow).draftsProbe?.save(owner, 'Road bike', ['a'.repeat(32), 'b'.repeat(32)]),
+      (owner) =>
+        (window as DraftsProbeWindow).draftsProbe?.save(owner, 'Road bike', ['a'.repeat(32), 'b'.repeat(32)]),
       member,
     );
 
     await page.reload();
     await probeReady(page);
-    expect(await listDrafts(page, member)).toEqual({ drafts: [{ title: 'Road bike', images: ['a'.repeat(32), 'b'.repeat(32)] }] });
+    expect(await listDrafts(page, member)).toEqual({
+      drafts: [{ title: 'Road bike', images: ['a'.repeat(32), 'b'.repeat(32)] }],
+    });
     expect(await listDrafts(page, member + 1)).toEqual({ drafts: [] });
 
     const second = await context.newPage();
     await second.goto(server.url);
     await probeReady(second);
-    expect(await listDrafts(second, member)).toEqual({ error: 'DraftsOpenElsewhereError: Drafts are open in another tab' });
+    expect(await listDrafts(second, member)).toEqual({
+      error: 'DraftsOpenElsewhereError: Drafts are open in another tab',
+    });
 
     // Once the tab holding them closes, the next request in the second tab opens them.
     await page.close();
-    await expect.poll(async () => listDrafts(second, member), { timeout: 20_000, interval: 500 }).toEqual({
-      drafts: [{ title: 'Road bike', images: ['a'.repeat(32), 'b'.repeat(32)] }],
-    });
+    await expect
+      .poll(async () => listDrafts(second, member), { timeout: 20_000, interval: 500 })
+      .toEqual({
+        drafts: [{ title: 'Road bike', images: ['a'.repeat(32), 'b'.repeat(32)] }],
+      });
   });
 });

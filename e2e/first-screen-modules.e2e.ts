@@ -30,7 +30,10 @@ const laterOnly: readonly RegExp[] = [
 
 describe('first screen modules', () => {
   it("leaves the chat connection, drafts, uploads, phone verification and later pages' blocs out of the first screen", () => {
-    const first = firstScreenChunks(readBundleReport(distDir), readFileSync(path.join(distDir, 'index.html'), 'utf8'));
+    const first = firstScreenChunks(
+      readBundleReport(distDir),
+      readFileSync(path.join(distDir, 'index.html'), 'utf8'),
+    );
     const modules = first.flatMap((chunk) => Object.keys(chunk.modules));
     expect(modules.length).toBeGreaterThan(0);
     expect(modules.filter((id) => laterOnly.some((pattern) => pattern.test(id)))).toEqual([]);

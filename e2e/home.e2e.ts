@@ -10,12 +10,17 @@ import { distDir } from './support/app-server';
 import { usePhone } from './support/phone';
 
 const tileIds = (page: Page) =>
-  page.locator('[data-testid^="home-post-image-tile-"]').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid') ?? ''));
+  page
+    .locator('[data-testid^="home-post-image-tile-"]')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid') ?? ''));
 
 async function pullDown(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
   for (let step = 1; step <= 10; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * step) / 10 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + ((toY - fromY) * step) / 10 }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -47,7 +52,10 @@ describe('home tab', () => {
     await page.goto(gateway.url);
     await page.getByTestId(ShellKeys.getStarted).click();
     await page.getByTestId(HomeKeys.widgetKey).waitFor({ state: 'visible', timeout: 20_000 });
-    await page.locator('[data-testid^="home-post-image-tile-"]').first().waitFor({ state: 'visible', timeout: 20_000 });
+    await page
+      .locator('[data-testid^="home-post-image-tile-"]')
+      .first()
+      .waitFor({ state: 'visible', timeout: 20_000 });
     const first = await tileIds(page);
     expect(first).toHaveLength(10);
     const afterFirstTile = await page
@@ -72,7 +80,9 @@ describe('home tab', () => {
     if (box === null) throw new Error('no feed scroller');
     const reloadsBefore = feedStarts.filter((start) => start === '0').length;
     await pullDown(await page.context().newCDPSession(page), box.x + box.width / 2, box.y + 40, box.y + 400);
-    await expect.poll(() => feedStarts.filter((start) => start === '0').length, { timeout: 20_000 }).toBe(reloadsBefore + 1);
+    await expect
+      .poll(() => feedStarts.filter((start) => start === '0').length, { timeout: 20_000 })
+      .toBe(reloadsBefore + 1);
     await expect.poll(async () => (await tileIds(page)).length, { timeout: 20_000 }).toBe(10);
 
     const id = (first[1] ?? '').replace('home-post-image-tile-', '');

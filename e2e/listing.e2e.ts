@@ -27,16 +27,29 @@ describe('listing screen', () => {
   const local = useLocalMarket();
 
   const page = () => phone.page;
-  const visible = (testId: string) => page().getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
+  const visible = (testId: string) =>
+    page().getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
   const detail = async (id: number, accessToken?: string) =>
-    call<Listing>(local.market.url, `/api/post/${String(id)}/detail`, accessToken === undefined ? {} : { accessToken });
+    call<Listing>(
+      local.market.url,
+      `/api/post/${String(id)}/detail`,
+      accessToken === undefined ? {} : { accessToken },
+    );
 
   /** The first live listing of another seller that passes `fits`, as the viewer sees it. */
   async function aListing(fits: (listing: Listing) => boolean, accessToken?: string): Promise<Listing> {
     for (let id = 1; id <= 80; id += 1) {
       const reply = await detail(id, accessToken);
       const listing = reply.body.data;
-      if (reply.status === 200 && listing !== undefined && !listing.isSold && !listing.isExpired && !listing.seller.isCurator && fits(listing)) return listing;
+      if (
+        reply.status === 200 &&
+        listing !== undefined &&
+        !listing.isSold &&
+        !listing.isExpired &&
+        !listing.seller.isCurator &&
+        fits(listing)
+      )
+        return listing;
     }
     throw new Error('the seeded market has no such listing');
   }
@@ -44,7 +57,10 @@ describe('listing screen', () => {
   async function swipe(cdp: CDPSession, fromX: number, toX: number, y: number): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
     for (let step = 1; step <= 8; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 8, y }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: fromX + ((toX - fromX) * step) / 8, y }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
@@ -82,29 +98,50 @@ describe('listing screen', () => {
     await visible(PostKeys.photoArea);
     expect(await page().getByTestId(PostKeys.dot(0)).getAttribute('data-current')).toBe('true');
     // The page slides in from the side: its box is read once it has arrived, or the swipe starts off screen.
-    await expect.poll(async () => Math.abs((await page().getByTestId(PostKeys.photoArea).boundingBox())?.x ?? Infinity), { timeout: 10_000 }).toBeLessThan(0.5);
+    await expect
+      .poll(
+        async () => Math.abs((await page().getByTestId(PostKeys.photoArea).boundingBox())?.x ?? Infinity),
+        { timeout: 10_000 },
+      )
+      .toBeLessThan(0.5);
     const area = await page().getByTestId(PostKeys.photoArea).boundingBox();
     if (area === null) throw new Error('no photo area');
     const cdp = await page().context().newCDPSession(page());
-    const swipeLeft = () => swipe(cdp, area.x + area.width * 0.85, area.x + area.width * 0.15, area.y + area.height / 2);
+    const swipeLeft = () =>
+      swipe(cdp, area.x + area.width * 0.85, area.x + area.width * 0.15, area.y + area.height / 2);
     await swipeLeft();
     // On a busy machine the pager may not have taken its first touches yet: a swipe that moved
     // nothing is made again once the page has had time to settle, never one that already moved it.
     let looks = 0;
-    await expect.poll(async () => {
-      looks += 1;
-      if (looks > 1 && (await page().getByTestId(PostKeys.dot(0)).getAttribute('data-current')) === 'true') await swipeLeft();
-      return page().getByTestId(PostKeys.dot(1)).getAttribute('data-current');
-    }, { timeout: 20_000, interval: 1_500 }).toBe('true');
+    await expect
+      .poll(
+        async () => {
+          looks += 1;
+          if (
+            looks > 1 &&
+            (await page().getByTestId(PostKeys.dot(0)).getAttribute('data-current')) === 'true'
+          )
+            await swipeLeft();
+          return page().getByTestId(PostKeys.dot(1)).getAttribute('data-current');
+        },
+        { timeout: 20_000, interval: 1_500 },
+      )
+      .toBe('true');
     await phone.screenshot('listing-guest');
 
     await page().getByTestId(PostKeys.photoPage(1)).tap();
     await visible(PostGalleryKeys.gallery);
-    expect(await page().getByTestId(PostGalleryKeys.gallery).getByTestId('photo-pager').getAttribute('data-page')).toBe('0');
+    expect(
+      await page().getByTestId(PostGalleryKeys.gallery).getByTestId('photo-pager').getAttribute('data-page'),
+    ).toBe('0');
     const photo = await page().getByTestId(PostGalleryKeys.page(0)).boundingBox();
     if (photo === null) throw new Error('no gallery photo');
     await page().mouse.dblclick(photo.x + photo.width / 2, photo.y + photo.height / 2);
-    await expect.poll(() => page().getByTestId(PostGalleryKeys.page(0)).getAttribute('data-zoomed'), { timeout: 10_000 }).toBe('true');
+    await expect
+      .poll(() => page().getByTestId(PostGalleryKeys.page(0)).getAttribute('data-zoomed'), {
+        timeout: 10_000,
+      })
+      .toBe('true');
     await page().goBack();
     await page().getByTestId(PostGalleryKeys.gallery).waitFor({ state: 'detached' });
 
@@ -116,12 +153,17 @@ describe('listing screen', () => {
 
   it('a member saves a listing, and it is still saved after a reload', async () => {
     const session = await signedIn(sita);
-    const listing = await aListing((shown) => shown.seller.id !== sita.id && shown.postActivityView?.isSaved !== true, session.accessToken);
+    const listing = await aListing(
+      (shown) => shown.seller.id !== sita.id && shown.postActivityView?.isSaved !== true,
+      session.accessToken,
+    );
     await page().goto(`${local.gateway.url}/post/${String(listing.id)}`);
     await visible(PostKeys.saveBtn);
     expect(await page().getByTestId(PostKeys.saveBtn).getAttribute('data-saved')).toBe('false');
     await page().getByTestId(PostKeys.saveBtn).click();
-    await expect.poll(() => page().getByTestId(PostKeys.saveBtn).getAttribute('data-saved'), { timeout: 10_000 }).toBe('true');
+    await expect
+      .poll(() => page().getByTestId(PostKeys.saveBtn).getAttribute('data-saved'), { timeout: 10_000 })
+      .toBe('true');
     await page().reload();
     await visible(PostKeys.saveBtn);
     expect(await page().getByTestId(PostKeys.saveBtn).getAttribute('data-saved')).toBe('true');
@@ -130,7 +172,10 @@ describe('listing screen', () => {
 
   it('a seller marks one listing sold and removes another', async () => {
     const session = await signedIn(aarav);
-    const page0 = await call<{ posts: { id: number }[] }>(local.market.url, `/api/post/${String(aarav.id)}/active?start=0&rows=10`);
+    const page0 = await call<{ posts: { id: number }[] }>(
+      local.market.url,
+      `/api/post/${String(aarav.id)}/active?start=0&rows=10`,
+    );
     const [toSell, toRemove] = page0.body.data?.posts ?? [];
     if (toSell === undefined || toRemove === undefined) throw new Error('the seller has too few listings');
 
@@ -138,7 +183,9 @@ describe('listing screen', () => {
     await visible(PostKeys.mainBtn);
     await expect(page().getByTestId(PostKeys.mainBtn).textContent()).resolves.toBe('View Inquiries');
     await menu('markAsSold');
-    await expect.poll(() => page().getByTestId(ToastKeys.toast).textContent(), { timeout: 10_000 }).toBe('Post Successfully Marked As Sold');
+    await expect
+      .poll(() => page().getByTestId(ToastKeys.toast).textContent(), { timeout: 10_000 })
+      .toBe('Post Successfully Marked As Sold');
     await expect(page().getByTestId(PostKeys.expiryLabel).textContent()).resolves.toBe('Sold');
     expect((await detail(toSell.id, session.accessToken)).body.data?.isSold).toBe(true);
 
@@ -151,4 +198,3 @@ describe('listing screen', () => {
     expect((await detail(toRemove.id, session.accessToken)).status).toBe(404);
   });
 });
-

@@ -42,8 +42,8 @@ function readStoredBytes(databaseName: string): Promise<StoredBytes> {
     const db = await settle(indexedDB.open(databaseName));
     const tokens = db.transaction('tokens', 'readonly').objectStore('tokens');
     const slots = (await settle(tokens.getAllKeys())).map(String);
-    const records = (await settle(db.transaction('tokens', 'readonly').objectStore('tokens').getAll())).map((record) =>
-      JSON.stringify(asText(record)),
+    const records = (await settle(db.transaction('tokens', 'readonly').objectStore('tokens').getAll())).map(
+      (record) => JSON.stringify(asText(record)),
     );
     const keys: unknown[] = await settle(db.transaction('keys', 'readonly').objectStore('keys').getAll());
     const [key] = keys;
@@ -119,7 +119,12 @@ describe('signing in through the gateway', () => {
       expect(record).not.toContain(accessToken?.slice(0, 16));
       expect(record).not.toContain(refreshToken);
     }
-    expect(stored).toMatchObject({ keyIsCryptoKey: true, keyExtractable: false, keyAlgorithm: 'AES-GCM', exportRefused: true });
+    expect(stored).toMatchObject({
+      keyIsCryptoKey: true,
+      keyExtractable: false,
+      keyAlgorithm: 'AES-GCM',
+      exportRefused: true,
+    });
 
     // The stored token signs the member in, and is renewed through the gateway once it runs out.
     expect(await page.evaluate(() => (window as ProbeWindow).tokenProbe?.me())).toBe(memberPhone);
@@ -127,7 +132,11 @@ describe('signing in through the gateway', () => {
     expect(await page.evaluate(() => (window as ProbeWindow).tokenProbe?.me())).toBe(memberPhone);
     const renewed = await page.evaluate(() => (window as ProbeWindow).tokenProbe?.accessToken());
     expect(renewed).not.toBe(accessToken);
-    expect(replies.some((reply) => new URL(reply.url()).pathname === '/api/auth/renewtoken' && reply.status() === 200)).toBe(true);
+    expect(
+      replies.some(
+        (reply) => new URL(reply.url()).pathname === '/api/auth/renewtoken' && reply.status() === 200,
+      ),
+    ).toBe(true);
     expect(await context.cookies()).toEqual([]);
   });
 });

@@ -6,7 +6,14 @@ import { localUpstreams } from '../server/gateway/upstreams';
 import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
 import { login } from '../server/marketplace/testing';
 import { ChatMessageKeys, ChatRoomKeys } from '../src/app/keys/chat-keys';
-import { BlockedRoomsKeys, ChatDetailKeys, ChatListKeys, ChatSearchKeys, MessageOptionsKeys, MessagesKeys } from '../src/app/keys/messages-keys';
+import {
+  BlockedRoomsKeys,
+  ChatDetailKeys,
+  ChatListKeys,
+  ChatSearchKeys,
+  MessageOptionsKeys,
+  MessagesKeys,
+} from '../src/app/keys/messages-keys';
 import { ShellKeys } from '../src/app/keys/shell-keys';
 import { DialogKeys } from '../src/app/keys/widget-keys';
 import { distDir } from './support/app-server';
@@ -47,8 +54,10 @@ describe('the Messages tab and its tools', () => {
     return page;
   }
 
-  const shown = (page: Page, testId: string) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: patience });
-  const gone = (page: Page, testId: string) => page.getByTestId(testId).first().waitFor({ state: 'detached', timeout: patience });
+  const shown = (page: Page, testId: string) =>
+    page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: patience });
+  const gone = (page: Page, testId: string) =>
+    page.getByTestId(testId).first().waitFor({ state: 'detached', timeout: patience });
 
   async function send(page: Page, text: string): Promise<void> {
     await page.getByTestId(ChatMessageKeys.input).fill(text);
@@ -75,7 +84,9 @@ describe('the Messages tab and its tools', () => {
     await shown(sita, ChatDetailKeys.page);
     expect(await sita.getByTestId(ChatDetailKeys.name).textContent()).toContain('Aarav');
     await sita.getByTestId(ChatDetailKeys.block).click();
-    await sita.getByText('Are you sure you want to block messages?').waitFor({ state: 'visible', timeout: patience });
+    await sita
+      .getByText('Are you sure you want to block messages?')
+      .waitFor({ state: 'visible', timeout: patience });
     await sita.getByRole('button', { name: 'Yes' }).click();
     await gone(sita, DialogKeys.rigidProgress);
     await sita.getByTestId(ChatDetailKeys.back).click();
@@ -84,7 +95,9 @@ describe('the Messages tab and its tools', () => {
     // The other member may not write into it.
     await aarav.getByTestId(ChatListKeys.room(roomId)).click();
     await shown(aarav, ChatMessageKeys.blockedBox);
-    expect(await aarav.getByTestId(ChatMessageKeys.blockedBox).textContent()).toContain('You are not allowed to send message');
+    expect(await aarav.getByTestId(ChatMessageKeys.blockedBox).textContent()).toContain(
+      'You are not allowed to send message',
+    );
     await aarav.getByTestId(ChatRoomKeys.back).click();
     await gone(aarav, ChatRoomKeys.screen);
 
@@ -113,13 +126,21 @@ describe('the Messages tab and its tools', () => {
     await sita.getByTestId(MessageOptionsKeys.action('Hide')).click();
     await sita.getByText('Message Hidden Successfully!').waitFor({ state: 'visible', timeout: patience });
     await gone(sita, MessageOptionsKeys.sheet);
-    await sita.locator('[data-testid^="chat-message-hidden-"]').first().waitFor({ state: 'visible', timeout: patience });
-    const mine = sita.locator('[data-testid^="chat-message-bubble-"]', { hasText: 'Sorry, I pressed the wrong button.' });
+    await sita
+      .locator('[data-testid^="chat-message-hidden-"]')
+      .first()
+      .waitFor({ state: 'visible', timeout: patience });
+    const mine = sita.locator('[data-testid^="chat-message-bubble-"]', {
+      hasText: 'Sorry, I pressed the wrong button.',
+    });
     await mine.click({ button: 'right' });
     await shown(sita, MessageOptionsKeys.sheet);
     expect(await sita.getByTestId(MessageOptionsKeys.action('Hide')).count()).toBe(0);
     await sita.getByTestId(MessageOptionsKeys.action('Remove')).click();
     await sita.getByText('Message Removed Successfully!').waitFor({ state: 'visible', timeout: patience });
-    await sita.locator('[data-testid^="chat-message-removed-"]').first().waitFor({ state: 'visible', timeout: patience });
+    await sita
+      .locator('[data-testid^="chat-message-removed-"]')
+      .first()
+      .waitFor({ state: 'visible', timeout: patience });
   });
 });

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 
 import { call, login } from '../server/marketplace/testing';
 import { PostKeys } from '../src/app/keys/post-keys';
-import { AuthUserProfileKeys, EditProfileKeys, SavedPostListKeys, SellerProfileKeys, UserLocationKeys, UserPostsKeys } from '../src/app/keys/profile-keys';
+import {
+  AuthUserProfileKeys,
+  EditProfileKeys,
+  SavedPostListKeys,
+  SellerProfileKeys,
+  UserLocationKeys,
+  UserPostsKeys,
+} from '../src/app/keys/profile-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { DialogKeys, DrawerKeys, ToastKeys } from '../src/app/keys/widget-keys';
 import { useLocalMarket } from './support/local-market';
@@ -20,7 +27,12 @@ interface Listing {
   readonly id: number;
   readonly isSold: boolean;
   readonly isExpired: boolean;
-  readonly seller: { readonly id: number; readonly firstName: string; readonly lastName: string; readonly isCurator: boolean };
+  readonly seller: {
+    readonly id: number;
+    readonly firstName: string;
+    readonly lastName: string;
+    readonly isCurator: boolean;
+  };
   readonly postActivityView?: { readonly isSaved: boolean };
 }
 
@@ -30,14 +42,29 @@ describe('profiles and listing lists', () => {
 
   const page = () => phone.page;
   const byKey = (testId: string) => page().getByTestId(testId);
-  const visible = (testId: string) => byKey(testId).first().waitFor({ state: 'visible', ...wait });
+  const visible = (testId: string) =>
+    byKey(testId)
+      .first()
+      .waitFor({ state: 'visible', ...wait });
 
   /** The first live listing of a member seller that passes `fits`, as the viewer sees it. */
   async function aListing(fits: (listing: Listing) => boolean, accessToken?: string): Promise<Listing> {
     for (let id = 1; id <= 80; id += 1) {
-      const reply = await call<Listing>(local.market.url, `/api/post/${String(id)}/detail`, accessToken === undefined ? {} : { accessToken });
+      const reply = await call<Listing>(
+        local.market.url,
+        `/api/post/${String(id)}/detail`,
+        accessToken === undefined ? {} : { accessToken },
+      );
       const listing = reply.body.data;
-      if (reply.status === 200 && listing !== undefined && !listing.isSold && !listing.isExpired && !listing.seller.isCurator && fits(listing)) return listing;
+      if (
+        reply.status === 200 &&
+        listing !== undefined &&
+        !listing.isSold &&
+        !listing.isExpired &&
+        !listing.seller.isCurator &&
+        fits(listing)
+      )
+        return listing;
     }
     throw new Error('the seeded market has no such listing');
   }
@@ -71,8 +98,12 @@ describe('profiles and listing lists', () => {
 
     await visible(SellerProfileKeys.since);
     expect(new URL(page().url()).pathname).toBe(`/seller/${String(listing.seller.id)}`);
-    await expect.poll(() => byKey(SellerProfileKeys.title).textContent(), wait).toBe(`${listing.seller.firstName} ${listing.seller.lastName}`);
-    expect(await byKey(SellerProfileKeys.since).textContent()).toMatch(/^Since: \d{1,2} [A-Z][a-z]{2}, \d{4}$/);
+    await expect
+      .poll(() => byKey(SellerProfileKeys.title).textContent(), wait)
+      .toBe(`${listing.seller.firstName} ${listing.seller.lastName}`);
+    expect(await byKey(SellerProfileKeys.since).textContent()).toMatch(
+      /^Since: \d{1,2} [A-Z][a-z]{2}, \d{4}$/,
+    );
     const all = SellerProfileKeys.posts('All');
     await visible(all.post(listing.id));
     await phone.screenshot('seller-profile-guest');
@@ -88,17 +119,24 @@ describe('profiles and listing lists', () => {
 
   it('a member opens "Your Posts" and swipes from the active listings to all of them', async () => {
     await signedIn(aarav);
-    const allCount = (await call<{ total: number }>(local.market.url, `/api/post/${String(aarav.id)}/all?start=0&count=10`)).body.data?.total ?? 0;
+    const allCount =
+      (await call<{ total: number }>(local.market.url, `/api/post/${String(aarav.id)}/all?start=0&count=10`))
+        .body.data?.total ?? 0;
     expect(allCount).toBeGreaterThan(0);
     await fromDrawer(DrawerKeys.yourPosts);
     await visible(UserPostsKeys.screen);
     expect(new URL(page().url()).pathname).toBe('/my-posts');
     const active = UserPostsKeys.posts('Active');
     const all = UserPostsKeys.posts('All');
-    await byKey(active.list).locator('[role="listitem"]').first().waitFor({ state: 'visible', ...wait });
+    await byKey(active.list)
+      .locator('[role="listitem"]')
+      .first()
+      .waitFor({ state: 'visible', ...wait });
     // The page slides in from the side: its box is read once it has arrived, or on a busy machine
     // the swipe starts mid-slide and the list's resting place is measured wrong.
-    await expect.poll(async () => Math.abs((await byKey(active.list).boundingBox())?.x ?? Infinity), wait).toBeLessThan(0.5);
+    await expect
+      .poll(async () => Math.abs((await byKey(active.list).boundingBox())?.x ?? Infinity), wait)
+      .toBeLessThan(0.5);
 
     const box = await byKey(active.list).boundingBox();
     if (box === null) throw new Error('no list');
@@ -106,30 +144,48 @@ describe('profiles and listing lists', () => {
     const swipeLeft = async () => {
       await page().mouse.move(box.x + box.width * 0.85, y);
       await page().mouse.down();
-      for (let step = 1; step <= 10; step += 1) await page().mouse.move(box.x + box.width * (0.85 - (0.7 * step) / 10), y);
+      for (let step = 1; step <= 10; step += 1)
+        await page().mouse.move(box.x + box.width * (0.85 - (0.7 * step) / 10), y);
       await page().mouse.up();
     };
     await swipeLeft();
     // On a busy machine the pager may not have taken its first touches yet: a swipe that moved
     // nothing is made again once the page has had time to settle, never one that already moved it.
     let looks = 0;
-    await expect.poll(async () => {
-      looks += 1;
-      if (looks > 1 && Math.round((await byKey(active.list).boundingBox())?.x ?? Number.NaN) === Math.round(box.x)) await swipeLeft();
-      const shown = await byKey(all.list).boundingBox();
-      return shown === null ? Number.NaN : Math.round(shown.x);
-    }, { ...wait, interval: 1_500 }).toBe(Math.round(box.x));
-    await byKey(all.list).locator('[role="listitem"]').first().waitFor({ state: 'visible', ...wait });
+    await expect
+      .poll(
+        async () => {
+          looks += 1;
+          if (
+            looks > 1 &&
+            Math.round((await byKey(active.list).boundingBox())?.x ?? Number.NaN) === Math.round(box.x)
+          )
+            await swipeLeft();
+          const shown = await byKey(all.list).boundingBox();
+          return shown === null ? Number.NaN : Math.round(shown.x);
+        },
+        { ...wait, interval: 1_500 },
+      )
+      .toBe(Math.round(box.x));
+    await byKey(all.list)
+      .locator('[role="listitem"]')
+      .first()
+      .waitFor({ state: 'visible', ...wait });
     await expect(byKey(UserPostsKeys.tab('All')).getAttribute('aria-selected')).resolves.toBe('true');
 
     // A tap on a tab brings its list back.
     await byKey(UserPostsKeys.tab('Active')).click();
-    await expect.poll(async () => Math.round((await byKey(active.list).boundingBox())?.x ?? Number.NaN), wait).toBe(Math.round(box.x));
+    await expect
+      .poll(async () => Math.round((await byKey(active.list).boundingBox())?.x ?? Number.NaN), wait)
+      .toBe(Math.round(box.x));
   });
 
   it('a member saves a listing and finds it in "Saved Posts"', async () => {
     const session = await signedIn(sita);
-    const listing = await aListing((shown) => shown.seller.id !== sita.id && shown.postActivityView?.isSaved !== true, session.accessToken);
+    const listing = await aListing(
+      (shown) => shown.seller.id !== sita.id && shown.postActivityView?.isSaved !== true,
+      session.accessToken,
+    );
     await page().goto(`${local.gateway.url}/post/${String(listing.id)}`);
     await visible(PostKeys.saveBtn);
     await byKey(PostKeys.saveBtn).click();
@@ -150,13 +206,17 @@ describe('profiles and listing lists', () => {
     await signedIn(bikash);
     await fromDrawer(DrawerKeys.viewProfile);
     await visible(AuthUserProfileKeys.screen);
-    expect(await byKey(AuthUserProfileKeys.since).textContent()).toMatch(/^Since: \d{1,2} [A-Z][a-z]{2}, \d{4}$/);
+    expect(await byKey(AuthUserProfileKeys.since).textContent()).toMatch(
+      /^Since: \d{1,2} [A-Z][a-z]{2}, \d{4}$/,
+    );
     await byKey(AuthUserProfileKeys.editProfile).click();
     await visible(EditProfileKeys.screen);
     await byKey(EditProfileKeys.firstName).fill('Bikram');
     await byKey(EditProfileKeys.lastName).fill('Gurung');
     await byKey(EditProfileKeys.submit).click();
-    await expect.poll(() => byKey(ToastKeys.toast).textContent(), wait).toBe('Profile Details Updated Successfully.');
+    await expect
+      .poll(() => byKey(ToastKeys.toast).textContent(), wait)
+      .toBe('Profile Details Updated Successfully.');
 
     await byKey(EditProfileKeys.back).click();
     await expect.poll(() => byKey(AuthUserProfileKeys.fullName).textContent(), wait).toBe('Bikram Gurung');
@@ -166,7 +226,7 @@ describe('profiles and listing lists', () => {
     await expect.poll(() => byKey(DrawerKeys.fullName).textContent(), wait).toBe('Bikram Gurung');
   });
 
-  it('a member changes the location, and the Home tab\'s card shows the new place, also after a reload', async () => {
+  it("a member changes the location, and the Home tab's card shows the new place, also after a reload", async () => {
     await signedIn(ramesh);
     await expect.poll(() => byKey(HomeKeys.locationName).textContent(), wait).not.toBe('Loading ...');
     const before = await byKey(HomeKeys.locationName).textContent();

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import { login } from '../server/marketplace/testing';
-import { ConditionSelectorKeys, PriceSelectorKeys, SearchPostKeys, SearchResultKeys } from '../src/app/keys/search-keys';
+import {
+  ConditionSelectorKeys,
+  PriceSelectorKeys,
+  SearchPostKeys,
+  SearchResultKeys,
+} from '../src/app/keys/search-keys';
 import { HomeKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { PostTileKeys } from '../src/app/keys/widget-keys';
 import { useLocalMarket } from './support/local-market';
@@ -15,7 +20,10 @@ describe('listing search', () => {
   const local = useLocalMarket({});
 
   const byKey = (testId: string) => phone.page.getByTestId(testId);
-  const visible = (testId: string) => byKey(testId).first().waitFor({ state: 'visible', ...wait });
+  const visible = (testId: string) =>
+    byKey(testId)
+      .first()
+      .waitFor({ state: 'visible', ...wait });
   const texts = (testId: string) => byKey(SearchResultKeys.list).getByTestId(testId).allTextContents();
 
   async function signIn(): Promise<void> {

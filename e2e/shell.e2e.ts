@@ -19,7 +19,8 @@ describe('application shell', () => {
   const open = async (path = '/') => {
     await phone.page.goto(local.gateway.url + path);
   };
-  const visible = (testId: string) => phone.page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
+  const visible = (testId: string) =>
+    phone.page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
 
   it('first start shows the welcome screen; passing it shows the root screen as a guest', async () => {
     const errors: string[] = [];
@@ -34,7 +35,10 @@ describe('application shell', () => {
     await visible(HomeKeys.addNewPostBtnKey);
     await phone.page.getByTestId(ShellKeys.messagesTab).click();
     // The Messages page is its own chunk: on a loaded machine it may take a moment to draw.
-    await phone.page.getByTestId(ShellKeys.messagesPage).getByRole('button', { name: 'Login' }).waitFor({ state: 'visible', timeout: 20_000 });
+    await phone.page
+      .getByTestId(ShellKeys.messagesPage)
+      .getByRole('button', { name: 'Login' })
+      .waitFor({ state: 'visible', timeout: 20_000 });
     await phone.screenshot('shell-guest-root');
     // The sign-in screen opened from Messages and closed again leaves nothing over the root screen.
     await phone.page.getByTestId(ShellKeys.messagesPage).getByRole('button', { name: 'Login' }).click();
@@ -99,7 +103,9 @@ describe('application shell', () => {
     await visible(ShellKeys.authScreen);
     await phone.page.getByTestId(ShellKeys.authClose).click();
     await phone.page.getByTestId(ShellKeys.messagesTab).click();
-    await expect(phone.page.getByTestId(ShellKeys.messagesPage).getByRole('button', { name: 'Login' }).isVisible()).resolves.toBe(true);
+    await expect(
+      phone.page.getByTestId(ShellKeys.messagesPage).getByRole('button', { name: 'Login' }).isVisible(),
+    ).resolves.toBe(true);
     await expect(phone.page.getByTestId(ShellKeys.unreadDot).count()).resolves.toBe(0);
   });
 
@@ -133,11 +139,20 @@ describe('application shell', () => {
       await navigator.serviceWorker.ready;
     });
     // An active worker claims the page a moment after it is ready; a busy machine shows the gap.
-    await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+    await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 15_000,
+    });
     await phone.context.setOffline(true);
     await phone.page.reload();
     // The shell came from the cache: the marketplace cannot be reached, yet the app draws.
-    await expect(phone.page.evaluate(() => fetch('/api/category/get-all').then(() => 'reached', () => 'unreachable'))).resolves.toBe('unreachable');
+    await expect(
+      phone.page.evaluate(() =>
+        fetch('/api/category/get-all').then(
+          () => 'reached',
+          () => 'unreachable',
+        ),
+      ),
+    ).resolves.toBe('unreachable');
     // Chromium forgets the emulated offline state of a reloaded page; saying it again fires the
     // browser's "offline" event the way a phone losing its network does.
     await phone.context.setOffline(false);

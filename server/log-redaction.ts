@@ -104,8 +104,7 @@ export function redactingLogger(level: string, stream?: { write(line: string): v
       req: describeRequest,
       res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
       // The hook below has made most errors plain records already; those are kept as they are.
-      err: (error: Error) =>
-        error instanceof Error ? describeError(error) : (error),
+      err: (error: Error) => (error instanceof Error ? describeError(error) : error),
     },
     hooks: {
       logMethod(args, method) {

@@ -22,13 +22,16 @@ describe('static app server', () => {
     rmSync(distDir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/post/42', '/search?q=bike&page=2', '/chats/7/'])('answers index.html for client route %s', async (url) => {
-    const reply = await app.inject({ method: 'GET', url });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toMatch(/^text\/html/);
-    expect(reply.headers['cache-control']).toBe('no-cache');
-    expect(reply.body).toContain('<div id="root">');
-  });
+  it.each(['/', '/post/42', '/search?q=bike&page=2', '/chats/7/'])(
+    'answers index.html for client route %s',
+    async (url) => {
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.body).toContain('<div id="root">');
+    },
+  );
 
   it('serves hashed bundles with a long cache lifetime', async () => {
     const reply = await app.inject({ method: 'GET', url: '/assets/main-abc123.js' });
@@ -37,11 +40,14 @@ describe('static app server', () => {
     expect(reply.headers['cache-control']).toContain('immutable');
   });
 
-  it.each(['/assets/x.js', '/favicon.ico', '/post/42/photo.jpg'])('answers 404, not index.html, for missing file %s', async (url) => {
-    const reply = await app.inject({ method: 'GET', url });
-    expect(reply.statusCode).toBe(404);
-    expect(reply.body).not.toContain('<div id="root">');
-  });
+  it.each(['/assets/x.js', '/favicon.ico', '/post/42/photo.jpg'])(
+    'answers 404, not index.html, for missing file %s',
+    async (url) => {
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.body).not.toContain('<div id="root">');
+    },
+  );
 
   it.each(['/../package.json', '/assets/..%2f..%2fpackage.json', '/%2e%2e/%2e%2e/etc/passwd'])(
     'does not leave the build folder for %s',
@@ -58,6 +64,8 @@ describe('static app server', () => {
   });
 
   it('refuses to start without a build', async () => {
-    await expect(createStaticApp({ distDir: path.join(distDir, 'missing') })).rejects.toThrow(/npm run build/);
+    await expect(createStaticApp({ distDir: path.join(distDir, 'missing') })).rejects.toThrow(
+      /npm run build/,
+    );
   });
 });

@@ -5,4 +5,7 @@ import { startUpReads } from './app/actions/start-up-reads';
 import { sendAhead } from './platform/http/http-client';
 
 // A request that cannot even be made here (no host configured) is left to the app, which says why.
-startUpReads().then((requests) => requests.forEach(sendAhead), () => undefined);
+startUpReads().then(
+  (requests) => requests.forEach(sendAhead),
+  () => undefined,
+);

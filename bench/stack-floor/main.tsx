@@ -30,7 +30,13 @@ function Feed() {
         <ButtonBase
           key={index}
           data-testid="plain-tile"
-          sx={{ height: 128, flexDirection: 'column', alignItems: 'flex-start', borderRadius: 2, bgcolor: 'grey.100' }}
+          sx={{
+            height: 128,
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            borderRadius: 2,
+            bgcolor: 'grey.100',
+          }}
         >
           <Box component="span" sx={{ fontWeight: 600 }}>
             {listing.title}
@@ -46,7 +52,16 @@ function Welcome() {
   const [started, setStarted] = useState(false);
   if (started) return <Feed />;
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pb: 4 }}>
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+        pb: 4,
+      }}
+    >
       <ButtonBase data-testid="get-started-btn" onClick={() => setStarted(true)}>
         Get Started
       </ButtonBase>

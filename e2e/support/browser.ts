@@ -1,6 +1,12 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 const missingChromium = "chromium not found on PATH (install Debian's chromium)";
 
@@ -58,7 +64,10 @@ export interface PhonePage {
   page: Page;
 }
 
-export async function newPhonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<PhonePage> {
+export async function newPhonePage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({ ...phoneContextOptions, ...options });
   const page = await context.newPage();
   return { context, page };

@@ -28,7 +28,8 @@ export function useLocalMarket(options: MarketOptions = { testHooks: true }): Lo
     await market?.close();
   });
   const started = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('The local marketplace starts in beforeAll; read it inside a test');
+    if (value === undefined)
+      throw new Error('The local marketplace starts in beforeAll; read it inside a test');
     return value;
   };
   return {

@@ -20,11 +20,18 @@ function rawGet(origin: string, urlPath: string, acceptEncoding?: string): Promi
   const { port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const request = httpRequest(
-      { host: '127.0.0.1', port, path: urlPath, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: urlPath,
+        headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+      },
       (reply) => {
         const parts: Buffer[] = [];
         reply.on('data', (part: Buffer) => parts.push(part));
-        reply.on('end', () => resolve({ status: reply.statusCode ?? 0, headers: reply.headers, body: Buffer.concat(parts) }));
+        reply.on('end', () =>
+          resolve({ status: reply.statusCode ?? 0, headers: reply.headers, body: Buffer.concat(parts) }),
+        );
       },
     );
     request.on('error', reject);
@@ -32,7 +39,9 @@ function rawGet(origin: string, urlPath: string, acceptEncoding?: string): Promi
   });
 }
 
-const largeFeed = JSON.stringify({ data: { posts: Array.from({ length: 200 }, (_, id) => ({ id, title: `Listing ${String(id)}` })) } });
+const largeFeed = JSON.stringify({
+  data: { posts: Array.from({ length: 200 }, (_, id) => ({ id, title: `Listing ${String(id)}` })) },
+});
 
 describe('gateway compression', () => {
   let distDir: string;
@@ -49,13 +58,19 @@ describe('gateway compression', () => {
     writeFileSync(`${scriptFile}.br`, brotliCompressSync(script));
     writeFileSync(`${scriptFile}.gz`, gzipSync(script));
     upstream = Fastify();
-    upstream.get('/api/feed/large', (_request, reply) => reply.type('application/json; charset=utf-8').send(largeFeed));
+    upstream.get('/api/feed/large', (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(largeFeed),
+    );
     upstream.get('/api/feed/small', () => ({ data: { posts: [] } }));
     await upstream.listen({ port: 0, host: '127.0.0.1' });
     const address = upstream.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
     const origin = `http://127.0.0.1:${String(address.port)}`;
-    gateway = await startGateway({ port: 0, distDir, upstreams: { api: origin, chat: origin, geocoder: `${origin}/geo`, cdn: `${origin}/cdn/` } });
+    gateway = await startGateway({
+      port: 0,
+      distDir,
+      upstreams: { api: origin, chat: origin, geocoder: `${origin}/geo`, cdn: `${origin}/cdn/` },
+    });
   });
 
   afterAll(async () => {

@@ -13,7 +13,9 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
   const offered = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+    const q = params
+      .map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1])
+      .find((value) => value !== undefined);
     offered.set(name, q === undefined ? 1 : Number(q));
   }
   const accepts = (name: Encoding) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
@@ -39,14 +41,17 @@ export function installJsonCompression(app: FastifyInstance): void {
     const type = reply.getHeader('content-type');
     if (typeof type !== 'string' || !/^application\/(.+\+)?json\b/i.test(type)) return payload;
     const length = Number(reply.getHeader('content-length'));
-    const size = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.byteLength(payload) : length;
+    const size =
+      typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.byteLength(payload) : length;
     if (!Number.isFinite(size) || size < minCompressedBytes) return payload;
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (encoding === undefined) return payload;
     const source = payload instanceof Readable ? payload : Readable.from([payload as string | Buffer]);
     const compressor =
       encoding === 'br'
-        ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: size } })
+        ? createBrotliCompress({
+            params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+          })
         : createGzip({ level: 6 });
     reply.header('content-encoding', encoding);
     reply.header('vary', addVary(reply.getHeader('vary')));

@@ -38,7 +38,9 @@ async function startEchoUpstream(): Promise<{ app: FastifyInstance; url: string;
   app.server.on('upgrade', (request, socket, head) => {
     sockets.handleUpgrade(request, socket, head, (client) => {
       seen.push({ method: 'WS', url: request.url ?? '', headers: request.headers, body: client.protocol });
-      client.on('message', (data, isBinary) => client.send(isBinary ? data : `echo:${Buffer.from(data as Buffer).toString('utf8')}`));
+      client.on('message', (data, isBinary) =>
+        client.send(isBinary ? data : `echo:${Buffer.from(data as Buffer).toString('utf8')}`),
+      );
     });
   });
   app.addHook('onClose', async () => {
@@ -221,7 +223,10 @@ describe('gateway', () => {
     });
 
     it("tells the upstream the client's own address, never the one the client claims", async () => {
-      await fetch(`${gateway.url}/api/auth/login`, { method: 'POST', headers: { 'x-forwarded-for': '203.0.113.9' } });
+      await fetch(`${gateway.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'x-forwarded-for': '203.0.113.9' },
+      });
       expect(lastSeen().headers['x-forwarded-for']).toBe('127.0.0.1');
     });
 

@@ -7,14 +7,18 @@ function stackOf(error: unknown): string | undefined {
 }
 
 /** Hands every error to the error handler's report, with the error's own stack trace. */
-export const reportToErrorHandler: GuardHandler = (error, stackTrace) => ErrorHandler.report(error, stackTrace);
+export const reportToErrorHandler: GuardHandler = (error, stackTrace) =>
+  ErrorHandler.report(error, stackTrace);
 
 /**
  * Catches what escapes every task of the page: rejected promises nobody handled and errors thrown
  * from timers and event handlers. Each goes to the handler and is then marked handled, so the page
  * keeps running on the screen it shows. Returns the function that stops guarding.
  */
-export function installGuardedScope(target: Window, handler: GuardHandler = reportToErrorHandler): () => void {
+export function installGuardedScope(
+  target: Window,
+  handler: GuardHandler = reportToErrorHandler,
+): () => void {
   const onRejection = (event: PromiseRejectionEvent) => {
     event.preventDefault();
     handler(event.reason, stackOf(event.reason));

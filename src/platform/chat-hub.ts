@@ -5,7 +5,8 @@
  */
 
 /** The client's own view of the connection; anything but the two settled states is a move between them. */
-export type HubConnectionState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disconnecting' | 'Reconnecting';
+export type HubConnectionState =
+  'Disconnected' | 'Connecting' | 'Connected' | 'Disconnecting' | 'Reconnecting';
 
 export type HubLogLevel = 'trace' | 'debug' | 'info' | 'warning' | 'error' | 'critical';
 
@@ -41,7 +42,11 @@ const levels: readonly HubLogLevel[] = ['trace', 'debug', 'info', 'warning', 'er
  */
 export function hubFailureStatus(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
-  const { statusCode, errorType, message } = error as { statusCode?: unknown; errorType?: unknown; message?: unknown };
+  const { statusCode, errorType, message } = error as {
+    statusCode?: unknown;
+    errorType?: unknown;
+    message?: unknown;
+  };
   if (typeof statusCode === 'number') return statusCode;
   if (errorType !== 'FailedToNegotiateWithServerError' || typeof message !== 'string') return undefined;
   const quoted = /Status code '(\d{3})'/.exec(message);

@@ -19,7 +19,8 @@ function windowEvents(): EventSource | undefined {
 
 export function isOnline(): boolean {
   const nav: unknown = (globalThis as { navigator?: unknown }).navigator;
-  const online: unknown = typeof nav === 'object' && nav !== null ? (nav as { onLine?: unknown }).onLine : undefined;
+  const online: unknown =
+    typeof nav === 'object' && nav !== null ? (nav as { onLine?: unknown }).onLine : undefined;
   return typeof online === 'boolean' ? online : true;
 }
 

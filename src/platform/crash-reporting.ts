@@ -18,7 +18,11 @@ const reports: CrashReport[] = [];
  * tests and diagnostics and echoed to the debug log.
  */
 export const crashReporting = {
-  recordError(error: unknown, stackTrace: string | undefined, options: { fatal?: boolean } = {}): Promise<void> {
+  recordError(
+    error: unknown,
+    stackTrace: string | undefined,
+    options: { fatal?: boolean } = {},
+  ): Promise<void> {
     const report: CrashReport = {
       // Kept reports leave the process in a real build: no token or cookie may ride along.
       error: redactSecrets(describeThrown(error)),

@@ -18,9 +18,13 @@ function storage(entries: Record<string, string> = {}): Storage {
 }
 
 const chromeOnAndroid = {
-  userAgent: 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
   platform: 'Linux armv81',
-  userAgentData: { brands: [{ brand: 'Not_A Brand' }, { brand: 'Chromium' }, { brand: 'Google Chrome' }], platform: 'Android' },
+  userAgentData: {
+    brands: [{ brand: 'Not_A Brand' }, { brand: 'Chromium' }, { brand: 'Google Chrome' }],
+    platform: 'Android',
+  },
 };
 
 describe('device details in a browser', () => {
@@ -44,7 +48,10 @@ describe('device details in a browser', () => {
   });
 
   it('falls back to the user agent where the browser tells no brands', async () => {
-    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Version/17.0 Mobile/15E148 Safari/604.1', platform: 'iPhone' });
+    vi.stubGlobal('navigator', {
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Version/17.0 Mobile/15E148 Safari/604.1',
+      platform: 'iPhone',
+    });
     vi.stubGlobal('localStorage', storage());
     expect(await readDeviceDetails()).toMatchObject({ brand: 'Safari', device: 'iPhone' });
   });

@@ -22,7 +22,11 @@ export function fitWithin(width: number, height: number, limits: SizeLimits = {}
   const maxWidth = validLimit(limits.maxWidth);
   const maxHeight = validLimit(limits.maxHeight);
   if (!(width > 0 && height > 0)) return { width, height, scaled: false };
-  const scale = Math.min(1, maxWidth === undefined ? 1 : maxWidth / width, maxHeight === undefined ? 1 : maxHeight / height);
+  const scale = Math.min(
+    1,
+    maxWidth === undefined ? 1 : maxWidth / width,
+    maxHeight === undefined ? 1 : maxHeight / height,
+  );
   if (scale >= 1) return { width, height, scaled: false };
   return {
     width: Math.max(1, Math.round(width * scale)),

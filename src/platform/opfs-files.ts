@@ -27,7 +27,9 @@ export function hasPrivateFileSystem(): boolean {
 }
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 /** The application's documents folder in the origin-private file system. */
@@ -105,7 +107,9 @@ export class MemoryFolder implements PrivateFolder {
 
   read(name: string): Promise<Blob> {
     const file = this.files.get(name);
-    return file === undefined ? Promise.reject(new FileNotFoundError(`${this.path}/${name}`)) : Promise.resolve(file);
+    return file === undefined
+      ? Promise.reject(new FileNotFoundError(`${this.path}/${name}`))
+      : Promise.resolve(file);
   }
 
   exists(name: string): Promise<boolean> {

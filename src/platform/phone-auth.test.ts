@@ -2,7 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startMarketplace, type RunningMarketplace } from '../../server/marketplace/start-marketplace';
 
-import { MarketplacePhoneAuth, PhoneAuthException, PhoneAuthProvider, type VerifyPhoneNumberRequest } from './phone-auth';
+import {
+  MarketplacePhoneAuth,
+  PhoneAuthException,
+  PhoneAuthProvider,
+  type VerifyPhoneNumberRequest,
+} from './phone-auth';
 import { configureSettings, resetSettings } from './settings';
 
 interface Outcome {
@@ -35,7 +40,9 @@ describe('phone verification through the marketplace', () => {
     market = await startMarketplace({ onVerificationCode: (phone, code) => codes.set(phone, code) });
   });
   afterAll(() => market.close());
-  beforeEach(() => configureSettings({ apiHost: new URL(market.url).host, pageScheme: null, allowPlainHttp: true }));
+  beforeEach(() =>
+    configureSettings({ apiHost: new URL(market.url).host, pageScheme: null, allowPlainHttp: true }),
+  );
   afterAll(() => resetSettings());
 
   it('sends a code, signs in with it and hands out an ID token until sign-out', async () => {
@@ -44,7 +51,9 @@ describe('phone verification through the marketplace', () => {
     const verificationId = outcome.sent?.verificationId ?? '';
     expect(outcome.timedOut).toBe(verificationId);
     expect(outcome.sent?.resendToken).toBe(1);
-    const result = await auth.signInWithCredential(PhoneAuthProvider.credential(verificationId, codes.get('+9779800000001') ?? ''));
+    const result = await auth.signInWithCredential(
+      PhoneAuthProvider.credential(verificationId, codes.get('+9779800000001') ?? ''),
+    );
     expect(result?.user.phoneNumber).toBe('+9779800000001');
     const idToken = await auth.currentUser?.getIdToken();
     expect(idToken?.split('.')).toHaveLength(3);
@@ -67,7 +76,9 @@ describe('phone verification through the marketplace', () => {
 
   it('an unknown verification is a spent session, and an unreachable service a network failure', async () => {
     const auth = new MarketplacePhoneAuth();
-    await expect(auth.signInWithCredential(PhoneAuthProvider.credential('nope', '123456'))).rejects.toMatchObject({
+    await expect(
+      auth.signInWithCredential(PhoneAuthProvider.credential('nope', '123456')),
+    ).rejects.toMatchObject({
       code: 'ERROR_SESSION_EXPIRED',
     });
     const offline = new MarketplacePhoneAuth(undefined, () => 'http://127.0.0.1:9/api/phone-verification');

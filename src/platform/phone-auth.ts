@@ -142,7 +142,8 @@ export class MarketplacePhoneAuth implements PhoneAuth {
 
   constructor(
     private readonly send: HttpSender = sendHttpRequest,
-    private readonly baseUrl: () => string = () => `${requestScheme(true)}://${apiHost()}/api/phone-verification`,
+    private readonly baseUrl: () => string = () =>
+      `${requestScheme(true)}://${apiHost()}/api/phone-verification`,
   ) {}
 
   get currentUser(): PhoneUser | undefined {
@@ -159,7 +160,10 @@ export class MarketplacePhoneAuth implements PhoneAuth {
   }
 
   async signInWithCredential(credential: PhoneAuthCredential): Promise<PhoneUserCredential | undefined> {
-    const reply = await this.post('verify', { verificationId: credential.verificationId, code: credential.smsCode });
+    const reply = await this.post('verify', {
+      verificationId: credential.verificationId,
+      code: credential.smsCode,
+    });
     const envelope = readEnvelope(reply);
     if (reply.status !== 200) {
       const text = serverText(envelope, 'The code could not be checked');
@@ -215,7 +219,10 @@ export class MarketplacePhoneAuth implements PhoneAuth {
       });
     } catch {
       // The cause names the URL only; it is dropped so nothing typed by the user travels on.
-      throw new PhoneAuthException(PhoneAuthErrorCodes.networkRequestFailed, 'The phone verification service could not be reached');
+      throw new PhoneAuthException(
+        PhoneAuthErrorCodes.networkRequestFailed,
+        'The phone verification service could not be reached',
+      );
     }
   }
 }

@@ -8,7 +8,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('local push messaging', () => {
   function messaging() {
     let n = 0;
-    return new LocalPushMessaging({ requestPermission: () => Promise.resolve('denied') }, () => `token-${++n}`);
+    return new LocalPushMessaging(
+      { requestPermission: () => Promise.resolve('denied') },
+      () => `token-${++n}`,
+    );
   }
 
   it('issues a token once auto-initialised and a new one, told to listeners, after the identity is deleted', async () => {

@@ -112,7 +112,9 @@ export class LocalPushMessaging implements PushMessaging {
   }
 
   /** The browser asks for all kinds at once, so which ones were asked for changes nothing. */
-  requestNotificationPermissions(_request?: NotificationPermissionRequest): Promise<NotificationAuthorization> {
+  requestNotificationPermissions(
+    _request?: NotificationPermissionRequest,
+  ): Promise<NotificationAuthorization> {
     return this.permission.requestPermission();
   }
 
@@ -123,7 +125,11 @@ export class LocalPushMessaging implements PushMessaging {
   /** Hands a notification to the handler installed for how it arrived; false when none is installed. */
   deliver(how: PushDelivery, notification: PushNotification): boolean {
     const handler =
-      how === 'foreground' ? this.handlers.onMessage : how === 'background' ? this.handlers.onResume : this.handlers.onLaunch;
+      how === 'foreground'
+        ? this.handlers.onMessage
+        : how === 'background'
+          ? this.handlers.onResume
+          : this.handlers.onLaunch;
     if (handler === undefined) return false;
     handler(notification);
     return true;

@@ -64,7 +64,11 @@ export class RemoteConfigClient {
   }
 
   getValue(key: string): RemoteConfigValue | undefined {
-    return Object.hasOwn(this.active, key) ? this.active[key] : Object.hasOwn(this.defaults, key) ? this.defaults[key] : undefined;
+    return Object.hasOwn(this.active, key)
+      ? this.active[key]
+      : Object.hasOwn(this.defaults, key)
+        ? this.defaults[key]
+        : undefined;
   }
 }
 
@@ -75,7 +79,11 @@ export function remoteConfigValues(payload: unknown): Record<string, RemoteConfi
   }
   const values: Record<string, RemoteConfigValue> = {};
   for (const [key, value] of Object.entries(payload)) {
-    if (typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) {
+    if (
+      typeof value === 'string' ||
+      typeof value === 'boolean' ||
+      (typeof value === 'number' && Number.isFinite(value))
+    ) {
       values[key] = value;
     }
   }
@@ -84,8 +92,14 @@ export function remoteConfigValues(payload: unknown): Record<string, RemoteConfi
 
 /** Reads the parameters from the remote configuration document: one JSON object of them. */
 export const documentRemoteConfigSource: RemoteConfigSource = async () => {
-  const reply = await sendHttpRequest({ method: 'GET', url: remoteConfigUrl(), headers: { Accept: 'application/json' }, timeoutMs: 30_000 });
-  if (reply.status < 200 || reply.status > 299) throw new Error(`The remote configuration answered ${reply.status}.`);
+  const reply = await sendHttpRequest({
+    method: 'GET',
+    url: remoteConfigUrl(),
+    headers: { Accept: 'application/json' },
+    timeoutMs: 30_000,
+  });
+  if (reply.status < 200 || reply.status > 299)
+    throw new Error(`The remote configuration answered ${reply.status}.`);
   return remoteConfigValues(JSON.parse(new TextDecoder().decode(reply.body)) as unknown);
 };
 

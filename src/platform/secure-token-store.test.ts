@@ -29,7 +29,9 @@ async function rawContents(storeName: 'keys' | 'tokens'): Promise<Map<IDBValidKe
     });
   const transaction = db.transaction(storeName, 'readonly');
   const keys = (await read(transaction.objectStore(storeName).getAllKeys())) as IDBValidKey[];
-  const values = (await read(db.transaction(storeName, 'readonly').objectStore(storeName).getAll())) as unknown[];
+  const values = (await read(
+    db.transaction(storeName, 'readonly').objectStore(storeName).getAll(),
+  )) as unknown[];
   db.close();
   return new Map(keys.map((key, index) => [key, values[index]]));
 }
@@ -76,7 +78,10 @@ describe('the encrypted IndexedDB token store', () => {
 
     // A read that finds bad bytes drops them, but not a token written after the read was asked for.
     await rawWrite('tokens', 'refreshToken', 'not sealed');
-    const [stale] = await Promise.all([store.read('refreshToken'), store.write('refreshToken', refreshToken)]);
+    const [stale] = await Promise.all([
+      store.read('refreshToken'),
+      store.write('refreshToken', refreshToken),
+    ]);
     expect(stale).toBeUndefined();
     expect(await store.read('refreshToken')).toBe(refreshToken);
   });
@@ -86,7 +91,9 @@ describe('the encrypted IndexedDB token store', () => {
 
     const sealed = (await rawContents('tokens')).get('accessToken');
     const stored = JSON.stringify(sealed, (_key, value: unknown) =>
-      value instanceof ArrayBuffer || ArrayBuffer.isView(value) ? Buffer.from(value as ArrayBuffer).toString('latin1') : value,
+      value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+        ? Buffer.from(value as ArrayBuffer).toString('latin1')
+        : value,
     );
     expect(stored).not.toContain(accessToken.slice(0, 20));
     expect(stored).not.toContain('eyJ');
@@ -107,7 +114,10 @@ describe('the encrypted IndexedDB token store', () => {
   it('drops a token whose bytes do not open: moved to the other slot, tampered with, or malformed', async () => {
     const store = new IndexedDbTokenStore();
     await store.write('accessToken', accessToken);
-    const sealed = (await rawContents('tokens')).get('accessToken') as { iv: Uint8Array; ciphertext: ArrayBuffer };
+    const sealed = (await rawContents('tokens')).get('accessToken') as {
+      iv: Uint8Array;
+      ciphertext: ArrayBuffer;
+    };
 
     await rawWrite('tokens', 'refreshToken', sealed);
     expect(await store.read('refreshToken')).toBeUndefined();
@@ -198,7 +208,9 @@ describe('the token channel', () => {
   it('refuses a method it does not know, and a token that is not text', async () => {
     const channel = new MethodChannel(tokenChannelName);
     await expect(channel.invokeMethod('getEverything')).rejects.toBeInstanceOf(PlatformException);
-    await expect(channel.invokeMethod('addOrUpdateAccessToken', { token: accessToken })).rejects.toBeInstanceOf(PlatformException);
+    await expect(
+      channel.invokeMethod('addOrUpdateAccessToken', { token: accessToken }),
+    ).rejects.toBeInstanceOf(PlatformException);
   });
 
   it('keeps tokens in memory where there is no IndexedDB', async () => {

@@ -96,7 +96,9 @@ export class IndexedDbTokenStore implements SecureTokenStore {
 
   private async readNow(slot: TokenSlot): Promise<string | undefined> {
     const db = await this.open();
-    const sealed: unknown = await settle(db.transaction(tokenStoreName, 'readonly').objectStore(tokenStoreName).get(slot));
+    const sealed: unknown = await settle(
+      db.transaction(tokenStoreName, 'readonly').objectStore(tokenStoreName).get(slot),
+    );
     if (sealed === undefined) return undefined;
     try {
       if (!isSealedToken(sealed)) throw new Error('not a sealed token');
@@ -160,9 +162,14 @@ export class IndexedDbTokenStore implements SecureTokenStore {
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.open();
-    const existing: unknown = await settle(db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(keyName));
+    const existing: unknown = await settle(
+      db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(keyName),
+    );
     if (existing instanceof CryptoKey) return existing;
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // Another tab may have stored a key meanwhile; the first one stored is the one everybody uses.
     const transaction = db.transaction(keyStoreName, 'readwrite');
     const keys = transaction.objectStore(keyStoreName);

@@ -39,10 +39,13 @@ describe('host settings', () => {
     expect(chatHost()).toBe('page.example/_chat');
   });
 
-  it.each(['https://api.example', 'api example', 'user@api.example', 'api.example?x', '  '])('refuses the host %j', (host) => {
-    configureSettings({ apiHost: host });
-    expect(() => apiHost()).toThrow(/VITE_API_HOST/);
-  });
+  it.each(['https://api.example', 'api example', 'user@api.example', 'api.example?x', '  '])(
+    'refuses the host %j',
+    (host) => {
+      configureSettings({ apiHost: host });
+      expect(() => apiHost()).toThrow(/VITE_API_HOST/);
+    },
+  );
 
   it('says what to set when there is neither a setting nor a page', () => {
     expect(() => apiHost()).toThrow(/VITE_API_HOST or call configureSettings/);
@@ -57,7 +60,13 @@ describe('request scheme', () => {
     ['no page, plain http asked', undefined, {}, false, 'http'],
     ['no page, TLS asked, plain http allowed', undefined, { allowPlainHttp: true }, true, 'http'],
     ['a page pretended by a test', undefined, { pageScheme: 'https' as const }, false, 'https'],
-    ['a real page overridden as no page', { protocol: 'https:' }, { pageScheme: null, allowPlainHttp: true }, true, 'http'],
+    [
+      'a real page overridden as no page',
+      { protocol: 'https:' },
+      { pageScheme: null, allowPlainHttp: true },
+      true,
+      'http',
+    ],
   ])('%s', (_name, page, settings, useSSL, scheme) => {
     if (page !== undefined) vi.stubGlobal('location', { host: 'page.example', ...page });
     configureSettings(settings);
@@ -72,10 +81,13 @@ describe('feedback address', () => {
     expect(feedbackEmail()).toBe('help@shop.example');
   });
 
-  it.each(['a@b.example?bcc=c@d.example', 'a@b.example,c@d.example', 'not an address'])('refuses %s', (value) => {
-    configureSettings({ feedbackEmail: value });
-    expect(() => feedbackEmail()).toThrow(/VITE_FEEDBACK_EMAIL/);
-  });
+  it.each(['a@b.example?bcc=c@d.example', 'a@b.example,c@d.example', 'not an address'])(
+    'refuses %s',
+    (value) => {
+      configureSettings({ feedbackEmail: value });
+      expect(() => feedbackEmail()).toThrow(/VITE_FEEDBACK_EMAIL/);
+    },
+  );
 });
 
 describe('document addresses: remote configuration and web pages', () => {
@@ -92,13 +104,16 @@ describe('document addresses: remote configuration and web pages', () => {
     expect(webPagesUrl()).toBe('http://page.example/site');
   });
 
-  it.each(['javascript:alert(1)', '//evil.example/x.json', 'config.json', 'https://user@config.example/x', 'ftp://config.example/x'])(
-    'refuses the address %j',
-    (address) => {
-      vi.stubGlobal('location', { host: 'page.example', protocol: 'https:' });
-      configureSettings({ remoteConfigUrl: address, webPagesUrl: address });
-      expect(() => remoteConfigUrl()).toThrow(/VITE_REMOTE_CONFIG_URL/);
-      expect(() => webPagesUrl()).toThrow(/VITE_WEB_PAGES_URL/);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    '//evil.example/x.json',
+    'config.json',
+    'https://user@config.example/x',
+    'ftp://config.example/x',
+  ])('refuses the address %j', (address) => {
+    vi.stubGlobal('location', { host: 'page.example', protocol: 'https:' });
+    configureSettings({ remoteConfigUrl: address, webPagesUrl: address });
+    expect(() => remoteConfigUrl()).toThrow(/VITE_REMOTE_CONFIG_URL/);
+    expect(() => webPagesUrl()).toThrow(/VITE_WEB_PAGES_URL/);
+  });
 });

@@ -84,7 +84,9 @@ function pageLocation(): PageLocation | undefined {
   const candidate: unknown = (globalThis as { location?: unknown }).location;
   if (typeof candidate !== 'object' || candidate === null) return undefined;
   const { host, protocol } = candidate as Partial<PageLocation>;
-  return typeof host === 'string' && host !== '' && typeof protocol === 'string' ? { host, protocol } : undefined;
+  return typeof host === 'string' && host !== '' && typeof protocol === 'string'
+    ? { host, protocol }
+    : undefined;
 }
 
 function buildEnv(name: keyof ImportMetaEnv): string | undefined {
@@ -97,7 +99,9 @@ function buildEnv(name: keyof ImportMetaEnv): string | undefined {
 function normalizeHost(name: HostName, text: string): string {
   const host = text.trim().replace(/\/+$/, '');
   if (host === '' || /^[a-z][a-z0-9+.-]*:\/\//i.test(host) || /[\s?#@\\]/.test(host)) {
-    throw new Error(`${envNames[name]} must be a host with an optional path prefix and no scheme, got "${text}"`);
+    throw new Error(
+      `${envNames[name]} must be a host with an optional path prefix and no scheme, got "${text}"`,
+    );
   }
   return host;
 }
@@ -151,14 +155,19 @@ export function feedbackEmail(): string {
  * A document address: an absolute http(s) URL as it is, or a path ("/remote-config.json") on the
  * page's own origin. Anything else is refused, so a setting cannot point the app at a script URL.
  */
-function resolveDocumentUrl(name: 'VITE_REMOTE_CONFIG_URL' | 'VITE_WEB_PAGES_URL', configured: string | undefined, fallbackPath: string): string {
+function resolveDocumentUrl(
+  name: 'VITE_REMOTE_CONFIG_URL' | 'VITE_WEB_PAGES_URL',
+  configured: string | undefined,
+  fallbackPath: string,
+): string {
   const text = (configured ?? fallbackPath).trim();
   if (/^https?:\/\/[^\s/?#@\\]+(\/[^\s]*)?$/i.test(text)) return text;
   if (!/^\/(?!\/)[^\s\\]*$/.test(text)) {
     throw new Error(`${name} must be an http(s) URL or a path beginning with "/", got "${text}"`);
   }
   const page = pageLocation();
-  if (page === undefined) throw new Error(`No page to resolve ${name} "${text}" against: set a full URL or call configureSettings`);
+  if (page === undefined)
+    throw new Error(`No page to resolve ${name} "${text}" against: set a full URL or call configureSettings`);
   return `${page.protocol}//${page.host}${text}`;
 }
 
@@ -166,12 +175,20 @@ function resolveDocumentUrl(name: 'VITE_REMOTE_CONFIG_URL' | 'VITE_WEB_PAGES_URL
 export const defaultRemoteConfigPath = '/remote-config.json';
 
 export function remoteConfigUrl(): string {
-  return resolveDocumentUrl('VITE_REMOTE_CONFIG_URL', overrides.remoteConfigUrl ?? buildEnv('VITE_REMOTE_CONFIG_URL'), defaultRemoteConfigPath);
+  return resolveDocumentUrl(
+    'VITE_REMOTE_CONFIG_URL',
+    overrides.remoteConfigUrl ?? buildEnv('VITE_REMOTE_CONFIG_URL'),
+    defaultRemoteConfigPath,
+  );
 }
 
 /** The product's web pages (terms of use, about us); by default the ones served beside the app. */
 export const defaultWebPagesPath = '/pages';
 
 export function webPagesUrl(): string {
-  return resolveDocumentUrl('VITE_WEB_PAGES_URL', overrides.webPagesUrl ?? buildEnv('VITE_WEB_PAGES_URL'), defaultWebPagesPath).replace(/\/+$/, '');
+  return resolveDocumentUrl(
+    'VITE_WEB_PAGES_URL',
+    overrides.webPagesUrl ?? buildEnv('VITE_WEB_PAGES_URL'),
+    defaultWebPagesPath,
+  ).replace(/\/+$/, '');
 }

@@ -13,7 +13,9 @@ export interface DraftsProbe {
   /** Stores a draft of that title for the member; resolves to its id. */
   save(ownerId: number, title: string, imageIds: string[]): Promise<number>;
   /** The member's drafts as title and photo ids, or the failure's name and message. */
-  list(ownerId: number): Promise<{ drafts: { title?: string; images?: readonly string[] }[] } | { error: string }>;
+  list(
+    ownerId: number,
+  ): Promise<{ drafts: { title?: string; images?: readonly string[] }[] } | { error: string }>;
 }
 
 /** Where the page puts the probe; tests read it as `(window as DraftsProbeWindow).draftsProbe`. */

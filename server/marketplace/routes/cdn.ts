@@ -16,12 +16,14 @@ export function registerCdnRoutes(app: FastifyInstance, domain: Domain): void {
     const size = (match?.[2] ?? 'default') as ImageSize;
     const served = domain.state.images.serve(folder, id, size);
     if (served === undefined) return sendError(reply, 404, 'Not found');
-    return reply
-      // Chat photos are for the room's members: browsers may keep them, shared caches may not.
-      .header('cache-control', `${folder === 'chat-images' ? 'private' : 'public'}, max-age=3600`)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .type(served.contentType)
-      .send(served.bytes);
+    return (
+      reply
+        // Chat photos are for the room's members: browsers may keep them, shared caches may not.
+        .header('cache-control', `${folder === 'chat-images' ? 'private' : 'public'}, max-age=3600`)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+        .type(served.contentType)
+        .send(served.bytes)
+    );
   });
 }

@@ -349,7 +349,8 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
       const body = readObject(request.body);
       const memberId = optionalInteger(body, 'memberId');
       const target = requiredString(body, 'target');
-      if (memberId === undefined || !Array.isArray(body.arguments)) throw new HttpError(400, '"memberId" and "arguments" are required');
+      if (memberId === undefined || !Array.isArray(body.arguments))
+        throw new HttpError(400, '"memberId" and "arguments" are required');
       let reached = 0;
       for (const connection of connections) {
         if (!connection.handshakeDone || connection.memberId !== memberId) continue;

@@ -68,7 +68,9 @@ describe('login limits', () => {
     // Eight failures from this address within the minute: every number waits now, Sita's right password too.
     expect((await attempt(market.url, sita, password)).status).toBe(429);
     // Another client behind the gateway, which names each client's address, is not held back.
-    expect((await attempt(market.url, sita, password, { 'x-forwarded-for': '203.0.113.9' })).status).toBe(200);
+    expect((await attempt(market.url, sita, password, { 'x-forwarded-for': '203.0.113.9' })).status).toBe(
+      200,
+    );
   });
 });
 

@@ -46,7 +46,13 @@ const authUser = {
   lastActiveDate: '2024-05-01T00:00:00Z',
   messageTabLastActiveAt: '2024-05-01T00:00:00Z',
 };
-const userDetail = { id: 42, firstName: 'Hari', lastName: 'Thapa', memberSince: '2023-02-01T00:00:00Z', postsByUser: { total: 1, posts: [aListingJson()] } };
+const userDetail = {
+  id: 42,
+  firstName: 'Hari',
+  lastName: 'Thapa',
+  memberSince: '2023-02-01T00:00:00Z',
+  postsByUser: { total: 1, posts: [aListingJson()] },
+};
 
 interface Row {
   readonly name: string;
@@ -65,19 +71,112 @@ const none = { tokenUsage: Request.withoutAccessToken };
 const member = { tokenUsage: Request.withAccessToken };
 
 const rows: Row[] = [
-  { name: 'login', call: (f) => new AuthApiService(f.factory).login(login), method: POST, path: 'auth/login', body: { phone: '+9779841234567', password: 'Demo-pass-42' }, options: none, data: minUser, read: field('id'), expected: 2 },
-  { name: 'phoneExists', call: (f) => new AuthApiService(f.factory).phoneExists(LoginData.of((b) => { b.phone = '+9779841234567'; })), method: POST, path: 'auth/phoneexists', body: { phone: '+9779841234567' }, options: none, data: 'Registered', read: (d) => d, expected: 'Registered' },
-  { name: 'signUp', call: (f) => new AuthApiService(f.factory).signUp(signup, 'phone-proof'), method: PUT, path: 'auth/signup', body: { phone: '+9779841234567', firstName: 'Sita', lastName: 'Sharma', password: 'Demo-pass-42', preferredGender: 'femaleGroup' }, options: { ...none, phoneAuthToken: 'phone-proof' }, data: minUser, read: field('firstName'), expected: 'Sita' },
-  { name: 'resetPassword', call: (f) => new AuthApiService(f.factory).resetPassword(login, 'phone-proof'), method: POST, path: 'auth/resetPassword', body: { phone: '+9779841234567', password: 'Demo-pass-42' }, options: { ...none, phoneAuthToken: 'phone-proof' }, data: minUser, read: field('id'), expected: 2 },
-  { name: 'changePassword', call: (f) => new AuthApiService(f.factory).changePassword(passwords), method: POST, path: 'auth/changePassword', body: { currentPassword: 'old-pass', newPassword: 'new-pass-1', confirmPassword: 'new-pass-1' }, options: member, data: minUser, read: field('id'), expected: 2 },
-  { name: 'getMeInfo', call: (f) => new AuthApiService(f.factory).getMeInfo(), method: GET, path: 'auth/me', body: undefined, options: member, data: authUser, read: field('username'), expected: '+9779841234567' },
-  { name: 'getUserDetail', call: (f) => new UserApiService(f.factory).getUserDetail(42), method: GET, path: 'user/42/detail', body: undefined, options: none, data: userDetail, read: field('lastName'), expected: 'Thapa' },
-  { name: 'updateProfile', call: (f) => new UserApiService(f.factory).updateProfile(profile), method: POST, path: 'user/updateProfile', body: { firstName: 'Sita', lastName: 'Thapa', preferredGender: 'femaleGroup' }, options: member, data: { ...authUser, lastName: 'Thapa' }, read: field('lastName'), expected: 'Thapa' },
+  {
+    name: 'login',
+    call: (f) => new AuthApiService(f.factory).login(login),
+    method: POST,
+    path: 'auth/login',
+    body: { phone: '+9779841234567', password: 'Demo-pass-42' },
+    options: none,
+    data: minUser,
+    read: field('id'),
+    expected: 2,
+  },
+  {
+    name: 'phoneExists',
+    call: (f) =>
+      new AuthApiService(f.factory).phoneExists(
+        LoginData.of((b) => {
+          b.phone = '+9779841234567';
+        }),
+      ),
+    method: POST,
+    path: 'auth/phoneexists',
+    body: { phone: '+9779841234567' },
+    options: none,
+    data: 'Registered',
+    read: (d) => d,
+    expected: 'Registered',
+  },
+  {
+    name: 'signUp',
+    call: (f) => new AuthApiService(f.factory).signUp(signup, 'phone-proof'),
+    method: PUT,
+    path: 'auth/signup',
+    body: {
+      phone: '+9779841234567',
+      firstName: 'Sita',
+      lastName: 'Sharma',
+      password: 'Demo-pass-42',
+      preferredGender: 'femaleGroup',
+    },
+    options: { ...none, phoneAuthToken: 'phone-proof' },
+    data: minUser,
+    read: field('firstName'),
+    expected: 'Sita',
+  },
+  {
+    name: 'resetPassword',
+    call: (f) => new AuthApiService(f.factory).resetPassword(login, 'phone-proof'),
+    method: POST,
+    path: 'auth/resetPassword',
+    body: { phone: '+9779841234567', password: 'Demo-pass-42' },
+    options: { ...none, phoneAuthToken: 'phone-proof' },
+    data: minUser,
+    read: field('id'),
+    expected: 2,
+  },
+  {
+    name: 'changePassword',
+    call: (f) => new AuthApiService(f.factory).changePassword(passwords),
+    method: POST,
+    path: 'auth/changePassword',
+    body: { currentPassword: 'old-pass', newPassword: 'new-pass-1', confirmPassword: 'new-pass-1' },
+    options: member,
+    data: minUser,
+    read: field('id'),
+    expected: 2,
+  },
+  {
+    name: 'getMeInfo',
+    call: (f) => new AuthApiService(f.factory).getMeInfo(),
+    method: GET,
+    path: 'auth/me',
+    body: undefined,
+    options: member,
+    data: authUser,
+    read: field('username'),
+    expected: '+9779841234567',
+  },
+  {
+    name: 'getUserDetail',
+    call: (f) => new UserApiService(f.factory).getUserDetail(42),
+    method: GET,
+    path: 'user/42/detail',
+    body: undefined,
+    options: none,
+    data: userDetail,
+    read: field('lastName'),
+    expected: 'Thapa',
+  },
+  {
+    name: 'updateProfile',
+    call: (f) => new UserApiService(f.factory).updateProfile(profile),
+    method: POST,
+    path: 'user/updateProfile',
+    body: { firstName: 'Sita', lastName: 'Thapa', preferredGender: 'femaleGroup' },
+    options: member,
+    data: { ...authUser, lastName: 'Thapa' },
+    read: field('lastName'),
+    expected: 'Thapa',
+  },
 ];
 
 describe('account and profile requests', () => {
   it.each(rows)('$name', async (row) => {
-    const fake = new FakeRequestPath().answer(envelopeReply(row.data, { 'set-cookie': 'BearerToken=x; Path=/' }));
+    const fake = new FakeRequestPath().answer(
+      envelopeReply(row.data, { 'set-cookie': 'BearerToken=x; Path=/' }),
+    );
     const result = await row.call(fake);
 
     const seen = fake.only();
@@ -98,19 +197,26 @@ describe('account and profile requests', () => {
 
   it('refuses a member id that is not an integer before sending', async () => {
     const fake = new FakeRequestPath();
-    await expect(new UserApiService(fake.factory).getUserDetail('42/../../auth/me' as unknown as number)).rejects.toThrow('Not an id');
+    await expect(
+      new UserApiService(fake.factory).getUserDetail('42/../../auth/me' as unknown as number),
+    ).rejects.toThrow('Not an id');
     expect(fake.seen).toHaveLength(0);
   });
 });
 
 describe('FcmTokenService', () => {
-  it.each([FCMPlatformType.android, FCMPlatformType.ios])('registers a %s push token with the member token', async (platform) => {
-    const fake = new FakeRequestPath().answer(envelopeReply(null));
-    await expect(new FcmTokenService(fake.factory).setFCMToken('push-123', platform)).resolves.toBeUndefined();
-    const seen = fake.only();
-    expect([seen.method, seen.path, seen.options]).toEqual([POST, 'tokens/set-fcm-token', member]);
-    expect(seen.body).toBe(`{"token":"push-123","platformType":"${platform}"}`);
-  });
+  it.each([FCMPlatformType.android, FCMPlatformType.ios])(
+    'registers a %s push token with the member token',
+    async (platform) => {
+      const fake = new FakeRequestPath().answer(envelopeReply(null));
+      await expect(
+        new FcmTokenService(fake.factory).setFCMToken('push-123', platform),
+      ).resolves.toBeUndefined();
+      const seen = fake.only();
+      expect([seen.method, seen.path, seen.options]).toEqual([POST, 'tokens/set-fcm-token', member]);
+      expect(seen.body).toBe(`{"token":"push-123","platformType":"${platform}"}`);
+    },
+  );
 
   it('completes on a 200 reply whose body is empty or not JSON', async () => {
     const fake = new FakeRequestPath().answer(
@@ -123,8 +229,13 @@ describe('FcmTokenService', () => {
   });
 
   it('passes a refusal on', async () => {
-    const failure = new HttpFailureException('Failure when sending request to api', 'https://api.test/api/tokens/set-fcm-token');
+    const failure = new HttpFailureException(
+      'Failure when sending request to api',
+      'https://api.test/api/tokens/set-fcm-token',
+    );
     const fake = new FakeRequestPath().answer(failure);
-    await expect(new FcmTokenService(fake.factory).setFCMToken('t', FCMPlatformType.ios)).rejects.toBe(failure);
+    await expect(new FcmTokenService(fake.factory).setFCMToken('t', FCMPlatformType.ios)).rejects.toBe(
+      failure,
+    );
   });
 });

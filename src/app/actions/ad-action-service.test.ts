@@ -16,16 +16,35 @@ describe('AdActionService', () => {
   it.each([
     {
       name: 'loadAd',
-      call: (s: AdActionService) => s.loadAd(AdRequestData.of((b) => { b.userId = '2'; })),
+      call: (s: AdActionService) =>
+        s.loadAd(
+          AdRequestData.of((b) => {
+            b.userId = '2';
+          }),
+        ),
       method: HttpMethods.POST,
       path: 'ads/load',
       body: { userId: '2' },
       data: ad,
     },
-    { name: 'loadAdForGuest', call: (s: AdActionService) => s.loadAdForGuest(), method: HttpMethods.GET, path: 'ads/guest-user-ad', body: undefined, data: ad },
+    {
+      name: 'loadAdForGuest',
+      call: (s: AdActionService) => s.loadAdForGuest(),
+      method: HttpMethods.GET,
+      path: 'ads/guest-user-ad',
+      body: undefined,
+      data: ad,
+    },
     {
       name: 'sendAdEvent',
-      call: (s: AdActionService) => s.sendAdEvent(AdEventData.of((b) => { b.adId = 'ad-1'; b.userId = '2'; b.eventType = AdEventType.click; })),
+      call: (s: AdActionService) =>
+        s.sendAdEvent(
+          AdEventData.of((b) => {
+            b.adId = 'ad-1';
+            b.userId = '2';
+            b.eventType = AdEventType.click;
+          }),
+        ),
       method: HttpMethods.POST,
       path: 'ads/adevent',
       body: { adId: 'ad-1', userId: '2', eventType: 'click' },
@@ -40,7 +59,9 @@ describe('AdActionService', () => {
     expect(seen.body === undefined ? undefined : JSON.parse(seen.body)).toEqual(row.body);
     // No tokenUsage: the request path's "when there is one" lets guests see ads too.
     expect(seen.options).toEqual({ host: 'api.test' });
-    expect(result.data).toEqual(typeof row.data === 'string' ? row.data : expect.objectContaining({ id: 'ad-1' }));
+    expect(result.data).toEqual(
+      typeof row.data === 'string' ? row.data : expect.objectContaining({ id: 'ad-1' }),
+    );
   });
 
   it('returns an ad without an image address as it came', async () => {
@@ -52,6 +73,8 @@ describe('AdActionService', () => {
 
   it('passes a 404 for an event on with the server text', async () => {
     const fake = new FakeRequestPath().answer(new DataNotFoundException('No such ad'));
-    await expect(new AdActionService(fake.factory).sendAdEvent(AdEventData.of(() => undefined))).rejects.toThrow('No such ad');
+    await expect(
+      new AdActionService(fake.factory).sendAdEvent(AdEventData.of(() => undefined)),
+    ).rejects.toThrow('No such ad');
   });
 });

@@ -13,15 +13,27 @@ export class AdActionService implements AdActionServiceBase {
 
   async loadAd(request: AdRequestData): Promise<ApiCallResponse<AdView>> {
     const body = jsonBody(AdRequestData, request);
-    return callService(this.requestPath, { method: HttpMethods.POST, path: 'ads/load', body, host: Env.adHost, tokenUsage: undefined }, AdView);
+    return callService(
+      this.requestPath,
+      { method: HttpMethods.POST, path: 'ads/load', body, host: Env.adHost, tokenUsage: undefined },
+      AdView,
+    );
   }
 
   async loadAdForGuest(): Promise<ApiCallResponse<AdView>> {
-    return callService(this.requestPath, { method: HttpMethods.GET, path: 'ads/guest-user-ad', host: Env.adHost, tokenUsage: undefined }, AdView);
+    return callService(
+      this.requestPath,
+      { method: HttpMethods.GET, path: 'ads/guest-user-ad', host: Env.adHost, tokenUsage: undefined },
+      AdView,
+    );
   }
 
   async sendAdEvent(event: AdEventData): Promise<ApiCallResponse<string>> {
     const body = jsonBody(AdEventData, event);
-    return callService(this.requestPath, { method: HttpMethods.POST, path: 'ads/adevent', body, host: Env.adHost, tokenUsage: undefined }, k.string);
+    return callService(
+      this.requestPath,
+      { method: HttpMethods.POST, path: 'ads/adevent', body, host: Env.adHost, tokenUsage: undefined },
+      k.string,
+    );
   }
 }

@@ -15,12 +15,20 @@ export class AuthApiService implements AuthApiServiceBase {
   // Log-in, sign-up and reset must never carry an old session's token: they start a new one.
   async login(data: LoginData): Promise<ApiCallResponse<UserMinView>> {
     const body = jsonBody(LoginData, data);
-    return callService(this.requestPath, { method: POST, path: 'auth/login', body, tokenUsage: Request.withoutAccessToken }, UserMinView);
+    return callService(
+      this.requestPath,
+      { method: POST, path: 'auth/login', body, tokenUsage: Request.withoutAccessToken },
+      UserMinView,
+    );
   }
 
   async phoneExists(data: LoginData): Promise<ApiCallResponse<string>> {
     const body = jsonBody(LoginData, data);
-    return callService(this.requestPath, { method: POST, path: 'auth/phoneexists', body, tokenUsage: Request.withoutAccessToken }, k.string);
+    return callService(
+      this.requestPath,
+      { method: POST, path: 'auth/phoneexists', body, tokenUsage: Request.withoutAccessToken },
+      k.string,
+    );
   }
 
   async signUp(data: SignupData, phoneAuthToken: string): Promise<ApiCallResponse<UserMinView>> {
@@ -36,17 +44,31 @@ export class AuthApiService implements AuthApiServiceBase {
     const body = jsonBody(LoginData, data);
     return callService(
       this.requestPath,
-      { method: POST, path: 'auth/resetPassword', body, phoneAuthToken, tokenUsage: Request.withoutAccessToken },
+      {
+        method: POST,
+        path: 'auth/resetPassword',
+        body,
+        phoneAuthToken,
+        tokenUsage: Request.withoutAccessToken,
+      },
       UserMinView,
     );
   }
 
   async changePassword(data: ChangePasswordData): Promise<ApiCallResponse<UserMinView>> {
     const body = jsonBody(ChangePasswordData, data);
-    return callService(this.requestPath, { method: POST, path: 'auth/changePassword', body, tokenUsage: Request.withAccessToken }, UserMinView);
+    return callService(
+      this.requestPath,
+      { method: POST, path: 'auth/changePassword', body, tokenUsage: Request.withAccessToken },
+      UserMinView,
+    );
   }
 
   async getMeInfo(): Promise<ApiCallResponse<AuthUserView>> {
-    return callService(this.requestPath, { method: GET, path: 'auth/me', tokenUsage: Request.withAccessToken }, AuthUserView);
+    return callService(
+      this.requestPath,
+      { method: GET, path: 'auth/me', tokenUsage: Request.withAccessToken },
+      AuthUserView,
+    );
   }
 }

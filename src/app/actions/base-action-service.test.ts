@@ -5,7 +5,11 @@ import { startMarketplace, type RunningMarketplace } from '../../../server/marke
 import { configureDeviceDetails } from '../../platform/device-info';
 import { HttpTimeoutError } from '../../platform/http/http-client';
 import { setMethodCallHandler } from '../../platform/method-channel';
-import { installTokenStoreChannel, MemoryTokenStore, tokenChannelName } from '../../platform/secure-token-store';
+import {
+  installTokenStoreChannel,
+  MemoryTokenStore,
+  tokenChannelName,
+} from '../../platform/secure-token-store';
 import { configureSettings, resetSettings } from '../../platform/settings';
 import { k } from '../models/core';
 import { HttpMethods, Request } from '../models/enum-collections';
@@ -20,7 +24,13 @@ import {
 } from '../utils/exceptions';
 import { TokenParser } from '../utils/token-parser';
 import { TokenService } from '../token_service/token-service';
-import { BaseActionService, onRenewalRefused, renewalRefusedMessage, requestFailureMessage, requestTimeoutMs } from './base-action-service';
+import {
+  BaseActionService,
+  onRenewalRefused,
+  renewalRefusedMessage,
+  requestFailureMessage,
+  requestTimeoutMs,
+} from './base-action-service';
 import { unsignedToken } from './testing/unsigned-token';
 
 const demoPassword = 'Demo-pass-42';
@@ -116,11 +126,17 @@ describe('the request path against the marketplace', () => {
 
   it('shares one renewal among requests that find the token run out together', async () => {
     await signInExpired();
-    const replies = await Promise.all([me(Request.withAccessToken), me(Request.withOrWithoutAccessToken), me(Request.withAccessToken)]);
+    const replies = await Promise.all([
+      me(Request.withAccessToken),
+      me(Request.withOrWithoutAccessToken),
+      me(Request.withAccessToken),
+    ]);
     expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200]);
     expect(TokenParser.isTokenValid(await tokens.getAccessToken())).toBe(true);
     // The session survives: the refresh token in the store is still one the marketplace accepts.
-    await tokens.addOrUpdateAccessToken(unsignedToken({ exp: nowSeconds() - 1, unique_name: String(memberId) }));
+    await tokens.addOrUpdateAccessToken(
+      unsignedToken({ exp: nowSeconds() - 1, unique_name: String(memberId) }),
+    );
     expect((await me(Request.withAccessToken)).status).toBe(200);
   });
 
@@ -128,7 +144,9 @@ describe('the request path against the marketplace', () => {
     await signInExpired();
     await tokens.addOrUpdateRefreshToken('not-a-refresh-token');
 
-    await expect(me(Request.withAccessToken)).rejects.toThrow(new UnauthorizedRequestException(renewalRefusedMessage));
+    await expect(me(Request.withAccessToken)).rejects.toThrow(
+      new UnauthorizedRequestException(renewalRefusedMessage),
+    );
     expect(await tokens.getAccessToken()).toBeUndefined();
     expect(await tokens.getRefreshToken()).toBeUndefined();
   });
@@ -149,9 +167,15 @@ describe('the request path against the marketplace', () => {
       BadRequestException,
       'Invalid phone number or password',
       () =>
-        service().apiRequest(HttpMethods.POST, 'auth/login', undefined, JSON.stringify({ phone: memberPhone, password: 'wrong' }), {
-          tokenUsage: Request.withoutAccessToken,
-        }),
+        service().apiRequest(
+          HttpMethods.POST,
+          'auth/login',
+          undefined,
+          JSON.stringify({ phone: memberPhone, password: 'wrong' }),
+          {
+            tokenUsage: Request.withoutAccessToken,
+          },
+        ),
     ],
     [401, UnauthorizedRequestException, undefined, () => me(Request.withoutAccessToken)],
     [
@@ -159,20 +183,35 @@ describe('the request path against the marketplace', () => {
       DataNotFoundException,
       'Phone number is not registered',
       () =>
-        service().apiRequest(HttpMethods.POST, 'auth/phoneexists', undefined, JSON.stringify({ phone: '+9779800000999' }), {
-          tokenUsage: Request.withoutAccessToken,
-        }),
+        service().apiRequest(
+          HttpMethods.POST,
+          'auth/phoneexists',
+          undefined,
+          JSON.stringify({ phone: '+9779800000999' }),
+          {
+            tokenUsage: Request.withoutAccessToken,
+          },
+        ),
     ],
-  ])('turns a %i reply into its exception with the server text', async (_status, exception, text, request) => {
-    const failure = request();
-    await expect(failure).rejects.toBeInstanceOf(exception);
-    if (text !== undefined) await expect(failure).rejects.toThrow(text);
-  });
+  ])(
+    'turns a %i reply into its exception with the server text',
+    async (_status, exception, text, request) => {
+      const failure = request();
+      await expect(failure).rejects.toBeInstanceOf(exception);
+      if (text !== undefined) await expect(failure).rejects.toThrow(text);
+    },
+  );
 
   it('hands back a refused status when the caller accepts it', async () => {
-    const reply = await new BaseActionService([200, 401]).apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, {
-      tokenUsage: Request.withoutAccessToken,
-    });
+    const reply = await new BaseActionService([200, 401]).apiRequest(
+      HttpMethods.GET,
+      'auth/me',
+      undefined,
+      undefined,
+      {
+        tokenUsage: Request.withoutAccessToken,
+      },
+    );
     expect(reply.status).toBe(401);
     expect(responseSerializer(reply, k.string).error).toBeTypeOf('string');
   });
@@ -194,7 +233,12 @@ describe('the request path on the wire', () => {
   let seen: Seen[] = [];
   let handler: Handler = (_seen, response) => envelope(response, 200, { data: 'ok' });
 
-  function envelope(response: ServerResponse, status: number, body: unknown, headers: Record<string, string | string[]> = {}): void {
+  function envelope(
+    response: ServerResponse,
+    status: number,
+    body: unknown,
+    headers: Record<string, string | string[]> = {},
+  ): void {
     response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
     response.end(JSON.stringify(body));
   }
@@ -239,7 +283,11 @@ describe('the request path on the wire', () => {
     const token = unsignedToken({ exp: nowSeconds() + 600, unique_name: '7' });
     await tokens.addOrUpdateAccessToken(token);
     await service().apiRequest(HttpMethods.GET, 'location/reverse', undefined, undefined, {
-      requestHeader: { 'Content-Type': 'text/plain', 'Accept-Language': 'ne', Authorization: 'Bearer caller' },
+      requestHeader: {
+        'Content-Type': 'text/plain',
+        'Accept-Language': 'ne',
+        Authorization: 'Bearer caller',
+      },
       phoneAuthToken: 'phone-token',
     });
     const request = only();
@@ -270,15 +318,22 @@ describe('the request path on the wire', () => {
       useApiPrefix: false,
       useSSL: false,
     });
-    expect(seen.map((s) => s.url)).toEqual(['/api/post/search/caf%C3%A9%20shop?q=red+bike+%26+lock&flag&a=1', '/reverse']);
+    expect(seen.map((s) => s.url)).toEqual([
+      '/api/post/search/caf%C3%A9%20shop?q=red+bike+%26+lock&flag&a=1',
+      '/reverse',
+    ]);
   });
 
   it('writes the charset only when a body goes out, and sends no body with GET', async () => {
     const post = (body: string | undefined) =>
-      service().apiRequest(HttpMethods.POST, 'post/report', undefined, body, { tokenUsage: Request.withoutAccessToken });
+      service().apiRequest(HttpMethods.POST, 'post/report', undefined, body, {
+        tokenUsage: Request.withoutAccessToken,
+      });
     await post('{"reason":"spam – ☃"}');
     await post(undefined);
-    await service().apiRequest(HttpMethods.GET, 'feed', undefined, '{"ignored":true}', { tokenUsage: Request.withoutAccessToken });
+    await service().apiRequest(HttpMethods.GET, 'feed', undefined, '{"ignored":true}', {
+      tokenUsage: Request.withoutAccessToken,
+    });
     expect(seen.map((s) => [s.method, s.headers['content-type'], s.body])).toEqual([
       ['POST', 'application/json; charset=utf-8', '{"reason":"spam – ☃"}'],
       ['POST', 'application/json', ''],
@@ -288,14 +343,19 @@ describe('the request path on the wire', () => {
 
   it('refuses a method it does not know, sending nothing', async () => {
     await expect(
-      service().apiRequest('DELETE' as HttpMethods, 'post/1', undefined, undefined, { tokenUsage: Request.withoutAccessToken }),
+      service().apiRequest('DELETE' as HttpMethods, 'post/1', undefined, undefined, {
+        tokenUsage: Request.withoutAccessToken,
+      }),
     ).rejects.toThrow(new ArgumentError('Unknown HTTP Method'));
     expect(seen).toHaveLength(0);
   });
 
   it('fails a guest before sending when the call needs a token', async () => {
-    await expect(service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, { tokenUsage: Request.withAccessToken }))
-      .rejects.toThrow(new UnauthorizedRequestException(renewalRefusedMessage));
+    await expect(
+      service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, {
+        tokenUsage: Request.withAccessToken,
+      }),
+    ).rejects.toThrow(new UnauthorizedRequestException(renewalRefusedMessage));
     expect(seen).toHaveLength(0);
   });
 
@@ -311,7 +371,17 @@ describe('the request path on the wire', () => {
     await tokens.addOrUpdateRefreshToken('cmVmcmVzaA==');
     handler = (request, response) =>
       request.url === '/api/auth/renewtoken'
-        ? envelope(response, 200, { data: 'renewed' }, { 'set-cookie': [`BearerToken=${fresh}; Path=/; HttpOnly`, 'RefreshToken=bmV4dA==; Path=/; HttpOnly'] })
+        ? envelope(
+            response,
+            200,
+            { data: 'renewed' },
+            {
+              'set-cookie': [
+                `BearerToken=${fresh}; Path=/; HttpOnly`,
+                'RefreshToken=bmV4dA==; Path=/; HttpOnly',
+              ],
+            },
+          )
         : envelope(response, 200, { data: 'ok' });
 
     await service().apiRequest(HttpMethods.GET, 'geo/reverse', undefined, undefined, {
@@ -396,11 +466,19 @@ describe('the request path on the wire', () => {
         await tokens.deleteAccessToken();
         await tokens.deleteRefreshToken();
         const fresh = unsignedToken({ exp: nowSeconds() + 900, unique_name: '7' });
-        envelope(response, 200, { data: 'renewed' }, { 'set-cookie': [`BearerToken=${fresh}`, 'RefreshToken=next'] });
+        envelope(
+          response,
+          200,
+          { data: 'renewed' },
+          { 'set-cookie': [`BearerToken=${fresh}`, 'RefreshToken=next'] },
+        );
       })();
     };
-    await expect(service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, { tokenUsage: Request.withAccessToken }))
-      .rejects.toThrow(new UnauthorizedRequestException(renewalRefusedMessage));
+    await expect(
+      service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, {
+        tokenUsage: Request.withAccessToken,
+      }),
+    ).rejects.toThrow(new UnauthorizedRequestException(renewalRefusedMessage));
     expect(seen.map((s) => s.url)).toEqual(['/api/auth/renewtoken']);
     expect(await tokens.getAccessToken()).toBeUndefined();
     expect(await tokens.getRefreshToken()).toBeUndefined();
@@ -423,7 +501,9 @@ describe('the request path on the wire', () => {
     await tokens.addOrUpdateAccessToken(expired);
     await tokens.addOrUpdateRefreshToken('refresh');
     handler = (_request, response) => envelope(response, status, { error: text, data: null });
-    const failure = service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, { tokenUsage: Request.withAccessToken });
+    const failure = service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, {
+      tokenUsage: Request.withAccessToken,
+    });
     await expect(failure).rejects.toBeInstanceOf(exception);
     await expect(failure).rejects.toThrow(text);
     expect(await tokens.getAccessToken()).toBe(expired);
@@ -437,8 +517,11 @@ describe('the request path on the wire', () => {
     const told = vi.fn();
     const stop = onRenewalRefused(told);
     try {
-      await expect(service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, { tokenUsage: Request.withAccessToken }))
-        .rejects.toThrow(new UnauthorizedRequestException(renewalRefusedMessage));
+      await expect(
+        service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined, {
+          tokenUsage: Request.withAccessToken,
+        }),
+      ).rejects.toThrow(new UnauthorizedRequestException(renewalRefusedMessage));
     } finally {
       stop();
     }
@@ -452,8 +535,11 @@ describe('the request path on the wire', () => {
     const expired = unsignedToken({ exp: nowSeconds() - 5, unique_name: '7' });
     await tokens.addOrUpdateAccessToken(expired);
     await tokens.addOrUpdateRefreshToken('refresh');
-    handler = (_request, response) => envelope(response, 200, { data: 'renewed' }, { 'set-cookie': 'Other=1; Path=/' });
-    await expect(service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined)).rejects.toThrow(/absent token/);
+    handler = (_request, response) =>
+      envelope(response, 200, { data: 'renewed' }, { 'set-cookie': 'Other=1; Path=/' });
+    await expect(service().apiRequest(HttpMethods.GET, 'auth/me', undefined, undefined)).rejects.toThrow(
+      /absent token/,
+    );
     expect(await tokens.getAccessToken()).toBe(expired);
     expect(seen).toHaveLength(1);
   });
@@ -482,10 +568,15 @@ describe('the request path on the wire', () => {
       response.writeHead(status, { 'content-type': 'text/html' });
       response.end('<html><body>Bad gateway</body></html>');
     };
-    const failure = service().apiRequest(HttpMethods.GET, 'feed', undefined, undefined, { tokenUsage: Request.withoutAccessToken });
+    const failure = service().apiRequest(HttpMethods.GET, 'feed', undefined, undefined, {
+      tokenUsage: Request.withoutAccessToken,
+    });
     await expect(failure).rejects.toBeInstanceOf(exception);
     if (exception === HttpFailureException) {
-      await expect(failure).rejects.toMatchObject({ message: requestFailureMessage, url: `http://${host()}/api/feed` });
+      await expect(failure).rejects.toMatchObject({
+        message: requestFailureMessage,
+        url: `http://${host()}/api/feed`,
+      });
     }
   });
 
@@ -501,7 +592,10 @@ describe('the request path on the wire', () => {
       tokenUsage: Request.withoutAccessToken,
     });
     await expect(failure).rejects.toThrow(HttpFailureException);
-    await expect(failure).rejects.toMatchObject({ message: requestFailureMessage, url: `http://127.0.0.1:${port}/api/feed` });
+    await expect(failure).rejects.toMatchObject({
+      message: requestFailureMessage,
+      url: `http://127.0.0.1:${port}/api/feed`,
+    });
     expect(debug).toHaveBeenCalledWith('No Internet Connection');
   });
 
@@ -512,7 +606,9 @@ describe('the request path on the wire', () => {
     };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const failure = service().apiRequest(HttpMethods.GET, 'feed', undefined, undefined, { tokenUsage: Request.withoutAccessToken });
+      const failure = service().apiRequest(HttpMethods.GET, 'feed', undefined, undefined, {
+        tokenUsage: Request.withoutAccessToken,
+      });
       const settled = failure.catch((error: unknown) => error);
       await vi.waitFor(() => expect(seen).toHaveLength(1), { interval: 5 });
       await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1000);

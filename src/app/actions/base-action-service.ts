@@ -176,9 +176,15 @@ export class BaseActionService {
     });
     let reply: HttpReply;
     try {
-      reply = await this.apiRequest(HttpMethods.POST, 'auth/renewtoken', undefined, JSON.stringify(toJson(RenewTokenData, renewal)), {
-        tokenUsage: Request.withoutAccessToken,
-      });
+      reply = await this.apiRequest(
+        HttpMethods.POST,
+        'auth/renewtoken',
+        undefined,
+        JSON.stringify(toJson(RenewTokenData, renewal)),
+        {
+          tokenUsage: Request.withoutAccessToken,
+        },
+      );
     } catch (error) {
       if (!(error instanceof UnauthorizedRequestException)) throw error;
       await this.endRefusedSession();
@@ -248,7 +254,8 @@ export class BaseActionService {
       this.tokenService.deleteRefreshToken(),
     ]);
     for (const outcome of deletions) {
-      if (outcome.status === 'rejected') debugPrint(`Could not delete a stored token: ${String(outcome.reason)}`);
+      if (outcome.status === 'rejected')
+        debugPrint(`Could not delete a stored token: ${String(outcome.reason)}`);
     }
   }
 }

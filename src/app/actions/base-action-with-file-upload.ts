@@ -1,6 +1,11 @@
 import { debugPrint } from '../../platform/debug-log';
 import { NetworkUnreachableError } from '../../platform/http/http-client';
-import { upload, type UploadProgressListener, type UploadReply, type UploadRequest } from '../../platform/http/upload-client';
+import {
+  upload,
+  type UploadProgressListener,
+  type UploadReply,
+  type UploadRequest,
+} from '../../platform/http/upload-client';
 import { apiHost, requestScheme } from '../../platform/settings';
 import type { ApiCallResponse } from '../models/api-response-model';
 import { k } from '../models/core';
@@ -53,11 +58,20 @@ export class BaseActionWithFileUpload {
     return this.uploadFile(file, imageModel.imageId, unencodedPath, { postDraftId: draftId }, onProgress);
   }
 
-  async uploadChatImage(file: Blob, name: string, unencodedPath: string, onProgress?: UploadProgressListener): Promise<ApiCallResponse<boolean>> {
+  async uploadChatImage(
+    file: Blob,
+    name: string,
+    unencodedPath: string,
+    onProgress?: UploadProgressListener,
+  ): Promise<ApiCallResponse<boolean>> {
     return this.uploadFile(file, name, unencodedPath, {}, onProgress);
   }
 
-  async uploadImage(file: Blob, unencodedPath: string, onProgress?: UploadProgressListener): Promise<ApiCallResponse<boolean>> {
+  async uploadImage(
+    file: Blob,
+    unencodedPath: string,
+    onProgress?: UploadProgressListener,
+  ): Promise<ApiCallResponse<boolean>> {
     return this.uploadFile(file, 'img', unencodedPath, {}, onProgress);
   }
 
@@ -68,7 +82,13 @@ export class BaseActionWithFileUpload {
     extraHeaders: Readonly<Record<string, string>>,
     onProgress: UploadProgressListener | undefined,
   ): Promise<ApiCallResponse<boolean>> {
-    const url = buildRequestUrl({ scheme: requestScheme(true), host: apiHost(), path, useApiPrefix: true, query: undefined });
+    const url = buildRequestUrl({
+      scheme: requestScheme(true),
+      host: apiHost(),
+      path,
+      useApiPrefix: true,
+      query: undefined,
+    });
     const form = new FormData();
     // The part's own type, whatever the photo's: the server reads the bytes, not a media type.
     form.append(fieldName, new Blob([file], { type: 'application/octet-stream' }), fieldName);
@@ -78,13 +98,19 @@ export class BaseActionWithFileUpload {
 
     let reply: UploadReply;
     try {
-      reply = await this.send({ url, headers: { Authorization: `Bearer ${token}`, ...extraHeaders }, form, onProgress });
+      reply = await this.send({
+        url,
+        headers: { Authorization: `Bearer ${token}`, ...extraHeaders },
+        form,
+        onProgress,
+      });
     } catch (error) {
       if (!(error instanceof NetworkUnreachableError)) throw error;
       debugPrint('No Internet Connection');
       reply = { status: noConnectionStatus, body: undefined };
     }
-    if (!this.acceptedStatusCodes.includes(reply.status)) throw new HttpFailureException(uploadFailureMessage, url);
+    if (!this.acceptedStatusCodes.includes(reply.status))
+      throw new HttpFailureException(uploadFailureMessage, url);
     return dioResponseSerializer(reply, k.bool);
   }
 }

@@ -10,6 +10,10 @@ export class CategoryService implements CategoryServiceBase {
 
   async fetchCategories(): Promise<ApiCallResponse<CategoryList>> {
     // Token usage left to the request path's default: sent when the member has one.
-    return callService(this.requestPath, { method: HttpMethods.GET, path: 'category/get-all', tokenUsage: undefined }, CategoryList);
+    return callService(
+      this.requestPath,
+      { method: HttpMethods.GET, path: 'category/get-all', tokenUsage: undefined },
+      CategoryList,
+    );
   }
 }

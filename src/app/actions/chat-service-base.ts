@@ -21,12 +21,19 @@ export interface ChatServiceBase {
   /** Defaults: start 0, count 20. */
   listBlockedRooms(range?: RoomRange): Promise<ApiCallResponse<ChatRoomPagination>>;
   /** Refuses a text that would reach another endpoint ("", "." or ".."). */
-  searchChatMessage(text: string, range?: { readonly start?: number }): Promise<ApiCallResponse<ChatRoomPagination>>;
+  searchChatMessage(
+    text: string,
+    range?: { readonly start?: number },
+  ): Promise<ApiCallResponse<ChatRoomPagination>>;
   /** Rooms other members opened about one of the member's listings. Defaults: start 0, count 10. */
   getPostInquiries(postId: number, range?: RoomRange): Promise<ApiCallResponse<ChatRoomPagination>>;
   getRoomDetailView(roomId: number): Promise<ApiCallResponse<ChatRoomDetailView>>;
   /** Messages older than `before`, or the newest without it; 20 unless `count` is given. */
-  listMessages(roomId: number, before?: DateTime, count?: number): Promise<ApiCallResponse<ImmutableList<ChatMessageView>>>;
+  listMessages(
+    roomId: number,
+    before?: DateTime,
+    count?: number,
+  ): Promise<ApiCallResponse<ImmutableList<ChatMessageView>>>;
   createChatRoom(data: CreateChatRoomData): Promise<ApiCallResponse<ChatRoomDetailView>>;
   markActive(roomId: number): Promise<void>;
   blockMessages(roomId: number): Promise<void>;

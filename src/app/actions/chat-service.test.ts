@@ -42,25 +42,172 @@ interface Row {
   readonly value: unknown;
 }
 
-const dataField = (name: string) => (result: unknown) => ((result as { data: Record<string, unknown> }).data)[name];
+const dataField = (name: string) => (result: unknown) =>
+  (result as { data: Record<string, unknown> }).data[name];
 const nothing = (result: unknown) => result;
 
 const rows: Row[] = [
-  { name: 'listActiveRooms defaults', call: (s) => s.listActiveRooms(), method: GET, path: 'chat/rooms/active', query: [['startIndex', '0'], ['rows', '10']], data: roomPage, expected: dataField('total'), value: 1 },
-  { name: 'listActiveRooms second page', call: (s) => s.listActiveRooms({ start: 10, count: 10 }), method: GET, path: 'chat/rooms/active', query: [['startIndex', '10'], ['rows', '10']], data: roomPage, expected: dataField('total'), value: 1 },
-  { name: 'listBlockedRooms defaults', call: (s) => s.listBlockedRooms(), method: GET, path: 'chat/rooms/blocked', query: [['start', '0'], ['count', '20']], data: roomPage, expected: dataField('startIndex'), value: 0 },
-  { name: 'searchChatMessage', call: (s) => s.searchChatMessage('a/b c'), method: GET, path: 'chat/searchChat/a%2Fb%20c', query: [['start', '0']], data: roomPage, expected: dataField('total'), value: 1 },
-  { name: 'getPostInquiries', call: (s) => s.getPostInquiries(42), method: GET, path: 'chat/rooms/postInquiries/42', query: [['startIndex', '0'], ['rows', '10']], data: roomPage, expected: dataField('total'), value: 1 },
-  { name: 'getRoomDetailView', call: (s) => s.getRoomDetailView(55), method: GET, path: 'chat/55/detail', data: aRoomJson(), expected: dataField('id'), value: 55 },
-  { name: 'listMessages without an instant', call: (s) => s.listMessages(7), method: GET, path: 'chat/7/messages', query: [['before', undefined], ['count', '20']], data: [aMessageJson()], expected: (r) => (r as { data: { length: number } }).data.length, value: 1 },
-  { name: 'listMessages before an instant', call: (s) => s.listMessages(7, DateTime.utc(2024, 5, 2, 12, 0, 0, 5), 40), method: GET, path: 'chat/7/messages', query: [['before', '2024-05-02T17:45:00.005'], ['count', '40']], data: [], expected: (r) => (r as { data: { length: number } }).data.length, value: 0 },
-  { name: 'listMessages keeps microseconds', call: (s) => s.listMessages(7, DateTime.utc(2024, 5, 2, 12, 0, 0, 123, 456)), method: GET, path: 'chat/7/messages', query: [['before', '2024-05-02T17:45:00.123456'], ['count', '20']], data: [], expected: (r) => (r as { data: { length: number } }).data.length, value: 0 },
-  { name: 'createChatRoom', call: (s) => s.createChatRoom(createRoom), method: POST, path: 'chat/new', body: { postId: 42, text: 'Is it still available?' }, data: aRoomJson(), expected: dataField('id'), value: 55 },
-  { name: 'markActive', call: (s) => s.markActive(55), method: POST, path: 'chat/55/active', expected: nothing, value: undefined },
-  { name: 'blockMessages', call: (s) => s.blockMessages(55), method: POST, path: 'chat/55/block', expected: nothing, value: undefined },
-  { name: 'unblockMessages', call: (s) => s.unblockMessages(55), method: POST, path: 'chat/55/remove-block', expected: nothing, value: undefined },
-  { name: 'updateMessageTabLastActiveTime', call: (s) => s.updateMessageTabLastActiveTime(), method: POST, path: 'chat/rooms/active', expected: nothing, value: undefined },
-  { name: 'reportMessage', call: (s) => s.reportMessage(report), method: POST, path: 'chat/report-message', body: { msgId: 901, description: 'Rude' }, expected: nothing, value: true },
+  {
+    name: 'listActiveRooms defaults',
+    call: (s) => s.listActiveRooms(),
+    method: GET,
+    path: 'chat/rooms/active',
+    query: [
+      ['startIndex', '0'],
+      ['rows', '10'],
+    ],
+    data: roomPage,
+    expected: dataField('total'),
+    value: 1,
+  },
+  {
+    name: 'listActiveRooms second page',
+    call: (s) => s.listActiveRooms({ start: 10, count: 10 }),
+    method: GET,
+    path: 'chat/rooms/active',
+    query: [
+      ['startIndex', '10'],
+      ['rows', '10'],
+    ],
+    data: roomPage,
+    expected: dataField('total'),
+    value: 1,
+  },
+  {
+    name: 'listBlockedRooms defaults',
+    call: (s) => s.listBlockedRooms(),
+    method: GET,
+    path: 'chat/rooms/blocked',
+    query: [
+      ['start', '0'],
+      ['count', '20'],
+    ],
+    data: roomPage,
+    expected: dataField('startIndex'),
+    value: 0,
+  },
+  {
+    name: 'searchChatMessage',
+    call: (s) => s.searchChatMessage('a/b c'),
+    method: GET,
+    path: 'chat/searchChat/a%2Fb%20c',
+    query: [['start', '0']],
+    data: roomPage,
+    expected: dataField('total'),
+    value: 1,
+  },
+  {
+    name: 'getPostInquiries',
+    call: (s) => s.getPostInquiries(42),
+    method: GET,
+    path: 'chat/rooms/postInquiries/42',
+    query: [
+      ['startIndex', '0'],
+      ['rows', '10'],
+    ],
+    data: roomPage,
+    expected: dataField('total'),
+    value: 1,
+  },
+  {
+    name: 'getRoomDetailView',
+    call: (s) => s.getRoomDetailView(55),
+    method: GET,
+    path: 'chat/55/detail',
+    data: aRoomJson(),
+    expected: dataField('id'),
+    value: 55,
+  },
+  {
+    name: 'listMessages without an instant',
+    call: (s) => s.listMessages(7),
+    method: GET,
+    path: 'chat/7/messages',
+    query: [
+      ['before', undefined],
+      ['count', '20'],
+    ],
+    data: [aMessageJson()],
+    expected: (r) => (r as { data: { length: number } }).data.length,
+    value: 1,
+  },
+  {
+    name: 'listMessages before an instant',
+    call: (s) => s.listMessages(7, DateTime.utc(2024, 5, 2, 12, 0, 0, 5), 40),
+    method: GET,
+    path: 'chat/7/messages',
+    query: [
+      ['before', '2024-05-02T17:45:00.005'],
+      ['count', '40'],
+    ],
+    data: [],
+    expected: (r) => (r as { data: { length: number } }).data.length,
+    value: 0,
+  },
+  {
+    name: 'listMessages keeps microseconds',
+    call: (s) => s.listMessages(7, DateTime.utc(2024, 5, 2, 12, 0, 0, 123, 456)),
+    method: GET,
+    path: 'chat/7/messages',
+    query: [
+      ['before', '2024-05-02T17:45:00.123456'],
+      ['count', '20'],
+    ],
+    data: [],
+    expected: (r) => (r as { data: { length: number } }).data.length,
+    value: 0,
+  },
+  {
+    name: 'createChatRoom',
+    call: (s) => s.createChatRoom(createRoom),
+    method: POST,
+    path: 'chat/new',
+    body: { postId: 42, text: 'Is it still available?' },
+    data: aRoomJson(),
+    expected: dataField('id'),
+    value: 55,
+  },
+  {
+    name: 'markActive',
+    call: (s) => s.markActive(55),
+    method: POST,
+    path: 'chat/55/active',
+    expected: nothing,
+    value: undefined,
+  },
+  {
+    name: 'blockMessages',
+    call: (s) => s.blockMessages(55),
+    method: POST,
+    path: 'chat/55/block',
+    expected: nothing,
+    value: undefined,
+  },
+  {
+    name: 'unblockMessages',
+    call: (s) => s.unblockMessages(55),
+    method: POST,
+    path: 'chat/55/remove-block',
+    expected: nothing,
+    value: undefined,
+  },
+  {
+    name: 'updateMessageTabLastActiveTime',
+    call: (s) => s.updateMessageTabLastActiveTime(),
+    method: POST,
+    path: 'chat/rooms/active',
+    expected: nothing,
+    value: undefined,
+  },
+  {
+    name: 'reportMessage',
+    call: (s) => s.reportMessage(report),
+    method: POST,
+    path: 'chat/report-message',
+    body: { msgId: 901, description: 'Rude' },
+    expected: nothing,
+    value: true,
+  },
 ];
 
 describe('ChatService requests', () => {
@@ -78,7 +225,9 @@ describe('ChatService requests', () => {
 
   it('passes a refused report on with the server text', async () => {
     const fake = new FakeRequestPath().answer(new BadRequestException('Message already reported'));
-    await expect(new ChatService(fake.factory).reportMessage(report)).rejects.toThrow('Message already reported');
+    await expect(new ChatService(fake.factory).reportMessage(report)).rejects.toThrow(
+      'Message already reported',
+    );
   });
 });
 
@@ -98,11 +247,16 @@ describe('chat search text in the path', () => {
     expect(decodeURIComponent(segment)).toBe(text);
   });
 
-  it.each(['', '.', '..', '%2e', '%2E%2e', '.%2e', '%252e%252e'])('refuses %j, which would reach another endpoint', async (text) => {
-    const fake = new FakeRequestPath();
-    await expect(new ChatService(fake.factory).searchChatMessage(text)).rejects.toBeInstanceOf(ArgumentError);
-    expect(fake.seen).toHaveLength(0);
-  });
+  it.each(['', '.', '..', '%2e', '%2E%2e', '.%2e', '%252e%252e'])(
+    'refuses %j, which would reach another endpoint',
+    async (text) => {
+      const fake = new FakeRequestPath();
+      await expect(new ChatService(fake.factory).searchChatMessage(text)).rejects.toBeInstanceOf(
+        ArgumentError,
+      );
+      expect(fake.seen).toHaveLength(0);
+    },
+  );
 });
 
 describe('chat ids in paths', () => {

@@ -56,27 +56,63 @@ export function searchSegment(text: string): string {
 export class ChatService implements ChatServiceBase {
   constructor(private readonly requestPath: RequestPathFactory = defaultRequestPath) {}
 
-  private read<K extends Kind<unknown, unknown>>(path: string, query: QueryParameters | undefined, reply: K): Promise<ApiCallResponse<ValueOf<K>>> {
-    return callService(this.requestPath, { method: GET, path, query, host: Env.chatHost, tokenUsage: Request.withAccessToken }, reply);
+  private read<K extends Kind<unknown, unknown>>(
+    path: string,
+    query: QueryParameters | undefined,
+    reply: K,
+  ): Promise<ApiCallResponse<ValueOf<K>>> {
+    return callService(
+      this.requestPath,
+      { method: GET, path, query, host: Env.chatHost, tokenUsage: Request.withAccessToken },
+      reply,
+    );
   }
 
   private async post(path: string, body?: string): Promise<void> {
-    await sendServiceRequest(this.requestPath, { method: POST, path, body, host: Env.chatHost, tokenUsage: Request.withAccessToken });
+    await sendServiceRequest(this.requestPath, {
+      method: POST,
+      path,
+      body,
+      host: Env.chatHost,
+      tokenUsage: Request.withAccessToken,
+    });
   }
 
-  async listActiveRooms({ start = 0, count = 10 }: RoomRange = {}): Promise<ApiCallResponse<ChatRoomPagination>> {
-    return this.read('chat/rooms/active', { startIndex: countText(start), rows: countText(count) }, ChatRoomPagination);
+  async listActiveRooms({ start = 0, count = 10 }: RoomRange = {}): Promise<
+    ApiCallResponse<ChatRoomPagination>
+  > {
+    return this.read(
+      'chat/rooms/active',
+      { startIndex: countText(start), rows: countText(count) },
+      ChatRoomPagination,
+    );
   }
 
-  async listBlockedRooms({ start = 0, count = 20 }: RoomRange = {}): Promise<ApiCallResponse<ChatRoomPagination>> {
-    return this.read('chat/rooms/blocked', { start: countText(start), count: countText(count) }, ChatRoomPagination);
+  async listBlockedRooms({ start = 0, count = 20 }: RoomRange = {}): Promise<
+    ApiCallResponse<ChatRoomPagination>
+  > {
+    return this.read(
+      'chat/rooms/blocked',
+      { start: countText(start), count: countText(count) },
+      ChatRoomPagination,
+    );
   }
 
-  async searchChatMessage(text: string, { start = 0 }: { readonly start?: number } = {}): Promise<ApiCallResponse<ChatRoomPagination>> {
-    return this.read(`chat/searchChat/${searchSegment(text)}`, { start: countText(start) }, ChatRoomPagination);
+  async searchChatMessage(
+    text: string,
+    { start = 0 }: { readonly start?: number } = {},
+  ): Promise<ApiCallResponse<ChatRoomPagination>> {
+    return this.read(
+      `chat/searchChat/${searchSegment(text)}`,
+      { start: countText(start) },
+      ChatRoomPagination,
+    );
   }
 
-  async getPostInquiries(postId: number, { start = 0, count = 10 }: RoomRange = {}): Promise<ApiCallResponse<ChatRoomPagination>> {
+  async getPostInquiries(
+    postId: number,
+    { start = 0, count = 10 }: RoomRange = {},
+  ): Promise<ApiCallResponse<ChatRoomPagination>> {
     const path = `chat/rooms/postInquiries/${idText(postId)}`;
     return this.read(path, { startIndex: countText(start), rows: countText(count) }, ChatRoomPagination);
   }
@@ -85,7 +121,11 @@ export class ChatService implements ChatServiceBase {
     return this.read(`chat/${idText(roomId)}/detail`, undefined, ChatRoomDetailView);
   }
 
-  async listMessages(roomId: number, before?: DateTime, count = 20): Promise<ApiCallResponse<ImmutableList<ChatMessageView>>> {
+  async listMessages(
+    roomId: number,
+    before?: DateTime,
+    count = 20,
+  ): Promise<ApiCallResponse<ImmutableList<ChatMessageView>>> {
     // "before" goes out even without an instant, alone, as the endpoint expects its key first,
     // in the same wall-clock form as every other date-time the client writes.
     const query = new Map<string, string | undefined>([

@@ -14,7 +14,12 @@ export class FeedService implements FeedServiceBase {
   async getRecentlyAddedFeeds(range?: PageRange): Promise<ApiCallResponse<PostPaginationView>> {
     return callService(
       this.requestPath,
-      { method: HttpMethods.GET, path: recentFeedsPath, query: pageQuery(range, 'count'), tokenUsage: Request.withoutAccessToken },
+      {
+        method: HttpMethods.GET,
+        path: recentFeedsPath,
+        query: pageQuery(range, 'count'),
+        tokenUsage: Request.withoutAccessToken,
+      },
       PostPaginationView,
     );
   }

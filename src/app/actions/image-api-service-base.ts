@@ -15,8 +15,16 @@ export interface UploadOptions {
  */
 export interface ImageApiServiceBase {
   /** All photos go out at once; the first failing or refused photo, in list order, decides. */
-  uploadPostImages(postDraftId: number, images: Iterable<AddImageModel>, options?: UploadOptions): Promise<ApiCallResponse<boolean>>;
-  uploadEditedPostImages(postDraftId: number, images: Iterable<AddImageModel>, options?: UploadOptions): Promise<ApiCallResponse<boolean>>;
+  uploadPostImages(
+    postDraftId: number,
+    images: Iterable<AddImageModel>,
+    options?: UploadOptions,
+  ): Promise<ApiCallResponse<boolean>>;
+  uploadEditedPostImages(
+    postDraftId: number,
+    images: Iterable<AddImageModel>,
+    options?: UploadOptions,
+  ): Promise<ApiCallResponse<boolean>>;
   /** `name` is the photo's id, which the room is told once the upload succeeded. */
   uploadChatImage(file: Blob, name: string, options?: UploadOptions): Promise<ApiCallResponse<boolean>>;
   uploadProfileImage(file: Blob, options?: UploadOptions): Promise<ApiCallResponse<boolean>>;

@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureDeviceDetails } from '../../platform/device-info';
 import { NetworkUnreachableError } from '../../platform/http/http-client';
 import { setMethodCallHandler } from '../../platform/method-channel';
-import { installTokenStoreChannel, MemoryTokenStore, tokenChannelName } from '../../platform/secure-token-store';
+import {
+  installTokenStoreChannel,
+  MemoryTokenStore,
+  tokenChannelName,
+} from '../../platform/secure-token-store';
 import type { UploadReply, UploadRequest } from '../../platform/http/upload-client';
 import { configureSettings, resetSettings } from '../../platform/settings';
 import { AddImageModel } from '../models/post-model';
@@ -23,14 +27,22 @@ afterEach(() => {
 
 /** The token source of a session holding `token`, or of none, which fails as the request path does. */
 function session(token: string | undefined): () => Promise<string> {
-  return () => (token === undefined ? Promise.reject(new UnauthorizedRequestException(renewalRefusedMessage)) : Promise.resolve(token));
+  return () =>
+    token === undefined
+      ? Promise.reject(new UnauthorizedRequestException(renewalRefusedMessage))
+      : Promise.resolve(token);
 }
 
 interface Sent {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   /** The form's one part: its name, file name, type and bytes. */
-  readonly part: { readonly name: string; readonly fileName: string; readonly type: string; readonly text: Promise<string> };
+  readonly part: {
+    readonly name: string;
+    readonly fileName: string;
+    readonly type: string;
+    readonly text: Promise<string>;
+  };
 }
 
 type Answer = UploadReply | Error;
@@ -46,10 +58,17 @@ class FakeUploads {
     const entries = [...request.form.entries()];
     expect(entries).toHaveLength(1);
     const [name, value] = entries[0] as [string, File];
-    this.sent.push({ url: request.url, headers: request.headers, part: { name, fileName: value.name, type: value.type, text: value.text() } });
+    this.sent.push({
+      url: request.url,
+      headers: request.headers,
+      part: { name, fileName: value.name, type: value.type, text: value.text() },
+    });
     request.onProgress?.({ sentBytes: value.size, totalBytes: value.size });
     const answer = this.answers[name] ?? ok();
-    if (answer === 'hold') return new Promise((resolve, reject) => this.held.set(name, (a) => (a instanceof Error ? reject(a) : resolve(a))));
+    if (answer === 'hold')
+      return new Promise((resolve, reject) =>
+        this.held.set(name, (a) => (a instanceof Error ? reject(a) : resolve(a))),
+      );
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   };
 
@@ -62,7 +81,8 @@ class FakeUploads {
 
 const ok = (): UploadReply => ({ status: 200, body: { data: true } });
 const refused = (error: string): UploadReply => ({ status: 200, body: { data: false, error } });
-const photo = (imageId: string, bytes = imageId) => AddImageModel.local(new Blob([bytes], { type: 'image/jpeg' }), imageId);
+const photo = (imageId: string, bytes = imageId) =>
+  AddImageModel.local(new Blob([bytes], { type: 'image/jpeg' }), imageId);
 const service = (uploads: FakeUploads, accessToken: () => Promise<string> = session('member-token')) =>
   new ImageApiService({ accessToken, send: uploads.send });
 
@@ -79,17 +99,36 @@ describe('listing photos', () => {
 
   it('sends one part per photo, named by its id, with the draft id and the stored token', async () => {
     const uploads = new FakeUploads();
-    const result = await service(uploads).uploadEditedPostImages(77, [photo('p1', 'first'), photo('p2', 'second')]);
+    const result = await service(uploads).uploadEditedPostImages(77, [
+      photo('p1', 'first'),
+      photo('p2', 'second'),
+    ]);
     expect(uploads.sent.map((s) => [s.url, s.headers, s.part.name, s.part.fileName, s.part.type])).toEqual([
-      ['https://api.test/api/imageStream/upload', { Authorization: 'Bearer member-token', postDraftId: '77' }, 'p1', 'p1', 'application/octet-stream'],
-      ['https://api.test/api/imageStream/upload', { Authorization: 'Bearer member-token', postDraftId: '77' }, 'p2', 'p2', 'application/octet-stream'],
+      [
+        'https://api.test/api/imageStream/upload',
+        { Authorization: 'Bearer member-token', postDraftId: '77' },
+        'p1',
+        'p1',
+        'application/octet-stream',
+      ],
+      [
+        'https://api.test/api/imageStream/upload',
+        { Authorization: 'Bearer member-token', postDraftId: '77' },
+        'p2',
+        'p2',
+        'application/octet-stream',
+      ],
     ]);
     expect(await Promise.all(uploads.sent.map((s) => s.part.text))).toEqual(['first', 'second']);
     expect([result.statusCode, result.data]).toEqual([200, true]);
   });
 
   it('takes the verdict of the first refused photo in list order, whichever answered first', async () => {
-    const uploads = new FakeUploads({ p1: 'hold', p2: refused('Photo too large'), p3: refused('Not a photo') });
+    const uploads = new FakeUploads({
+      p1: 'hold',
+      p2: refused('Photo too large'),
+      p3: refused('Not a photo'),
+    });
     const pending = service(uploads).uploadPostImages(77, [photo('p1'), photo('p2'), photo('p3')]);
     await settle();
     uploads.release('p1', ok());
@@ -141,8 +180,12 @@ describe('listing photos', () => {
   it('refuses a photo without a file, or a draft id that is not an integer, before sending any', async () => {
     const uploads = new FakeUploads();
     const remote = new AddImageModel({ isImageFromUrl: true, imageUrl: 'x.jpg', imageId: 'old' });
-    await expect(service(uploads).uploadPostImages(77, [photo('p1'), remote])).rejects.toBeInstanceOf(ArgumentError);
-    await expect(service(uploads).uploadPostImages('77\r\nX: y' as unknown as number, [photo('p1')])).rejects.toBeInstanceOf(ArgumentError);
+    await expect(service(uploads).uploadPostImages(77, [photo('p1'), remote])).rejects.toBeInstanceOf(
+      ArgumentError,
+    );
+    await expect(
+      service(uploads).uploadPostImages('77\r\nX: y' as unknown as number, [photo('p1')]),
+    ).rejects.toBeInstanceOf(ArgumentError);
     expect(uploads.sent).toHaveLength(0);
   });
 });
@@ -150,21 +193,32 @@ describe('listing photos', () => {
 describe('one upload', () => {
   it.each([201, 204, 401, 500])('fails a %i reply with the upload failure and the URL', async (status) => {
     const uploads = new FakeUploads({ img: { status, body: { error: 'no' } } });
-    const failure = await service(uploads).uploadProfileImage(new Blob(['x'])).catch((error: unknown) => error);
+    const failure = await service(uploads)
+      .uploadProfileImage(new Blob(['x']))
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpFailureException);
-    expect(failure).toMatchObject({ message: uploadFailureMessage, url: 'https://api.test/api/imageStream/profilePic' });
+    expect(failure).toMatchObject({
+      message: uploadFailureMessage,
+      url: 'https://api.test/api/imageStream/profilePic',
+    });
   });
 
   it('logs a lost connection and fails with the upload failure', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const uploads = new FakeUploads({ chat1: new NetworkUnreachableError('https://api.test/api/imageStream/saveImgFromMsg') });
-    await expect(service(uploads).uploadChatImage(new Blob(['x']), 'chat1')).rejects.toThrow(uploadFailureMessage);
+    const uploads = new FakeUploads({
+      chat1: new NetworkUnreachableError('https://api.test/api/imageStream/saveImgFromMsg'),
+    });
+    await expect(service(uploads).uploadChatImage(new Blob(['x']), 'chat1')).rejects.toThrow(
+      uploadFailureMessage,
+    );
     expect(debug).toHaveBeenCalledWith('No Internet Connection');
   });
 
   it('names the profile picture "img" whatever the file is called, without a draft header', async () => {
     const uploads = new FakeUploads();
-    const result = await service(uploads).uploadProfileImage(new File(['x'], 'IMG_2024.HEIC', { type: 'image/heic' }));
+    const result = await service(uploads).uploadProfileImage(
+      new File(['x'], 'IMG_2024.HEIC', { type: 'image/heic' }),
+    );
     const [sent] = uploads.sent;
     expect([sent?.url, sent?.headers, sent?.part.name, sent?.part.fileName, sent?.part.type]).toEqual([
       'https://api.test/api/imageStream/profilePic',
@@ -180,14 +234,21 @@ describe('one upload', () => {
     const uploads = new FakeUploads({ 'c0ffee-1': refused('Room blocked') });
     const result = await service(uploads).uploadChatImage(new Blob(['x']), 'c0ffee-1');
     expect(uploads.sent.map((s) => [s.url, s.headers, s.part.name, s.part.fileName])).toEqual([
-      ['https://api.test/api/imageStream/saveImgFromMsg', { Authorization: 'Bearer member-token' }, 'c0ffee-1', 'c0ffee-1'],
+      [
+        'https://api.test/api/imageStream/saveImgFromMsg',
+        { Authorization: 'Bearer member-token' },
+        'c0ffee-1',
+        'c0ffee-1',
+      ],
     ]);
     expect([result.statusCode, result.data, result.error]).toEqual([200, false, 'Room blocked']);
   });
 
   it('fails before sending anything without a session', async () => {
     const uploads = new FakeUploads();
-    await expect(service(uploads, session(undefined)).uploadProfileImage(new Blob(['x']))).rejects.toThrow(renewalRefusedMessage);
+    await expect(service(uploads, session(undefined)).uploadProfileImage(new Blob(['x']))).rejects.toThrow(
+      renewalRefusedMessage,
+    );
     expect(uploads.sent).toHaveLength(0);
   });
 
@@ -215,12 +276,19 @@ describe('the token of an upload', () => {
     const renewals: string[] = [];
     const server = createServer((request, response) => {
       renewals.push(request.url ?? '');
-      response.writeHead(200, { 'content-type': 'application/json', 'set-cookie': [`BearerToken=${fresh}`, 'RefreshToken=next'] });
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        'set-cookie': [`BearerToken=${fresh}`, 'RefreshToken=next'],
+      });
       response.end('{"data":"renewed"}');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
-      configureSettings({ apiHost: `127.0.0.1:${(server.address() as AddressInfo).port}`, pageScheme: null, allowPlainHttp: true });
+      configureSettings({
+        apiHost: `127.0.0.1:${(server.address() as AddressInfo).port}`,
+        pageScheme: null,
+        allowPlainHttp: true,
+      });
       await tokens.addOrUpdateAccessToken(unsignedToken({ exp: nowSeconds() - 60, unique_name: '7' }));
       await tokens.addOrUpdateRefreshToken('refresh');
       const uploads = new FakeUploads();

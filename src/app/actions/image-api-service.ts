@@ -79,15 +79,27 @@ export class ImageApiService implements ImageApiServiceBase {
     });
   }
 
-  async uploadPostImages(postDraftId: number, images: Iterable<AddImageModel>, options?: UploadOptions): Promise<ApiCallResponse<boolean>> {
+  async uploadPostImages(
+    postDraftId: number,
+    images: Iterable<AddImageModel>,
+    options?: UploadOptions,
+  ): Promise<ApiCallResponse<boolean>> {
     return this.uploadListingPhotos(postDraftId, images, options);
   }
 
-  async uploadEditedPostImages(postDraftId: number, images: Iterable<AddImageModel>, options?: UploadOptions): Promise<ApiCallResponse<boolean>> {
+  async uploadEditedPostImages(
+    postDraftId: number,
+    images: Iterable<AddImageModel>,
+    options?: UploadOptions,
+  ): Promise<ApiCallResponse<boolean>> {
     return this.uploadListingPhotos(postDraftId, images, options);
   }
 
-  async uploadChatImage(file: Blob, name: string, options?: UploadOptions): Promise<ApiCallResponse<boolean>> {
+  async uploadChatImage(
+    file: Blob,
+    name: string,
+    options?: UploadOptions,
+  ): Promise<ApiCallResponse<boolean>> {
     return this.uploader().uploadChatImage(file, name, 'imageStream/saveImgFromMsg', options?.onProgress);
   }
 

@@ -4,7 +4,15 @@ import type { ApiCallResponse } from '../models/api-response-model';
 import type { ImmutableList } from '../models/core';
 import { HttpMethods, Request } from '../models/enum-collections';
 import { GeoCodeAddress, GeoLocationView, UpdateUserLocationData } from '../models/location-model';
-import { callService, defaultRequestPath, idText, jsonBody, sendServiceRequest, type RequestPathFactory, type ServiceRequest } from './service-request';
+import {
+  callService,
+  defaultRequestPath,
+  idText,
+  jsonBody,
+  sendServiceRequest,
+  type RequestPathFactory,
+  type ServiceRequest,
+} from './service-request';
 import { listResponseSerializer, replyText } from '../models/response-decoders';
 import { fromJson } from '../models/serializers';
 import { ReverseGeoCodeException } from '../utils/exceptions';
@@ -63,8 +71,14 @@ export class LocationService implements LocationServiceBase {
     });
   }
 
-  async searchLocation(q: string, options: SearchOptions = {}): Promise<ApiCallResponse<ImmutableList<GeoCodeAddress>>> {
-    const reply = await sendServiceRequest(this.requestPath, geocoderRequest('search', { q, format: 'json' }, options.signal));
+  async searchLocation(
+    q: string,
+    options: SearchOptions = {},
+  ): Promise<ApiCallResponse<ImmutableList<GeoCodeAddress>>> {
+    const reply = await sendServiceRequest(
+      this.requestPath,
+      geocoderRequest('search', { q, format: 'json' }, options.signal),
+    );
     return listResponseSerializer(reply, GeoCodeAddress);
   }
 

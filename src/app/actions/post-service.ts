@@ -34,7 +34,10 @@ const { withAccessToken: member, withOrWithoutAccessToken: anyone } = Request;
 export class PostService implements PostServiceBase {
   constructor(private readonly requestPath: RequestPathFactory = defaultRequestPath) {}
 
-  private send<K extends Kind<unknown, unknown>>(request: ServiceRequest, reply: K): Promise<ApiCallResponse<ValueOf<K>>> {
+  private send<K extends Kind<unknown, unknown>>(
+    request: ServiceRequest,
+    reply: K,
+  ): Promise<ApiCallResponse<ValueOf<K>>> {
     return callService(this.requestPath, request, reply);
   }
 
@@ -45,17 +48,36 @@ export class PostService implements PostServiceBase {
 
   private memberPage(userId: number, list: string, sizeKey: 'rows' | 'count', range: PageRange | undefined) {
     const path = `post/${idText(userId)}/${list}`;
-    return this.send({ method: GET, path, query: pageQuery(range, sizeKey), tokenUsage: anyone }, PostMinPaginatedView);
+    return this.send(
+      { method: GET, path, query: pageQuery(range, sizeKey), tokenUsage: anyone },
+      PostMinPaginatedView,
+    );
   }
 
-  async searchPosts(data: PostSearchData, call: CancellableCall = {}): Promise<ApiCallResponse<PostPaginationView>> {
-    const request = { method: POST, path: 'post/search', body: jsonBody(PostSearchData, data), tokenUsage: anyone };
+  async searchPosts(
+    data: PostSearchData,
+    call: CancellableCall = {},
+  ): Promise<ApiCallResponse<PostPaginationView>> {
+    const request = {
+      method: POST,
+      path: 'post/search',
+      body: jsonBody(PostSearchData, data),
+      tokenUsage: anyone,
+    };
     return this.send({ ...request, ...cancellable(call) }, PostPaginationView);
   }
 
-  async searchPostByTitle(text: string, call: CancellableCall = {}): Promise<ApiCallResponse<ImmutableList<string>>> {
+  async searchPostByTitle(
+    text: string,
+    call: CancellableCall = {},
+  ): Promise<ApiCallResponse<ImmutableList<string>>> {
     // The endpoint takes a bare JSON string, not an object around it.
-    const request = { method: POST, path: 'post/search/title', body: JSON.stringify(text), tokenUsage: anyone };
+    const request = {
+      method: POST,
+      path: 'post/search/title',
+      body: JSON.stringify(text),
+      tokenUsage: anyone,
+    };
     return this.send({ ...request, ...cancellable(call) }, k.list(k.string));
   }
 
@@ -64,12 +86,18 @@ export class PostService implements PostServiceBase {
   }
 
   async addNew(data: PostData): Promise<ApiCallResponse<PostDraftView>> {
-    return this.send({ method: POST, path: 'post/createNewPost', body: jsonBody(PostData, data), tokenUsage: member }, PostDraftView);
+    return this.send(
+      { method: POST, path: 'post/createNewPost', body: jsonBody(PostData, data), tokenUsage: member },
+      PostDraftView,
+    );
   }
 
   async editPost(postId: number, data: PostData): Promise<ApiCallResponse<PostDraftView>> {
     const path = `post/${idText(postId)}/edit`;
-    return this.send({ method: POST, path, body: jsonBody(PostData, data), tokenUsage: member }, PostDraftView);
+    return this.send(
+      { method: POST, path, body: jsonBody(PostData, data), tokenUsage: member },
+      PostDraftView,
+    );
   }
 
   async publishPost(postId: number): Promise<ApiCallResponse<PostMinView>> {
@@ -78,7 +106,10 @@ export class PostService implements PostServiceBase {
 
   async reportPost(postId: number, report: PostReportData): Promise<ApiCallResponse<string>> {
     const path = `post/report/${idText(postId)}`;
-    return this.send({ method: POST, path, body: jsonBody(PostReportData, report), tokenUsage: member }, k.string);
+    return this.send(
+      { method: POST, path, body: jsonBody(PostReportData, report), tokenUsage: member },
+      k.string,
+    );
   }
 
   async markAsSold(postId: number): Promise<ApiCallResponse<PostDetailView>> {
@@ -91,7 +122,10 @@ export class PostService implements PostServiceBase {
 
   async getPostDetail(postId: number | undefined): Promise<ApiCallResponse<PostDetailView> | undefined> {
     if (postId === undefined) return undefined;
-    return this.send({ method: GET, path: `post/${idText(postId)}/detail`, tokenUsage: anyone }, PostDetailView);
+    return this.send(
+      { method: GET, path: `post/${idText(postId)}/detail`, tokenUsage: anyone },
+      PostDetailView,
+    );
   }
 
   async savePost(postId: number): Promise<ApiCallResponse<string>> {
@@ -110,11 +144,17 @@ export class PostService implements PostServiceBase {
     return this.postAction(postId, 'removeLike', k.int);
   }
 
-  async getActivePostsByUser(userId: number, range?: PageRange): Promise<ApiCallResponse<PostMinPaginatedView>> {
+  async getActivePostsByUser(
+    userId: number,
+    range?: PageRange,
+  ): Promise<ApiCallResponse<PostMinPaginatedView>> {
     return this.memberPage(userId, 'active', 'rows', range);
   }
 
-  async getSoldPostsByUser(userId: number, range?: PageRange): Promise<ApiCallResponse<PostMinPaginatedView>> {
+  async getSoldPostsByUser(
+    userId: number,
+    range?: PageRange,
+  ): Promise<ApiCallResponse<PostMinPaginatedView>> {
     return this.memberPage(userId, 'sold', 'rows', range);
   }
 
@@ -124,6 +164,9 @@ export class PostService implements PostServiceBase {
 
   async getSavedPosts(range?: PageRange): Promise<ApiCallResponse<PostMinPaginatedView>> {
     const query = pageQuery(range, 'rows');
-    return this.send({ method: GET, path: 'post/get-saved-post-list', query, tokenUsage: member }, PostMinPaginatedView);
+    return this.send(
+      { method: GET, path: 'post/get-saved-post-list', query, tokenUsage: member },
+      PostMinPaginatedView,
+    );
   }
 }

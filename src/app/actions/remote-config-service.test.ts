@@ -116,7 +116,10 @@ describe('the remote configuration document', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const port = (server.address() as AddressInfo).port;
-      configureSettings({ apiHost: 'api.invalid', remoteConfigUrl: `http://127.0.0.1:${port}/config/selvio.json` });
+      configureSettings({
+        apiHost: 'api.invalid',
+        remoteConfigUrl: `http://127.0.0.1:${port}/config/selvio.json`,
+      });
       installRemoteConfigClient(new RemoteConfigClient(documentRemoteConfigSource));
       const service = await RemoteConfigService.getInstance();
       expect(asked).toEqual(['/config/selvio.json']);
@@ -128,13 +131,19 @@ describe('the remote configuration document', () => {
   });
 
   it('served beside the app holds both parameters at their defaults', () => {
-    const shipped = remoteConfigValues(JSON.parse(readFileSync(new URL('../../../public/remote-config.json', import.meta.url), 'utf8')) as unknown);
+    const shipped = remoteConfigValues(
+      JSON.parse(
+        readFileSync(new URL('../../../public/remote-config.json', import.meta.url), 'utf8'),
+      ) as unknown,
+    );
     expect(shipped).toEqual({ curator_learn_more: 'Curated by Selvio', description_min_length: 50 });
   });
 
   it('is not waited for: the current service reads the defaults before any fetch, and fetched values once they arrive', async () => {
     let release: (values: Values) => void = () => undefined;
-    installRemoteConfigClient(new RemoteConfigClient(() => new Promise<Values>((resolve) => (release = resolve))));
+    installRemoteConfigClient(
+      new RemoteConfigClient(() => new Promise<Values>((resolve) => (release = resolve))),
+    );
     const current = RemoteConfigService.current();
     expect([current.curatorInfo, current.descriptionLimit]).toEqual(['Curated by Selvio', 50]);
     const loading = RemoteConfigService.getInstance();
@@ -146,7 +155,9 @@ describe('the remote configuration document', () => {
 
 describe('remoteConfigValues', () => {
   it('keeps only texts, truth values and finite numbers', () => {
-    expect(remoteConfigValues({ a: 'x', b: 2, c: false, d: null, e: [1], f: { g: 1 }, h: Number.NaN })).toEqual({ a: 'x', b: 2, c: false });
+    expect(
+      remoteConfigValues({ a: 'x', b: 2, c: false, d: null, e: [1], f: { g: 1 }, h: Number.NaN }),
+    ).toEqual({ a: 'x', b: 2, c: false });
   });
 
   it.each([null, [], 'text', 5])('refuses %j as a configuration', (payload) => {

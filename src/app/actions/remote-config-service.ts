@@ -1,4 +1,9 @@
-import { currentRemoteConfigClient, remoteConfigClient, type RemoteConfigClient, type RemoteConfigValue } from '../../platform/remote-config';
+import {
+  currentRemoteConfigClient,
+  remoteConfigClient,
+  type RemoteConfigClient,
+  type RemoteConfigValue,
+} from '../../platform/remote-config';
 import { ErrorHandler } from '../utils/error-handler';
 
 const curatorInfoKey = 'curator_learn_more';
@@ -36,7 +41,9 @@ export class RemoteConfigService {
     const service = RemoteConfigService.instance;
     const remoteConfig = service.remoteConfig;
     service.applyDefaults();
-    remoteConfig.setConfigSettings({ debugMode: false }).catch((error: unknown) => ErrorHandler.report(error));
+    remoteConfig
+      .setConfigSettings({ debugMode: false })
+      .catch((error: unknown) => ErrorHandler.report(error));
     try {
       await remoteConfig.fetch(fetchExpirationMs);
       await remoteConfig.activate();
@@ -71,6 +78,8 @@ export class RemoteConfigService {
   }
 
   get descriptionLimit(): number {
-    return asCount(this.remoteConfig.getValue(descriptionLimitKey)) ?? (defaults[descriptionLimitKey] as number);
+    return (
+      asCount(this.remoteConfig.getValue(descriptionLimitKey)) ?? (defaults[descriptionLimitKey] as number)
+    );
   }
 }

@@ -2,18 +2,33 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startMarketplace, type RunningMarketplace } from '../../../server/marketplace/start-marketplace';
 import { configureDeviceDetails } from '../../platform/device-info';
 import { setMethodCallHandler } from '../../platform/method-channel';
-import { installTokenStoreChannel, MemoryTokenStore, tokenChannelName } from '../../platform/secure-token-store';
+import {
+  installTokenStoreChannel,
+  MemoryTokenStore,
+  tokenChannelName,
+} from '../../platform/secure-token-store';
 import { configureSettings, resetSettings } from '../../platform/settings';
 import { AdEventData, AdRequestData } from '../models/ad-model';
 import { EditUserData, LoginData } from '../models/auth-model';
 import { CreateChatRoomData, ReportChatMessageView } from '../models/chat-model';
 import { DateTime } from '../models/core';
-import { AdEventType, Condition, FCMPlatformType, PreferredGender, ReportPostCriterias } from '../models/enum-model';
+import {
+  AdEventType,
+  Condition,
+  FCMPlatformType,
+  PreferredGender,
+  ReportPostCriterias,
+} from '../models/enum-model';
 import { AddImageModel, PostData, initialPostSearchData, withPhotoIds } from '../models/post-model';
 import { PostReportData } from '../models/report-model';
 import { TokenService } from '../token_service/token-service';
 import { CookieParser } from '../utils/cookie-parser';
-import { ArgumentError, BadRequestException, DataNotFoundException, UnauthorizedRequestException } from '../utils/exceptions';
+import {
+  ArgumentError,
+  BadRequestException,
+  DataNotFoundException,
+  UnauthorizedRequestException,
+} from '../utils/exceptions';
 import { AdActionService } from './ad-action-service';
 import { AuthApiService } from './auth-api-service';
 import { CategoryService } from './category-service';
@@ -46,7 +61,13 @@ beforeEach(() => {
   installTokenStoreChannel(new MemoryTokenStore());
   configureDeviceDetails(() => Promise.resolve({ installId: 'f00d', brand: 'Chrome', device: 'Android' }));
   const host = new URL(market.url).host;
-  configureSettings({ apiHost: host, chatHost: host, geocoderHost: `${host}/geocoder`, pageScheme: null, allowPlainHttp: true });
+  configureSettings({
+    apiHost: host,
+    chatHost: host,
+    geocoderHost: `${host}/geocoder`,
+    pageScheme: null,
+    allowPlainHttp: true,
+  });
 });
 afterEach(() => {
   resetSettings();
@@ -56,10 +77,12 @@ afterEach(() => {
 
 /** Signs in through the account service and keeps the tokens, as the session logic does. */
 async function signIn(phone: string): Promise<void> {
-  const reply = await new AuthApiService().login(LoginData.of((b) => {
-    b.phone = phone;
-    b.password = password;
-  }));
+  const reply = await new AuthApiService().login(
+    LoginData.of((b) => {
+      b.phone = phone;
+      b.password = password;
+    }),
+  );
   const cookies = CookieParser.parseCookies(reply.cookies);
   await tokens.addOrUpdateAccessToken(cookies.get('BearerToken'));
   await tokens.addOrUpdateRefreshToken(cookies.get('RefreshToken'));
@@ -88,7 +111,9 @@ describe('a guest against the marketplace', () => {
   it('is refused what needs a member, before anything is sent', async () => {
     await expect(new PostService().getSavedPosts()).rejects.toThrow(UnauthorizedRequestException);
     await expect(new ChatService().listActiveRooms()).rejects.toThrow('Unauthorized to renew access token.');
-    await expect(new ImageApiService().uploadProfileImage(png())).rejects.toThrow(UnauthorizedRequestException);
+    await expect(new ImageApiService().uploadProfileImage(png())).rejects.toThrow(
+      UnauthorizedRequestException,
+    );
   });
 
   it('searches places and names a point, by identity or by coordinates', async () => {
@@ -140,7 +165,12 @@ describe('a member against the marketplace', () => {
     const shown = (await posts.getPostDetail(id))?.data;
     expect(shown?.images?.toArray().map((image) => image.imageId)).toEqual(photoIds);
     // An edit shows once it is published again.
-    const edited = withPhotoIds(data.rebuild((b) => { b.price = 30000; }), photoIds);
+    const edited = withPhotoIds(
+      data.rebuild((b) => {
+        b.price = 30000;
+      }),
+      photoIds,
+    );
     expect((await posts.editPost(id, edited)).data?.id).toBe(id);
     await posts.publishPost(id);
     expect((await posts.getPostDetail(id))?.data?.price).toBe(30000);
@@ -151,13 +181,20 @@ describe('a member against the marketplace', () => {
     await posts.savePost(id);
     expect((await posts.getSavedPosts()).data?.posts.toArray().map((p) => p.id)).toContain(id);
     await posts.unSavePost(id);
-    await posts.reportPost(id, PostReportData.of((b) => { b.criteria = ReportPostCriterias.spam; }));
+    await posts.reportPost(
+      id,
+      PostReportData.of((b) => {
+        b.criteria = ReportPostCriterias.spam;
+      }),
+    );
 
     await signIn(aarav.phone);
     expect((await posts.getActivePostsByUser(aarav.id)).data?.posts.toArray().map((p) => p.id)).toContain(id);
     expect((await posts.markAsSold(id)).data?.isSold).toBe(true);
     expect((await posts.getSoldPostsByUser(aarav.id)).data?.posts.toArray().map((p) => p.id)).toContain(id);
-    expect((await posts.getAllPostsByUser(aarav.id, { fetchCount: 50 })).data?.posts.toArray().map((p) => p.id)).toContain(id);
+    expect(
+      (await posts.getAllPostsByUser(aarav.id, { fetchCount: 50 })).data?.posts.toArray().map((p) => p.id),
+    ).toContain(id);
     await posts.deletePost(id);
     await expect(posts.getPostDetail(id)).rejects.toThrow(DataNotFoundException);
   });
@@ -165,7 +202,11 @@ describe('a member against the marketplace', () => {
   it('searches listings, suggests titles and keeps recent queries', async () => {
     await signIn(aarav.phone);
     const posts = new PostService();
-    const found = await posts.searchPosts(initialPostSearchData().rebuild((b) => { b.query = 'iPhone'; }));
+    const found = await posts.searchPosts(
+      initialPostSearchData().rebuild((b) => {
+        b.query = 'iPhone';
+      }),
+    );
     expect(found.data?.total).toBeGreaterThan(0);
     const titles = await posts.searchPostByTitle('iph');
     expect(titles.data?.toArray().some((t) => /iphone/i.test(t))).toBe(true);
@@ -174,26 +215,35 @@ describe('a member against the marketplace', () => {
 
   it('keeps the account: profile, place, push token, profile picture, ads', async () => {
     await signIn(aarav.phone);
-    const profile = await new UserApiService().updateProfile(EditUserData.of((b) => {
-      b.firstName = 'Aarav';
-      b.lastName = 'Shrestha';
-      b.preferredGender = PreferredGender.maleGroup;
-    }));
+    const profile = await new UserApiService().updateProfile(
+      EditUserData.of((b) => {
+        b.firstName = 'Aarav';
+        b.lastName = 'Shrestha';
+        b.preferredGender = PreferredGender.maleGroup;
+      }),
+    );
     expect(profile.data?.lastName).toBe('Shrestha');
     const place = (await new LocationService().searchLocation('Pokhara')).data?.toArray()[0];
-    if (place !== undefined) await new LocationService().updateUserLocation(place.osmType, place.osmId, place.lat, place.lon);
+    if (place !== undefined)
+      await new LocationService().updateUserLocation(place.osmType, place.osmId, place.lat, place.lon);
     await new FcmTokenService().setFCMToken('push-token-1', FCMPlatformType.android);
     expect((await new ImageApiService().uploadProfileImage(png())).data).toBe(true);
 
-    const ad = await new AdActionService().loadAd(AdRequestData.of((b) => { b.userId = String(aarav.id); }));
+    const ad = await new AdActionService().loadAd(
+      AdRequestData.of((b) => {
+        b.userId = String(aarav.id);
+      }),
+    );
     expect(ad.statusCode).toBe(200);
     const adId = ad.data?.id;
     if (adId !== undefined) {
-      await new AdActionService().sendAdEvent(AdEventData.of((b) => {
-        b.adId = adId;
-        b.userId = String(aarav.id);
-        b.eventType = AdEventType.click;
-      }));
+      await new AdActionService().sendAdEvent(
+        AdEventData.of((b) => {
+          b.adId = adId;
+          b.userId = String(aarav.id);
+          b.eventType = AdEventType.click;
+        }),
+      );
     }
   });
 
@@ -224,14 +274,29 @@ describe('a member against the marketplace', () => {
     await chat.unblockMessages(1);
     const other = messages.find((m) => m.senderId !== sita.id);
     if (other !== undefined) {
-      expect(await chat.reportMessage(ReportChatMessageView.of((b) => { b.msgId = other.id; b.description = 'Spam'; }))).toBe(true);
+      expect(
+        await chat.reportMessage(
+          ReportChatMessageView.of((b) => {
+            b.msgId = other.id;
+            b.description = 'Spam';
+          }),
+        ),
+      ).toBe(true);
     }
-    expect((await new ImageApiService().uploadChatImage(png(), 'c1d2e3f4a5b60718c1d2e3f4a5b60718')).statusCode).toBe(200);
+    expect(
+      (await new ImageApiService().uploadChatImage(png(), 'c1d2e3f4a5b60718c1d2e3f4a5b60718')).statusCode,
+    ).toBe(200);
 
-    const feed = (await new FeedService().getRecentlyAddedFeeds({ fetchCount: 30 })).data?.posts.toArray() ?? [];
+    const feed =
+      (await new FeedService().getRecentlyAddedFeeds({ fetchCount: 30 })).data?.posts.toArray() ?? [];
     const listing = feed.find((p) => p.seller.id === aarav.id);
     expect(listing).toBeDefined();
-    const created = await chat.createChatRoom(CreateChatRoomData.of((b) => { b.postId = listing?.id ?? 0; b.text = 'Still available?'; }));
+    const created = await chat.createChatRoom(
+      CreateChatRoomData.of((b) => {
+        b.postId = listing?.id ?? 0;
+        b.text = 'Still available?';
+      }),
+    );
     expect(created.data?.id).toBeGreaterThan(0);
 
     await signIn(aarav.phone);
@@ -243,7 +308,12 @@ describe('a member against the marketplace', () => {
     await signIn(aarav.phone);
     await expect(new ChatService().getPostInquiries(999_999)).rejects.toThrow(DataNotFoundException);
     await expect(
-      new AuthApiService().login(LoginData.of((b) => { b.phone = aarav.phone; b.password = 'wrong'; })),
+      new AuthApiService().login(
+        LoginData.of((b) => {
+          b.phone = aarav.phone;
+          b.password = 'wrong';
+        }),
+      ),
     ).rejects.toThrow(BadRequestException);
   });
 });

@@ -16,7 +16,8 @@ export type ApiRequester = Pick<BaseActionService, 'apiRequest'>;
 /** Makes the request path of one call from the statuses it accepts; tests hand in a fake. */
 export type RequestPathFactory = (acceptedStatusCodes: readonly number[]) => ApiRequester;
 
-export const defaultRequestPath: RequestPathFactory = (acceptedStatusCodes) => new BaseActionService(acceptedStatusCodes);
+export const defaultRequestPath: RequestPathFactory = (acceptedStatusCodes) =>
+  new BaseActionService(acceptedStatusCodes);
 
 /** Every service call accepts exactly this; anything else is a failure of the call. */
 export const acceptedStatuses: readonly number[] = Object.freeze([200]);
@@ -59,7 +60,10 @@ export interface ServiceRequest extends Omit<ApiRequestOptions, 'tokenUsage'> {
 }
 
 /** Sends one request accepting only 200 and hands back the reply unread. */
-export function sendServiceRequest(requestPath: RequestPathFactory, request: ServiceRequest): Promise<HttpReply> {
+export function sendServiceRequest(
+  requestPath: RequestPathFactory,
+  request: ServiceRequest,
+): Promise<HttpReply> {
   const { method, path, query, body, tokenUsage, ...options } = request;
   return requestPath(acceptedStatuses).apiRequest(method, path, query, body, {
     ...options,

@@ -28,8 +28,15 @@ function setUp(state: UserSessionStates, user: AuthUserView | null = null) {
   const guestAds = new HeldCall<[], ApiCallResponse<AdView>>().hold();
   const memberAds = new HeldCall<[AdRequestData], ApiCallResponse<AdView>>().hold();
   const events = new HeldCall<[AdEventData], ApiCallResponse<string>>(() => anEnvelope(k.string, 'ok'));
-  const service: AdActionServiceBase = { loadAdForGuest: guestAds.invoke, loadAd: memberAds.invoke, sendAdEvent: events.invoke };
-  const session = { sessionState: new ObservableValue<UserSessionStates>(state), authUser: new ObservableValue<AuthUserView | null>(user) };
+  const service: AdActionServiceBase = {
+    loadAdForGuest: guestAds.invoke,
+    loadAd: memberAds.invoke,
+    sendAdEvent: events.invoke,
+  };
+  const session = {
+    sessionState: new ObservableValue<UserSessionStates>(state),
+    authUser: new ObservableValue<AuthUserView | null>(user),
+  };
   const bloc = new AdBloc(service, session);
   return { bloc, guestAds, memberAds, events, session };
 }
@@ -89,7 +96,12 @@ describe('ad loading', () => {
     guestAds.release(anEnvelope(AdView, adA));
     await first;
     const noPicture = bloc.loadAd();
-    guestAds.release(anEnvelope(AdView, adB.rebuild((b) => b.unset('imageURL'))));
+    guestAds.release(
+      anEnvelope(
+        AdView,
+        adB.rebuild((b) => b.unset('imageURL')),
+      ),
+    );
     await noPicture;
     const failing = bloc.loadAd();
     guestAds.fail(new Error('offline'));
@@ -112,7 +124,9 @@ describe('ad clicks', () => {
     memberAds.release(anEnvelope(AdView, adA));
     await load;
     await bloc.sendAdEvent('click');
-    expect(events.calls.map(([event]) => toJson(AdEventData, event))).toEqual([{ adId: 'ad-a', userId: '31', eventType: 'click' }]);
+    expect(events.calls.map(([event]) => toJson(AdEventData, event))).toEqual([
+      { adId: 'ad-a', userId: '31', eventType: 'click' },
+    ]);
   });
 
   it('sends nothing for a guest, or before any ad is held', async () => {

@@ -67,7 +67,8 @@ export class AdBloc implements AdBlocBase {
           );
     const ad = reply.data;
     // Replies may overlap (start-up and each new banner); the last to arrive is shown.
-    if (reply.statusCode === 200 && ad !== undefined && ad.imageURL !== undefined && ad.imageURL !== '') this.ad.value = ad;
+    if (reply.statusCode === 200 && ad !== undefined && ad.imageURL !== undefined && ad.imageURL !== '')
+      this.ad.value = ad;
   }
 
   /** Reported for a signed-in member only; a guest's click is not counted. */

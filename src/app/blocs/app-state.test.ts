@@ -23,11 +23,37 @@ import { anEnvelope, aMember } from './testing/session-fixtures';
 
 function setUp() {
   // Requests the test does not answer go nowhere reachable and fail inside their blocs.
-  configureSettings({ apiHost: '127.0.0.1:9', chatHost: '127.0.0.1:9', geocoderHost: '127.0.0.1:9', pageScheme: 'http' });
-  const feed = { getRecentlyAddedFeeds: vi.fn(() => Promise.resolve(anEnvelope(PostPaginationView, PostPaginationView.of((b) => { b.total = 0; })))) };
+  configureSettings({
+    apiHost: '127.0.0.1:9',
+    chatHost: '127.0.0.1:9',
+    geocoderHost: '127.0.0.1:9',
+    pageScheme: 'http',
+  });
+  const feed = {
+    getRecentlyAddedFeeds: vi.fn(() =>
+      Promise.resolve(
+        anEnvelope(
+          PostPaginationView,
+          PostPaginationView.of((b) => {
+            b.total = 0;
+          }),
+        ),
+      ),
+    ),
+  };
   const ads = {
     loadAd: vi.fn(() => Promise.resolve(anEnvelope(AdView, AdView.of()))),
-    loadAdForGuest: vi.fn(() => Promise.resolve(anEnvelope(AdView, AdView.of((b) => { b.imageURL = 'ad.png'; }), { statusCode: 200 }))),
+    loadAdForGuest: vi.fn(() =>
+      Promise.resolve(
+        anEnvelope(
+          AdView,
+          AdView.of((b) => {
+            b.imageURL = 'ad.png';
+          }),
+          { statusCode: 200 },
+        ),
+      ),
+    ),
   };
   const injector = new Injector();
   // Services the test never reaches: any use of one fails loudly.
@@ -38,7 +64,10 @@ function setUp() {
   injector.registerFactory(Services.FcmTokenServiceBase, () => ({ setFCMToken: () => Promise.resolve() }));
   injector.registerFactory(Services.FeedServiceBase, () => feed as unknown as FeedServiceBase);
   injector.registerFactory(Services.AdActionServiceBase, () => ads as unknown as AdActionServiceBase);
-  const links: DynamicLinkServiceBase = { initialDeepLink: () => Promise.resolve(undefined), addOnSuccessCallback: () => undefined };
+  const links: DynamicLinkServiceBase = {
+    initialDeepLink: () => Promise.resolve(undefined),
+    addOnSuccessCallback: () => undefined,
+  };
   injector.registerFactory(Services.DynamicLinkServiceBase, () => links);
   const diBase = { injector, featureFlags: { isChatAvailable: true } } as DependencyManager;
   const preferences = new SharedPreferencesBloc(() => new Promise(() => undefined));
@@ -55,8 +84,21 @@ describe('application state', () => {
 
     appState.authBloc.sessionState.value = 'guest';
     appState.init();
-    const first = [appState.commonBloc, appState.keepAliveBloc, appState.homeFeedBloc, appState.rootScreenBloc, appState.dynamicLinkBloc, appState.adBloc];
-    const lasting = [appState.authBloc, appState.sharedPreferencesBloc, appState.currentPage, appState.chatService, appState.postService];
+    const first = [
+      appState.commonBloc,
+      appState.keepAliveBloc,
+      appState.homeFeedBloc,
+      appState.rootScreenBloc,
+      appState.dynamicLinkBloc,
+      appState.adBloc,
+    ];
+    const lasting = [
+      appState.authBloc,
+      appState.sharedPreferencesBloc,
+      appState.currentPage,
+      appState.chatService,
+      appState.postService,
+    ];
     expect(appState.sharedPreferencesBloc).toBe(preferences);
     // A guest: the feed and the ad load, the chat rooms do not.
     expect(feed.getRecentlyAddedFeeds).toHaveBeenCalledExactlyOnceWith({ start: 0, fetchCount: 10 });
@@ -65,11 +107,22 @@ describe('application state', () => {
     expect(appState.keepAliveBloc.userId).toBeUndefined();
 
     appState.init({ isRootScreenConfigComplete: true });
-    const second = [appState.commonBloc, appState.keepAliveBloc, appState.homeFeedBloc, appState.rootScreenBloc, appState.dynamicLinkBloc, appState.adBloc];
+    const second = [
+      appState.commonBloc,
+      appState.keepAliveBloc,
+      appState.homeFeedBloc,
+      appState.rootScreenBloc,
+      appState.dynamicLinkBloc,
+      appState.adBloc,
+    ];
     second.forEach((bloc, index) => expect(bloc).not.toBe(first[index]));
-    [appState.authBloc, appState.sharedPreferencesBloc, appState.currentPage, appState.chatService, appState.postService].forEach((kept, index) =>
-      expect(kept === lasting[index]).toBe(true),
-    );
+    [
+      appState.authBloc,
+      appState.sharedPreferencesBloc,
+      appState.currentPage,
+      appState.chatService,
+      appState.postService,
+    ].forEach((kept, index) => expect(kept === lasting[index]).toBe(true));
     expect(appState.rootScreenBloc.isRootScreenConfigComplete).toBe(true);
     // Screens holding session blocs learn of each replacement.
     expect(appState.sessionBlocsRun.value).toBe(2);
@@ -77,7 +130,10 @@ describe('application state', () => {
 
   it("makes a later page's bloc at its first reading in a session, keeps it for the session, and makes it anew after init", () => {
     const { appState, diBase } = setUp();
-    const make = vi.fn((sources: SessionBlocSources) => ({ registry: sources.diBase, posts: sources.postService }));
+    const make = vi.fn((sources: SessionBlocSources) => ({
+      registry: sources.diBase,
+      posts: sources.postService,
+    }));
     const kind = sessionBlocKind('testBloc', make);
     expect(() => appState.sessionBloc(kind)).toThrow('AppState.init() has not run yet');
 
@@ -168,7 +224,9 @@ describe('application state', () => {
     const { appState } = setUp();
     installTokenStoreChannel(new MemoryTokenStore());
     RemoteConfigService.resetForTesting();
-    installRemoteConfigClient(new RemoteConfigClient(() => Promise.reject(new Error('remote configuration unreachable'))));
+    installRemoteConfigClient(
+      new RemoteConfigClient(() => Promise.reject(new Error('remote configuration unreachable'))),
+    );
     try {
       await appState.initUserSession();
       await appState.remoteConfigLoaded;

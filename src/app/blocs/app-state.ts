@@ -82,7 +82,8 @@ export class AppState implements SessionBlocSources {
   // The hub asks for its token through the same renewal as REST requests, so an expired token never keeps chat down.
   private readonly hubTokens = {
     getAccessToken: () => new BaseActionService([200]).validAccessToken(),
-    renewAccessToken: (refused: string | undefined) => new BaseActionService([200]).renewedAccessToken(refused),
+    renewAccessToken: (refused: string | undefined) =>
+      new BaseActionService([200]).renewedAccessToken(refused),
   };
 
   constructor(
@@ -109,7 +110,8 @@ export class AppState implements SessionBlocSources {
     // A member session the server ended mid-way gets the session blocs of a signed-out user, as a
     // sign-out does, so no screen keeps acting for a member who is gone.
     this.authBloc.sessionEndedByServer.subscribe(() => {
-      if (this.isInitialised) this.init({ isRootScreenConfigComplete: this.rootScreenBloc.isRootScreenConfigComplete });
+      if (this.isInitialised)
+        this.init({ isRootScreenConfigComplete: this.rootScreenBloc.isRootScreenConfigComplete });
     });
     // Whoever signs out, the hub goes first, while its session still stands.
     this.authBloc.addBeforeSignOut(() => this.blocs?.keepAliveBloc.stopConnection() ?? Promise.resolve());
@@ -198,7 +200,12 @@ export class AppState implements SessionBlocSources {
       messageTabLastActiveTime: user?.messageTabLastActiveAt,
     });
     const homeFeedBloc = new HomeFeedBloc(injector.get(Services.FeedServiceBase));
-    const rootScreenBloc = new RootScreenBloc(this.authBloc, keepAliveBloc, postSearchBloc, isRootScreenConfigComplete);
+    const rootScreenBloc = new RootScreenBloc(
+      this.authBloc,
+      keepAliveBloc,
+      postSearchBloc,
+      isRootScreenConfigComplete,
+    );
     const adBloc = new AdBloc(injector.get(Services.AdActionServiceBase), this.authBloc);
     const dynamicLinkBloc = new DynamicLinkBloc(injector.get(Services.DynamicLinkServiceBase));
     // The replaced session's connection must not live on (and reconnect) under the new session.

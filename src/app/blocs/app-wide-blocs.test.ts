@@ -33,7 +33,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const categories = fromJson(CategoryList, { items: [aCategoryJson(), aCategoryJson({ id: 4, displayName: 'Phones' })] });
+const categories = fromJson(CategoryList, {
+  items: [aCategoryJson(), aCategoryJson({ id: 4, displayName: 'Phones' })],
+});
 
 describe('CommonBloc', () => {
   function commonBloc() {
@@ -59,7 +61,9 @@ describe('CommonBloc', () => {
 
   it('a failed fetch reports "Unable to load categories..." and holds none', async () => {
     const { bloc, fetch } = commonBloc();
-    fetch.fail(new HttpFailureException('Failure when sending request to api', 'https://api/category/get-all'));
+    fetch.fail(
+      new HttpFailureException('Failure when sending request to api', 'https://api/category/get-all'),
+    );
     await settle();
     expect(bloc.categories.value).toBeNull();
     expect(crashReporting.recordedReports()[0]?.error).toContain('Unable to load categories...');
@@ -107,7 +111,9 @@ describe('EditProfileBloc', () => {
     ['accepted', { statusCode: 200 }, 7],
     ['answered with an error text', { statusCode: 200, error: 'Name not allowed' }, undefined],
   ])('%s', async (_name, parts, userId) => {
-    const update = new HeldCall<[EditUserData], ApiCallResponse<AuthUserView>>(() => anEnvelope(AuthUserView, aMember(), parts));
+    const update = new HeldCall<[EditUserData], ApiCallResponse<AuthUserView>>(() =>
+      anEnvelope(AuthUserView, aMember(), parts),
+    );
     const bloc = new EditProfileBloc(partialFake<UserApiServiceBase>({ updateProfile: update.invoke }));
     await expect(bloc.submit(edit).then((user) => user?.userId)).resolves.toBe(userId);
   });
@@ -155,12 +161,19 @@ describe('UserProfileBloc', () => {
 
   it('an answer with an error shows it; a failed request shows a failure and fails', async () => {
     const { bloc, getUserDetail } = profileBloc();
-    getUserDetail.answerWith(() => anEnvelope(UserDetailView, undefined, { statusCode: 204, error: 'No such member' }));
+    getUserDetail.answerWith(() =>
+      anEnvelope(UserDetailView, undefined, { statusCode: 204, error: 'No such member' }),
+    );
     await bloc.getUserDetail(7);
     expect(bloc.userDetailStream.value).toEqual({ kind: 'failed', message: 'No such member' });
-    getUserDetail.answerWith(() => Promise.reject(new HttpFailureException('Failure when sending request to api', 'x')));
+    getUserDetail.answerWith(() =>
+      Promise.reject(new HttpFailureException('Failure when sending request to api', 'x')),
+    );
     await expect(bloc.getUserDetail(7)).rejects.toThrow(HttpFailureException);
-    expect(bloc.userDetailStream.value).toEqual({ kind: 'failed', message: 'Failure when sending request to api' });
+    expect(bloc.userDetailStream.value).toEqual({
+      kind: 'failed',
+      message: 'Failure when sending request to api',
+    });
   });
 
   it('an earlier request answered last does not replace the later one', async () => {
@@ -180,7 +193,9 @@ describe('UserProfileBloc', () => {
     upload.answerWith(() => anEnvelope(k.bool, false, { statusCode: 200 }));
     await bloc.updateProfilePic(new Blob(['x']), 7);
     upload.answerWith(() => Promise.reject(new Error('Failure when uploading images to api')));
-    await expect(bloc.updateProfilePic(new Blob(['x']), 7)).rejects.toThrow('Failure when uploading images to api');
+    await expect(bloc.updateProfilePic(new Blob(['x']), 7)).rejects.toThrow(
+      'Failure when uploading images to api',
+    );
     expect(getUserDetail.calls).toEqual([[7], [7]]);
   });
 });

@@ -31,7 +31,8 @@ const passwords = ChangePasswordData.of((b) => {
   b.confirmPassword = 'Secret#2025';
 });
 
-const accepted = (cookies: string | undefined = sessionCookies) => anEnvelope(UserMinView, undefined, { cookies });
+const accepted = (cookies: string | undefined = sessionCookies) =>
+  anEnvelope(UserMinView, undefined, { cookies });
 const acceptedWithoutCookies = () => anEnvelope(UserMinView, undefined);
 
 let debugLines: string[];
@@ -67,16 +68,27 @@ describe('login', () => {
     h.login.answerWith(() => accepted());
     await h.bloc.login(credentials);
     expect([h.tokens.access, h.tokens.refresh]).toEqual(['access.jwt.one', 'cmVmcmVzaA==']);
-    expect(h.seen.filter((line) => line.startsWith('state:'))).toEqual(['state:loading', 'state:sessionPresent']);
+    expect(h.seen.filter((line) => line.startsWith('state:'))).toEqual([
+      'state:loading',
+      'state:sessionPresent',
+    ]);
     await settle();
     expect(h.setFcmToken.calls).toHaveLength(1);
     expect(h.setFcmToken.calls[0]?.[1]).toBe('android');
   });
 
   it.each([
-    ['refused by the server', () => Promise.reject(new BadRequestException('Incorrect phone or password')), 'Incorrect phone or password'],
+    [
+      'refused by the server',
+      () => Promise.reject(new BadRequestException('Incorrect phone or password')),
+      'Incorrect phone or password',
+    ],
     ['a reply without cookies', () => Promise.resolve(acceptedWithoutCookies()), 'Not a valid cookie'],
-    ['a reply with the access token alone', () => Promise.resolve(accepted('BearerToken=access.jwt.one; path=/')), SessionNotStartedException],
+    [
+      'a reply with the access token alone',
+      () => Promise.resolve(accepted('BearerToken=access.jwt.one; path=/')),
+      SessionNotStartedException,
+    ],
   ] as const)('%s fails, stores nothing and leaves the state', async (_name, reply, error) => {
     const h = answering({ startingState: sessionAbsent });
     h.login.answerWith(reply);
@@ -99,19 +111,27 @@ describe('login', () => {
   });
 
   it.each([
-    ['the marketplace cannot be reached', () => new HttpFailureException('Failure when sending request to api', 'https://api/auth/me')],
+    [
+      'the marketplace cannot be reached',
+      () => new HttpFailureException('Failure when sending request to api', 'https://api/auth/me'),
+    ],
     ['the new session is refused', () => new UnauthorizedRequestException('Unauthorized')],
-  ])('succeeds only with the member loaded: when %s, it fails with a message and leaves no half session', async (_name, failure) => {
-    const h = asGuest();
-    h.login.answerWith(() => accepted());
-    h.me.answerWith(() => Promise.reject(failure()));
-    await expect(h.bloc.login(credentials)).rejects.toThrow(new SessionNotStartedException(loginNotLoadedMessage));
-    expect([h.tokens.access, h.tokens.refresh]).toEqual([undefined, undefined]);
-    // The guest is back as they were, not stuck loading nor signed in without a member.
-    expect(h.bloc.sessionState.value).toBe(guest);
-    expect(h.bloc.authUserLocation.value?.displayName).toBe('Pokhara');
-    expect(h.bloc.authUser.value).toBeNull();
-  });
+  ])(
+    'succeeds only with the member loaded: when %s, it fails with a message and leaves no half session',
+    async (_name, failure) => {
+      const h = asGuest();
+      h.login.answerWith(() => accepted());
+      h.me.answerWith(() => Promise.reject(failure()));
+      await expect(h.bloc.login(credentials)).rejects.toThrow(
+        new SessionNotStartedException(loginNotLoadedMessage),
+      );
+      expect([h.tokens.access, h.tokens.refresh]).toEqual([undefined, undefined]);
+      // The guest is back as they were, not stuck loading nor signed in without a member.
+      expect(h.bloc.sessionState.value).toBe(guest);
+      expect(h.bloc.authUserLocation.value?.displayName).toBe('Pokhara');
+      expect(h.bloc.authUser.value).toBeNull();
+    },
+  );
 
   it('a second submit while the first runs sends one request', async () => {
     const h = answering({ startingState: sessionAbsent });
@@ -126,7 +146,7 @@ describe('login', () => {
 });
 
 describe('sign-up', () => {
-  it('sends the verified number\'s ID token, stores the session and leaves the phone sign-in', async () => {
+  it("sends the verified number's ID token, stores the session and leaves the phone sign-in", async () => {
     const h = answering({ startingState: sessionAbsent });
     h.phone.currentUser = aPhoneUser('+9779812345678', 'phone.id.token').user;
     h.signUp.answerWith(() => accepted());
@@ -158,7 +178,9 @@ describe('sign-up', () => {
     const h = answering({ startingState: sessionAbsent });
     h.phone.currentUser = aPhoneUser().user;
     h.signUp.answerWith(() => accepted());
-    h.me.answerWith(() => Promise.reject(new HttpFailureException('Failure when sending request to api', 'https://api/auth/me')));
+    h.me.answerWith(() =>
+      Promise.reject(new HttpFailureException('Failure when sending request to api', 'https://api/auth/me')),
+    );
     await expect(h.bloc.signUp(newMember)).rejects.toThrow(signUpNotLoadedMessage);
     expect([h.tokens.access, h.tokens.refresh]).toEqual([undefined, undefined]);
     expect(h.bloc.sessionState.value).toBe(sessionAbsent);
@@ -201,10 +223,18 @@ describe('phone verification', () => {
     const run = verifying(h);
     await run.started;
     expect(h.phone.currentUser).toBeUndefined();
-    expect(h.phone.lastRequest()).toMatchObject({ phoneNumber: '+9779812345678', autoRetrievalTimeoutMs: 0, forceResendingToken: undefined });
+    expect(h.phone.lastRequest()).toMatchObject({
+      phoneNumber: '+9779812345678',
+      autoRetrievalTimeoutMs: 0,
+      forceResendingToken: undefined,
+    });
     h.phone.lastRequest().codeSent('verification-1', 11);
     h.phone.lastRequest().codeAutoRetrievalTimeout('verification-1');
-    expect([h.bloc.verificationId, h.bloc.forceResendingToken, run.events]).toEqual(['verification-1', 11, ['sent']]);
+    expect([h.bloc.verificationId, h.bloc.forceResendingToken, run.events]).toEqual([
+      'verification-1',
+      11,
+      ['sent'],
+    ]);
   });
 
   it('a resend passes the held resend token, and none before any code was sent', async () => {
@@ -403,6 +433,9 @@ describe('states reached', () => {
     await settle();
     h.signUp.release(accepted());
     await run;
-    expect(h.seen.filter((line) => line.startsWith('state:'))).toEqual(['state:loading', 'state:sessionPresent']);
+    expect(h.seen.filter((line) => line.startsWith('state:'))).toEqual([
+      'state:loading',
+      'state:sessionPresent',
+    ]);
   });
 });

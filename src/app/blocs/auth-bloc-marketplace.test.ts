@@ -6,7 +6,11 @@ import { configureDeviceDetails } from '../../platform/device-info';
 import { setMethodCallHandler } from '../../platform/method-channel';
 import { MarketplacePhoneAuth } from '../../platform/phone-auth';
 import { LocalPushMessaging } from '../../platform/push-messaging';
-import { installTokenStoreChannel, MemoryTokenStore, tokenChannelName } from '../../platform/secure-token-store';
+import {
+  installTokenStoreChannel,
+  MemoryTokenStore,
+  tokenChannelName,
+} from '../../platform/secure-token-store';
 import { configureSettings, resetSettings } from '../../platform/settings';
 import { AuthApiService } from '../actions/auth-api-service';
 import { FcmTokenService } from '../actions/fcm-token-service';
@@ -30,14 +34,23 @@ let store: MemoryTokenStore;
 let phone: MarketplacePhoneAuth;
 
 beforeAll(async () => {
-  market = await startMarketplace({ demoPassword, testHooks: true, onVerificationCode: (number, code) => codes.set(number, code) });
+  market = await startMarketplace({
+    demoPassword,
+    testHooks: true,
+    onVerificationCode: (number, code) => codes.set(number, code),
+  });
 });
 afterAll(() => market.close());
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const host = new URL(market.url).host;
-  configureSettings({ apiHost: host, geocoderHost: `${host}/geocoder`, pageScheme: null, allowPlainHttp: true });
+  configureSettings({
+    apiHost: host,
+    geocoderHost: `${host}/geocoder`,
+    pageScheme: null,
+    allowPlainHttp: true,
+  });
   configureDeviceDetails(() => Promise.resolve({ installId: 'f00d', brand: 'Chrome', device: 'Android' }));
   store = new MemoryTokenStore();
   installTokenStoreChannel(store);
@@ -71,7 +84,8 @@ const login = (password: string) =>
     b.password = password;
   });
 
-const storedTokens = async () => [await store.read('accessToken'), await store.read('refreshToken')].map((t) => t !== undefined);
+const storedTokens = async () =>
+  [await store.read('accessToken'), await store.read('refreshToken')].map((t) => t !== undefined);
 
 async function registeredPushTokens(): Promise<unknown[]> {
   const reply = await call<unknown[]>(market.url, '/__test/fcm-tokens');
@@ -93,8 +107,20 @@ async function verifyNumber(bloc: AuthBloc, number: string): Promise<boolean> {
 
 describe('the session against the marketplace', () => {
   it.each([
-    { name: 'right password', password: demoPassword, state: sessionPresent, tokens: [true, true], error: undefined },
-    { name: 'wrong password', password: 'not-it', state: sessionAbsent, tokens: [false, false], error: 'Invalid phone number or password' },
+    {
+      name: 'right password',
+      password: demoPassword,
+      state: sessionPresent,
+      tokens: [true, true],
+      error: undefined,
+    },
+    {
+      name: 'wrong password',
+      password: 'not-it',
+      state: sessionAbsent,
+      tokens: [false, false],
+      error: 'Invalid phone number or password',
+    },
   ])('login with the $name', async ({ password, state, tokens, error }) => {
     const bloc = aBloc(sessionAbsent);
     const outcome = await bloc.login(login(password)).then(
@@ -124,7 +150,11 @@ describe('the session against the marketplace', () => {
     const bloc = aBloc(sessionAbsent);
     await bloc.login(login(demoPassword));
     await bloc.signOut();
-    expect([bloc.sessionState.value, bloc.authUser.value, await storedTokens()]).toEqual([guest, null, [false, false]]);
+    expect([bloc.sessionState.value, bloc.authUser.value, await storedTokens()]).toEqual([
+      guest,
+      null,
+      [false, false],
+    ]);
     expect(bloc.authUserLocation.value?.displayName).toBeTruthy();
     const nextRun = aBloc();
     await nextRun.checkUserSessionState();
@@ -168,7 +198,11 @@ describe('the session against the marketplace', () => {
   it('a wrong code is refused and the right one still works after it', async () => {
     const bloc = aBloc(sessionAbsent);
     await new Promise<void>((resolve, reject) => {
-      void bloc.verifyPhoneNumber('+9779800002222', { onCodeSent: resolve, onVerificationCompleted: reject, onVerificationFailed: reject });
+      void bloc.verifyPhoneNumber('+9779800002222', {
+        onCodeSent: resolve,
+        onVerificationCompleted: reject,
+        onVerificationFailed: reject,
+      });
     });
     const onInvalidCode = vi.fn();
     const right = codes.get('+9779800002222') ?? '';

@@ -25,7 +25,8 @@ function signedIn(): AuthHarness {
   return withMemberShown(authHarness({ startingState: sessionPresent, accessToken: 'access' }));
 }
 
-const pageReply = (page: PostMinPaginatedView, statusCode = 200) => anEnvelope(PostMinPaginatedView, page, { statusCode });
+const pageReply = (page: PostMinPaginatedView, statusCode = 200) =>
+  anEnvelope(PostMinPaginatedView, page, { statusCode });
 const postIds = (page: PostMinPaginatedView | null) => page?.posts.map((post) => post.id) ?? null;
 
 describe('member record and location', () => {
@@ -37,11 +38,11 @@ describe('member record and location', () => {
     });
     const reply = await h.bloc.updateAuthUser();
     expect(reply.data?.firstName).toBe('Gita');
-    expect([h.bloc.sessionState.value, h.bloc.authUser.value?.firstName, h.bloc.authUserLocation.value?.displayName]).toEqual([
-      sessionPresent,
-      'Gita',
-      'Failed to load',
-    ]);
+    expect([
+      h.bloc.sessionState.value,
+      h.bloc.authUser.value?.firstName,
+      h.bloc.authUserLocation.value?.displayName,
+    ]).toEqual([sessionPresent, 'Gita', 'Failed to load']);
     expect(crashReporting.recordedReports()).toHaveLength(1);
   });
 
@@ -66,7 +67,7 @@ describe('member record and location', () => {
     expect(h.bloc.authUser.value).toBeNull();
   });
 
-  it('a new location replaces the place and the member\'s point', async () => {
+  it("a new location replaces the place and the member's point", async () => {
     const h = signedIn();
     h.reverseLookup.answerWith(() => anAddress('Bhaktapur', 99));
     await h.bloc.updateUserLocation('node', 99, '27.67', '85.43');
@@ -94,7 +95,10 @@ describe('member record and location', () => {
     await newer;
     h.reverseLookup.release(anAddress('Older', 1));
     await older;
-    expect([h.bloc.authUserLocation.value?.displayName, h.bloc.authUser.value?.location.osmId]).toEqual(['Newer', 2]);
+    expect([h.bloc.authUserLocation.value?.displayName, h.bloc.authUser.value?.location.osmId]).toEqual([
+      'Newer',
+      2,
+    ]);
   });
 });
 
@@ -108,10 +112,14 @@ describe('own listing pages', () => {
     for (const start of [0, 10, 20]) await h.bloc.loadPaginatedAllPostsByUser(7, { start });
     const held = h.bloc.allPostsByUser.value;
     expect([held?.posts.length, held?.total, held?.start]).toEqual([23, 23, 0]);
-    expect(h.allPosts.calls.map(([id, range]) => [id, range?.start])).toEqual([[7, 0], [7, 10], [7, 20]]);
+    expect(h.allPosts.calls.map(([id, range]) => [id, range?.start])).toEqual([
+      [7, 0],
+      [7, 10],
+      [7, 20],
+    ]);
   });
 
-  it('always asks for the signed-in member\'s own pages', async () => {
+  it("always asks for the signed-in member's own pages", async () => {
     const h = signedIn();
     h.activePosts.answerWith(() => pageReply(aMemberPage(0, 1, 1)));
     await h.bloc.loadPaginatedActivePostsByUser(99);
@@ -165,7 +173,10 @@ describe('own listing pages', () => {
     h.allPosts.answerWith(() => pageReply(aMemberPage(0, 10, 23)));
     await h.bloc.loadPaginatedAllPostsByUser(7);
     h.allPosts.hold();
-    const twice = [h.bloc.loadPaginatedAllPostsByUser(7, { start: 10 }), h.bloc.loadPaginatedAllPostsByUser(7, { start: 10 })];
+    const twice = [
+      h.bloc.loadPaginatedAllPostsByUser(7, { start: 10 }),
+      h.bloc.loadPaginatedAllPostsByUser(7, { start: 10 }),
+    ];
     h.allPosts.release(pageReply(aMemberPage(10, 10, 23)));
     await Promise.all(twice);
     expect(h.allPosts.calls).toHaveLength(2);
@@ -186,7 +197,9 @@ describe('own listing pages', () => {
     const h = signedIn();
     h.allPosts.answerWith(() => pageReply(aMemberPage(0, 10, 23)));
     await h.bloc.loadPaginatedAllPostsByUser(7);
-    h.allPosts.answerWith(() => Promise.reject(new HttpFailureException('Failure when sending request to api', 'x')));
+    h.allPosts.answerWith(() =>
+      Promise.reject(new HttpFailureException('Failure when sending request to api', 'x')),
+    );
     await expect(h.bloc.loadPaginatedAllPostsByUser(7, { start: 10 })).rejects.toThrow(HttpFailureException);
     expect(h.bloc.allPostsByUser.value?.posts.length).toBe(10);
   });

@@ -4,7 +4,11 @@ import { crashReporting } from '../../platform/crash-reporting';
 import { UserSessionStates } from '../models/enum-collections';
 import { GeoLocationView } from '../models/location-model';
 import { AuthUserView } from '../models/user-model';
-import { HttpFailureException, ReverseGeoCodeException, UnauthorizedRequestException } from '../utils/exceptions';
+import {
+  HttpFailureException,
+  ReverseGeoCodeException,
+  UnauthorizedRequestException,
+} from '../utils/exceptions';
 
 import { sessionRetryDelaysMs, SessionUnreachableException } from './session-load';
 import { authHarness, type AuthHarness, withMemberShown } from './testing/auth-harness';
@@ -40,7 +44,14 @@ describe('session check', () => {
     meCalls: number;
     reports: number;
   }> = [
-    { name: 'no stored token: no request', arrange: () => undefined, state: sessionAbsent, place: null, meCalls: 0, reports: 0 },
+    {
+      name: 'no stored token: no request',
+      arrange: () => undefined,
+      state: sessionAbsent,
+      place: null,
+      meCalls: 0,
+      reports: 0,
+    },
     {
       name: 'member loaded and place named',
       token: 'access',
@@ -123,10 +134,16 @@ describe('session check', () => {
     h.me.answerWith(() => anEnvelope(AuthUserView, aMember()));
     h.reverseLookup.answerWith(() => anAddress());
     const heard: string[] = [];
-    h.bloc.sessionState.subscribe((state) => heard.push(`${state} user=${h.bloc.authUser.value?.userId ?? 'none'}`));
+    h.bloc.sessionState.subscribe((state) =>
+      heard.push(`${state} user=${h.bloc.authUser.value?.userId ?? 'none'}`),
+    );
     await h.bloc.checkUserSessionState();
     expect(heard).toEqual(['sessionPresent user=none']);
-    expect(h.seen.slice(-3)).toEqual(['state:sessionPresent', 'location:Kathmandu, Bagmati, Nepal', 'user:7']);
+    expect(h.seen.slice(-3)).toEqual([
+      'state:sessionPresent',
+      'location:Kathmandu, Bagmati, Nepal',
+      'user:7',
+    ]);
   });
 
   const unreachable = () => {
@@ -136,7 +153,11 @@ describe('session check', () => {
   it('spaces five attempts over seconds, then fails the check and keeps the session: state loading, tokens stored', async () => {
     vi.useFakeTimers();
     try {
-      const h = authHarness({ accessToken: 'access', refreshToken: 'refresh', sessionRetryDelaysMs: sessionRetryDelaysMs });
+      const h = authHarness({
+        accessToken: 'access',
+        refreshToken: 'refresh',
+        sessionRetryDelaysMs: sessionRetryDelaysMs,
+      });
       h.me.answerWith(unreachable);
       const check = h.bloc.checkUserSessionState().catch((error: unknown) => error);
       await vi.advanceTimersByTimeAsync(0);
@@ -209,7 +230,9 @@ describe('session check', () => {
 
 describe('guest start and sign-out', () => {
   function signedIn(): AuthHarness {
-    return withMemberShown(authHarness({ startingState: sessionPresent, accessToken: 'access', refreshToken: 'refresh' }));
+    return withMemberShown(
+      authHarness({ startingState: sessionPresent, accessToken: 'access', refreshToken: 'refresh' }),
+    );
   }
 
   it('a guest start holds the named default location', async () => {
@@ -238,7 +261,13 @@ describe('guest start and sign-out', () => {
     });
     await h.bloc.signOut();
     expect([h.tokens.access, h.tokens.refresh]).toEqual([undefined, undefined]);
-    expect(h.seen).toEqual(['state:sessionAbsent', 'location:none', 'user:none', 'state:guest', 'location:Failed to load']);
+    expect(h.seen).toEqual([
+      'state:sessionAbsent',
+      'location:none',
+      'user:none',
+      'state:guest',
+      'location:Failed to load',
+    ]);
   });
 
   it('sign-out whose guest start fails ends signed out and fails', async () => {
@@ -271,7 +300,13 @@ describe('guest start and sign-out', () => {
     h.reverseLookup.answerWith(() => anAddress('Pokhara'));
     h.refuseRenewal();
     await settle();
-    expect(h.seen).toEqual(['state:sessionAbsent', 'location:none', 'user:none', 'state:guest', 'location:Pokhara']);
+    expect(h.seen).toEqual([
+      'state:sessionAbsent',
+      'location:none',
+      'user:none',
+      'state:guest',
+      'location:Pokhara',
+    ]);
     expect(h.bloc.sessionEndedByServer.value).toBe(1);
     expect(h.bloc.activePostsByUser.value).toBeNull();
     // A guest's refused renewal (no member to sign out) changes nothing.

@@ -25,7 +25,12 @@ import { MemberPostPages } from './member-post-pages';
 import type { PhoneVerificationSession, VerifyPhoneNumberCallbacks } from './phone-verification-session';
 import { reportWithout } from './redacted-report';
 import { loadWithRetries, sessionRetryDelaysMs } from './session-load';
-import { SessionNotStartedException, storeSessionTokens, tokensFromReply, type SessionTokens } from './session-tokens';
+import {
+  SessionNotStartedException,
+  storeSessionTokens,
+  tokensFromReply,
+  type SessionTokens,
+} from './session-tokens';
 import { TurnCounter, type StillCurrent } from './turn-counter';
 
 export interface AuthBlocOptions {
@@ -64,7 +69,8 @@ export interface PhoneVerificationModule {
   ) => PhoneVerificationSession;
 }
 
-const loadPhoneVerificationModule = (): Promise<PhoneVerificationModule> => import('./phone-verification-session');
+const loadPhoneVerificationModule = (): Promise<PhoneVerificationModule> =>
+  import('./phone-verification-session');
 
 export interface VerifyVerificationCodeOptions {
   readonly onInvalidCode?: () => void;
@@ -129,8 +135,12 @@ export class AuthBloc implements AuthBlocBase {
 
   constructor(options: AuthBlocOptions) {
     this.firebaseMessaging = options.firebaseMessaging ?? pushMessaging();
-    this.allPages = new MemberPostPages((userId, start) => this.postServiceBase.getAllPostsByUser(userId, { start }));
-    this.activePages = new MemberPostPages((userId, start) => this.postServiceBase.getActivePostsByUser(userId, { start }));
+    this.allPages = new MemberPostPages((userId, start) =>
+      this.postServiceBase.getAllPostsByUser(userId, { start }),
+    );
+    this.activePages = new MemberPostPages((userId, start) =>
+      this.postServiceBase.getActivePostsByUser(userId, { start }),
+    );
     this.allPostsByUser = this.allPages.pages;
     this.activePostsByUser = this.activePages.pages;
     this.authService = options.authService;
@@ -177,7 +187,9 @@ export class AuthBloc implements AuthBlocBase {
    * attempt fails the check with `SessionUnreachableException` and ends nothing: the state stays
    * as it was (loading at start-up), so a network blip never signs a member out.
    */
-  async checkUserSessionState({ setSessionToLoading = true }: { setSessionToLoading?: boolean } = {}): Promise<void> {
+  async checkUserSessionState({
+    setSessionToLoading = true,
+  }: { setSessionToLoading?: boolean } = {}): Promise<void> {
     const isCurrent = this.sessionTurns.begin();
     if (setSessionToLoading) this.setSession(noSession(UserSessionStates.loading));
     await this.loadSession(isCurrent);
@@ -186,7 +198,10 @@ export class AuthBloc implements AuthBlocBase {
   async startGuestSession(): Promise<void> {
     const isCurrent = this.sessionTurns.begin();
     const reply = await this.locationService.getDefaultLocation();
-    const address = await resolveSessionLocation(this.locationService, requireData(reply, 'default location'));
+    const address = await resolveSessionLocation(
+      this.locationService,
+      requireData(reply, 'default location'),
+    );
     if (isCurrent()) this.setSession({ state: UserSessionStates.guest, location: address, user: null });
   }
 
@@ -251,7 +266,10 @@ export class AuthBloc implements AuthBlocBase {
     return (await this.verification()).verifyPhoneNumber(phoneNumber, callbacks);
   }
 
-  async verifyVerificationCode(code: string, { onInvalidCode, onRefused }: VerifyVerificationCodeOptions = {}): Promise<boolean> {
+  async verifyVerificationCode(
+    code: string,
+    { onInvalidCode, onRefused }: VerifyVerificationCodeOptions = {},
+  ): Promise<boolean> {
     return (await this.verification()).verifyCode(code, onInvalidCode, onRefused);
   }
 
@@ -273,7 +291,9 @@ export class AuthBloc implements AuthBlocBase {
       throw error;
     }
     // The password is changed; a reload that cannot reach the server leaves the member as shown.
-    await this.checkUserSessionState({ setSessionToLoading: false }).catch((error: unknown) => ErrorHandler.report(error));
+    await this.checkUserSessionState({ setSessionToLoading: false }).catch((error: unknown) =>
+      ErrorHandler.report(error),
+    );
   }
 
   async resetFirebaseAuth(): Promise<void> {
@@ -313,7 +333,8 @@ export class AuthBloc implements AuthBlocBase {
     this.locationTurns.begin();
     const user = this.authUser.value;
     this.authUserLocation.value = address;
-    if (user !== null) this.authUser.value = user.rebuild((b) => b.location.replace(address.toGeoLocationView()));
+    if (user !== null)
+      this.authUser.value = user.rebuild((b) => b.location.replace(address.toGeoLocationView()));
   }
 
   /** The user id argument is not used: the pages are always the signed-in member's own. */
@@ -336,7 +357,11 @@ export class AuthBloc implements AuthBlocBase {
   }
 
   private currentSession(): SessionValues {
-    return { state: this.sessionState.value, location: this.authUserLocation.value, user: this.authUser.value };
+    return {
+      state: this.sessionState.value,
+      location: this.authUserLocation.value,
+      user: this.authUser.value,
+    };
   }
 
   /** The member's record and resolved place, from "auth/me". */
@@ -348,7 +373,11 @@ export class AuthBloc implements AuthBlocBase {
   }
 
   private memberWithRetries(isCurrent: StillCurrent) {
-    return loadWithRetries(() => this.fetchMember(), { isCurrent, delaysMs: this.retryDelaysMs, log: debugPrint });
+    return loadWithRetries(() => this.fetchMember(), {
+      isCurrent,
+      delaysMs: this.retryDelaysMs,
+      log: debugPrint,
+    });
   }
 
   /** Only a refusal by the server (401, or a refused renewal) ends the session. */

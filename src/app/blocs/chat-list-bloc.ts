@@ -11,4 +11,7 @@ export class ChatListBloc {
   constructor(readonly chatService: ChatServiceBase) {}
 }
 
-export const chatListSessionBloc = sessionBlocKind('chatListBloc', ({ chatService }) => new ChatListBloc(chatService));
+export const chatListSessionBloc = sessionBlocKind(
+  'chatListBloc',
+  ({ chatService }) => new ChatListBloc(chatService),
+);

@@ -15,7 +15,11 @@ export class DynamicLinkBloc {
    * Stores the callback, follows every later link and reads the link that started the app. Each
    * call adds one more subscription, and all of them call the latest callback.
    */
-  addDeepLinkCallbacks({ postDetailDeepLinkCallback }: { readonly postDetailDeepLinkCallback: (postId: number) => void }): void {
+  addDeepLinkCallbacks({
+    postDetailDeepLinkCallback,
+  }: {
+    readonly postDetailDeepLinkCallback: (postId: number) => void;
+  }): void {
     this.postDetailDeepLinkCallback = postDetailDeepLinkCallback;
     this.linkService.addOnSuccessCallback((link) => this.handleUri(link));
     this.linkService.initialDeepLink().then(

@@ -29,4 +29,7 @@ export class EditProfileBloc {
   }
 }
 
-export const editProfileSessionBloc = sessionBlocKind('editProfileBloc', ({ diBase }) => new EditProfileBloc(diBase.injector.get(Services.UserApiServiceBase)));
+export const editProfileSessionBloc = sessionBlocKind(
+  'editProfileBloc',
+  ({ diBase }) => new EditProfileBloc(diBase.injector.get(Services.UserApiServiceBase)),
+);

@@ -15,7 +15,11 @@ function listing(id: number): PostMinView {
   return fromJson(PostMinView, aListingJson({ id, title: `Listing ${String(id)}` }));
 }
 
-function page(ids: readonly number[], total: number, more: { nextCursorMark?: number; showingSimilarResult?: boolean } = {}): PostPaginationView {
+function page(
+  ids: readonly number[],
+  total: number,
+  more: { nextCursorMark?: number; showingSimilarResult?: boolean } = {},
+): PostPaginationView {
   return PostPaginationView.of((b) => {
     b.total = total;
     b.posts.replace(ids.map(listing));
@@ -30,7 +34,8 @@ function setUp() {
   const feeds = new HeldCall<[PageRange | undefined], ApiCallResponse<PostPaginationView>>().hold();
   const service: FeedServiceBase = { getRecentlyAddedFeeds: feeds.invoke };
   const bloc = new HomeFeedBloc(service);
-  const reply = (value: PostPaginationView, index = 0) => feeds.release(anEnvelope(PostPaginationView, value), index);
+  const reply = (value: PostPaginationView, index = 0) =>
+    feeds.release(anEnvelope(PostPaginationView, value), index);
   const held = () => bloc.recentPosts.value?.posts.toArray().map((p) => p.id);
   return { bloc, feeds, reply, held };
 }

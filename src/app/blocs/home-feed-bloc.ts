@@ -40,7 +40,8 @@ export class HomeFeedBloc implements HomeFeedBlocBase {
   // A reload from the start begins a turn; a further page that answers after a newer reload
   // belongs to the list that was replaced, so it is dropped instead of appended.
   private readonly reloads = new TurnCounter();
-  private furtherPage: { readonly start: number; readonly isCurrent: StillCurrent; readonly done: Promise<void> } | undefined;
+  private furtherPage:
+    { readonly start: number; readonly isCurrent: StillCurrent; readonly done: Promise<void> } | undefined;
 
   constructor(private readonly feedService: FeedServiceBase) {}
 

@@ -6,7 +6,11 @@ import { call, login, type Session } from '../../../server/marketplace/testing';
 import { crashReporting } from '../../platform/crash-reporting';
 import { configureDeviceDetails } from '../../platform/device-info';
 import { setMethodCallHandler } from '../../platform/method-channel';
-import { installTokenStoreChannel, MemoryTokenStore, tokenChannelName } from '../../platform/secure-token-store';
+import {
+  installTokenStoreChannel,
+  MemoryTokenStore,
+  tokenChannelName,
+} from '../../platform/secure-token-store';
 import { configureSettings, resetSettings } from '../../platform/settings';
 import { BaseActionService } from '../actions/base-action-service';
 import { ChatService } from '../actions/chat-service';
@@ -61,7 +65,10 @@ async function aaravsBloc(): Promise<{ bloc: KeepAliveBloc; events: KeepAliveSta
     userSessionState: 'sessionPresent',
     chatService: new ChatService(),
     chatServerUrl: new URL(market.url).host,
-    platformChannels: { getAccessToken: () => tokens.validAccessToken(), renewAccessToken: (refused) => tokens.renewedAccessToken(refused) },
+    platformChannels: {
+      getAccessToken: () => tokens.validAccessToken(),
+      renewAccessToken: (refused) => tokens.renewedAccessToken(refused),
+    },
     enableChat: true,
     messageTabLastActiveTime: undefined,
     retryDelaysMs: [1_500],
@@ -90,7 +97,8 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-const states = (events: readonly KeepAliveStateEvent[]) => events.map((event) => (event.kind === 'state' ? event.state : `failure: ${event.text}`));
+const states = (events: readonly KeepAliveStateEvent[]) =>
+  events.map((event) => (event.kind === 'state' ? event.state : `failure: ${event.text}`));
 
 function forgedToken(memberId: number, lifeSeconds = 600): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -117,7 +125,10 @@ describe('chat hub connection against the stand-in', () => {
     await bloc.sendMessage(1, 'On my way');
     await start;
     await until(() => heard.some((message) => message.text === 'On my way'), 'the echo');
-    expect(heard.find((message) => message.text === 'On my way')).toMatchObject({ roomId: 1, senderId: aarav.userId });
+    expect(heard.find((message) => message.text === 'On my way')).toMatchObject({
+      roomId: 1,
+      senderId: aarav.userId,
+    });
     expect(states(events)).toEqual(['Uninitialized', 'Connected']);
     stopLogging();
     expect(logged.length).toBeGreaterThan(0);
@@ -129,9 +140,20 @@ describe('chat hub connection against the stand-in', () => {
     const heard: ChatMessageView[] = [];
     bloc.addNewChatMessageListener(new NewChatMessageListener((message) => heard.push(message)));
     await bloc.startConnection();
-    const object = { id: 999, roomId: 1, senderId: 3, messageType: 'Normal', text: 'x', createdAt: '2024-05-02T12:00:00', isHiddentoReciever: false, isRemoved: false };
+    const object = {
+      id: 999,
+      roomId: 1,
+      senderId: 3,
+      messageType: 'Normal',
+      text: 'x',
+      createdAt: '2024-05-02T12:00:00',
+      isHiddentoReciever: false,
+      isRemoved: false,
+    };
     const reports = crashReporting.recordedReports().length;
-    await call(market.url, '/__test/chat-hub/push', { body: { memberId: aarav.userId, target: 'NotifyMessage', arguments: [object] } });
+    await call(market.url, '/__test/chat-hub/push', {
+      body: { memberId: aarav.userId, target: 'NotifyMessage', arguments: [object] },
+    });
     await until(() => crashReporting.recordedReports().length > reports, 'the report');
     expect(String(crashReporting.recordedReports().at(-1)?.error)).toContain('did not carry JSON text');
     expect(heard).toEqual([]);
@@ -163,7 +185,10 @@ describe('chat hub connection against the stand-in', () => {
     const { bloc, events } = await aaravsBloc();
     await bloc.startConnection();
     expect(states(events)).toEqual(['Uninitialized', 'failure: Failed to start hub connection']);
-    expect([await store.read('accessToken'), await store.read('refreshToken')]).toEqual([undefined, undefined]);
+    expect([await store.read('accessToken'), await store.read('refreshToken')]).toEqual([
+      undefined,
+      undefined,
+    ]);
     await new Promise((resolve) => setTimeout(resolve, 1_800));
     expect(states(events)).toHaveLength(2);
   });
@@ -173,15 +198,28 @@ describe('chat hub connection against the stand-in', () => {
     await bloc.loadActiveRoomList();
     await bloc.startConnection();
     const heard: ChatMessageView[] = [];
-    bloc.addNewChatMessageListener(new NewChatMessageListener((message) => heard.push(message), { roomId: 1 }));
+    bloc.addNewChatMessageListener(
+      new NewChatMessageListener((message) => heard.push(message), { roomId: 1 }),
+    );
 
     await call(market.url, '/__test/chat-hub/drop', { method: 'POST', body: {} });
     await until(() => states(events).includes('Disconnected'), 'the drop');
     await sitaSays('Did you get my offer?');
 
-    await until(() => states(events).filter((state) => state === 'Connected').length === 2, 'the reconnection');
-    await until(() => heard.some((message) => message.text === 'Did you get my offer?'), 'the missed message');
-    await until(() => bloc.activeChatRoomList[0]?.messages.toArray().some((m) => m.text === 'Did you get my offer?') === true, 'the reloaded rooms');
+    await until(
+      () => states(events).filter((state) => state === 'Connected').length === 2,
+      'the reconnection',
+    );
+    await until(
+      () => heard.some((message) => message.text === 'Did you get my offer?'),
+      'the missed message',
+    );
+    await until(
+      () =>
+        bloc.activeChatRoomList[0]?.messages.toArray().some((m) => m.text === 'Did you get my offer?') ===
+        true,
+      'the reloaded rooms',
+    );
     expect(bloc.activeChatRoomListState).toBe(DataState.Initialized);
     expect(states(events)).toEqual(['Uninitialized', 'Connected', 'Disconnected', 'Connected']);
   });

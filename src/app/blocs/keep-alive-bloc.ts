@@ -20,7 +20,12 @@ import { ArgumentError, ExceptionBase } from '../utils/exceptions';
 import { Logger } from '../utils/logger';
 import { ObservableValue } from '../utils/observable-value';
 
-import type { ChatHubLink, ChatHubLinkOptions, HubTokenSource, KeepAliveStateEvent } from './chat/chat-hub-link';
+import type {
+  ChatHubLink,
+  ChatHubLinkOptions,
+  HubTokenSource,
+  KeepAliveStateEvent,
+} from './chat/chat-hub-link';
 import {
   type ActiveRoomListListener,
   type ActiveRoomListStateListener,
@@ -148,14 +153,24 @@ export class KeepAliveBloc {
   /** Never fails; also ends any reconnecting, and a start still waiting for the link never connects. */
   stopConnection(): Promise<void> {
     this.stopsAsked += 1;
-    return this.hubLink?.then((link) => link.stopConnection(), () => undefined) ?? Promise.resolve();
+    return (
+      this.hubLink?.then(
+        (link) => link.stopConnection(),
+        () => undefined,
+      ) ?? Promise.resolve()
+    );
   }
 
   /** Stops this session's connection for good; `AppState.init` calls it on the bloc it replaces. */
   dispose(): Promise<void> {
     this.disposed = true;
     this.stopsAsked += 1;
-    return this.hubLink?.then((link) => link.dispose(), () => undefined) ?? Promise.resolve();
+    return (
+      this.hubLink?.then(
+        (link) => link.dispose(),
+        () => undefined,
+      ) ?? Promise.resolve()
+    );
   }
 
   sendMessage(roomId: number, text: string): Promise<void> {
@@ -185,12 +200,14 @@ export class KeepAliveBloc {
   }
 
   async hideMessage(id: number): Promise<void> {
-    if (!this.options.enableChat) throw new ChatUnavailableException('Chat is not available: the message was not hidden');
+    if (!this.options.enableChat)
+      throw new ChatUnavailableException('Chat is not available: the message was not hidden');
     await this.invoke('hideChatMsg', () => messageId(id));
   }
 
   async removeMessage(id: number): Promise<void> {
-    if (!this.options.enableChat) throw new ChatUnavailableException('Chat is not available: the message was not removed');
+    if (!this.options.enableChat)
+      throw new ChatUnavailableException('Chat is not available: the message was not removed');
     await this.invoke('removeChatMsg', () => messageId(id));
   }
 
@@ -269,7 +286,8 @@ export class KeepAliveBloc {
         .then((reply) => {
           const missed = [...(reply.data ?? [])].sort((a, b) => a.id - b.id);
           for (const message of missed) {
-            if (this.newChatMessageListeners.has(listener) && message.roomId === roomId) listener.onNewChatMessage(message);
+            if (this.newChatMessageListeners.has(listener) && message.roomId === roomId)
+              listener.onNewChatMessage(message);
           }
         })
         .catch((error: unknown) => ErrorHandler.report(error));
@@ -283,7 +301,11 @@ export class KeepAliveBloc {
     count = 10,
     start = 0,
     shouldUpdateMessageTabNotifier = false,
-  }: { readonly count?: number; readonly start?: number; readonly shouldUpdateMessageTabNotifier?: boolean } = {}): Promise<void> {
+  }: {
+    readonly count?: number;
+    readonly start?: number;
+    readonly shouldUpdateMessageTabNotifier?: boolean;
+  } = {}): Promise<void> {
     if (!this.options.enableChat || this.activeChatRoomListState === DataState.Loading) return;
     this.setListState(DataState.Loading);
     try {
@@ -307,7 +329,10 @@ export class KeepAliveBloc {
   }
 
   /** A further page; the caller appends the rooms to the list it was given. */
-  async loadActivePaginatedList({ count = 10, start = 0 }: { readonly count?: number; readonly start?: number } = {}): Promise<ChatRoomDetailView[]> {
+  async loadActivePaginatedList({
+    count = 10,
+    start = 0,
+  }: { readonly count?: number; readonly start?: number } = {}): Promise<ChatRoomDetailView[]> {
     const page = await this.roomPage(start, count);
     this.activeChatRoomTotal = page.total;
     this.activeChatRoomListState = DataState.Initialized;
@@ -341,7 +366,9 @@ export class KeepAliveBloc {
   /** Only a real departure counts: a tap on Home while Home shows changes nothing and tells the server nothing. */
   leftMessageTab(): void {
     if (!this.isOnMessageTab) return;
-    this.options.chatService.updateMessageTabLastActiveTime().catch((error: unknown) => ErrorHandler.report(error));
+    this.options.chatService
+      .updateMessageTabLastActiveTime()
+      .catch((error: unknown) => ErrorHandler.report(error));
     this.isOnMessageTab = false;
     this.messageTabLastActiveTime = DateTime.now();
     this.messageTabHighlightNotifier.value = false;
@@ -398,8 +425,14 @@ export class KeepAliveBloc {
       .then((reply) => {
         const room = reply.data;
         const member = this.options.userId;
-        if (room === undefined || room.id !== roomId || (member !== undefined && !room.members.some((m) => m.id === member))) {
-          throw new RoomDetailException(`Could not load room detail view: ${String(roomId)} on message received: ${String(message.id)}`);
+        if (
+          room === undefined ||
+          room.id !== roomId ||
+          (member !== undefined && !room.members.some((m) => m.id === member))
+        ) {
+          throw new RoomDetailException(
+            `Could not load room detail view: ${String(roomId)} on message received: ${String(message.id)}`,
+          );
         }
         // A reload under way brings the room itself.
         if (this.activeChatRoomListState !== DataState.Initialized) return;
@@ -416,7 +449,11 @@ export class KeepAliveBloc {
 
   private handleMessageTabHighlightNotifier(): void {
     if (this.isOnMessageTab || this.options.userSessionState !== UserSessionStates.sessionPresent) return;
-    this.messageTabHighlightNotifier.value = hasUnreadRoom(this.activeChatRoomList, this.options.userId, this.messageTabLastActiveTime);
+    this.messageTabHighlightNotifier.value = hasUnreadRoom(
+      this.activeChatRoomList,
+      this.options.userId,
+      this.messageTabLastActiveTime,
+    );
   }
 
   private replaceRoom(roomId: number, change: (room: ChatRoomDetailView) => ChatRoomDetailView): void {
@@ -443,14 +480,17 @@ export class KeepAliveBloc {
   }
 
   private notifyActiveRoomListListeners(): void {
-    for (const listener of [...this.activeRoomListListeners]) listener.onActiveRoomListUpdate(this.activeChatRoomList);
+    for (const listener of [...this.activeRoomListListeners])
+      listener.onActiveRoomListUpdate(this.activeChatRoomList);
     this.activeRooms.value = { kind: 'loaded', value: [...this.activeChatRoomList] };
   }
 
   private notifyActiveRoomListStateListeners(): void {
     const state = this.activeChatRoomListState;
-    for (const listener of [...this.activeRoomListStateListeners]) listener.onActiveRoomListDataStateUpdate(state);
-    if (state === DataState.Loading && this.activeRooms.value.kind !== 'loaded') this.activeRooms.value = loading;
+    for (const listener of [...this.activeRoomListStateListeners])
+      listener.onActiveRoomListDataStateUpdate(state);
+    if (state === DataState.Loading && this.activeRooms.value.kind !== 'loaded')
+      this.activeRooms.value = loading;
     if (state === DataState.Failed) this.activeRooms.value = { kind: 'failed', error: this.lastLoadFailure };
   }
 
@@ -468,10 +508,17 @@ export class KeepAliveBloc {
   }
 
   /** The room with the page of messages older than `messages` appended, each message once. */
-  async updateHistoryMessage(room: ChatRoomDetailView, messages: readonly ChatMessageView[]): Promise<ChatRoomDetailView> {
+  async updateHistoryMessage(
+    room: ChatRoomDetailView,
+    messages: readonly ChatMessageView[],
+  ): Promise<ChatRoomDetailView> {
     const oldest = [...messages].sort(byCreatedAt)[0];
-    const reply = await this.options.chatService.listMessages(room.id, oldest?.createdAt.add(historyOverlapMicros));
-    if (reply.data === undefined) throw new RoomDetailException(`The history of room ${String(room.id)} carried no messages`);
+    const reply = await this.options.chatService.listMessages(
+      room.id,
+      oldest?.createdAt.add(historyOverlapMicros),
+    );
+    if (reply.data === undefined)
+      throw new RoomDetailException(`The history of room ${String(room.id)} carried no messages`);
     const held = new Set(messages.map((message) => message.id));
     const older = reply.data.filter((message) => !held.has(message.id) && held.add(message.id) !== undefined);
     const result = room.rebuild((b) => b.messages.replace([...messages, ...older]));
@@ -486,7 +533,10 @@ export class KeepAliveBloc {
     return Promise.resolve();
   }
 
-  async getPostInquiries(postId: number, { count = 10, start = 0 }: { readonly count?: number; readonly start?: number } = {}): Promise<ChatRoomPagination | undefined> {
+  async getPostInquiries(
+    postId: number,
+    { count = 10, start = 0 }: { readonly count?: number; readonly start?: number } = {},
+  ): Promise<ChatRoomPagination | undefined> {
     const reply = await this.options.chatService.getPostInquiries(postId, { count, start });
     return reply.data;
   }

@@ -21,11 +21,17 @@ afterEach(() => {
 
 async function recording(bloc: KeepAliveBloc): Promise<string[]> {
   const seen: string[] = [];
-  (await bloc.keepAliveStateStream()).subscribe((event: KeepAliveStateEvent) => seen.push(event.kind === 'state' ? event.state : `failure: ${event.text}`));
+  (await bloc.keepAliveStateStream()).subscribe((event: KeepAliveStateEvent) =>
+    seen.push(event.kind === 'state' ? event.state : `failure: ${event.text}`),
+  );
   return seen;
 }
 
-const reportsSince = (count: number) => crashReporting.recordedReports().slice(count).map((report) => String(report.error));
+const reportsSince = (count: number) =>
+  crashReporting
+    .recordedReports()
+    .slice(count)
+    .map((report) => String(report.error));
 
 describe('hub connection', () => {
   it('does nothing with chat switched off, and says so for hide and remove', async () => {
@@ -79,8 +85,16 @@ describe('hub connection', () => {
   });
 
   it.each<[string, (bloc: KeepAliveBloc) => Promise<void>, unknown[]]>([
-    ['sendPost', (bloc) => bloc.sendPost(55, 'This one?', 42), ['SendPostInChatRoom', { roomId: 55, text: 'This one?', postId: 42 }]],
-    ['sendPhoto', (bloc) => bloc.sendPhoto(7, new Blob(['x']), 'abc'), ['SendMessageWImage', { roomId: 7, images: ['abc'] }]],
+    [
+      'sendPost',
+      (bloc) => bloc.sendPost(55, 'This one?', 42),
+      ['SendPostInChatRoom', { roomId: 55, text: 'This one?', postId: 42 }],
+    ],
+    [
+      'sendPhoto',
+      (bloc) => bloc.sendPhoto(7, new Blob(['x']), 'abc'),
+      ['SendMessageWImage', { roomId: 7, images: ['abc'] }],
+    ],
     ['hideMessage', (bloc) => bloc.hideMessage(42), ['hideChatMsg', 42]],
     ['removeMessage', (bloc) => bloc.removeMessage(42), ['removeChatMsg', 42]],
   ])('%s restarts a dropped hub and invokes with one argument', async (_name, send, expected) => {
@@ -104,9 +118,13 @@ describe('hub connection', () => {
     const { bloc, hub, chat } = aKeepAliveBloc();
     const seen = await recording(bloc);
     chat.listActiveRooms.answerWith(() => roomPage([]));
-    chat.listMessages.answerWith(() => messagesReply([aMessageJson({ id: 905, roomId: 55 }), aMessageJson({ id: 904, roomId: 55 })]));
+    chat.listMessages.answerWith(() =>
+      messagesReply([aMessageJson({ id: 905, roomId: 55 }), aMessageJson({ id: 904, roomId: 55 })]),
+    );
     const heard: number[] = [];
-    bloc.addNewChatMessageListener(new NewChatMessageListener((message) => heard.push(message.id), { roomId: 55 }));
+    bloc.addNewChatMessageListener(
+      new NewChatMessageListener((message) => heard.push(message.id), { roomId: 55 }),
+    );
     bloc.addNewChatMessageListener(new NewChatMessageListener(() => heard.push(-1)));
     await bloc.startConnection();
     hub.drop();
@@ -132,7 +150,11 @@ describe('hub connection', () => {
   });
 
   it("a guest's connection is never brought back", async () => {
-    const { bloc, hub } = aKeepAliveBloc({ userSessionState: 'guest', userId: undefined, retryDelaysMs: [5] });
+    const { bloc, hub } = aKeepAliveBloc({
+      userSessionState: 'guest',
+      userId: undefined,
+      retryDelaysMs: [5],
+    });
     await bloc.startConnection();
     hub.drop();
     await new Promise((resolve) => setTimeout(resolve, 40));
@@ -171,20 +193,23 @@ describe('hub link module on its way', () => {
   it.each<[string, string, (bloc: KeepAliveBloc) => Promise<void>]>([
     ['stopped', 'Connected', (bloc) => bloc.stopConnection()],
     ['disposed', 'Disconnected', (bloc) => bloc.dispose()],
-  ])('connects nothing when %s while the module loads; a later start then leaves it %s', async (_name, later, end) => {
-    const { bloc, load, hub } = heldLink();
-    const start = bloc.startConnection();
-    const ended = end(bloc);
-    load.release(await linkModule());
-    await Promise.all([start, ended]);
-    await settle();
-    expect(hub.builds).toBe(0);
-    expect(hub.state).toBe('Disconnected');
+  ])(
+    'connects nothing when %s while the module loads; a later start then leaves it %s',
+    async (_name, later, end) => {
+      const { bloc, load, hub } = heldLink();
+      const start = bloc.startConnection();
+      const ended = end(bloc);
+      load.release(await linkModule());
+      await Promise.all([start, ended]);
+      await settle();
+      expect(hub.builds).toBe(0);
+      expect(hub.state).toBe('Disconnected');
 
-    await bloc.startConnection();
-    expect(hub.state).toBe(later);
-    await bloc.dispose();
-  });
+      await bloc.startConnection();
+      expect(hub.state).toBe(later);
+      await bloc.dispose();
+    },
+  );
 
   it('lets a stop asked after a start and a send, while the module loads, end with no connection', async () => {
     const { bloc, load, hub } = heldLink();
@@ -224,7 +249,13 @@ describe('hub events', () => {
     await bloc.loadActiveRoomList();
     await bloc.startConnection();
     const order: string[] = [];
-    bloc.addNewChatMessageListener(new NewChatMessageListener((message) => order.push(`first saw room holding ${String(bloc.activeChatRoomList[0]?.messages.some((m) => m.id === message.id))}`)));
+    bloc.addNewChatMessageListener(
+      new NewChatMessageListener((message) =>
+        order.push(
+          `first saw room holding ${String(bloc.activeChatRoomList[0]?.messages.some((m) => m.id === message.id))}`,
+        ),
+      ),
+    );
     bloc.addNewChatMessageListener(new NewChatMessageListener(() => order.push('second')));
     hub.emit('NotifyMessage', JSON.stringify(aMessageJson({ id: 950 })));
     expect(order).toEqual(['first saw room holding true', 'second']);
@@ -233,7 +264,11 @@ describe('hub events', () => {
   it.each<[string, unknown[], string]>([
     ['an object instead of JSON text', [aMessageJson({ id: 951 })], 'did not carry JSON text'],
     ['text that is not JSON', ['{"id": 951,'], 'not JSON'],
-    ['an id that is not a whole number', [JSON.stringify(aMessageJson({ id: 951.5 }))], 'ChatMessageView (expected int)'],
+    [
+      'an id that is not a whole number',
+      [JSON.stringify(aMessageJson({ id: 951.5 }))],
+      'ChatMessageView (expected int)',
+    ],
     ['a room id sent as text', [JSON.stringify(aMessageJson({ roomId: '55' }))], 'expected int'],
     ['no sender', [JSON.stringify({ ...aMessageJson(), senderId: undefined })], 'field "senderId" missing'],
     ['no argument at all', [], 'did not carry JSON text'],

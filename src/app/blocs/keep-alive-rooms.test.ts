@@ -32,13 +32,16 @@ function listening(bloc: KeepAliveBloc) {
 
 // Fixture room 55: member 7 (the bloc's) and 8; messages 901 (8, 12:00), 902 (7, 12:04), 903 (8, 12:05).
 const roomIds = (bloc: KeepAliveBloc) => bloc.activeChatRoomList.map((room) => room.id);
-const messageIds = (bloc: KeepAliveBloc, index = 0) => bloc.activeChatRoomList[index]?.messages.toArray().map((m) => m.id);
-const incoming = (bloc: KeepAliveBloc, hubEmit: (text: string) => void, json: Record<string, unknown>) => hubEmit(JSON.stringify(aMessageJson(json)));
+const messageIds = (bloc: KeepAliveBloc, index = 0) =>
+  bloc.activeChatRoomList[index]?.messages.toArray().map((m) => m.id);
+const incoming = (bloc: KeepAliveBloc, hubEmit: (text: string) => void, json: Record<string, unknown>) =>
+  hubEmit(JSON.stringify(aMessageJson(json)));
 
 async function connected(overrides: Parameters<typeof aKeepAliveBloc>[0] = {}) {
   const made = aKeepAliveBloc(overrides);
   await made.bloc.startConnection();
-  const push = (json: Record<string, unknown>) => incoming(made.bloc, (text) => made.hub.emit('NotifyMessage', text), json);
+  const push = (json: Record<string, unknown>) =>
+    incoming(made.bloc, (text) => made.hub.emit('NotifyMessage', text), json);
   return { ...made, push };
 }
 
@@ -89,7 +92,9 @@ describe('active room list', () => {
     push({ id: 970, roomId: 57, text: 'Hello?' });
     push({ id: 971, roomId: 57, text: 'Are you there?' });
     expect(chat.getRoomDetailView.calls).toEqual([[57]]);
-    chat.getRoomDetailView.release(roomReply(aRoomJson({ id: 57, messages: [aMessageJson({ id: 970, roomId: 57 })] })));
+    chat.getRoomDetailView.release(
+      roomReply(aRoomJson({ id: 57, messages: [aMessageJson({ id: 970, roomId: 57 })] })),
+    );
     await settle();
     expect(roomIds(bloc)).toEqual([57, 55]);
     expect(messageIds(bloc)).toEqual([970, 971]);
@@ -101,7 +106,9 @@ describe('active room list', () => {
     await bloc.loadActiveRoomList();
     chat.getRoomDetailView.hold();
     push({ id: 970, roomId: 57 });
-    chat.listActiveRooms.answerWith(() => roomPage([aRoomJson({ id: 57, messages: [aMessageJson({ id: 970, roomId: 57 })] }), aRoomJson()]));
+    chat.listActiveRooms.answerWith(() =>
+      roomPage([aRoomJson({ id: 57, messages: [aMessageJson({ id: 970, roomId: 57 })] }), aRoomJson()]),
+    );
     await bloc.loadActiveRoomList();
     chat.getRoomDetailView.release(roomReply(aRoomJson({ id: 57, messages: [] })));
     await settle();
@@ -110,7 +117,10 @@ describe('active room list', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['a room the member is not in', aRoomJson({ id: 57, members: [{ id: 8, firstName: 'Hari', lastName: 'Thapa', isCurator: false }] })],
+    [
+      'a room the member is not in',
+      aRoomJson({ id: 57, members: [{ id: 8, firstName: 'Hari', lastName: 'Thapa', isCurator: false }] }),
+    ],
     ['another room than asked for', aRoomJson({ id: 58 })],
   ])('reports and leaves out %s', async (_name, reply) => {
     const { bloc, chat, push } = await connected();
@@ -121,7 +131,9 @@ describe('active room list', () => {
     push({ id: 970, roomId: 57 });
     await settle();
     expect(roomIds(bloc)).toEqual([55]);
-    expect(String(crashReporting.recordedReports().at(before)?.error)).toContain('Could not load room detail view: 57 on message received: 970');
+    expect(String(crashReporting.recordedReports().at(before)?.error)).toContain(
+      'Could not load room detail view: 57 on message received: 970',
+    );
   });
 
   it('moves a room with a new message to the front, and only tells the listeners for a message already held', async () => {
@@ -150,16 +162,47 @@ describe('active room list', () => {
 
 describe('messages tab highlight', () => {
   const leftAt = DateTime.utc(2024, 5, 2, 12, 10);
-  type Case = [string, { session?: UserSessionStates; onTab?: boolean; message: Record<string, unknown> }, boolean];
+  type Case = [
+    string,
+    { session?: UserSessionStates; onTab?: boolean; message: Record<string, unknown> },
+    boolean,
+  ];
   it.each<Case>([
-    ['another member writes after the tab was left', { message: { id: 904, senderId: 8, createdAt: '2024-05-02T12:11:00Z' } }, true],
-    ['another member writes at the very instant the tab was left', { message: { id: 904, senderId: 8, createdAt: '2024-05-02T12:10:00Z' } }, true],
-    ['a message older than the visit', { message: { id: 904, senderId: 8, createdAt: '2024-05-02T12:09:59Z' } }, false],
-    ['the member writes himself', { message: { id: 904, senderId: 7, createdAt: '2024-05-02T12:11:00Z' } }, false],
-    ['a guest, whatever arrives', { session: 'guest', message: { id: 904, senderId: 8, createdAt: '2024-05-02T12:11:00Z' } }, false],
-    ['the Messages tab is showing', { onTab: true, message: { id: 904, senderId: 8, createdAt: '2024-05-02T12:11:00Z' } }, false],
+    [
+      'another member writes after the tab was left',
+      { message: { id: 904, senderId: 8, createdAt: '2024-05-02T12:11:00Z' } },
+      true,
+    ],
+    [
+      'another member writes at the very instant the tab was left',
+      { message: { id: 904, senderId: 8, createdAt: '2024-05-02T12:10:00Z' } },
+      true,
+    ],
+    [
+      'a message older than the visit',
+      { message: { id: 904, senderId: 8, createdAt: '2024-05-02T12:09:59Z' } },
+      false,
+    ],
+    [
+      'the member writes himself',
+      { message: { id: 904, senderId: 7, createdAt: '2024-05-02T12:11:00Z' } },
+      false,
+    ],
+    [
+      'a guest, whatever arrives',
+      { session: 'guest', message: { id: 904, senderId: 8, createdAt: '2024-05-02T12:11:00Z' } },
+      false,
+    ],
+    [
+      'the Messages tab is showing',
+      { onTab: true, message: { id: 904, senderId: 8, createdAt: '2024-05-02T12:11:00Z' } },
+      false,
+    ],
   ])('%s', async (_name, { session = 'sessionPresent', onTab = false, message }, lit) => {
-    const { bloc, chat, push } = await connected({ userSessionState: session, messageTabLastActiveTime: leftAt });
+    const { bloc, chat, push } = await connected({
+      userSessionState: session,
+      messageTabLastActiveTime: leftAt,
+    });
     chat.listActiveRooms.answerWith(() => roomPage([aRoomJson()]));
     await bloc.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true });
     if (onTab) bloc.visitedMessageTab();
@@ -169,7 +212,10 @@ describe('messages tab highlight', () => {
 
   it('takes the highest id as the newest message, whatever its place or time', async () => {
     const { bloc, chat } = await connected({ messageTabLastActiveTime: leftAt });
-    const messages = [aMessageJson({ id: 990, senderId: 7, createdAt: '2024-05-02T12:00:00Z' }), aMessageJson({ id: 980, senderId: 8, createdAt: '2024-05-02T12:30:00Z' })];
+    const messages = [
+      aMessageJson({ id: 990, senderId: 7, createdAt: '2024-05-02T12:00:00Z' }),
+      aMessageJson({ id: 980, senderId: 8, createdAt: '2024-05-02T12:30:00Z' }),
+    ];
     chat.listActiveRooms.answerWith(() => roomPage([aRoomJson({ messages })]));
     await bloc.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true });
     expect(bloc.messageTabHighlightNotifier.value).toBe(false);
@@ -219,13 +265,19 @@ describe('room operations', () => {
     const at = (time: string, id: number) => aMessage({ id, createdAt: `2024-05-02T${time}Z` });
     const held: ChatMessageView[] = [at('10:00:00', 30), at('09:00:00', 21), at('11:00:00', 40)];
     chat.listMessages.answerWith(() =>
-      messagesReply([aMessageJson({ id: 21, createdAt: '2024-05-02T09:00:00Z' }), aMessageJson({ id: 20, createdAt: '2024-05-02T09:00:00Z' }), aMessageJson({ id: 12, createdAt: '2024-05-02T08:00:00Z' })]),
+      messagesReply([
+        aMessageJson({ id: 21, createdAt: '2024-05-02T09:00:00Z' }),
+        aMessageJson({ id: 20, createdAt: '2024-05-02T09:00:00Z' }),
+        aMessageJson({ id: 12, createdAt: '2024-05-02T08:00:00Z' }),
+      ]),
     );
     const room = await bloc.updateHistoryMessage(aRoom({ messages: [] }), held);
     const [roomId, before] = chat.listMessages.calls[0] ?? [];
     if (before === undefined) throw new Error('asked without a time');
     expect(roomId).toBe(55);
-    expect(before.isAfter(DateTime.utc(2024, 5, 2, 9)) && before.isBefore(DateTime.utc(2024, 5, 2, 9, 0, 1))).toBe(true);
+    expect(
+      before.isAfter(DateTime.utc(2024, 5, 2, 9)) && before.isBefore(DateTime.utc(2024, 5, 2, 9, 0, 1)),
+    ).toBe(true);
     expect(room.messages.toArray().map((m) => m.id)).toEqual([30, 21, 40, 20, 12]);
     expect(bloc.activeChatRoomList[1]).toBe(room);
   });

@@ -10,9 +10,16 @@ import { TurnCounter } from './turn-counter';
 
 /** The packaged pictures the first screens draw at once: the category icons and the welcome background. */
 export const startPictures: readonly string[] = Object.freeze([
-  ...['computers', 'electronic-accesories', 'four-wheelers', 'furnitures', 'home-appliances', 'mobile-devices', 'space-rent', 'two-wheelers'].map(
-    (name) => `assets/category/icons/${name}.png`,
-  ),
+  ...[
+    'computers',
+    'electronic-accesories',
+    'four-wheelers',
+    'furnitures',
+    'home-appliances',
+    'mobile-devices',
+    'space-rent',
+    'two-wheelers',
+  ].map((name) => `assets/category/icons/${name}.png`),
   'assets/images/welcome-selvio-bg.jpg',
 ]);
 

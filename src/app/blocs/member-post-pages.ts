@@ -4,7 +4,10 @@ import { ObservableValue } from '../utils/observable-value';
 
 import { TurnCounter } from './turn-counter';
 
-export type MemberPageFetch = (userId: number, start: number) => Promise<ApiCallResponse<PostMinPaginatedView>>;
+export type MemberPageFetch = (
+  userId: number,
+  start: number,
+) => Promise<ApiCallResponse<PostMinPaginatedView>>;
 
 /**
  * One of the signed-in member's listing lists, held as the first page with every later page's

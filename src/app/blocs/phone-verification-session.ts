@@ -23,7 +23,10 @@ export interface VerifyPhoneNumberCallbacks {
 
 function asPhoneAuthException(error: unknown): PhoneAuthException {
   if (error instanceof PhoneAuthException) return error;
-  return new PhoneAuthException(PhoneAuthErrorCodes.unknown, error instanceof Error ? error.message : String(error));
+  return new PhoneAuthException(
+    PhoneAuthErrorCodes.unknown,
+    error instanceof Error ? error.message : String(error),
+  );
 }
 
 /**
@@ -107,7 +110,11 @@ export class PhoneVerificationSession {
    * Signs in with the typed code; true when signed in. A code typed twice while the first check
    * runs (a double tap) shares that check instead of spending one of the number's few tries.
    */
-  verifyCode(code: string, onInvalidCode?: () => void, onRefused?: (error: PhoneAuthException) => void): Promise<boolean> {
+  verifyCode(
+    code: string,
+    onInvalidCode?: () => void,
+    onRefused?: (error: PhoneAuthException) => void,
+  ): Promise<boolean> {
     const verificationId = this.pendingId;
     if (verificationId === undefined) return Promise.resolve(false);
     const key = `${verificationId}\u0000${code}`;
@@ -121,7 +128,10 @@ export class PhoneVerificationSession {
           return result !== undefined;
         },
         (error: unknown) => {
-          if (error instanceof PhoneAuthException && error.code === PhoneAuthErrorCodes.invalidVerificationCode) {
+          if (
+            error instanceof PhoneAuthException &&
+            error.code === PhoneAuthErrorCodes.invalidVerificationCode
+          ) {
             onInvalidCode?.();
           } else {
             onRefused?.(asPhoneAuthException(error));

@@ -13,7 +13,8 @@ function blocWith(...answers: Parameters<FakeRequestPath['answer']>) {
   return { bloc: new PostDetailBloc(new PostService(path.factory)), path };
 }
 
-const offline = () => new HttpFailureException('Failure when sending request to api', 'https://market.test/api/post');
+const offline = () =>
+  new HttpFailureException('Failure when sending request to api', 'https://market.test/api/post');
 
 interface Row {
   readonly name: string;
@@ -26,17 +27,74 @@ interface Row {
 }
 
 const sold = aListingDetailJson({ isSold: true });
-const read = (result: unknown) => (result !== null && typeof result === 'object' && 'isSold' in result ? { isSold: result.isSold } : result);
+const read = (result: unknown) =>
+  result !== null && typeof result === 'object' && 'isSold' in result ? { isSold: result.isSold } : result;
 
 const rows: Row[] = [
-  { name: 'getPostDetailView', call: (b) => b.getPostDetailView(42), path: 'post/42/detail', data: aListingDetailJson({ isSold: true }), ok: { isSold: true }, other: { isSold: true } },
-  { name: 'markAsSold', call: (b) => b.markAsSold(42), path: 'post/42/mark-as-sold', data: sold, ok: { isSold: true }, other: null },
-  { name: 'deletePost', call: (b) => b.deletePost(42), path: 'post/delete/42', data: 'Listing removed', ok: true, other: false },
-  { name: 'toggleSavedPost(false)', call: (b) => b.toggleSavedPost(false, 42), path: 'post/42/add-to-saved', data: 'Saved', ok: true, other: null },
-  { name: 'toggleSavedPost(true)', call: (b) => b.toggleSavedPost(true, 42), path: 'post/42/remove-from-saved', data: 'Removed', ok: false, other: null },
-  { name: 'submitLikeAction', call: (b) => b.submitLikeAction(42), path: 'post/42/like', data: 13, ok: 13, other: 13 },
-  { name: 'submitRemoveLikeAction', call: (b) => b.submitRemoveLikeAction(42), path: 'post/42/removeLike', data: 11, ok: 11, other: 11 },
-  { name: 'submitpostReport', call: (b) => b.submitpostReport(42, 'spam', 'Same photos as another'), path: 'post/report/42', data: 'Thanks', ok: true, other: false },
+  {
+    name: 'getPostDetailView',
+    call: (b) => b.getPostDetailView(42),
+    path: 'post/42/detail',
+    data: aListingDetailJson({ isSold: true }),
+    ok: { isSold: true },
+    other: { isSold: true },
+  },
+  {
+    name: 'markAsSold',
+    call: (b) => b.markAsSold(42),
+    path: 'post/42/mark-as-sold',
+    data: sold,
+    ok: { isSold: true },
+    other: null,
+  },
+  {
+    name: 'deletePost',
+    call: (b) => b.deletePost(42),
+    path: 'post/delete/42',
+    data: 'Listing removed',
+    ok: true,
+    other: false,
+  },
+  {
+    name: 'toggleSavedPost(false)',
+    call: (b) => b.toggleSavedPost(false, 42),
+    path: 'post/42/add-to-saved',
+    data: 'Saved',
+    ok: true,
+    other: null,
+  },
+  {
+    name: 'toggleSavedPost(true)',
+    call: (b) => b.toggleSavedPost(true, 42),
+    path: 'post/42/remove-from-saved',
+    data: 'Removed',
+    ok: false,
+    other: null,
+  },
+  {
+    name: 'submitLikeAction',
+    call: (b) => b.submitLikeAction(42),
+    path: 'post/42/like',
+    data: 13,
+    ok: 13,
+    other: 13,
+  },
+  {
+    name: 'submitRemoveLikeAction',
+    call: (b) => b.submitRemoveLikeAction(42),
+    path: 'post/42/removeLike',
+    data: 11,
+    ok: 11,
+    other: 11,
+  },
+  {
+    name: 'submitpostReport',
+    call: (b) => b.submitpostReport(42, 'spam', 'Same photos as another'),
+    path: 'post/report/42',
+    data: 'Thanks',
+    ok: true,
+    other: false,
+  },
 ];
 
 describe('PostDetailBloc replies', () => {
@@ -51,11 +109,14 @@ describe('PostDetailBloc replies', () => {
     expect(read(await call(bloc))).toEqual(other);
   });
 
-  it.each(rows)('$name: a failed request reaches the caller unchanged, not as false or null', async ({ call }) => {
-    const failure = offline();
-    const { bloc } = blocWith(failure);
-    await expect(call(bloc)).rejects.toBe(failure);
-  });
+  it.each(rows)(
+    '$name: a failed request reaches the caller unchanged, not as false or null',
+    async ({ call }) => {
+      const failure = offline();
+      const { bloc } = blocWith(failure);
+      await expect(call(bloc)).rejects.toBe(failure);
+    },
+  );
 
   it('a detail reply without data yields no listing', async () => {
     const { bloc } = blocWith(jsonReply({}));

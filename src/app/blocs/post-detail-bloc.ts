@@ -53,7 +53,11 @@ export class PostDetailBloc implements PostDetailBlocBase {
     return (await this.postService.removeLikeStatus(postId)).data;
   }
 
-  async submitpostReport(postId: number, criteria: ReportPostCriterias, description: string): Promise<boolean> {
+  async submitpostReport(
+    postId: number,
+    criteria: ReportPostCriterias,
+    description: string,
+  ): Promise<boolean> {
     const report = PostReportData.of((b) => {
       b.criteria = criteria;
       b.description = description;
@@ -64,8 +68,13 @@ export class PostDetailBloc implements PostDetailBlocBase {
   readonly updateDescription = (text: string): void => {
     // A new object each time, so every call is heard, also when the outcome is unchanged.
     this.descriptionState.value =
-      text.length >= reportDescriptionMinLength ? { state: 'enabled' } : { state: 'disabled', error: reportDescriptionTooShort };
+      text.length >= reportDescriptionMinLength
+        ? { state: 'enabled' }
+        : { state: 'disabled', error: reportDescriptionTooShort };
   };
 }
 
-export const postDetailSessionBloc = sessionBlocKind('postDetailBloc', ({ postService }) => new PostDetailBloc(postService));
+export const postDetailSessionBloc = sessionBlocKind(
+  'postDetailBloc',
+  ({ postService }) => new PostDetailBloc(postService),
+);

@@ -31,7 +31,8 @@ function shown(bloc: PostSearchBloc): SearchResults {
 
 const ids = (bloc: PostSearchBloc) => shown(bloc).posts.map((post) => post.id);
 const paging = (criteria: PostSearchData) => [criteria.start, criteria.nextCursorMark];
-const failure = () => new HttpFailureException('Failure when sending request to api', 'https://example.test/api/post/search');
+const failure = () =>
+  new HttpFailureException('Failure when sending request to api', 'https://example.test/api/post/search');
 const elsewhere = GeoLocationView.of((b) => {
   b.osmType = 'node';
   b.osmId = 99;
@@ -42,7 +43,9 @@ const elsewhere = GeoLocationView.of((b) => {
 describe('search criteria', () => {
   it('a fresh bloc searches around the session place, cheapest first, and sends nothing', () => {
     const { bloc, calls } = aSearchBloc({ place: anAddress('Kathmandu', 42) });
-    expect(bloc.postSearchData.value.equals(initialPostSearchData(anAddress('Kathmandu', 42).toGeoLocationView()))).toBe(true);
+    expect(
+      bloc.postSearchData.value.equals(initialPostSearchData(anAddress('Kathmandu', 42).toGeoLocationView())),
+    ).toBe(true);
     expect(bloc.searchPlace.value?.displayName).toBe('Kathmandu');
     expect(bloc.searchResults.value.kind).toBe('idle');
     expect(calls.search.calls).toHaveLength(0);
@@ -55,22 +58,90 @@ describe('search criteria', () => {
   });
 
   // Each row runs after a reset (empty query, any condition, the session place), one change after another.
-  const table: readonly { name: string; change: (bloc: PostSearchBloc) => void; searches: number; check?: (c: PostSearchData) => unknown; expected?: unknown }[] = [
+  const table: readonly {
+    name: string;
+    change: (bloc: PostSearchBloc) => void;
+    searches: number;
+    check?: (c: PostSearchData) => unknown;
+    expected?: unknown;
+  }[] = [
     { name: 'no text', change: (b) => b.updateQueryText(undefined), searches: 0 },
     { name: 'the empty text again', change: (b) => b.updateQueryText(''), searches: 0 },
-    { name: 'a text', change: (b) => b.updateQueryText('bike'), searches: 1, check: (c) => c.query, expected: 'bike' },
-    { name: 'the same text twice', change: (b) => [b.updateQueryText('bike'), b.updateQueryText('bike')], searches: 1 },
-    { name: 'a minimum', change: (b) => b.updateMinRange(5000), searches: 1, check: (c) => c.minPrice, expected: 5000 },
-    { name: 'a maximum, then none', change: (b) => [b.updateMaxRange(9000), b.updateMaxRange(undefined)], searches: 2, check: (c) => c.maxPrice, expected: undefined },
+    {
+      name: 'a text',
+      change: (b) => b.updateQueryText('bike'),
+      searches: 1,
+      check: (c) => c.query,
+      expected: 'bike',
+    },
+    {
+      name: 'the same text twice',
+      change: (b) => [b.updateQueryText('bike'), b.updateQueryText('bike')],
+      searches: 1,
+    },
+    {
+      name: 'a minimum',
+      change: (b) => b.updateMinRange(5000),
+      searches: 1,
+      check: (c) => c.minPrice,
+      expected: 5000,
+    },
+    {
+      name: 'a maximum, then none',
+      change: (b) => [b.updateMaxRange(9000), b.updateMaxRange(undefined)],
+      searches: 2,
+      check: (c) => c.maxPrice,
+      expected: undefined,
+    },
     { name: 'any condition again', change: (b) => b.updateProductCondition('conditionAny'), searches: 0 },
-    { name: 'a condition', change: (b) => b.updateProductCondition('conditionNew'), searches: 1, check: (c) => c.condition, expected: 'conditionNew' },
-    { name: 'a known category', change: (b) => b.updateSelectedCategory(bicycles), searches: 1, check: (c) => c.category?.displayName, expected: 'Bicycles' },
-    { name: 'an unknown category when none is set', change: (b) => b.updateSelectedCategory(aCategory(77, 'Gone')), searches: 0, check: (c) => c.category, expected: undefined },
-    { name: 'an unknown category clears a set one', change: (b) => [b.updateSelectedCategory(phones), b.updateSelectedCategory(aCategory(77, 'Gone'))], searches: 2, check: (c) => c.category, expected: undefined },
-    { name: 'the same place', change: (b) => b.updateLocation(anAddress('Kathmandu').toGeoLocationView()), searches: 0 },
-    { name: 'another place', change: (b) => b.updateLocation(elsewhere), searches: 1, check: (c) => c.location?.osmId, expected: 99 },
+    {
+      name: 'a condition',
+      change: (b) => b.updateProductCondition('conditionNew'),
+      searches: 1,
+      check: (c) => c.condition,
+      expected: 'conditionNew',
+    },
+    {
+      name: 'a known category',
+      change: (b) => b.updateSelectedCategory(bicycles),
+      searches: 1,
+      check: (c) => c.category?.displayName,
+      expected: 'Bicycles',
+    },
+    {
+      name: 'an unknown category when none is set',
+      change: (b) => b.updateSelectedCategory(aCategory(77, 'Gone')),
+      searches: 0,
+      check: (c) => c.category,
+      expected: undefined,
+    },
+    {
+      name: 'an unknown category clears a set one',
+      change: (b) => [b.updateSelectedCategory(phones), b.updateSelectedCategory(aCategory(77, 'Gone'))],
+      searches: 2,
+      check: (c) => c.category,
+      expected: undefined,
+    },
+    {
+      name: 'the same place',
+      change: (b) => b.updateLocation(anAddress('Kathmandu').toGeoLocationView()),
+      searches: 0,
+    },
+    {
+      name: 'another place',
+      change: (b) => b.updateLocation(elsewhere),
+      searches: 1,
+      check: (c) => c.location?.osmId,
+      expected: 99,
+    },
     { name: 'the same order', change: (b) => b.updateSortingOrder('asc'), searches: 0 },
-    { name: 'another order', change: (b) => b.updateSortingOrder('desc'), searches: 1, check: (c) => c.sortOrder, expected: 'desc' },
+    {
+      name: 'another order',
+      change: (b) => b.updateSortingOrder('desc'),
+      searches: 1,
+      check: (c) => c.sortOrder,
+      expected: 'desc',
+    },
   ];
 
   it.each(table)('$name starts $searches search(es)', ({ change, searches, check, expected }) => {
@@ -84,16 +155,30 @@ describe('search criteria', () => {
 
   it('reset keeps the sort order, clears the rest, drops the reply on its way and sends nothing', async () => {
     const { bloc, calls, host } = aSearchBloc();
-    bloc.updateFromRecentSearch(aRecentSearch({ sortOrder: 'desc', queryText: 'bike', minPrice: 100, categoryId: 3, condition: 'conditionUsed' }), [bicycles]);
+    bloc.updateFromRecentSearch(
+      aRecentSearch({
+        sortOrder: 'desc',
+        queryText: 'bike',
+        minPrice: 100,
+        categoryId: 3,
+        condition: 'conditionUsed',
+      }),
+      [bicycles],
+    );
     expect(calls.search.waiting).toBe(1);
     host.authBloc.authUserLocation.value = anAddress('Lalitpur', 7);
     bloc.reset();
     calls.releaseSearch(aSearchPage(1, 3, 3));
     await settle();
     const criteria = bloc.postSearchData.value;
-    expect([criteria.sortOrder, criteria.query, criteria.minPrice, criteria.category, criteria.condition, criteria.location?.osmId]).toEqual([
-      'desc', '', undefined, undefined, 'conditionAny', 7,
-    ]);
+    expect([
+      criteria.sortOrder,
+      criteria.query,
+      criteria.minPrice,
+      criteria.category,
+      criteria.condition,
+      criteria.location?.osmId,
+    ]).toEqual(['desc', '', undefined, undefined, 'conditionAny', 7]);
     expect(bloc.searchPlace.value?.displayName).toBe('Lalitpur');
     expect(bloc.searchResults.value.kind).toBe('idle');
     expect(calls.search.calls).toHaveLength(1);
@@ -102,14 +187,54 @@ describe('search criteria', () => {
 
 describe('a recent search', () => {
   const cases = [
-    { name: 'keeps the query for "*"', stored: { queryText: '*' }, check: (c: PostSearchData) => c.query, expected: 'earlier' },
-    { name: 'keeps the query without text', stored: {}, check: (c: PostSearchData) => c.query, expected: 'earlier' },
-    { name: 'takes its text', stored: { queryText: 'guitar' }, check: (c: PostSearchData) => c.query, expected: 'guitar' },
-    { name: 'clears prices of 0 or less', stored: { minPrice: 0, maxPrice: -5 }, check: (c: PostSearchData) => [c.minPrice, c.maxPrice], expected: [undefined, undefined] },
-    { name: 'takes positive prices', stored: { minPrice: 500, maxPrice: 9000 }, check: (c: PostSearchData) => [c.minPrice, c.maxPrice], expected: [500, 9000] },
-    { name: 'clears an unknown category', stored: { categoryId: 404 }, check: (c: PostSearchData) => c.category, expected: undefined },
-    { name: 'finds a known category', stored: { categoryId: 5 }, check: (c: PostSearchData) => c.category?.displayName, expected: 'Mobile Phones' },
-    { name: 'an absent condition stays absent', stored: {}, check: (c: PostSearchData) => c.condition, expected: undefined },
+    {
+      name: 'keeps the query for "*"',
+      stored: { queryText: '*' },
+      check: (c: PostSearchData) => c.query,
+      expected: 'earlier',
+    },
+    {
+      name: 'keeps the query without text',
+      stored: {},
+      check: (c: PostSearchData) => c.query,
+      expected: 'earlier',
+    },
+    {
+      name: 'takes its text',
+      stored: { queryText: 'guitar' },
+      check: (c: PostSearchData) => c.query,
+      expected: 'guitar',
+    },
+    {
+      name: 'clears prices of 0 or less',
+      stored: { minPrice: 0, maxPrice: -5 },
+      check: (c: PostSearchData) => [c.minPrice, c.maxPrice],
+      expected: [undefined, undefined],
+    },
+    {
+      name: 'takes positive prices',
+      stored: { minPrice: 500, maxPrice: 9000 },
+      check: (c: PostSearchData) => [c.minPrice, c.maxPrice],
+      expected: [500, 9000],
+    },
+    {
+      name: 'clears an unknown category',
+      stored: { categoryId: 404 },
+      check: (c: PostSearchData) => c.category,
+      expected: undefined,
+    },
+    {
+      name: 'finds a known category',
+      stored: { categoryId: 5 },
+      check: (c: PostSearchData) => c.category?.displayName,
+      expected: 'Mobile Phones',
+    },
+    {
+      name: 'an absent condition stays absent',
+      stored: {},
+      check: (c: PostSearchData) => c.condition,
+      expected: undefined,
+    },
   ];
 
   it.each(cases)('$name, in one search', ({ stored, check, expected }) => {
@@ -138,7 +263,12 @@ describe('results and paging', () => {
     calls.answerSearches((c) => {
       const start = c.start ?? 0;
       const count = Math.min(20, 45 - start);
-      return aSearchPage(start + 1, count, 45, start + count < 45 ? { nextCursorMark: 1000 + start + count } : {});
+      return aSearchPage(
+        start + 1,
+        count,
+        45,
+        start + count < 45 ? { nextCursorMark: 1000 + start + count } : {},
+      );
     });
     bloc.updateQueryText('bike');
     await settle();
@@ -146,7 +276,11 @@ describe('results and paging', () => {
     await bloc.searchFetchMorePosts();
     await bloc.searchFetchMorePosts();
     expect(await bloc.searchFetchMorePosts()).toBeUndefined();
-    expect(calls.sent.map(paging)).toEqual([[0, 0], [20, 1020], [40, 1040]]);
+    expect(calls.sent.map(paging)).toEqual([
+      [0, 0],
+      [20, 1020],
+      [40, 1040],
+    ]);
     expect(ids(bloc)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
     expect(shown(bloc).more).toBe('done');
     // The first page stays the results' own page.
@@ -168,7 +302,10 @@ describe('results and paging', () => {
     const retry = bloc.searchFetchMorePosts();
     calls.releaseSearch(aSearchPage(21, 20, 45, { nextCursorMark: 40 }));
     await retry;
-    expect(calls.sent.slice(1).map(paging)).toEqual([[20, 20], [20, 20]]);
+    expect(calls.sent.slice(1).map(paging)).toEqual([
+      [20, 20],
+      [20, 20],
+    ]);
     expect(ids(bloc)).toHaveLength(40);
   });
 

@@ -166,7 +166,8 @@ export class PostSearchBloc {
   /** A point without a name: the location button keeps its place only when the point is that place's. */
   updateLocation(location: GeoLocationView): boolean {
     const place = this.searchPlace.value;
-    if (place !== undefined && !place.toGeoLocationView().equals(location)) this.searchPlace.value = undefined;
+    if (place !== undefined && !place.toGeoLocationView().equals(location))
+      this.searchPlace.value = undefined;
     return this.change((b) => setLocation(b, location));
   }
 
@@ -193,7 +194,10 @@ export class PostSearchBloc {
     const place = placeOf(query);
     this.searchPlace.value = place;
     return this.change((b) => {
-      setCategory(b, categories.find((category) => category.id === query.categoryId));
+      setCategory(
+        b,
+        categories.find((category) => category.id === query.categoryId),
+      );
       put(b, 'minPrice', positive(query.minPrice));
       put(b, 'maxPrice', positive(query.maxPrice));
       put(b, 'condition', query.condition);
@@ -262,7 +266,8 @@ export class PostSearchBloc {
    */
   async searchFetchMorePosts(): Promise<PostPaginationView | undefined> {
     const held = this.searchResults.value;
-    if (held.kind !== 'loaded' || this.loadingMore !== undefined || !hasMoreResults(held.value)) return undefined;
+    if (held.kind !== 'loaded' || this.loadingMore !== undefined || !hasMoreResults(held.value))
+      return undefined;
     const isCurrent = this.searches.current();
     const run = {};
     this.loadingMore = run;
@@ -287,7 +292,8 @@ export class PostSearchBloc {
       if (!isCurrent()) return undefined;
       ErrorHandler.report(error);
       const now = this.searchResults.value;
-      if (now.kind === 'loaded') this.searchResults.value = { kind: 'loaded', value: { ...now.value, more: 'failed' } };
+      if (now.kind === 'loaded')
+        this.searchResults.value = { kind: 'loaded', value: { ...now.value, more: 'failed' } };
       return undefined;
     } finally {
       if (this.loadingMore === run) this.loadingMore = undefined;
@@ -311,7 +317,8 @@ export class PostSearchBloc {
     this.suggestionCall = call;
     try {
       const titles = (await this.postService.searchPostByTitle(text, { signal: call.signal })).data;
-      if (this.autoCompleteText === text) this.autoCompleteTitles.value = { kind: 'loaded', value: [...(titles ?? [])] };
+      if (this.autoCompleteText === text)
+        this.autoCompleteTitles.value = { kind: 'loaded', value: [...(titles ?? [])] };
     } catch (error) {
       if (error instanceof RequestCancelledError) return;
       ErrorHandler.report(error);

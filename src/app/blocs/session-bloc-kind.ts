@@ -20,6 +20,9 @@ export interface SessionBlocKind<T> {
   make(sources: SessionBlocSources): T;
 }
 
-export function sessionBlocKind<T>(name: string, make: (sources: SessionBlocSources) => T): SessionBlocKind<T> {
+export function sessionBlocKind<T>(
+  name: string,
+  make: (sources: SessionBlocSources) => T,
+): SessionBlocKind<T> {
   return { name, make };
 }

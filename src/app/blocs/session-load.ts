@@ -36,7 +36,10 @@ const timerWait = (ms: number) => new Promise<void>((resolve) => setTimeout(reso
  * last then fails with `SessionUnreachableException` carrying the last failure, and nothing has
  * been changed on the way.
  */
-export async function loadWithRetries<T>(load: () => Promise<T>, { isCurrent, delaysMs, log, wait = timerWait }: SessionLoadOptions): Promise<SessionLoadOutcome<T>> {
+export async function loadWithRetries<T>(
+  load: () => Promise<T>,
+  { isCurrent, delaysMs, log, wait = timerWait }: SessionLoadOptions,
+): Promise<SessionLoadOutcome<T>> {
   for (let attempt = 1; ; attempt += 1) {
     try {
       const value = await load();

@@ -43,7 +43,11 @@ describe('signed-in start-up work', () => {
     const { bloc, messaging, loadPosts, keepAlive, search } = setUp();
     bloc.initAuthedFunctions();
     bloc.initAuthedFunctions();
-    expect(messaging.requestNotificationPermissions).toHaveBeenCalledExactlyOnceWith({ sound: true, alert: true, badge: true });
+    expect(messaging.requestNotificationPermissions).toHaveBeenCalledExactlyOnceWith({
+      sound: true,
+      alert: true,
+      badge: true,
+    });
     expect(messaging.configure).toHaveBeenCalledOnce();
     expect(keepAlive.startConnection).toHaveBeenCalledOnce();
     expect(search.fetchRecentUserQueries).toHaveBeenCalledOnce();
@@ -94,17 +98,23 @@ describe('deep links', () => {
 
   it('opens the starting link once the callback is registered, and reports a malformed one', async () => {
     crashReporting.clearRecordedReports();
-    const started = new DynamicLinkBloc(new DynamicLinkService(new ManualAppLinks('https://selvio.app/post/12')));
+    const started = new DynamicLinkBloc(
+      new DynamicLinkService(new ManualAppLinks('https://selvio.app/post/12')),
+    );
     const callback = vi.fn();
     started.addDeepLinkCallbacks({ postDetailDeepLinkCallback: callback });
     await settle(1);
     expect(callback).toHaveBeenCalledExactlyOnceWith(12);
 
-    const broken = new DynamicLinkBloc(new DynamicLinkService(new ManualAppLinks('https://selvio.app/post/abc')));
+    const broken = new DynamicLinkBloc(
+      new DynamicLinkService(new ManualAppLinks('https://selvio.app/post/abc')),
+    );
     broken.addDeepLinkCallbacks({ postDetailDeepLinkCallback: callback });
     await settle(1);
     expect(callback).toHaveBeenCalledOnce();
-    expect(crashReporting.recordedReports().map((r) => r.error)).toEqual([expect.stringContaining('No listing id')]);
+    expect(crashReporting.recordedReports().map((r) => r.error)).toEqual([
+      expect.stringContaining('No listing id'),
+    ]);
   });
 });
 
@@ -127,7 +137,10 @@ describe('messages tab highlight', () => {
     return { keepAlive, chat };
   }
   const rooms = (items: readonly object[]) =>
-    anEnvelope(ChatRoomPagination, fromJson(ChatRoomPagination, { total: items.length, startIndex: 0, items }));
+    anEnvelope(
+      ChatRoomPagination,
+      fromJson(ChatRoomPagination, { total: items.length, startIndex: 0, items }),
+    );
   const page = () => Promise.resolve(rooms([aRoomJson()]));
 
   it.each([

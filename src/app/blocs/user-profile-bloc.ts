@@ -82,5 +82,9 @@ export class UserProfileBloc {
 export const userProfileSessionBloc = sessionBlocKind(
   'userProfileBloc',
   ({ diBase: { injector } }) =>
-    new UserProfileBloc(injector.get(Services.UserApiServiceBase), injector.get(Services.ImageApiServiceBase), injector.get(Services.PostServiceBase)),
+    new UserProfileBloc(
+      injector.get(Services.UserApiServiceBase),
+      injector.get(Services.ImageApiServiceBase),
+      injector.get(Services.PostServiceBase),
+    ),
 );

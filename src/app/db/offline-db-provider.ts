@@ -74,7 +74,8 @@ export class OfflineDbProvider implements OfflineDbProviderBase {
     const rows = await db.query('PRAGMA user_version;');
     const value = rows[0]?.['user_version'];
     const text = value === undefined || value === null ? '' : String(value);
-    if (!/^-?\d+$/.test(text)) throw new DbVersionError(`The database has no readable schema version (${text || 'none'}).`);
+    if (!/^-?\d+$/.test(text))
+      throw new DbVersionError(`The database has no readable schema version (${text || 'none'}).`);
     return Number.parseInt(text, 10);
   }
 
@@ -110,7 +111,9 @@ export class OfflineDbProvider implements OfflineDbProviderBase {
 
   private async upgradeTables(db: SqlDatabase, target: number): Promise<void> {
     const stored = await this.getCurrentDbVersion(db);
-    const versions = [...DbMigrator.migrations.keys()].filter((version) => version > stored).sort((a, b) => a - b);
+    const versions = [...DbMigrator.migrations.keys()]
+      .filter((version) => version > stored)
+      .sort((a, b) => a - b);
     if (versions.length === 0) return;
     for (const version of versions) await db.execute(DbMigrator.migrations.get(version) ?? '');
     await this.upgradeDbVersion(db, target);

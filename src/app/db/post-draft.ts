@@ -63,7 +63,9 @@ export const PostDraft = {
 
   /** The draft with the image ids of its `post_draft_images` rows, in row order. */
   addImages(draft: PostDraft, imageRows: readonly SqlRow[]): PostDraft {
-    const images = imageRows.map((row) => text(row['imageId'])).filter((id): id is string => id !== undefined);
+    const images = imageRows
+      .map((row) => text(row['imageId']))
+      .filter((id): id is string => id !== undefined);
     return { ...draft, images };
   },
 };

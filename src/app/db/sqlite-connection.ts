@@ -45,10 +45,12 @@ let engine: Promise<Sqlite3Static> | undefined;
 
 /** The SQLite engine of this thread, loaded the first time a database is opened. */
 export function sqliteEngine(): Promise<Sqlite3Static> {
-  engine ??= import('@sqlite.org/sqlite-wasm').then((module) => module.default()).catch((error: unknown) => {
-    engine = undefined;
-    throw error;
-  });
+  engine ??= import('@sqlite.org/sqlite-wasm')
+    .then((module) => module.default())
+    .catch((error: unknown) => {
+      engine = undefined;
+      throw error;
+    });
   return engine;
 }
 

@@ -4,7 +4,12 @@ import type { SqlValue } from './sql-database';
 export type WorkerRequest =
   | { readonly id: number; readonly kind: 'open'; readonly path: string }
   | { readonly id: number; readonly kind: 'execute'; readonly sql: string }
-  | { readonly id: number; readonly kind: 'query' | 'run'; readonly sql: string; readonly args: readonly SqlValue[] }
+  | {
+      readonly id: number;
+      readonly kind: 'query' | 'run';
+      readonly sql: string;
+      readonly args: readonly SqlValue[];
+    }
   | { readonly id: number; readonly kind: 'close' };
 
 export type WorkerAnswer =

@@ -9,7 +9,12 @@ import type { SqlDatabase } from '../db/sql-database';
 import { HeldCall, partialFake, settle } from '../blocs/testing/held-call';
 import type { LocalFileStorageBase } from '../utils/local-file-storage';
 
-import { DeferredImageApiService, DeferredLocalFileStorage, DeferredOfflineDbProvider, DeferredPostDraftService } from './deferred-services';
+import {
+  DeferredImageApiService,
+  DeferredLocalFileStorage,
+  DeferredOfflineDbProvider,
+  DeferredPostDraftService,
+} from './deferred-services';
 
 const accepted = ApiCallResponse.ofKind(k.bool, (b) => {
   b.statusCode = 200;
@@ -21,7 +26,9 @@ function heldUploads() {
   const chatUpload = new HeldCall<[Blob, string], ApiCallResponse<boolean>>(() => accepted);
   const load = new HeldCall<[], ImageApiServiceBase>().hold();
   const service = new DeferredImageApiService(load.invoke);
-  const real = partialFake<ImageApiServiceBase>({ uploadChatImage: (file, name) => chatUpload.invoke(file, name) });
+  const real = partialFake<ImageApiServiceBase>({
+    uploadChatImage: (file, name) => chatUpload.invoke(file, name),
+  });
   return { chatUpload, load, service, real };
 }
 
@@ -67,7 +74,10 @@ describe('services fetched on first use', () => {
   it('makes the draft database provider once, and closes only a provider that was made', async () => {
     const database = partialFake<SqlDatabase>({});
     const close = vi.fn();
-    const load = new HeldCall<[string], OfflineDbProviderBase>(() => ({ database: Promise.resolve(database), close }));
+    const load = new HeldCall<[string], OfflineDbProviderBase>(() => ({
+      database: Promise.resolve(database),
+      close,
+    }));
     const provider = new DeferredOfflineDbProvider('drafts.db', load.invoke);
 
     provider.close();
@@ -85,7 +95,9 @@ describe('services fetched on first use', () => {
     const provider = partialFake<OfflineDbProviderBase>({});
     const getAllDrafts = vi.fn((ownerId: number) => Promise.resolve([{ id: ownerId }]));
     const deleteDraft = vi.fn(() => Promise.resolve(1));
-    const load = new HeldCall<[OfflineDbProviderBase], PostDraftServiceBase>(() => partialFake<PostDraftServiceBase>({ getAllDrafts, deleteDraft }));
+    const load = new HeldCall<[OfflineDbProviderBase], PostDraftServiceBase>(() =>
+      partialFake<PostDraftServiceBase>({ getAllDrafts, deleteDraft }),
+    );
     const store = new DeferredPostDraftService(provider, load.invoke);
 
     expect(await store.getAllDrafts(41)).toEqual([{ id: 41 }]);
@@ -98,7 +110,10 @@ describe('services fetched on first use', () => {
   it('hands a photo copy operation its failure as the real storage gave it', async () => {
     const missing = new Error('no such copy');
     const load = new HeldCall<[], LocalFileStorageBase>(() =>
-      partialFake<LocalFileStorageBase>({ deleteFile: () => Promise.reject(missing), addFile: (_file, id) => Promise.resolve(`/documents/${id}`) }),
+      partialFake<LocalFileStorageBase>({
+        deleteFile: () => Promise.reject(missing),
+        addFile: (_file, id) => Promise.resolve(`/documents/${id}`),
+      }),
     );
     const files = new DeferredLocalFileStorage(load.invoke);
     await expect(files.deleteFile('a'.repeat(32))).rejects.toBe(missing);

@@ -76,7 +76,8 @@ export class DeferredLocalFileStorage implements LocalFileStorageBase {
   private readonly files: () => Promise<LocalFileStorageBase>;
 
   constructor(
-    load: ServiceLoader<LocalFileStorageBase> = async () => new (await import('../utils/local-file-storage')).LocalFileStorage(),
+    load: ServiceLoader<LocalFileStorageBase> = async () =>
+      new (await import('../utils/local-file-storage')).LocalFileStorage(),
   ) {
     this.files = loadOnFirstUse(load);
   }
@@ -98,12 +99,17 @@ export class DeferredImageApiService implements ImageApiServiceBase {
   private readonly uploads: () => Promise<ImageApiServiceBase>;
 
   constructor(
-    load: ServiceLoader<ImageApiServiceBase> = async () => new (await import('../actions/image-api-service')).ImageApiService(),
+    load: ServiceLoader<ImageApiServiceBase> = async () =>
+      new (await import('../actions/image-api-service')).ImageApiService(),
   ) {
     this.uploads = loadOnFirstUse(load);
   }
 
-  async uploadPostImages(postDraftId: number, images: Iterable<AddImageModel>, options?: UploadOptions): Promise<ApiCallResponse<boolean>> {
+  async uploadPostImages(
+    postDraftId: number,
+    images: Iterable<AddImageModel>,
+    options?: UploadOptions,
+  ): Promise<ApiCallResponse<boolean>> {
     return (await this.uploads()).uploadPostImages(postDraftId, images, options);
   }
 
@@ -115,7 +121,11 @@ export class DeferredImageApiService implements ImageApiServiceBase {
     return (await this.uploads()).uploadEditedPostImages(postDraftId, images, options);
   }
 
-  async uploadChatImage(file: Blob, name: string, options?: UploadOptions): Promise<ApiCallResponse<boolean>> {
+  async uploadChatImage(
+    file: Blob,
+    name: string,
+    options?: UploadOptions,
+  ): Promise<ApiCallResponse<boolean>> {
     return (await this.uploads()).uploadChatImage(file, name, options);
   }
 

@@ -7,7 +7,14 @@ import { PostData } from '../models/post-model';
 
 import { DeferredOfflineDbProvider, DeferredPostDraftService } from './deferred-services';
 import { DependencyManager, draftDatabaseFileName } from './dependency-manager';
-import { CyclicLookupError, DuplicateMappingError, Injector, MissingMappingError, token, type Token } from './injector';
+import {
+  CyclicLookupError,
+  DuplicateMappingError,
+  Injector,
+  MissingMappingError,
+  token,
+  type Token,
+} from './injector';
 import { Services } from './service-tokens';
 
 const flags = { isChatAvailable: true };
@@ -68,7 +75,9 @@ describe('DependencyManager', () => {
     }).rebuild((b) => void b.images.replace(['a'.repeat(32)]));
     const id = await injector.get(Services.PostDraftServiceBase).createPostDraft(body, 41);
     const listed = await injector.get(Services.PostDraftServiceBase).getAllDrafts(41);
-    expect(listed.map((draft) => [draft.id, draft.title, draft.images])).toEqual([[id, 'Road bike', ['a'.repeat(32)]]]);
+    expect(listed.map((draft) => [draft.id, draft.title, draft.images])).toEqual([
+      [id, 'Road bike', ['a'.repeat(32)]],
+    ]);
     injector.get(Services.OfflineDbProviderBase).close();
   });
 

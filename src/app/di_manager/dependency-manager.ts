@@ -12,7 +12,12 @@ import type { FeatureFlags } from '../utils/feature-helper';
 import { PreCacheUtil } from '../utils/pre-cache-util';
 import { ShareService } from '../utils/share-service';
 
-import { DeferredImageApiService, DeferredLocalFileStorage, DeferredOfflineDbProvider, DeferredPostDraftService } from './deferred-services';
+import {
+  DeferredImageApiService,
+  DeferredLocalFileStorage,
+  DeferredOfflineDbProvider,
+  DeferredPostDraftService,
+} from './deferred-services';
 import { FileFetchService } from './file-fetch-service';
 import { Injector } from './injector';
 import { Services } from './service-tokens';
@@ -44,16 +49,25 @@ export function registerServices(injector: Injector): void {
   injector.registerFactory(Services.UserApiServiceBase, () => new UserApiService());
   injector.registerFactory(Services.FeedServiceBase, () => new PrefetchingFeedService(new FeedService()));
   injector.registerFactory(Services.PreCacheUtilBase, () => new PreCacheUtil());
-  injector.registerSingleton(Services.OfflineDbProviderBase, () => new DeferredOfflineDbProvider(draftDatabaseFileName));
+  injector.registerSingleton(
+    Services.OfflineDbProviderBase,
+    () => new DeferredOfflineDbProvider(draftDatabaseFileName),
+  );
   injector.registerFactory(Services.LocalFileStorageBase, () => new DeferredLocalFileStorage());
   // Every draft store works on the one shared provider, so the database is opened once.
-  injector.registerFactory(Services.PostDraftServiceBase, (registry) => new DeferredPostDraftService(registry.get(Services.OfflineDbProviderBase)));
+  injector.registerFactory(
+    Services.PostDraftServiceBase,
+    (registry) => new DeferredPostDraftService(registry.get(Services.OfflineDbProviderBase)),
+  );
   injector.registerFactory(Services.AdActionServiceBase, () => new AdActionService());
   injector.registerFactory(Services.FileFetchServiceBase, () => new FileFetchService());
   injector.registerFactory(Services.DynamicLinkServiceBase, () => new DynamicLinkService());
   injector.registerFactory(Services.ShareServiceBase, () => new ShareService());
   injector.registerFactory(Services.AuthApiServiceBase, () => new AuthApiService());
-  injector.registerFactory(Services.FirebaseAnalyticsServiceBase, () => new FirebaseAnalyticsService(new AnalyticsClient()));
+  injector.registerFactory(
+    Services.FirebaseAnalyticsServiceBase,
+    () => new FirebaseAnalyticsService(new AnalyticsClient()),
+  );
 }
 
 /**

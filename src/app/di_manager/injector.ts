@@ -47,7 +47,12 @@ export class CyclicLookupError extends Error {
 
 type Entry =
   | { readonly kind: 'factory'; readonly factory: Factory<unknown> }
-  | { readonly kind: 'single'; readonly factory: Factory<unknown>; instance?: { value: unknown }; building: boolean };
+  | {
+      readonly kind: 'single';
+      readonly factory: Factory<unknown>;
+      instance?: { value: unknown };
+      building: boolean;
+    };
 
 /**
  * A registry from interface to implementation. A factory entry builds a new object at every

@@ -70,7 +70,8 @@ export function PinCodeTextField({
       onBeforeInput={(event: FormEvent<HTMLInputElement>) => {
         // Soft keyboards that report no key still send this for a Backspace.
         const native = event.nativeEvent as InputEvent;
-        if (native.inputType === 'deleteContentBackward' && event.currentTarget.value === '') backspaceOnEmpty(event);
+        if (native.inputType === 'deleteContentBackward' && event.currentTarget.value === '')
+          backspaceOnEmpty(event);
       }}
       onPaste={(event: ClipboardEvent<HTMLInputElement>) => {
         if (onPasted === undefined) return;

@@ -16,7 +16,14 @@ const anAdJson = (overrides: Record<string, unknown> = {}) => ({
 
 describe('AdRequestData', () => {
   it('sends a member request with the member id as text and nothing else', () => {
-    const body = JSON.stringify(toJson(AdRequestData, AdRequestData.of((b) => { b.userId = String(1024); })));
+    const body = JSON.stringify(
+      toJson(
+        AdRequestData,
+        AdRequestData.of((b) => {
+          b.userId = String(1024);
+        }),
+      ),
+    );
     expect(body).toBe('{"userId":"1024"}');
   });
 
@@ -26,12 +33,19 @@ describe('AdRequestData', () => {
   });
 
   it('keeps an empty keyword list apart from none', () => {
-    expect(toJson(AdRequestData, fromJson(AdRequestData, { userId: '1', keywords: [] }))).toEqual({ userId: '1', keywords: [] });
+    expect(toJson(AdRequestData, fromJson(AdRequestData, { userId: '1', keywords: [] }))).toEqual({
+      userId: '1',
+      keywords: [],
+    });
     expect(toJson(AdRequestData, fromJson(AdRequestData, { userId: '1' }))).toEqual({ userId: '1' });
   });
 
   it('never shows a password in its text form, also nested in a list or a log line', () => {
-    const request = fromJson(AdRequestData, { userId: '1', password: 'hunter2-secret', activeScreen: 'home' });
+    const request = fromJson(AdRequestData, {
+      userId: '1',
+      password: 'hunter2-secret',
+      activeScreen: 'home',
+    });
     expect(request.toString()).toContain('password=<redacted>');
     expect(request.toString()).toContain('activeScreen=home');
     expect(`${String(request)} ${[request].join()}`).not.toContain('hunter2-secret');
@@ -67,7 +81,14 @@ describe('AdView', () => {
 describe('AdEventData', () => {
   it('writes only what is set, in field order', () => {
     expect(toJson(AdEventData, AdEventData.of())).toEqual({});
-    expect(toJson(AdEventData, AdEventData.of((b) => { b.eventType = AdEventType.click; }))).toEqual({ eventType: 'click' });
+    expect(
+      toJson(
+        AdEventData,
+        AdEventData.of((b) => {
+          b.eventType = AdEventType.click;
+        }),
+      ),
+    ).toEqual({ eventType: 'click' });
     const all = AdEventData.of((b) => {
       b.eventType = AdEventType.click;
       b.userId = '1024';

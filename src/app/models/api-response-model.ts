@@ -55,7 +55,10 @@ export const ApiCallResponse = Object.assign(envelope, {
   builderFor<T>(payload: Kind<T, unknown>): ApiCallResponseBuilder<T> {
     return envelope.builder([payloadType(payload)]) as unknown as ApiCallResponseBuilder<T>;
   },
-  ofKind<T>(payload: Kind<T, unknown>, update?: (builder: ApiCallResponseBuilder<T>) => void): ApiCallResponse<T> {
+  ofKind<T>(
+    payload: Kind<T, unknown>,
+    update?: (builder: ApiCallResponseBuilder<T>) => void,
+  ): ApiCallResponse<T> {
     const builder = ApiCallResponse.builderFor(payload);
     update?.(builder);
     return builder.build();

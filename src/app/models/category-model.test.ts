@@ -15,7 +15,11 @@ const aCategoryJson = (overrides: Record<string, unknown> = {}) => ({
 
 const categoryFetchReply = {
   data: {
-    items: [aCategoryJson(), aCategoryJson({ id: 1, displayName: 'Cars', icon: 'category/icons/cars.png' }), aCategoryJson({ id: 9, displayName: 'Others' })],
+    items: [
+      aCategoryJson(),
+      aCategoryJson({ id: 1, displayName: 'Cars', icon: 'category/icons/cars.png' }),
+      aCategoryJson({ id: 9, displayName: 'Others' }),
+    ],
     count: 3,
   },
   statusCode: 200,
@@ -23,12 +27,20 @@ const categoryFetchReply = {
 
 describe('category records', () => {
   it('reads the category fetch in the server order and writes a category with all four keys', () => {
-    const envelope = fromJson<ApiCallResponse<CategoryList>>(ApiCallResponse.typeFor(CategoryList), categoryFetchReply);
+    const envelope = fromJson<ApiCallResponse<CategoryList>>(
+      ApiCallResponse.typeFor(CategoryList),
+      categoryFetchReply,
+    );
     const items = envelope.data?.items;
     expect(items?.map((c) => c.displayName)).toEqual(['Motorbikes', 'Cars', 'Others']);
     const cars = items?.at(1);
     if (!cars) throw new Error('expected a second category');
-    expect(Object.keys(toJson(CategoryMinView, cars) as object)).toEqual(['id', 'displayName', 'description', 'icon']);
+    expect(Object.keys(toJson(CategoryMinView, cars) as object)).toEqual([
+      'id',
+      'displayName',
+      'description',
+      'icon',
+    ]);
   });
 
   it.each([
@@ -40,9 +52,13 @@ describe('category records', () => {
 
   it('accepts an empty description but not a missing one', () => {
     const blank = fromJson(CategoryMinView, aCategoryJson({ description: '' }));
-    expect(blank.equals(fromJson(CategoryMinView, { ...aCategoryJson({ description: '' }), sortOrder: 4 }))).toBe(true);
+    expect(
+      blank.equals(fromJson(CategoryMinView, { ...aCategoryJson({ description: '' }), sortOrder: 4 })),
+    ).toBe(true);
     const { description: _dropped, ...withoutDescription } = aCategoryJson();
-    expect(rootCause(() => fromJson(CategoryMinView, withoutDescription))).toEqual(new NullFieldError('CategoryMinView', 'description'));
+    expect(rootCause(() => fromJson(CategoryMinView, withoutDescription))).toEqual(
+      new NullFieldError('CategoryMinView', 'description'),
+    );
   });
 
   it('fails the whole list for one incomplete category', () => {
@@ -51,6 +67,10 @@ describe('category records', () => {
   });
 
   it('tells apart categories that share an id', () => {
-    expect(fromJson(CategoryMinView, aCategoryJson()).equals(fromJson(CategoryMinView, aCategoryJson({ displayName: 'Bikes' })))).toBe(false);
+    expect(
+      fromJson(CategoryMinView, aCategoryJson()).equals(
+        fromJson(CategoryMinView, aCategoryJson({ displayName: 'Bikes' })),
+      ),
+    ).toBe(false);
   });
 });

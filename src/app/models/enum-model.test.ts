@@ -15,11 +15,22 @@ import {
 } from './enum-model';
 import { fromJson, toJson } from './serializers';
 
-const serialized = [Condition, SortingOrder, PostSortBy, PostActionState, ReportPostCriterias, PreferredGender, FCMPlatformType, AdEventType];
+const serialized = [
+  Condition,
+  SortingOrder,
+  PostSortBy,
+  PostActionState,
+  ReportPostCriterias,
+  PreferredGender,
+  FCMPlatformType,
+  AdEventType,
+];
 
 // What the server and the stored drafts rely on, written out once: renaming a member in the code
 // must fail here, not only in the server's reply.
-const wireValues: ReadonlyArray<readonly [string, { readonly wireName: string; readonly values: readonly string[] }, readonly string[]]> = [
+const wireValues: ReadonlyArray<
+  readonly [string, { readonly wireName: string; readonly values: readonly string[] }, readonly string[]]
+> = [
   ['Condition', Condition, ['conditionAny', 'conditionNew', 'conditionUsed', 'conditionLikeNew']],
   ['SortingOrder', SortingOrder, ['asc', 'desc']],
   ['PostSortBy', PostSortBy, ['price', 'postedDate']],
@@ -40,13 +51,16 @@ describe('wire values', () => {
 });
 
 describe('serialized enumerations', () => {
-  it.each(serialized.map((e) => [e.wireName, e] as const))('%s writes and reads every member by its name', (_name, e) => {
-    for (const member of e.values) {
-      expect(toJson(e, member)).toBe(member);
-      expect(fromJson(e, member)).toBe(member);
-      expect(e.valueOf(member)).toBe(member);
-    }
-  });
+  it.each(serialized.map((e) => [e.wireName, e] as const))(
+    '%s writes and reads every member by its name',
+    (_name, e) => {
+      for (const member of e.values) {
+        expect(toJson(e, member)).toBe(member);
+        expect(fromJson(e, member)).toBe(member);
+        expect(e.valueOf(member)).toBe(member);
+      }
+    },
+  );
 
   it('looks a member up by its exact name', () => {
     expect(Condition.valueOf('conditionLikeNew')).toBe(Condition.conditionLikeNew);
@@ -61,16 +75,19 @@ describe('serialized enumerations', () => {
     },
   );
 
-  it.each([1, true, ['conditionNew'], { name: 'conditionNew' }])('refuses the JSON value %j, which is not a string', (json) => {
-    let error: unknown;
-    try {
-      fromJson(Condition, json);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(DecodeError);
-    expect((error as DecodeError).cause).toBeInstanceOf(TypeError);
-  });
+  it.each([1, true, ['conditionNew'], { name: 'conditionNew' }])(
+    'refuses the JSON value %j, which is not a string',
+    (json) => {
+      let error: unknown;
+      try {
+        fromJson(Condition, json);
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(DecodeError);
+      expect((error as DecodeError).cause).toBeInstanceOf(TypeError);
+    },
+  );
 });
 
 describe('root pages', () => {

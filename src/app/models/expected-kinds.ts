@@ -66,7 +66,10 @@ export const expectedEnumWireNames = [
   'SortingOrder',
 ] as const;
 
-export const expectedSerializerWireNames: readonly string[] = [...expectedRecordWireNames, ...expectedEnumWireNames];
+export const expectedSerializerWireNames: readonly string[] = [
+  ...expectedRecordWireNames,
+  ...expectedEnumWireNames,
+];
 
 /** Element kinds of list fields that have no serializer: only an empty such list can travel. */
 export const serializerlessListElements: readonly string[] = ['AddImageModel'];

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { NullFieldError } from './core';
-import { GeoCodeAddress, GeoLocationView, LocationList, LocationView, UpdateUserLocationData } from './location-model';
+import {
+  GeoCodeAddress,
+  GeoLocationView,
+  LocationList,
+  LocationView,
+  UpdateUserLocationData,
+} from './location-model';
 import { fromJson, toJson } from './serializers';
 import { rootCause } from './testing/decode-failures';
 
@@ -30,15 +36,29 @@ describe('geocoder address', () => {
   });
 
   it('turns into the map point of the same four values, whatever its name', () => {
-    const point = fromJson(GeoLocationView, { osmType: 'way', osmId: 157260531, lat: '27.717245200000002', lon: '85.32396067408745' });
+    const point = fromJson(GeoLocationView, {
+      osmType: 'way',
+      osmId: 157260531,
+      lat: '27.717245200000002',
+      lon: '85.32396067408745',
+    });
     expect(fromJson(GeoCodeAddress, aGeocoderJson()).toGeoLocationView().equals(point)).toBe(true);
-    expect(fromJson(GeoCodeAddress, aGeocoderJson({ display_name: 'Failed to load' })).toGeoLocationView().equals(point)).toBe(true);
+    expect(
+      fromJson(GeoCodeAddress, aGeocoderJson({ display_name: 'Failed to load' }))
+        .toGeoLocationView()
+        .equals(point),
+    ).toBe(true);
   });
 
   it.each([
     ['without "display_name"', ['display_name'], {}, new NullFieldError('GeoCodeAddress', 'displayName')],
     ['with a null "osm_type"', [], { osm_type: null }, new NullFieldError('GeoCodeAddress', 'osmType')],
-    ['with the field name in place of the key', ['osm_id'], { osmId: 5 }, new NullFieldError('GeoCodeAddress', 'osmId')],
+    [
+      'with the field name in place of the key',
+      ['osm_id'],
+      { osmId: 5 },
+      new NullFieldError('GeoCodeAddress', 'osmId'),
+    ],
   ])('fails to read an object %s', (_name, dropped, overrides, expected) => {
     const json: Record<string, unknown> = aGeocoderJson(overrides);
     for (const key of dropped) delete json[key];
@@ -56,11 +76,22 @@ describe('geocoder address', () => {
 describe('map points and places', () => {
   it('writes a point and a location update with the field names as keys, in order', () => {
     const json = { osmType: 'node', osmId: 2372833497, lat: '28.2096', lon: '83.9856' };
-    expect(Object.keys(toJson(GeoLocationView, fromJson(GeoLocationView, json)) as object)).toEqual(['osmType', 'osmId', 'lat', 'lon']);
-    expect(JSON.stringify(toJson(UpdateUserLocationData, fromJson(UpdateUserLocationData, json)))).toBe(JSON.stringify(json));
-    expect(() => UpdateUserLocationData.of((b) => { b.osmType = 'node'; b.osmId = 1; b.lon = '83.9'; })).toThrow(
-      new NullFieldError('UpdateUserLocationData', 'lat'),
+    expect(Object.keys(toJson(GeoLocationView, fromJson(GeoLocationView, json)) as object)).toEqual([
+      'osmType',
+      'osmId',
+      'lat',
+      'lon',
+    ]);
+    expect(JSON.stringify(toJson(UpdateUserLocationData, fromJson(UpdateUserLocationData, json)))).toBe(
+      JSON.stringify(json),
     );
+    expect(() =>
+      UpdateUserLocationData.of((b) => {
+        b.osmType = 'node';
+        b.osmId = 1;
+        b.lon = '83.9';
+      }),
+    ).toThrow(new NullFieldError('UpdateUserLocationData', 'lat'));
   });
 
   it.each([

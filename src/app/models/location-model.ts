@@ -66,4 +66,10 @@ export const LocationList = defineRecord('LocationList', {
 export type LocationList = RecordType<typeof LocationList>;
 export type LocationListBuilder = BuilderType<typeof LocationList>;
 
-export const locationModelKinds = [GeoLocationView, UpdateUserLocationData, GeoCodeAddress, LocationView, LocationList] as const;
+export const locationModelKinds = [
+  GeoLocationView,
+  UpdateUserLocationData,
+  GeoCodeAddress,
+  LocationView,
+  LocationList,
+] as const;

@@ -48,7 +48,14 @@ function outcome(read: () => unknown): Outcome {
 
 function expectSameOutcome(quick: Outcome, full: Outcome, label: string): void {
   if ('value' in full) {
-    expect('value' in quick ? undefined : failureText(() => { throw quick.error; }), label).toBeUndefined();
+    expect(
+      'value' in quick
+        ? undefined
+        : failureText(() => {
+            throw quick.error;
+          }),
+      label,
+    ).toBeUndefined();
     const value = (quick as { value: Comparable }).value;
     expect(value.equals(full.value), label).toBe(true);
     expect(value.toString(), label).toBe((full.value as Comparable).toString());
@@ -57,14 +64,25 @@ function expectSameOutcome(quick: Outcome, full: Outcome, label: string): void {
   expect('error' in quick, label).toBe(true);
   const quickError = (quick as { error: unknown }).error;
   expect((quickError as object).constructor, label).toBe((full.error as object).constructor);
-  expect(failureText(() => { throw quickError; }), label).toBe(failureText(() => { throw full.error; }));
+  expect(
+    failureText(() => {
+      throw quickError;
+    }),
+    label,
+  ).toBe(
+    failureText(() => {
+      throw full.error;
+    }),
+  );
 }
 
 /** Every member's place in the listing, nested ones included. */
 function pathsOf(json: Json, prefix: readonly string[] = []): string[][] {
   return Object.entries(json).flatMap(([key, value]) => {
     const path = [...prefix, key];
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? [path, ...pathsOf(value as Json, path)] : [path];
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? [path, ...pathsOf(value as Json, path)]
+      : [path];
   });
 }
 
@@ -110,13 +128,20 @@ const listingCases = pathsOf(listing).flatMap((path) =>
 function reversed(json: unknown): unknown {
   if (Array.isArray(json)) return json.map(reversed);
   if (json === null || typeof json !== 'object') return json;
-  return Object.fromEntries(Object.entries(json).reverse().map(([key, value]) => [key, reversed(value)]));
+  return Object.fromEntries(
+    Object.entries(json)
+      .reverse()
+      .map(([key, value]) => [key, reversed(value)]),
+  );
 }
 
 const shapeCases = [
   { label: 'as written', json: listing },
   { label: 'keys in reverse order', json: reversed(listing) as Json },
-  { label: 'unknown members', json: { ...listing, extra: { id: 'x' }, seller: { ...(listing.seller as Json), rating: 5 } } },
+  {
+    label: 'unknown members',
+    json: { ...listing, extra: { id: 'x' }, seller: { ...(listing.seller as Json), rating: 5 } },
+  },
   { label: 'optional member null', json: { ...listing, phNo: null } },
 ];
 
@@ -133,19 +158,27 @@ describe('the quick reading against the full one', () => {
     );
   });
 
-  it.each(listingCases.filter((_, index) => index % 3 === 0))('reads a page whose middle listing has $label alike', ({ label, json }) => {
-    const envelope = envelopeOf([aListingJson({ id: 1 }), json, aListingJson({ id: 3 })]);
-    const reply = { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(envelope)) };
-    const parsed = JSON.parse(JSON.stringify(envelope)) as unknown;
-    expectSameOutcome(
-      outcome(() => responseSerializer(reply, PostPaginationView).data),
-      outcome(() => (fullOnly.deserialize(bare(parsed), pageType) as ApiCallResponse<PostPaginationView>).data),
-      label,
-    );
-  });
+  it.each(listingCases.filter((_, index) => index % 3 === 0))(
+    'reads a page whose middle listing has $label alike',
+    ({ label, json }) => {
+      const envelope = envelopeOf([aListingJson({ id: 1 }), json, aListingJson({ id: 3 })]);
+      const reply = { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(envelope)) };
+      const parsed = JSON.parse(JSON.stringify(envelope)) as unknown;
+      expectSameOutcome(
+        outcome(() => responseSerializer(reply, PostPaginationView).data),
+        outcome(
+          () => (fullOnly.deserialize(bare(parsed), pageType) as ApiCallResponse<PostPaginationView>).data,
+        ),
+        label,
+      );
+    },
+  );
 
   it('gives frozen records with their fields in declaration order, however the object was ordered', () => {
-    const page = serializers.deserialize(envelopeOf([reversed(listing)]), pageType) as ApiCallResponse<PostPaginationView>;
+    const page = serializers.deserialize(
+      envelopeOf([reversed(listing)]),
+      pageType,
+    ) as ApiCallResponse<PostPaginationView>;
     const post = page.data?.posts.at(0);
     expect(Object.isFrozen(post)).toBe(true);
     expect(Object.isFrozen(post?.seller)).toBe(true);
@@ -160,7 +193,8 @@ describe('what the quick reading must not skip', () => {
       appliesTo: (type) => type.root === 'String',
       beforeSerialize: (value) => value,
       afterSerialize: (serialized) => serialized,
-      beforeDeserialize: (serialized) => (typeof serialized === 'string' ? serialized.toUpperCase() : serialized),
+      beforeDeserialize: (serialized) =>
+        typeof serialized === 'string' ? serialized.toUpperCase() : serialized,
       afterDeserialize: (value) => value,
     };
     const registry = serializers.extend({ plugins: [shouting] });
@@ -173,7 +207,11 @@ describe('what the quick reading must not skip', () => {
   });
 
   it('reads a member named like a member of every object only when the object has it', () => {
-    const Odd = defineRecord('Odd', { id: req(k.int), maker: opt(k.string, { key: 'constructor' }), shown: opt(k.string, { key: 'toString' }) });
+    const Odd = defineRecord('Odd', {
+      id: req(k.int),
+      maker: opt(k.string, { key: 'constructor' }),
+      shown: opt(k.string, { key: 'toString' }),
+    });
     const registry = serializers.extend({ serializers: [Odd.serializer] });
     const read = (json: unknown) => registry.deserialize(json, fullType('Odd')) as ReturnType<typeof Odd.of>;
     const plain = read({ id: 1 });
@@ -186,7 +224,15 @@ describe('what the quick reading must not skip', () => {
     const type = PostMinView.fullType([]);
     const json = { ...listing, phNo: undefined };
     const error = caught(() => serializers.deserialize(json, type));
-    expect(failureText(() => { throw error; })).toBe(failureText(() => fullOnly.deserialize(bare(json), type)));
-    expect(failureText(() => { throw error; })).toContain("to 'String' failed");
+    expect(
+      failureText(() => {
+        throw error;
+      }),
+    ).toBe(failureText(() => fullOnly.deserialize(bare(json), type)));
+    expect(
+      failureText(() => {
+        throw error;
+      }),
+    ).toContain("to 'String' failed");
   });
 });

@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from './api-response-model';
 import { CategoryMinView } from './category-model';
-import { DecodeError, ImmutableList, k, MissingTypeArgumentError, NullFieldError, StateError, type Kind } from './core';
+import {
+  DecodeError,
+  ImmutableList,
+  k,
+  MissingTypeArgumentError,
+  NullFieldError,
+  StateError,
+  type Kind,
+} from './core';
 import { GeoCodeAddress } from './location-model';
-import { dioResponseSerializer, listResponseSerializer, responseSerializer, type DecodableReply } from './response-decoders';
+import {
+  dioResponseSerializer,
+  listResponseSerializer,
+  responseSerializer,
+  type DecodableReply,
+} from './response-decoders';
 import { toJson } from './serializers';
 import { failureText } from './testing/decode-failures';
 import { UserData } from './user-model';
@@ -39,7 +52,8 @@ function view(envelope: ApiCallResponse<unknown>, valueKind: Kind<unknown, unkno
   const data = envelope.data;
   if (envelope.error !== undefined) out.error = envelope.error;
   if (data !== undefined) {
-    out.data = data instanceof ImmutableList ? data.map((item) => toJson(valueKind, item)) : toJson(valueKind, data);
+    out.data =
+      data instanceof ImmutableList ? data.map((item) => toJson(valueKind, item)) : toJson(valueKind, data);
   }
   if (envelope.statusCode !== undefined) out.statusCode = envelope.statusCode;
   if (envelope.cookies !== undefined) out.cookies = envelope.cookies;
@@ -53,7 +67,12 @@ describe('responseSerializer', () => {
   it.each<[string, ReplyCase, Kind<unknown, unknown>, EnvelopeView]>([
     [
       'takes status and cookies from the reply, not the body',
-      { status: 200, contentType: json, setCookie: ['BearerToken=abc; HttpOnly', 'Theme=dark'], body: '{"data":"ok","statusCode":500,"cookies":"fake"}' },
+      {
+        status: 200,
+        contentType: json,
+        setCookie: ['BearerToken=abc; HttpOnly', 'Theme=dark'],
+        body: '{"data":"ok","statusCode":500,"cookies":"fake"}',
+      },
       k.string,
       { data: 'ok', statusCode: 200, cookies: 'BearerToken=abc; HttpOnly,Theme=dark' },
     ],
@@ -107,7 +126,12 @@ describe('responseSerializer', () => {
     ],
     [
       'gives the status and cookies of a refused reply whose body is HTML',
-      { status: 401, contentType: 'text/html', setCookie: ['a=b'], body: '<html><body>Unauthorized</body></html>' },
+      {
+        status: 401,
+        contentType: 'text/html',
+        setCookie: ['a=b'],
+        body: '<html><body>Unauthorized</body></html>',
+      },
       k.string,
       { statusCode: 401, cookies: 'a=b' },
     ],
@@ -149,14 +173,56 @@ describe('responseSerializer', () => {
     expect(envelope.data?.toArray()).toEqual(['iPhone 12', 'iPhone 13 Pro']);
   });
 
-  it.each<[string, ReplyCase, Kind<unknown, unknown>, new (...args: never[]) => Error, (new (...args: never[]) => Error)?]>([
+  it.each<
+    [
+      string,
+      ReplyCase,
+      Kind<unknown, unknown>,
+      new (...args: never[]) => Error,
+      (new (...args: never[]) => Error)?,
+    ]
+  >([
     ['an accepted reply with an empty body', { status: 200, body: '' }, k.string, SyntaxError],
-    ['an accepted reply that is not JSON', { status: 200, contentType: 'text/html', body: '<html></html>' }, k.string, SyntaxError],
-    ['a JSON array where the envelope belongs', { status: 200, contentType: json, body: '[]' }, k.string, DecodeError, TypeError],
-    ['a JSON array of alternating names and values', { status: 200, contentType: json, body: '["data","x"]' }, k.string, DecodeError, TypeError],
-    ['a plain JSON value', { status: 200, contentType: json, body: '"done"' }, k.string, DecodeError, TypeError],
-    ['a payload of the wrong kind', { status: 200, contentType: json, body: '{"data":{"id":1}}' }, k.string, DecodeError, TypeError],
-    ['a payload kind with no envelope registered', { status: 200, contentType: json, body: '{"data":{}}' }, UserData, StateError],
+    [
+      'an accepted reply that is not JSON',
+      { status: 200, contentType: 'text/html', body: '<html></html>' },
+      k.string,
+      SyntaxError,
+    ],
+    [
+      'a JSON array where the envelope belongs',
+      { status: 200, contentType: json, body: '[]' },
+      k.string,
+      DecodeError,
+      TypeError,
+    ],
+    [
+      'a JSON array of alternating names and values',
+      { status: 200, contentType: json, body: '["data","x"]' },
+      k.string,
+      DecodeError,
+      TypeError,
+    ],
+    [
+      'a plain JSON value',
+      { status: 200, contentType: json, body: '"done"' },
+      k.string,
+      DecodeError,
+      TypeError,
+    ],
+    [
+      'a payload of the wrong kind',
+      { status: 200, contentType: json, body: '{"data":{"id":1}}' },
+      k.string,
+      DecodeError,
+      TypeError,
+    ],
+    [
+      'a payload kind with no envelope registered',
+      { status: 200, contentType: json, body: '{"data":{}}' },
+      UserData,
+      StateError,
+    ],
   ])('fails on %s', (_name, reply, payload, errorType, rootType) => {
     let caught: unknown;
     try {
@@ -169,7 +235,11 @@ describe('responseSerializer', () => {
   });
 
   it('keeps a cookie in the body out of the failure text of a reply it cannot read', () => {
-    const reply = aReply({ status: 200, contentType: json, body: '{"cookies":"BearerToken=eyJhbGciOi","data":5}' });
+    const reply = aReply({
+      status: 200,
+      contentType: json,
+      body: '{"cookies":"BearerToken=eyJhbGciOi","data":5}',
+    });
     const texts = failureText(() => responseSerializer(reply, k.string));
     expect(texts).toContain('ApiCallResponse<String>');
     expect(texts).not.toContain('eyJhbGciOi');
@@ -192,27 +262,44 @@ const kathmandu = {
 
 describe('listResponseSerializer', () => {
   it('reads a geocoder array into an envelope with the list, the status and the cookies', () => {
-    const reply = aReply({ status: 200, contentType: 'application/json', setCookie: ['s=1'], body: JSON.stringify([kathmandu, { ...kathmandu, osm_id: 1, display_name: 'Ward 3' }]) });
+    const reply = aReply({
+      status: 200,
+      contentType: 'application/json',
+      setCookie: ['s=1'],
+      body: JSON.stringify([kathmandu, { ...kathmandu, osm_id: 1, display_name: 'Ward 3' }]),
+    });
     const envelope = listResponseSerializer(reply, GeoCodeAddress);
     expect(envelope.statusCode).toBe(200);
     expect(envelope.cookies).toBe('s=1');
     expect(envelope.error).toBeUndefined();
-    expect(envelope.data?.map((a) => a.displayName)).toEqual(['Kathmandu, Bagmati Province, Nepal', 'Ward 3']);
+    expect(envelope.data?.map((a) => a.displayName)).toEqual([
+      'Kathmandu, Bagmati Province, Nepal',
+      'Ward 3',
+    ]);
   });
 
   it.each<[string, ReplyCase, EnvelopeView]>([
     ['an empty array gives an empty list', { status: 200, body: '[]' }, { data: [], statusCode: 200 }],
     ['999 gives only the status', { status: 999, body: '' }, { statusCode: 999 }],
-    ['a refused reply with a text body gives only the status and cookies', { status: 502, contentType: 'text/plain', setCookie: ['s=1'], body: 'Bad Gateway' }, { statusCode: 502, cookies: 's=1' }],
+    [
+      'a refused reply with a text body gives only the status and cookies',
+      { status: 502, contentType: 'text/plain', setCookie: ['s=1'], body: 'Bad Gateway' },
+      { statusCode: 502, cookies: 's=1' },
+    ],
   ])('%s', (_name, reply, expected) => {
     expect(view(listResponseSerializer(aReply(reply), GeoCodeAddress), GeoCodeAddress)).toEqual(expected);
   });
 
   it('refuses an object where the array belongs, and an element without a display name', () => {
-    expect(() => listResponseSerializer(aReply({ status: 200, body: '{"error":"Unable to geocode"}' }), GeoCodeAddress)).toThrow(TypeError);
+    expect(() =>
+      listResponseSerializer(aReply({ status: 200, body: '{"error":"Unable to geocode"}' }), GeoCodeAddress),
+    ).toThrow(TypeError);
     const { display_name: _dropped, ...nameless } = kathmandu;
     try {
-      listResponseSerializer(aReply({ status: 200, body: JSON.stringify([kathmandu, nameless]) }), GeoCodeAddress);
+      listResponseSerializer(
+        aReply({ status: 200, body: JSON.stringify([kathmandu, nameless]) }),
+        GeoCodeAddress,
+      );
       expect.unreachable();
     } catch (error) {
       expect(error).toBeInstanceOf(DecodeError);
@@ -224,12 +311,32 @@ describe('listResponseSerializer', () => {
 
 describe('dioResponseSerializer', () => {
   it.each<[string, { status: number; body: unknown }, EnvelopeView]>([
-    ['keeps the body\'s cookies and takes the status from the reply', { status: 200, body: { data: true, statusCode: 201, cookies: 'c=1' } }, { data: true, statusCode: 200, cookies: 'c=1' }],
+    [
+      "keeps the body's cookies and takes the status from the reply",
+      { status: 200, body: { data: true, statusCode: 201, cookies: 'c=1' } },
+      { data: true, statusCode: 200, cookies: 'c=1' },
+    ],
     ['gives only the status for 999', { status: 999, body: undefined }, { statusCode: 999 }],
-    ['gives only the status for a refused upload with a text body', { status: 413, body: 'Request Entity Too Large' }, { statusCode: 413 }],
-    ['gives only the status for a refused upload whose body is an array or null', { status: 401, body: ['error', 'x'] }, { statusCode: 401 }],
-    ['gives only the status for a refused upload whose body is null', { status: 500, body: null }, { statusCode: 500 }],
-    ['keeps the error of a refused upload', { status: 400, body: { error: 'Too many photos' } }, { error: 'Too many photos', statusCode: 400 }],
+    [
+      'gives only the status for a refused upload with a text body',
+      { status: 413, body: 'Request Entity Too Large' },
+      { statusCode: 413 },
+    ],
+    [
+      'gives only the status for a refused upload whose body is an array or null',
+      { status: 401, body: ['error', 'x'] },
+      { statusCode: 401 },
+    ],
+    [
+      'gives only the status for a refused upload whose body is null',
+      { status: 500, body: null },
+      { statusCode: 500 },
+    ],
+    [
+      'keeps the error of a refused upload',
+      { status: 400, body: { error: 'Too many photos' } },
+      { error: 'Too many photos', statusCode: 400 },
+    ],
   ])('%s', (_name, reply, expected) => {
     expect(view(dioResponseSerializer(reply, k.bool), k.bool)).toEqual(expected);
   });

@@ -43,7 +43,11 @@ function charsetOf(contentType: string | undefined): string | undefined {
   if (!contentType) return undefined;
   for (const parameter of contentType.split(';').slice(1)) {
     const [name, ...value] = parameter.split('=');
-    if (name?.trim().toLowerCase() === 'charset') return value.join('=').trim().replace(/^"(.*)"$/, '$1');
+    if (name?.trim().toLowerCase() === 'charset')
+      return value
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1');
   }
   return undefined;
 }
@@ -104,7 +108,11 @@ export function responseSerializer<K extends PayloadKind>(
  * or is JSON but no envelope (a bare string, null, an array, an error that is not text), leaves
  * the status, the cookies and any error text it does carry rather than failing the request.
  */
-function refusedEnvelope<T>(kind: Kind<T, unknown>, reply: DecodableReply, json: unknown): ApiCallResponse<T> {
+function refusedEnvelope<T>(
+  kind: Kind<T, unknown>,
+  reply: DecodableReply,
+  json: unknown,
+): ApiCallResponse<T> {
   const cookies = reply.headers['set-cookie'];
   if (!isJsonObject(json)) return statusOnly(kind, reply.status, cookies);
   try {
@@ -114,7 +122,11 @@ function refusedEnvelope<T>(kind: Kind<T, unknown>, reply: DecodableReply, json:
     if (!(error instanceof DecodeError)) throw error;
     const envelope = statusOnly(kind, reply.status, cookies);
     const text = json.error;
-    return typeof text === 'string' ? envelope.rebuild((b) => { b.error = text; }) : envelope;
+    return typeof text === 'string'
+      ? envelope.rebuild((b) => {
+          b.error = text;
+        })
+      : envelope;
   }
 }
 

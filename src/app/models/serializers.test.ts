@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 
 import { inTimeZone } from '../../test/time-zone';
 import { ApiCallResponse } from './api-response-model';
-import { fullType, fullTypeText, ImmutableList, DecodeError, StateError, ArgumentError, DateTimeFormatError, type FullType } from './core';
+import {
+  fullType,
+  fullTypeText,
+  ImmutableList,
+  DecodeError,
+  StateError,
+  ArgumentError,
+  DateTimeFormatError,
+  type FullType,
+} from './core';
 import { ChatMessageType } from './chat-model';
 import { Condition, PostSortBy, ReportPostCriterias, SortingOrder } from './enum-model';
 import {
@@ -32,7 +41,8 @@ function decodeChain(error: unknown): string[] {
 }
 
 describe('registry contents', () => {
-  const registeredEnvelopes = () => serializers.builderFactoryTypes.filter((t) => t.startsWith('ApiCallResponse<'));
+  const registeredEnvelopes = () =>
+    serializers.builderFactoryTypes.filter((t) => t.startsWith('ApiCallResponse<'));
 
   it('holds exactly the 55 record and enumeration serializers, found by wire name and by kind', () => {
     const kindNames = serializers.wireNames.filter((name) => !standardWireNames.includes(name));
@@ -57,13 +67,17 @@ describe('registry contents', () => {
       const envelope = fromJson<ApiCallResponse<unknown>>(envelopeType(payload), { statusCode: 204 });
       expect(ApiCallResponse.isEnvelope(envelope) && envelope.statusCode).toBe(204);
     }
-    const reasons = fromJson<ApiCallResponse<string>>(envelopeType(fullType('ReportPostCriterias')), { data: 'spam' });
+    const reasons = fromJson<ApiCallResponse<string>>(envelopeType(fullType('ReportPostCriterias')), {
+      data: 'spam',
+    });
     expect(reasons.data).toBe(ReportPostCriterias.spam);
   });
 
   it('holds a list factory for every list field and no other', () => {
     const lists = serializers.builderFactoryTypes.filter((t) => t.startsWith('List<'));
-    expect(lists.toSorted()).toEqual([...new Set(listFieldElementKinds.map((e) => fullTypeText(list(e))))].toSorted());
+    expect(lists.toSorted()).toEqual(
+      [...new Set(listFieldElementKinds.map((e) => fullTypeText(list(e))))].toSorted(),
+    );
     expect(lists).toHaveLength(10);
   });
 
@@ -125,20 +139,35 @@ describe('reading and writing through the registry', () => {
     [
       'a bad value two records deep',
       { seller: { id: 'seven', firstName: 'Sita', lastName: 'Sharma', isCurator: false } },
-      ['ApiCallResponse<PostMinView>', 'PostMinView', 'UserMinView', 'int', 'TypeError: Expected a safe integer but got "seven".'],
+      [
+        'ApiCallResponse<PostMinView>',
+        'PostMinView',
+        'UserMinView',
+        'int',
+        'TypeError: Expected a safe integer but got "seven".',
+      ],
     ],
     [
       'a date-time given as a number',
       { postedDate: 1614870900000 },
-      ['ApiCallResponse<PostMinView>', 'PostMinView', 'DateTime', 'TypeError: Expected a date-time text but got 1614870900000.'],
+      [
+        'ApiCallResponse<PostMinView>',
+        'PostMinView',
+        'DateTime',
+        'TypeError: Expected a date-time text but got 1614870900000.',
+      ],
     ],
   ])('fails the whole reply on %s, wrapped once per enclosing record', (_name, overrides, chain) => {
-    const error = caught(() => fromJson(ApiCallResponse.typeFor(PostMinView), { data: aListingJson(overrides) }));
+    const error = caught(() =>
+      fromJson(ApiCallResponse.typeFor(PostMinView), { data: aListingJson(overrides) }),
+    );
     expect(decodeChain(error)).toEqual(chain);
   });
 
   it('shortens the value text of a long value and keeps a short one whole', () => {
-    const error = caught(() => fromJson(PostMinView, aListingJson({ condition: 'x'.repeat(100) }))) as DecodeError;
+    const error = caught(() =>
+      fromJson(PostMinView, aListingJson({ condition: 'x'.repeat(100) })),
+    ) as DecodeError;
     expect(error.valueText).toHaveLength(80);
     expect(error.valueText.endsWith('...')).toBe(true);
     const inner = error.cause as DecodeError;
@@ -148,7 +177,9 @@ describe('reading and writing through the registry', () => {
   });
 
   it('lets a date-time text that does not parse through unwrapped', () => {
-    const error = caught(() => fromJson(ApiCallResponse.typeFor(PostMinView), { data: aListingJson({ expiryDate: 'soon' }) }));
+    const error = caught(() =>
+      fromJson(ApiCallResponse.typeFor(PostMinView), { data: aListingJson({ expiryDate: 'soon' }) }),
+    );
     expect(error).toBeInstanceOf(DateTimeFormatError);
   });
 });
@@ -158,13 +189,26 @@ describe('state errors for what the registry cannot make', () => {
 
   it('writes and reads an empty list of a serializer-less element kind', () => {
     expect(toJson(images, ImmutableList.of([]))).toEqual([]);
-    expect((fromJson<ImmutableList<unknown>>(images, [])).isEmpty).toBe(true);
+    expect(fromJson<ImmutableList<unknown>>(images, []).isEmpty).toBe(true);
   });
 
   it.each([
-    ['writing a non-empty list of a serializer-less kind', () => toJson(images, ImmutableList.of([{}])), 'AddImageModel'],
-    ['reading an envelope of an unregistered payload', () => fromJson(envelopeType(fullType('LoginData')), {}), 'ApiCallResponse<LoginData>'],
-    ['writing an envelope of an unregistered payload', () => toJson(envelopeType(fullType('LoginData')), ApiCallResponse.builder([fullType('LoginData')]).build()), 'ApiCallResponse<LoginData>'],
+    [
+      'writing a non-empty list of a serializer-less kind',
+      () => toJson(images, ImmutableList.of([{}])),
+      'AddImageModel',
+    ],
+    [
+      'reading an envelope of an unregistered payload',
+      () => fromJson(envelopeType(fullType('LoginData')), {}),
+      'ApiCallResponse<LoginData>',
+    ],
+    [
+      'writing an envelope of an unregistered payload',
+      () =>
+        toJson(envelopeType(fullType('LoginData')), ApiCallResponse.builder([fullType('LoginData')]).build()),
+      'ApiCallResponse<LoginData>',
+    ],
     ['reading a list nothing declares', () => fromJson(list('AdView'), []), 'List<AdView>'],
     ['reading a kind nobody declared', () => fromJson(fullType('Nothing'), {}), 'Nothing'],
   ])('fails on %s with the state error itself, naming the type', (_name, run, typeText) => {

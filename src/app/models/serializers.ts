@@ -70,7 +70,10 @@ function makeBaseLayer(): Serializers {
   const listFactories: FactoryEntry[] = listFieldElementKinds
     .filter((element) => wireNames.has(element) || serializerlessListElements.includes(element))
     .map((element) => [fullType('List', fullType(element)), listBuilderFactory]);
-  return new Serializers([], new Map(), []).extend({ serializers: serializerList, builderFactories: listFactories });
+  return new Serializers([], new Map(), []).extend({
+    serializers: serializerList,
+    builderFactories: listFactories,
+  });
 }
 
 function makeTopLayer(base: Serializers): Serializers {
@@ -80,10 +83,14 @@ function makeTopLayer(base: Serializers): Serializers {
   if (envelope?.builder) {
     const newEnvelope = envelope.builder.bind(envelope);
     for (const payload of envelopeTypeArguments) {
-      if (isKnownType(wireNames, payload)) envelopeFactories.push([envelopeType(payload), () => newEnvelope([payload])]);
+      if (isKnownType(wireNames, payload))
+        envelopeFactories.push([envelopeType(payload), () => newEnvelope([payload])]);
     }
   }
-  return base.extend({ plugins: [jsonObjectPlugin, dateTimeSerializerPlugin], builderFactories: envelopeFactories });
+  return base.extend({
+    plugins: [jsonObjectPlugin, dateTimeSerializerPlugin],
+    builderFactories: envelopeFactories,
+  });
 }
 
 /** The registry without plugins or envelope factories. */

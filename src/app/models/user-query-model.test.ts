@@ -31,9 +31,12 @@ const aRecentSearchJson = (overrides: Json = {}): Json => ({
 
 describe('recent searches', () => {
   it('reads the recent-searches reply with every filter', () => {
-    const envelope = fromJson<ApiCallResponse<UserQueryPagination>>(ApiCallResponse.typeFor(UserQueryPagination), {
-      data: { queries: [aRecentSearchJson(), aPlaceOnlyQueryJson()], total: 2 },
-    });
+    const envelope = fromJson<ApiCallResponse<UserQueryPagination>>(
+      ApiCallResponse.typeFor(UserQueryPagination),
+      {
+        data: { queries: [aRecentSearchJson(), aPlaceOnlyQueryJson()], total: 2 },
+      },
+    );
     const [full, placeOnly] = envelope.data?.queries?.toArray() ?? [];
     expect(full?.condition).toBe('conditionUsed');
     expect(full?.sortField).toBe('postedDate');
@@ -45,12 +48,26 @@ describe('recent searches', () => {
   });
 
   it('writes a place-only search as exactly its five keys, and a full one with the optionals after them', () => {
-    expect(Object.keys(toJson(UserQueryView, fromJson(UserQueryView, aPlaceOnlyQueryJson())) as object)).toEqual([
-      'osmType', 'osmId', 'lat', 'lon', 'locationDisplayName',
-    ]);
-    expect(Object.keys(toJson(UserQueryView, fromJson(UserQueryView, aRecentSearchJson())) as object)).toEqual([
-      'osmType', 'osmId', 'lat', 'lon', 'locationDisplayName',
-      'queryText', 'categoryDisplayName', 'condition', 'minPrice', 'maxPrice', 'sortField', 'sortOrder', 'searchDate', 'categoryId',
+    expect(
+      Object.keys(toJson(UserQueryView, fromJson(UserQueryView, aPlaceOnlyQueryJson())) as object),
+    ).toEqual(['osmType', 'osmId', 'lat', 'lon', 'locationDisplayName']);
+    expect(
+      Object.keys(toJson(UserQueryView, fromJson(UserQueryView, aRecentSearchJson())) as object),
+    ).toEqual([
+      'osmType',
+      'osmId',
+      'lat',
+      'lon',
+      'locationDisplayName',
+      'queryText',
+      'categoryDisplayName',
+      'condition',
+      'minPrice',
+      'maxPrice',
+      'sortField',
+      'sortOrder',
+      'searchDate',
+      'categoryId',
     ]);
   });
 

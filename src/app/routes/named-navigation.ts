@@ -37,7 +37,9 @@ function whenLayersSettled(go: () => void): void {
 }
 
 function isPushedHere(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[inAppMark] === true;
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[inAppMark] === true
+  );
 }
 
 function useOpenNamed(alwaysReplace: boolean): (name: string, argument?: unknown) => boolean {

@@ -34,7 +34,11 @@ function renderAt(entry: { pathname: string; search?: string; state?: unknown })
 
 describe('report page address', { timeout: 20_000 }, () => {
   it('a typed or reloaded "/report" address leads to the root screen', async () => {
-    const typed = renderAt({ pathname: '/report', search: '?about=Listing+42', state: { selvioVisit: 'an earlier run' } });
+    const typed = renderAt({
+      pathname: '/report',
+      search: '?about=Listing+42',
+      state: { selvioVisit: 'an earlier run' },
+    });
     await act(() => Promise.resolve());
     expect(typed.path).toBe('/');
   });

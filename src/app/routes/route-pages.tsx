@@ -24,7 +24,11 @@ setPostScreenOpener(async (postId, options) => {
   await pushScreen<void>(
     (layer) => (
       <Suspense fallback={null}>
-        <postPage.Page postId={postId} isFromSeller={options?.isFromSeller === true} onLeave={() => layer.close()} />
+        <postPage.Page
+          postId={postId}
+          isFromSeller={options?.isFromSeller === true}
+          onLeave={() => layer.close()}
+        />
       </Suspense>
     ),
     { transition: 'slideLeft' },
@@ -41,7 +45,9 @@ const SavedPostListPage = lazyPage(() => import('../screens/user/saved-post-list
 const AuthUserProfilePage = lazyPage(() => import('../screens/user/auth-user-profile'));
 const UserProfilePage = lazyPage(() => import('../screens/user/user-profile'));
 const EditProfilePage = lazyPage(() => import('../screens/user/edit-profile'));
-const UserLocationConfirmationPage = lazyPage(() => import('../screens/location/user-location-confirmation-page'));
+const UserLocationConfirmationPage = lazyPage(
+  () => import('../screens/location/user-location-confirmation-page'),
+);
 const UserLocationPage = lazyPage(() => import('../screens/location/user-location'));
 
 /**
@@ -55,10 +61,14 @@ export const routePages: Readonly<Record<RouteName, PageBuilder>> = {
   [RouteNames.changePassword]: () => <ChangePasswordPage.Page />,
   [RouteNames.searchPost2]: () => <SearchResult.Page />,
   [RouteNames.locationSearch]: () => <LocationSearchPage.Page />,
-  [RouteNames.categorySearch]: ({ search }) => <SearchPost.Page initialText={search.get('q') ?? ''} routedFrom={search.get('from') ?? ''} />,
+  [RouteNames.categorySearch]: ({ search }) => (
+    <SearchPost.Page initialText={search.get('q') ?? ''} routedFrom={search.get('from') ?? ''} />
+  ),
   [RouteNames.postDetail]: ({ params, state }) => {
     const postId = parseRouteId(params.postId);
-    return postId === undefined ? undefined : <postPage.Page postId={postId} isFromSeller={isFromSellerState(state)} />;
+    return postId === undefined ? undefined : (
+      <postPage.Page postId={postId} isFromSeller={isFromSellerState(state)} />
+    );
   },
   [RouteNames.postInquiry]: ({ params }) => {
     const postId = parseRouteId(params.postId);

@@ -2,12 +2,24 @@ import { describe, expect, it } from 'vitest';
 
 import { UserMinView } from '../models/user-model';
 
-import { isFromSellerState, openedThisVisit, parseRouteId, resolveRoute, routeSpecs, userMinViewFromState } from './route-paths';
+import {
+  isFromSellerState,
+  openedThisVisit,
+  parseRouteId,
+  resolveRoute,
+  routeSpecs,
+  userMinViewFromState,
+} from './route-paths';
 
 describe('route table', () => {
   it.each([
     ['categorySearch', undefined, '/search', 'slideUp'],
-    ['categorySearch', { initialText: 'bike & helmet', routedFrom: 'home' }, '/search?q=bike+%26+helmet&from=home', 'slideUp'],
+    [
+      'categorySearch',
+      { initialText: 'bike & helmet', routedFrom: 'home' },
+      '/search?q=bike+%26+helmet&from=home',
+      'slideUp',
+    ],
     ['postDetail', 42, '/post/42', 'slideLeft'],
     ['postInquiry', 42, '/post/42/inquiries', 'slideUp'],
     ['userProfile', undefined, '/profile', 'slideLeft'],

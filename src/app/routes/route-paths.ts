@@ -78,22 +78,39 @@ export function resolveRoute(name: string, argument?: unknown): ResolvedRoute | 
   switch (spec.name) {
     case RouteNames.postDetail: {
       // A seller's profile opens its listings with { postId, isFromSeller: true }; everyone else with the id.
-      const opening = typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : { postId: argument };
+      const opening =
+        typeof argument === 'object' && argument !== null
+          ? (argument as Record<string, unknown>)
+          : { postId: argument };
       if (!validId(opening.postId)) return undefined;
       const url = `/post/${String(opening.postId)}`;
-      return opening.isFromSeller === true ? { ...base, url, state: { isFromSeller: true } } : { ...base, url };
+      return opening.isFromSeller === true
+        ? { ...base, url, state: { isFromSeller: true } }
+        : { ...base, url };
     }
     case RouteNames.postInquiry:
       return validId(argument) ? { ...base, url: `/post/${String(argument)}/inquiries` } : undefined;
     case RouteNames.categorySearch: {
-      const map = typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
-      return { ...base, url: withQuery(spec.pattern, { q: textOf(map.initialText), from: textOf(map.routedFrom) }) };
+      const map =
+        typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
+      return {
+        ...base,
+        url: withQuery(spec.pattern, { q: textOf(map.initialText), from: textOf(map.routedFrom) }),
+      };
     }
     case RouteNames.postReport:
-      return { ...base, url: withQuery(spec.pattern, { about: textOf(argument) }), state: { [visitKey]: thisVisit } };
+      return {
+        ...base,
+        url: withQuery(spec.pattern, { about: textOf(argument) }),
+        state: { [visitKey]: thisVisit },
+      };
     case RouteNames.sellerProfile: {
       if (!UserMinView.is(argument)) return undefined;
-      return { ...base, url: `/seller/${String(argument.id)}`, state: { userMinView: toJson(UserMinView, argument) } };
+      return {
+        ...base,
+        url: `/seller/${String(argument.id)}`,
+        state: { userMinView: toJson(UserMinView, argument) },
+      };
     }
     default:
       return { ...base, url: spec.pattern };
@@ -102,7 +119,9 @@ export function resolveRoute(name: string, argument?: unknown): ResolvedRoute | 
 
 /** Whether a listing page's history entry was opened from a seller's profile. */
 export function isFromSellerState(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>).isFromSeller === true;
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>).isFromSeller === true
+  );
 }
 
 // Made anew at every start of the app: a history entry of an earlier visit (a reload, a typed
@@ -112,7 +131,9 @@ const thisVisit = `${String(Date.now())}-${String(Math.random()).slice(2)}`;
 
 /** True for a history entry this run of the app opened by name. */
 export function openedThisVisit(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[visitKey] === thisVisit;
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[visitKey] === thisVisit
+  );
 }
 
 /** The member carried by a seller-profile history entry, if it is still readable. */

@@ -18,7 +18,9 @@ vi.mock('./route-pages', async (importOriginal) => {
     routePages: {
       ...original.routePages,
       [RouteNames.postDetail]: () => <Broken />,
-      [RouteNames.savedPostList]: () => <p data-testid={ShellKeys.routePage(RouteNames.savedPostList)}>saved listings</p>,
+      [RouteNames.savedPostList]: () => (
+        <p data-testid={ShellKeys.routePage(RouteNames.savedPostList)}>saved listings</p>
+      ),
     },
   };
 });

@@ -26,7 +26,11 @@ export function RoutedPages() {
     for (const spec of routeSpecs) {
       const match = matchPath({ path: spec.pattern, end: true }, location.pathname);
       if (match === null) continue;
-      const page = routePages[spec.name]({ params: match.params, search: new URLSearchParams(location.search), state: location.state });
+      const page = routePages[spec.name]({
+        params: match.params,
+        search: new URLSearchParams(location.search),
+        state: location.state,
+      });
       return page === undefined ? { kind: 'none' as const } : { kind: 'page' as const, spec, page };
     }
     return { kind: 'none' as const };
@@ -41,10 +45,17 @@ export function RoutedPages() {
   return (
     <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }}>
       {/* A page that fails to draw shows "Error." in its own place; the root screen and "back" still work. */}
-      <Transition key={location.key} kind={opened.spec.transition} page={
+      <Transition
+        key={location.key}
+        kind={opened.spec.transition}
+        page={
           <ErrorDisplay>
             {/* A page's own chunk may still be on its way; its place stays blank meanwhile. */}
-            <Suspense fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />}>{opened.page}</Suspense>
+            <Suspense
+              fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />}
+            >
+              {opened.page}
+            </Suspense>
           </ErrorDisplay>
         }
       />

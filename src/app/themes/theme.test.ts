@@ -87,7 +87,12 @@ describe('text styles', () => {
 
   it('starts a non-inheriting style from plain defaults', () => {
     const css = textStyleCss(fonts.style(13));
-    expect(css).toMatchObject({ fontWeight: 400, letterSpacing: 'normal', fontSize: '14px', color: '#9e9e9e' });
+    expect(css).toMatchObject({
+      fontWeight: 400,
+      letterSpacing: 'normal',
+      fontSize: '14px',
+      color: '#9e9e9e',
+    });
     expect(textStyleCss(fonts.style(5))).not.toHaveProperty('fontWeight');
   });
 });

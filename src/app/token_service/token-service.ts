@@ -24,7 +24,8 @@ function channel(): MethodChannel {
 
 function asToken(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError('The token store answered with something other than a token');
+  if (typeof value !== 'string')
+    throw new TypeError('The token store answered with something other than a token');
   return value;
 }
 

@@ -1,10 +1,13 @@
 // Every packaged picture below src/assets, as the URL the build serves it at. Only the
 // addresses are bundled here, not the pictures.
-const assetUrls: Readonly<Record<string, string>> = import.meta.glob<string>('../../assets/**/*.{png,svg,jpg,jpeg,webp}', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
+const assetUrls: Readonly<Record<string, string>> = import.meta.glob<string>(
+  '../../assets/**/*.{png,svg,jpg,jpeg,webp}',
+  {
+    eager: true,
+    query: '?url',
+    import: 'default',
+  },
+);
 
 const prefix = '../../';
 

@@ -20,13 +20,21 @@ describe('CookieParser.parseCookies', () => {
     ['an empty header', '', {}],
     ['a SameSite attribute, kept as written', 'a=1; SameSite=Strict', { a: '1', SameSite: 'Strict' }],
     ['"Path" with a capital, kept; "path" dropped', 'a=1; Path=/x; path=/y', { a: '1', Path: '/x' }],
-    ['"Expires" with a capital, kept up to its comma', 'a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT', { a: '1', Expires: 'Wed' }],
+    [
+      '"Expires" with a capital, kept up to its comma',
+      'a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT',
+      { a: '1', Expires: 'Wed' },
+    ],
     ['space around the key trimmed, after "=" kept', '  a  = 1 ;b=2', { a: ' 1 ', b: '2' }],
     ['a later cookie of the same name wins', 'a=1, a=2', { a: '2' }],
     ['empty pieces skipped', 'a=1;;; ,', { a: '1' }],
     ['an empty value', 'a=; HttpOnly', { a: '' }],
     // base64 padding: splitting at every "=" would drop the refresh token and with it the session.
-    ['a value holding "=", kept whole', 'RefreshToken=cmVmcmVzaA==; path=/', { RefreshToken: 'cmVmcmVzaA==' }],
+    [
+      'a value holding "=", kept whole',
+      'RefreshToken=cmVmcmVzaA==; path=/',
+      { RefreshToken: 'cmVmcmVzaA==' },
+    ],
     ['a value with "=" inside', 'q=a=b=c', { q: 'a=b=c' }],
   ])('%s', (_name, header, expected) => {
     expect(entries(header)).toEqual(expected);

@@ -9,9 +9,21 @@ const from = (details: WebDeviceDetails | undefined) => () => Promise.resolve(de
 
 describe('DeviceInformation.getDeviceIdShort', () => {
   it.each([
-    ['a browser', from({ installId: '9f3a', brand: 'Chrome', device: 'Android' }), 'Web-9f3a, Brand-Chrome, Device: Android'],
-    ['absent fields as "null"', from({ installId: undefined, brand: undefined, device: undefined }), 'Web-null, Brand-null, Device: null'],
-    ['trimmed at both ends', from({ installId: ' 9f3a', brand: 'Firefox', device: 'Linux x86_64 ' }), 'Web- 9f3a, Brand-Firefox, Device: Linux x86_64'],
+    [
+      'a browser',
+      from({ installId: '9f3a', brand: 'Chrome', device: 'Android' }),
+      'Web-9f3a, Brand-Chrome, Device: Android',
+    ],
+    [
+      'absent fields as "null"',
+      from({ installId: undefined, brand: undefined, device: undefined }),
+      'Web-null, Brand-null, Device: null',
+    ],
+    [
+      'trimmed at both ends',
+      from({ installId: ' 9f3a', brand: 'Firefox', device: 'Linux x86_64 ' }),
+      'Web- 9f3a, Brand-Firefox, Device: Linux x86_64',
+    ],
     ['no browser at all', from(undefined), ''],
     ['a platform that fails', () => Promise.reject(new PlatformException('unavailable', 'no storage')), ''],
   ])('%s', async (_name, source, text) => {

@@ -23,9 +23,13 @@ afterEach(() => {
 describe('DynamicLinkService', () => {
   it('yields the starting link, or nothing for an app started from its icon', async () => {
     expect(await new DynamicLinkService(new ManualAppLinks()).initialDeepLink()).toBeUndefined();
-    const started = await new DynamicLinkService(new ManualAppLinks('https://selvio.test/post/12')).initialDeepLink();
+    const started = await new DynamicLinkService(
+      new ManualAppLinks('https://selvio.test/post/12'),
+    ).initialDeepLink();
     expect(started?.href).toBe('https://selvio.test/post/12');
-    await expect(new DynamicLinkService(new ManualAppLinks('not a link')).initialDeepLink()).rejects.toThrow(LinkFormatError);
+    await expect(new DynamicLinkService(new ManualAppLinks('not a link')).initialDeepLink()).rejects.toThrow(
+      LinkFormatError,
+    );
   });
 
   it('hands every later link to every callback, skipping absent texts and reporting unreadable ones', () => {
@@ -74,12 +78,14 @@ describe('parsePostLink', () => {
     expect(parsePostLink(new URL(text)).kind).toBe('invalid');
   });
 
-  it.each(['https://selvio.test/', 'https://selvio.test/search?q=post/1', 'javascript:/post/1', 'file:///post/1'])(
-    'ignores %s, which is no listing link',
-    (text) => {
-      expect(parsePostLink(new URL(text))).toEqual({ kind: 'other' });
-    },
-  );
+  it.each([
+    'https://selvio.test/',
+    'https://selvio.test/search?q=post/1',
+    'javascript:/post/1',
+    'file:///post/1',
+  ])('ignores %s, which is no listing link', (text) => {
+    expect(parsePostLink(new URL(text))).toEqual({ kind: 'other' });
+  });
 
   it('ignores no link at all', () => {
     expect(parsePostLink(undefined)).toEqual({ kind: 'other' });

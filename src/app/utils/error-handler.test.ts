@@ -22,9 +22,16 @@ describe('ErrorHandler.report', () => {
     const reportError = vi.spyOn(ErrorHandler, 'reportError');
     ErrorHandler.report('Unable to load categories...', 'at loadCategories (common-bloc.ts:12)');
     expect(reportError).toHaveBeenCalledOnce();
-    expect(printed.slice(0, 2)).toEqual(['Unable to load categories...', 'at loadCategories (common-bloc.ts:12)']);
+    expect(printed.slice(0, 2)).toEqual([
+      'Unable to load categories...',
+      'at loadCategories (common-bloc.ts:12)',
+    ]);
     expect(crashReporting.recordedReports()).toMatchObject([
-      { error: 'Unable to load categories...', stackTrace: 'at loadCategories (common-bloc.ts:12)', fatal: false },
+      {
+        error: 'Unable to load categories...',
+        stackTrace: 'at loadCategories (common-bloc.ts:12)',
+        fatal: false,
+      },
     ]);
   });
 
@@ -36,7 +43,7 @@ describe('ErrorHandler.report', () => {
     expect(printed.slice(0, 2)).toEqual(['Phone number already registered', 'trace']);
   });
 
-  it('uses the error\'s own stack when none is handed in', () => {
+  it("uses the error's own stack when none is handed in", () => {
     const fault = new TypeError('x is undefined');
     ErrorHandler.report(fault);
     expect(printed[0]).toBe('TypeError: x is undefined');
@@ -47,7 +54,8 @@ describe('ErrorHandler.report', () => {
   it('never throws back, whatever was thrown', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic['self'] = cyclic;
-    for (const thrown of [undefined, null, 42, cyclic, Symbol('odd')]) expect(() => ErrorHandler.report(thrown)).not.toThrow();
+    for (const thrown of [undefined, null, 42, cyclic, Symbol('odd')])
+      expect(() => ErrorHandler.report(thrown)).not.toThrow();
     expect(crashReporting.recordedReports()).toHaveLength(5);
   });
 });

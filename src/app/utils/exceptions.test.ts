@@ -14,7 +14,10 @@ describe('request exceptions', () => {
     [new UnauthorizedRequestException('Unauthorized to renew access token.'), 'UnauthorizedRequestException'],
     [new DataNotFoundException('Post not found'), 'DataNotFoundException'],
     [new ReverseGeoCodeException('No place'), 'ReverseGeoCodeException'],
-    [new HttpFailureException('Failure when sending request to api', 'https://m.example/api/feed'), 'HttpFailureException'],
+    [
+      new HttpFailureException('Failure when sending request to api', 'https://m.example/api/feed'),
+      'HttpFailureException',
+    ],
   ])('%s reads as its message alone', (exception, name) => {
     expect(exception).toBeInstanceOf(ExceptionBase);
     expect(exception.name).toBe(name);
@@ -27,7 +30,13 @@ describe('request exceptions', () => {
   });
 
   it('keeps the URL of a failed request beside its message', () => {
-    const failure = new HttpFailureException('Failure when sending request to api', 'https://m.example/api/feed');
-    expect(failure).toMatchObject({ message: 'Failure when sending request to api', url: 'https://m.example/api/feed' });
+    const failure = new HttpFailureException(
+      'Failure when sending request to api',
+      'https://m.example/api/feed',
+    );
+    expect(failure).toMatchObject({
+      message: 'Failure when sending request to api',
+      url: 'https://m.example/api/feed',
+    });
   });
 });

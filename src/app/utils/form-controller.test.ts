@@ -36,7 +36,11 @@ describe('evaluateRules', () => {
   });
 
   it('lets a rule show its message without disabling the button', () => {
-    expect(evaluateRules([hint], 'a1')).toEqual({ hasError: true, message: 'Digits only', disablesButton: false });
+    expect(evaluateRules([hint], 'a1')).toEqual({
+      hasError: true,
+      message: 'Digits only',
+      disablesButton: false,
+    });
   });
 });
 

@@ -70,9 +70,18 @@ describe('PreCacheUtil', () => {
       inFlight -= 1;
       if (url.includes('menu')) throw new Error(`Could not load the picture ${url}`);
     });
-    const paths = ['assets/icons/search.png', 'assets/icons/menu.png', 'assets/icons/nothing.png', 'assets/icons/hide.png'];
+    const paths = [
+      'assets/icons/search.png',
+      'assets/icons/menu.png',
+      'assets/icons/nothing.png',
+      'assets/icons/hide.png',
+    ];
     expect(await util.preloadImagesFromAsset(paths)).toBe(true);
-    expect(order.map((url) => url.split('/').pop()?.split('?')[0])).toEqual(['search.png', 'menu.png', 'hide.png']);
+    expect(order.map((url) => url.split('/').pop()?.split('?')[0])).toEqual([
+      'search.png',
+      'menu.png',
+      'hide.png',
+    ]);
     // One after another, each picture would add a round trip before the first screen.
     expect(mostInFlight).toBe(3);
     expect(crashReporting.recordedReports()).toHaveLength(2);
@@ -82,7 +91,10 @@ describe('PreCacheUtil', () => {
     const load = vi.fn(() => Promise.resolve());
     const util = new PreCacheUtil(load);
     const paths = ['assets/icons/search.png'];
-    const [a, b] = await Promise.all([util.preloadImagesFromAsset(paths), util.preloadImagesFromAsset(paths)]);
+    const [a, b] = await Promise.all([
+      util.preloadImagesFromAsset(paths),
+      util.preloadImagesFromAsset(paths),
+    ]);
     expect([a, b]).toEqual([true, true]);
     expect(await util.preloadImagesFromAsset(paths)).toBe(true);
     expect(load).toHaveBeenCalledTimes(1);

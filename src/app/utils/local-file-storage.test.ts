@@ -43,14 +43,18 @@ describe('LocalFileStorage', () => {
     expect(await missing.exists()).toBe(false);
   });
 
-  it.each(['../secret', 'a/b', '', 'ABCDEF0123456789ABCDEF0123456789', `${'a'.repeat(32)}\n`, 'f'.repeat(33)])(
-    'refuses the image id %j before touching the folder',
-    async (id) => {
-      const { storage, folder } = aStorage();
-      await expect(storage.addFile(photo('x'), id)).rejects.toThrow(InvalidImageIdError);
-      await expect(storage.getFile(id)).rejects.toThrow(InvalidImageIdError);
-      await expect(storage.deleteFile(id)).rejects.toThrow(InvalidImageIdError);
-      expect(await folder.exists(`pd_image_${id}`)).toBe(false);
-    },
-  );
+  it.each([
+    '../secret',
+    'a/b',
+    '',
+    'ABCDEF0123456789ABCDEF0123456789',
+    `${'a'.repeat(32)}\n`,
+    'f'.repeat(33),
+  ])('refuses the image id %j before touching the folder', async (id) => {
+    const { storage, folder } = aStorage();
+    await expect(storage.addFile(photo('x'), id)).rejects.toThrow(InvalidImageIdError);
+    await expect(storage.getFile(id)).rejects.toThrow(InvalidImageIdError);
+    await expect(storage.deleteFile(id)).rejects.toThrow(InvalidImageIdError);
+    expect(await folder.exists(`pd_image_${id}`)).toBe(false);
+  });
 });

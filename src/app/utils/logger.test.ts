@@ -16,7 +16,9 @@ describe('logger', () => {
   it('shares one level across loggers and passes the finest record at ALL', () => {
     Logger.root.level = Level.ALL;
     Logger.named('SignalR - hub').finest('handshake');
-    expect(records.map((r) => [r.loggerName, r.level.name, r.message])).toEqual([['SignalR - hub', 'FINEST', 'handshake']]);
+    expect(records.map((r) => [r.loggerName, r.level.name, r.message])).toEqual([
+      ['SignalR - hub', 'FINEST', 'handshake'],
+    ]);
     Logger.root.level = Level.WARNING;
     Logger.named('SignalR - transport').info('dropped');
     expect(records).toHaveLength(1);
@@ -24,14 +26,18 @@ describe('logger', () => {
 
   it('writes level, local time with six places and message, and nothing else', () => {
     const time = new Date(2020, 5, 1, 10, 15, 30, 123);
-    const line = (message: string) => logLine({ level: Level.INFO, message, loggerName: 'x', time, error: new Error('e') });
+    const line = (message: string) =>
+      logLine({ level: Level.INFO, message, loggerName: 'x', time, error: new Error('e') });
     expect(line('started')).toBe('INFO: 2020-06-01 10:15:30.123000: started');
     expect(line('')).toBe('INFO: 2020-06-01 10:15:30.123000: ');
   });
 
   it.each([
     ['Authorization: Bearer eyJhbGciOi.abc.def', 'Authorization: Bearer [redacted]'],
-    ['wss://h/api/chat/chatHub?id=1&access_token=eyJx.y.z&x=2', 'wss://h/api/chat/chatHub?id=1&access_token=[redacted]&x=2'],
+    [
+      'wss://h/api/chat/chatHub?id=1&access_token=eyJx.y.z&x=2',
+      'wss://h/api/chat/chatHub?id=1&access_token=[redacted]&x=2',
+    ],
     ['set-cookie: BearerToken=abc; Path=/, RefreshToken=def', 'set-cookie: [redacted]'],
     ['got BearerToken=abc; Path=/', 'got BearerToken=[redacted]; Path=/'],
     ['{"cookie":"RefreshToken=zz"}', '{"cookie":"RefreshToken=[redacted]"}'],

@@ -11,7 +11,8 @@ import { IconUtil } from './icon-util';
 import { Pictures } from './pictures';
 
 const srcDir = fileURLToPath(new URL('../../', import.meta.url));
-const packaged = (assetPath: string) => existsSync(path.join(srcDir, assetPath)) && statSync(path.join(srcDir, assetPath)).size > 0;
+const packaged = (assetPath: string) =>
+  existsSync(path.join(srcDir, assetPath)) && statSync(path.join(srcDir, assetPath)).size > 0;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -25,7 +26,9 @@ function sourceFiles(dir: string): string[] {
 const named = [
   ...new Set(
     sourceFiles(path.join(srcDir, 'app')).flatMap((file) =>
-      [...readFileSync(file, 'utf8').matchAll(/['"`](assets\/[\w./-]+\.(?:png|svg|jpe?g|webp))['"`]/g)].map((m) => m[1] as string),
+      [...readFileSync(file, 'utf8').matchAll(/['"`](assets\/[\w./-]+\.(?:png|svg|jpe?g|webp))['"`]/g)].map(
+        (m) => m[1] as string,
+      ),
     ),
   ),
 ].toSorted();
@@ -44,14 +47,17 @@ describe('packaged pictures', () => {
   });
 
   it('draws every icon the icon tables name', () => {
-    const missing = [...Object.values(AppIcons).map((icon) => IconUtil.appIconPath(icon)), ...Object.values(SvgIcons).map((icon) => IconUtil.svgIconPath(icon))].filter(
-      (assetPath) => !packaged(assetPath),
-    );
+    const missing = [
+      ...Object.values(AppIcons).map((icon) => IconUtil.appIconPath(icon)),
+      ...Object.values(SvgIcons).map((icon) => IconUtil.svgIconPath(icon)),
+    ].filter((assetPath) => !packaged(assetPath));
     expect(missing).toEqual([]);
   });
 
   it('gives every category the stand-in serves a packaged icon', () => {
-    const missing = seedCategories.map((category) => `assets/${category.icon}`).filter((assetPath) => !packaged(assetPath));
+    const missing = seedCategories
+      .map((category) => `assets/${category.icon}`)
+      .filter((assetPath) => !packaged(assetPath));
     expect(missing).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TokenParser } from './token-parser';
 
-const encode = (value: unknown) => Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)).toString('base64url');
+const encode = (value: unknown) =>
+  Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)).toString('base64url');
 const header = encode({ alg: 'HS256', typ: 'JWT' });
 /** A token whose middle part is `payload`, written as it comes (no padding, url alphabet). */
 const tokenWith = (payload: unknown) => `${header}.${encode(payload)}.c2ln`;
@@ -17,9 +18,17 @@ describe('TokenParser.tryParseJwt', () => {
     ['JSON null', tokenWith(null), undefined],
     ['not base64', `${header}.@@@.sig`, undefined],
     ['base64 of something other than JSON', `${header}.${encode('not json')}.sig`, undefined],
-    ['bytes that are not UTF-8', `${header}.${Buffer.from([0xff, 0xfe, 0x7b]).toString('base64url')}.sig`, undefined],
+    [
+      'bytes that are not UTF-8',
+      `${header}.${Buffer.from([0xff, 0xfe, 0x7b]).toString('base64url')}.sig`,
+      undefined,
+    ],
     ['a payload that needed padding', tokenWith({ a: 1 }), { a: 1 }],
-    ['url-alphabet characters and text outside ASCII', tokenWith({ name: '??>>~ राम' }), { name: '??>>~ राम' }],
+    [
+      'url-alphabet characters and text outside ASCII',
+      tokenWith({ name: '??>>~ राम' }),
+      { name: '??>>~ राम' },
+    ],
   ])('%s', (_name, token, claims) => {
     expect(TokenParser.tryParseJwt(token)).toEqual(claims);
   });

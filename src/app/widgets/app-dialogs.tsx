@@ -53,9 +53,17 @@ export interface ConfirmDialogOptions {
 }
 
 /** Asks yes or no: true for "Yes", false for "Cancel", undefined when dismissed (barrier, back). */
-export function showConfirmDialog({ message, title, titleIcon, barrierDismissible = true }: ConfirmDialogOptions): Promise<boolean | undefined> {
-  return showDialog<boolean>((layer) => <ConfirmDialog message={message} title={title} titleIcon={titleIcon} layer={layer} />, {
-    testId: DialogKeys.confirmDialog,
-    barrierDismissible,
-  });
+export function showConfirmDialog({
+  message,
+  title,
+  titleIcon,
+  barrierDismissible = true,
+}: ConfirmDialogOptions): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (layer) => <ConfirmDialog message={message} title={title} titleIcon={titleIcon} layer={layer} />,
+    {
+      testId: DialogKeys.confirmDialog,
+      barrierDismissible,
+    },
+  );
 }

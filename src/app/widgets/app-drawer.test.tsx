@@ -94,7 +94,9 @@ describe('side drawer', () => {
   it('leaves the history as it was before opening a page, so the page is not undone by the drawer closing', async () => {
     let depthAtAction: number | undefined;
     const { props } = drawerProps(member);
-    const { history } = renderWithHost(<AppDrawer {...props} onYourPosts={() => (depthAtAction = history.currentDepth())} />);
+    const { history } = renderWithHost(
+      <AppDrawer {...props} onYourPosts={() => (depthAtAction = history.currentDepth())} />,
+    );
     expect(history.currentDepth()).toBe(1);
     await userEvent.click(screen.getByTestId(DrawerKeys.yourPosts));
     await waitFor(() => expect(depthAtAction).toBe(0));
@@ -168,6 +170,8 @@ describe('side drawer', () => {
 
 describe('feedback link', () => {
   it('percent-encodes the whole address', () => {
-    expect(feedbackMailLink('help@selvio.example')).toBe('mailto:help@selvio.example?subject=Feedback%20on%20Selvio');
+    expect(feedbackMailLink('help@selvio.example')).toBe(
+      'mailto:help@selvio.example?subject=Feedback%20on%20Selvio',
+    );
   });
 });

@@ -65,14 +65,27 @@ function LogOutDialog({ layer }: { readonly layer: LayerHandle<boolean> }) {
   return (
     <>
       <DialogTitle>
-        <TextView text="Confirm" style={restyle(fonts.style(2), { fontWeight: 700, color: multi.argb(10) })} />
+        <TextView
+          text="Confirm"
+          style={restyle(fonts.style(2), { fontWeight: 700, color: multi.argb(10) })}
+        />
       </DialogTitle>
       <DialogContent>
-        <TextView text="Are you sure you want to Log Out?" style={restyle(fonts.style(5), { fontWeight: 600, color: multi.argb(18) })} />
+        <TextView
+          text="Are you sure you want to Log Out?"
+          style={restyle(fonts.style(5), { fontWeight: 600, color: multi.argb(18) })}
+        />
       </DialogContent>
       <DialogActions>
         <Button data-testid={DrawerKeys.logOutCancel} onClick={() => layer.close(false)}>
-          <TextView text="Cancel" style={restyle(fonts.style(4), { fontWeight: 600, decoration: 'underline', color: multi.argb(18) })} />
+          <TextView
+            text="Cancel"
+            style={restyle(fonts.style(4), {
+              fontWeight: 600,
+              decoration: 'underline',
+              color: multi.argb(18),
+            })}
+          />
         </Button>
         <Button data-testid={DrawerKeys.logOutYes} onClick={() => layer.close(true)}>
           <TextView text="Yes" style={restyle(fonts.style(4), { fontWeight: 800, color: multi.argb(18) })} />
@@ -91,7 +104,19 @@ export function showLogOutDialog(): Promise<boolean | undefined> {
   });
 }
 
-function Entry({ testId, text, onTap, ripple, icon }: { readonly testId: string; readonly text: string; readonly onTap: () => void; readonly ripple: boolean; readonly icon?: ReactNode }) {
+function Entry({
+  testId,
+  text,
+  onTap,
+  ripple,
+  icon,
+}: {
+  readonly testId: string;
+  readonly text: string;
+  readonly onTap: () => void;
+  readonly ripple: boolean;
+  readonly icon?: ReactNode;
+}) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   return (
@@ -110,7 +135,10 @@ function Entry({ testId, text, onTap, ripple, icon }: { readonly testId: string;
       }}
     >
       {icon}
-      <TextView text={text} style={restyle(theme.fontThemes.style(5), { fontWeight: 500, color: multi.argb(18) })} />
+      <TextView
+        text={text}
+        style={restyle(theme.fontThemes.style(5), { fontWeight: 500, color: multi.argb(18) })}
+      />
     </ButtonBase>
   );
 }
@@ -162,75 +190,157 @@ export function AppDrawer(props: AppDrawerProps) {
   };
 
   return (
-    <Drawer open={open} onClose={onClose} anchor="left" elevation={16} slotProps={{ paper: { 'data-testid': HomeKeys.drawerBtnKey } as object }}>
+    <Drawer
+      open={open}
+      onClose={onClose}
+      anchor="left"
+      elevation={16}
+      slotProps={{ paper: { 'data-testid': HomeKeys.drawerBtnKey } as object }}
+    >
       <ErrorDisplay>
-      <div data-testid={DrawerKeys.drawer} style={{ display: 'flex', flexDirection: 'column', height: '100%', width: 304, maxWidth: '85vw' }}>
-        <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '32px 16px 16px' }}>
+        <div
+          data-testid={DrawerKeys.drawer}
+          style={{ display: 'flex', flexDirection: 'column', height: '100%', width: 304, maxWidth: '85vw' }}
+        >
+          <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
             <div
               style={{
-                width: 66,
-                height: 66,
-                borderRadius: '50%',
-                backgroundColor: cssColor(withOpacity(multi.argb(12), 0.25)),
                 display: 'flex',
+                flexDirection: 'column',
                 alignItems: 'center',
-                justifyContent: 'center',
+                padding: '32px 16px 16px',
               }}
             >
-              <UserAvatar size={38} backgroundColor={multi.css(12)} iconColor={multi.css(20)} iconWidth={16} iconHeight={18} />
-            </div>
-            {signedIn && user !== undefined && (
-              <>
-                <TextView
-                  testId={DrawerKeys.fullName}
-                  component="div"
-                  text={user.fullName}
-                  style={restyle(fonts.style(4), { fontFamily: 'Baloo', letterSpacing: 0.25, fontWeight: 400, color: multi.argb(32) })}
-                  sx={{ marginTop: 8 }}
+              <div
+                style={{
+                  width: 66,
+                  height: 66,
+                  borderRadius: '50%',
+                  backgroundColor: cssColor(withOpacity(multi.argb(12), 0.25)),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <UserAvatar
+                  size={38}
+                  backgroundColor={multi.css(12)}
+                  iconColor={multi.css(20)}
+                  iconWidth={16}
+                  iconHeight={18}
                 />
-                <TextView
-                  testId={DrawerKeys.username}
-                  component="div"
-                  text={user.username}
-                  style={restyle(fonts.style(6), { letterSpacing: 0.5, color: multi.argb(1) })}
+              </div>
+              {signedIn && user !== undefined && (
+                <>
+                  <TextView
+                    testId={DrawerKeys.fullName}
+                    component="div"
+                    text={user.fullName}
+                    style={restyle(fonts.style(4), {
+                      fontFamily: 'Baloo',
+                      letterSpacing: 0.25,
+                      fontWeight: 400,
+                      color: multi.argb(32),
+                    })}
+                    sx={{ marginTop: 8 }}
+                  />
+                  <TextView
+                    testId={DrawerKeys.username}
+                    component="div"
+                    text={user.username}
+                    style={restyle(fonts.style(6), { letterSpacing: 0.5, color: multi.argb(1) })}
+                  />
+                </>
+              )}
+            </div>
+            {signedIn && (
+              <>
+                <Entry
+                  testId={DrawerKeys.createPost}
+                  text="Create New Post"
+                  ripple
+                  onTap={() => closeThen(props.onCreatePost)}
+                  icon={<PngIcon icon="plus" iconSize={16} />}
+                />
+                <Entry
+                  testId={DrawerKeys.viewProfile}
+                  text="View Profile"
+                  ripple
+                  onTap={() => closeThen(props.onViewProfile)}
+                />
+                <Entry
+                  testId={DrawerKeys.yourPosts}
+                  text="Your Posts"
+                  ripple
+                  onTap={() => closeThen(props.onYourPosts)}
+                />
+                <Entry
+                  testId={DrawerKeys.savedPosts}
+                  text="Saved Posts"
+                  ripple
+                  onTap={() => closeThen(props.onSavedPosts)}
                 />
               </>
             )}
+            <Entry
+              testId={DrawerKeys.termsOfUse}
+              text="Terms of Use"
+              ripple={false}
+              onTap={() => launch(webPageUrl(webPagesUrl, termsOfUsePath))}
+            />
+            <Entry
+              testId={DrawerKeys.aboutUs}
+              text="About Us"
+              ripple={false}
+              onTap={() => launch(webPageUrl(webPagesUrl, aboutUsPath))}
+            />
+            {!signedIn && (
+              <ButtonBase
+                data-testid={DrawerKeys.login}
+                onClick={() => closeThen(props.onLogin)}
+                sx={{
+                  display: 'flex',
+                  height: 40,
+                  mx: '20px',
+                  mt: '24px',
+                  width: 'calc(100% - 40px)',
+                  borderRadius: '4px',
+                  backgroundColor: multi.css(7),
+                }}
+              >
+                <TextView
+                  text="Login / Sign Up"
+                  style={{
+                    inherit: true,
+                    fontWeight: 700,
+                    fontSize: 14,
+                    letterSpacing: 0.5,
+                    color: multi.argb(2),
+                  }}
+                />
+              </ButtonBase>
+            )}
+            {signedIn && <Entry testId={DrawerKeys.logOut} text="Log Out" ripple onTap={logOut} />}
           </div>
-          {signedIn && (
-            <>
-              <Entry testId={DrawerKeys.createPost} text="Create New Post" ripple onTap={() => closeThen(props.onCreatePost)} icon={<PngIcon icon="plus" iconSize={16} />} />
-              <Entry testId={DrawerKeys.viewProfile} text="View Profile" ripple onTap={() => closeThen(props.onViewProfile)} />
-              <Entry testId={DrawerKeys.yourPosts} text="Your Posts" ripple onTap={() => closeThen(props.onYourPosts)} />
-              <Entry testId={DrawerKeys.savedPosts} text="Saved Posts" ripple onTap={() => closeThen(props.onSavedPosts)} />
-            </>
-          )}
-          <Entry testId={DrawerKeys.termsOfUse} text="Terms of Use" ripple={false} onTap={() => launch(webPageUrl(webPagesUrl, termsOfUsePath))} />
-          <Entry testId={DrawerKeys.aboutUs} text="About Us" ripple={false} onTap={() => launch(webPageUrl(webPagesUrl, aboutUsPath))} />
-          {!signedIn && (
-            <ButtonBase
-              data-testid={DrawerKeys.login}
-              onClick={() => closeThen(props.onLogin)}
-              sx={{ display: 'flex', height: 40, mx: '20px', mt: '24px', width: 'calc(100% - 40px)', borderRadius: '4px', backgroundColor: multi.css(7) }}
-            >
-              <TextView text="Login / Sign Up" style={{ inherit: true, fontWeight: 700, fontSize: 14, letterSpacing: 0.5, color: multi.argb(2) }} />
-            </ButtonBase>
-          )}
-          {signedIn && <Entry testId={DrawerKeys.logOut} text="Log Out" ripple onTap={logOut} />}
+          <ButtonBase
+            data-testid={DrawerKeys.feedback}
+            onClick={() => launch(feedbackMailLink(feedbackEmail))}
+            sx={{ height: 60, flex: '0 0 auto', gap: '10px', justifyContent: 'center' }}
+          >
+            <SvgIcon icon="feedback" width={18} height={18} color={multi.css(19)} />
+            <TextView
+              text={signedIn ? 'Send Feedback' : 'Help and Feedback'}
+              style={{
+                inherit: true,
+                fontFamily: 'Roboto',
+                fontSize: 16,
+                letterSpacing: 0.5,
+                decoration: 'underline',
+                color: multi.argb(20),
+              }}
+            />
+          </ButtonBase>
         </div>
-        <ButtonBase
-          data-testid={DrawerKeys.feedback}
-          onClick={() => launch(feedbackMailLink(feedbackEmail))}
-          sx={{ height: 60, flex: '0 0 auto', gap: '10px', justifyContent: 'center' }}
-        >
-          <SvgIcon icon="feedback" width={18} height={18} color={multi.css(19)} />
-          <TextView
-            text={signedIn ? 'Send Feedback' : 'Help and Feedback'}
-            style={{ inherit: true, fontFamily: 'Roboto', fontSize: 16, letterSpacing: 0.5, decoration: 'underline', color: multi.argb(20) }}
-          />
-        </ButtonBase>
-      </div>
       </ErrorDisplay>
     </Drawer>
   );

@@ -13,7 +13,11 @@ import { renderWithHost, resetWidgets } from './widget-test-harness';
 
 afterEach(resetWidgets);
 
-function Form({ form, onSubmit, ...field }: { readonly form: FormController; readonly onSubmit: () => void } & Parameters<typeof AppTextField>[0]) {
+function Form({
+  form,
+  onSubmit,
+  ...field
+}: { readonly form: FormController; readonly onSubmit: () => void } & Parameters<typeof AppTextField>[0]) {
   return (
     <>
       <AppTextField formController={form} testId="field" {...field} />
@@ -46,7 +50,10 @@ describe('text field in a form', () => {
 
   it('shows the message of the last failing rule', () => {
     const form = new FormController();
-    const rules = [validationRule('Price Required', (t) => t === ''), validationRule('Please enter a valid price', (t) => !/^\d+$/.test(t))];
+    const rules = [
+      validationRule('Price Required', (t) => t === ''),
+      validationRule('Please enter a valid price', (t) => !/^\d+$/.test(t)),
+    ];
     renderWithHost(<Form form={form} onSubmit={vi.fn()} validationRules={rules} />);
     act(() => void form.validate());
     expect(errorLine()).toHaveTextContent('Please enter a valid price');
@@ -54,7 +61,10 @@ describe('text field in a form', () => {
 
   it('keeps the form invalid while an earlier rule fails, even when the last one passes', async () => {
     const form = new FormController();
-    const rules = [validationRule('Too short', (t) => t.length < 5), validationRule('Digits only', (t) => !/^\d*$/.test(t))];
+    const rules = [
+      validationRule('Too short', (t) => t.length < 5),
+      validationRule('Digits only', (t) => !/^\d*$/.test(t)),
+    ];
     renderWithHost(<Form form={form} onSubmit={vi.fn()} validationRules={rules} />);
     await userEvent.type(screen.getByTestId('field'), '12');
     expect(form.validate()).toBe(true);
@@ -72,7 +82,14 @@ describe('text field in a form', () => {
   it('reports every edit, through the input filters', async () => {
     const onChanged = vi.fn();
     const text = new ObservableValue('');
-    renderWithHost(<AppTextField testId="field" textController={text} onChanged={onChanged} inputFilters={[(next) => next.replace(/\D/g, '')]} />);
+    renderWithHost(
+      <AppTextField
+        testId="field"
+        textController={text}
+        onChanged={onChanged}
+        inputFilters={[(next) => next.replace(/\D/g, '')]}
+      />,
+    );
     await userEvent.type(screen.getByTestId('field'), '4a2');
     expect(text.value).toBe('42');
     expect(onChanged).toHaveBeenLastCalledWith('42');

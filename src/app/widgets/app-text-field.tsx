@@ -18,7 +18,9 @@ export type InputFilter = (next: string, previous: string) => string;
 
 export const digitsOnly: InputFilter = (next) => next.replace(/\D+/g, '');
 
-const defaultRules: readonly ValidationRule[] = Object.freeze([validationRule('Required', (text) => StringUtil.isNullOrEmpty(text))]);
+const defaultRules: readonly ValidationRule[] = Object.freeze([
+  validationRule('Required', (text) => StringUtil.isNullOrEmpty(text)),
+]);
 
 export interface AppTextFieldProps {
   readonly formController?: FormController;
@@ -165,7 +167,8 @@ export function AppTextField(props: AppTextFieldProps) {
     ...textStyleCss(typed),
     ...(enabled ? {} : { textDecoration: 'line-through', textDecorationColor: theme.colorsTheme.css(15) }),
   };
-  const testIdAttr: { readonly 'data-testid'?: string } = testId === undefined ? {} : { 'data-testid': testId };
+  const testIdAttr: { readonly 'data-testid'?: string } =
+    testId === undefined ? {} : { 'data-testid': testId };
   const hasValue = text.length > 0;
   const floatLabel = !labelAbove && label !== undefined;
   const errorText = shownError ?? externalError ?? '';
@@ -185,7 +188,11 @@ export function AppTextField(props: AppTextFieldProps) {
         style={{ position: 'relative', padding: '6px 12px', backgroundColor: multi.css(16), borderRadius: 2 }}
       >
         {labelAbove && label !== undefined && (
-          <TextView component="div" text={label} style={restyle(fonts.style(6), { fontFamily: 'Roboto', color: multi.argb(34) })} />
+          <TextView
+            component="div"
+            text={label}
+            style={restyle(fonts.style(6), { fontFamily: 'Roboto', color: multi.argb(34) })}
+          />
         )}
         {floatLabel && (focused || hasValue) && (
           <TextView component="div" text={label} style={restyle(fonts.style(6), { color: multi.argb(35) })} />
@@ -213,7 +220,12 @@ export function AppTextField(props: AppTextFieldProps) {
                 autoCorrect: 'on',
                 enterKeyHint: multiline ? 'enter' : 'done',
                 // A hidden text must not leave through the clipboard.
-                ...(hideText ? { onCopy: (e: React.ClipboardEvent) => e.preventDefault(), onCut: (e: React.ClipboardEvent) => e.preventDefault() } : {}),
+                ...(hideText
+                  ? {
+                      onCopy: (e: React.ClipboardEvent) => e.preventDefault(),
+                      onCut: (e: React.ClipboardEvent) => e.preventDefault(),
+                    }
+                  : {}),
                 style: { ...typedCss, padding: 0, caretColor: multi.css(18), scrollMargin: 20 },
               },
             }}
@@ -227,12 +239,43 @@ export function AppTextField(props: AppTextFieldProps) {
           />
         </div>
         {showCounter && counterLabel !== undefined && (
-          <TextView testId={TextFieldKeys.counter} component="div" text={counterLabel} textAlign="right" style={fonts.style(6)} />
+          <TextView
+            testId={TextFieldKeys.counter}
+            component="div"
+            text={counterLabel}
+            textAlign="right"
+            style={fonts.style(6)}
+          />
         )}
-        {suffix !== undefined && <div style={{ position: 'absolute', top: 5, right: 13.38, bottom: 2.83, display: 'flex', alignItems: 'center' }}>{suffix}</div>}
+        {suffix !== undefined && (
+          <div
+            style={{
+              position: 'absolute',
+              top: 5,
+              right: 13.38,
+              bottom: 2.83,
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            {suffix}
+          </div>
+        )}
       </div>
-      <div style={{ position: 'absolute', left: 0, top: '100%', transform: 'translateY(calc(16px - 100%))', pointerEvents: 'none' }}>
-        <TextView testId={TextFieldKeys.error} text={errorText} style={restyle(fonts.style(6), { color: multi.argb(10) })} />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: '100%',
+          transform: 'translateY(calc(16px - 100%))',
+          pointerEvents: 'none',
+        }}
+      >
+        <TextView
+          testId={TextFieldKeys.error}
+          text={errorText}
+          style={restyle(fonts.style(6), { color: multi.argb(10) })}
+        />
       </div>
     </div>
   );

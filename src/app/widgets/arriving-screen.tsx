@@ -6,7 +6,16 @@ export function ArrivingScreen({ children }: { readonly children: ReactNode }) {
   return (
     <Suspense
       fallback={
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: 'white',
+          }}
+        >
           <CircularProgress thickness={3} />
         </div>
       }

@@ -58,13 +58,16 @@ describe('ad targets', () => {
     expect(order).toEqual(['open https://shop.example/a', 'event click']);
   });
 
-  it.each(['javascript:alert(1)', undefined])('refuses %s with "Could not launch", opening and reporting nothing', async (url) => {
-    const { source, sendAdEvent } = aSource();
-    const launch = vi.fn(() => Promise.resolve());
-    await expect(openAd(source, anAd(url), launch)).rejects.toThrow(`Could not launch ${url ?? ''}`);
-    expect(launch).not.toHaveBeenCalled();
-    expect(sendAdEvent).not.toHaveBeenCalled();
-  });
+  it.each(['javascript:alert(1)', undefined])(
+    'refuses %s with "Could not launch", opening and reporting nothing',
+    async (url) => {
+      const { source, sendAdEvent } = aSource();
+      const launch = vi.fn(() => Promise.resolve());
+      await expect(openAd(source, anAd(url), launch)).rejects.toThrow(`Could not launch ${url ?? ''}`);
+      expect(launch).not.toHaveBeenCalled();
+      expect(sendAdEvent).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('banner', () => {

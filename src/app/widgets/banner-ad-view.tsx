@@ -42,7 +42,11 @@ export function openableAdTarget(url: string | undefined): string | undefined {
  * Opens the ad's target in a new browsing context and then reports the click; a target that
  * cannot be opened fails with "Could not launch " and the address, and nothing is reported.
  */
-export async function openAd(source: BannerAdSource, ad: AdView, launch: (url: string) => Promise<void> = launchUrl): Promise<void> {
+export async function openAd(
+  source: BannerAdSource,
+  ad: AdView,
+  launch: (url: string) => Promise<void> = launchUrl,
+): Promise<void> {
   const url = ad.targetURL ?? '';
   const target = openableAdTarget(url);
   if (target === undefined) throw new Error(`Could not launch ${url}`);
@@ -76,19 +80,65 @@ export function BannerAdView({ source, launch }: BannerAdViewProps) {
       onClick={() => {
         openAd(source, ad, launch).catch((error: unknown) => ErrorHandler.report(error));
       }}
-      sx={{ display: 'flex', width: '100%', height: bannerHeight, borderRadius: '2px', overflow: 'hidden', alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'left', bgcolor: colors.css(31) }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        height: bannerHeight,
+        borderRadius: '2px',
+        overflow: 'hidden',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        bgcolor: colors.css(31),
+      }}
     >
       <div style={{ position: 'relative', width: 123, height: bannerHeight, flex: '0 0 auto' }}>
-        <ImageView key={image} imageUrl={image} imageFor="ad" imageSize="defaultSize" width={123} height={bannerHeight} fit="cover" />
+        <ImageView
+          key={image}
+          imageUrl={image}
+          imageFor="ad"
+          imageSize="defaultSize"
+          width={123}
+          height={bannerHeight}
+          fit="cover"
+        />
         <div
           data-testid={BannerAdKeys.badge}
-          style={{ position: 'absolute', right: 6, bottom: 6, width: 24, height: 14, borderRadius: 2, backgroundColor: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            position: 'absolute',
+            right: 6,
+            bottom: 6,
+            width: 24,
+            height: 14,
+            borderRadius: 2,
+            backgroundColor: 'rgba(0,0,0,0.4)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <TextView text="Ad" style={restyle(fonts.style(7), { color: colors.argb(2) })} />
         </div>
       </div>
-      <div style={{ flex: '1 1 auto', minWidth: 0, marginLeft: 8, paddingTop: 12, display: 'flex', flexDirection: 'column', height: bannerHeight, boxSizing: 'border-box' }}>
-        <TextView testId={BannerAdKeys.name} text={ad.name ?? ''} maxLines={1} overflow="ellipsis" style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })} />
+      <div
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          marginLeft: 8,
+          paddingTop: 12,
+          display: 'flex',
+          flexDirection: 'column',
+          height: bannerHeight,
+          boxSizing: 'border-box',
+        }}
+      >
+        <TextView
+          testId={BannerAdKeys.name}
+          text={ad.name ?? ''}
+          maxLines={1}
+          overflow="ellipsis"
+          style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
+        />
         <div
           style={{
             flex: '1 1 auto',
@@ -98,7 +148,11 @@ export function BannerAdView({ source, launch }: BannerAdViewProps) {
             maskImage: 'linear-gradient(to bottom, black 60%, transparent)',
           }}
         >
-          <TextView testId={BannerAdKeys.description} text={ad.description ?? ''} style={restyle(fonts.style(6), { color: colors.argb(20) })} />
+          <TextView
+            testId={BannerAdKeys.description}
+            text={ad.description ?? ''}
+            style={restyle(fonts.style(6), { color: colors.argb(20) })}
+          />
         </div>
       </div>
     </ButtonBase>

@@ -28,9 +28,12 @@ export function showBlockingOverlay({ limitMs, onTimeout }: BlockingOverlayOptio
   };
   LoadingOverlay.showLoadingOverlay();
   hold();
-  const timer = limitMs === undefined ? undefined : setTimeout(() => {
-    if (hide()) onTimeout?.();
-  }, limitMs);
+  const timer =
+    limitMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          if (hide()) onTimeout?.();
+        }, limitMs);
   const hide: HideOverlay = () => {
     if (!up) return false;
     up = false;

@@ -5,7 +5,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CategorySelectorKeys } from '../keys/widget-keys';
 import { CategoryMinView } from '../models/category-model';
 
-import { anyCategory, anyCategoryId, cardsStartOffset, CategorySelector, initialSelectedIndex, shownCategories } from './category-selector';
+import {
+  anyCategory,
+  anyCategoryId,
+  cardsStartOffset,
+  CategorySelector,
+  initialSelectedIndex,
+  shownCategories,
+} from './category-selector';
 import { renderWithHost, resetWidgets } from './widget-test-harness';
 
 afterEach(resetWidgets);
@@ -25,7 +32,7 @@ const others = aCategory(9, 'Others');
 const loaded = [cars, phones, others];
 
 describe('category icons', () => {
-  it('draws the packaged picture, and an icon of the app\'s own for a category whose picture is not packaged', () => {
+  it("draws the packaged picture, and an icon of the app's own for a category whose picture is not packaged", () => {
     const pets = CategoryMinView.of((b) => {
       b.id = 12;
       b.displayName = 'Pets';
@@ -105,7 +112,15 @@ describe('category selector', () => {
   });
 
   it('highlights the selected large card and moves the highlight on a tap', async () => {
-    renderWithHost(<CategorySelector categories={loaded} onChanged={vi.fn()} initialSelectedCategory={cars} allowOtherCategory largeIcons />);
+    renderWithHost(
+      <CategorySelector
+        categories={loaded}
+        onChanged={vi.fn()}
+        initialSelectedCategory={cars}
+        allowOtherCategory
+        largeIcons
+      />,
+    );
     expect(screen.getByText('Selected Category')).toBeInTheDocument();
     expect(screen.getByTestId(CategorySelectorKeys.entry(cars.id))).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(screen.getByTestId(CategorySelectorKeys.entry(phones.id)));

@@ -64,9 +64,16 @@ export function shownCategories(
 }
 
 /** Where the card row starts so the initial card sits in the middle when it is far enough in. */
-export function cardsStartOffset(entries: readonly CategoryMinView[], initial: CategoryMinView | undefined, screenWidth: number): number {
+export function cardsStartOffset(
+  entries: readonly CategoryMinView[],
+  initial: CategoryMinView | undefined,
+  screenWidth: number,
+): number {
   if (initial === undefined) return 0;
-  const index = Math.max(0, entries.findIndex((c) => c.id === initial.id));
+  const index = Math.max(
+    0,
+    entries.findIndex((c) => c.id === initial.id),
+  );
   const offset = index * cardWidth;
   const margin = (screenWidth - cardWidth) / 2;
   return margin > 0 && margin < offset ? offset - margin : offset;
@@ -89,13 +96,28 @@ function isKeptOthers(entry: CategoryMinView, allowOthers: boolean): boolean {
 }
 
 function EntryIcon({ entry, index, allowAnyCategory, allowOtherCategory, large }: EntryIconProps) {
-  if (isAnyEntry(index, allowAnyCategory)) return <TextView text="Any" textAlign="center" style={{ inherit: true, fontWeight: 600 }} />;
+  if (isAnyEntry(index, allowAnyCategory))
+    return <TextView text="Any" textAlign="center" style={{ inherit: true, fontWeight: 600 }} />;
   if (isKeptOthers(entry, allowOtherCategory)) {
-    return <TextView text="Others" textAlign="center" style={large ? { inherit: true, fontWeight: 800 } : { inherit: true, fontWeight: 600, letterSpacing: 0.5 }} />;
+    return (
+      <TextView
+        text="Others"
+        textAlign="center"
+        style={
+          large ? { inherit: true, fontWeight: 800 } : { inherit: true, fontWeight: 600, letterSpacing: 0.5 }
+        }
+      />
+    );
   }
   const url = assetUrl(`assets/${entry.icon}`);
   // A category whose picture this build does not carry (a new one on the server) still gets an icon.
-  if (url === undefined) return <CategoryOutlined data-testid={CategorySelectorKeys.fallbackIcon} sx={{ width: 48, height: 48, color: 'primary.main' }} />;
+  if (url === undefined)
+    return (
+      <CategoryOutlined
+        data-testid={CategorySelectorKeys.fallbackIcon}
+        sx={{ width: 48, height: 48, color: 'primary.main' }}
+      />
+    );
   return <img src={url} alt="" width={48} height={48} draggable={false} />;
 }
 
@@ -110,8 +132,13 @@ export function CategorySelector({
 }: CategorySelectorProps) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
-  const [selectedIndex, setSelectedIndex] = useState(() => initialSelectedIndex(categories, initialSelectedCategory, allowAnyCategory));
-  const entries = useMemo(() => shownCategories(categories, allowAnyCategory, allowOtherCategory), [categories, allowAnyCategory, allowOtherCategory]);
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    initialSelectedIndex(categories, initialSelectedCategory, allowAnyCategory),
+  );
+  const entries = useMemo(
+    () => shownCategories(categories, allowAnyCategory, allowOtherCategory),
+    [categories, allowAnyCategory, allowOtherCategory],
+  );
   const row = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -131,7 +158,10 @@ export function CategorySelector({
 
   if (!largeIcons) {
     return (
-      <div data-testid={CategorySelectorKeys.strip} style={{ display: 'flex', overflowX: 'auto', height: 112 }}>
+      <div
+        data-testid={CategorySelectorKeys.strip}
+        style={{ display: 'flex', overflowX: 'auto', height: 112 }}
+      >
         {entries.map((entry, index) => {
           const showName = !isAnyEntry(index, allowAnyCategory) && !isKeptOthers(entry, allowOtherCategory);
           return (
@@ -139,10 +169,32 @@ export function CategorySelector({
               key={entry.id}
               data-testid={CategorySelectorKeys.entry(entry.id)}
               onClick={() => choose(index, entry)}
-              sx={{ width: 83, flex: '0 0 auto', display: 'flex', flexDirection: 'column', justifyContent: 'flex-start' }}
+              sx={{
+                width: 83,
+                flex: '0 0 auto',
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'flex-start',
+              }}
             >
-              <div style={{ width: 60, height: 60, borderRadius: 6, backgroundColor: multi.css(16), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <EntryIcon entry={entry} index={index} allowAnyCategory={allowAnyCategory} allowOtherCategory={allowOtherCategory} large={false} />
+              <div
+                style={{
+                  width: 60,
+                  height: 60,
+                  borderRadius: 6,
+                  backgroundColor: multi.css(16),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <EntryIcon
+                  entry={entry}
+                  index={index}
+                  allowAnyCategory={allowAnyCategory}
+                  allowOtherCategory={allowOtherCategory}
+                  large={false}
+                />
               </div>
               {showName && (
                 <TextView
@@ -184,8 +236,23 @@ export function CategorySelector({
                 boxSizing: 'border-box',
               }}
             >
-              <div style={{ width: 80, height: 80, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <EntryIcon entry={entry} index={index} allowAnyCategory={allowAnyCategory} allowOtherCategory={allowOtherCategory} large />
+              <div
+                style={{
+                  width: 80,
+                  height: 80,
+                  flex: '0 0 auto',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <EntryIcon
+                  entry={entry}
+                  index={index}
+                  allowAnyCategory={allowAnyCategory}
+                  allowOtherCategory={allowOtherCategory}
+                  large
+                />
               </div>
               <div style={{ minWidth: 0, paddingRight: 8 }}>
                 <TextView
@@ -195,7 +262,14 @@ export function CategorySelector({
                   overflow="ellipsis"
                   style={{ inherit: true, fontWeight: 400, color: selected ? multi.argb(7) : multi.argb(18) }}
                 />
-                <TextView component="div" text={entry.description} maxLines={2} overflow="ellipsis" style={theme.fontThemes.style(6)} sx={{ marginTop: 10 }} />
+                <TextView
+                  component="div"
+                  text={entry.description}
+                  maxLines={2}
+                  overflow="ellipsis"
+                  style={theme.fontThemes.style(6)}
+                  sx={{ marginTop: 10 }}
+                />
               </div>
             </ButtonBase>
           );

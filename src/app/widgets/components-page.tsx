@@ -29,7 +29,13 @@ import { Toast } from './toast';
 import { UserAvatar } from './user-avatar';
 
 // Sample data of the look-check page only; nothing here reaches a server.
-function sampleListing(id: number, title: string, price: number, condition: string, isSold: boolean): PostMinView {
+function sampleListing(
+  id: number,
+  title: string,
+  price: number,
+  condition: string,
+  isSold: boolean,
+): PostMinView {
   return fromJson(PostMinView, {
     id,
     title,
@@ -82,42 +88,103 @@ export function ComponentsPage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [signedIn, setSignedIn] = useState(true);
   return (
-    <div data-testid={ComponentsPageKeys.page} style={{ backgroundColor: theme.multiColorTheme.css(2), paddingBottom: 80 }}>
+    <div
+      data-testid={ComponentsPageKeys.page}
+      style={{ backgroundColor: theme.multiColorTheme.css(2), paddingBottom: 80 }}
+    >
       <Section title="Text and buttons">
         <TextView text="Lato 22, style 1" style={theme.fontThemes.style(1)} />
-        <TextView text="Lato 14, style 5, cut after one line with an ellipsis when it is far too long" style={theme.fontThemes.style(5)} maxLines={1} overflow="ellipsis" />
+        <TextView
+          text="Lato 14, style 5, cut after one line with an ellipsis when it is far too long"
+          style={theme.fontThemes.style(5)}
+          maxLines={1}
+          overflow="ellipsis"
+        />
         <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
           <BackNavAction onPressed={() => undefined} />
           <UserAvatar />
           <UserAvatar size={38} iconWidth={16} iconHeight={18} />
-          <CustomButton btnChild={<TextView text="Custom" />} width={90} height={32} color={theme.multiColorTheme.css(15)} borderRadius={4} />
+          <CustomButton
+            btnChild={<TextView text="Custom" />}
+            width={90}
+            height={32}
+            color={theme.multiColorTheme.css(15)}
+            borderRadius={4}
+          />
           <CustomButton btnChild={<TextView text="Off" />} width={60} height={32} disabled />
         </div>
         <PrimaryButton text="Enabled" onPressed={() => Toast.show('Primary button pressed', 12)} />
         <PrimaryButton text="Disabled" errorNotifier={disabled} />
       </Section>
       <Section title="Text fields">
-        <AppTextField formController={form} label="Title" hint="What are you selling?" onChanged={() => undefined} />
-        <AppTextField label="Price" labelAbove showCurrencyPrefix inputType="number" onChanged={() => undefined} />
-        <AppTextField label="Password" hideText externalError="Password is too short" onChanged={() => undefined} />
-        <AppTextField label="Description" maxLines={3} showCounter counterLabel="0/50" onChanged={() => undefined} />
-        <PrimaryButton text="Validate" errorNotifier={form.errorNotifier} onPressed={() => void form.validate()} />
+        <AppTextField
+          formController={form}
+          label="Title"
+          hint="What are you selling?"
+          onChanged={() => undefined}
+        />
+        <AppTextField
+          label="Price"
+          labelAbove
+          showCurrencyPrefix
+          inputType="number"
+          onChanged={() => undefined}
+        />
+        <AppTextField
+          label="Password"
+          hideText
+          externalError="Password is too short"
+          onChanged={() => undefined}
+        />
+        <AppTextField
+          label="Description"
+          maxLines={3}
+          showCounter
+          counterLabel="0/50"
+          onChanged={() => undefined}
+        />
+        <PrimaryButton
+          text="Validate"
+          errorNotifier={form.errorNotifier}
+          onPressed={() => void form.validate()}
+        />
       </Section>
       <Section title="Listing tiles">
         <div>
-          <PostTile postMinView={sampleListing(1, 'Road bike, 54 cm frame, serviced last month, new tyres and a spare chain', 1500, 'conditionUsed', false)} onPressed={() => undefined} />
+          <PostTile
+            postMinView={sampleListing(
+              1,
+              'Road bike, 54 cm frame, serviced last month, new tyres and a spare chain',
+              1500,
+              'conditionUsed',
+              false,
+            )}
+            onPressed={() => undefined}
+          />
           <PostTile postMinView={sampleListing(2, 'Phone, boxed', 38000, 'conditionNew', true)} />
           <PostTile postMinView={sampleListing(3, 'Sofa', 9000, 'conditionLikeNew', false)} />
           <PostTileSkeleton />
         </div>
       </Section>
       <Section title="Category selector">
-        <CategorySelector categories={sampleCategories} onChanged={(c) => Toast.show(c.displayName, 12)} allowAnyCategory />
-        <CategorySelector categories={sampleCategories} onChanged={() => undefined} initialSelectedCategory={sampleCategories[2]} allowOtherCategory largeIcons />
+        <CategorySelector
+          categories={sampleCategories}
+          onChanged={(c) => Toast.show(c.displayName, 12)}
+          allowAnyCategory
+        />
+        <CategorySelector
+          categories={sampleCategories}
+          onChanged={() => undefined}
+          initialSelectedCategory={sampleCategories[2]}
+          allowOtherCategory
+          largeIcons
+        />
       </Section>
       <Section title="Overlays">
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          <Button variant="outlined" onClick={() => Toast.show('Saved to your list', 12)}>Toast</Button>
+          <Button variant="outlined" onClick={() => Toast.show('Saved to your list', 12)}>
+            Toast
+          </Button>
           <Button
             variant="outlined"
             onClick={() => {
@@ -127,19 +194,52 @@ export function ComponentsPage() {
           >
             Overlay
           </Button>
-          <Button variant="outlined" onClick={() => void showConfirmDialog({ message: 'Do you want to block this user?' })}>Confirm</Button>
-          <Button variant="outlined" onClick={() => void showRigidProgressIndicator(new Promise((resolve) => setTimeout(resolve, 1500)))}>Progress</Button>
           <Button
             variant="outlined"
-            onClick={() => void RequireLoginPrompt.showLoginPrompt({ analytics: quietAnalytics, openLogin: () => pushScreen(() => <TextView text="Login screen" />, { transition: 'slideUp' }) })}
+            onClick={() => void showConfirmDialog({ message: 'Do you want to block this user?' })}
+          >
+            Confirm
+          </Button>
+          <Button
+            variant="outlined"
+            onClick={() =>
+              void showRigidProgressIndicator(new Promise((resolve) => setTimeout(resolve, 1500)))
+            }
+          >
+            Progress
+          </Button>
+          <Button
+            variant="outlined"
+            onClick={() =>
+              void RequireLoginPrompt.showLoginPrompt({
+                analytics: quietAnalytics,
+                openLogin: () =>
+                  pushScreen(() => <TextView text="Login screen" />, { transition: 'slideUp' }),
+              })
+            }
           >
             Login prompt
           </Button>
-          <Button variant="outlined" onClick={() => void showCuratorInfoSheet(Promise.resolve('Curated listings are checked by us.\\nThe seller is known to us.'))}>Curator</Button>
-          <Button variant="outlined" onClick={() => setDrawerOpen(true)}>Drawer</Button>
-          <Button variant="outlined" onClick={() => setSignedIn((s) => !s)}>{signedIn ? 'As guest' : 'As member'}</Button>
+          <Button
+            variant="outlined"
+            onClick={() =>
+              void showCuratorInfoSheet(
+                Promise.resolve('Curated listings are checked by us.\\nThe seller is known to us.'),
+              )
+            }
+          >
+            Curator
+          </Button>
+          <Button variant="outlined" onClick={() => setDrawerOpen(true)}>
+            Drawer
+          </Button>
+          <Button variant="outlined" onClick={() => setSignedIn((s) => !s)}>
+            {signedIn ? 'As guest' : 'As member'}
+          </Button>
         </div>
-        <AppImagePicker onImageSelected={(file) => Toast.show(file === undefined ? 'Cancelled' : 'Picture picked', 12)} />
+        <AppImagePicker
+          onImageSelected={(file) => Toast.show(file === undefined ? 'Cancelled' : 'Picture picked', 12)}
+        />
       </Section>
       <AppDrawer
         open={drawerOpen}

@@ -54,7 +54,15 @@ export function CuratorInfoBottomSheet({ curatorInfo, onClose }: CuratorInfoBott
       }}
     >
       <TextView text="About Selvio Curated" style={{ inherit: true, fontSize: 16, fontWeight: 700 }} />
-      <div style={{ flex: '1 1 auto', alignSelf: 'stretch', margin: '20px 0', overflowY: 'auto', display: 'flex' }}>
+      <div
+        style={{
+          flex: '1 1 auto',
+          alignSelf: 'stretch',
+          margin: '20px 0',
+          overflowY: 'auto',
+          display: 'flex',
+        }}
+      >
         {text === undefined ? (
           <div data-testid={CuratorInfoKeys.spinner} style={{ margin: 'auto' }}>
             <CircularProgress thickness={3} />
@@ -74,7 +82,10 @@ export function CuratorInfoBottomSheet({ curatorInfo, onClose }: CuratorInfoBott
         onClick={onClose}
         sx={{ height: 42, width: '100%', border: `1px solid ${multi.css(7)}`, borderRadius: '4px' }}
       >
-        <TextView text="Got It, Thanks" style={restyle(theme.fontThemes.style(5), { fontWeight: 700, color: multi.argb(7) })} />
+        <TextView
+          text="Got It, Thanks"
+          style={restyle(theme.fontThemes.style(5), { fontWeight: 700, color: multi.argb(7) })}
+        />
       </ButtonBase>
     </div>
   );
@@ -82,7 +93,7 @@ export function CuratorInfoBottomSheet({ curatorInfo, onClose }: CuratorInfoBott
 
 /** Opens the sheet; the caller hands in the configured text (`RemoteConfigService.curatorInfo`). */
 export function showCuratorInfoSheet(curatorInfo: Promise<string>): Promise<void> {
-  return showBottomSheet<undefined>(
-    (layer: LayerHandle<undefined>) => <CuratorInfoBottomSheet curatorInfo={curatorInfo} onClose={() => layer.close()} />,
-  ).then(() => undefined);
+  return showBottomSheet<undefined>((layer: LayerHandle<undefined>) => (
+    <CuratorInfoBottomSheet curatorInfo={curatorInfo} onClose={() => layer.close()} />
+  )).then(() => undefined);
 }

@@ -19,7 +19,17 @@ export interface CustomButtonProps {
 }
 
 /** A tappable box; disabled it turns grey and still ripples, but the tap does nothing. */
-export function CustomButton({ btnChild, onTap, disabled = false, color, onPressColor, borderRadius, height, width, testId }: CustomButtonProps) {
+export function CustomButton({
+  btnChild,
+  onTap,
+  disabled = false,
+  color,
+  onPressColor,
+  borderRadius,
+  height,
+  width,
+  testId,
+}: CustomButtonProps) {
   const theme = useAppTheme();
   const radius = typeof borderRadius === 'number' ? `${String(borderRadius)}px` : borderRadius;
   return (

@@ -26,7 +26,8 @@ export class ErrorDisplay extends Component<ErrorDisplayProps, ErrorDisplayState
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const stack = error instanceof Error && error.stack !== undefined ? error.stack : (info.componentStack ?? undefined);
+    const stack =
+      error instanceof Error && error.stack !== undefined ? error.stack : (info.componentStack ?? undefined);
     ErrorHandler.report(error, stack);
   }
 
@@ -39,7 +40,16 @@ export class ErrorDisplay extends Component<ErrorDisplayProps, ErrorDisplayState
     return (
       <Box
         data-testid={ShellKeys.errorDisplay}
-        sx={{ display: 'flex', flexDirection: 'column', gap: '8px', alignItems: 'center', justifyContent: 'center', minHeight: '100%', flex: 1, bgcolor: 'background.default' }}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '8px',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minHeight: '100%',
+          flex: 1,
+          bgcolor: 'background.default',
+        }}
       >
         <span>Error.</span>
         <Button data-testid={ShellKeys.errorDisplayRetry} size="small" onClick={this.retry}>

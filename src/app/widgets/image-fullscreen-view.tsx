@@ -18,7 +18,16 @@ export interface ImageFullScreenViewProps {
 export default function ImageFullScreenView({ imgFull, onClose }: ImageFullScreenViewProps) {
   const multi = useAppTheme().multiColorTheme;
   return (
-    <div data-testid={ChatPhotoKeys.fullScreen} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: multi.css(2) }}>
+    <div
+      data-testid={ChatPhotoKeys.fullScreen}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: multi.css(2),
+      }}
+    >
       <div style={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', padding: '0 12px' }}>
         <BackNavAction onPressed={onClose} />
       </div>

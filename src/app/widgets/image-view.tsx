@@ -21,7 +21,16 @@ export interface ImageViewProps {
  * a caller that shows another picture in the same place gives it a new React key. Nothing is
  * drawn while it loads or when it fails.
  */
-export function ImageView({ imageUrl, imageFor = 'post', imageSize = 'defaultSize', width, height, fit, lazy = true, testId }: ImageViewProps) {
+export function ImageView({
+  imageUrl,
+  imageFor = 'post',
+  imageSize = 'defaultSize',
+  width,
+  height,
+  fit,
+  lazy = true,
+  testId,
+}: ImageViewProps) {
   const [url] = useState(() => getUrl(imageUrl, imageFor, imageSize));
   const [failed, setFailed] = useState(false);
   const box: CSSProperties = { display: 'block', width, height, flex: '0 0 auto', overflow: 'hidden' };

@@ -21,7 +21,15 @@ export function LoadFailure({ onRetry, text = 'Something went wrong', testId, mi
     <div
       data-testid={testId}
       role="alert"
-      style={{ minHeight, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, padding: '12px 0' }}
+      style={{
+        minHeight,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+        padding: '12px 0',
+      }}
     >
       <TextView text={text} textAlign="center" style={restyle(fonts.style(5), { color: colors.argb(20) })} />
       <Button data-testid={LoadFailureKeys.retry} size="small" onClick={onRetry}>

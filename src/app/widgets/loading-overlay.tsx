@@ -23,7 +23,8 @@ export const LoadingOverlay = {
 
   /** Shows how far a long task (a photo upload) has come, 0 to 1, as a percentage; undefined hides it. */
   setProgress(fraction: number | undefined): void {
-    overlayProgress.value = fraction === undefined || !Number.isFinite(fraction) ? undefined : Math.max(0, Math.min(1, fraction));
+    overlayProgress.value =
+      fraction === undefined || !Number.isFinite(fraction) ? undefined : Math.max(0, Math.min(1, fraction));
   },
 
   get isShown(): boolean {
@@ -58,7 +59,11 @@ export function LoadingOverlayHost() {
     >
       <CircularProgress thickness={4} />
       {progress !== undefined && (
-        <span data-testid={LoadingKeys.progress} role="status" style={{ color: '#fff', fontWeight: 700, textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>
+        <span
+          data-testid={LoadingKeys.progress}
+          role="status"
+          style={{ color: '#fff', fontWeight: 700, textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}
+        >
           {`Uploading photos ${String(Math.round(progress * 100))}%`}
         </span>
       )}

@@ -34,10 +34,16 @@ function anAddress(osmId: number, displayName: string): GeoCodeAddress {
 /** A geocoder whose answers the test releases one by one. */
 class HeldGeocoder {
   readonly asked: number[] = [];
-  private readonly pending: { osmId: number; resolve: (a: GeoCodeAddress) => void; reject: (e: Error) => void }[] = [];
+  private readonly pending: {
+    osmId: number;
+    resolve: (a: GeoCodeAddress) => void;
+    reject: (e: Error) => void;
+  }[] = [];
   readonly lookup = (location: GeoLocationView) => {
     this.asked.push(location.osmId);
-    return new Promise<GeoCodeAddress>((resolve, reject) => this.pending.push({ osmId: location.osmId, resolve, reject }));
+    return new Promise<GeoCodeAddress>((resolve, reject) =>
+      this.pending.push({ osmId: location.osmId, resolve, reject }),
+    );
   };
   async answer(displayName: string) {
     const next = this.pending.shift();
@@ -55,7 +61,9 @@ class HeldGeocoder {
   }
 }
 
-const show = (address: GeoCodeAddress | undefined) => <p data-testid="place">{address?.displayName ?? 'nothing'}</p>;
+const show = (address: GeoCodeAddress | undefined) => (
+  <p data-testid="place">{address?.displayName ?? 'nothing'}</p>
+);
 const widgetAt = (geocoder: HeldGeocoder, location: GeoLocationView) => (
   <LocationWidget location={location} reverseLookup={geocoder.lookup} builder={show} />
 );
@@ -152,7 +160,9 @@ describe('photo pickers', () => {
     const opened = vi.spyOn(camera, 'click');
     await userEvent.click(screen.getByTestId(PhotoPickerKeys.pickerButton));
     expect(screen.getByText('Camera/Gallery')).toBeInTheDocument();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(expect.arrayContaining(['Pick From Gallery', 'Take A New Picture']));
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(
+      expect.arrayContaining(['Pick From Gallery', 'Take A New Picture']),
+    );
     await userEvent.click(screen.getByTestId(PhotoPickerKeys.camera));
     expect(opened).toHaveBeenCalledTimes(1);
   });
@@ -172,7 +182,9 @@ describe('photo pickers', () => {
 
   it('keeps the picker over the profile picture until a slow chooser answers, and hands the picture on', async () => {
     const onImageSelected = vi.fn();
-    renderWithHost(<ProfilePicture url="https://cdn.selvio.example/profile/me.jpg" onImageSelected={onImageSelected} />);
+    renderWithHost(
+      <ProfilePicture url="https://cdn.selvio.example/profile/me.jpg" onImageSelected={onImageSelected} />,
+    );
     act(() => screen.getByTestId(PhotoPickerKeys.profilePicture).click());
     vi.useFakeTimers();
     try {
@@ -195,7 +207,9 @@ describe('photo pickers', () => {
   it('offers the camera button over the profile picture for three seconds after a tap', () => {
     vi.useFakeTimers();
     try {
-      const { unmount } = renderWithHost(<ProfilePicture url="https://cdn.selvio.example/profile/me.jpg" onImageSelected={vi.fn()} />);
+      const { unmount } = renderWithHost(
+        <ProfilePicture url="https://cdn.selvio.example/profile/me.jpg" onImageSelected={vi.fn()} />,
+      );
       const picture = screen.getByTestId(PhotoPickerKeys.profilePicture);
       act(() => picture.click());
       expect(screen.getByTestId(PhotoPickerKeys.pickerButton)).toBeInTheDocument();

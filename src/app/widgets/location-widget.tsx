@@ -63,12 +63,22 @@ export function LocationWidget({ location, reverseLookup, builder, child }: Loca
 }
 
 /** A map point's place name on one line, cut with an ellipsis; empty until the geocoder answers. */
-export function LocationNameLine({ location, reverseLookup, style }: { readonly location: GeoLocationView; readonly reverseLookup: ReverseLookup; readonly style?: TextStyle }) {
+export function LocationNameLine({
+  location,
+  reverseLookup,
+  style,
+}: {
+  readonly location: GeoLocationView;
+  readonly reverseLookup: ReverseLookup;
+  readonly style?: TextStyle;
+}) {
   return (
     <LocationWidget
       location={location}
       reverseLookup={reverseLookup}
-      builder={(address) => <TextView text={address?.displayName ?? ''} maxLines={1} overflow="ellipsis" style={style} />}
+      builder={(address) => (
+        <TextView text={address?.displayName ?? ''} maxLines={1} overflow="ellipsis" style={style} />
+      )}
     />
   );
 }

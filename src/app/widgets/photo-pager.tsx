@@ -21,7 +21,16 @@ export interface PhotoPagerProps {
  * A horizontal pager of full-width pages, moved by touch or mouse, one page per swipe. Lives
  * only in lazily loaded screens: the carousel library stays out of the first screen's script.
  */
-export function PhotoPager({ count, startIndex = 0, renderPage, onPageSelected, canSwipe, onTap, tapLabel, testId }: PhotoPagerProps) {
+export function PhotoPager({
+  count,
+  startIndex = 0,
+  renderPage,
+  onPageSelected,
+  canSwipe,
+  onTap,
+  tapLabel,
+  testId,
+}: PhotoPagerProps) {
   // Read at each drag, so a change of mind never rebuilds the carousel.
   const canSwipeRef = useRef(canSwipe);
   const selectedRef = useRef(onPageSelected);

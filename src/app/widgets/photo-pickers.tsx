@@ -16,7 +16,13 @@ import { TextView } from './text-view';
 
 export type PhotoSource = 'gallery' | 'camera';
 
-function SourceDialog({ layer, onChoose }: { readonly layer: LayerHandle<PhotoSource>; readonly onChoose: (source: PhotoSource) => void }) {
+function SourceDialog({
+  layer,
+  onChoose,
+}: {
+  readonly layer: LayerHandle<PhotoSource>;
+  readonly onChoose: (source: PhotoSource) => void;
+}) {
   // The file chooser must open inside the tap itself, or the browser refuses it.
   const choose = (source: PhotoSource) => {
     layer.close(source);
@@ -101,7 +107,10 @@ export function usePhotoPicker({ onImageSelected, limits, onBusyChange }: PhotoP
   const open = () => {
     onBusyChange?.(true);
     showDialog<PhotoSource>((layer) => (
-      <SourceDialog layer={layer} onChoose={(source) => (source === 'gallery' ? gallery : camera).current?.click()} />
+      <SourceDialog
+        layer={layer}
+        onChoose={(source) => (source === 'gallery' ? gallery : camera).current?.click()}
+      />
     )).then(
       (source) => {
         // Dismissed without a choice: nothing more will come.
@@ -141,7 +150,12 @@ export function AppImagePicker(props: AppImagePickerProps) {
   const picker = usePhotoPicker(props);
   return (
     <>
-      <IconButton data-testid={PhotoPickerKeys.pickerButton} aria-label="Camera/Gallery" onClick={picker.open} sx={{ p: '8px' }}>
+      <IconButton
+        data-testid={PhotoPickerKeys.pickerButton}
+        aria-label="Camera/Gallery"
+        onClick={picker.open}
+        sx={{ p: '8px' }}
+      >
         <SvgIcon icon="camera_icon" width={50} height={50} />
       </IconButton>
       {picker.inputs}
@@ -196,10 +210,26 @@ export function ProfilePicture({ url, onImageSelected, limits }: ProfilePictureP
           opacity: picking ? 0.4 : 1,
         }}
       >
-        <ImageView key={url} imageUrl={url} imageFor="profile" width={100} height={100} fit="cover" lazy={false} />
+        <ImageView
+          key={url}
+          imageUrl={url}
+          imageFor="profile"
+          width={100}
+          height={100}
+          fit="cover"
+          lazy={false}
+        />
       </div>
       {picking && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <AppImagePicker onImageSelected={onImageSelected} limits={limits} onBusyChange={onBusyChange} />
         </div>
       )}

@@ -16,7 +16,13 @@ export interface PostFilterNavbarProps<T extends string> {
 const radius = 30;
 
 /** A row of equal segments, the chosen one black, the ends rounded. */
-export function PostFilterNavbar<T extends string>({ values, labelOf, selected, onValueChanged, testIdOf }: PostFilterNavbarProps<T>) {
+export function PostFilterNavbar<T extends string>({
+  values,
+  labelOf,
+  selected,
+  onValueChanged,
+  testIdOf,
+}: PostFilterNavbarProps<T>) {
   const { fontThemes: fonts } = useAppTheme();
   const last = values.length - 1;
   return (
@@ -40,9 +46,19 @@ export function PostFilterNavbar<T extends string>({ values, labelOf, selected, 
               boxSizing: 'border-box',
               border: '1px solid black',
               borderRightWidth: index === last ? 1 : 0,
-              borderRadius: first ? `${String(radius)}px 0 0 ${String(radius)}px` : end ? `0 ${String(radius)}px ${String(radius)}px 0` : 0,
+              borderRadius: first
+                ? `${String(radius)}px 0 0 ${String(radius)}px`
+                : end
+                  ? `0 ${String(radius)}px ${String(radius)}px 0`
+                  : 0,
               backgroundColor: chosen ? 'black' : 'white',
-              ...textStyleCss(restyle(fonts.style(5), { fontSize: 16, fontWeight: chosen ? 800 : 500, color: chosen ? 0xffffffff : 0xff000000 })),
+              ...textStyleCss(
+                restyle(fonts.style(5), {
+                  fontSize: 16,
+                  fontWeight: chosen ? 800 : 500,
+                  color: chosen ? 0xffffffff : 0xff000000,
+                }),
+              ),
             }}
           >
             {label}

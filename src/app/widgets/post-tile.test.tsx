@@ -50,7 +50,9 @@ describe('listing tile', () => {
   });
 
   it('loads the thumbnail lazily from the CDN into a fixed 120 × 90 box', () => {
-    renderWithHost(<PostTile postMinView={aListing({ defaultImage: { imageId: 'abc', imageUrl: 'abc' } })} />);
+    renderWithHost(
+      <PostTile postMinView={aListing({ defaultImage: { imageId: 'abc', imageUrl: 'abc' } })} />,
+    );
     const box = screen.getByTestId(PostTileKeys.imageView('abc'));
     expect(box.style.width).toBe('120px');
     expect(box.style.height).toBe('90px');
@@ -61,7 +63,11 @@ describe('listing tile', () => {
   });
 
   it('never loads a picture from an address that is not the web or the CDN', () => {
-    renderWithHost(<PostTile postMinView={aListing({ defaultImage: { imageId: 'x', imageUrl: 'javascript:alert(1)' } })} />);
+    renderWithHost(
+      <PostTile
+        postMinView={aListing({ defaultImage: { imageId: 'x', imageUrl: 'javascript:alert(1)' } })}
+      />,
+    );
     const src = screen.getByTestId(PostTileKeys.imageView('x')).querySelector('img')?.getAttribute('src');
     expect(src).toMatch(/^https?:\/\/cdn\.selvio\.example\/post-images\//);
   });

@@ -13,10 +13,27 @@ import { ImageView } from './image-view';
 import { TextView } from './text-view';
 
 /** The red badge shape: a box whose left edge slants from 6 in at the top to the bottom corner. */
-export function SoldShape({ theme, width, height }: { readonly theme: AppThemeData; readonly width: number; readonly height: number }) {
+export function SoldShape({
+  theme,
+  width,
+  height,
+}: {
+  readonly theme: AppThemeData;
+  readonly width: number;
+  readonly height: number;
+}) {
   return (
-    <svg width={width} height={height} viewBox={`0 0 ${String(width)} ${String(height)}`} style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
-      <polygon points={`6,0 0,${String(height)} ${String(width)},${String(height)} ${String(width)},0`} fill={theme.multiColorTheme.css(10)} />
+    <svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${String(width)} ${String(height)}`}
+      style={{ position: 'absolute', inset: 0 }}
+      aria-hidden="true"
+    >
+      <polygon
+        points={`6,0 0,${String(height)} ${String(width)},${String(height)} ${String(width)},0`}
+        fill={theme.multiColorTheme.css(10)}
+      />
     </svg>
   );
 }
@@ -33,7 +50,15 @@ export interface PostTileProps {
 }
 
 /** One row of a list of listings: thumbnail (with the "Sold" badge), title, price, condition and place. */
-export function PostTile({ postMinView: post, onPressed, bgColor, titleColor, priceColor, locationColor, shouldShowPadding = true }: PostTileProps) {
+export function PostTile({
+  postMinView: post,
+  onPressed,
+  bgColor,
+  titleColor,
+  priceColor,
+  locationColor,
+  shouldShowPadding = true,
+}: PostTileProps) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   const fonts = theme.fontThemes;
@@ -68,15 +93,37 @@ export function PostTile({ postMinView: post, onPressed, bgColor, titleColor, pr
           fit="cover"
         />
         {post.isSold && (
-          <div data-testid={PostTileKeys.soldBadge} style={{ position: 'absolute', right: 0, bottom: 0, width: 36, height: 18 }}>
+          <div
+            data-testid={PostTileKeys.soldBadge}
+            style={{ position: 'absolute', right: 0, bottom: 0, width: 36, height: 18 }}
+          >
             <SoldShape theme={theme} width={36} height={18} />
-            <div style={{ position: 'absolute', inset: 0, paddingLeft: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                paddingLeft: 2,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <TextView text="Sold" style={restyle(fonts.style(6), { color: multi.argb(2) })} />
             </div>
           </div>
         )}
       </div>
-      <div style={{ flex: '1 1 auto', minWidth: 0, height: 90, marginLeft: 15, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          height: 90,
+          marginLeft: 15,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
         <TextView
           testId={PostTileKeys.title}
           text={post.title}
@@ -115,7 +162,11 @@ export function PostTile({ postMinView: post, onPressed, bgColor, titleColor, pr
             />
           </div>
           <span style={{ marginLeft: 14, display: 'inline-flex', width: 7.5, height: 7.5, flex: '0 0 auto' }}>
-            <PngIcon icon="location_border_filled" iconSize={7.5} color={locationColor ?? theme.colorsTheme.css(77)} />
+            <PngIcon
+              icon="location_border_filled"
+              iconSize={7.5}
+              color={locationColor ?? theme.colorsTheme.css(77)}
+            />
           </span>
           <TextView
             testId={PostTileKeys.location}
@@ -123,7 +174,12 @@ export function PostTile({ postMinView: post, onPressed, bgColor, titleColor, pr
             maxLines={1}
             overflow="clip"
             style={restyle(roboto(7), { color: multi.argb(27) })}
-            sx={{ marginLeft: 6, minWidth: 0, flex: '1 1 auto', ...(locationColor === undefined ? {} : { color: locationColor }) }}
+            sx={{
+              marginLeft: 6,
+              minWidth: 0,
+              flex: '1 1 auto',
+              ...(locationColor === undefined ? {} : { color: locationColor }),
+            }}
           />
         </div>
       </div>
@@ -139,7 +195,15 @@ export function PostTileSkeleton() {
   return (
     <div data-testid={PostTileKeys.skeleton} style={{ display: 'flex', margin: '8px 16px' }}>
       <div style={{ width: 120, height: 90, backgroundColor: grey, flex: '0 0 auto' }} />
-      <div style={{ marginLeft: 10, height: 90, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+      <div
+        style={{
+          marginLeft: 10,
+          height: 90,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
         <div style={{ width: 135, height: barHeight, backgroundColor: grey }} />
         <div style={{ width: 95, height: barHeight, backgroundColor: grey }} />
       </div>

@@ -36,7 +36,13 @@ const unitLabels = priceUnits.map((unit) => unit.label);
 const numbersUpTo = (count: number) => Array.from({ length: count }, (_, index) => String(index + 1));
 
 /** The dialog that sets the lower or the upper price of a search on a number wheel and a unit wheel. */
-export function PriceSelector({ priceSelectorFor: kind, current, opposite, onChanged, onClose }: PriceSelectorProps) {
+export function PriceSelector({
+  priceSelectorFor: kind,
+  current,
+  opposite,
+  onChanged,
+  onClose,
+}: PriceSelectorProps) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   const fonts = theme.fontThemes;
@@ -62,9 +68,23 @@ export function PriceSelector({ priceSelectorFor: kind, current, opposite, onCha
       data-testid={PriceSelectorKeys.dialog}
       role="dialog"
       aria-labelledby={PriceSelectorKeys.title}
-      style={{ width: 'calc(100vw - 32px)', maxWidth: 560, borderRadius: 11, backgroundColor: multi.css(2), paddingTop: 20, boxSizing: 'border-box' }}
+      style={{
+        width: 'calc(100vw - 32px)',
+        maxWidth: 560,
+        borderRadius: 11,
+        backgroundColor: multi.css(2),
+        paddingTop: 20,
+        boxSizing: 'border-box',
+      }}
     >
-      <div id={PriceSelectorKeys.title} data-testid={PriceSelectorKeys.title} style={{ textAlign: 'center', ...textStyleCss(restyle(fonts.style(4), { fontWeight: 800, color: multi.argb(18) })) }}>
+      <div
+        id={PriceSelectorKeys.title}
+        data-testid={PriceSelectorKeys.title}
+        style={{
+          textAlign: 'center',
+          ...textStyleCss(restyle(fonts.style(4), { fontWeight: 800, color: multi.argb(18) })),
+        }}
+      >
         {kind === PriceSelectorFor.minPrice ? 'Minimum Price' : 'Maximum Price'}
       </div>
       {warning === undefined ? (
@@ -88,9 +108,28 @@ export function PriceSelector({ priceSelectorFor: kind, current, opposite, onCha
           </div>
         </div>
       )}
-      <div style={{ position: 'relative', height: 294, padding: '0 31px 32px', boxSizing: 'border-box', display: 'flex' }}>
+      <div
+        style={{
+          position: 'relative',
+          height: 294,
+          padding: '0 31px 32px',
+          boxSizing: 'border-box',
+          display: 'flex',
+        }}
+      >
         {[61, 111, 161, 211].map((top) => (
-          <div key={top} aria-hidden="true" style={{ position: 'absolute', top, left: 47, right: 47, height: 0.5, backgroundColor: multi.css(28) }} />
+          <div
+            key={top}
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              top,
+              left: 47,
+              right: 47,
+              height: 0.5,
+              backgroundColor: multi.css(28),
+            }}
+          />
         ))}
         <div style={{ width: 129 * scale, flex: '0 0 auto', paddingTop: top0 }}>
           <WheelPicker
@@ -108,7 +147,9 @@ export function PriceSelector({ priceSelectorFor: kind, current, opposite, onCha
           <WheelPicker
             entries={unitLabels}
             selected={wheels.unitIndex}
-            onSelected={(unitIndex) => setWheels((now) => ({ unitIndex, numberIndex: numberIndexForUnit(now.numberIndex, unitIndex) }))}
+            onSelected={(unitIndex) =>
+              setWheels((now) => ({ unitIndex, numberIndex: numberIndexForUnit(now.numberIndex, unitIndex) }))
+            }
             align="left"
             gap={28 * scale}
             label="Unit"
@@ -117,11 +158,22 @@ export function PriceSelector({ priceSelectorFor: kind, current, opposite, onCha
           />
         </div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: `0 ${String(24 * scale)}px 12px` }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          padding: `0 ${String(24 * scale)}px 12px`,
+        }}
+      >
         <Button data-testid={PriceSelectorKeys.leftButton} variant="text" onClick={left}>
           {current === undefined ? 'Cancel' : 'Clear'}
         </Button>
-        <Button data-testid={PriceSelectorKeys.apply} variant="text" onClick={apply} aria-disabled={warning !== undefined}>
+        <Button
+          data-testid={PriceSelectorKeys.apply}
+          variant="text"
+          onClick={apply}
+          aria-disabled={warning !== undefined}
+        >
           Apply
         </Button>
       </div>

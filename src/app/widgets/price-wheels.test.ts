@@ -17,11 +17,31 @@ describe('price wheels', () => {
   it.each([
     { kind: minPrice, opposite: undefined, candidate: 5000, warning: undefined },
     { kind: minPrice, opposite: 9000, candidate: 5000, warning: undefined },
-    { kind: minPrice, opposite: 5000, candidate: 5000, warning: 'Please Select price less than Max Price (Rs. 5K)' },
-    { kind: minPrice, opposite: 900, candidate: 5000, warning: 'Please Select price less than Max Price (Rs. 900)' },
+    {
+      kind: minPrice,
+      opposite: 5000,
+      candidate: 5000,
+      warning: 'Please Select price less than Max Price (Rs. 5K)',
+    },
+    {
+      kind: minPrice,
+      opposite: 900,
+      candidate: 5000,
+      warning: 'Please Select price less than Max Price (Rs. 900)',
+    },
     { kind: maxPrice, opposite: undefined, candidate: 100, warning: undefined },
-    { kind: maxPrice, opposite: 50000, candidate: 100, warning: 'Please Select price greater than Min Price (Rs. 50K)' },
-    { kind: maxPrice, opposite: 50000, candidate: 50000, warning: 'Please Select price greater than Min Price (Rs. 50K)' },
+    {
+      kind: maxPrice,
+      opposite: 50000,
+      candidate: 100,
+      warning: 'Please Select price greater than Min Price (Rs. 50K)',
+    },
+    {
+      kind: maxPrice,
+      opposite: 50000,
+      candidate: 50000,
+      warning: 'Please Select price greater than Min Price (Rs. 50K)',
+    },
     { kind: maxPrice, opposite: 50000, candidate: 60000, warning: undefined },
   ])('$kind at $candidate with the other bound $opposite', ({ kind, opposite, candidate, warning }) => {
     const limit = priceLimit(kind, opposite);
@@ -54,7 +74,10 @@ describe('price wheels', () => {
   it('every price the wheels make opens where it was made', () => {
     for (let unitIndex = 0; unitIndex < 4; unitIndex += 1) {
       for (let numberIndex = 0; numberIndex < (unitIndex === 0 ? 9 : 99); numberIndex += 1) {
-        expect(openingIndexes(candidatePrice({ numberIndex, unitIndex }))).toEqual({ numberIndex, unitIndex });
+        expect(openingIndexes(candidatePrice({ numberIndex, unitIndex }))).toEqual({
+          numberIndex,
+          unitIndex,
+        });
       }
     }
   });

@@ -54,7 +54,8 @@ export function priceLimit(kind: PriceSelectorFor, opposite: number | undefined)
 export function openingIndexes(value: number | undefined): WheelIndexes {
   if (value === undefined || !Number.isFinite(value)) return { numberIndex: 0, unitIndex: 0 };
   const unitIndex = priceUnits.findIndex((unit) => value / unit.multiplier <= unit.largest);
-  if (unitIndex < 0) return { numberIndex: numberCount(priceUnits.length - 1) - 1, unitIndex: priceUnits.length - 1 };
+  if (unitIndex < 0)
+    return { numberIndex: numberCount(priceUnits.length - 1) - 1, unitIndex: priceUnits.length - 1 };
   const number = Math.floor(value / unitAt(unitIndex).multiplier);
   return { numberIndex: Math.max(1, number) - 1, unitIndex };
 }

@@ -21,13 +21,22 @@ export interface PullToRefreshProps {
   readonly children: ReactNode;
 }
 
-type Phase = { readonly kind: 'idle' } | { readonly kind: 'pulling'; readonly distance: number } | { readonly kind: 'refreshing' };
+type Phase =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'pulling'; readonly distance: number }
+  | { readonly kind: 'refreshing' };
 
 /**
  * A scrolling box that refreshes when pulled down from its top: by touch on a phone and with a
  * held mouse button on a desktop. The indicator stays until the refresh has ended, whatever its outcome.
  */
-export function PullToRefresh({ onRefresh, indicatorTop = 40, scrollRef, testId, children }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  indicatorTop = 40,
+  scrollRef,
+  testId,
+  children,
+}: PullToRefreshProps) {
   const colors = useAppTheme().multiColorTheme;
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const refresh = useRef(onRefresh);
@@ -66,7 +75,8 @@ export function PullToRefresh({ onRefresh, indicatorTop = 40, scrollRef, testId,
       running = true;
       setPhase({ kind: 'refreshing' });
       // The refresh reports its own failure; the indicator closes in every outcome.
-      refresh.current()
+      refresh
+        .current()
         .catch(() => undefined)
         .finally(() => {
           running = false;
@@ -138,7 +148,13 @@ export function PullToRefresh({ onRefresh, indicatorTop = 40, scrollRef, testId,
       <div
         ref={scrollRef}
         data-testid={testId}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: phase.kind === 'pulling' ? 'none' : undefined }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          userSelect: phase.kind === 'pulling' ? 'none' : undefined,
+        }}
       >
         {children}
       </div>
@@ -166,7 +182,12 @@ export function PullToRefresh({ onRefresh, indicatorTop = 40, scrollRef, testId,
           {phase.kind === 'refreshing' ? (
             <CircularProgress size={22} thickness={4} />
           ) : (
-            <CircularProgress size={22} thickness={4} variant="determinate" value={Math.min(100, ((phase.kind === 'pulling' ? phase.distance : 0) / triggerPull) * 100)} />
+            <CircularProgress
+              size={22}
+              thickness={4}
+              variant="determinate"
+              value={Math.min(100, ((phase.kind === 'pulling' ? phase.distance : 0) / triggerPull) * 100)}
+            />
           )}
         </div>
       )}

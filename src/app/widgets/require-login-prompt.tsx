@@ -25,24 +25,42 @@ function LoginPrompt({ layer }: { readonly layer: LayerHandle<Choice> }) {
   const multi = theme.multiColorTheme;
   const picture = assetUrl(promptPicture);
   return (
-    <DialogContent data-testid={LoginPromptKeys.prompt} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 0 }}>
+    <DialogContent
+      data-testid={LoginPromptKeys.prompt}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 0 }}
+    >
       <div style={{ width: 178, height: 117, margin: '12px 0' }}>
-        {picture !== undefined && <img src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />}
+        {picture !== undefined && (
+          <img src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        )}
       </div>
       <TextView
         component="p"
         text="You need to be logged in to perform this action."
         textAlign="center"
-        style={restyle(theme.fontThemes.style(4), { fontWeight: 600, letterSpacing: 0.25, color: multi.argb(1) })}
+        style={restyle(theme.fontThemes.style(4), {
+          fontWeight: 600,
+          letterSpacing: 0.25,
+          color: multi.argb(1),
+        })}
         sx={{ margin: '12px 16px' }}
       />
       <div style={{ margin: '12px 20px' }}>
-        <PrimaryButton testId={LoginPromptKeys.login} text="Login / Sign Up" onPressed={() => layer.close('login')} />
+        <PrimaryButton
+          testId={LoginPromptKeys.login}
+          text="Login / Sign Up"
+          onPressed={() => layer.close('login')}
+        />
       </div>
       <Button data-testid={LoginPromptKeys.cancel} onClick={() => layer.close('cancel')} sx={{ my: '6px' }}>
         <TextView
           text="Cancel"
-          style={restyle(theme.fontThemes.style(5), { fontWeight: 700, decoration: 'underline', letterSpacing: 0.25, color: multi.argb(20) })}
+          style={restyle(theme.fontThemes.style(5), {
+            fontWeight: 700,
+            decoration: 'underline',
+            letterSpacing: 0.25,
+            color: multi.argb(20),
+          })}
         />
       </Button>
     </DialogContent>

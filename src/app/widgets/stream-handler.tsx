@@ -20,7 +20,14 @@ export function StreamHandler<T>({ value, builder }: StreamHandlerProps<T>) {
   return (
     <div
       data-testid={LoadingKeys.streamSpinner}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', backgroundColor: colors.css(31) }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+        backgroundColor: colors.css(31),
+      }}
     >
       <CircularProgress thickness={4} />
     </div>

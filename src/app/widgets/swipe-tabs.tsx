@@ -22,7 +22,13 @@ export interface SwipeTabsProps {
  * A tab bar over pages that can also be swiped; the bar and the pages follow one index. Lives only
  * in lazily loaded screens: the carousel library stays out of the first screen's script.
  */
-export function SwipeTabs({ labels, tabTestId, renderPage, onIndexChange, boldBeforeFirstChange = true }: SwipeTabsProps) {
+export function SwipeTabs({
+  labels,
+  tabTestId,
+  renderPage,
+  onIndexChange,
+  boldBeforeFirstChange = true,
+}: SwipeTabsProps) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const [index, setIndex] = useState(0);
   const [reported, setReported] = useState(false);
@@ -57,7 +63,16 @@ export function SwipeTabs({ labels, tabTestId, renderPage, onIndexChange, boldBe
   };
 
   const label = (text: string, selected: boolean) => (
-    <span style={textStyleCss(restyle(fonts.style(5), { fontWeight: selected && (reported || boldBeforeFirstChange) ? 500 : 400, color: colors.argb(18) }))}>{text}</span>
+    <span
+      style={textStyleCss(
+        restyle(fonts.style(5), {
+          fontWeight: selected && (reported || boldBeforeFirstChange) ? 500 : 400,
+          color: colors.argb(18),
+        }),
+      )}
+    >
+      {text}
+    </span>
   );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -70,13 +85,29 @@ export function SwipeTabs({ labels, tabTestId, renderPage, onIndexChange, boldBe
         sx={{ flex: '0 0 auto', borderBottom: `1px solid ${colors.css(16)}` }}
       >
         {labels.map((text, at) => (
-          <Tab key={text} value={at} data-testid={tabTestId(text)} aria-label={text} label={label(text, at === index)} sx={{ textTransform: 'none', minWidth: 72 }} />
+          <Tab
+            key={text}
+            value={at}
+            data-testid={tabTestId(text)}
+            aria-label={text}
+            label={label(text, at === index)}
+            sx={{ textTransform: 'none', minWidth: 72 }}
+          />
         ))}
       </Tabs>
-      <div ref={viewportRef} data-page={index} style={{ flex: '1 1 auto', minHeight: 0, overflow: 'hidden', touchAction: 'pan-y pinch-zoom' }}>
+      <div
+        ref={viewportRef}
+        data-page={index}
+        style={{ flex: '1 1 auto', minHeight: 0, overflow: 'hidden', touchAction: 'pan-y pinch-zoom' }}
+      >
         <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {labels.map((text, at) => (
-            <div key={text} role="tabpanel" aria-label={text} style={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}>
+            <div
+              key={text}
+              role="tabpanel"
+              aria-label={text}
+              style={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}
+            >
               {renderPage(at)}
             </div>
           ))}

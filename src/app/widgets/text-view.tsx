@@ -18,7 +18,11 @@ export interface TextViewProps {
   readonly sx?: CSSProperties;
 }
 
-function lineCss(maxLines: number | undefined, overflow: TextOverflow | undefined, softWrap: boolean | undefined): CSSProperties {
+function lineCss(
+  maxLines: number | undefined,
+  overflow: TextOverflow | undefined,
+  softWrap: boolean | undefined,
+): CSSProperties {
   const css: CSSProperties = {};
   if (softWrap === false || maxLines === 1) css.whiteSpace = 'nowrap';
   if (overflow !== undefined && overflow !== 'visible') css.overflow = 'hidden';
@@ -36,7 +40,17 @@ function lineCss(maxLines: number | undefined, overflow: TextOverflow | undefine
  * A text label. Sizes are the style's own in px, so the reader's text scaling never changes them;
  * the text is always shown as text, never read as markup.
  */
-export function TextView({ text, style, textAlign, overflow, maxLines, softWrap, testId, component, sx }: TextViewProps) {
+export function TextView({
+  text,
+  style,
+  textAlign,
+  overflow,
+  maxLines,
+  softWrap,
+  testId,
+  component,
+  sx,
+}: TextViewProps) {
   const Component: ElementType = component ?? 'span';
   const css: CSSProperties = {
     ...textStyleCss(style),
@@ -44,7 +58,8 @@ export function TextView({ text, style, textAlign, overflow, maxLines, softWrap,
     ...(textAlign === undefined ? {} : { textAlign }),
     ...lineCss(maxLines, overflow, softWrap),
   };
-  if ((maxLines !== undefined || overflow === 'ellipsis' || overflow === 'clip') && Component === 'span') css.display ??= 'block';
+  if ((maxLines !== undefined || overflow === 'ellipsis' || overflow === 'clip') && Component === 'span')
+    css.display ??= 'block';
   return (
     <Component data-testid={testId} style={css}>
       {text}

@@ -65,19 +65,22 @@ describe('toast', () => {
     ['fading in', 100],
     ['holding', 800],
     ['fading out', 1500],
-  ])('a new toast takes the old one down at once while it is %s, and runs its full cycle', (_phase, firstAge) => {
-    renderWithHost();
-    act(() => Toast.show('First', 12));
-    advance(firstAge);
-    act(() => Toast.show('Second', 12));
-    expect(screen.queryByText('First')).not.toBeInTheDocument();
-    expect(shownToasts()).toHaveLength(1);
-    // Past the moment the first toast's own timers would have ended it: they must not touch the second.
-    advance(cycleMs - 20);
-    expect(screen.getByText('Second')).toBeInTheDocument();
-    advance(40);
-    expect(shownToasts()).toHaveLength(0);
-  });
+  ])(
+    'a new toast takes the old one down at once while it is %s, and runs its full cycle',
+    (_phase, firstAge) => {
+      renderWithHost();
+      act(() => Toast.show('First', 12));
+      advance(firstAge);
+      act(() => Toast.show('Second', 12));
+      expect(screen.queryByText('First')).not.toBeInTheDocument();
+      expect(shownToasts()).toHaveLength(1);
+      // Past the moment the first toast's own timers would have ended it: they must not touch the second.
+      advance(cycleMs - 20);
+      expect(screen.getByText('Second')).toBeInTheDocument();
+      advance(40);
+      expect(shownToasts()).toHaveLength(0);
+    },
+  );
 
   it('shows a server text as text, never as markup', () => {
     renderWithHost();

@@ -12,7 +12,14 @@ export interface UserAvatarProps {
 }
 
 /** A round placeholder picture of a person: never a photograph, never initials. */
-export function UserAvatar({ size = 32, backgroundColor, iconColor, iconWidth = 14, iconHeight = 16, testId }: UserAvatarProps) {
+export function UserAvatar({
+  size = 32,
+  backgroundColor,
+  iconColor,
+  iconWidth = 14,
+  iconHeight = 16,
+  testId,
+}: UserAvatarProps) {
   const multi = useAppTheme().multiColorTheme;
   return (
     <span

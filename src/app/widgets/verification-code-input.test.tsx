@@ -21,7 +21,14 @@ function setUp(initialValue = '') {
   const onChanged = vi.fn<(code: string) => void>();
   // A button listens, as on the screens, so the form's notifier follows the edits.
   form.errorNotifier.subscribe(() => undefined);
-  renderWithHost(<VerificationCodeInput initialValue={initialValue} onChanged={onChanged} formController={form} validationRules={rules} />);
+  renderWithHost(
+    <VerificationCodeInput
+      initialValue={initialValue}
+      onChanged={onChanged}
+      formController={form}
+      validationRules={rules}
+    />,
+  );
   const cell = (index: number) => screen.getByTestId(VerificationCodeKeys.cell(index));
   const lastCode = () => onChanged.mock.calls.at(-1)?.[0];
   const errorLine = () => screen.getByTestId(VerificationCodeKeys.error).textContent;
@@ -42,7 +49,8 @@ describe('verification code input', { timeout: 20_000 }, () => {
     expect(lastCode()).toBe('123456');
     expect(errorLine()).toBe('');
     expect(form.errorNotifier.value).toBe(false);
-    for (const index of [0, 1, 2, 3, 4, 5]) expect(cell(index)).toHaveAttribute('autocomplete', 'one-time-code');
+    for (const index of [0, 1, 2, 3, 4, 5])
+      expect(cell(index)).toHaveAttribute('autocomplete', 'one-time-code');
   });
 
   it('Backspace erases a digit in place, and on an empty cell moves back without erasing', async () => {
@@ -78,8 +86,14 @@ describe('verification code input', { timeout: 20_000 }, () => {
   });
 
   it('a digit typed into a full cell replaces it', () => {
-    expect(applyCellEdit(['1', '2', '', '', '', ''], 1, '27')).toEqual({ cells: ['1', '7', '', '', '', ''], focus: 2 });
-    expect(applyCellEdit(['1', '', '3', '', '', ''], 2, '')).toEqual({ cells: ['1', '', '', '', '', ''], focus: 2 });
+    expect(applyCellEdit(['1', '2', '', '', '', ''], 1, '27')).toEqual({
+      cells: ['1', '7', '', '', '', ''],
+      focus: 2,
+    });
+    expect(applyCellEdit(['1', '', '3', '', '', ''], 2, '')).toEqual({
+      cells: ['1', '', '', '', '', ''],
+      focus: 2,
+    });
   });
 
   it('shows the last failing rule when the form validates, and clears it with the sixth digit', async () => {

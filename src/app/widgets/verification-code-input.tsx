@@ -35,7 +35,11 @@ export function joinCode(cells: readonly string[]): string {
  * code (auto-fill, a paste of six digits or more) fills all six; a digit typed into a full cell
  * replaces the old one; several digits fill this cell and those after it.
  */
-export function applyCellEdit(cells: readonly string[], index: number, text: string): { readonly cells: string[]; readonly focus: number } {
+export function applyCellEdit(
+  cells: readonly string[],
+  index: number,
+  text: string,
+): { readonly cells: string[]; readonly focus: number } {
   const next = [...cells];
   const digits = digitsOf(text);
   if (digits.length === 0) {
@@ -47,14 +51,21 @@ export function applyCellEdit(cells: readonly string[], index: number, text: str
     return { cells: code.split(''), focus: codeLength - 1 };
   }
   const before = cells[index] ?? '';
-  const added = before !== '' && digits.startsWith(before) && digits.length > before.length ? digits.slice(before.length) : digits;
+  const added =
+    before !== '' && digits.startsWith(before) && digits.length > before.length
+      ? digits.slice(before.length)
+      : digits;
   let at = index;
   for (const digit of added.slice(0, codeLength - index)) next[at++] = digit;
   return { cells: next, focus: Math.min(at, codeLength - 1) };
 }
 
 /** Pasted text: a whole code fills every cell, a shorter run fills this cell and those after it. */
-export function applyPaste(cells: readonly string[], index: number, text: string): { readonly cells: string[]; readonly focus: number } {
+export function applyPaste(
+  cells: readonly string[],
+  index: number,
+  text: string,
+): { readonly cells: string[]; readonly focus: number } {
   const digits = digitsOf(text);
   if (digits.length === 0) return { cells: [...cells], focus: index };
   if (digits.length >= codeLength) return applyCellEdit(cells, index, digits);
@@ -153,7 +164,12 @@ class CodeCells {
 }
 
 /** Six one-digit cells with the focus moving along, and one error line under them. */
-export function VerificationCodeInput({ initialValue = '', onChanged, formController, validationRules }: VerificationCodeInputProps) {
+export function VerificationCodeInput({
+  initialValue = '',
+  onChanged,
+  formController,
+  validationRules,
+}: VerificationCodeInputProps) {
   const theme = useAppTheme();
   const [error, setError] = useState<string | undefined>(undefined);
   const [shownCells, setShownCells] = useState<string[]>([]);
@@ -176,10 +192,18 @@ export function VerificationCodeInput({ initialValue = '', onChanged, formContro
   }, [formController, field]);
 
   const text = restyle(theme.fontThemes.style(5), { fontFamily: 'Lato', fontSize: 14, color: 0xff333333 });
-  const errorStyle = restyle(theme.fontThemes.style(6), { fontFamily: 'Lato', fontSize: 12, color: 0xfffc0000 });
+  const errorStyle = restyle(theme.fontThemes.style(6), {
+    fontFamily: 'Lato',
+    fontSize: 12,
+    color: 0xfffc0000,
+  });
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', width: '100%' }} role="group" aria-label="Verification code">
+      <div
+        style={{ display: 'flex', justifyContent: 'space-between', width: '100%' }}
+        role="group"
+        aria-label="Verification code"
+      >
         {cells.map((cell, index) => (
           <PinCodeTextField
             // The cells are fixed: their place is their identity.

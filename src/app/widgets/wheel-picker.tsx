@@ -28,14 +28,24 @@ function clamp(index: number, count: number): number {
  * A column of entries that snaps to whole entries; the one in the middle is the selection.
  * Scrolling, tapping an entry and the arrow keys all select.
  */
-export function WheelPicker({ entries, selected, onSelected, align, gap, label, testId, entryTestId }: WheelPickerProps) {
+export function WheelPicker({
+  entries,
+  selected,
+  onSelected,
+  align,
+  gap,
+  label,
+  testId,
+  entryTestId,
+}: WheelPickerProps) {
   const theme = useAppTheme();
   const list = useRef<HTMLDivElement>(null);
 
   // The selection also moves from outside (opening at a price, the unit wheel clamping the number).
   useEffect(() => {
     const element = list.current;
-    if (element !== null && Math.round(element.scrollTop / wheelEntryHeight) !== selected) element.scrollTop = selected * wheelEntryHeight;
+    if (element !== null && Math.round(element.scrollTop / wheelEntryHeight) !== selected)
+      element.scrollTop = selected * wheelEntryHeight;
   }, [selected, entries.length]);
 
   const onScroll = () => {

@@ -56,7 +56,10 @@ export interface HostOptions {
 }
 
 /** Renders `ui` under the theme, with the navigation host (toast and overlay included). */
-export function renderWithHost(ui: ReactNode = null, { around = (tree) => tree }: HostOptions = {}): Omit<RenderResult, 'rerender'> & {
+export function renderWithHost(
+  ui: ReactNode = null,
+  { around = (tree) => tree }: HostOptions = {},
+): Omit<RenderResult, 'rerender'> & {
   readonly history: MemoryLayerHistory;
   /** Draws `next` in place of `ui`, as a parent that rebuilds it with new props. */
   readonly rerender: (next: ReactNode) => void;
@@ -87,7 +90,8 @@ export async function pressBack(history: MemoryLayerHistory): Promise<void> {
 /** jsdom runs no animations: ends the slide-out of every closing page, so it leaves the tree. */
 export function finishPageExits(): void {
   act(() => {
-    for (const route of document.querySelectorAll('[data-exiting="true"]')) fireEvent(route, new Event('webkitAnimationEnd', { bubbles: true }));
+    for (const route of document.querySelectorAll('[data-exiting="true"]'))
+      fireEvent(route, new Event('webkitAnimationEnd', { bubbles: true }));
   });
 }
 

@@ -28,9 +28,21 @@ export function ZoomablePhoto({ src, onZoomedChange, testId }: ZoomablePhotoProp
     onZoomedChange?.(next);
   };
   return (
-    <div data-testid={testId} data-zoomed={zoomed ? 'true' : 'false'} style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div
+      data-testid={testId}
+      data-zoomed={zoomed ? 'true' : 'false'}
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+    >
       {!loaded && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <CircularProgress thickness={3} />
         </div>
       )}
@@ -43,7 +55,10 @@ export function ZoomablePhoto({ src, onZoomedChange, testId }: ZoomablePhotoProp
         panning={{ releaseAtBounds: true }}
         onTransform={(_ref, state) => tell(state.scale)}
       >
-        <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
+        <TransformComponent
+          wrapperStyle={{ width: '100%', height: '100%' }}
+          contentStyle={{ width: '100%', height: '100%' }}
+        >
           {src !== '' && (
             <img
               src={src}

@@ -1,11 +1,20 @@
 import { createServer, type OutgoingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpTimeoutError, NetworkUnreachableError, RequestCancelledError, sendHttpRequest } from './http-client';
+import {
+  HttpTimeoutError,
+  NetworkUnreachableError,
+  RequestCancelledError,
+  sendHttpRequest,
+} from './http-client';
 
 describe('the HTTP layer', () => {
   let server: Server;
-  let answer: { status: number; headers: OutgoingHttpHeaders; body: string } = { status: 200, headers: {}, body: '' };
+  let answer: { status: number; headers: OutgoingHttpHeaders; body: string } = {
+    status: 200,
+    headers: {},
+    body: '',
+  };
 
   beforeAll(async () => {
     server = createServer((request, response) => {
@@ -31,7 +40,11 @@ describe('the HTTP layer', () => {
     });
 
   it('hands back status, lower-case headers with repeats joined, and the body bytes', async () => {
-    answer = { status: 201, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'X-Tag': ['a', 'b'] }, body: 'héllo' };
+    answer = {
+      status: 201,
+      headers: { 'Content-Type': 'text/plain; charset=utf-8', 'X-Tag': ['a', 'b'] },
+      body: 'héllo',
+    };
     const reply = await send();
     expect(reply.status).toBe(201);
     expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
@@ -40,7 +53,11 @@ describe('the HTTP layer', () => {
   });
 
   it.each([
-    ['cookie lines, as Node sees them', { 'Set-Cookie': ['A=1; Path=/', 'B=2; HttpOnly'] }, 'A=1; Path=/,B=2; HttpOnly'],
+    [
+      'cookie lines, as Node sees them',
+      { 'Set-Cookie': ['A=1; Path=/', 'B=2; HttpOnly'] },
+      'A=1; Path=/,B=2; HttpOnly',
+    ],
     ['the gateway copy, as a browser sees it', { 'X-Set-Cookie': 'A=1; Path=/,B=2' }, 'A=1; Path=/,B=2'],
     ['both: the real lines win', { 'Set-Cookie': ['A=real'], 'X-Set-Cookie': 'A=forged' }, 'A=real'],
     ['neither', {}, undefined],
@@ -68,7 +85,9 @@ describe('the HTTP layer', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const request = { method: 'GET', headers: {}, timeoutMs: 5_000 };
-    await expect(sendHttpRequest({ ...request, url: `http://127.0.0.1:${port}/` })).rejects.toBeInstanceOf(NetworkUnreachableError);
+    await expect(sendHttpRequest({ ...request, url: `http://127.0.0.1:${port}/` })).rejects.toBeInstanceOf(
+      NetworkUnreachableError,
+    );
     // A request that cannot even be made is the caller's fault, not the network's.
     const bad = sendHttpRequest({ ...request, url: 'http://127.0.0.1:1/', headers: { 'Bad Header': 'x' } });
     await expect(bad).rejects.toBeInstanceOf(TypeError);
@@ -102,9 +121,17 @@ describe('the HTTP layer', () => {
       const url = `http://127.0.0.1:${(stalling.address() as AddressInfo).port}/`;
       const early = new AbortController();
       early.abort();
-      await expect(sendHttpRequest({ method: 'GET', url, headers: {}, timeoutMs: 5_000, signal: early.signal })).rejects.toBeInstanceOf(RequestCancelledError);
+      await expect(
+        sendHttpRequest({ method: 'GET', url, headers: {}, timeoutMs: 5_000, signal: early.signal }),
+      ).rejects.toBeInstanceOf(RequestCancelledError);
       const late = new AbortController();
-      const failure = sendHttpRequest({ method: 'GET', url, headers: {}, timeoutMs: 5_000, signal: late.signal });
+      const failure = sendHttpRequest({
+        method: 'GET',
+        url,
+        headers: {},
+        timeoutMs: 5_000,
+        signal: late.signal,
+      });
       setTimeout(() => late.abort(), 50);
       await expect(failure).rejects.toBeInstanceOf(RequestCancelledError);
     } finally {

@@ -7,7 +7,13 @@ import { LocationService } from '../../app/actions/location-service';
 import { feedPageSize, startUpReads } from '../../app/actions/start-up-reads';
 import { configureSettings, resetSettings } from '../settings';
 
-import { RequestCancelledError, sendAhead, sendHttpRequest, sentAheadLifeMs, type HttpRequest } from './http-client';
+import {
+  RequestCancelledError,
+  sendAhead,
+  sendHttpRequest,
+  sentAheadLifeMs,
+  type HttpRequest,
+} from './http-client';
 
 describe('a read sent ahead', () => {
   let server: Server;
@@ -21,7 +27,9 @@ describe('a read sent ahead', () => {
       request.resume();
       void hold.then(() => {
         response.writeHead(status, { 'Content-Type': 'application/json' });
-        response.end(JSON.stringify({ data: { posts: [], total: seen.length, showingSimilarResult: false } }));
+        response.end(
+          JSON.stringify({ data: { posts: [], total: seen.length, showingSimilarResult: false } }),
+        );
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -39,7 +47,10 @@ describe('a read sent ahead', () => {
   });
 
   const host = () => `127.0.0.1:${String((server.address() as AddressInfo).port)}`;
-  const aRead = (path: string, headers: Record<string, string> = { Accept: 'application/json' }): HttpRequest => ({
+  const aRead = (
+    path: string,
+    headers: Record<string, string> = { Accept: 'application/json' },
+  ): HttpRequest => ({
     method: 'GET',
     url: `http://${host()}${path}`,
     headers,
@@ -109,10 +120,12 @@ describe('a read sent ahead', () => {
     await vi.waitFor(() => expect(seen).toHaveLength(2));
     const feed = await new FeedService().getRecentlyAddedFeeds({ start: 0, fetchCount: feedPageSize });
     await new LocationService().getDefaultLocation().catch(() => undefined);
-    expect(seen.map((request) => request.url).sort()).toEqual([
-      `/api/feed/getRecentFeeds?start=0&count=${String(feedPageSize)}`,
-      '/api/location/get-default-location',
-    ].sort());
+    expect(seen.map((request) => request.url).sort()).toEqual(
+      [
+        `/api/feed/getRecentFeeds?start=0&count=${String(feedPageSize)}`,
+        '/api/location/get-default-location',
+      ].sort(),
+    );
     expect(feed.data?.total).toBeGreaterThan(0);
   });
 });

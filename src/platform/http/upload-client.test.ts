@@ -63,9 +63,9 @@ describe('upload over fetch (no XMLHttpRequest)', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(upload({ url: `http://127.0.0.1:${port}/x`, headers: {}, form: photoForm('img', 'x') })).rejects.toBeInstanceOf(
-      NetworkUnreachableError,
-    );
+    await expect(
+      upload({ url: `http://127.0.0.1:${port}/x`, headers: {}, form: photoForm('img', 'x') }),
+    ).rejects.toBeInstanceOf(NetworkUnreachableError);
   });
 });
 
@@ -111,7 +111,12 @@ describe('upload over XMLHttpRequest (browser)', () => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     const form = photoForm('img', 'xyz');
     const progress: UploadProgress[] = [];
-    const pending = upload({ url: 'https://m.test/api/imageStream/profilePic', headers: { Authorization: 'Bearer t' }, form, onProgress: (p) => progress.push(p) });
+    const pending = upload({
+      url: 'https://m.test/api/imageStream/profilePic',
+      headers: { Authorization: 'Bearer t' },
+      form,
+      onProgress: (p) => progress.push(p),
+    });
     const xhr = FakeXhr.last;
     if (xhr === undefined) throw new Error('no request made');
     expect([xhr.method, xhr.url, xhr.headers, xhr.sent, xhr.withCredentials, xhr.timeout]).toEqual([

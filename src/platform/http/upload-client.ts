@@ -56,7 +56,10 @@ function uploadWithXhr(request: UploadRequest): Promise<UploadReply> {
     const listener = request.onProgress;
     if (listener !== undefined) {
       xhr.upload.onprogress = (event) => {
-        listener({ sentBytes: event.loaded, totalBytes: event.lengthComputable ? event.total : event.loaded });
+        listener({
+          sentBytes: event.loaded,
+          totalBytes: event.lengthComputable ? event.total : event.loaded,
+        });
       };
     }
     xhr.onload = () => {

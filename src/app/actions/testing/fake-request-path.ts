@@ -23,7 +23,10 @@ function queryPairs(query: QueryParameters | undefined): SeenRequest['query'] {
 }
 
 /** A reply with a JSON body, 200 unless told. */
-export function jsonReply(json: unknown, { status = 200, headers = {} }: { status?: number; headers?: Record<string, string> } = {}): HttpReply {
+export function jsonReply(
+  json: unknown,
+  { status = 200, headers = {} }: { status?: number; headers?: Record<string, string> } = {},
+): HttpReply {
   return {
     status,
     headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
@@ -51,7 +54,14 @@ export class FakeRequestPath {
 
   readonly factory: RequestPathFactory = (acceptedStatusCodes): ApiRequester => ({
     apiRequest: async (method, path, query, body, options = {}) => {
-      const request: SeenRequest = { acceptedStatusCodes, method, path, query: queryPairs(query), body, options };
+      const request: SeenRequest = {
+        acceptedStatusCodes,
+        method,
+        path,
+        query: queryPairs(query),
+        body,
+        options,
+      };
       this.seen.push(request);
       const next = this.answers.shift();
       if (next === undefined) throw new Error(`Unexpected request ${method} ${path}`);

@@ -12,7 +12,12 @@ import { anEnvelope } from '../testing/session-fixtures';
 
 import { ChangePasswordFormBloc } from './change-password-form-bloc';
 import { LoginFormBloc } from './login-form-bloc';
-import { alreadyRegisteredMessage, checkFailedMessage, notRegisteredMessage, PhoneVerificationBloc } from './phone-verification-bloc';
+import {
+  alreadyRegisteredMessage,
+  checkFailedMessage,
+  notRegisteredMessage,
+  PhoneVerificationBloc,
+} from './phone-verification-bloc';
 import { ResetPasswordFormBloc } from './reset-password-form-bloc';
 import { SignUpFormBloc } from './sign-up-form-bloc';
 
@@ -33,25 +38,50 @@ type Reply = ApiCallResponse<string>;
 
 function checkBloc() {
   const phoneExists = new HeldCall<[LoginData], Reply>().hold();
-  const bloc = new PhoneVerificationBloc(partialFake<AuthApiServiceBase>({ phoneExists: phoneExists.invoke }));
+  const bloc = new PhoneVerificationBloc(
+    partialFake<AuthApiServiceBase>({ phoneExists: phoneExists.invoke }),
+  );
   return { bloc, phoneExists };
 }
 
 const registered = anEnvelope(k.string, 'Phone number is registered');
 const outcomes = [
   { answer: '200', settle: (call: HeldCall<[LoginData], Reply>) => call.release(registered) },
-  { answer: '404', settle: (call: HeldCall<[LoginData], Reply>) => call.fail(new DataNotFoundException('Phone number is not registered')) },
-  { answer: 'network failure', settle: (call: HeldCall<[LoginData], Reply>) => call.fail(new HttpFailureException('No connection', '/api/auth/phoneexists')) },
+  {
+    answer: '404',
+    settle: (call: HeldCall<[LoginData], Reply>) =>
+      call.fail(new DataNotFoundException('Phone number is not registered')),
+  },
+  {
+    answer: 'network failure',
+    settle: (call: HeldCall<[LoginData], Reply>) =>
+      call.fail(new HttpFailureException('No connection', '/api/auth/phoneexists')),
+  },
 ] as const;
 
 describe('PhoneVerificationBloc registered-number check', () => {
   const table = [
     { purpose: PhoneVerificationFor.signup, answer: '200', blocked: true, message: alreadyRegisteredMessage },
     { purpose: PhoneVerificationFor.signup, answer: '404', blocked: false, message: undefined },
-    { purpose: PhoneVerificationFor.signup, answer: 'network failure', blocked: true, message: checkFailedMessage },
+    {
+      purpose: PhoneVerificationFor.signup,
+      answer: 'network failure',
+      blocked: true,
+      message: checkFailedMessage,
+    },
     { purpose: PhoneVerificationFor.resetPassword, answer: '200', blocked: false, message: undefined },
-    { purpose: PhoneVerificationFor.resetPassword, answer: '404', blocked: true, message: notRegisteredMessage },
-    { purpose: PhoneVerificationFor.resetPassword, answer: 'network failure', blocked: true, message: checkFailedMessage },
+    {
+      purpose: PhoneVerificationFor.resetPassword,
+      answer: '404',
+      blocked: true,
+      message: notRegisteredMessage,
+    },
+    {
+      purpose: PhoneVerificationFor.resetPassword,
+      answer: 'network failure',
+      blocked: true,
+      message: checkFailedMessage,
+    },
   ] as const;
 
   it.each(table)('$purpose, $answer: blocked $blocked', async ({ purpose, answer, blocked, message }) => {
@@ -66,21 +96,24 @@ describe('PhoneVerificationBloc registered-number check', () => {
     expect(bloc.checkPhoneNumberLoadingStatus.value).toBe(false);
   });
 
-  it.each(table)('$purpose, $answer after a newer number was typed: no verdict, and the newer state stands', async ({ purpose, answer }) => {
-    const { bloc, phoneExists } = checkBloc();
-    bloc.updatePhone('9841234567');
-    const stale = bloc.checkPhoneNoexists(purpose);
-    bloc.updatePhone('9851234568');
-    const fresh = bloc.checkPhoneNoexists(purpose);
-    outcomes.find((o) => o.answer === answer)?.settle(phoneExists);
-    expect(await stale).toBeUndefined();
-    // The spinner belongs to the newer check, which is still waiting.
-    expect(bloc.checkPhoneNumberLoadingStatus.value).toBe(true);
-    expect(bloc.customError.value).toBeUndefined();
-    phoneExists.fail(new DataNotFoundException('Phone number is not registered'));
-    expect(await fresh).toBe(purpose === PhoneVerificationFor.resetPassword);
-    expect(bloc.checkPhoneNumberLoadingStatus.value).toBe(false);
-  });
+  it.each(table)(
+    '$purpose, $answer after a newer number was typed: no verdict, and the newer state stands',
+    async ({ purpose, answer }) => {
+      const { bloc, phoneExists } = checkBloc();
+      bloc.updatePhone('9841234567');
+      const stale = bloc.checkPhoneNoexists(purpose);
+      bloc.updatePhone('9851234568');
+      const fresh = bloc.checkPhoneNoexists(purpose);
+      outcomes.find((o) => o.answer === answer)?.settle(phoneExists);
+      expect(await stale).toBeUndefined();
+      // The spinner belongs to the newer check, which is still waiting.
+      expect(bloc.checkPhoneNumberLoadingStatus.value).toBe(true);
+      expect(bloc.customError.value).toBeUndefined();
+      phoneExists.fail(new DataNotFoundException('Phone number is not registered'));
+      expect(await fresh).toBe(purpose === PhoneVerificationFor.resetPassword);
+      expect(bloc.checkPhoneNumberLoadingStatus.value).toBe(false);
+    },
+  );
 
   it('typing clears the message and takes the spinner down at once', async () => {
     const { bloc, phoneExists } = checkBloc();

@@ -22,9 +22,14 @@ export class ChangePasswordFormBloc extends SignupFormValidator {
   readonly updateConfirmPassword = (text: string): void => this.update(this.confirmPassword, text);
 
   /** Enabled only for three passwords of six or more, the new one confirmed and unlike the current. */
-  submitState(current: string | undefined, next: string | undefined, confirm: string | undefined): SubmittableStates {
+  submitState(
+    current: string | undefined,
+    next: string | undefined,
+    confirm: string | undefined,
+  ): SubmittableStates {
     const { disabled, enabled } = SubmittableStates;
-    if (this.isInvalidPassword(current) || this.isInvalidPassword(next) || this.isInvalidPassword(confirm)) return disabled;
+    if (this.isInvalidPassword(current) || this.isInvalidPassword(next) || this.isInvalidPassword(confirm))
+      return disabled;
     if (!this.passwordsMatches(next, confirm)) return disabled;
     if (this.passwordsMatches(current, next) || this.passwordsMatches(current, confirm)) return disabled;
     if ((current ?? '').length < minLength) return disabled;

@@ -71,7 +71,9 @@ export class PhoneVerificationBloc {
 
   private async registration(digits: string): Promise<Registration> {
     try {
-      const reply = await this.authApiService.phoneExists(LoginData.of((b) => void (b.phone = countryCode + digits)));
+      const reply = await this.authApiService.phoneExists(
+        LoginData.of((b) => void (b.phone = countryCode + digits)),
+      );
       return reply.statusCode === 200 ? 'registered' : 'unknown';
     } catch (error) {
       return error instanceof DataNotFoundException ? 'notRegistered' : 'unknown';

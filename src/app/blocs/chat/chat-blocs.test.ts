@@ -16,7 +16,8 @@ import { ChatPostsBloc } from './chat-posts-bloc';
 import { ChatRoomBloc } from './chat-room-bloc';
 import { ChatSearchBloc, chatSearchFailureText } from './chat-search-bloc';
 
-const at = (id: number, minute: number, roomId = 55) => aMessage({ id, roomId, createdAt: `2024-05-02T12:${String(minute).padStart(2, '0')}:00Z` });
+const at = (id: number, minute: number, roomId = 55) =>
+  aMessage({ id, roomId, createdAt: `2024-05-02T12:${String(minute).padStart(2, '0')}:00Z` });
 const ids = (bloc: ChatRoomBloc) => bloc.getCurrentMessagesAsData().map((message) => message.id);
 
 describe('ChatRoomBloc', () => {
@@ -61,21 +62,30 @@ describe('ChatRoomBloc', () => {
 
 describe('ChatSearchBloc', () => {
   function aSearch() {
-    const search = new HeldCall<[string, { start?: number } | undefined], ApiCallResponse<ChatRoomPagination>>();
+    const search = new HeldCall<
+      [string, { start?: number } | undefined],
+      ApiCallResponse<ChatRoomPagination>
+    >();
     const bloc = new ChatSearchBloc(partialFake<ChatServiceBase>({ searchChatMessage: search.invoke }));
     return { bloc, search };
   }
 
   it('starts with an empty page and keeps only the latest text’s reply', async () => {
     const { bloc, search } = aSearch();
-    expect(bloc.searchedChatRoomList.value).toMatchObject({ hasError: false, loadedValue: { total: 0, startIndex: 0 } });
+    expect(bloc.searchedChatRoomList.value).toMatchObject({
+      hasError: false,
+      loadedValue: { total: 0, startIndex: 0 },
+    });
     const earlier = bloc.searchChat('bi');
     const later = bloc.searchChat('bike');
     search.release(roomPage([], 3), 1);
     await later;
     search.release(roomPage([], 9));
     await earlier;
-    expect(search.calls).toEqual([['bi', { start: 0 }], ['bike', { start: 0 }]]);
+    expect(search.calls).toEqual([
+      ['bi', { start: 0 }],
+      ['bike', { start: 0 }],
+    ]);
     expect(bloc.searchedChatRoomList.value.loadedValue?.total).toBe(3);
   });
 
@@ -83,7 +93,10 @@ describe('ChatSearchBloc', () => {
     const { bloc, search } = aSearch();
     search.answerWith(() => Promise.reject(new Error('offline')));
     await expect(bloc.searchChat('bike')).rejects.toThrow('offline');
-    expect(bloc.searchedChatRoomList.value).toMatchObject({ hasError: true, valueError: { errorMessage: chatSearchFailureText } });
+    expect(bloc.searchedChatRoomList.value).toMatchObject({
+      hasError: true,
+      valueError: { errorMessage: chatSearchFailureText },
+    });
     expect(bloc.searchedChatRoomList.value.loadedValue).toBeUndefined();
   });
 });

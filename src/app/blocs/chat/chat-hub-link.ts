@@ -1,7 +1,14 @@
 import { BehaviorSubject, map, merge, Subject, type Observable } from 'rxjs';
 
 import { debugPrint } from '../../../platform/debug-log';
-import { hubFailureStatus, signalRChatHub, type ChatHubConnection, type ChatHubFactory, type HubLog, type HubLogLevel } from '../../../platform/chat-hub';
+import {
+  hubFailureStatus,
+  signalRChatHub,
+  type ChatHubConnection,
+  type ChatHubFactory,
+  type HubLog,
+  type HubLogLevel,
+} from '../../../platform/chat-hub';
 import { BlockedMessages, ChatMessageView, UnblockedMessages } from '../../models/chat-model';
 import { DecodeError, type Kind, type ValueOf } from '../../models/core';
 import { fromJson } from '../../models/serializers';
@@ -73,7 +80,10 @@ function payloadFailure(event: string, error: unknown): HubPayloadError {
     let inner = error;
     while (inner.cause instanceof DecodeError) inner = inner.cause;
     const cause = inner.cause as { fieldName?: unknown };
-    const detail = typeof cause.fieldName === 'string' ? `field "${cause.fieldName}" missing` : `expected ${inner.typeText}`;
+    const detail =
+      typeof cause.fieldName === 'string'
+        ? `field "${cause.fieldName}" missing`
+        : `expected ${inner.typeText}`;
     return new HubPayloadError(`"${event}" carried a payload that is not a ${error.typeText} (${detail})`);
   }
   return new HubPayloadError(`"${event}" carried an unreadable payload`);
@@ -81,7 +91,9 @@ function payloadFailure(event: string, error: unknown): HubPayloadError {
 
 /** The state stream of a holder without a hub (chat switched off): Uninitialized, and nothing after. */
 export function idleStateStream(): Observable<KeepAliveStateEvent> {
-  return new BehaviorSubject<KeepAliveState>(KeepAliveState.Uninitialized).pipe(map((state): KeepAliveStateEvent => ({ kind: 'state', state })));
+  return new BehaviorSubject<KeepAliveState>(KeepAliveState.Uninitialized).pipe(
+    map((state): KeepAliveStateEvent => ({ kind: 'state', state })),
+  );
 }
 
 /**
@@ -248,22 +260,34 @@ export class ChatHubLink {
     const hub = await (this.options.hubFactory ?? signalRChatHub)(this.options.url, {
       accessTokenFactory: async () => {
         const token = await tokens.getAccessToken();
-        if (token === undefined || token === '') throw new UnauthorizedRequestException('No session to connect the chat with');
+        if (token === undefined || token === '')
+          throw new UnauthorizedRequestException('No session to connect the chat with');
         this.lastToken = token;
         return token;
       },
       hubLog: toLogger(hubLogger),
       transportLog: toLogger(transportLogger),
     });
-    hub.on('NotifyMessage', (...args) => this.onEvent('NotifyMessage', args, ChatMessageView, (m) => handlers.onMessage(m)));
-    hub.on('MessagingBlockedEvent', (...args) => this.onEvent('MessagingBlockedEvent', args, BlockedMessages, (e) => handlers.onBlocked(e)));
-    hub.on('MessagingUnBlockedEvent', (...args) => this.onEvent('MessagingUnBlockedEvent', args, UnblockedMessages, (e) => handlers.onUnblocked(e)));
+    hub.on('NotifyMessage', (...args) =>
+      this.onEvent('NotifyMessage', args, ChatMessageView, (m) => handlers.onMessage(m)),
+    );
+    hub.on('MessagingBlockedEvent', (...args) =>
+      this.onEvent('MessagingBlockedEvent', args, BlockedMessages, (e) => handlers.onBlocked(e)),
+    );
+    hub.on('MessagingUnBlockedEvent', (...args) =>
+      this.onEvent('MessagingUnBlockedEvent', args, UnblockedMessages, (e) => handlers.onUnblocked(e)),
+    );
     hub.onClose(() => this.onClosed());
     this.hub = hub;
     return hub;
   }
 
-  private onEvent<K extends Kind<unknown, unknown>>(event: string, args: unknown[], kind: K, handle: (payload: ValueOf<K>) => void): void {
+  private onEvent<K extends Kind<unknown, unknown>>(
+    event: string,
+    args: unknown[],
+    kind: K,
+    handle: (payload: ValueOf<K>) => void,
+  ): void {
     let payload: ValueOf<K>;
     try {
       const [first] = args;

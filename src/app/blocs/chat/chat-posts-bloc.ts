@@ -20,4 +20,7 @@ export class ChatPostsBloc implements ChatPostBlocBase {
   }
 }
 
-export const chatPostsSessionBloc = sessionBlocKind('chatPostsBloc', ({ diBase }) => new ChatPostsBloc(diBase.injector.get(Services.PostServiceBase)));
+export const chatPostsSessionBloc = sessionBlocKind(
+  'chatPostsBloc',
+  ({ diBase }) => new ChatPostsBloc(diBase.injector.get(Services.PostServiceBase)),
+);

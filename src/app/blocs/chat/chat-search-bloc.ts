@@ -28,7 +28,9 @@ export function isChatSearchText(text: string): boolean {
 /** The result of the latest chat search. */
 export class ChatSearchBloc {
   /** A new holder on every search, so listeners hear of each one. */
-  readonly searchedChatRoomList = new ObservableValue<ValueHolder<ChatRoomPagination>>(ValueHolder.loaded(emptyPage()));
+  readonly searchedChatRoomList = new ObservableValue<ValueHolder<ChatRoomPagination>>(
+    ValueHolder.loaded(emptyPage()),
+  );
   // The text changes with every keystroke: a slow reply for an earlier text must not replace the latest one's.
   private readonly searches = new TurnCounter();
 
@@ -53,4 +55,7 @@ export class ChatSearchBloc {
   }
 }
 
-export const chatSearchSessionBloc = sessionBlocKind('chatSearchBloc', ({ chatService }) => new ChatSearchBloc(chatService));
+export const chatSearchSessionBloc = sessionBlocKind(
+  'chatSearchBloc',
+  ({ chatService }) => new ChatSearchBloc(chatService),
+);

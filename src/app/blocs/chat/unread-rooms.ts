@@ -14,7 +14,11 @@ export function newestMessage(room: ChatRoomDetailView): ChatMessageView | undef
  * Whether any room's newest message came from someone else at or after `since`. Without a
  * last-visit time every message from someone else counts as unread.
  */
-export function hasUnreadRoom(rooms: readonly ChatRoomDetailView[], memberId: number | undefined, since: DateTime | undefined): boolean {
+export function hasUnreadRoom(
+  rooms: readonly ChatRoomDetailView[],
+  memberId: number | undefined,
+  since: DateTime | undefined,
+): boolean {
   return rooms.some((room) => {
     const message = newestMessage(room);
     if (message === undefined || message.senderId === memberId) return false;
@@ -23,7 +27,10 @@ export function hasUnreadRoom(rooms: readonly ChatRoomDetailView[], memberId: nu
 }
 
 /** `room` with those of `messages` it does not hold yet appended, or `room` itself when it holds them all. */
-export function withMessages(room: ChatRoomDetailView, messages: readonly ChatMessageView[]): ChatRoomDetailView {
+export function withMessages(
+  room: ChatRoomDetailView,
+  messages: readonly ChatMessageView[],
+): ChatRoomDetailView {
   const held = new Set(room.messages.toArray().map((message) => message.id));
   const fresh = messages.filter((message) => {
     if (held.has(message.id)) return false;

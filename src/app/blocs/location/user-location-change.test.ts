@@ -11,7 +11,9 @@ import { LocationSearchBloc } from './location-search-bloc';
 import { changeUserLocation } from './user-location-change';
 
 function member() {
-  const h = withMemberShown(authHarness({ startingState: UserSessionStates.sessionPresent, accessToken: 'access' }));
+  const h = withMemberShown(
+    authHarness({ startingState: UserSessionStates.sessionPresent, accessToken: 'access' }),
+  );
   // The geocoder is down: naming any point fails.
   h.reverseLookup.answerWith(() => Promise.reject(new ReverseGeoCodeException('Unable to find address')));
   return h;
@@ -19,11 +21,14 @@ function member() {
 
 function saving(answer: () => Promise<void> | undefined) {
   const update = new HeldCall<[string, number, string, string], void>(answer);
-  return { update, bloc: new LocationSearchBloc(partialFake<LocationServiceBase>({ updateUserLocation: update.invoke })) };
+  return {
+    update,
+    bloc: new LocationSearchBloc(partialFake<LocationServiceBase>({ updateUserLocation: update.invoke })),
+  };
 }
 
-describe('a change of the member\'s place', () => {
-  it('makes the chosen address the session\'s place, name and point, with the geocoder failing', async () => {
+describe("a change of the member's place", () => {
+  it("makes the chosen address the session's place, name and point, with the geocoder failing", async () => {
     const h = member();
     const { bloc, update } = saving(() => undefined);
     const chosen = anAddress('Lakeside, Pokhara', 555);
@@ -34,11 +39,13 @@ describe('a change of the member\'s place', () => {
     expect(h.reverseLookup.calls).toHaveLength(0);
   });
 
-  it('a save the server refuses leaves the session\'s place as it was', async () => {
+  it("a save the server refuses leaves the session's place as it was", async () => {
     const h = member();
     const before = h.bloc.authUserLocation.value;
     const { bloc } = saving(() => Promise.reject(new Error('offline')));
-    await expect(changeUserLocation(bloc, h.bloc, anAddress('Lakeside, Pokhara', 555))).rejects.toThrow('offline');
+    await expect(changeUserLocation(bloc, h.bloc, anAddress('Lakeside, Pokhara', 555))).rejects.toThrow(
+      'offline',
+    );
     expect(h.bloc.authUserLocation.value).toBe(before);
     expect(h.bloc.authUser.value?.location.osmId).not.toBe(555);
   });

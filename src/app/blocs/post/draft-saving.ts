@@ -30,7 +30,10 @@ function isMissingFile(error: unknown): boolean {
  * Deletes photo copies nothing names any more. A failure leaves a stray file, never a draft
  * without its photo, so it is reported and the deletions go on.
  */
-export async function removePhotoFiles(files: LocalFileStorageBase, imageIds: readonly string[]): Promise<void> {
+export async function removePhotoFiles(
+  files: LocalFileStorageBase,
+  imageIds: readonly string[],
+): Promise<void> {
   for (const imageId of imageIds) {
     try {
       await files.deleteFile(imageId);

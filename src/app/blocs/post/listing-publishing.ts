@@ -25,10 +25,15 @@ export class PublishProgress {
    * Sends what the server lacks of this body and photos, then publishes. Yields the listing only
    * once it is published; a reply other than 200 yields nothing, and a failed request fails.
    */
-  async run(steps: PublishSteps, body: PostData, photos: readonly AddImageModel[]): Promise<PostDraftView | undefined> {
+  async run(
+    steps: PublishSteps,
+    body: PostData,
+    photos: readonly AddImageModel[],
+  ): Promise<PostDraftView | undefined> {
     if (this.published) return this.listing;
     if (this.listing === undefined || !body.equals(this.sentBody)) {
-      const reply = this.listing === undefined ? await steps.first(body) : await steps.again(this.listing.id, body);
+      const reply =
+        this.listing === undefined ? await steps.first(body) : await steps.again(this.listing.id, body);
       if (reply.statusCode !== 200 || reply.data === undefined) return undefined;
       this.listing ??= reply.data;
       this.sentBody = body;

@@ -6,7 +6,17 @@ import { aListingDetailJson, anImageJson } from '../../models/post-model/fixture
 import { fromJson } from '../../models/serializers';
 import { ErrorHandler } from '../../utils/error-handler';
 import { settle } from '../testing/held-call';
-import { aPhoto, bikes, editorHarness, home, idsOf, lamps, member, now, photoId } from '../testing/editor-harness';
+import {
+  aPhoto,
+  bikes,
+  editorHarness,
+  home,
+  idsOf,
+  lamps,
+  member,
+  now,
+  photoId,
+} from '../testing/editor-harness';
 
 import { UnreadablePhotoError } from './post-editor-errors';
 
@@ -23,21 +33,35 @@ describe('PostEditorBloc filling', () => {
     expect(bloc.condition.value).toBe(Condition.conditionAny);
     expect(bloc.location.value).toBe(home);
     expect(bloc.expiryDate.value?.equals(now.add(days120))).toBe(true);
-    expect([bloc.title.value, bloc.price.value, bloc.description.value, bloc.phNo.value]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([bloc.title.value, bloc.price.value, bloc.description.value, bloc.phNo.value]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(bloc.addedImages.value.isEmpty).toBe(true);
     expect(bloc.postId).toBeUndefined();
   });
 
   it('takes the category picked in the sheet, and opens with none picked while no category is loaded', () => {
     const { editor } = editorHarness();
-    expect(editor({ isCreatingNew: true, location: home, seletedCategory: lamps }).selectedCategory.value).toBe(lamps);
-    expect(editor({ isCreatingNew: true, location: home, fetchedCategories: [] }).selectedCategory.value).toBeUndefined();
+    expect(
+      editor({ isCreatingNew: true, location: home, seletedCategory: lamps }).selectedCategory.value,
+    ).toBe(lamps);
+    expect(
+      editor({ isCreatingNew: true, location: home, fetchedCategories: [] }).selectedCategory.value,
+    ).toBeUndefined();
   });
 
   it('opens a live listing with its own values and photo order, not the member place', () => {
     const listing = fromJson(
       PostDetailView,
-      aListingDetailJson({ id: 42, phNo: '9841000000', images: [anImageJson('d4e5f6'), anImageJson('a1b2c3')], defaultImage: anImageJson('a1b2c3') }),
+      aListingDetailJson({
+        id: 42,
+        phNo: '9841000000',
+        images: [anImageJson('d4e5f6'), anImageJson('a1b2c3')],
+        defaultImage: anImageJson('a1b2c3'),
+      }),
     );
     const bloc = editorHarness().editor({ postDetailView: listing, location: undefined });
     expect(bloc.postId).toBe(42);
@@ -47,7 +71,11 @@ describe('PostEditorBloc filling', () => {
     expect(bloc.location.value?.equals(listing.location)).toBe(true);
     expect(bloc.condition.value).toBe(Condition.conditionUsed);
     expect(idsOf(bloc.addedImages.value)).toEqual(['d4e5f6', 'a1b2c3']);
-    expect(bloc.addedImages.value.toArray().every((photo) => photo instanceof EditImageModel && photo.isImageFromUrl)).toBe(true);
+    expect(
+      bloc.addedImages.value
+        .toArray()
+        .every((photo) => photo instanceof EditImageModel && photo.isImageFromUrl),
+    ).toBe(true);
   });
 
   it('opens a draft with its values and its photos in the stored order, whichever copy is read first', async () => {
@@ -57,7 +85,11 @@ describe('PostEditorBloc filling', () => {
     harness.files.readGate = (imageId) => new Promise((resolve) => gates.set(imageId, resolve));
 
     const bloc = harness.editor({ postDraft: draft, location: home });
-    expect([bloc.title.value, bloc.price.value, bloc.description.value]).toEqual(['Road bike', 1500, 'Serviced last month']);
+    expect([bloc.title.value, bloc.price.value, bloc.description.value]).toEqual([
+      'Road bike',
+      1500,
+      'Serviced last month',
+    ]);
     expect(bloc.selectedCategory.value).toBe(bikes);
     expect(bloc.photosRestored.value).toBe(false);
     await settle();
@@ -80,13 +112,19 @@ describe('PostEditorBloc filling', () => {
 
     bloc.updateTitle('Road bike, new tyres');
     await bloc.updateDraft();
-    expect(await harness.drafts.getAllDrafts(member)).toMatchObject([{ title: 'Road bike, new tyres', categoryId: 3, images: [photoId('a')] }]);
+    expect(await harness.drafts.getAllDrafts(member)).toMatchObject([
+      { title: 'Road bike, new tyres', categoryId: 3, images: [photoId('a')] },
+    ]);
     expect(await harness.files.stored()).toEqual([photoId('a')]);
   });
 
   it('falls back to the new-listing defaults for a stored condition or expiry it cannot read', async () => {
     const harness = editorHarness();
-    const draft = { ...(await harness.storedDraft([])), condition: 'conditionBroken', expiryDate: 'next week' };
+    const draft = {
+      ...(await harness.storedDraft([])),
+      condition: 'conditionBroken',
+      expiryDate: 'next week',
+    };
     const bloc = harness.editor({ postDraft: draft, location: home });
     expect(bloc.condition.value).toBe(Condition.conditionAny);
     expect(bloc.expiryDate.value?.equals(now.add(days120))).toBe(true);
@@ -163,7 +201,9 @@ describe('PostEditorBloc values', () => {
     expect(harness.drafts.calls).toEqual(['create']);
     open();
     await update;
-    expect(await harness.drafts.getAllDrafts(member)).toMatchObject([{ images: [photoId('a'), photoId('b'), photoId('c')] }]);
+    expect(await harness.drafts.getAllDrafts(member)).toMatchObject([
+      { images: [photoId('a'), photoId('b'), photoId('c')] },
+    ]);
     expect(await harness.files.stored()).toEqual([photoId('a'), photoId('b'), photoId('c')]);
     expect(harness.files.deleted).toEqual([]);
   });

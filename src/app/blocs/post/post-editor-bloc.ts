@@ -6,11 +6,23 @@ import { DateTime, ImmutableList } from '../../models/core';
 import { parseDateTime } from '../../models/core/date-time-plugin';
 import { Condition } from '../../models/enum-model';
 import { GeoLocationView } from '../../models/location-model';
-import { AddImageModel, EditImageModel, type PostDetailView, type PostDraftView } from '../../models/post-model';
+import {
+  AddImageModel,
+  EditImageModel,
+  type PostDetailView,
+  type PostDraftView,
+} from '../../models/post-model';
 import { ErrorHandler } from '../../utils/error-handler';
 import { ObservableValue } from '../../utils/observable-value';
 
-import { createDraft, removeDraft, removePhotoFiles, rewriteDraft, type DraftStorage, type StoredDraft } from './draft-saving';
+import {
+  createDraft,
+  removeDraft,
+  removePhotoFiles,
+  rewriteDraft,
+  type DraftStorage,
+  type StoredDraft,
+} from './draft-saving';
 import { PublishProgress, type PublishSteps } from './listing-publishing';
 import type { PostEditorBlocBase, PostEditorBlocOptions } from './post-editor-bloc-base';
 import { draftBody, publishBody, type EditorValues } from './post-editor-body';
@@ -39,7 +51,8 @@ function dateTimeOf(text: string | undefined): DateTime | undefined {
 
 function placeOf(draft: PostDraft): GeoLocationView | undefined {
   const { osmType, osmId, lat, lon } = draft;
-  if (osmType === undefined || osmId === undefined || lat === undefined || lon === undefined) return undefined;
+  if (osmType === undefined || osmId === undefined || lat === undefined || lon === undefined)
+    return undefined;
   return GeoLocationView.of((b) => {
     b.osmType = osmType;
     b.osmId = osmId;
@@ -108,7 +121,8 @@ export class PostEditorBloc implements PostEditorBlocBase {
       else if (options.postDetailView !== undefined) this.fillFromPostDetail(options.postDetailView);
       this.photosReady = Promise.resolve();
     }
-    this.postId = options.postDraft === undefined && !this.isCreatingNew ? options.postDetailView?.id : undefined;
+    this.postId =
+      options.postDraft === undefined && !this.isCreatingNew ? options.postDetailView?.id : undefined;
   }
 
   private defaultExpiry(): DateTime {
@@ -127,7 +141,11 @@ export class PostEditorBloc implements PostEditorBlocBase {
    * A draft always opens with its own values. A category the loaded list lacks stays unselected,
    * and stored values that cannot be read take the new-listing defaults.
    */
-  private fillFromDraft(draft: PostDraft, location: GeoLocationView | undefined, category: CategoryMinView | undefined): void {
+  private fillFromDraft(
+    draft: PostDraft,
+    location: GeoLocationView | undefined,
+    category: CategoryMinView | undefined,
+  ): void {
     const matched =
       this.fetchedCategories.find((candidate) => candidate.id === draft.categoryId) ??
       (category !== undefined && category.id === draft.categoryId ? category : undefined);
@@ -149,7 +167,9 @@ export class PostEditorBloc implements PostEditorBlocBase {
     this.condition.value = post.condition;
     this.expiryDate.value = post.expiryDate;
     this.description.value = post.description;
-    this.addedImages.value = ImmutableList.of((post.images ?? ImmutableList.empty()).map((image) => EditImageModel.fromImageUrlMap(image)));
+    this.addedImages.value = ImmutableList.of(
+      (post.images ?? ImmutableList.empty()).map((image) => EditImageModel.fromImageUrlMap(image)),
+    );
     this.loaded = this.values();
   }
 
@@ -240,14 +260,20 @@ export class PostEditorBloc implements PostEditorBlocBase {
 
   isTouched(): boolean {
     const hasText = (text: string | undefined) => text !== undefined && text !== '';
-    return !this.addedImages.value.isEmpty || hasText(this.title.value) || this.price.value !== undefined || hasText(this.description.value);
+    return (
+      !this.addedImages.value.isEmpty ||
+      hasText(this.title.value) ||
+      this.price.value !== undefined ||
+      hasText(this.description.value)
+    );
   }
 
   isChangedSinceLoaded(): boolean {
     const loaded = this.loaded;
     if (loaded === undefined) return this.isTouched();
     const now = this.values();
-    const same = (a: { equals(other: unknown): boolean } | undefined, b: unknown) => (a === undefined ? b === undefined : a.equals(b));
+    const same = (a: { equals(other: unknown): boolean } | undefined, b: unknown) =>
+      a === undefined ? b === undefined : a.equals(b);
     const ids = (photos: readonly AddImageModel[]) => photos.map((photo) => photo.imageId).join(' ');
     // An emptied text and an absent one are the same to the member.
     const text = (value: string | undefined) => value ?? '';
@@ -322,7 +348,8 @@ export class PostEditorBloc implements PostEditorBlocBase {
     return this.submitOnce({
       first: (body) => this.postService.addNew(body),
       again: (listingId, body) => this.postService.editPost(listingId, body),
-      upload: (listingId, photos) => this.imageApiService.uploadPostImages(listingId, photos, this.uploadOptions()),
+      upload: (listingId, photos) =>
+        this.imageApiService.uploadPostImages(listingId, photos, this.uploadOptions()),
       publish: (listingId) => this.postService.publishPost(listingId),
     });
   }
@@ -335,7 +362,8 @@ export class PostEditorBloc implements PostEditorBlocBase {
         return this.postService.editPost(postId, body);
       },
       again: (listingId, body) => this.postService.editPost(listingId, body),
-      upload: (listingId, photos) => this.imageApiService.uploadEditedPostImages(listingId, photos, this.uploadOptions()),
+      upload: (listingId, photos) =>
+        this.imageApiService.uploadEditedPostImages(listingId, photos, this.uploadOptions()),
       publish: (listingId) => this.postService.publishPost(listingId),
     });
   }
@@ -377,7 +405,10 @@ export class PostEditorBloc implements PostEditorBlocBase {
     const work = this.draftWork.then(async () => {
       const deleted = await this.storage.postDraftService.deleteDraft(stored.id, this.storage.ownerId);
       // The photo copies go without the listing waiting for them.
-      if (deleted > 0) removePhotoFiles(this.storage.localFileStorage, stored.imageIds).catch((error: unknown) => ErrorHandler.report(error));
+      if (deleted > 0)
+        removePhotoFiles(this.storage.localFileStorage, stored.imageIds).catch((error: unknown) =>
+          ErrorHandler.report(error),
+        );
     });
     this.draftWork = work.catch(() => undefined);
     await work.catch((error: unknown) => ErrorHandler.report(error));

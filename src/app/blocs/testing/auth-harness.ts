@@ -1,4 +1,10 @@
-import type { PhoneAuth, PhoneAuthCredential, PhoneUser, PhoneUserCredential, VerifyPhoneNumberRequest } from '../../../platform/phone-auth';
+import type {
+  PhoneAuth,
+  PhoneAuthCredential,
+  PhoneUser,
+  PhoneUserCredential,
+  VerifyPhoneNumberRequest,
+} from '../../../platform/phone-auth';
 import { LocalPushMessaging } from '../../../platform/push-messaging';
 import type { AuthApiServiceBase } from '../../actions/auth-api-service-base';
 import type { FcmTokenServiceBase } from '../../actions/fcm-token-service-base';
@@ -96,7 +102,10 @@ export function withMemberShown(h: AuthHarness): AuthHarness {
 export function authHarness(start: HarnessStart = {}): AuthHarness {
   const tokens = new MemoryTokens(start.accessToken, start.refreshToken);
   const phone = new FakePhoneAuth();
-  const push = new LocalPushMessaging({ requestPermission: () => Promise.resolve('authorized') }, () => `push-${++tokenNumber}`);
+  const push = new LocalPushMessaging(
+    { requestPermission: () => Promise.resolve('authorized') },
+    () => `push-${++tokenNumber}`,
+  );
   const me = new HeldCall<[], ApiCallResponse<AuthUserView>>();
   const login = new HeldCall<[LoginData], ApiCallResponse<UserMinView>>();
   const signUp = new HeldCall<[SignupData, string], ApiCallResponse<UserMinView>>();

@@ -1,4 +1,9 @@
-import type { ChatHubConnection, ChatHubFactory, ChatHubOptions, HubConnectionState } from '../../../platform/chat-hub';
+import type {
+  ChatHubConnection,
+  ChatHubFactory,
+  ChatHubOptions,
+  HubConnectionState,
+} from '../../../platform/chat-hub';
 import type { ChatServiceBase } from '../../actions/chat-service-base';
 import type { ApiCallResponse } from '../../models/api-response-model';
 import {
@@ -49,7 +54,8 @@ export class FakeChatHub implements ChatHubConnection {
   }
 
   async start(): Promise<void> {
-    if (this.state !== 'Disconnected') throw new Error("Cannot start a HubConnection that is not in the 'Disconnected' state.");
+    if (this.state !== 'Disconnected')
+      throw new Error("Cannot start a HubConnection that is not in the 'Disconnected' state.");
     this.state = 'Connecting';
     try {
       await this.options?.accessTokenFactory();
@@ -69,7 +75,8 @@ export class FakeChatHub implements ChatHubConnection {
   }
 
   invoke(method: string, ...args: unknown[]): Promise<unknown> {
-    if (this.state !== 'Connected') return Promise.reject(new Error("Cannot send data if the connection is not in the 'Connected' State."));
+    if (this.state !== 'Connected')
+      return Promise.reject(new Error("Cannot send data if the connection is not in the 'Connected' State."));
     this.invoked.push([method, ...args]);
     return Promise.resolve(null);
   }
@@ -88,11 +95,20 @@ export class FakeChatHub implements ChatHubConnection {
 
 /** The REST side of chat with every reply held until the test releases it, unless told to answer. */
 export class FakeChatService {
-  readonly listActiveRooms = new HeldCall<[{ start?: number; count?: number } | undefined], ApiCallResponse<ChatRoomPagination>>();
+  readonly listActiveRooms = new HeldCall<
+    [{ start?: number; count?: number } | undefined],
+    ApiCallResponse<ChatRoomPagination>
+  >();
   readonly getRoomDetailView = new HeldCall<[number], ApiCallResponse<ChatRoomDetailView>>();
-  readonly listMessages = new HeldCall<[number, DateTime | undefined, number | undefined], ApiCallResponse<ImmutableList<ChatMessageView>>>();
+  readonly listMessages = new HeldCall<
+    [number, DateTime | undefined, number | undefined],
+    ApiCallResponse<ImmutableList<ChatMessageView>>
+  >();
   readonly createChatRoom = new HeldCall<[CreateChatRoomData], ApiCallResponse<ChatRoomDetailView>>();
-  readonly getPostInquiries = new HeldCall<[number, { start?: number; count?: number } | undefined], ApiCallResponse<ChatRoomPagination>>();
+  readonly getPostInquiries = new HeldCall<
+    [number, { start?: number; count?: number } | undefined],
+    ApiCallResponse<ChatRoomPagination>
+  >();
   readonly markActive = new HeldCall<[number], void>(() => undefined);
   readonly blockMessages = new HeldCall<[number], void>(() => undefined);
   readonly unblockMessages = new HeldCall<[number], void>(() => undefined);
@@ -116,8 +132,10 @@ export class FakeChatService {
   }
 }
 
-export const aMessage = (overrides: Json = {}): ChatMessageView => fromJson(ChatMessageView, aMessageJson(overrides));
-export const aRoom = (overrides: Json = {}): ChatRoomDetailView => fromJson(ChatRoomDetailView, aRoomJson(overrides));
+export const aMessage = (overrides: Json = {}): ChatMessageView =>
+  fromJson(ChatMessageView, aMessageJson(overrides));
+export const aRoom = (overrides: Json = {}): ChatRoomDetailView =>
+  fromJson(ChatRoomDetailView, aRoomJson(overrides));
 
 export function roomPage(rooms: readonly Json[], total = rooms.length): ApiCallResponse<ChatRoomPagination> {
   return anEnvelope(ChatRoomPagination, fromJson(ChatRoomPagination, { total, startIndex: 0, items: rooms }));

@@ -31,7 +31,11 @@ export const home = fromJson(GeoLocationView, aLocationJson());
 export const aPhoto = (letter: 'a' | 'b' | 'c' | 'd' | 'e' | 'f') =>
   AddImageModel.local(new Blob([`photo ${letter}`], { type: 'image/jpeg' }), photoId(letter));
 
-export function ok<T>(kind: Parameters<typeof ApiCallResponse.ofKind<T>>[0], data?: T, statusCode = 200): ApiCallResponse<T> {
+export function ok<T>(
+  kind: Parameters<typeof ApiCallResponse.ofKind<T>>[0],
+  data?: T,
+  statusCode = 200,
+): ApiCallResponse<T> {
   return ApiCallResponse.ofKind(kind, (b) => {
     b.statusCode = statusCode;
     b.data = data;
@@ -66,7 +70,10 @@ export class TestFiles implements LocalFileStorageBase {
   async getFile(imageId: string): Promise<LocalFile> {
     const copy = await this.real.getFile(imageId);
     const gate = this.readGate;
-    return { ...copy, read: async () => (gate === undefined ? copy.read() : gate(imageId).then(() => copy.read())) };
+    return {
+      ...copy,
+      read: async () => (gate === undefined ? copy.read() : gate(imageId).then(() => copy.read())),
+    };
   }
 
   async deleteFile(imageId: string): Promise<void> {
@@ -84,10 +91,13 @@ export class TestFiles implements LocalFileStorageBase {
 
 /** The real draft store, with switches that make its writes fail. */
 export class TestDrafts implements PostDraftServiceBase {
-  readonly real = new PostDraftService(new OfflineDbProvider(`editor-${Date.now()}-${++fileCounter}.db`, openInProcessDatabase), {
-    keepStorage: () => Promise.resolve(true),
-    clock: () => now,
-  });
+  readonly real = new PostDraftService(
+    new OfflineDbProvider(`editor-${Date.now()}-${++fileCounter}.db`, openInProcessDatabase),
+    {
+      keepStorage: () => Promise.resolve(true),
+      clock: () => now,
+    },
+  );
   failWrites = false;
   readonly calls: string[] = [];
 
@@ -120,12 +130,26 @@ export class TestDrafts implements PostDraftServiceBase {
 export function editorHarness() {
   const files = new TestFiles();
   const drafts = new TestDrafts();
-  const addNew = new HeldCall<[PostData], ApiCallResponse<PostDraftView>>(() => ok(PostDraftView, aCreatedListing()));
-  const editPost = new HeldCall<[number, PostData], ApiCallResponse<PostDraftView>>((id) => ok(PostDraftView, aCreatedListing(id)));
-  const publishPost = new HeldCall<[number], ApiCallResponse<PostMinView>>(() => ok<PostMinView>(PostMinView));
-  const uploadPostImages = new HeldCall<[number, Iterable<AddImageModel>], ApiCallResponse<boolean>>(() => ok(k.bool, true));
-  const uploadEditedPostImages = new HeldCall<[number, Iterable<AddImageModel>], ApiCallResponse<boolean>>(() => ok(k.bool, true));
-  const postService = partialFake<PostServiceBase>({ addNew: addNew.invoke, editPost: editPost.invoke, publishPost: publishPost.invoke });
+  const addNew = new HeldCall<[PostData], ApiCallResponse<PostDraftView>>(() =>
+    ok(PostDraftView, aCreatedListing()),
+  );
+  const editPost = new HeldCall<[number, PostData], ApiCallResponse<PostDraftView>>((id) =>
+    ok(PostDraftView, aCreatedListing(id)),
+  );
+  const publishPost = new HeldCall<[number], ApiCallResponse<PostMinView>>(() =>
+    ok<PostMinView>(PostMinView),
+  );
+  const uploadPostImages = new HeldCall<[number, Iterable<AddImageModel>], ApiCallResponse<boolean>>(() =>
+    ok(k.bool, true),
+  );
+  const uploadEditedPostImages = new HeldCall<[number, Iterable<AddImageModel>], ApiCallResponse<boolean>>(
+    () => ok(k.bool, true),
+  );
+  const postService = partialFake<PostServiceBase>({
+    addNew: addNew.invoke,
+    editPost: editPost.invoke,
+    publishPost: publishPost.invoke,
+  });
   const imageApiService = partialFake<ImageApiServiceBase>({
     uploadPostImages: uploadPostImages.invoke,
     uploadEditedPostImages: uploadEditedPostImages.invoke,
@@ -157,7 +181,17 @@ export function editorHarness() {
     return draft;
   };
 
-  return { files, drafts, addNew, editPost, publishPost, uploadPostImages, uploadEditedPostImages, editor, storedDraft };
+  return {
+    files,
+    drafts,
+    addNew,
+    editPost,
+    publishPost,
+    uploadPostImages,
+    uploadEditedPostImages,
+    editor,
+    storedDraft,
+  };
 }
 
 /** The image ids of a list of photos. */

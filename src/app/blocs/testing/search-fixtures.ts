@@ -20,7 +20,12 @@ import { anAddress, anEnvelope } from './session-fixtures';
 type Json = Record<string, unknown>;
 
 /** A result page of `count` listings with ids from `firstId` on, out of `total`. */
-export function aSearchPage(firstId: number, count: number, total: number, extra: Json = {}): PostPaginationView {
+export function aSearchPage(
+  firstId: number,
+  count: number,
+  total: number,
+  extra: Json = {},
+): PostPaginationView {
   return fromJson(PostPaginationView, {
     total,
     posts: Array.from({ length: count }, (_, index) =>
@@ -111,7 +116,11 @@ export interface SearchHostParts {
 }
 
 /** What the search bloc reads of the application state, with values a test can change. */
-export function aSearchHost({ session = 'sessionPresent', place = anAddress('Kathmandu'), categories = someCategories }: SearchHostParts = {}) {
+export function aSearchHost({
+  session = 'sessionPresent',
+  place = anAddress('Kathmandu'),
+  categories = someCategories,
+}: SearchHostParts = {}) {
   return {
     authBloc: {
       sessionState: new ObservableValue<UserSessionStates>(session),

@@ -51,7 +51,11 @@ export interface EnvelopeParts {
 }
 
 /** A reply envelope of the given payload kind; status 200 unless told. */
-export function anEnvelope<T>(kind: Kind<T, unknown>, data: T | undefined, parts: EnvelopeParts = {}): ApiCallResponse<T> {
+export function anEnvelope<T>(
+  kind: Kind<T, unknown>,
+  data: T | undefined,
+  parts: EnvelopeParts = {},
+): ApiCallResponse<T> {
   return ApiCallResponse.ofKind(kind, (b) => {
     b.data = data;
     b.statusCode = parts.statusCode ?? 200;
@@ -60,7 +64,8 @@ export function anEnvelope<T>(kind: Kind<T, unknown>, data: T | undefined, parts
   });
 }
 
-export const sessionCookies = 'BearerToken=access.jwt.one; path=/; HttpOnly,RefreshToken=cmVmcmVzaA==; path=/; HttpOnly';
+export const sessionCookies =
+  'BearerToken=access.jwt.one; path=/; HttpOnly,RefreshToken=cmVmcmVzaA==; path=/; HttpOnly';
 
 /** The token store in memory, with a switch that makes its writes fail. */
 export class MemoryTokens implements TokenServiceBase {
@@ -103,7 +108,8 @@ export class MemoryTokens implements TokenServiceBase {
   private write(apply: () => void, token: string | undefined): Promise<void> {
     this.writes += 1;
     // As the real store: an absent token is refused, never stored as a hole.
-    if (token === undefined || token === '') return Promise.reject(new Error('refusing to store an absent token'));
+    if (token === undefined || token === '')
+      return Promise.reject(new Error('refusing to store an absent token'));
     if (this.failWrites) return Promise.reject(new Error(`store locked while writing ${token}`));
     apply();
     return Promise.resolve();
@@ -111,7 +117,12 @@ export class MemoryTokens implements TokenServiceBase {
 }
 
 /** A page of the member's listings with ids from `firstId` on. */
-export function aMemberPage(firstId: number, count: number, total: number, start = firstId): PostMinPaginatedView {
+export function aMemberPage(
+  firstId: number,
+  count: number,
+  total: number,
+  start = firstId,
+): PostMinPaginatedView {
   return fromJson(PostMinPaginatedView, {
     total,
     start,

@@ -53,8 +53,14 @@ describe('PagedPostList', () => {
   });
 
   it.each([
-    ['a failed request', (fetch: HeldCall<[number], PostMinPaginatedView | undefined>) => fetch.fail(new Error('offline'))],
-    ['a refused reply', (fetch: HeldCall<[number], PostMinPaginatedView | undefined>) => fetch.release(undefined)],
+    [
+      'a failed request',
+      (fetch: HeldCall<[number], PostMinPaginatedView | undefined>) => fetch.fail(new Error('offline')),
+    ],
+    [
+      'a refused reply',
+      (fetch: HeldCall<[number], PostMinPaginatedView | undefined>) => fetch.release(undefined),
+    ],
   ])('a first page lost to %s is a failure the retry mends', async (_, lose) => {
     const { fetch, list } = heldList();
     const first = list.loadFirst();
@@ -95,7 +101,9 @@ describe('PagedPostList', () => {
   });
 
   it('a page that brings nothing while the total says more remain is a failure, not a request loop', async () => {
-    const fetch = new HeldCall<[number], PostMinPaginatedView | undefined>((start) => (start === 0 ? pageFrom(0, 15) : aMemberPage(99, 0, 15, start)));
+    const fetch = new HeldCall<[number], PostMinPaginatedView | undefined>((start) =>
+      start === 0 ? pageFrom(0, 15) : aMemberPage(99, 0, 15, start),
+    );
     const list = fetchedPostList(fetch.invoke);
     await list.loadFirst();
     await list.loadMore();
@@ -105,7 +113,9 @@ describe('PagedPostList', () => {
   });
 
   it('keeps the first total: a later page with another total changes nothing of it', async () => {
-    const fetch = new HeldCall<[number], PostMinPaginatedView | undefined>((start) => (start === 0 ? pageFrom(0, 15) : aMemberPage(11, 5, 40, start)));
+    const fetch = new HeldCall<[number], PostMinPaginatedView | undefined>((start) =>
+      start === 0 ? pageFrom(0, 15) : aMemberPage(11, 5, 40, start),
+    );
     const list = fetchedPostList(fetch.invoke);
     await list.loadFirst();
     await list.loadMore();
@@ -129,7 +139,10 @@ describe('PagedPostList', () => {
   it('pages held elsewhere (the session) are read and extended through their source', async () => {
     const pages = new ObservableValue<PostMinPaginatedView | null>(null);
     const load = new HeldCall<[number], void>((start) => {
-      pages.value = start === 0 ? pageFrom(0, 12) : pageFrom(0, 12).rebuild((b) => b.posts.addAll(pageFrom(10, 12).posts));
+      pages.value =
+        start === 0
+          ? pageFrom(0, 12)
+          : pageFrom(0, 12).rebuild((b) => b.posts.addAll(pageFrom(10, 12).posts));
     });
     const list = new PagedPostList({ pages, load: load.invoke });
     await list.loadFirst();

@@ -46,7 +46,8 @@ export class PagedPostList {
     this.state.value = startingState;
     return this.source.load(0).then(
       () => {
-        if (isCurrent()) this.state.value = { first: this.pages.value === null ? 'failed' : 'loaded', more: 'idle' };
+        if (isCurrent())
+          this.state.value = { first: this.pages.value === null ? 'failed' : 'loaded', more: 'idle' };
       },
       () => {
         if (isCurrent()) this.state.value = { first: 'failed', more: 'idle' };
@@ -58,7 +59,8 @@ export class PagedPostList {
   loadMore(): Promise<void> {
     const state = this.state.value;
     const held = this.pages.value;
-    if (state.first !== 'loaded' || state.more !== 'idle' || held === null || !hasMorePosts(held)) return Promise.resolve();
+    if (state.first !== 'loaded' || state.more !== 'idle' || held === null || !hasMorePosts(held))
+      return Promise.resolve();
     const isCurrent = this.turns.current();
     const count = held.posts.length;
     this.state.value = { first: 'loaded', more: 'loading' };

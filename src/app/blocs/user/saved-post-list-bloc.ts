@@ -10,7 +10,9 @@ export class SavedPostListBloc {
   constructor(readonly postService: PostServiceBase) {}
 
   /** Nothing when the server refused; a failed request fails. */
-  async getSavedPostPaginatedView({ start = 0 }: { start?: number } = {}): Promise<PostMinPaginatedView | undefined> {
+  async getSavedPostPaginatedView({ start = 0 }: { start?: number } = {}): Promise<
+    PostMinPaginatedView | undefined
+  > {
     const reply = await this.postService.getSavedPosts({ fetchCount: savedPostPageSize, start });
     return reply.statusCode === 200 ? reply.data : undefined;
   }

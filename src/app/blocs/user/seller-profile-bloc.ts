@@ -22,15 +22,24 @@ export class SellerProfileBloc {
     return dataOf(await this.userApiService.getUserDetail(id));
   }
 
-  async getAllPostPagination(userId: number, { start = 0 }: { start?: number } = {}): Promise<PostMinPaginatedView | undefined> {
+  async getAllPostPagination(
+    userId: number,
+    { start = 0 }: { start?: number } = {},
+  ): Promise<PostMinPaginatedView | undefined> {
     return dataOf(await this.postService.getAllPostsByUser(userId, { start }));
   }
 
-  async getActivePostPagination(userId: number, { start = 0 }: { start?: number } = {}): Promise<PostMinPaginatedView | undefined> {
+  async getActivePostPagination(
+    userId: number,
+    { start = 0 }: { start?: number } = {},
+  ): Promise<PostMinPaginatedView | undefined> {
     return dataOf(await this.postService.getActivePostsByUser(userId, { start }));
   }
 
-  async getSoldPostPagination(userId: number, { start = 0 }: { start?: number } = {}): Promise<PostMinPaginatedView | undefined> {
+  async getSoldPostPagination(
+    userId: number,
+    { start = 0 }: { start?: number } = {},
+  ): Promise<PostMinPaginatedView | undefined> {
     return dataOf(await this.postService.getSoldPostsByUser(userId, { start }));
   }
 

@@ -1,4 +1,13 @@
-import { defineRecord, k, opt, req, serializedEnum, type BuilderType, type EnumMember, type RecordType } from '../core';
+import {
+  defineRecord,
+  k,
+  opt,
+  req,
+  serializedEnum,
+  type BuilderType,
+  type EnumMember,
+  type RecordType,
+} from '../core';
 import { ImageUrlMap } from '../post-model/image-models';
 import { PostMinView } from '../post-model/post-min-view';
 

@@ -14,7 +14,16 @@ import {
   UnblockedMessages,
 } from './chat-payloads';
 
-const requiredMessageKeys = ['id', 'roomId', 'senderId', 'messageType', 'text', 'createdAt', 'isHiddentoReciever', 'isRemoved'];
+const requiredMessageKeys = [
+  'id',
+  'roomId',
+  'senderId',
+  'messageType',
+  'text',
+  'createdAt',
+  'isHiddentoReciever',
+  'isRemoved',
+];
 
 function rootCauseOf(decode: () => unknown): unknown {
   try {
@@ -35,18 +44,33 @@ describe('ChatMessageView', () => {
   });
 
   it('reads a shared listing and a photo, and writes them after the required keys', () => {
-    const message = fromJson(ChatMessageView, aMessageJson({
-      imgFull: anImageJson('full'), imgMedium: anImageJson('med'), post: aListingJson(), messageType: 'System',
-    }));
+    const message = fromJson(
+      ChatMessageView,
+      aMessageJson({
+        imgFull: anImageJson('full'),
+        imgMedium: anImageJson('med'),
+        post: aListingJson(),
+        messageType: 'System',
+      }),
+    );
     expect(message.messageType).toBe(ChatMessageType.System);
     expect(message.post?.seller.firstName).toBe('Sita');
-    expect(Object.keys(toJson(ChatMessageView, message) as object)).toEqual([...requiredMessageKeys, 'post', 'imgMedium', 'imgFull']);
-    expect(fromJson(ChatMessageView, aMessageJson({ imgMedium: anImageJson('med') })).imgFull).toBeUndefined();
+    expect(Object.keys(toJson(ChatMessageView, message) as object)).toEqual([
+      ...requiredMessageKeys,
+      'post',
+      'imgMedium',
+      'imgFull',
+    ]);
+    expect(
+      fromJson(ChatMessageView, aMessageJson({ imgMedium: anImageJson('med') })).imgFull,
+    ).toBeUndefined();
   });
 
   it.each(['isHiddenToReciever', 'isHiddentoReceiver'])('does not take the hidden flag spelled %s', (key) => {
     const json = { ...without(aMessageJson(), 'isHiddentoReciever'), [key]: true };
-    expect(rootCauseOf(() => fromJson(ChatMessageView, json))).toMatchObject({ fieldName: 'isHiddentoReciever' });
+    expect(rootCauseOf(() => fromJson(ChatMessageView, json))).toMatchObject({
+      fieldName: 'isHiddentoReciever',
+    });
   });
 
   it('refuses a message kind in another case with the text as the message', () => {
@@ -65,7 +89,9 @@ describe('ChatMessageView', () => {
     const message = fromJson(ChatMessageView, aMessageJson({ post: aListingJson() }));
     const same = message.rebuild((b) => void b.post);
     expect(same.equals(message) && same.hashCode === message.hashCode).toBe(true);
-    const removed = message.rebuild((b) => { b.isRemoved = true; });
+    const removed = message.rebuild((b) => {
+      b.isRemoved = true;
+    });
     expect(removed.equals(message)).toBe(false);
     expect(removed.post?.equals(message.post)).toBe(true);
   });
@@ -73,22 +99,73 @@ describe('ChatMessageView', () => {
 
 describe('chat requests and hub payloads', () => {
   it.each([
-    ['SendPostInChatRoom', toJson(SendPostInChatRoom, SendPostInChatRoom.of((b) => { b.postId = 12; b.text = ''; b.roomId = 7; })), ['roomId', 'text', 'postId']],
-    ['CreateChatRoomData', toJson(CreateChatRoomData, CreateChatRoomData.of((b) => { b.text = 'Hi'; b.postId = 12; })), ['postId', 'text']],
-    ['ReportChatMessageView', toJson(ReportChatMessageView, ReportChatMessageView.of((b) => { b.description = 'spam'; b.msgId = 3; })), ['msgId', 'description']],
-    ['BlockedMessages', toJson(BlockedMessages, BlockedMessages.of((b) => { b.blockedBy = 8; b.roomId = 7; })), ['roomId', 'blockedBy']],
+    [
+      'SendPostInChatRoom',
+      toJson(
+        SendPostInChatRoom,
+        SendPostInChatRoom.of((b) => {
+          b.postId = 12;
+          b.text = '';
+          b.roomId = 7;
+        }),
+      ),
+      ['roomId', 'text', 'postId'],
+    ],
+    [
+      'CreateChatRoomData',
+      toJson(
+        CreateChatRoomData,
+        CreateChatRoomData.of((b) => {
+          b.text = 'Hi';
+          b.postId = 12;
+        }),
+      ),
+      ['postId', 'text'],
+    ],
+    [
+      'ReportChatMessageView',
+      toJson(
+        ReportChatMessageView,
+        ReportChatMessageView.of((b) => {
+          b.description = 'spam';
+          b.msgId = 3;
+        }),
+      ),
+      ['msgId', 'description'],
+    ],
+    [
+      'BlockedMessages',
+      toJson(
+        BlockedMessages,
+        BlockedMessages.of((b) => {
+          b.blockedBy = 8;
+          b.roomId = 7;
+        }),
+      ),
+      ['roomId', 'blockedBy'],
+    ],
   ])('%s writes its keys in field order', (_name, json, keys) => {
     expect(Object.keys(json as object)).toEqual(keys);
   });
 
   it('writes a photo payload with an empty array when no id was added', () => {
-    expect(toJson(SendChatMessageWImageData, SendChatMessageWImageData.of((b) => { b.roomId = 7; }))).toEqual({ roomId: 7, images: [] });
+    expect(
+      toJson(
+        SendChatMessageWImageData,
+        SendChatMessageWImageData.of((b) => {
+          b.roomId = 7;
+        }),
+      ),
+    ).toEqual({ roomId: 7, images: [] });
   });
 
   it('reads block events, skipping extra keys and requiring both ids', () => {
     expect(fromJson(BlockedMessages, { roomId: 7, blockedBy: 8, at: '2024-05-02' }).blockedBy).toBe(8);
     expect(fromJson(UnblockedMessages, { roomId: 7, blockedBy: 0 }).roomId).toBe(7);
-    expect(rootCauseOf(() => fromJson(UnblockedMessages, { roomId: 7 }))).toMatchObject({ recordName: 'UnblockedMessages', fieldName: 'blockedBy' });
+    expect(rootCauseOf(() => fromJson(UnblockedMessages, { roomId: 7 }))).toMatchObject({
+      recordName: 'UnblockedMessages',
+      fieldName: 'blockedBy',
+    });
     expect(() => fromJson(BlockedMessages, { roomId: 7, blockedBy: '8' })).toThrow(DecodeError);
   });
 });

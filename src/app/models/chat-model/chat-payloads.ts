@@ -66,7 +66,9 @@ export const reportDescriptionLimit = 120;
  */
 export function cutReportDescription(text: string): string {
   const codePoints = Array.from(text);
-  return codePoints.length <= reportDescriptionLimit ? text : codePoints.slice(0, reportDescriptionLimit).join('');
+  return codePoints.length <= reportDescriptionLimit
+    ? text
+    : codePoints.slice(0, reportDescriptionLimit).join('');
 }
 
 /** The report body for a message, or nothing when the member wrote no explanation. */

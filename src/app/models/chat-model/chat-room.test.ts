@@ -14,7 +14,12 @@ const c = member(3, 'C', 'Cx');
 
 describe('ChatRoomPagination', () => {
   it('reads a page of rooms with their members, messages and listings', () => {
-    const page = fromJson(ChatRoomPagination, { total: 14, startIndex: 0, items: [aRoomJson(), aRoomJson({ id: 56 })], cursor: 'x' });
+    const page = fromJson(ChatRoomPagination, {
+      total: 14,
+      startIndex: 0,
+      items: [aRoomJson(), aRoomJson({ id: 56 })],
+      cursor: 'x',
+    });
     expect(page.items.map((r) => r.id)).toEqual([55, 56]);
     const first = page.items.at(0);
     expect(first?.messages.map((m) => m.id)).toEqual([901, 902, 903]);
@@ -40,7 +45,14 @@ describe('ChatRoomDetailView JSON', () => {
     expect(r.name).toBeUndefined();
     expect(r.blockedBy).toBeUndefined();
     expect(Object.keys(toJson(ChatRoomDetailView, r) as object)).toEqual([
-      'id', 'members', 'hasSnoozed', 'hasArchived', 'updatedAt', 'lastActiveAt', 'messages', 'subscribedPosts',
+      'id',
+      'members',
+      'hasSnoozed',
+      'hasArchived',
+      'updatedAt',
+      'lastActiveAt',
+      'messages',
+      'subscribedPosts',
     ]);
     const named = fromJson(ChatRoomDetailView, aRoomJson({ name: 'Bike', blockedBy: 8 }));
     expect(named.blockedBy).toBe(8);
@@ -55,18 +67,32 @@ describe('ChatRoomDetailView JSON', () => {
       expect.unreachable();
     } catch (error) {
       expect((error as DecodeError).rootCause).toBeInstanceOf(NullFieldError);
-      expect((error as DecodeError).rootCause).toMatchObject({ recordName: 'ChatRoomDetailView', fieldName: 'lastActiveAt' });
+      expect((error as DecodeError).rootCause).toMatchObject({
+        recordName: 'ChatRoomDetailView',
+        fieldName: 'lastActiveAt',
+      });
     }
   });
 
   it('fails as a whole on a message of an unknown kind', () => {
-    expect(() => fromJson(ChatRoomDetailView, aRoomJson({ messages: [aMessageJson(), aMessageJson({ id: 2, messageType: 'normal' })] }))).toThrow(DecodeError);
+    expect(() =>
+      fromJson(
+        ChatRoomDetailView,
+        aRoomJson({ messages: [aMessageJson(), aMessageJson({ id: 2, messageType: 'normal' })] }),
+      ),
+    ).toThrow(DecodeError);
   });
 
   it('reads the compact room with the same keys minus messages and listings', () => {
     const compact = fromJson(ChatRoomMinView, aRoomJson({ blockedBy: 7 }));
     expect(Object.keys(toJson(ChatRoomMinView, compact) as object)).toEqual([
-      'id', 'members', 'hasSnoozed', 'hasArchived', 'updatedAt', 'lastActiveAt', 'blockedBy',
+      'id',
+      'members',
+      'hasSnoozed',
+      'hasArchived',
+      'updatedAt',
+      'lastActiveAt',
+      'blockedBy',
     ]);
   });
 });

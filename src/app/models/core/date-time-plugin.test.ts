@@ -189,10 +189,15 @@ describe('date-times held as milliseconds and a microsecond remainder', () => {
 
 describe('date-time failures inside records', () => {
   it('loads a record holding "never" values at either end of the calendar', () => {
-    const trail = readTrail({ first: { at: '0001-01-01T00:00:00' }, times: ['9999-12-31T23:59:59.9999999Z'] });
+    const trail = readTrail({
+      first: { at: '0001-01-01T00:00:00' },
+      times: ['9999-12-31T23:59:59.9999999Z'],
+    });
     expect(trail.first.at.equals(parseDateTime('0001-01-01'))).toBe(true);
     expect(trail.times?.at(0)?.toString()).toBe('9999-12-31T23:59:59.999999Z');
-    expect(registry.serialize(trail, Trail.fullType([]))).toMatchObject({ first: { at: '0001-01-01T00:00:00.000' } });
+    expect(registry.serialize(trail, Trail.fullType([]))).toMatchObject({
+      first: { at: '0001-01-01T00:00:00.000' },
+    });
   });
 
   it('reads date-times at every depth, in lists too', () => {
@@ -228,7 +233,13 @@ describe('date-time failures inside records', () => {
   });
 
   it('leaves values of other kinds alone', () => {
-    const stamp = registry.deserialize({ at: '2021-03-04T15:15:00Z', label: '2021-03-04' }, Stamp.fullType([]));
-    expect(registry.serialize(stamp, Stamp.fullType([]))).toEqual({ at: expect.any(String) as unknown, label: '2021-03-04' });
+    const stamp = registry.deserialize(
+      { at: '2021-03-04T15:15:00Z', label: '2021-03-04' },
+      Stamp.fullType([]),
+    );
+    expect(registry.serialize(stamp, Stamp.fullType([]))).toEqual({
+      at: expect.any(String) as unknown,
+      label: '2021-03-04',
+    });
   });
 });

@@ -35,18 +35,37 @@ const isoPattern = new RegExp(
 );
 
 function daysInMonth(year: number, month: number): number {
-  return daysFromCivil(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1) - daysFromCivil(year, month, 1);
+  return (
+    daysFromCivil(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1) -
+    daysFromCivil(year, month, 1)
+  );
 }
 
 /** How far the phone's wall clock is ahead of UTC at an instant, to the millisecond (old zones are not whole minutes). */
 function localOffsetMillis(millis: number): number {
   const d = new Date(millis);
-  const wall = wallClockMillis(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+  const wall = wallClockMillis(
+    d.getFullYear(),
+    d.getMonth() + 1,
+    d.getDate(),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  );
   return wall - millis;
 }
 
 /** The instant at which the phone's wall clock reads the given time. */
-function localWallClockToMillis(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): number {
+function localWallClockToMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
   // From year 100 on the constructor reads the fields exactly as the setters below do, in one call
   // (it is on the path of every date-time of every reply).
   if (year >= 100) {
@@ -100,7 +119,8 @@ const fractionScale = [1, 100_000, 10_000, 1000, 100, 10, 1];
  */
 export function readWireDateTime(text: string): DateTime | undefined {
   const length = text.length;
-  if (length < 19 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return undefined;
+  if (length < 19 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84)
+    return undefined;
   if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return undefined;
   const century = twoDigitsAt(text, 0);
   const yearOfCentury = twoDigitsAt(text, 2);
@@ -156,7 +176,8 @@ export function readWireDateTime(text: string): DateTime | undefined {
 export function parseIsoDateTime(text: string): DateTime {
   const m = isoPattern.exec(text);
   if (!m) throw new DateTimeFormatError(text);
-  const [, yearPart, monthPart, dayPart, hourPart, minutePart, secondPart, fractionPart, zonePart, signPart] = m;
+  const [, yearPart, monthPart, dayPart, hourPart, minutePart, secondPart, fractionPart, zonePart, signPart] =
+    m;
   const year = Number(yearPart);
   const month = Number(monthPart);
   const day = Number(dayPart);
@@ -206,7 +227,8 @@ export const dateTimeSerializerPlugin: SerializerPlugin = {
   appliesTo: (type) => isDateTimeType(type),
   beforeSerialize(value, type) {
     // A DateTime is held in UTC already; anything else here would be written as no value at all.
-    if (isDateTimeType(type) && !(value instanceof DateTime)) throw new TypeError('Expected a DateTime to write.');
+    if (isDateTimeType(type) && !(value instanceof DateTime))
+      throw new TypeError('Expected a DateTime to write.');
     return value;
   },
   afterSerialize(serialized, type) {
@@ -216,14 +238,17 @@ export const dateTimeSerializerPlugin: SerializerPlugin = {
   beforeDeserialize(serialized, type) {
     if (!isDateTimeType(type)) return serialized;
     if (typeof serialized !== 'string') {
-      throw new TypeError(`Expected a date-time text but got ${JSON.stringify(serialized) ?? String(serialized)}.`);
+      throw new TypeError(
+        `Expected a date-time text but got ${JSON.stringify(serialized) ?? String(serialized)}.`,
+      );
     }
     return parseDateTime(serialized);
   },
   afterDeserialize: (value) => value,
   directBeforeDeserialize(type) {
     if (!isDateTimeType(type)) return (serialized) => serialized;
-    return (serialized) => (typeof serialized === 'string' ? (readWireDateTime(serialized) ?? notRead) : notRead);
+    return (serialized) =>
+      typeof serialized === 'string' ? (readWireDateTime(serialized) ?? notRead) : notRead;
   },
 };
 

@@ -29,7 +29,9 @@ export function wallClockMillis(
   second = 0,
   millisecond = 0,
 ): number {
-  return daysFromCivil(year, month, day) * millisPerDay + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+  return (
+    daysFromCivil(year, month, day) * millisPerDay + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond
+  );
 }
 
 /**
@@ -87,8 +89,20 @@ export class DateTime {
   }
 
   /** Month counted from 1, as on a calendar; years 0 to 99 are those years, not the 1900s. */
-  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0) {
-    return DateTime.fromParts(wallClockMillis(year, month, day, hour, minute, second, millisecond), microsecond);
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ) {
+    return DateTime.fromParts(
+      wallClockMillis(year, month, day, hour, minute, second, millisecond),
+      microsecond,
+    );
   }
 
   /** The exact count, which for far instants is beyond what a JS number holds whole. */

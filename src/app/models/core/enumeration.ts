@@ -4,12 +4,12 @@ import type { Kind } from './kinds';
 import { notRead, type Serializer } from './registry';
 
 export type SerializedEnum<Member extends string> = { readonly [N in Member]: N } & Kind<Member> & {
-  readonly wireName: string;
-  readonly values: readonly Member[];
-  /** The member with exactly this name; any other text raises an argument error carrying the text. */
-  valueOf(name: string): Member;
-  readonly serializer: Serializer<Member>;
-};
+    readonly wireName: string;
+    readonly values: readonly Member[];
+    /** The member with exactly this name; any other text raises an argument error carrying the text. */
+    valueOf(name: string): Member;
+    readonly serializer: Serializer<Member>;
+  };
 
 /** The members of an enumeration as a union of their names. */
 export type EnumMember<E> = E extends { readonly values: readonly (infer Member)[] } ? Member : never;
@@ -42,7 +42,8 @@ export function serializedEnum<const Member extends string>(
           if (typeof serialized !== 'string') throw new TypeError(`Expected a string for ${wireName}.`);
           return valueOf(serialized);
         },
-        directReader: () => (serialized) => (typeof serialized === 'string' && names.has(serialized) ? serialized : notRead),
+        directReader: () => (serialized) =>
+          typeof serialized === 'string' && names.has(serialized) ? serialized : notRead,
       };
       return serializer;
     },
@@ -51,6 +52,8 @@ export function serializedEnum<const Member extends string>(
 }
 
 /** A plain enumeration: tags used inside the application only, never written to JSON. */
-export function plainEnum<const Member extends string>(members: readonly Member[]): { readonly [N in Member]: N } {
+export function plainEnum<const Member extends string>(
+  members: readonly Member[],
+): { readonly [N in Member]: N } {
   return Object.freeze(Object.fromEntries(members.map((m) => [m, m])) as { readonly [N in Member]: N });
 }

@@ -19,7 +19,9 @@ export class NestedFieldError extends Error {
     readonly fieldName: string,
     readonly nestedText: string,
   ) {
-    super(`Tried to build class "${recordName}" but nested builder for field "${fieldName}" threw: ${nestedText}`);
+    super(
+      `Tried to build class "${recordName}" but nested builder for field "${fieldName}" threw: ${nestedText}`,
+    );
   }
 }
 
@@ -40,7 +42,9 @@ export class MissingTypeArgumentError extends Error {
     readonly recordName: string,
     readonly parameterName: string,
   ) {
-    super(`Tried to construct class "${recordName}" with missing or dynamic type argument "${parameterName}".`);
+    super(
+      `Tried to construct class "${recordName}" with missing or dynamic type argument "${parameterName}".`,
+    );
   }
 }
 

@@ -25,7 +25,8 @@ export function hashString(text: string): number {
 }
 
 export function hashNumber(value: number): number {
-  if (Number.isSafeInteger(value)) return hashAll([value & 0x1fffffff, Math.floor(value / 0x20000000) & 0x1fffffff]);
+  if (Number.isSafeInteger(value))
+    return hashAll([value & 0x1fffffff, Math.floor(value / 0x20000000) & 0x1fffffff]);
   return hashString(String(value));
 }
 
@@ -35,8 +36,11 @@ export function hashValue(value: unknown): number {
   if (typeof value === 'string') return hashString(value);
   if (typeof value === 'number') return hashNumber(value);
   if (typeof value === 'boolean') return value ? 1231 : 1237;
-  if (typeof value === 'object' && 'hashCode' in value && typeof value.hashCode === 'number') return value.hashCode;
-  return hashString(typeof value === 'symbol' || typeof value === 'bigint' ? value.toString() : JSON.stringify(value) ?? '');
+  if (typeof value === 'object' && 'hashCode' in value && typeof value.hashCode === 'number')
+    return value.hashCode;
+  return hashString(
+    typeof value === 'symbol' || typeof value === 'bigint' ? value.toString() : (JSON.stringify(value) ?? ''),
+  );
 }
 
 /** Equality of any field value: values with their own equality use it. */

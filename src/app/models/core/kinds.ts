@@ -32,7 +32,8 @@ function plainKind<T>(name: string): Kind<T> {
  * where the registry would read them with these, and only there.
  */
 export const directReaders = {
-  int: (serialized: unknown) => (typeof serialized === 'number' && Number.isSafeInteger(serialized) ? serialized : notRead),
+  int: (serialized: unknown) =>
+    typeof serialized === 'number' && Number.isSafeInteger(serialized) ? serialized : notRead,
   text: (serialized: unknown) => (typeof serialized === 'string' ? serialized : notRead),
   bool: (serialized: unknown) => (typeof serialized === 'boolean' ? serialized : notRead),
 } as const satisfies Record<string, DirectReader>;
@@ -46,12 +47,17 @@ export const intSerializer: Serializer<number> = {
   structured: false,
   serialize(_r, value) {
     // A fraction or a NaN (a form's failed parse) would reach the server as another number or as null.
-    if (!Number.isSafeInteger(value)) throw new TypeError(`Expected a whole number to write but got ${String(value)}.`);
+    if (!Number.isSafeInteger(value))
+      throw new TypeError(`Expected a whole number to write but got ${String(value)}.`);
     return value;
   },
   deserialize(_r, serialized) {
     // Beyond 2^53 a JSON reader rounds silently; an id that came back altered is worse than a failure.
-    expectType(typeof serialized === 'number' && Number.isSafeInteger(serialized), serialized, 'a safe integer');
+    expectType(
+      typeof serialized === 'number' && Number.isSafeInteger(serialized),
+      serialized,
+      'a safe integer',
+    );
     return serialized as number;
   },
   directReader: () => directReaders.int,
@@ -110,7 +116,8 @@ export const dateTimeSerializer: Serializer<DateTime> = {
   deserialize(_r, serialized) {
     // The date-time plugin hands over the instant it read: taken as it is, with no round trip through a microsecond count.
     if (serialized instanceof DateTime) return serialized;
-    const whole = typeof serialized === 'bigint' || (typeof serialized === 'number' && Number.isSafeInteger(serialized));
+    const whole =
+      typeof serialized === 'bigint' || (typeof serialized === 'number' && Number.isSafeInteger(serialized));
     expectType(whole, serialized, 'microseconds');
     return DateTime.fromMicroseconds(serialized as number | bigint);
   },
@@ -216,4 +223,3 @@ export const k = {
 export function listBuilderFactory(): ListBuilder<unknown> {
   return new ListBuilder<unknown>();
 }
-

@@ -38,13 +38,21 @@ export interface RecordReading {
    * missing, a value any reader refuses, an object that is no plain one) is `notRead`, and the
    * object is read again by `readObject`, where each failure is raised as it always was.
    */
-  readonly readInPlace: (registry: Serializers, source: Readonly<Record<string, unknown>>, type: FullType) => unknown;
+  readonly readInPlace: (
+    registry: Serializers,
+    source: Readonly<Record<string, unknown>>,
+    type: FullType,
+  ) => unknown;
   /**
    * Reads a JSON object into the record's values in key order, with no builder in between.
    * Undefined when the object lacks a required field: the builder then makes the record, or the
    * error, as it always has (a missing nested record may still build empty).
    */
-  readonly readObject: (registry: Serializers, source: Readonly<Record<string, unknown>>, type: FullType) => object | undefined;
+  readonly readObject: (
+    registry: Serializers,
+    source: Readonly<Record<string, unknown>>,
+    type: FullType,
+  ) => object | undefined;
   /** One field's value through the registry; a secret that fails is not quoted in the failure, which the logs print. */
   readonly readField: (registry: Serializers, entry: FieldEntry, json: unknown, type: FullType) => unknown;
 }
@@ -101,7 +109,8 @@ export function recordReading(shape: RecordShape): RecordReading {
             const own = fieldType(entry, type);
             const reader = registry.readerFor(own);
             read[entry.index] = reader;
-            const objectReader = entry.spec.kind.slot === 'record' ? registry.objectReaderFor(own) : undefined;
+            const objectReader =
+              entry.spec.kind.slot === 'record' ? registry.objectReaderFor(own) : undefined;
             if (objectReader !== undefined) {
               plain[entry.index] = PlainRead.record;
               direct[entry.index] = objectReader;
@@ -119,7 +128,11 @@ export function recordReading(shape: RecordShape): RecordReading {
     return readersOf;
   }
 
-  function readInPlace(registry: Serializers, source: Readonly<Record<string, unknown>>, type: FullType): unknown {
+  function readInPlace(
+    registry: Serializers,
+    source: Readonly<Record<string, unknown>>,
+    type: FullType,
+  ): unknown {
     if (!readableInPlace || Object.getPrototypeOf(source) !== Object.prototype) return notRead;
     const { read: readers, plain, direct } = fieldReaders(registry, type);
     const record = Object.create(recordProto) as Record<string, unknown>;
@@ -170,7 +183,11 @@ export function recordReading(shape: RecordShape): RecordReading {
     return Object.freeze(record);
   }
 
-  function readObject(registry: Serializers, source: Readonly<Record<string, unknown>>, type: FullType): object | undefined {
+  function readObject(
+    registry: Serializers,
+    source: Readonly<Record<string, unknown>>,
+    type: FullType,
+  ): object | undefined {
     const values: unknown[] = new Array<unknown>(entries.length);
     const readers = fieldReaders(registry, type).read;
     const keys = Object.keys(source);

@@ -47,7 +47,8 @@ const registry = new Serializers(
   ]),
   [jsonObjectPlugin],
 );
-const decode = (json: unknown) => registry.deserialize(json, Listing.fullType([])) as RecordType<typeof Listing>;
+const decode = (json: unknown) =>
+  registry.deserialize(json, Listing.fullType([])) as RecordType<typeof Listing>;
 const encode = (value: unknown) => registry.serialize(value, Listing.fullType([]));
 
 const sellerJson = { id: 7, firstName: 'Sita', lastName: 'Sharma' };
@@ -92,10 +93,54 @@ describe('record building', () => {
   });
 
   it.each([
-    ['an unset plain required field', (b: ReturnType<typeof Listing.builder>) => { b.price = 1; b.seller.replace(Seller.of((s) => { s.id = 1; s.firstName = 'A'; })); }, NullFieldError, /Listing.*id|id.*Listing/],
-    ['a nested record with an unset field', (b: ReturnType<typeof Listing.builder>) => { b.id = 1; b.price = 1; b.seller.id = 3; }, NestedFieldError, /seller.*firstName/],
-    ['a nested failure reported before a plain one', (b: ReturnType<typeof Listing.builder>) => { b.seller.id = 3; }, NestedFieldError, /seller/],
-    ['an optional nested record whose getter was read', (b: ReturnType<typeof Listing.builder>) => { b.id = 1; b.price = 1; b.seller.replace(Seller.of((s) => { s.id = 1; s.firstName = 'A'; })); void b.cover; }, NestedFieldError, /cover/],
+    [
+      'an unset plain required field',
+      (b: ReturnType<typeof Listing.builder>) => {
+        b.price = 1;
+        b.seller.replace(
+          Seller.of((s) => {
+            s.id = 1;
+            s.firstName = 'A';
+          }),
+        );
+      },
+      NullFieldError,
+      /Listing.*id|id.*Listing/,
+    ],
+    [
+      'a nested record with an unset field',
+      (b: ReturnType<typeof Listing.builder>) => {
+        b.id = 1;
+        b.price = 1;
+        b.seller.id = 3;
+      },
+      NestedFieldError,
+      /seller.*firstName/,
+    ],
+    [
+      'a nested failure reported before a plain one',
+      (b: ReturnType<typeof Listing.builder>) => {
+        b.seller.id = 3;
+      },
+      NestedFieldError,
+      /seller/,
+    ],
+    [
+      'an optional nested record whose getter was read',
+      (b: ReturnType<typeof Listing.builder>) => {
+        b.id = 1;
+        b.price = 1;
+        b.seller.replace(
+          Seller.of((s) => {
+            s.id = 1;
+            s.firstName = 'A';
+          }),
+        );
+        void b.cover;
+      },
+      NestedFieldError,
+      /cover/,
+    ],
   ])('refuses to build with %s', (_name, update, errorType, message) => {
     const builder = Listing.builder();
     update(builder);
@@ -107,7 +152,12 @@ describe('record building', () => {
     const listing = Listing.of((b) => {
       b.id = 1;
       b.price = 2;
-      b.seller.replace(Seller.of((s) => { s.id = 1; s.firstName = 'A'; }));
+      b.seller.replace(
+        Seller.of((s) => {
+          s.id = 1;
+          s.firstName = 'A';
+        }),
+      );
     });
     expect(listing.tags.isEmpty).toBe(true);
     expect(listing.related).toBeUndefined();
@@ -117,8 +167,19 @@ describe('record building', () => {
 describe('JSON form', () => {
   it('writes required fields first, in declaration order, and leaves absent optionals out', () => {
     const listing = decode({ ...listingJson, note: 'hi', display_name: 'Kathmandu' });
-    expect(Object.keys(encode(listing) as object)).toEqual(['id', 'price', 'seller', 'tags', 'note', 'display_name']);
-    expect(Object.keys((encode(listing) as { seller: object }).seller)).toEqual(['id', 'firstName', 'lastName']);
+    expect(Object.keys(encode(listing) as object)).toEqual([
+      'id',
+      'price',
+      'seller',
+      'tags',
+      'note',
+      'display_name',
+    ]);
+    expect(Object.keys((encode(listing) as { seller: object }).seller)).toEqual([
+      'id',
+      'firstName',
+      'lastName',
+    ]);
   });
 
   it('round-trips to an equal record with an equal hash', () => {
@@ -136,8 +197,16 @@ describe('JSON form', () => {
   });
 
   it.each([
-    ['not-a-number double', { ...listingJson, price: 'NaN' }, (l: RecordType<typeof Listing>) => Number.isNaN(l.price)],
-    ['infinite double', { ...listingJson, price: '-INF' }, (l: RecordType<typeof Listing>) => l.price === -Infinity],
+    [
+      'not-a-number double',
+      { ...listingJson, price: 'NaN' },
+      (l: RecordType<typeof Listing>) => Number.isNaN(l.price),
+    ],
+    [
+      'infinite double',
+      { ...listingJson, price: '-INF' },
+      (l: RecordType<typeof Listing>) => l.price === -Infinity,
+    ],
   ])('reads a %s', (_name, json, check) => {
     expect(check(decode(json))).toBe(true);
   });
@@ -149,7 +218,12 @@ describe('JSON form', () => {
     ['an int beyond 2^53', { ...listingJson, id: 2 ** 53 + 2 }, TypeError, 'safe integer'],
     ['a number where a string belongs', { ...listingJson, tags: [1] }, TypeError, 'string'],
     ['a null list element', { ...listingJson, tags: ['a', null] }, Error, 'null element'],
-    ['an array where an object belongs', { ...listingJson, seller: ['id', 1, 'firstName', 'x'] }, TypeError, 'JSON object'],
+    [
+      'an array where an object belongs',
+      { ...listingJson, seller: ['id', 1, 'firstName', 'x'] },
+      TypeError,
+      'JSON object',
+    ],
     ['a bool given as text', { ...listingJson, sold: 'true' }, TypeError, 'true or false'],
   ])('fails on %s with a DecodeError naming the cause', (_name, json, rootType, text) => {
     let caught: unknown;
@@ -185,8 +259,14 @@ describe('secrets in failures', () => {
   it.each([
     // Secrets come first: the error texts show only the first 77 characters of a value.
     ['beside a bad value', { seller: { password: 'hunter2', id: 7, firstName: 'A' }, id: 'x', price: 1 }],
-    ['in a list of records', { related: [{ password: 'hunter2', id: 7, firstName: 'A' }, { id: 'x' }], id: 1 }],
-    ['of the wrong kind itself', { seller: { password: ['hunter2'], id: 7, firstName: 'A' }, id: 1, price: 1 }],
+    [
+      'in a list of records',
+      { related: [{ password: 'hunter2', id: 7, firstName: 'A' }, { id: 'x' }], id: 1 },
+    ],
+    [
+      'of the wrong kind itself',
+      { seller: { password: ['hunter2'], id: 7, firstName: 'A' }, id: 1, price: 1 },
+    ],
   ])('keeps a secret %s out of every error text', (_name, json) => {
     const text = failureText(() => decode(json));
     expect(text).toContain('Listing');
@@ -194,7 +274,9 @@ describe('secrets in failures', () => {
   });
 
   it('names the field whose secret could not be read', () => {
-    expect(failureText(() => decode({ ...listingJson, seller: { ...sellerJson, password: 12345 } }))).toContain('"password" of Seller');
+    expect(
+      failureText(() => decode({ ...listingJson, seller: { ...sellerJson, password: 12345 } })),
+    ).toContain('"password" of Seller');
   });
 });
 
@@ -216,18 +298,41 @@ describe('equality, hash and text form', () => {
       b.firstName = 'A';
       update(b);
     });
-  const withListing = (update: Parameters<RecordType<typeof Listing>['rebuild']>[0]) => decode(listingJson).rebuild(update);
+  const withListing = (update: Parameters<RecordType<typeof Listing>['rebuild']>[0]) =>
+    decode(listingJson).rebuild(update);
 
   // Pairs that differ in one way a careless hash folds together: swapped fields, an empty text
   // against none, a list split differently, numbers a whole 2^29 apart, a microsecond apart.
   it.each([
     ['no last name against an empty one', seller(() => undefined), seller((b) => void (b.lastName = ''))],
-    ['first and last name swapped', seller((b) => { b.firstName = 'x'; b.lastName = 'y'; }), seller((b) => { b.firstName = 'y'; b.lastName = 'x'; })],
+    [
+      'first and last name swapped',
+      seller((b) => {
+        b.firstName = 'x';
+        b.lastName = 'y';
+      }),
+      seller((b) => {
+        b.firstName = 'y';
+        b.lastName = 'x';
+      }),
+    ],
     ['ids 2^29 apart', seller((b) => void (b.id = 1)), seller((b) => void (b.id = 1 + 2 ** 29))],
     ['an id and its negative', seller((b) => void (b.id = 5)), seller((b) => void (b.id = -5))],
-    ['tags split differently', withListing((b) => void b.tags.replace(['ab'])), withListing((b) => void b.tags.replace(['a', 'b']))],
-    ['no tags against one empty tag', withListing((b) => void b.tags.replace([])), withListing((b) => void b.tags.replace(['']))],
-    ['no related sellers against an empty list of them', withListing(() => undefined), withListing((b) => void b.related.replace([]))],
+    [
+      'tags split differently',
+      withListing((b) => void b.tags.replace(['ab'])),
+      withListing((b) => void b.tags.replace(['a', 'b'])),
+    ],
+    [
+      'no tags against one empty tag',
+      withListing((b) => void b.tags.replace([])),
+      withListing((b) => void b.tags.replace([''])),
+    ],
+    [
+      'no related sellers against an empty list of them',
+      withListing(() => undefined),
+      withListing((b) => void b.related.replace([])),
+    ],
     ['not sold against unknown', withListing((b) => void (b.sold = false)), withListing(() => undefined)],
     [
       'posted a microsecond apart',
@@ -248,7 +353,10 @@ describe('equality, hash and text form', () => {
     const a = ImmutableList.of(['x', 'y']);
     expect(a.equals(ImmutableList.of(['x', 'y']))).toBe(true);
     expect(a.equals(ImmutableList.of(['y', 'x']))).toBe(false);
-    const seller = Seller.of((b) => { b.id = 1; b.firstName = 'A'; });
+    const seller = Seller.of((b) => {
+      b.id = 1;
+      b.firstName = 'A';
+    });
     expect(seller.equals({ id: 1, firstName: 'A' })).toBe(false);
   });
 

@@ -6,7 +6,10 @@ import { recordReading, type FieldEntry } from './record-reading';
 import { KeyValueSequence, notRead, type Serializer, type Serializers } from './registry';
 import { recordText, redactedText, valueText } from './text-form';
 
-export interface FieldSpec<K extends Kind<unknown, unknown> = Kind<unknown, unknown>, R extends boolean = boolean> {
+export interface FieldSpec<
+  K extends Kind<unknown, unknown> = Kind<unknown, unknown>,
+  R extends boolean = boolean,
+> {
   readonly kind: K;
   readonly required: R;
   /** The JSON key, where it differs from the field's name. */
@@ -20,11 +23,17 @@ interface FieldOptions {
   readonly secret?: boolean;
 }
 
-export function req<K extends Kind<unknown, unknown>>(kind: K, options: FieldOptions = {}): FieldSpec<K, true> {
+export function req<K extends Kind<unknown, unknown>>(
+  kind: K,
+  options: FieldOptions = {},
+): FieldSpec<K, true> {
   return { kind, required: true, ...options };
 }
 
-export function opt<K extends Kind<unknown, unknown>>(kind: K, options: FieldOptions = {}): FieldSpec<K, false> {
+export function opt<K extends Kind<unknown, unknown>>(
+  kind: K,
+  options: FieldOptions = {},
+): FieldSpec<K, false> {
   return { kind, required: false, ...options };
 }
 
@@ -170,7 +179,11 @@ export function defineRecord<const F extends Fields, M extends object = object>(
         try {
           buildSlot(builder, entries.indexOf(nested));
         } catch (inner) {
-          throw new NestedFieldError(wireName, nested.name, inner instanceof Error ? inner.message : String(inner));
+          throw new NestedFieldError(
+            wireName,
+            nested.name,
+            inner instanceof Error ? inner.message : String(inner),
+          );
         }
       }
       throw error;
@@ -253,7 +266,8 @@ export function defineRecord<const F extends Fields, M extends object = object>(
     equals: {
       value(this: Record<string, unknown>, other: unknown) {
         if (other === this) return true;
-        if (typeof other !== 'object' || other === null || Object.getPrototypeOf(other) !== recordProto) return false;
+        if (typeof other !== 'object' || other === null || Object.getPrototypeOf(other) !== recordProto)
+          return false;
         const o = other as Record<string, unknown>;
         return entries.every((e) => valuesEqual(this[e.name], o[e.name]));
       },
@@ -269,7 +283,10 @@ export function defineRecord<const F extends Fields, M extends object = object>(
           wireName,
           entries
             .filter((e) => this[e.name] !== undefined)
-            .map((e) => ({ name: e.name, text: () => (e.spec.secret ? redactedText : valueText(this[e.name])) })),
+            .map((e) => ({
+              name: e.name,
+              text: () => (e.spec.secret ? redactedText : valueText(this[e.name])),
+            })),
         );
       },
     },
@@ -291,7 +308,6 @@ export function defineRecord<const F extends Fields, M extends object = object>(
     fieldType,
     makeRecord,
   });
-
 
   let serializer: Serializer<RecordOf<F, M>> | undefined;
   function makeSerializer(): Serializer<RecordOf<F, M>> {
@@ -354,13 +370,13 @@ export function defineRecord<const F extends Fields, M extends object = object>(
         for (const [key, value] of Object.entries(json)) {
           const entry = byKey.get(key);
           if (!entry || value === null) masked[key] = value;
-          else masked[key] = entry.spec.secret ? redactedText : registry.redacted(value, fieldType(entry, type));
+          else
+            masked[key] = entry.spec.secret ? redactedText : registry.redacted(value, fieldType(entry, type));
         }
         return masked;
       },
     };
   }
-
 
   const kind: RecordKind<F, M> = {
     slot: 'record',

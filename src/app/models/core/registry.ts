@@ -139,11 +139,10 @@ export class Serializers {
   }): Serializers {
     const factories = new Map(this.builderFactories);
     for (const [type, factory] of more.builderFactories ?? []) factories.set(fullTypeText(type), factory);
-    return new Serializers(
-      [...this.serializerList, ...(more.serializers ?? [])],
-      factories,
-      [...this.plugins, ...(more.plugins ?? [])],
-    );
+    return new Serializers([...this.serializerList, ...(more.serializers ?? [])], factories, [
+      ...this.plugins,
+      ...(more.plugins ?? []),
+    ]);
   }
 
   serializerForWireName(wireName: string): Serializer | undefined {
@@ -197,7 +196,10 @@ export class Serializers {
     let prepared = this.prepared.get(type);
     if (prepared === undefined) {
       const serializer = this.requireSerializer(type);
-      prepared = { serializer, plugins: this.plugins.filter((plugin) => plugin.appliesTo?.(type, this) ?? true) };
+      prepared = {
+        serializer,
+        plugins: this.plugins.filter((plugin) => plugin.appliesTo?.(type, this) ?? true),
+      };
       this.prepared.set(type, prepared);
     }
     return prepared;
@@ -278,7 +280,11 @@ export class Serializers {
     return this.readerFor(type)(serialized);
   }
 
-  private deserializePrepared(serialized: unknown, type: FullType, { serializer, plugins }: PreparedType): unknown {
+  private deserializePrepared(
+    serialized: unknown,
+    type: FullType,
+    { serializer, plugins }: PreparedType,
+  ): unknown {
     try {
       let s = serialized;
       for (const plugin of plugins) s = plugin.beforeDeserialize(s, type, this);
@@ -287,7 +293,8 @@ export class Serializers {
       return result;
     } catch (error) {
       if (passesThrough(error)) throw error;
-      const shown = serialized instanceof KeyValueSequence ? serialized.items : this.redacted(serialized, type);
+      const shown =
+        serialized instanceof KeyValueSequence ? serialized.items : this.redacted(serialized, type);
       throw new DecodeError(shown, type, error);
     }
   }
@@ -301,7 +308,8 @@ export const jsonObjectPlugin: SerializerPlugin = {
   appliesTo: (type, registry) => registry.serializerForType(type)?.structured === true,
   beforeSerialize: (value) => value,
   afterSerialize(serialized, type, registry) {
-    if (!(serialized instanceof KeyValueSequence) || !registry.serializerForType(type)?.structured) return serialized;
+    if (!(serialized instanceof KeyValueSequence) || !registry.serializerForType(type)?.structured)
+      return serialized;
     const object: Record<string, unknown> = {};
     const items = serialized.items;
     for (let i = 0; i + 1 < items.length; i += 2) object[String(items[i])] = items[i + 1];

@@ -7,7 +7,13 @@ export function aSellerJson(overrides: Json = {}): Json {
 }
 
 export function aCategoryJson(overrides: Json = {}): Json {
-  return { id: 3, displayName: 'Bicycles', description: 'Bikes and parts', icon: 'icons/bicycle.png', ...overrides };
+  return {
+    id: 3,
+    displayName: 'Bicycles',
+    description: 'Bikes and parts',
+    icon: 'icons/bicycle.png',
+    ...overrides,
+  };
 }
 
 export function aLocationJson(overrides: Json = {}): Json {
@@ -61,7 +67,12 @@ export function aRoomJson(overrides: Json = {}): Json {
     lastActiveAt: '2024-05-02T12:01:00Z',
     messages: [
       aMessageJson(),
-      aMessageJson({ id: 902, senderId: 7, text: 'Yes, come by after five.', createdAt: '2024-05-02T12:04:00Z' }),
+      aMessageJson({
+        id: 902,
+        senderId: 7,
+        text: 'Yes, come by after five.',
+        createdAt: '2024-05-02T12:04:00Z',
+      }),
       aMessageJson({ id: 903, text: 'This one?', post: aListingJson(), createdAt: '2024-05-02T12:05:00Z' }),
     ],
     subscribedPosts: [aListingJson()],

@@ -17,11 +17,40 @@ function rootCauseOf(decode: () => unknown): Error {
   throw new Error('decoded without failing');
 }
 
-const cardKeys = ['id', 'title', 'description', 'seller', 'defaultImage', 'category', 'price', 'condition', 'isSold',
-  'postedDate', 'expiryDate', 'location', 'locationDisplayName'];
-const detailRequiredKeys = ['id', 'title', 'description', 'seller', 'defaultImage', 'category', 'price', 'condition',
-  'isExpired', 'isSold', 'postedDate', 'expiryDate', 'location', 'isLiked', 'postLikeCount', 'postViewCount',
-  'locationDisplayName'];
+const cardKeys = [
+  'id',
+  'title',
+  'description',
+  'seller',
+  'defaultImage',
+  'category',
+  'price',
+  'condition',
+  'isSold',
+  'postedDate',
+  'expiryDate',
+  'location',
+  'locationDisplayName',
+];
+const detailRequiredKeys = [
+  'id',
+  'title',
+  'description',
+  'seller',
+  'defaultImage',
+  'category',
+  'price',
+  'condition',
+  'isExpired',
+  'isSold',
+  'postedDate',
+  'expiryDate',
+  'location',
+  'isLiked',
+  'postLikeCount',
+  'postViewCount',
+  'locationDisplayName',
+];
 
 describe('PostMinView', () => {
   it('reads a listing card with its nested seller, cover, category and place', () => {
@@ -35,7 +64,9 @@ describe('PostMinView', () => {
   });
 
   it('writes the required keys in field order and the phone number last, only when set', () => {
-    expect(Object.keys(toJson(PostMinView, fromJson(PostMinView, aListingJson())) as object)).toEqual(cardKeys);
+    expect(Object.keys(toJson(PostMinView, fromJson(PostMinView, aListingJson())) as object)).toEqual(
+      cardKeys,
+    );
     const withPhone = fromJson(PostMinView, aListingJson({ phNo: '9841000000', extra: { added: 'later' } }));
     expect(Object.keys(toJson(PostMinView, withPhone) as object)).toEqual([...cardKeys, 'phNo']);
   });
@@ -49,14 +80,26 @@ describe('PostMinView', () => {
 
   it('round-trips through its JSON form', () => {
     const card = fromJson(PostMinView, aListingJson({ phNo: '9841000000' }));
-    expect(fromJson(PostMinView, JSON.parse(JSON.stringify(toJson(PostMinView, card)))).equals(card)).toBe(true);
+    expect(fromJson(PostMinView, JSON.parse(JSON.stringify(toJson(PostMinView, card)))).equals(card)).toBe(
+      true,
+    );
   });
 
   it.each([
     ['a missing seller', without(aListingJson(), 'seller'), NestedFieldError, 'seller'],
-    ['a missing place with a missing id (nested records first)', without(aListingJson(), 'id', 'location'), NestedFieldError, 'location'],
+    [
+      'a missing place with a missing id (nested records first)',
+      without(aListingJson(), 'id', 'location'),
+      NestedFieldError,
+      'location',
+    ],
     ['a missing title', without(aListingJson(), 'title'), NullFieldError, 'title'],
-    ['a cover without its address', aListingJson({ defaultImage: { imageId: 'x' } }), NullFieldError, 'imageUrl'],
+    [
+      'a cover without its address',
+      aListingJson({ defaultImage: { imageId: 'x' } }),
+      NullFieldError,
+      'imageUrl',
+    ],
     ['a fractional price', aListingJson({ price: 38000.5 }), TypeError, 'safe integer'],
     ['a sold flag given as text', aListingJson({ isSold: 'false' }), TypeError, 'true or false'],
     ['an unknown condition', aListingJson({ condition: 'conditionBroken' }), Error, 'conditionBroken'],
@@ -86,14 +129,25 @@ describe('PostDetailView', () => {
   });
 
   it('writes exactly the seventeen required keys when nothing optional is present', () => {
-    const bare = fromJson(PostDetailView, without(aListingDetailJson(), 'images', 'soldAt', 'conversation', 'postActivityView', 'phNo'));
+    const bare = fromJson(
+      PostDetailView,
+      without(aListingDetailJson(), 'images', 'soldAt', 'conversation', 'postActivityView', 'phNo'),
+    );
     expect(Object.keys(toJson(PostDetailView, bare) as object)).toEqual(detailRequiredKeys);
   });
 
   it('writes the optional keys after the required ones, in field order', () => {
-    const sold = fromJson(PostDetailView, aListingDetailJson({ isSold: true, soldAt: '2024-05-20T08:00:00Z' }));
+    const sold = fromJson(
+      PostDetailView,
+      aListingDetailJson({ isSold: true, soldAt: '2024-05-20T08:00:00Z' }),
+    );
     expect(Object.keys(toJson(PostDetailView, sold) as object)).toEqual([
-      ...detailRequiredKeys, 'images', 'soldAt', 'conversation', 'postActivityView', 'phNo',
+      ...detailRequiredKeys,
+      'images',
+      'soldAt',
+      'conversation',
+      'postActivityView',
+      'phNo',
     ]);
   });
 
@@ -108,9 +162,24 @@ describe('PostDetailView', () => {
 
   it.each([
     ['a missing view count', without(aListingDetailJson(), 'postViewCount'), NullFieldError, 'postViewCount'],
-    ['a missing title and category (nested records first)', without(aListingDetailJson(), 'title', 'category'), NestedFieldError, 'category'],
-    ['a photo without its id', aListingDetailJson({ images: [anImageJson(), { imageUrl: 'x.jpg' }] }), NullFieldError, 'imageId'],
-    ['an unreadable conversation', aListingDetailJson({ conversation: { id: 1 } }), NullFieldError, 'hasSnoozed'],
+    [
+      'a missing title and category (nested records first)',
+      without(aListingDetailJson(), 'title', 'category'),
+      NestedFieldError,
+      'category',
+    ],
+    [
+      'a photo without its id',
+      aListingDetailJson({ images: [anImageJson(), { imageUrl: 'x.jpg' }] }),
+      NullFieldError,
+      'imageId',
+    ],
+    [
+      'an unreadable conversation',
+      aListingDetailJson({ conversation: { id: 1 } }),
+      NullFieldError,
+      'hasSnoozed',
+    ],
     ['an unknown like state', aListingDetailJson({ isLiked: 'LIKED' }), Error, 'LIKED'],
   ])('refuses a detail with %s', (_name, json, errorType, text) => {
     const cause = rootCauseOf(() => fromJson(PostDetailView, json));
@@ -142,7 +211,13 @@ describe('PostDetailView', () => {
       const saved = withSavedState(unseen, true);
       expect(saved.postActivityView?.isSaved).toBe(true);
       expect(saved.rebuild((b) => b.unset('postActivityView')).equals(unseen)).toBe(true);
-      expect(withSavedState(saved, false).postActivityView?.equals(PostActivityView.of((b) => { b.isSaved = false; }))).toBe(true);
+      expect(
+        withSavedState(saved, false).postActivityView?.equals(
+          PostActivityView.of((b) => {
+            b.isSaved = false;
+          }),
+        ),
+      ).toBe(true);
     });
 
     it('refuses a save rebuild that leaves the new activity empty, and keeps the original', () => {

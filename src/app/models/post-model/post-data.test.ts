@@ -12,22 +12,41 @@ import { initialPostSearchData, PostSearchData } from './post-search-data';
 const category = fromJson(CategoryMinView, aCategoryJson());
 const place = fromJson(GeoLocationView, aLocationJson());
 const expiry = DateTime.utc(2024, 7, 1);
-const formValues = { category, title: 'Road bike', description: 'Serviced', price: 38000, condition: Condition.conditionUsed, expiryDate: expiry };
+const formValues = {
+  category,
+  title: 'Road bike',
+  description: 'Serviced',
+  price: 38000,
+  condition: Condition.conditionUsed,
+  expiryDate: expiry,
+};
 
 describe('PostData', () => {
   it('is made from the form values, with the category and without a phone number', () => {
     const data = PostData.create(formValues);
-    expect(Object.keys(toJson(PostData, data) as object)).toEqual(['title', 'description', 'price', 'condition', 'expiryDate', 'category']);
+    expect(Object.keys(toJson(PostData, data) as object)).toEqual([
+      'title',
+      'description',
+      'price',
+      'condition',
+      'expiryDate',
+      'category',
+    ]);
     expect(data.location).toBeUndefined();
   });
 
   it('raises for the first missing required value in field order', () => {
-    expect(() => PostData.create({ ...formValues, title: undefined, price: undefined })).toThrow(NullFieldError);
+    expect(() => PostData.create({ ...formValues, title: undefined, price: undefined })).toThrow(
+      NullFieldError,
+    );
     expect(() => PostData.create({ ...formValues, title: undefined, price: undefined })).toThrow(/"title"/);
   });
 
   it('takes the photo ids in order with the first as the cover', () => {
-    const data = withPhotoIds(PostData.create(formValues).rebuild((b) => b.location.replace(place)), ['p2', 'p1']);
+    const data = withPhotoIds(
+      PostData.create(formValues).rebuild((b) => b.location.replace(place)),
+      ['p2', 'p1'],
+    );
     const json = toJson(PostData, data) as Record<string, unknown>;
     expect(json.defaultImageId).toBe('p2');
     expect(json.images).toEqual(['p2', 'p1']);
@@ -58,7 +77,11 @@ describe('PostData', () => {
   });
 
   it('reads a null place as none and skips unknown keys', () => {
-    const json = { ...(toJson(PostData, PostData.create(formValues)) as object), location: null, draftNote: 'x' };
+    const json = {
+      ...(toJson(PostData, PostData.create(formValues)) as object),
+      location: null,
+      draftNote: 'x',
+    };
     expect(fromJson(PostData, json).equals(PostData.create(formValues))).toBe(true);
   });
 });
@@ -77,7 +100,10 @@ describe('PostDraftView', () => {
       fromJson(PostDraftView, { createdAt: '2024-05-01T09:30:00Z' });
       expect.unreachable();
     } catch (error) {
-      expect((error as DecodeError).rootCause).toMatchObject({ recordName: 'PostDraftView', fieldName: 'id' });
+      expect((error as DecodeError).rootCause).toMatchObject({
+        recordName: 'PostDraftView',
+        fieldName: 'id',
+      });
     }
   });
 });
@@ -95,22 +121,37 @@ describe('ReviewPostView and the photo models', () => {
     const json = toJson(ReviewPostView, empty);
     expect(json).toHaveProperty('images', []);
     expect(fromJson(ReviewPostView, json).equals(empty)).toBe(true);
-    expect(() => toJson(ReviewPostView, review([AddImageModel.local(new Blob(['x']), 'id1')]))).toThrow(StateError);
-    expect(() => toJson(ReviewPostView, review([AddImageModel.local(new Blob(['x']), 'id1')]))).toThrow(/AddImageModel/);
+    expect(() => toJson(ReviewPostView, review([AddImageModel.local(new Blob(['x']), 'id1')]))).toThrow(
+      StateError,
+    );
+    expect(() => toJson(ReviewPostView, review([AddImageModel.local(new Blob(['x']), 'id1')]))).toThrow(
+      /AddImageModel/,
+    );
     // Reaches the caller as the registry's own state error, not as a fault of the value read.
     expect(() => fromJson(ReviewPostView, { ...(json as object), images: [{}] })).toThrow(StateError);
     expect(() => fromJson(ReviewPostView, { ...(json as object), images: [{}] })).toThrow(/AddImageModel/);
   });
 
   it('refuses a review whose listing was never set', () => {
-    expect(() => ReviewPostView.of((b) => { b.categoryDisplayString = 'x'; })).toThrow(/"ReviewPostView".*"post".*"title"/);
+    expect(() =>
+      ReviewPostView.of((b) => {
+        b.categoryDisplayString = 'x';
+      }),
+    ).toThrow(/"ReviewPostView".*"post".*"title"/);
   });
 
   it('marks photos already on the server so they are not uploaded again', () => {
-    const onServer = EditImageModel.fromImageUrlMap(ImageUrlMap.of((b) => { b.imageId = 's1'; b.imageUrl = 's1.jpg'; }));
+    const onServer = EditImageModel.fromImageUrlMap(
+      ImageUrlMap.of((b) => {
+        b.imageId = 's1';
+        b.imageUrl = 's1.jpg';
+      }),
+    );
     const picked = AddImageModel.local(new Blob(['x']), 'abc');
     expect(onServer).toBeInstanceOf(AddImageModel);
-    expect([onServer, picked].filter((photo) => !photo.isImageFromUrl).map((photo) => photo.imageId)).toEqual(['abc']);
+    expect([onServer, picked].filter((photo) => !photo.isImageFromUrl).map((photo) => photo.imageId)).toEqual(
+      ['abc'],
+    );
     expect(onServer.file).toBeUndefined();
     expect(picked.imageUrl).toBeUndefined();
   });
@@ -132,7 +173,14 @@ describe('PostSearchData', () => {
       start: 0,
       fetchLimit: 20,
     });
-    expect(Object.keys(json as object)).toEqual(['location', 'condition', 'sortField', 'sortOrder', 'start', 'fetchLimit']);
+    expect(Object.keys(json as object)).toEqual([
+      'location',
+      'condition',
+      'sortField',
+      'sortOrder',
+      'start',
+      'fetchLimit',
+    ]);
   });
 
   it('writes all eleven keys in field order when all are set', () => {
@@ -146,30 +194,56 @@ describe('PostSearchData', () => {
       b.query = 'bike';
     });
     expect(Object.keys(toJson(PostSearchData, all) as object)).toEqual([
-      'location', 'category', 'condition', 'minPrice', 'maxPrice', 'nextCursorMark', 'sortField', 'sortOrder', 'query', 'start', 'fetchLimit',
+      'location',
+      'category',
+      'condition',
+      'minPrice',
+      'maxPrice',
+      'nextCursorMark',
+      'sortField',
+      'sortOrder',
+      'query',
+      'start',
+      'fetchLimit',
     ]);
     expect(fromJson(PostSearchData, toJson(PostSearchData, all)).equals(all)).toBe(true);
   });
 
   it('reads a whole-number price as the same value and tells an empty query from none', () => {
-    expect(fromJson(PostSearchData, { minPrice: 5000 }).equals(PostSearchData.of((b) => { b.minPrice = 5000.0; }))).toBe(true);
-    const empty = PostSearchData.of((b) => { b.query = ''; });
+    expect(
+      fromJson(PostSearchData, { minPrice: 5000 }).equals(
+        PostSearchData.of((b) => {
+          b.minPrice = 5000.0;
+        }),
+      ),
+    ).toBe(true);
+    const empty = PostSearchData.of((b) => {
+      b.query = '';
+    });
     expect(empty.equals(PostSearchData.of())).toBe(false);
     expect(toJson(PostSearchData, empty)).toEqual({ query: '' });
   });
 
   it('drops a category when unset and refuses a place opened and left empty', () => {
     const withCategory = PostSearchData.of((b) => b.category.replace(category));
-    expect(toJson(PostSearchData, withCategory.rebuild((b) => b.unset('category')))).toEqual({});
+    expect(
+      toJson(
+        PostSearchData,
+        withCategory.rebuild((b) => b.unset('category')),
+      ),
+    ).toEqual({});
     expect(() => PostSearchData.of((b) => void b.location)).toThrow(/"PostSearchData".*"location"/);
   });
 
-  it('fails on an empty place object with the place record\'s first field', () => {
+  it("fails on an empty place object with the place record's first field", () => {
     try {
       fromJson(PostSearchData, { location: {} });
       expect.unreachable();
     } catch (error) {
-      expect((error as DecodeError).rootCause).toMatchObject({ recordName: 'GeoLocationView', fieldName: 'osmType' });
+      expect((error as DecodeError).rootCause).toMatchObject({
+        recordName: 'GeoLocationView',
+        fieldName: 'osmType',
+      });
     }
   });
 });

@@ -5,9 +5,18 @@ import { aListingJson, without } from './fixtures';
 import { appendPostMinPage, appendPostPage, PostMinPaginatedView, PostPaginationView } from './post-pages';
 
 const searchPage = (overrides: Record<string, unknown> = {}) =>
-  fromJson(PostPaginationView, { total: 3, posts: [aListingJson({ id: 1 }), aListingJson({ id: 2 })], ...overrides });
+  fromJson(PostPaginationView, {
+    total: 3,
+    posts: [aListingJson({ id: 1 }), aListingJson({ id: 2 })],
+    ...overrides,
+  });
 const memberPage = (overrides: Record<string, unknown> = {}) =>
-  fromJson(PostMinPaginatedView, { total: 3, start: 0, posts: [aListingJson({ id: 1 }), aListingJson({ id: 2 })], ...overrides });
+  fromJson(PostMinPaginatedView, {
+    total: 3,
+    start: 0,
+    posts: [aListingJson({ id: 1 }), aListingJson({ id: 2 })],
+    ...overrides,
+  });
 
 describe('PostPaginationView', () => {
   it('reads a page without cursor or similar flag and writes back total and posts only', () => {
@@ -15,8 +24,11 @@ describe('PostPaginationView', () => {
     expect(page.nextCursorMark).toBeUndefined();
     expect(page.showingSimilarResult).toBeUndefined();
     expect(Object.keys(toJson(PostPaginationView, page) as object)).toEqual(['total', 'posts']);
-    expect(Object.keys(toJson(PostPaginationView, searchPage({ nextCursorMark: 40, showingSimilarResult: true })) as object))
-      .toEqual(['total', 'posts', 'nextCursorMark', 'showingSimilarResult']);
+    expect(
+      Object.keys(
+        toJson(PostPaginationView, searchPage({ nextCursorMark: 40, showingSimilarResult: true })) as object,
+      ),
+    ).toEqual(['total', 'posts', 'nextCursorMark', 'showingSimilarResult']);
   });
 
   it('reads missing and empty posts alike', () => {
@@ -32,7 +44,9 @@ describe('PostPaginationView', () => {
   });
 
   it('fails as a whole on one unreadable card', () => {
-    expect(() => searchPage({ posts: [aListingJson(), without(aListingJson(), 'price')] })).toThrow(DecodeError);
+    expect(() => searchPage({ posts: [aListingJson(), without(aListingJson(), 'price')] })).toThrow(
+      DecodeError,
+    );
     expect(() => fromJson(PostPaginationView, { total: '3' })).toThrow(DecodeError);
   });
 
@@ -55,16 +69,26 @@ describe('PostMinPaginatedView', () => {
       expect.unreachable();
     } catch (error) {
       expect((error as DecodeError).rootCause).toBeInstanceOf(NullFieldError);
-      expect((error as DecodeError).rootCause).toMatchObject({ recordName: 'PostMinPaginatedView', fieldName: 'start' });
+      expect((error as DecodeError).rootCause).toMatchObject({
+        recordName: 'PostMinPaginatedView',
+        fieldName: 'start',
+      });
     }
   });
 
   it('writes total, start and posts in that order', () => {
-    expect(Object.keys(toJson(PostMinPaginatedView, memberPage()) as object)).toEqual(['total', 'start', 'posts']);
+    expect(Object.keys(toJson(PostMinPaginatedView, memberPage()) as object)).toEqual([
+      'total',
+      'start',
+      'posts',
+    ]);
   });
 
   it('appends pages keeping the held total and start', () => {
-    const longer = appendPostMinPage(memberPage(), memberPage({ start: 2, total: 9, posts: [aListingJson({ id: 3 })] }));
+    const longer = appendPostMinPage(
+      memberPage(),
+      memberPage({ start: 2, total: 9, posts: [aListingJson({ id: 3 })] }),
+    );
     expect(longer.posts.map((post) => post.id)).toEqual([1, 2, 3]);
     expect([longer.total, longer.start]).toEqual([3, 0]);
   });

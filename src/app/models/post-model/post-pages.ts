@@ -24,7 +24,10 @@ export type PostMinPaginatedViewBuilder = BuilderType<typeof PostMinPaginatedVie
  * The held page followed by the next one's listings. The held page keeps its own `total`, cursor
  * and similar-result flag; with no page held, the next page is taken as it is.
  */
-export function appendPostPage(held: PostPaginationView | undefined, next: PostPaginationView): PostPaginationView {
+export function appendPostPage(
+  held: PostPaginationView | undefined,
+  next: PostPaginationView,
+): PostPaginationView {
   if (!held) return next;
   return held.rebuild((b) => {
     b.posts.addAll(next.posts);

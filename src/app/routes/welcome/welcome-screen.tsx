@@ -47,34 +47,110 @@ export function WelcomeScreen({ onGetStartedPressed }: WelcomeScreenProps) {
   };
 
   return (
-    <Box data-testid={ShellKeys.welcomeScreen} sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: white }}>
+    <Box
+      data-testid={ShellKeys.welcomeScreen}
+      sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: white }}
+    >
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {background !== undefined && (
-          <Box component="img" src={background} alt="" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }} />
+          <Box
+            component="img"
+            src={background}
+            alt=""
+            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+          />
         )}
-        <Box sx={{ position: 'absolute', inset: 0, background: `linear-gradient(to top, ${white}, ${cssColor(withOpacity(colors.argb(2), 0))})` }} />
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: '146px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Box sx={{ width: 92, height: 92, boxSizing: 'border-box', px: '30px', py: '16px', borderRadius: '18px', bgcolor: colors.css(5), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            background: `linear-gradient(to top, ${white}, ${cssColor(withOpacity(colors.argb(2), 0))})`,
+          }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: '146px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <Box
+            sx={{
+              width: 92,
+              height: 92,
+              boxSizing: 'border-box',
+              px: '30px',
+              py: '16px',
+              borderRadius: '18px',
+              bgcolor: colors.css(5),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <SvgIcon icon="app_logo" width={32} height={32} color={colors.css(6)} />
           </Box>
-          <Box component="h1" sx={{ mt: '18px', mb: 0, fontFamily: cssFontFamily('Roboto'), fontSize: '28px', fontWeight: 500, letterSpacing: '0.25px', color: colors.css(5) }}>
+          <Box
+            component="h1"
+            sx={{
+              mt: '18px',
+              mb: 0,
+              fontFamily: cssFontFamily('Roboto'),
+              fontSize: '28px',
+              fontWeight: 500,
+              letterSpacing: '0.25px',
+              color: colors.css(5),
+            }}
+          >
             Selvio
           </Box>
-          <Box component="p" sx={{ mt: '8px', mb: 0, fontFamily: cssFontFamily('Roboto'), fontSize: '16px', letterSpacing: '0.25px', color: colors.css(18) }}>
+          <Box
+            component="p"
+            sx={{
+              mt: '8px',
+              mb: 0,
+              fontFamily: cssFontFamily('Roboto'),
+              fontSize: '16px',
+              letterSpacing: '0.25px',
+              color: colors.css(18),
+            }}
+          >
             Nepal&apos;s Online Marketplace
           </Box>
           {failed && (
-            <Box role="alert" sx={{ mt: '16px', ...textStyleCss(restyle(fonts.style(5), { color: colors.argb(10) })) }}>
+            <Box
+              role="alert"
+              sx={{ mt: '16px', ...textStyleCss(restyle(fonts.style(5), { color: colors.argb(10) })) }}
+            >
               Something went wrong
             </Box>
           )}
         </Box>
       </Box>
-      <Box sx={{ height: 90, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Box
+        sx={{
+          height: 90,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
         <ButtonBase
           data-testid={ShellKeys.getStarted}
           onClick={() => void getStarted()}
-          sx={{ p: 0, textDecoration: 'underline', ...textStyleCss(restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(20), decoration: 'underline' })) }}
+          sx={{
+            p: 0,
+            textDecoration: 'underline',
+            ...textStyleCss(
+              restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(20), decoration: 'underline' }),
+            ),
+          }}
         >
           Get Started
         </ButtonBase>

@@ -59,16 +59,40 @@ export function PhonePrefix() {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const width = getDeviceExactWidth(36, { width: window.innerWidth, height: window.innerHeight });
   return (
-    <Box component="span" sx={{ width, flex: '0 0 auto', ...textStyleCss(restyle(fonts.style(5), { fontFamily: 'Roboto', fontSize: 14, color: colors.argb(20) })) }}>
+    <Box
+      component="span"
+      sx={{
+        width,
+        flex: '0 0 auto',
+        ...textStyleCss(
+          restyle(fonts.style(5), { fontFamily: 'Roboto', fontSize: 14, color: colors.argb(20) }),
+        ),
+      }}
+    >
       {countryCode}
     </Box>
   );
 }
 
 /** The small round button that shows or hides a password. */
-export function PasswordEye({ hidden, onToggle, testId }: { readonly hidden: boolean; readonly onToggle: () => void; readonly testId?: string }) {
+export function PasswordEye({
+  hidden,
+  onToggle,
+  testId,
+}: {
+  readonly hidden: boolean;
+  readonly onToggle: () => void;
+  readonly testId?: string;
+}) {
   return (
-    <IconButton data-testid={testId} aria-label={hidden ? 'Show password' : 'Hide password'} aria-pressed={!hidden} size="small" onClick={onToggle} sx={{ width: 28, height: 28 }}>
+    <IconButton
+      data-testid={testId}
+      aria-label={hidden ? 'Show password' : 'Hide password'}
+      aria-pressed={!hidden}
+      size="small"
+      onClick={onToggle}
+      sx={{ width: 28, height: 28 }}
+    >
       <SvgIcon icon={SvgIcons.eye_icon} width={14.62} />
     </IconButton>
   );
@@ -84,7 +108,14 @@ export interface PasswordPairFieldsProps {
 }
 
 /** "Password" and "Confirm Password", each with its own eye, as the sign-up and reset forms ask them. */
-export function PasswordPairFields({ passwordTestId, confirmTestId, formController, passwordRules, confirmRules, onPasswordChanged }: PasswordPairFieldsProps) {
+export function PasswordPairFields({
+  passwordTestId,
+  confirmTestId,
+  formController,
+  passwordRules,
+  confirmRules,
+  onPasswordChanged,
+}: PasswordPairFieldsProps) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmHidden, setConfirmHidden] = useState(true);
   return (
@@ -93,7 +124,9 @@ export function PasswordPairFields({ passwordTestId, confirmTestId, formControll
         testId={passwordTestId}
         label="Password"
         hideText={passwordHidden}
-        suffix={<PasswordEye hidden={passwordHidden} onToggle={() => setPasswordHidden((hidden) => !hidden)} />}
+        suffix={
+          <PasswordEye hidden={passwordHidden} onToggle={() => setPasswordHidden((hidden) => !hidden)} />
+        }
         formController={formController}
         validationRules={passwordRules}
         onChanged={onPasswordChanged}
@@ -111,13 +144,26 @@ export function PasswordPairFields({ passwordTestId, confirmTestId, formControll
 }
 
 /** A text button of the account forms ("Forgot Password?", "Skip for now", "Resend"). */
-export function LinkButton({ text, onPressed, testId, underline = false }: { readonly text: string; readonly onPressed: () => void; readonly testId?: string; readonly underline?: boolean }) {
+export function LinkButton({
+  text,
+  onPressed,
+  testId,
+  underline = false,
+}: {
+  readonly text: string;
+  readonly onPressed: () => void;
+  readonly testId?: string;
+  readonly underline?: boolean;
+}) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
     <ButtonBase
       data-testid={testId}
       onClick={onPressed}
-      sx={{ textDecoration: underline ? 'underline' : 'none', ...textStyleCss(restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(20) })) }}
+      sx={{
+        textDecoration: underline ? 'underline' : 'none',
+        ...textStyleCss(restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(20) })),
+      }}
     >
       {text}
     </ButtonBase>
@@ -125,10 +171,24 @@ export function LinkButton({ text, onPressed, testId, underline = false }: { rea
 }
 
 /** A line of text of the account forms. */
-export function FormText({ children, bold = false, center = false }: { readonly children: ReactNode; readonly bold?: boolean; readonly center?: boolean }) {
+export function FormText({
+  children,
+  bold = false,
+  center = false,
+}: {
+  readonly children: ReactNode;
+  readonly bold?: boolean;
+  readonly center?: boolean;
+}) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <Box sx={{ whiteSpace: 'pre-line', textAlign: center ? 'center' : 'left', ...textStyleCss(restyle(fonts.style(5), { fontWeight: bold ? 700 : 400, color: colors.argb(20) })) }}>
+    <Box
+      sx={{
+        whiteSpace: 'pre-line',
+        textAlign: center ? 'center' : 'left',
+        ...textStyleCss(restyle(fonts.style(5), { fontWeight: bold ? 700 : 400, color: colors.argb(20) })),
+      }}
+    >
       {children}
     </Box>
   );
@@ -136,7 +196,11 @@ export function FormText({ children, bold = false, center = false }: { readonly 
 
 /** The column the fields of an account form stand in. */
 export function FormColumn({ children }: { readonly children: ReactNode }) {
-  return <Box sx={{ display: 'flex', flexDirection: 'column', gap: '24px', pt: '8px', pb: '32px' }}>{children}</Box>;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '24px', pt: '8px', pb: '32px' }}>
+      {children}
+    </Box>
+  );
 }
 
 export function Centered({ children }: { readonly children: ReactNode }) {
@@ -156,12 +220,32 @@ export interface AccountPageProps {
 export function AccountPage({ title, testId, backTestId, onBack, scaffoldKey, children }: AccountPageProps) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <Box data-testid={testId} sx={{ position: 'absolute', inset: 0, bgcolor: colors.css(2), display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '8px', px: '8px' }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: colors.css(2),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box
+        sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '8px', px: '8px' }}
+      >
         <IconButton data-testid={backTestId} aria-label="Back" onClick={onBack}>
           <ArrowBackIcon sx={{ fontSize: 24 }} />
         </IconButton>
-        <Box component="h1" sx={{ m: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...textStyleCss(restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })) }}>
+        <Box
+          component="h1"
+          sx={{
+            m: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            ...textStyleCss(restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })),
+          }}
+        >
           {title}
         </Box>
       </Box>

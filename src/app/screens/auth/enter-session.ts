@@ -7,13 +7,21 @@ import { Toast } from '../../widgets/toast';
  * chosen, and either the first screen told (it switches to the root screen itself) or, over the
  * root screen, its signed-in start-up run and the toast shown.
  */
-export function enterSession(appState: AppState, { isMain, onMainSuccess, toast, beforeHome }: {
-  readonly isMain: boolean;
-  readonly onMainSuccess: (() => void) | undefined;
-  readonly toast: string;
-  /** Runs once the blocs are new, before the home tab is chosen (the overlay comes down here). */
-  readonly beforeHome: () => void;
-}): void {
+export function enterSession(
+  appState: AppState,
+  {
+    isMain,
+    onMainSuccess,
+    toast,
+    beforeHome,
+  }: {
+    readonly isMain: boolean;
+    readonly onMainSuccess: (() => void) | undefined;
+    readonly toast: string;
+    /** Runs once the blocs are new, before the home tab is chosen (the overlay comes down here). */
+    readonly beforeHome: () => void;
+  },
+): void {
   appState.init();
   beforeHome();
   appState.currentPage.value = RootPages.home;

@@ -21,7 +21,11 @@ export function GenderSwitch({ value, onChanged, testIds = SignUpKeys }: GenderS
   ] as const;
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <Box role="radiogroup" aria-label="Preferred Gender" sx={{ display: 'flex', border: `1px solid ${colors.css(20)}`, borderRadius: '4px', overflow: 'hidden' }}>
+    <Box
+      role="radiogroup"
+      aria-label="Preferred Gender"
+      sx={{ display: 'flex', border: `1px solid ${colors.css(20)}`, borderRadius: '4px', overflow: 'hidden' }}
+    >
       {segments.map(({ gender, label, testId }) => {
         const selected = value === gender;
         return (
@@ -35,7 +39,12 @@ export function GenderSwitch({ value, onChanged, testIds = SignUpKeys }: GenderS
               width: 64,
               height: 30,
               bgcolor: selected ? colors.css(20) : 'transparent',
-              ...textStyleCss(restyle(fonts.style(5), { fontWeight: 700, color: selected ? colors.argb(2) : colors.argb(20) })),
+              ...textStyleCss(
+                restyle(fonts.style(5), {
+                  fontWeight: 700,
+                  color: selected ? colors.argb(2) : colors.argb(20),
+                }),
+              ),
             }}
           >
             {label}

@@ -20,7 +20,10 @@ function setUp(isMain: boolean) {
   const session = fakeSession({ login: login.invoke });
   const onLoginSuccess = vi.fn();
   const onSkipPressed = vi.fn();
-  renderAccountScreen(session, <AuthScreen isMain={isMain} onLoginSuccess={onLoginSuccess} onSkipPressed={onSkipPressed} />);
+  renderAccountScreen(
+    session,
+    <AuthScreen isMain={isMain} onLoginSuccess={onLoginSuccess} onSkipPressed={onSkipPressed} />,
+  );
   return { login, session, onLoginSuccess, onSkipPressed };
 }
 
@@ -74,8 +77,14 @@ describe('login form', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    { failure: new BadRequestException('Invalid phone number or password'), shown: 'Invalid phone number or password' },
-    { failure: new HttpFailureException('The request failed', '/api/auth/login'), shown: 'Something went wrong' },
+    {
+      failure: new BadRequestException('Invalid phone number or password'),
+      shown: 'Invalid phone number or password',
+    },
+    {
+      failure: new HttpFailureException('The request failed', '/api/auth/login'),
+      shown: 'Something went wrong',
+    },
   ])('a refusal shows "$shown" and keeps the form', async ({ failure, shown }) => {
     const { login, session, onLoginSuccess } = setUp(true);
     const user = await fillIn('9841234567', 'wrong-pass');

@@ -15,7 +15,16 @@ import { showBlockingOverlay } from '../../widgets/blocking-overlay';
 import { popToRoot, pushScreen } from '../../widgets/navigation/navigator';
 import { PrimaryButton } from '../../widgets/primary-button';
 
-import { Centered, FormColumn, LinkButton, PasswordEye, PhonePrefix, showAccountFailure, useFormController, useMountedRef } from './account-parts';
+import {
+  Centered,
+  FormColumn,
+  LinkButton,
+  PasswordEye,
+  PhonePrefix,
+  showAccountFailure,
+  useFormController,
+  useMountedRef,
+} from './account-parts';
 import { enterSession } from './enter-session';
 import { PhoneVerification } from './phone-verification';
 
@@ -45,7 +54,12 @@ export function LoginForm({ scaffoldKey, isMain, onSkipPressed, onLoginSuccess }
     const hide = showBlockingOverlay();
     try {
       await appState.authBloc.login(bloc.formData.value);
-      enterSession(appState, { isMain, onMainSuccess: onLoginSuccess, toast: 'Logged In Successfully', beforeHome: hide });
+      enterSession(appState, {
+        isMain,
+        onMainSuccess: onLoginSuccess,
+        toast: 'Logged In Successfully',
+        beforeHome: hide,
+      });
       if (mounted.current) popToRoot();
     } catch (error) {
       hide();
@@ -55,7 +69,12 @@ export function LoginForm({ scaffoldKey, isMain, onSkipPressed, onLoginSuccess }
 
   const forgotPassword = () => {
     void pushScreen((layer) => (
-      <PhoneVerification phoneVerificationFor={PhoneVerificationFor.resetPassword} scaffoldKey={scaffoldKey} isMain onClose={() => layer.close()} />
+      <PhoneVerification
+        phoneVerificationFor={PhoneVerificationFor.resetPassword}
+        scaffoldKey={scaffoldKey}
+        isMain
+        onClose={() => layer.close()}
+      />
     ));
   };
 
@@ -75,7 +94,13 @@ export function LoginForm({ scaffoldKey, isMain, onSkipPressed, onLoginSuccess }
         testId={LoginKeys.password}
         label="Password"
         hideText={passwordHidden}
-        suffix={<PasswordEye testId={LoginKeys.passwordEye} hidden={passwordHidden} onToggle={() => setPasswordHidden((hidden) => !hidden)} />}
+        suffix={
+          <PasswordEye
+            testId={LoginKeys.passwordEye}
+            hidden={passwordHidden}
+            onToggle={() => setPasswordHidden((hidden) => !hidden)}
+          />
+        }
         formController={formController}
         validationRules={requiredRules}
         onChanged={bloc.updatePassword}
@@ -84,11 +109,21 @@ export function LoginForm({ scaffoldKey, isMain, onSkipPressed, onLoginSuccess }
         <LinkButton testId={LoginKeys.forgotPassword} text="Forgot Password?" onPressed={forgotPassword} />
       </Box>
       <Centered>
-        <PrimaryButton testId={LoginKeys.submit} text="Submit" errorNotifier={formController.errorNotifier} onPressed={() => void submit()} />
+        <PrimaryButton
+          testId={LoginKeys.submit}
+          text="Submit"
+          errorNotifier={formController.errorNotifier}
+          onPressed={() => void submit()}
+        />
       </Centered>
       {isMain && (
         <Centered>
-          <LinkButton testId={LoginFormKeys.skipLoginKey} text="Skip for now" underline onPressed={() => onSkipPressed?.()} />
+          <LinkButton
+            testId={LoginFormKeys.skipLoginKey}
+            text="Skip for now"
+            underline
+            onPressed={() => onSkipPressed?.()}
+          />
         </Centered>
       )}
     </FormColumn>

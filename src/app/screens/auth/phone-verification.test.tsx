@@ -26,7 +26,9 @@ afterEach(() => resetWidgets());
 function setUp(purpose: PhoneVerificationFor) {
   const phoneExists = new HeldCall<[LoginData], ApiCallResponse<string>>().hold();
   const verify = new HeldCall<[string, VerifyPhoneNumberCallbacks], void>(() => undefined);
-  const session = fakeSession({ verifyPhoneNumber: verify.invoke }, { phoneExists: phoneExists.invoke } satisfies Partial<AuthApiServiceBase>);
+  const session = fakeSession({ verifyPhoneNumber: verify.invoke }, {
+    phoneExists: phoneExists.invoke,
+  } satisfies Partial<AuthApiServiceBase>);
   const scaffoldKey = createScaffoldKey();
   const { history } = renderAccountScreen(
     session,
@@ -39,7 +41,8 @@ function setUp(purpose: PhoneVerificationFor) {
   return { phoneExists, verify, session, sendCode, history, user: userEvent.setup() };
 }
 
-const typeNumber = async (user: ReturnType<typeof userEvent.setup>, digits: string) => user.type(screen.getByTestId(PhoneVerificationKeys.phone), digits);
+const typeNumber = async (user: ReturnType<typeof userEvent.setup>, digits: string) =>
+  user.type(screen.getByTestId(PhoneVerificationKeys.phone), digits);
 
 describe('phone number verification', { timeout: 20_000 }, () => {
   it('sign-up with a registered number: spinner, then the message, and "Send Code" stays disabled until a digit goes', async () => {
@@ -52,7 +55,9 @@ describe('phone number verification', { timeout: 20_000 }, () => {
       await settle();
     });
     expect(screen.queryByTestId(PhoneVerificationKeys.checkSpinner)).toBeNull();
-    expect(errorUnder(PhoneVerificationKeys.phone)).toBe('Number is already registered. Please login instead');
+    expect(errorUnder(PhoneVerificationKeys.phone)).toBe(
+      'Number is already registered. Please login instead',
+    );
     expect(sendCode()).toBeDisabled();
     await user.keyboard('{Backspace}');
     expect(errorUnder(PhoneVerificationKeys.phone)).toBe('');
@@ -84,7 +89,9 @@ describe('phone number verification', { timeout: 20_000 }, () => {
     expect(verify.calls[0]?.[0]).toBe('+9779849999999');
     act(() => verify.calls[0]?.[1].onCodeSent());
     expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
-    expect(await screen.findByTestId(VerificationCodeKeys.screen)).toHaveTextContent('A six digit code has been sent to +9779849999999');
+    expect(await screen.findByTestId(VerificationCodeKeys.screen)).toHaveTextContent(
+      'A six digit code has been sent to +9779849999999',
+    );
   });
 
   it('a number the provider verified by itself skips the code screen', async () => {
@@ -102,7 +109,7 @@ describe('phone number verification', { timeout: 20_000 }, () => {
     expect(await screen.findByTestId(SignUpKeys.screen)).toHaveTextContent('Create Account');
   });
 
-  it('a refused number shows the provider\'s text; back does nothing while the overlay is up', async () => {
+  it("a refused number shows the provider's text; back does nothing while the overlay is up", async () => {
     const { phoneExists, verify, sendCode, history, user } = setUp(PhoneVerificationFor.signup);
     await typeNumber(user, '9849999999');
     await act(async () => {
@@ -113,7 +120,12 @@ describe('phone number verification', { timeout: 20_000 }, () => {
     await pressBack(history);
     await pressBack(history);
     expect(screen.getByTestId(LoadingKeys.overlay)).toBeInTheDocument();
-    act(() => verify.calls[0]?.[1].onVerificationFailed({ code: 'invalidCredential', message: 'Incorrect Phone number' } as PhoneAuthException));
+    act(() =>
+      verify.calls[0]?.[1].onVerificationFailed({
+        code: 'invalidCredential',
+        message: 'Incorrect Phone number',
+      } as PhoneAuthException),
+    );
     expect(await screen.findByText('Incorrect Phone number')).toBeInTheDocument();
     expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
   });

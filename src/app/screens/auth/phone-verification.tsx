@@ -20,7 +20,17 @@ import { AppTextField, digitsOnly } from '../../widgets/app-text-field';
 import { showBlockingOverlay } from '../../widgets/blocking-overlay';
 import { PrimaryButton } from '../../widgets/primary-button';
 
-import { AccountPage, Centered, FormColumn, FormText, hideKeyboard, PhonePrefix, somethingWentWrong, useFormController, useMountedRef } from './account-parts';
+import {
+  AccountPage,
+  Centered,
+  FormColumn,
+  FormText,
+  hideKeyboard,
+  PhonePrefix,
+  somethingWentWrong,
+  useFormController,
+  useMountedRef,
+} from './account-parts';
 import { openResetPasswordForm, openVerificationCode } from './open-road-pages';
 import { openSignUpForm } from './open-sign-up-form';
 import { verificationPatienceMs } from './verification-patience';
@@ -41,10 +51,18 @@ const phoneRules = [
 ];
 
 /** The mobile number of the sign-up road (the "Sign Up" tab) and of the reset road (a screen of its own). */
-export function PhoneVerification({ phoneVerificationFor, scaffoldKey, isMain, onSignUpSuccess, onClose }: PhoneVerificationProps) {
+export function PhoneVerification({
+  phoneVerificationFor,
+  scaffoldKey,
+  isMain,
+  onSignUpSuccess,
+  onClose,
+}: PhoneVerificationProps) {
   const appState = useAppState();
   const formController = useFormController();
-  const [bloc] = useState(() => new PhoneVerificationBloc(appState.diBase.injector.get(Services.AuthApiServiceBase)));
+  const [bloc] = useState(
+    () => new PhoneVerificationBloc(appState.diBase.injector.get(Services.AuthApiServiceBase)),
+  );
   const [ownScaffoldKey] = useState(createScaffoldKey);
   const mounted = useMountedRef();
   const customError = useObservableValue(bloc.customError);
@@ -57,7 +75,8 @@ export function PhoneVerification({ phoneVerificationFor, scaffoldKey, isMain, o
   useEffect(() => {
     if (!forReset) return undefined;
     // Leaving the reset road forgets its verified number, so a later reset must verify again.
-    return () => void appState.authBloc.resetFirebaseAuth().catch((error: unknown) => ErrorHandler.report(error));
+    return () =>
+      void appState.authBloc.resetFirebaseAuth().catch((error: unknown) => ErrorHandler.report(error));
   }, [forReset, appState]);
 
   const onTyped = (text: string) => {
@@ -65,13 +84,16 @@ export function PhoneVerification({ phoneVerificationFor, scaffoldKey, isMain, o
     if (text.length !== 10) return;
     formController.notifyError(true, { forceButtonStatus: true });
     void bloc.checkPhoneNoexists(phoneVerificationFor).then((blocked) => {
-      if (mounted.current && blocked !== undefined) formController.notifyError(blocked, { forceButtonStatus: blocked });
+      if (mounted.current && blocked !== undefined)
+        formController.notifyError(blocked, { forceButtonStatus: blocked });
     });
   };
 
   const sendCode = async () => {
     if (formController.validate()) return;
-    appState.firebaseAnalytics.logEvent(FirebaseEvent.signupCodeRequested).catch((error: unknown) => ErrorHandler.report(error));
+    appState.firebaseAnalytics
+      .logEvent(FirebaseEvent.signupCodeRequested)
+      .catch((error: unknown) => ErrorHandler.report(error));
     hideKeyboard();
     const phoneNo = countryCode + (bloc.phoneStream.value ?? '');
     const hide = showBlockingOverlay({
@@ -80,7 +102,12 @@ export function PhoneVerification({ phoneVerificationFor, scaffoldKey, isMain, o
     });
     const next = () => {
       if (forReset) openResetPasswordForm({ phone: phoneNo });
-      else openVerificationCode({ isMain, phoneNo, ...(onSignUpSuccess === undefined ? {} : { onSignUpSuccess }) });
+      else
+        openVerificationCode({
+          isMain,
+          phoneNo,
+          ...(onSignUpSuccess === undefined ? {} : { onSignUpSuccess }),
+        });
     };
     try {
       await appState.authBloc.verifyPhoneNumber(phoneNo, {
@@ -116,12 +143,25 @@ export function PhoneVerification({ phoneVerificationFor, scaffoldKey, isMain, o
         formController={formController}
         validationRules={phoneRules}
         {...(customError === undefined ? {} : { externalError: customError })}
-        suffix={checking ? <CircularProgress data-testid={PhoneVerificationKeys.checkSpinner} size={20} thickness={2 * (44 / 20)} /> : undefined}
+        suffix={
+          checking ? (
+            <CircularProgress
+              data-testid={PhoneVerificationKeys.checkSpinner}
+              size={20}
+              thickness={2 * (44 / 20)}
+            />
+          ) : undefined
+        }
         onChanged={onTyped}
       />
       <FormText center>Please use mobile number registered in your name only.</FormText>
       <Centered>
-        <PrimaryButton testId={PhoneVerificationKeys.sendCode} text="Send Code" errorNotifier={formController.errorNotifier} onPressed={() => void sendCode()} />
+        <PrimaryButton
+          testId={PhoneVerificationKeys.sendCode}
+          text="Send Code"
+          errorNotifier={formController.errorNotifier}
+          onPressed={() => void sendCode()}
+        />
       </Centered>
     </FormColumn>
   );

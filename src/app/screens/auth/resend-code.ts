@@ -7,7 +7,12 @@ import { somethingWentWrong } from './account-parts';
 import { verificationPatienceMs } from './verification-patience';
 
 /** Asks for the code again (the provider gets the resend token of the last request). */
-export function resendCode(authBloc: AuthBlocBase, phone: string, scaffoldKey: ScaffoldKey, onCodeSent?: () => void): void {
+export function resendCode(
+  authBloc: AuthBlocBase,
+  phone: string,
+  scaffoldKey: ScaffoldKey,
+  onCodeSent?: () => void,
+): void {
   const hide = showBlockingOverlay({
     limitMs: verificationPatienceMs,
     onTimeout: () => SnackBarHelper.showSnackbar(scaffoldKey, somethingWentWrong),

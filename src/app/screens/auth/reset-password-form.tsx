@@ -19,14 +19,26 @@ import { VerificationCodeInput } from '../../widgets/verification-code-input';
 
 import type { ResetPasswordFormProps } from './account-page-props';
 import type { PushedPageProps } from './pushed-page';
-import { AccountPage, Centered, FormColumn, FormText, LinkButton, PasswordPairFields, somethingWentWrong, useFormController } from './account-parts';
+import {
+  AccountPage,
+  Centered,
+  FormColumn,
+  FormText,
+  LinkButton,
+  PasswordPairFields,
+  somethingWentWrong,
+  useFormController,
+} from './account-parts';
 import { codeRules, invalidCodeMessage, refusedCodeMessage } from './code-rules';
 import { resendCode } from './resend-code';
 
 export const numberMismatchMessage = 'The verified number is not the number typed. Please verify again.';
 
 const required = validationRule('Required', (text) => StringUtil.isNullOrEmpty(text));
-const passwordRules = [required, validationRule('Passwords should have at least 6 characters.', (text) => text.length < 6)];
+const passwordRules = [
+  required,
+  validationRule('Passwords should have at least 6 characters.', (text) => text.length < 6),
+];
 
 /** The last step of the reset road: the code (unless the number is verified already) and the new password. */
 export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormProps & PushedPageProps) {
@@ -45,9 +57,15 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
   useObservableValue(codeBloc.verificationCode);
   useEffect(() => () => codeBloc.dispose(), [codeBloc]);
   // Leaving the road forgets the verified number, so a later reset cannot ride on this verification.
-  useEffect(() => () => void authBloc.resetFirebaseAuth().catch((error: unknown) => ErrorHandler.report(error)), [authBloc]);
+  useEffect(
+    () => () => void authBloc.resetFirebaseAuth().catch((error: unknown) => ErrorHandler.report(error)),
+    [authBloc],
+  );
 
-  const confirmRules = [required, validationRule('Passwords should match', (text) => text !== bloc.resetPasswordData.value.password)];
+  const confirmRules = [
+    required,
+    validationRule('Passwords should match', (text) => text !== bloc.resetPasswordData.value.password),
+  ];
 
   const submit = async () => {
     if (formController.validate()) return;
@@ -71,10 +89,12 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
         return;
       }
       const password = bloc.resetPasswordData.value.password;
-      const reset = await authBloc.resetPassword(LoginData.of((b) => {
-        b.phone = verifiedPhone;
-        if (password !== undefined) b.password = password;
-      }));
+      const reset = await authBloc.resetPassword(
+        LoginData.of((b) => {
+          b.phone = verifiedPhone;
+          if (password !== undefined) b.password = password;
+        }),
+      );
       hide();
       if (reset) {
         popToRoot();
@@ -91,17 +111,30 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
 
   const resend = () =>
     resendCode(authBloc, phone, scaffoldKey, () => {
-      appState.firebaseAnalytics.logEvent(FirebaseEvent.forgotPassword).catch((error: unknown) => ErrorHandler.report(error));
+      appState.firebaseAnalytics
+        .logEvent(FirebaseEvent.forgotPassword)
+        .catch((error: unknown) => ErrorHandler.report(error));
     });
 
   return (
-    <AccountPage title="Reset Your Password" testId={ResetPasswordKeys.screen} backTestId={ResetPasswordKeys.back} onBack={onClose} scaffoldKey={scaffoldKey}>
+    <AccountPage
+      title="Reset Your Password"
+      testId={ResetPasswordKeys.screen}
+      backTestId={ResetPasswordKeys.back}
+      onBack={onClose}
+      scaffoldKey={scaffoldKey}
+    >
       <FormColumn>
         {codeMode && (
           <>
             <FormText>{`A six digit code has been sent to ${phone}`}</FormText>
             <FormText bold>Enter the code here:</FormText>
-            <VerificationCodeInput initialValue="" onChanged={codeBloc.updateCode} formController={formController} validationRules={codeRules} />
+            <VerificationCodeInput
+              initialValue=""
+              onChanged={codeBloc.updateCode}
+              formController={formController}
+              validationRules={codeRules}
+            />
           </>
         )}
         <PasswordPairFields
@@ -121,7 +154,12 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
           </Centered>
         )}
         <Centered>
-          <PrimaryButton testId={ResetPasswordKeys.submit} text="Submit" errorNotifier={formController.errorNotifier} onPressed={() => void submit()} />
+          <PrimaryButton
+            testId={ResetPasswordKeys.submit}
+            text="Submit"
+            errorNotifier={formController.errorNotifier}
+            onPressed={() => void submit()}
+          />
         </Centered>
       </FormColumn>
     </AccountPage>

@@ -29,7 +29,7 @@ function signUpSetUp(isMain = false) {
 }
 
 describe('sign-up form', { timeout: 20_000 }, () => {
-  it('with only a first name: Submit is enabled, but a press sends nothing and shows each field\'s last failing rule', async () => {
+  it("with only a first name: Submit is enabled, but a press sends nothing and shows each field's last failing rule", async () => {
     const { signUp, user } = signUpSetUp();
     expect(screen.getByTestId(SignUpKeys.submit)).toBeDisabled();
     await user.type(screen.getByTestId(SignUpKeys.firstName), 'Asha');
@@ -75,7 +75,7 @@ describe('sign-up form', { timeout: 20_000 }, () => {
     expect(screen.getByTestId(ToastKeys.toast)).toHaveTextContent('Signed Up Successfully');
   });
 
-  it('the server\'s refusal text shows and the form keeps its input', async () => {
+  it("the server's refusal text shows and the form keeps its input", async () => {
     const { signUp, session, user } = signUpSetUp(true);
     await user.click(screen.getByTestId(SignUpKeys.she));
     await user.type(screen.getByTestId(SignUpKeys.firstName), 'Asha');
@@ -96,8 +96,14 @@ describe('sign-up form', { timeout: 20_000 }, () => {
 
 function resetSetUp(verifiedAlready: string | undefined) {
   const resetPassword = new HeldCall<[LoginData], boolean>().hold();
-  const verifyCode = new HeldCall<[string, { onInvalidCode?: () => void; onRefused?: (error: PhoneAuthException) => void } | undefined], boolean>().hold();
-  const session = fakeSession({ resetPassword: resetPassword.invoke, verifyVerificationCode: verifyCode.invoke });
+  const verifyCode = new HeldCall<
+    [string, { onInvalidCode?: () => void; onRefused?: (error: PhoneAuthException) => void } | undefined],
+    boolean
+  >().hold();
+  const session = fakeSession({
+    resetPassword: resetPassword.invoke,
+    verifyVerificationCode: verifyCode.invoke,
+  });
   if (verifiedAlready !== undefined) session.phoneAuthUser.value = aPhoneUser(verifiedAlready);
   renderAccountScreen(session, <ResetPasswordForm phone={number} {...pushed} />);
   return { resetPassword, verifyCode, session, user: userEvent.setup() };
@@ -143,7 +149,13 @@ describe('password reset', { timeout: 20_000 }, () => {
     await act(async () => {
       const options = verifyCode.calls[0]?.[1];
       if (refusal === 'wrong') options?.onInvalidCode?.();
-      else options?.onRefused?.(new PhoneAuthException(PhoneAuthErrorCodes.sessionExpired, 'The code has expired; request a new code'));
+      else
+        options?.onRefused?.(
+          new PhoneAuthException(
+            PhoneAuthErrorCodes.sessionExpired,
+            'The code has expired; request a new code',
+          ),
+        );
       verifyCode.release(false);
       await settle();
     });
@@ -172,7 +184,9 @@ describe('password reset', { timeout: 20_000 }, () => {
     const { resetPassword, user } = resetSetUp('+9779841234567');
     await typePasswords(user, 'new-pass');
     await user.click(screen.getByTestId(ResetPasswordKeys.submit));
-    expect(await screen.findByText('The verified number is not the number typed. Please verify again.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('The verified number is not the number typed. Please verify again.'),
+    ).toBeInTheDocument();
     expect(resetPassword.calls).toHaveLength(0);
   });
 

@@ -18,13 +18,25 @@ import { PrimaryButton } from '../../widgets/primary-button';
 
 import type { SignUpFormProps } from './account-page-props';
 import type { PushedPageProps } from './pushed-page';
-import { AccountPage, Centered, FormColumn, FormText, PasswordPairFields, showAccountFailure, useFormController, useMountedRef } from './account-parts';
+import {
+  AccountPage,
+  Centered,
+  FormColumn,
+  FormText,
+  PasswordPairFields,
+  showAccountFailure,
+  useFormController,
+  useMountedRef,
+} from './account-parts';
 import { enterSession } from './enter-session';
 import { GenderSwitch } from './gender-switch';
 
 const required = validationRule('Required', (text) => StringUtil.isNullOrEmpty(text));
 const nameRules = [required];
-const passwordRules = [required, validationRule('Passwords should have at least 6 characters.', (text) => text.length < 6, false)];
+const passwordRules = [
+  required,
+  validationRule('Passwords should have at least 6 characters.', (text) => text.length < 6, false),
+];
 
 /** The last step of the sign-up road: the new member's names, password and preferred gender. */
 export default function SignUpForm({ isMain, onSignUpSuccess, onClose }: SignUpFormProps & PushedPageProps) {
@@ -46,16 +58,27 @@ export default function SignUpForm({ isMain, onSignUpSuccess, onClose }: SignUpF
   }, [bloc, verifiedUser]);
 
   // Leaving the road without an account forgets the verified number (a success has done so already).
-  useEffect(() => () => void authBloc.resetFirebaseAuth().catch((error: unknown) => ErrorHandler.report(error)), [authBloc]);
+  useEffect(
+    () => () => void authBloc.resetFirebaseAuth().catch((error: unknown) => ErrorHandler.report(error)),
+    [authBloc],
+  );
 
-  const confirmRules = [required, validationRule('Passwords should match', (text) => text !== bloc.signUpData.value.password, false)];
+  const confirmRules = [
+    required,
+    validationRule('Passwords should match', (text) => text !== bloc.signUpData.value.password, false),
+  ];
 
   const submit = async () => {
     if (formController.validate()) return;
     const hide = showBlockingOverlay();
     try {
       await authBloc.signUp(bloc.signUpData.value);
-      enterSession(appState, { isMain, onMainSuccess: onSignUpSuccess, toast: 'Signed Up Successfully', beforeHome: hide });
+      enterSession(appState, {
+        isMain,
+        onMainSuccess: onSignUpSuccess,
+        toast: 'Signed Up Successfully',
+        beforeHome: hide,
+      });
       if (mounted.current) popToRoot();
     } catch (error) {
       hide();
@@ -64,15 +87,33 @@ export default function SignUpForm({ isMain, onSignUpSuccess, onClose }: SignUpF
   };
 
   return (
-    <AccountPage title="Create Account" testId={SignUpKeys.screen} backTestId={SignUpKeys.back} onBack={onClose} scaffoldKey={scaffoldKey}>
+    <AccountPage
+      title="Create Account"
+      testId={SignUpKeys.screen}
+      backTestId={SignUpKeys.back}
+      onBack={onClose}
+      scaffoldKey={scaffoldKey}
+    >
       {verifiedUser === undefined ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
           <CircularProgress />
         </Box>
       ) : (
         <FormColumn>
-          <AppTextField testId={SignUpKeys.firstName} label="First Name" formController={formController} validationRules={nameRules} onChanged={bloc.updateFirstName} />
-          <AppTextField testId={SignUpKeys.lastName} label="Last Name" formController={formController} validationRules={nameRules} onChanged={bloc.updateLastName} />
+          <AppTextField
+            testId={SignUpKeys.firstName}
+            label="First Name"
+            formController={formController}
+            validationRules={nameRules}
+            onChanged={bloc.updateFirstName}
+          />
+          <AppTextField
+            testId={SignUpKeys.lastName}
+            label="Last Name"
+            formController={formController}
+            validationRules={nameRules}
+            onChanged={bloc.updateLastName}
+          />
           <PasswordPairFields
             passwordTestId={SignUpKeys.password}
             confirmTestId={SignUpKeys.confirmPassword}
@@ -86,7 +127,12 @@ export default function SignUpForm({ isMain, onSignUpSuccess, onClose }: SignUpF
             <GenderSwitch value={data.preferredGender} onChanged={bloc.updateGender} />
           </Box>
           <Centered>
-            <PrimaryButton testId={SignUpKeys.submit} text="Submit" errorNotifier={formController.errorNotifier} onPressed={() => void submit()} />
+            <PrimaryButton
+              testId={SignUpKeys.submit}
+              text="Submit"
+              errorNotifier={formController.errorNotifier}
+              onPressed={() => void submit()}
+            />
           </Centered>
         </FormColumn>
       )}

@@ -16,12 +16,16 @@ afterEach(() => resetWidgets());
 
 const number = '+9779849999999';
 
-type CodeOptions = { onInvalidCode?: () => void; onRefused?: (error: PhoneAuthException) => void } | undefined;
+type CodeOptions =
+  { onInvalidCode?: () => void; onRefused?: (error: PhoneAuthException) => void } | undefined;
 
 function setUp() {
   const verifyCode = new HeldCall<[string, CodeOptions], boolean>().hold();
   const resend = new HeldCall<[string, VerifyPhoneNumberCallbacks], void>(() => undefined);
-  const session = fakeSession({ verifyVerificationCode: verifyCode.invoke, verifyPhoneNumber: resend.invoke });
+  const session = fakeSession({
+    verifyVerificationCode: verifyCode.invoke,
+    verifyPhoneNumber: resend.invoke,
+  });
   let replaced = 0;
   renderAccountScreen(
     session,

@@ -13,12 +13,27 @@ import { VerificationCodeInput } from '../../widgets/verification-code-input';
 import type { VerificationCodeProps } from './account-page-props';
 import { openSignUpForm } from './open-sign-up-form';
 import type { PushedPageProps } from './pushed-page';
-import { AccountPage, Centered, FormColumn, FormText, hideKeyboard, LinkButton, somethingWentWrong, useFormController } from './account-parts';
+import {
+  AccountPage,
+  Centered,
+  FormColumn,
+  FormText,
+  hideKeyboard,
+  LinkButton,
+  somethingWentWrong,
+  useFormController,
+} from './account-parts';
 import { codeRules, invalidCodeMessage, refusedCodeMessage } from './code-rules';
 import { resendCode } from './resend-code';
 
 /** The sign-up road's code screen: the six digits sent to the number, or a new code. */
-export default function VerificationCode({ isMain, phoneNo, onSignUpSuccess, onClose, replaceWith }: VerificationCodeProps & PushedPageProps) {
+export default function VerificationCode({
+  isMain,
+  phoneNo,
+  onSignUpSuccess,
+  onClose,
+  replaceWith,
+}: VerificationCodeProps & PushedPageProps) {
   const { authBloc } = useAppState();
   const formController = useFormController();
   const [bloc] = useState(() => new VerificationCodeBloc());
@@ -36,7 +51,10 @@ export default function VerificationCode({ isMain, phoneNo, onSignUpSuccess, onC
         onRefused: (error) => SnackBarHelper.showSnackbar(scaffoldKey, refusedCodeMessage(error)),
       });
       hide();
-      if (verified) replaceWith(() => openSignUpForm({ isMain, ...(onSignUpSuccess === undefined ? {} : { onSignUpSuccess }) }));
+      if (verified)
+        replaceWith(() =>
+          openSignUpForm({ isMain, ...(onSignUpSuccess === undefined ? {} : { onSignUpSuccess }) }),
+        );
     } catch (error) {
       ErrorHandler.report(error);
       hide();
@@ -45,19 +63,40 @@ export default function VerificationCode({ isMain, phoneNo, onSignUpSuccess, onC
   };
 
   return (
-    <AccountPage title="Verify your Number" testId={VerificationCodeKeys.screen} backTestId={VerificationCodeKeys.back} onBack={onClose} scaffoldKey={scaffoldKey}>
+    <AccountPage
+      title="Verify your Number"
+      testId={VerificationCodeKeys.screen}
+      backTestId={VerificationCodeKeys.back}
+      onBack={onClose}
+      scaffoldKey={scaffoldKey}
+    >
       <FormColumn>
         <FormText>{`A six digit code has been sent to \n${phoneNo}`}</FormText>
         <FormText bold>Enter the code here:</FormText>
-        <VerificationCodeInput initialValue="" onChanged={bloc.updateCode} formController={formController} validationRules={codeRules} />
+        <VerificationCodeInput
+          initialValue=""
+          onChanged={bloc.updateCode}
+          formController={formController}
+          validationRules={codeRules}
+        />
         <Centered>
           <FormText center>
             {"Didn't Receive Code? "}
-            <LinkButton testId={VerificationCodeKeys.resend} text="Resend" underline onPressed={() => resendCode(authBloc, phoneNo, scaffoldKey)} />
+            <LinkButton
+              testId={VerificationCodeKeys.resend}
+              text="Resend"
+              underline
+              onPressed={() => resendCode(authBloc, phoneNo, scaffoldKey)}
+            />
           </FormText>
         </Centered>
         <Centered>
-          <PrimaryButton testId={VerificationCodeKeys.verify} text="Verify" errorNotifier={formController.errorNotifier} onPressed={() => void verify()} />
+          <PrimaryButton
+            testId={VerificationCodeKeys.verify}
+            text="Verify"
+            errorNotifier={formController.errorNotifier}
+            onPressed={() => void verify()}
+          />
         </Centered>
       </FormColumn>
     </AccountPage>

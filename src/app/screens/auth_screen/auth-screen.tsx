@@ -54,15 +54,36 @@ export function AuthScreen({
   const [tab, setTab] = useState(signUp ? 1 : 0);
   const [scaffoldKey] = useState(createScaffoldKey);
   const formProps: AuthFormProps = { scaffoldKey, isMain, onSkipPressed, onLoginSuccess, onSignUpSuccess };
-  const selected = textStyleCss(restyle(fonts.style(3), { fontFamily: 'Roboto', fontWeight: 900, color: colors.argb(1) }));
-  const unselected = textStyleCss(restyle(fonts.style(3), { fontFamily: 'Baloo', fontWeight: 400, color: colors.argb(1) }));
+  const selected = textStyleCss(
+    restyle(fonts.style(3), { fontFamily: 'Roboto', fontWeight: 900, color: colors.argb(1) }),
+  );
+  const unselected = textStyleCss(
+    restyle(fonts.style(3), { fontFamily: 'Baloo', fontWeight: 400, color: colors.argb(1) }),
+  );
   return (
-    <Box data-testid={ShellKeys.authScreen} sx={{ position: 'fixed', inset: 0, bgcolor: colors.css(2), pl: '20px', pt: '46px', pr: '20px', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid={ShellKeys.authScreen}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: colors.css(2),
+        pl: '20px',
+        pt: '46px',
+        pr: '20px',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         {isMain ? (
           <Box sx={{ width: 0 }} />
         ) : (
-          <IconButton data-testid={ShellKeys.authClose} aria-label="Close" onClick={onClose} sx={{ width: 24, height: 24, p: 0 }}>
+          <IconButton
+            data-testid={ShellKeys.authClose}
+            aria-label="Close"
+            onClick={onClose}
+            sx={{ width: 24, height: 24, p: 0 }}
+          >
             <CloseIcon />
           </IconButton>
         )}
@@ -78,7 +99,14 @@ export function AuthScreen({
               label={label}
               data-testid={index === 0 ? ShellKeys.authLoginTab : ShellKeys.authSignUpTab}
               disableRipple
-              sx={{ minHeight: 34, minWidth: 0, p: 0, textTransform: 'none', ...(tab === index ? selected : unselected), '&.Mui-selected': { color: colors.css(1) } }}
+              sx={{
+                minHeight: 34,
+                minWidth: 0,
+                p: 0,
+                textTransform: 'none',
+                ...(tab === index ? selected : unselected),
+                '&.Mui-selected': { color: colors.css(1) },
+              }}
             />
           ))}
         </Tabs>
@@ -86,7 +114,11 @@ export function AuthScreen({
       </Box>
       <Box sx={{ height: 48, flexShrink: 0 }} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {tab === 0 ? <Box data-testid={LoginFormKeys.widgetKey}>{loginForm(formProps)}</Box> : signUpForm(formProps)}
+        {tab === 0 ? (
+          <Box data-testid={LoginFormKeys.widgetKey}>{loginForm(formProps)}</Box>
+        ) : (
+          signUpForm(formProps)
+        )}
       </Box>
       <SnackBarHost scaffoldKey={scaffoldKey} />
     </Box>

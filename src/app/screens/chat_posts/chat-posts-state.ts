@@ -52,7 +52,9 @@ export class ChatPostsState {
   open(): void {
     const member = this.input.users[this.selectedUserIndex.value];
     if (member === undefined) return;
-    this.input.listingCache.load(member.id, this.input.chatPostBloc).catch((error: unknown) => ErrorHandler.report(error));
+    this.input.listingCache
+      .load(member.id, this.input.chatPostBloc)
+      .catch((error: unknown) => ErrorHandler.report(error));
   }
 
   /** Shows member `index` at once, then asks for their listings if none are held; a failure is only logged. */
@@ -62,7 +64,9 @@ export class ChatPostsState {
     this.selectedUserIndex.value = index;
     this.input.listingCache
       .load(member.id, this.input.chatPostBloc)
-      .catch((error: unknown) => logger.warning(`Could not load the listings of member ${String(member.id)}`, error));
+      .catch((error: unknown) =>
+        logger.warning(`Could not load the listings of member ${String(member.id)}`, error),
+      );
   }
 
   choosePost(postId: number): void {

@@ -21,9 +21,11 @@ afterEach(() => {
 });
 
 const third = 9;
-const members = [aSellerJson({ id: me }), aSellerJson({ id: other, firstName: 'Hari', lastName: 'Thapa' }), aSellerJson({ id: third, firstName: 'Ram', lastName: 'Karki' })].map((json) =>
-  fromJson(UserMinView, json),
-);
+const members = [
+  aSellerJson({ id: me }),
+  aSellerJson({ id: other, firstName: 'Hari', lastName: 'Thapa' }),
+  aSellerJson({ id: third, firstName: 'Ram', lastName: 'Karki' }),
+].map((json) => fromJson(UserMinView, json));
 
 /** The room screen's side: its cache and the listing loader, which both outlive any one picker. */
 function aRoomScreen() {
@@ -32,14 +34,23 @@ function aRoomScreen() {
   const { history } = renderWithHost();
   /** Opens a picker as the room screen does: the member first. */
   const pick = async (): Promise<{ result: Promise<PostMinView | undefined> }> => {
-    const result = openChatPosts({ userId: me, selectedUserIndex: 0, users: members, listingCache: cache, chatPostBloc: { getAllPostsByUser: posts.invoke } });
+    const result = openChatPosts({
+      userId: me,
+      selectedUserIndex: 0,
+      users: members,
+      listingCache: cache,
+      chatPostBloc: { getAllPostsByUser: posts.invoke },
+    });
     await screen.findByTestId(ChatPostsKeys.page);
     return { result };
   };
   return { posts, cache, pick, history };
 }
 
-const answer = (call: HeldCall<[number], PostMinPaginatedView | undefined>, page: PostMinPaginatedView | undefined) =>
+const answer = (
+  call: HeldCall<[number], PostMinPaginatedView | undefined>,
+  page: PostMinPaginatedView | undefined,
+) =>
   act(async () => {
     call.release(page);
     await Promise.resolve();
@@ -64,7 +75,11 @@ async function chooseMember(userId: number) {
 const tap = (postId: number) => fireEvent.click(screen.getByTestId(ChatPostsKeys.post(postId)));
 /** The ids of the rows under a cover; at most one may be. */
 const covered = () =>
-  screen.queryAllByTestId(ChatPostsKeys.cover).map((cover) => Number(cover.parentElement?.getAttribute('data-testid')?.replace('chat-posts-post-', '')));
+  screen
+    .queryAllByTestId(ChatPostsKeys.cover)
+    .map((cover) =>
+      Number(cover.parentElement?.getAttribute('data-testid')?.replace('chat-posts-post-', '')),
+    );
 const shownPosts = () =>
   within(screen.getByTestId(ChatPostsKeys.list))
     .queryAllByTestId(/^chat-posts-post-\d+$/)
@@ -79,8 +94,14 @@ describe('the listing picker of a room', () => {
     expect(room.posts.calls).toEqual([[me]]);
     expect(screen.getByTestId(ChatPostsKeys.loading)).toBeInTheDocument();
     fireEvent.click(screen.getByTestId(ChatPostsKeys.chooser));
-    const entries = await Promise.all(members.map((member) => screen.findByTestId(ChatPostsKeys.member(member.id))));
-    expect(entries.map((entry) => entry.textContent)).toEqual(['Your Posts', 'From Hari Thapa', 'From Ram Karki']);
+    const entries = await Promise.all(
+      members.map((member) => screen.findByTestId(ChatPostsKeys.member(member.id))),
+    );
+    expect(entries.map((entry) => entry.textContent)).toEqual([
+      'Your Posts',
+      'From Hari Thapa',
+      'From Ram Karki',
+    ]);
     fireEvent.keyDown(entries[0]!, { key: 'Escape' });
 
     await answer(room.posts, aPostPage([]));
@@ -122,15 +143,18 @@ describe('the listing picker of a room', () => {
     endSlideOut();
   });
 
-  it.each(['the back arrow', 'the back button'])('closes with nothing by %s, even with a listing covered', async (way) => {
-    const room = aRoomScreen();
-    const { result } = await room.pick();
-    await answer(room.posts, aPostPage([1]));
-    tap(1);
-    if (way === 'the back arrow') fireEvent.click(screen.getByTestId(ChatPostsKeys.back));
-    else await pressBack(room.history);
-    expect(await result).toBeUndefined();
-  });
+  it.each(['the back arrow', 'the back button'])(
+    'closes with nothing by %s, even with a listing covered',
+    async (way) => {
+      const room = aRoomScreen();
+      const { result } = await room.pick();
+      await answer(room.posts, aPostPage([1]));
+      tap(1);
+      if (way === 'the back arrow') fireEvent.click(screen.getByTestId(ChatPostsKeys.back));
+      else await pressBack(room.history);
+      expect(await result).toBeUndefined();
+    },
+  );
 
   it("keeps the room's listings for its next picker, an answer that came after the picker closed included", async () => {
     const room = aRoomScreen();

@@ -25,9 +25,25 @@ export interface ChatPostsProps extends ChatPostsInput {
   readonly onDone: (post?: PostMinView) => void;
 }
 
-function PostRow({ post, covered, state, onSend }: { readonly post: PostMinView; readonly covered: boolean; readonly state: ChatPostsState; readonly onSend: () => void }) {
+function PostRow({
+  post,
+  covered,
+  state,
+  onSend,
+}: {
+  readonly post: PostMinView;
+  readonly covered: boolean;
+  readonly state: ChatPostsState;
+  readonly onSend: () => void;
+}) {
   const tile = <PostTile postMinView={post} shouldShowPadding={false} />;
-  const box = { position: 'relative', height: rowHeight, padding: '0 20px', display: 'flex', alignItems: 'center' } as const;
+  const box = {
+    position: 'relative',
+    height: rowHeight,
+    padding: '0 20px',
+    display: 'flex',
+    alignItems: 'center',
+  } as const;
   if (covered) {
     return (
       <div data-testid={ChatPostsKeys.post(post.id)} data-chosen="true" style={box}>
@@ -37,7 +53,12 @@ function PostRow({ post, covered, state, onSend }: { readonly post: PostMinView;
     );
   }
   return (
-    <ButtonBase component="div" data-testid={ChatPostsKeys.post(post.id)} onClick={() => state.choosePost(post.id)} sx={{ ...box, width: '100%', justifyContent: 'flex-start' }}>
+    <ButtonBase
+      component="div"
+      data-testid={ChatPostsKeys.post(post.id)}
+      onClick={() => state.choosePost(post.id)}
+      sx={{ ...box, width: '100%', justifyContent: 'flex-start' }}
+    >
       {tile}
     </ButtonBase>
   );
@@ -59,41 +80,91 @@ export default function ChatPosts({ onDone, ...input }: ChatPostsProps) {
   let listings;
   if (member !== undefined && page === undefined) {
     listings = (
-      <div data-testid={ChatPostsKeys.loading} style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid={ChatPostsKeys.loading}
+        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <CircularProgress thickness={4} />
       </div>
     );
   } else if (page === undefined || page.posts.length === 0) {
     listings = (
       <div data-testid={ChatPostsKeys.empty} style={{ padding: '32px 20px', textAlign: 'center' }}>
-        <TextView text="No listings here yet" textAlign="center" style={restyle(fonts.style(5), { color: colors.argb(20) })} />
+        <TextView
+          text="No listings here yet"
+          textAlign="center"
+          style={restyle(fonts.style(5), { color: colors.argb(20) })}
+        />
       </div>
     );
   } else {
     listings = (
       <div data-testid={ChatPostsKeys.list} style={{ height: '100%', overflowY: 'auto' }}>
         {page.posts.toArray().map((post) => (
-          <PostRow key={post.id} post={post} covered={post.id === chosen} state={state} onSend={() => onDone(post)} />
+          <PostRow
+            key={post.id}
+            post={post}
+            covered={post.id === chosen}
+            state={state}
+            onSend={() => onDone(post)}
+          />
         ))}
       </div>
     );
   }
 
   return (
-    <div data-testid={ChatPostsKeys.page} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}>
-      <div style={{ flex: '0 0 auto', height: 56, marginTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', gap: 8, padding: '0 4px' }}>
+    <div
+      data-testid={ChatPostsKeys.page}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colors.css(2),
+      }}
+    >
+      <div
+        style={{
+          flex: '0 0 auto',
+          height: 56,
+          marginTop: 'env(safe-area-inset-top)',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 4px',
+        }}
+      >
         <IconButton data-testid={ChatPostsKeys.back} aria-label="Back" onClick={() => onDone()}>
           <ArrowBackIcon />
         </IconButton>
-        <TextView testId={ChatPostsKeys.title} component="h1" text="Posts" style={restyle(fonts.style(4), { fontWeight: 600, color: colors.argb(18) })} sx={{ margin: 0 }} />
+        <TextView
+          testId={ChatPostsKeys.title}
+          component="h1"
+          text="Posts"
+          style={restyle(fonts.style(4), { fontWeight: 600, color: colors.argb(18) })}
+          sx={{ margin: 0 }}
+        />
       </div>
       <ButtonBase
         data-testid={ChatPostsKeys.chooser}
         aria-haspopup="menu"
         onClick={(event) => setMenuAnchor(event.currentTarget)}
-        sx={{ flex: '0 0 auto', width: '100%', height: 48, px: '20px', justifyContent: 'space-between', border: `0.5px solid ${colors.css(19)}` }}
+        sx={{
+          flex: '0 0 auto',
+          width: '100%',
+          height: 48,
+          px: '20px',
+          justifyContent: 'space-between',
+          border: `0.5px solid ${colors.css(19)}`,
+        }}
       >
-        <TextView text={member === undefined ? '' : memberLabel(member, state.userId)} maxLines={1} overflow="ellipsis" style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })} />
+        <TextView
+          text={member === undefined ? '' : memberLabel(member, state.userId)}
+          maxLines={1}
+          overflow="ellipsis"
+          style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
+        />
         <ArrowDropDownIcon sx={{ color: colors.css(18) }} />
       </ButtonBase>
       {/* Drawn inside the screen's layer: a menu in the page's portal would sit beneath the pushed screens. */}
@@ -117,7 +188,12 @@ export default function ChatPosts({ onDone, ...input }: ChatPostsProps) {
             }}
             sx={{ height: 48 }}
           >
-            <TextView text={memberLabel(user, state.userId)} maxLines={1} overflow="ellipsis" style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })} />
+            <TextView
+              text={memberLabel(user, state.userId)}
+              maxLines={1}
+              overflow="ellipsis"
+              style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
+            />
           </MenuItem>
         ))}
       </Menu>

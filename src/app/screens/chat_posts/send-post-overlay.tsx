@@ -18,12 +18,32 @@ export function SendPostOverlay({ height, onConfirm, onCancel }: SendPostOverlay
   return (
     <div
       data-testid={ChatPostsKeys.cover}
-      style={{ position: 'absolute', inset: 0, height, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 40px', backgroundColor: colors.css(17) }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        height,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '0 40px',
+        backgroundColor: colors.css(17),
+      }}
     >
-      <ButtonBase data-testid={ChatPostsKeys.cancel} onClick={onCancel} sx={{ ...button, backgroundColor: colors.css(2) }}>
-        <TextView text="Cancel" style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })} />
+      <ButtonBase
+        data-testid={ChatPostsKeys.cancel}
+        onClick={onCancel}
+        sx={{ ...button, backgroundColor: colors.css(2) }}
+      >
+        <TextView
+          text="Cancel"
+          style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
+        />
       </ButtonBase>
-      <ButtonBase data-testid={ChatPostsKeys.send} onClick={onConfirm} sx={{ ...button, backgroundColor: colors.css(8) }}>
+      <ButtonBase
+        data-testid={ChatPostsKeys.send}
+        onClick={onConfirm}
+        sx={{ ...button, backgroundColor: colors.css(8) }}
+      >
         <TextView text="SEND" style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(2) })} />
       </ButtonBase>
     </div>

@@ -39,18 +39,47 @@ export function roomPeer(room: ChatRoomDetailView, userId: number): UserMinView 
 }
 
 /** Asks, then blocks the room behind a spinner nobody can close; a failure is only logged, so the member may try again. */
-export async function blockConversation(userId: number, room: ChatRoomDetailView, block: ChatDetailActions['blockMessages']): Promise<void> {
-  const answer = await showConfirmDialog({ message: 'Are you sure you want to block messages?', title: 'Confirm' });
+export async function blockConversation(
+  userId: number,
+  room: ChatRoomDetailView,
+  block: ChatDetailActions['blockMessages'],
+): Promise<void> {
+  const answer = await showConfirmDialog({
+    message: 'Are you sure you want to block messages?',
+    title: 'Confirm',
+  });
   if (answer !== true) return;
   const work = block(userId, room.id);
   work.catch((error: unknown) => logger.warning(`Could not block room ${String(room.id)}`, error));
   await showRigidProgressIndicator(work);
 }
 
-function Row({ testId, icon, label, onClick }: { readonly testId: string; readonly icon: ReactNode; readonly label: string; readonly onClick: () => void }) {
+function Row({
+  testId,
+  icon,
+  label,
+  onClick,
+}: {
+  readonly testId: string;
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly onClick: () => void;
+}) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <ButtonBase data-testid={testId} onClick={onClick} sx={{ display: 'flex', width: '100%', height: 52, px: '20px', gap: '16px', justifyContent: 'flex-start', color: colors.css(18) }}>
+    <ButtonBase
+      data-testid={testId}
+      onClick={onClick}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        height: 52,
+        px: '20px',
+        gap: '16px',
+        justifyContent: 'flex-start',
+        color: colors.css(18),
+      }}
+    >
       {icon}
       <TextView text={label} style={restyle(fonts.style(5), { fontWeight: 600, color: colors.argb(18) })} />
     </ButtonBase>
@@ -62,30 +91,87 @@ export function ChatDetail({ userId, room, actions, onBack }: ChatDetailProps) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const peer = roomPeer(room, userId);
   // Alone in the room there is nobody to name: the listing it is about stands in.
-  const name = peer === undefined ? (room.subscribedPosts.toArray()[0]?.title ?? room.displayName(userId)) : `${peer.firstName} ${peer.lastName}`;
+  const name =
+    peer === undefined
+      ? (room.subscribedPosts.toArray()[0]?.title ?? room.displayName(userId))
+      : `${peer.firstName} ${peer.lastName}`;
   return (
-    <div data-testid={ChatDetailKeys.page} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}>
-      <div style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 17, padding: '0 16px', boxShadow: '0 1px 3px rgba(0,0,0,0.12)' }}>
+    <div
+      data-testid={ChatDetailKeys.page}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colors.css(2),
+      }}
+    >
+      <div
+        style={{
+          height: 56,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 17,
+          padding: '0 16px',
+          boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
+        }}
+      >
         <span data-testid={ChatDetailKeys.back} style={{ display: 'inline-flex' }}>
           <BackNavAction onPressed={onBack} />
         </span>
-        <TextView component="h1" text="Details" style={restyle(fonts.style(4), { fontWeight: 600, color: colors.argb(1) })} sx={{ margin: 0 }} />
+        <TextView
+          component="h1"
+          text="Details"
+          style={restyle(fonts.style(4), { fontWeight: 600, color: colors.argb(1) })}
+          sx={{ margin: 0 }}
+        />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 22, padding: '32px 20px 42px' }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 22,
+            padding: '32px 20px 42px',
+          }}
+        >
           <UserAvatar size={66} iconWidth={30} iconHeight={34} />
-          <TextView testId={ChatDetailKeys.name} text={name} maxLines={1} overflow="fade" style={restyle(fonts.style(4), { fontWeight: 600, color: colors.argb(18) })} sx={{ maxWidth: '100%' }} />
+          <TextView
+            testId={ChatDetailKeys.name}
+            text={name}
+            maxLines={1}
+            overflow="fade"
+            style={restyle(fonts.style(4), { fontWeight: 600, color: colors.argb(18) })}
+            sx={{ maxWidth: '100%' }}
+          />
         </div>
-        {peer !== undefined && <Row testId={ChatDetailKeys.viewProfile} icon={<PngIcon icon="chat_info_view_profile" iconSize={24} />} label="View Profile" onClick={() => actions.openProfile(peer)} />}
+        {peer !== undefined && (
+          <Row
+            testId={ChatDetailKeys.viewProfile}
+            icon={<PngIcon icon="chat_info_view_profile" iconSize={24} />}
+            label="View Profile"
+            onClick={() => actions.openProfile(peer)}
+          />
+        )}
         <Row
           testId={ChatDetailKeys.block}
           icon={<PngIcon icon="chat_info_block_user" iconSize={24} />}
           label="Block Conversation"
           onClick={() => {
-            blockConversation(userId, room, actions.blockMessages).catch((error: unknown) => ErrorHandler.report(error));
+            blockConversation(userId, room, actions.blockMessages).catch((error: unknown) =>
+              ErrorHandler.report(error),
+            );
           }}
         />
-        <TextView testId={ChatDetailKeys.inquiries} component="h2" text="Inquiries" style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })} sx={{ margin: '20px 20px 8px' }} />
+        <TextView
+          testId={ChatDetailKeys.inquiries}
+          component="h2"
+          text="Inquiries"
+          style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
+          sx={{ margin: '20px 20px 8px' }}
+        />
         {room.subscribedPosts.toArray().map((post) => (
           <div key={post.id} data-testid={ChatDetailKeys.post(post.id)} style={{ height: 114 }}>
             <PostTile postMinView={post} shouldShowPadding={false} onPressed={() => actions.openPost(post)} />

@@ -47,7 +47,8 @@ function usePress(onTap: () => void, onLongPress: (() => void) | undefined) {
     },
     onPointerMove: (event: React.PointerEvent) => {
       const from = start.current;
-      if (from !== undefined && Math.hypot(event.clientX - from.x, event.clientY - from.y) > pressSlopPx) cancel();
+      if (from !== undefined && Math.hypot(event.clientX - from.x, event.clientY - from.y) > pressSlopPx)
+        cancel();
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
@@ -75,7 +76,12 @@ export interface TextMessageViewProps {
 }
 
 /** One message: a removed or hidden box, a photo or a text bubble, a shared listing below it; a tap shows its time. */
-export const TextMessageView = memo(function TextMessageView({ userId, isIncoming, message, chatRoomBloc }: TextMessageViewProps) {
+export const TextMessageView = memo(function TextMessageView({
+  userId,
+  isIncoming,
+  message,
+  chatRoomBloc,
+}: TextMessageViewProps) {
   const multi = useAppTheme().multiColorTheme;
   const [timeShown, setTimeShown] = useState(false);
   const toggleTime = () => setTimeShown((shown) => !shown);
@@ -105,36 +111,71 @@ export const TextMessageView = memo(function TextMessageView({ userId, isIncomin
     cursor: 'pointer',
     userSelect: 'none',
     WebkitTouchCallout: 'none',
-    ...(isIncoming ? { backgroundColor: multi.css(2), border: `1px solid ${multi.css(11)}`, color: multi.css(18) } : { backgroundColor: multi.css(15), color: multi.css(18) }),
+    ...(isIncoming
+      ? { backgroundColor: multi.css(2), border: `1px solid ${multi.css(11)}`, color: multi.css(18) }
+      : { backgroundColor: multi.css(15), color: multi.css(18) }),
   };
 
   let content: ReactNode;
   const markBox = (testId: string, text: string) => (
-    <div data-testid={testId} {...tapOnly} style={{ ...bubbleBase, ...side, backgroundColor: 'transparent', border: `0.5px solid ${multi.css(19)}`, color: multi.css(21), fontStyle: 'italic' }}>
+    <div
+      data-testid={testId}
+      {...tapOnly}
+      style={{
+        ...bubbleBase,
+        ...side,
+        backgroundColor: 'transparent',
+        border: `0.5px solid ${multi.css(19)}`,
+        color: multi.css(21),
+        fontStyle: 'italic',
+      }}
+    >
       {text}
     </div>
   );
   if (message.isRemoved) content = markBox(ChatMessageKeys.removed(id), 'Message is removed');
-  else if (message.isHiddentoReciever && isIncoming) content = markBox(ChatMessageKeys.hidden(id), 'Message is hidden');
+  else if (message.isHiddentoReciever && isIncoming)
+    content = markBox(ChatMessageKeys.hidden(id), 'Message is hidden');
   else {
-    const photo = message.imgMedium !== undefined && message.imgFull !== undefined ? message.imgMedium : undefined;
+    const photo =
+      message.imgMedium !== undefined && message.imgFull !== undefined ? message.imgMedium : undefined;
     const post = message.post;
     const main =
       photo !== undefined ? (
         <div
           data-testid={ChatMessageKeys.photo(id)}
           {...photoPress}
-          style={{ width: 250, height: 250, borderRadius: 8, overflow: 'hidden', cursor: 'pointer', backgroundColor: multi.css(16), WebkitTouchCallout: 'none' }}
+          style={{
+            width: 250,
+            height: 250,
+            borderRadius: 8,
+            overflow: 'hidden',
+            cursor: 'pointer',
+            backgroundColor: multi.css(16),
+            WebkitTouchCallout: 'none',
+          }}
         >
-          <ImageView key={photo.imageUrl} imageUrl={photo.imageUrl} imageFor="chat" width={250} height={250} fit="cover" />
+          <ImageView
+            key={photo.imageUrl}
+            imageUrl={photo.imageUrl}
+            imageFor="chat"
+            width={250}
+            height={250}
+            fit="cover"
+          />
         </div>
       ) : (
         <div
           data-testid={ChatMessageKeys.bubble(id)}
           {...press}
-          style={{ ...bubbleBase, ...(post === undefined ? side : { borderRadius: 0, minHeight: 40, boxSizing: 'border-box' }) }}
+          style={{
+            ...bubbleBase,
+            ...(post === undefined ? side : { borderRadius: 0, minHeight: 40, boxSizing: 'border-box' }),
+          }}
         >
-          {post !== undefined && <span style={{ color: multi.css(7), fontWeight: 600 }}>{`@${post.title} \n`}</span>}
+          {post !== undefined && (
+            <span style={{ color: multi.css(7), fontWeight: 600 }}>{`@${post.title} \n`}</span>
+          )}
           {message.text}
         </div>
       );
@@ -142,7 +183,17 @@ export const TextMessageView = memo(function TextMessageView({ userId, isIncomin
       <>
         {main}
         {post !== undefined && (
-          <div data-testid={ChatMessageKeys.post(id)} onClick={toggleTime} style={{ alignSelf: 'stretch', margin: '4px 0 0 14%', paddingLeft: '6%', borderLeft: `4px solid ${multi.css(11)}`, height: 114 }}>
+          <div
+            data-testid={ChatMessageKeys.post(id)}
+            onClick={toggleTime}
+            style={{
+              alignSelf: 'stretch',
+              margin: '4px 0 0 14%',
+              paddingLeft: '6%',
+              borderLeft: `4px solid ${multi.css(11)}`,
+              height: 114,
+            }}
+          >
             <PostTile postMinView={post} shouldShowPadding={false} />
           </div>
         )}
@@ -153,10 +204,20 @@ export const TextMessageView = memo(function TextMessageView({ userId, isIncomin
     <div
       data-testid={ChatMessageKeys.message(id)}
       data-incoming={isIncoming ? 'true' : 'false'}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: isIncoming ? 'flex-start' : 'flex-end', padding: '4px 12px', contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: isIncoming ? 'flex-start' : 'flex-end',
+        padding: '4px 12px',
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 64px',
+      }}
     >
       {timeShown && (
-        <span data-testid={ChatMessageKeys.time(id)} style={{ fontSize: 11, color: multi.css(21), margin: '2px 4px' }}>
+        <span
+          data-testid={ChatMessageKeys.time(id)}
+          style={{ fontSize: 11, color: multi.css(21), margin: '2px 4px' }}
+        >
           {messageTime(message)}
         </span>
       )}
@@ -181,7 +242,13 @@ const topSlopPx = 2;
  * newest message, a new one comes into view only for a reader who is at the bottom, and older
  * pages land above without moving what the reader sees. Rows off screen are not laid out.
  */
-export function ChatMessageList({ userId, history, onPulledAtTop, onRetryHistory, chatRoomBloc }: ChatMessageListProps) {
+export function ChatMessageList({
+  userId,
+  history,
+  onPulledAtTop,
+  onRetryHistory,
+  chatRoomBloc,
+}: ChatMessageListProps) {
   const messages = useObservableValue(chatRoomBloc.messagesStream);
   const onScroll = useCallback(
     (event: React.UIEvent<HTMLDivElement>) => {
@@ -195,18 +262,51 @@ export function ChatMessageList({ userId, history, onPulledAtTop, onRetryHistory
     <div
       data-testid={ChatMessageKeys.list}
       onScroll={onScroll}
-      style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', overscrollBehavior: 'contain', paddingBottom: 8, boxSizing: 'border-box' }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column-reverse',
+        overscrollBehavior: 'contain',
+        paddingBottom: 8,
+        boxSizing: 'border-box',
+      }}
     >
       {messages.map((message) => (
-        <TextMessageView key={message.id} userId={userId} isIncoming={message.senderId !== userId} message={message} chatRoomBloc={chatRoomBloc} />
+        <TextMessageView
+          key={message.id}
+          userId={userId}
+          isIncoming={message.senderId !== userId}
+          message={message}
+          chatRoomBloc={chatRoomBloc}
+        />
       ))}
       {history === 'loading' && (
-        <div data-testid={ChatMessageKeys.historyLoading} style={{ height: 80, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          data-testid={ChatMessageKeys.historyLoading}
+          style={{
+            height: 80,
+            flex: '0 0 auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <CircularProgress thickness={4} size={32} />
         </div>
       )}
       {history === 'failed' && (
-        <div data-testid={ChatMessageKeys.historyError} style={{ flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '12px 0' }}>
+        <div
+          data-testid={ChatMessageKeys.historyError}
+          style={{
+            flex: '0 0 auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+            padding: '12px 0',
+          }}
+        >
           <span style={{ fontSize: 13 }}>{olderMessagesFailed}</span>
           <Button data-testid={ChatMessageKeys.historyRetry} size="small" onClick={onRetryHistory}>
             Retry

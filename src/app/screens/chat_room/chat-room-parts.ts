@@ -16,7 +16,11 @@ export interface ChatRoomScreenParts {
 }
 
 /** The room screen's state and photo road, wired to the application's chat holder and services. */
-export function makeChatRoom(appState: AppState, opening: ChatRoomInput, scaffoldKey: ScaffoldKey): ChatRoomScreenParts {
+export function makeChatRoom(
+  appState: AppState,
+  opening: ChatRoomInput,
+  scaffoldKey: ScaffoldKey,
+): ChatRoomScreenParts {
   const snack = (text: string, durationMs = defaultSnackBarDurationMs) =>
     scaffoldKey.current?.showSnackBar(SnackBarHelper.getSnackBar(durationMs, text));
   // One chat holder for the screen's life: the session cannot change while a room is open.
@@ -35,7 +39,10 @@ export function makeChatRoom(appState: AppState, opening: ChatRoomInput, scaffol
     state,
     {
       keepAliveBloc,
-      imageApi: { uploadChatImage: (photo, imageId) => appState.diBase.injector.get(Services.ImageApiServiceBase).uploadChatImage(photo, imageId) },
+      imageApi: {
+        uploadChatImage: (photo, imageId) =>
+          appState.diBase.injector.get(Services.ImageApiServiceBase).uploadChatImage(photo, imageId),
+      },
       analytics,
       measure: readImageSize,
       confirm: confirmPhoto,

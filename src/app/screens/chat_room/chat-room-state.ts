@@ -56,7 +56,10 @@ export const olderMessagesFailed = 'Could not load older messages';
 const newestFirst = (a: ChatMessageView, b: ChatMessageView) => b.createdAt.compareTo(a.createdAt);
 
 /** The messages newest first, each id once; the first copy of an id (the one shown) wins. */
-export function mergeMessages(shown: readonly ChatMessageView[], more: readonly ChatMessageView[]): ChatMessageView[] {
+export function mergeMessages(
+  shown: readonly ChatMessageView[],
+  more: readonly ChatMessageView[],
+): ChatMessageView[] {
   const seen = new Set<number>();
   const merged: ChatMessageView[] = [];
   for (const message of [...shown, ...more]) {
@@ -97,7 +100,10 @@ export class ChatRoomState {
     this.room = new ObservableValue(room);
     this.selectedPost = new ObservableValue(opening.postMinView);
     this.chatRoomBloc = new ObservableValue(this.freshBloc(room?.messages.toArray() ?? [], room?.id));
-    this.messageListener = new NewChatMessageListener((message) => this.handleNewMessage(message), room === undefined ? {} : { roomId: room.id });
+    this.messageListener = new NewChatMessageListener(
+      (message) => this.handleNewMessage(message),
+      room === undefined ? {} : { roomId: room.id },
+    );
     this.roomListener = new ActiveRoomListListener((rooms) => this.handleRoomChanges(rooms));
   }
 
@@ -171,7 +177,13 @@ export class ChatRoomState {
   postsPicker(): ChatPostsInput | undefined {
     const room = this.room.value;
     if (room === undefined) return undefined;
-    return { userId: this.userId, selectedUserIndex: 0, users: room.members.toArray(), listingCache: this.listingCache, chatPostBloc: this.context.chatPostsBloc };
+    return {
+      userId: this.userId,
+      selectedUserIndex: 0,
+      users: room.members.toArray(),
+      listingCache: this.listingCache,
+      chatPostBloc: this.context.chatPostsBloc,
+    };
   }
 
   /** "Posts" closed: its choice, or nothing, becomes the listing to send along. */
@@ -215,7 +227,8 @@ export class ChatRoomState {
     if (room === undefined || room.blockedBy !== this.userId) return;
     await this.context.keepAliveBloc.unblockMessages(this.userId, room.id);
     const current = this.room.value;
-    if (current !== undefined && current.id === room.id) this.room.value = current.rebuild((b) => b.unset('blockedBy'));
+    if (current !== undefined && current.id === room.id)
+      this.room.value = current.rebuild((b) => b.unset('blockedBy'));
   }
 
   /** What the opener gets back: the room with the messages shown, or nothing without a room. */
@@ -233,7 +246,10 @@ export class ChatRoomState {
     this.messageListener.roomId = created.id;
     const previous = this.chatRoomBloc.value;
     // Hub messages that came back before the reply are kept with the room's own.
-    const messages = mergeMessages(created.messages.toArray(), previous.getCurrentMessagesAsData().filter((message) => message.roomId === created.id));
+    const messages = mergeMessages(
+      created.messages.toArray(),
+      previous.getCurrentMessagesAsData().filter((message) => message.roomId === created.id),
+    );
     previous.dispose();
     this.chatRoomBloc.value = this.freshBloc(messages, created.id);
   }

@@ -48,7 +48,13 @@ export async function openChatDetail(userId: number, room: ChatRoomDetailView): 
   await pushScreen<void>(
     (layer) => (
       <ArrivingScreen>
-        <chatDetail.Page userId={userId} room={room} openProfile={openSellerProfile} openPost={openPostOverChat} onBack={() => layer.close()} />
+        <chatDetail.Page
+          userId={userId}
+          room={room}
+          openProfile={openSellerProfile}
+          openPost={openPostOverChat}
+          onBack={() => layer.close()}
+        />
       </ArrivingScreen>
     ),
     { transition: 'slideLeft' },
@@ -78,11 +84,18 @@ export function openChatPosts(opening: ChatPostsInput): Promise<PostMinView | un
 }
 
 /** The options of one long-pressed message: what became of it, or nothing. */
-export function openMessageOptions(isSender: boolean, message: ChatMessageView): Promise<MessageState | undefined> {
+export function openMessageOptions(
+  isSender: boolean,
+  message: ChatMessageView,
+): Promise<MessageState | undefined> {
   return showBottomSheet<MessageState>(
     (layer) => (
       <Suspense fallback={<div style={{ height: '30vh' }} />}>
-        <messageOptions.Page chatMessageView={message} isSender={isSender} onDone={(state) => layer.close(state)} />
+        <messageOptions.Page
+          chatMessageView={message}
+          isSender={isSender}
+          onDone={(state) => layer.close(state)}
+        />
       </Suspense>
     ),
     { testId: MessageOptionsKeys.sheet },

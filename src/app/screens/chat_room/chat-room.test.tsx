@@ -14,7 +14,16 @@ import { finishPageExits, resetWidgets } from '../../widgets/widget-test-harness
 
 import { messageNotSent, olderMessagesFailed } from './chat-room-state';
 import { photoNotSent, photoNotUploaded, photoTooSmall } from './chat-photo-flow';
-import { aMessage, aPost, aPostPage, aRoom, aTimeline, me, other, renderChatRoom } from './testing/chat-room-harness';
+import {
+  aMessage,
+  aPost,
+  aPostPage,
+  aRoom,
+  aTimeline,
+  me,
+  other,
+  renderChatRoom,
+} from './testing/chat-room-harness';
 
 inTimeZone('Asia/Kathmandu');
 afterEach(resetWidgets);
@@ -23,20 +32,32 @@ const shownIds = () =>
   within(screen.getByTestId(ChatMessageKeys.list))
     .queryAllByTestId(/^chat-message-\d+$/)
     .map((row) => Number(row.getAttribute('data-testid')?.replace('chat-message-', '')));
-const flush = () => act(async () => {
-  await Promise.resolve();
-  await Promise.resolve();
-});
+const flush = () =>
+  act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
 const roomOf = (messages: ReturnType<typeof aTimeline>, overrides: Record<string, unknown> = {}) =>
   aRoom(overrides).rebuild((b) => b.messages.replace(messages));
 
 describe('what a message draws', () => {
-  const photo = { imgMedium: anImageJson('m1', { imageUrl: 'https://cdn.example/chat-images/m1-medium' }), imgFull: anImageJson('f1', { imageUrl: 'https://cdn.example/chat-images/m1-full' }) };
+  const photo = {
+    imgMedium: anImageJson('m1', { imageUrl: 'https://cdn.example/chat-images/m1-medium' }),
+    imgFull: anImageJson('f1', { imageUrl: 'https://cdn.example/chat-images/m1-full' }),
+  };
   it.each([
     ['removed, mine', { senderId: me, isRemoved: true }, 'Message is removed'],
     ['removed, theirs', { senderId: other, isRemoved: true }, 'Message is removed'],
-    ['hidden from me', { senderId: other, isHiddentoReciever: true, text: 'rude words' }, 'Message is hidden'],
-    ['hidden by the receiver, mine', { senderId: me, isHiddentoReciever: true, text: 'my words' }, 'my words'],
+    [
+      'hidden from me',
+      { senderId: other, isHiddentoReciever: true, text: 'rude words' },
+      'Message is hidden',
+    ],
+    [
+      'hidden by the receiver, mine',
+      { senderId: me, isHiddentoReciever: true, text: 'my words' },
+      'my words',
+    ],
     ['markup in a text', { text: '<b>bold</b> & <img src=x>' }, '<b>bold</b> & <img src=x>'],
     ['a medium photo without its full size', { text: 'caption', imgMedium: anImageJson('m1') }, 'caption'],
   ])('%s', (_name, overrides, text) => {
@@ -49,17 +70,33 @@ describe('what a message draws', () => {
   it('draws a photo message as its medium photo, and a listing message with its quoted tile', () => {
     renderChatRoom({
       isNewRoom: false,
-      roomDetailView: roomOf([aMessage({ id: 1, senderId: other, text: '', ...photo }), aMessage({ id: 2, senderId: me, text: 'Still for sale?', post: aListingJson({ title: 'Red bike' }), createdAt: '2024-05-02T12:10:00Z' })]),
+      roomDetailView: roomOf([
+        aMessage({ id: 1, senderId: other, text: '', ...photo }),
+        aMessage({
+          id: 2,
+          senderId: me,
+          text: 'Still for sale?',
+          post: aListingJson({ title: 'Red bike' }),
+          createdAt: '2024-05-02T12:10:00Z',
+        }),
+      ]),
     });
-    expect(screen.getByTestId(ChatMessageKeys.photo(1)).querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/chat-images/m1-medium');
+    expect(screen.getByTestId(ChatMessageKeys.photo(1)).querySelector('img')?.getAttribute('src')).toBe(
+      'https://cdn.example/chat-images/m1-medium',
+    );
     expect(screen.getByTestId(ChatMessageKeys.message(1)).dataset.incoming).toBe('true');
     expect(screen.getByTestId(ChatMessageKeys.bubble(2)).textContent).toBe('@Red bike \nStill for sale?');
-    expect(within(screen.getByTestId(ChatMessageKeys.post(2))).getByTestId(PostTileKeys.title).textContent).toBe('Red bike');
+    expect(
+      within(screen.getByTestId(ChatMessageKeys.post(2))).getByTestId(PostTileKeys.title).textContent,
+    ).toBe('Red bike');
     expect(screen.getByTestId(ChatMessageKeys.message(2)).dataset.incoming).toBe('false');
   });
 
   it('shows the time in local 12-hour form on a tap, and hides it on the next', async () => {
-    renderChatRoom({ isNewRoom: false, roomDetailView: roomOf([aMessage({ id: 1, createdAt: '2024-05-06T14:05:00Z' })]) });
+    renderChatRoom({
+      isNewRoom: false,
+      roomDetailView: roomOf([aMessage({ id: 1, createdAt: '2024-05-06T14:05:00Z' })]),
+    });
     await userEvent.click(screen.getByTestId(ChatMessageKeys.bubble(1)));
     // 14:05 UTC on a Monday is 19:50 in Kathmandu.
     expect(screen.getByTestId(ChatMessageKeys.time(1)).textContent).toBe('Mon, 7:50 PM');
@@ -147,7 +184,11 @@ describe('sending', () => {
   });
 
   it('keeps the text and the listing of a failed send and says so', async () => {
-    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(2)), postMinView: aPost({ id: 9 }) });
+    const view = renderChatRoom({
+      isNewRoom: false,
+      roomDetailView: roomOf(aTimeline(2)),
+      postMinView: aPost({ id: 9 }),
+    });
     await type('Swap?');
     await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
     expect(view.calls.sendPost.calls).toEqual([[55, 'Swap?', 9]]);
@@ -162,7 +203,13 @@ describe('sending', () => {
   });
 
   it('starts a new conversation with one room for a double tap, then shows the room with its menu and plain composer', async () => {
-    const view = renderChatRoom({ isNewRoom: true, postMinView: aPost({ id: 42, seller: { id: other, firstName: 'Hari', lastName: 'Thapa', isCurator: false } }) });
+    const view = renderChatRoom({
+      isNewRoom: true,
+      postMinView: aPost({
+        id: 42,
+        seller: { id: other, firstName: 'Hari', lastName: 'Thapa', isCurator: false },
+      }),
+    });
     expect(screen.getByTestId(ChatRoomKeys.title).textContent).toBe('Hari Thapa');
     expect(screen.queryByTestId(ChatRoomKeys.menuBtn)).toBeNull();
     expect(screen.queryByTestId(ChatRoomKeys.clearSelectedPost)).toBeNull();
@@ -197,8 +244,13 @@ describe('sending', () => {
 
 describe('blocked rooms', () => {
   it('offers "Unblock" to the member who blocked, hides the photo button, and shows the composer once unblocked', async () => {
-    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(2), { blockedBy: me }) });
-    expect(screen.getByTestId(ChatMessageKeys.blockedBox).textContent).toContain('You are not allowed to send message');
+    const view = renderChatRoom({
+      isNewRoom: false,
+      roomDetailView: roomOf(aTimeline(2), { blockedBy: me }),
+    });
+    expect(screen.getByTestId(ChatMessageKeys.blockedBox).textContent).toContain(
+      'You are not allowed to send message',
+    );
     expect(screen.queryByTestId(ChatRoomKeys.photoBtn)).toBeNull();
     await userEvent.click(screen.getByTestId(ChatMessageKeys.unblock));
     expect(await screen.findByText('Are you sure you want to unblock messages?')).toBeTruthy();
@@ -296,14 +348,18 @@ describe('"Posts"', () => {
       await Promise.resolve();
     });
 
-  it("sends the member's text with the listing picked by \"SEND\", and a second picker shows the room's listings without asking", async () => {
+  it('sends the member\'s text with the listing picked by "SEND", and a second picker shows the room\'s listings without asking', async () => {
     const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(1)) });
     await openPosts();
     expect(view.calls.posts.calls).toEqual([[me]]);
     await answerPosts(view, [31, 32]);
     fireEvent.click(screen.getByTestId(ChatPostsKeys.post(32)));
     fireEvent.click(screen.getByTestId(ChatPostsKeys.send));
-    await waitFor(() => expect(within(screen.getByTestId(ChatRoomKeys.selectedPost)).getByTestId(PostTileKeys.title)).toHaveTextContent('Listing 32'));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId(ChatRoomKeys.selectedPost)).getByTestId(PostTileKeys.title),
+      ).toHaveTextContent('Listing 32'),
+    );
 
     await userEvent.type(screen.getByTestId(ChatMessageKeys.input), 'This one?');
     await userEvent.click(screen.getByTestId(ChatMessageKeys.send));

@@ -42,7 +42,13 @@ export interface ChatRoomProps extends ChatRoomInput {
 
 type PhotoSource = 'gallery' | 'camera';
 
-function PhotoSourceDialog({ layer, onChoose }: { readonly layer: LayerHandle<void>; readonly onChoose: (source: PhotoSource) => void }) {
+function PhotoSourceDialog({
+  layer,
+  onChoose,
+}: {
+  readonly layer: LayerHandle<void>;
+  readonly onChoose: (source: PhotoSource) => void;
+}) {
   // The file chooser opens only inside the tap itself.
   const choose = (source: PhotoSource) => {
     layer.close();
@@ -90,13 +96,17 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
   const unsent = useObservableValue(photos.unsent);
   const photoBusy = useObservableValue(photos.busy);
 
-  const title = room !== undefined ? room.displayName(opening.userId) : (opening.postMinView?.seller.fullName ?? '');
+  const title =
+    room !== undefined ? room.displayName(opening.userId) : (opening.postMinView?.seller.fullName ?? '');
   const blocked = room?.blockedBy !== undefined;
 
   const pickPhoto = () => {
-    showDialog<void>((layer) => <PhotoSourceDialog layer={layer} onChoose={(source) => (source === 'gallery' ? gallery : camera).current?.click()} />).catch(
-      (error: unknown) => ErrorHandler.report(error),
-    );
+    showDialog<void>((layer) => (
+      <PhotoSourceDialog
+        layer={layer}
+        onChoose={(source) => (source === 'gallery' ? gallery : camera).current?.click()}
+      />
+    )).catch((error: unknown) => ErrorHandler.report(error));
   };
   const picked = (input: HTMLInputElement) => {
     const file = input.files?.[0];
@@ -128,17 +138,32 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
   };
 
   const composer = (
-    <ChatMessageBox text={text} onTextChanged={(next) => state.setText(next)} onSendPressed={() => void state.sendMessage()} sending={sending} />
+    <ChatMessageBox
+      text={text}
+      onTextChanged={(next) => state.setText(next)}
+      onSendPressed={() => void state.sendMessage()}
+      sending={sending}
+    />
   );
   let foot;
   if (room !== undefined && blocked) {
-    foot = <BlockedMessageBox {...(room.blockedBy === opening.userId ? { onUnblockPressed: unblock } : {})} />;
+    foot = (
+      <BlockedMessageBox {...(room.blockedBy === opening.userId ? { onUnblockPressed: unblock } : {})} />
+    );
   } else if (selectedPost === undefined) {
     foot = composer;
   } else {
     foot = (
       <>
-        <div data-testid={ChatRoomKeys.selectedPost} style={{ position: 'relative', padding: '0 12px', borderTop: `0.5px solid ${multi.css(19)}`, backgroundColor: multi.css(2) }}>
+        <div
+          data-testid={ChatRoomKeys.selectedPost}
+          style={{
+            position: 'relative',
+            padding: '0 12px',
+            borderTop: `0.5px solid ${multi.css(19)}`,
+            backgroundColor: multi.css(2),
+          }}
+        >
           <PostTile postMinView={selectedPost} />
           {room !== undefined && (
             <IconButton
@@ -146,7 +171,14 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
               aria-label="Remove listing"
               size="small"
               onClick={() => state.clearSelectedPost()}
-              sx={{ position: 'absolute', top: '12px', right: '20px', width: 24, height: 24, backgroundColor: multi.css(16) }}
+              sx={{
+                position: 'absolute',
+                top: '12px',
+                right: '20px',
+                width: 24,
+                height: 24,
+                backgroundColor: multi.css(16),
+              }}
             >
               <CloseIcon sx={{ fontSize: 16 }} />
             </IconButton>
@@ -158,7 +190,16 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
   }
 
   return (
-    <div data-testid={ChatRoomKeys.screen} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: multi.css(31) }}>
+    <div
+      data-testid={ChatRoomKeys.screen}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: multi.css(31),
+      }}
+    >
       <div
         style={{
           flex: '0 0 auto',
@@ -176,21 +217,47 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
           <ArrowBackIcon />
         </IconButton>
         <UserAvatar size={32} />
-        <span data-testid={ChatRoomKeys.title} style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 700, fontSize: 18, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: multi.css(18) }}>
+        <span
+          data-testid={ChatRoomKeys.title}
+          style={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            fontWeight: 700,
+            fontSize: 18,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: multi.css(18),
+          }}
+        >
           {title}
         </span>
         {!blocked && (
-          <IconButton data-testid={ChatRoomKeys.photoBtn} aria-label="Send a photo" disabled={room === undefined || photoBusy} onClick={pickPhoto}>
+          <IconButton
+            data-testid={ChatRoomKeys.photoBtn}
+            aria-label="Send a photo"
+            disabled={room === undefined || photoBusy}
+            onClick={pickPhoto}
+          >
             <PhotoCameraIcon />
           </IconButton>
         )}
         {room !== undefined && (
           <>
-            <IconButton data-testid={ChatRoomKeys.menuBtn} aria-label="More" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+            <IconButton
+              data-testid={ChatRoomKeys.menuBtn}
+              aria-label="More"
+              onClick={(event) => setMenuAnchor(event.currentTarget)}
+            >
               <MoreVertIcon />
             </IconButton>
             {/* Drawn inside the screen's layer: a menu in the page's portal would sit beneath the pushed screens. */}
-            <Menu disablePortal anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            <Menu
+              disablePortal
+              anchorEl={menuAnchor}
+              open={menuAnchor !== null}
+              onClose={() => setMenuAnchor(null)}
+            >
               <MenuItem
                 data-testid={ChatRoomKeys.menuItem('Detail')}
                 onClick={() => {
@@ -223,9 +290,25 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
         />
       </div>
       {unsent !== undefined && !blocked && (
-        <div data-testid={ChatRoomKeys.unsentPhoto} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 12px', backgroundColor: multi.css(26), fontSize: 13 }}>
+        <div
+          data-testid={ChatRoomKeys.unsentPhoto}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '6px 12px',
+            backgroundColor: multi.css(26),
+            fontSize: 13,
+          }}
+        >
           <span style={{ flex: '1 1 auto' }}>Photo not sent</span>
-          <IconButton data-testid={ChatRoomKeys.unsentPhotoRetry} size="small" disabled={photoBusy} onClick={() => void photos.retryUnsent()} sx={{ fontSize: 13, fontWeight: 700, borderRadius: 1 }}>
+          <IconButton
+            data-testid={ChatRoomKeys.unsentPhotoRetry}
+            size="small"
+            disabled={photoBusy}
+            onClick={() => void photos.retryUnsent()}
+            sx={{ fontSize: 13, fontWeight: 700, borderRadius: 1 }}
+          >
             Retry
           </IconButton>
           <IconButton aria-label="Dismiss" size="small" onClick={() => photos.dismissUnsent()}>
@@ -233,7 +316,15 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
           </IconButton>
         </div>
       )}
-      <div style={{ flex: '0 0 auto', paddingBottom: 'env(safe-area-inset-bottom)', backgroundColor: multi.css(2) }}>{foot}</div>
+      <div
+        style={{
+          flex: '0 0 auto',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          backgroundColor: multi.css(2),
+        }}
+      >
+        {foot}
+      </div>
       {(['gallery', 'camera'] as const).map((source) => (
         <input
           key={source}
@@ -250,4 +341,3 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
     </div>
   );
 }
-

@@ -52,7 +52,12 @@ describe('message options', () => {
       <MessageOptions
         chatMessageView={message}
         isSender={isSender}
-        actions={{ removeMessage: calls.remove.invoke, hideMessage: calls.hide.invoke, report: calls.report.invoke, copyText: calls.copy.invoke }}
+        actions={{
+          removeMessage: calls.remove.invoke,
+          hideMessage: calls.hide.invoke,
+          report: calls.report.invoke,
+          copyText: calls.copy.invoke,
+        }}
         onDone={(state) => done.push(state)}
       />,
     );
@@ -106,8 +111,11 @@ describe('message report', () => {
   function drawReport() {
     const report = new HeldCall<[ReportChatMessageView], boolean>().hold();
     const onBack = vi.fn();
-    renderWithHost(<ReportMessage message={aMessage({ id: 77 })} reportMessage={report.invoke} onBack={onBack} />);
-    const type = (text: string) => fireEvent.change(screen.getByTestId(ReportMessageKeys.field), { target: { value: text } });
+    renderWithHost(
+      <ReportMessage message={aMessage({ id: 77 })} reportMessage={report.invoke} onBack={onBack} />,
+    );
+    const type = (text: string) =>
+      fireEvent.change(screen.getByTestId(ReportMessageKeys.field), { target: { value: text } });
     return { report, onBack, type };
   }
 
@@ -153,7 +161,11 @@ describe('room details', () => {
       <ChatDetail
         userId={me}
         room={room}
-        actions={{ blockMessages: block.invoke, openProfile: (peer) => void profiles.push(peer), openPost: (post) => void posts.push(post) }}
+        actions={{
+          blockMessages: block.invoke,
+          openProfile: (peer) => void profiles.push(peer),
+          openPost: (post) => void posts.push(post),
+        }}
         onBack={() => undefined}
       />,
     );
@@ -167,7 +179,10 @@ describe('room details', () => {
     fireEvent.click(screen.getByTestId(ChatDetailKeys.viewProfile));
     expect(h.profiles.map((p) => p.id)).toEqual([other]);
     expect(screen.getByText('Inquiries')).toBeInTheDocument();
-    fireEvent.click(screen.getByTestId(ChatDetailKeys.post(Number(aListingJson().id))).querySelector('[data-testid]') ?? screen.getByTestId(ChatDetailKeys.post(Number(aListingJson().id))));
+    fireEvent.click(
+      screen.getByTestId(ChatDetailKeys.post(Number(aListingJson().id))).querySelector('[data-testid]') ??
+        screen.getByTestId(ChatDetailKeys.post(Number(aListingJson().id))),
+    );
     expect(h.posts).toHaveLength(1);
   });
 
@@ -200,7 +215,12 @@ describe('"View Profile" from the room details', () => {
     const userApi = partialFake<UserApiServiceBase>({ getUserDetail: detail.invoke });
     const appState = {
       keepAliveBloc: {},
-      diBase: { injector: { get: (token: unknown) => (token === Services.UserApiServiceBase ? userApi : partialFake<PostServiceBase>({})) } },
+      diBase: {
+        injector: {
+          get: (token: unknown) =>
+            token === Services.UserApiServiceBase ? userApi : partialFake<PostServiceBase>({}),
+        },
+      },
     } as unknown as AppState;
     renderWithHost(null, {
       around: (tree) => (
@@ -217,7 +237,9 @@ describe('"View Profile" from the room details', () => {
     expect(screen.getByTestId(SellerProfileKeys.spinner)).toBeInTheDocument();
     expect(detail.calls).toEqual([[other]]);
     fireEvent.click(screen.getByTestId(SellerProfileKeys.back));
-    await waitFor(() => expect(screen.getByTestId(SellerProfileKeys.screen).closest('[data-exiting="true"]')).not.toBeNull());
+    await waitFor(() =>
+      expect(screen.getByTestId(SellerProfileKeys.screen).closest('[data-exiting="true"]')).not.toBeNull(),
+    );
     finishPageExits();
     expect(screen.queryByTestId(SellerProfileKeys.screen)).toBeNull();
     expect(screen.getByTestId(ChatDetailKeys.page)).toBeInTheDocument();

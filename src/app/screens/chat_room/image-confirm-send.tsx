@@ -20,7 +20,16 @@ export default function ImageConfirmSend({ photo, onDone }: ImageConfirmSendProp
   const src = useMemo(() => URL.createObjectURL(photo), [photo]);
   useEffect(() => () => URL.revokeObjectURL(src), [src]);
   return (
-    <div data-testid={ChatPhotoKeys.confirm} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: multi.css(2) }}>
+    <div
+      data-testid={ChatPhotoKeys.confirm}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: multi.css(2),
+      }}
+    >
       <div style={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', padding: '0 4px' }}>
         <IconButton data-testid={ChatPhotoKeys.confirmBack} aria-label="Back" onClick={() => onDone(false)}>
           <ArrowBackIcon />

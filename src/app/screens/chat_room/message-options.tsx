@@ -79,10 +79,36 @@ export function MessageOptions({ chatMessageView: message, isSender, actions, on
   };
 
   return (
-    <div data-testid={MessageOptionsKeys.sheet} style={{ height: '30vh', minHeight: 200, overflowY: 'auto', padding: '0 16px', boxSizing: 'border-box' }}>
-      <div style={{ position: 'relative', height: 42, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', marginBottom: 16 }}>
-        <TextView text="Select Option" style={restyle(fonts.style(5), { fontSize: 14, fontWeight: 500, color: colors.argb(18) })} />
-        <IconButton data-testid={MessageOptionsKeys.close} aria-label="Close" onClick={() => onDone()} sx={{ position: 'absolute', right: 0, bottom: 0, width: 24, height: 24, bgcolor: colors.css(16) }}>
+    <div
+      data-testid={MessageOptionsKeys.sheet}
+      style={{
+        height: '30vh',
+        minHeight: 200,
+        overflowY: 'auto',
+        padding: '0 16px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          height: 42,
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+          marginBottom: 16,
+        }}
+      >
+        <TextView
+          text="Select Option"
+          style={restyle(fonts.style(5), { fontSize: 14, fontWeight: 500, color: colors.argb(18) })}
+        />
+        <IconButton
+          data-testid={MessageOptionsKeys.close}
+          aria-label="Close"
+          onClick={() => onDone()}
+          sx={{ position: 'absolute', right: 0, bottom: 0, width: 24, height: 24, bgcolor: colors.css(16) }}
+        >
           <CloseIcon sx={{ fontSize: 14 }} />
         </IconButton>
       </div>
@@ -91,7 +117,18 @@ export function MessageOptions({ chatMessageView: message, isSender, actions, on
           key={option}
           data-testid={MessageOptionsKeys.action(option)}
           onClick={() => run(option)}
-          sx={{ display: 'flex', width: '100%', height: 40, mb: '8px', px: '8px', gap: '13px', justifyContent: 'flex-start', borderRadius: '2px', color: colors.css(18), '&:active': { bgcolor: colors.css(16) } }}
+          sx={{
+            display: 'flex',
+            width: '100%',
+            height: 40,
+            mb: '8px',
+            px: '8px',
+            gap: '13px',
+            justifyContent: 'flex-start',
+            borderRadius: '2px',
+            color: colors.css(18),
+            '&:active': { bgcolor: colors.css(16) },
+          }}
         >
           {icons[option]}
           <TextView text={option} style={restyle(fonts.style(5), { color: colors.argb(18) })} />
@@ -103,11 +140,17 @@ export function MessageOptions({ chatMessageView: message, isSender, actions, on
 
 /** The report screen, sliding in from the right; settles when it has closed. */
 async function openReportMessage(message: ChatMessageView): Promise<void> {
-  await pushScreen<void>((layer) => <ReportMessagePage message={message} onBack={() => layer.close()} />, { transition: 'slideLeft' });
+  await pushScreen<void>((layer) => <ReportMessagePage message={message} onBack={() => layer.close()} />, {
+    transition: 'slideLeft',
+  });
 }
 
 /** The sheet as the message list opens it: hiding and removing through the session's chat holder. */
-export default function MessageOptionsSheet({ chatMessageView, isSender, onDone }: Omit<MessageOptionsProps, 'actions'>) {
+export default function MessageOptionsSheet({
+  chatMessageView,
+  isSender,
+  onDone,
+}: Omit<MessageOptionsProps, 'actions'>) {
   const appState = useAppState();
   const actions: MessageOptionsActions = {
     removeMessage: (id) => appState.keepAliveBloc.removeMessage(id),
@@ -115,5 +158,7 @@ export default function MessageOptionsSheet({ chatMessageView, isSender, onDone 
     report: openReportMessage,
     copyText,
   };
-  return <MessageOptions chatMessageView={chatMessageView} isSender={isSender} actions={actions} onDone={onDone} />;
+  return (
+    <MessageOptions chatMessageView={chatMessageView} isSender={isSender} actions={actions} onDone={onDone} />
+  );
 }

@@ -16,13 +16,19 @@ import { aMessage, aRoom, aTimeline, fakeHub, me } from './testing/chat-room-har
 
 beforeAll(() => {
   stubLayoutObservers();
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => undefined }));
+  vi.stubGlobal(
+    'URL',
+    Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => undefined }),
+  );
 });
 afterEach(resetWidgets);
 
 function host() {
   const fake = fakeHub();
-  const appState = { keepAliveBloc: fake.hub, firebaseAnalytics: { logEvent: () => Promise.resolve() } } as unknown as AppState;
+  const appState = {
+    keepAliveBloc: fake.hub,
+    firebaseAnalytics: { logEvent: () => Promise.resolve() },
+  } as unknown as AppState;
   const rendered = renderWithHost(null, {
     around: (tree) => (
       <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
@@ -34,22 +40,25 @@ function host() {
 }
 
 describe('leaving a room', () => {
-  it.each(['the back arrow', 'the back button'])('by %s hands back the room with the messages shown, marked read once', async (way) => {
-    const view = host();
-    const room = aRoom().rebuild((b) => b.messages.replace(aTimeline(2)));
-    const opened = openChatRoom({ userId: me, isNewRoom: false, room, transition: 'slideLeft' });
-    await screen.findByTestId(ChatRoomKeys.screen);
-    view.deliver(aMessage({ id: 4000, createdAt: '2024-05-02T14:00:00Z' }));
-    if (way === 'the back arrow') await userEvent.click(screen.getByTestId(ChatRoomKeys.back));
-    else await pressBack(view.history);
-    const result = await opened;
-    expect(result?.id).toBe(55);
-    expect(result?.messages.map((message) => message.id)).toEqual([4000, 1001, 1000]);
-    expect(view.calls.markActive.calls).toEqual([[55]]);
-    // Once the screen is gone it no longer follows the hub.
-    resetWidgets();
-    expect(view.messageListeners.size).toBe(0);
-  });
+  it.each(['the back arrow', 'the back button'])(
+    'by %s hands back the room with the messages shown, marked read once',
+    async (way) => {
+      const view = host();
+      const room = aRoom().rebuild((b) => b.messages.replace(aTimeline(2)));
+      const opened = openChatRoom({ userId: me, isNewRoom: false, room, transition: 'slideLeft' });
+      await screen.findByTestId(ChatRoomKeys.screen);
+      view.deliver(aMessage({ id: 4000, createdAt: '2024-05-02T14:00:00Z' }));
+      if (way === 'the back arrow') await userEvent.click(screen.getByTestId(ChatRoomKeys.back));
+      else await pressBack(view.history);
+      const result = await opened;
+      expect(result?.id).toBe(55);
+      expect(result?.messages.map((message) => message.id)).toEqual([4000, 1001, 1000]);
+      expect(view.calls.markActive.calls).toEqual([[55]]);
+      // Once the screen is gone it no longer follows the hub.
+      resetWidgets();
+      expect(view.messageListeners.size).toBe(0);
+    },
+  );
 
   it('hands back nothing from a conversation that never started', async () => {
     const view = host();
@@ -80,7 +89,12 @@ describe('photo screens', () => {
 
   it('shows a photo message full size from its CDN name, with a spinner until it loads', async () => {
     host();
-    const shown = openImageFullScreen(aMessage({ imgMedium: anImageJson('c0ffee-medium'), imgFull: anImageJson('c0ffee', { imageUrl: 'c0ffee-full' }) }));
+    const shown = openImageFullScreen(
+      aMessage({
+        imgMedium: anImageJson('c0ffee-medium'),
+        imgFull: anImageJson('c0ffee', { imageUrl: 'c0ffee-full' }),
+      }),
+    );
     const view = await screen.findByTestId(ChatPhotoKeys.fullScreen);
     expect(view.querySelector('img')?.getAttribute('src')).toMatch(/\/chat-images\/c0ffee-full$/);
     expect(view.querySelector('[role="progressbar"]')).not.toBeNull();

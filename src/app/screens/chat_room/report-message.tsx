@@ -40,7 +40,12 @@ export function ReportMessage({ message, reportMessage, onBack }: ReportMessageP
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const [text, setText] = useState('');
   const count = text.length;
-  const toast = (shown: string) => Toast.show(shown, 10, { backgroundRadius: 15, backgroundColor: colors.argb(18), textColor: colors.argb(2) });
+  const toast = (shown: string) =>
+    Toast.show(shown, 10, {
+      backgroundRadius: 15,
+      backgroundColor: colors.argb(18),
+      textColor: colors.argb(2),
+    });
 
   const send = () => {
     const report = chatMessageReport(message.id, text);
@@ -71,15 +76,46 @@ export function ReportMessage({ message, reportMessage, onBack }: ReportMessageP
 
   const active = count > 0 ? colors.css(24) : colors.css(28);
   return (
-    <div data-testid={ReportMessageKeys.page} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}>
-      <div style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 17, padding: '0 16px' }}>
+    <div
+      data-testid={ReportMessageKeys.page}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colors.css(2),
+      }}
+    >
+      <div
+        style={{
+          height: 56,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 17,
+          padding: '0 16px',
+        }}
+      >
         <span data-testid={ReportMessageKeys.back} style={{ display: 'inline-flex' }}>
           <BackNavAction onPressed={onBack} />
         </span>
-        <TextView component="h1" text="Report Message" style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })} sx={{ margin: 0 }} />
+        <TextView
+          component="h1"
+          text="Report Message"
+          style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })}
+          sx={{ margin: 0 }}
+        />
       </div>
       <div style={{ padding: '0 20px', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ marginTop: 12, marginBottom: 10, borderRadius: 6, backgroundColor: colors.css(16), padding: '8px 12px' }}>
+        <div
+          style={{
+            marginTop: 12,
+            marginBottom: 10,
+            borderRadius: 6,
+            backgroundColor: colors.css(16),
+            padding: '8px 12px',
+          }}
+        >
           <InputBase
             multiline
             fullWidth
@@ -92,12 +128,28 @@ export function ReportMessage({ message, reportMessage, onBack }: ReportMessageP
             sx={textStyleCss(restyle(fonts.style(5), { color: colors.argb(18) }))}
           />
         </div>
-        <TextView testId={ReportMessageKeys.count} text={`${String(count)}/120 characters left`} textAlign="right" component="div" style={restyle(fonts.style(6), { color: colors.argb(21) })} />
+        <TextView
+          testId={ReportMessageKeys.count}
+          text={`${String(count)}/120 characters left`}
+          textAlign="right"
+          component="div"
+          style={restyle(fonts.style(6), { color: colors.argb(21) })}
+        />
         <Button
           data-testid={ReportMessageKeys.send}
           variant="outlined"
           onClick={send}
-          sx={{ mt: '24px', mb: '24px', height: 40, borderRadius: '4px', borderColor: active, color: active, fontWeight: 600, textTransform: 'none', '&:hover': { borderColor: active } }}
+          sx={{
+            mt: '24px',
+            mb: '24px',
+            height: 40,
+            borderRadius: '4px',
+            borderColor: active,
+            color: active,
+            fontWeight: 600,
+            textTransform: 'none',
+            '&:hover': { borderColor: active },
+          }}
         >
           Send Now
         </Button>
@@ -107,7 +159,19 @@ export function ReportMessage({ message, reportMessage, onBack }: ReportMessageP
 }
 
 /** The report screen on the application's chat service. */
-export default function ReportMessagePage({ message, onBack }: { readonly message: ChatMessageView; readonly onBack: () => void }) {
+export default function ReportMessagePage({
+  message,
+  onBack,
+}: {
+  readonly message: ChatMessageView;
+  readonly onBack: () => void;
+}) {
   const appState = useAppState();
-  return <ReportMessage message={message} reportMessage={(report) => appState.chatService.reportMessage(report)} onBack={onBack} />;
+  return (
+    <ReportMessage
+      message={message}
+      reportMessage={(report) => appState.chatService.reportMessage(report)}
+      onBack={onBack}
+    />
+  );
 }

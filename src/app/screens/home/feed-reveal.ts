@@ -25,7 +25,12 @@ const size = (page: PostPaginationView | undefined) => page?.posts.length ?? 0;
 
 /** Whether `next` is `shown` with listings added at its end, as a further page leaves it. */
 function grew(shown: PostPaginationView | undefined, next: PostPaginationView | undefined): boolean {
-  return shown !== undefined && next !== undefined && size(next) > size(shown) && next.posts.first === shown.posts.first;
+  return (
+    shown !== undefined &&
+    next !== undefined &&
+    size(next) > size(shown) &&
+    next.posts.first === shown.posts.first
+  );
 }
 
 /**
@@ -51,7 +56,9 @@ export function useFeedReveal(page: PostPaginationView | undefined): FeedReveal 
     if (count >= total) return undefined;
     const frame = requestAnimationFrame(() => {
       startTransition(() => {
-        setRevealed((now) => (now.page === page ? { ...now, count: Math.min(total, now.count + revealStep) } : now));
+        setRevealed((now) =>
+          now.page === page ? { ...now, count: Math.min(total, now.count + revealStep) } : now,
+        );
       });
     });
     return () => cancelAnimationFrame(frame);

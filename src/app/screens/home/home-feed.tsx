@@ -14,7 +14,10 @@ import { PostTile, PostTileSkeleton } from '../../widgets/post-tile';
 import { useFeedReveal } from './feed-reveal';
 
 /** Whether the feed is complete as far as it was asked for, or a page is still to come. */
-export const HomeFeedLoading = Object.freeze({ dataLoaded: 'dataLoaded', dataMissing: 'dataMissing' } as const);
+export const HomeFeedLoading = Object.freeze({
+  dataLoaded: 'dataLoaded',
+  dataMissing: 'dataMissing',
+} as const);
 export type HomeFeedLoading = (typeof HomeFeedLoading)[keyof typeof HomeFeedLoading];
 
 export const feedTileHeight = 128;
@@ -31,14 +34,25 @@ interface FurtherPage {
 }
 
 /** The paging state of the feed for the page now held. */
-export function feedLoading(page: PostPaginationView | undefined, further: FurtherPage | undefined): HomeFeedLoading {
+export function feedLoading(
+  page: PostPaginationView | undefined,
+  further: FurtherPage | undefined,
+): HomeFeedLoading {
   if (page === undefined) return HomeFeedLoading.dataMissing;
-  return further?.page === page && further.status === 'loading' ? HomeFeedLoading.dataMissing : HomeFeedLoading.dataLoaded;
+  return further?.page === page && further.status === 'loading'
+    ? HomeFeedLoading.dataMissing
+    : HomeFeedLoading.dataLoaded;
 }
 
 // Fixed boxes, so a placeholder, a tile and the tile's picture all take the same room; rows far
 // from the viewport skip layout and paint, which keeps a long feed light.
-const rowStyle = { height: feedTileHeight, display: 'flex', alignItems: 'center', contentVisibility: 'auto', containIntrinsicSize: `auto ${String(feedTileHeight)}px` } as const;
+const rowStyle = {
+  height: feedTileHeight,
+  display: 'flex',
+  alignItems: 'center',
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${String(feedTileHeight)}px`,
+} as const;
 
 function Placeholders({ count }: { readonly count: number }) {
   return (
@@ -54,7 +68,13 @@ function Placeholders({ count }: { readonly count: number }) {
   );
 }
 
-const FeedTile = memo(function FeedTile({ post, onOpen }: { readonly post: PostMinView; readonly onOpen: (post: PostMinView) => void }) {
+const FeedTile = memo(function FeedTile({
+  post,
+  onOpen,
+}: {
+  readonly post: PostMinView;
+  readonly onOpen: (post: PostMinView) => void;
+}) {
   return (
     <div data-testid={HomeKeys.postImageTile(post.id)} style={rowStyle}>
       <PostTile postMinView={post} shouldShowPadding={false} onPressed={() => onOpen(post)} />
@@ -62,7 +82,12 @@ const FeedTile = memo(function FeedTile({ post, onOpen }: { readonly post: PostM
   );
 });
 
-const bannerBoxStyle = { height: bannerHeight, marginBottom: bannerGap, borderRadius: 2, overflow: 'hidden' } as const;
+const bannerBoxStyle = {
+  height: bannerHeight,
+  marginBottom: bannerGap,
+  borderRadius: 2,
+  overflow: 'hidden',
+} as const;
 
 // Kept from redrawing with the feed: the banner does not change when a page is added.
 const BannerBox = memo(function BannerBox({ ads }: { readonly ads: BannerAdSource }) {
@@ -123,7 +148,12 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
     drawn.current = reveal.complete ? page : undefined;
   }, [page, reveal.complete]);
   // The new tiles take the places of the placeholders first, so nothing in view moves down.
-  const trailing = loading === HomeFeedLoading.dataMissing ? furtherPagePlaceholders : reveal.complete ? 0 : Math.max(0, furtherPagePlaceholders - reveal.added);
+  const trailing =
+    loading === HomeFeedLoading.dataMissing
+      ? furtherPagePlaceholders
+      : reveal.complete
+        ? 0
+        : Math.max(0, furtherPagePlaceholders - reveal.added);
 
   const track = useCallback((next: FurtherPage | undefined) => {
     furtherNow.current = next;
@@ -181,7 +211,13 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
           <FeedTile key={post.id} post={post} onOpen={onOpen} />
         ))}
         {trailing > 0 && <Placeholders count={trailing} />}
-        {current?.status === 'failed' && <LoadFailure testId={HomeKeys.feedFailure} onRetry={() => askNextPage(page)} minHeight={feedTileHeight} />}
+        {current?.status === 'failed' && (
+          <LoadFailure
+            testId={HomeKeys.feedFailure}
+            onRetry={() => askNextPage(page)}
+            minHeight={feedTileHeight}
+          />
+        )}
       </>
     );
   }
@@ -189,7 +225,13 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
   return (
     <div data-testid={HomeKeys.feed} style={{ padding: '0 20px' }}>
       {children}
-      <EndOfList scrollRef={scrollRef} onVisibleChange={onEndVisible} lookAhead={lookAhead} watchKey={watchKey} testId={HomeKeys.feedEnd} />
+      <EndOfList
+        scrollRef={scrollRef}
+        onVisibleChange={onEndVisible}
+        lookAhead={lookAhead}
+        watchKey={watchKey}
+        testId={HomeKeys.feedEnd}
+      />
     </div>
   );
 }

@@ -24,10 +24,24 @@ export function HomeLocationCard({ location, onPressed }: HomeLocationCardProps)
       component="div"
       data-testid={HomeKeys.locationCard}
       onClick={onPressed}
-      sx={{ display: 'flex', alignItems: 'center', m: '16px 20px 0', p: '12px 16px', height: 64, boxSizing: 'border-box', borderRadius: '8px', bgcolor: colors.css(31), textAlign: 'left' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        m: '16px 20px 0',
+        p: '12px 16px',
+        height: 64,
+        boxSizing: 'border-box',
+        borderRadius: '8px',
+        bgcolor: colors.css(31),
+        textAlign: 'left',
+      }}
     >
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <TextView component="div" text="Located Near" style={restyle(fonts.style(6), { color: colors.argb(20) })} />
+        <TextView
+          component="div"
+          text="Located Near"
+          style={restyle(fonts.style(6), { color: colors.argb(20) })}
+        />
         <TextView
           component="div"
           testId={HomeKeys.locationName}
@@ -38,7 +52,19 @@ export function HomeLocationCard({ location, onPressed }: HomeLocationCardProps)
           sx={{ marginTop: 4 }}
         />
       </div>
-      <div style={{ width: 32, height: 32, marginLeft: 12, flex: '0 0 auto', borderRadius: '50%', backgroundColor: colors.css(2), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          width: 32,
+          height: 32,
+          marginLeft: 12,
+          flex: '0 0 auto',
+          borderRadius: '50%',
+          backgroundColor: colors.css(2),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <SvgIcon icon="arrow_nav_forward" width={14} height={14} />
       </div>
     </ButtonBase>

@@ -7,7 +7,13 @@ import { HomeFeedBloc } from '../../blocs/home-feed-bloc';
 import { HeldCall } from '../../blocs/testing/held-call';
 import { anEnvelope } from '../../blocs/testing/session-fixtures';
 import { HomeKeys } from '../../keys/shell-keys';
-import { BannerAdKeys, CategorySelectorKeys, LoadFailureKeys, PostTileKeys, PullToRefreshKeys } from '../../keys/widget-keys';
+import {
+  BannerAdKeys,
+  CategorySelectorKeys,
+  LoadFailureKeys,
+  PostTileKeys,
+  PullToRefreshKeys,
+} from '../../keys/widget-keys';
 import { AdView } from '../../models/ad-model';
 import type { ApiCallResponse } from '../../models/api-response-model';
 import { CategoryList, CategoryMinView } from '../../models/category-model';
@@ -41,7 +47,9 @@ const ids = (from: number, count: number) => Array.from({ length: count }, (_, i
 function page(postIds: readonly number[], total: number): PostPaginationView {
   return PostPaginationView.of((b) => {
     b.total = total;
-    b.posts.replace(postIds.map((id) => fromJson(PostMinView, aListingJson({ id, title: `Listing ${String(id)}` }))));
+    b.posts.replace(
+      postIds.map((id) => fromJson(PostMinView, aListingJson({ id, title: `Listing ${String(id)}` }))),
+    );
   });
 }
 
@@ -80,7 +88,11 @@ function setUp() {
       reset: () => order.push('reset'),
       updateSelectedCategory: (category) => order.push(`category ${String(category?.displayName)}`),
     },
-    adBloc: { ad: new ObservableValue<AdView | undefined>(undefined), loadAd: () => Promise.resolve(), sendAdEvent: () => Promise.resolve() },
+    adBloc: {
+      ad: new ObservableValue<AdView | undefined>(undefined),
+      loadAd: () => Promise.resolve(),
+      sendAdEvent: () => Promise.resolve(),
+    },
     firebaseAnalytics: { logEvent },
   };
   const scaffold = { openDrawer: vi.fn(), pushNamed };
@@ -98,11 +110,28 @@ function setUp() {
     await act(() => load);
   };
   const starts = () => feeds.calls.map(([range]) => range?.start);
-  const tiles = () => screen.queryAllByTestId(/^home-post-image-tile-/).map((tile) => tile.getAttribute('data-testid'));
+  const tiles = () =>
+    screen.queryAllByTestId(/^home-post-image-tile-/).map((tile) => tile.getAttribute('data-testid'));
   const feed = () => within(screen.getByTestId(HomeKeys.feed));
   /** The feed's own placeholder tiles; the banner's stand-in before its ad is not one. */
-  const placeholders = () => feed().queryAllByTestId(PostTileKeys.skeleton).filter((s) => s.closest(`[data-testid="${HomeKeys.bannerBox}"]`) === null).length;
-  return { homeFeedBloc, feeds, hold, starts, tiles, feed, placeholders, order, pushNamed, logEvent, location, host };
+  const placeholders = () =>
+    feed()
+      .queryAllByTestId(PostTileKeys.skeleton)
+      .filter((s) => s.closest(`[data-testid="${HomeKeys.bannerBox}"]`) === null).length;
+  return {
+    homeFeedBloc,
+    feeds,
+    hold,
+    starts,
+    tiles,
+    feed,
+    placeholders,
+    order,
+    pushNamed,
+    logEvent,
+    location,
+    host,
+  };
 }
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -113,17 +142,20 @@ describe('home feed', () => {
     { held: [], tiles: 0, banner: false, placeholders: 0 },
     { held: [7], tiles: 1, banner: true, placeholders: 0 },
     { held: ids(1, 10), tiles: 10, banner: true, placeholders: 0 },
-  ])('with $held listings shows $tiles tiles, banner $banner, $placeholders placeholders', async ({ held, tiles, banner, placeholders }) => {
-    const h = setUp();
-    if (held !== undefined) await h.hold(page(held, held.length));
-    expect(h.tiles()).toHaveLength(tiles);
-    expect(h.placeholders()).toBe(placeholders);
-    const box = h.feed().queryByTestId(HomeKeys.bannerBox);
-    expect(box !== null).toBe(banner);
-    // Exactly one banner, straight after the first tile.
-    if (box !== null) expect(box.previousElementSibling?.getAttribute('data-testid')).toBe(h.tiles()[0]);
-    if (tiles > 0) expect(h.tiles()[0]).toBe(`home-post-image-tile-${String(held?.[0])}`);
-  });
+  ])(
+    'with $held listings shows $tiles tiles, banner $banner, $placeholders placeholders',
+    async ({ held, tiles, banner, placeholders }) => {
+      const h = setUp();
+      if (held !== undefined) await h.hold(page(held, held.length));
+      expect(h.tiles()).toHaveLength(tiles);
+      expect(h.placeholders()).toBe(placeholders);
+      const box = h.feed().queryByTestId(HomeKeys.bannerBox);
+      expect(box !== null).toBe(banner);
+      // Exactly one banner, straight after the first tile.
+      if (box !== null) expect(box.previousElementSibling?.getAttribute('data-testid')).toBe(h.tiles()[0]);
+      if (tiles > 0) expect(h.tiles()[0]).toBe(`home-post-image-tile-${String(held?.[0])}`);
+    },
+  );
 
   it('pages 10 of 25 at the end: 10, then 20, then stops; one page at a time; the strip never pages', async () => {
     const h = setUp();
@@ -150,7 +182,7 @@ describe('home feed', () => {
     expect(h.placeholders()).toBe(0);
   });
 
-  it('draws a new page a few tiles a frame in the placeholders\' places, leaves earlier tiles alone, and pages on once drawn', async () => {
+  it("draws a new page a few tiles a frame in the placeholders' places, leaves earlier tiles alone, and pages on once drawn", async () => {
     const h = setUp();
     await h.hold(page(ids(1, 10), 30));
     tileDraws.clear();
@@ -227,26 +259,29 @@ describe('home feed', () => {
 });
 
 describe('pull to refresh', () => {
-  it.each(['touch', 'mouse'])('reloads from the start when pulled by %s, the indicator staying until it ends', async (input) => {
-    const h = setUp();
-    await h.hold(page(ids(1, 10), 25));
-    const scroller = screen.getByTestId(HomeKeys.scroller);
-    if (input === 'touch') {
-      fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
-      fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
-      fireEvent.touchEnd(scroller, { touches: [] });
-    } else {
-      fireEvent.mouseDown(scroller, { button: 0, clientY: 100 });
-      fireEvent.mouseMove(window, { clientY: 300 });
-      fireEvent.mouseUp(window, { clientY: 300 });
-    }
-    expect(h.starts()).toEqual([0, 0]);
-    expect(screen.getByTestId(PullToRefreshKeys.indicator)).toBeInTheDocument();
-    h.feeds.release(anEnvelope(PostPaginationView, page(ids(101, 10), 12)));
-    await waitFor(() => expect(screen.queryByTestId(PullToRefreshKeys.indicator)).toBeNull());
-    expect(h.tiles()[0]).toBe('home-post-image-tile-101');
-    expect(h.tiles()).toHaveLength(10);
-  });
+  it.each(['touch', 'mouse'])(
+    'reloads from the start when pulled by %s, the indicator staying until it ends',
+    async (input) => {
+      const h = setUp();
+      await h.hold(page(ids(1, 10), 25));
+      const scroller = screen.getByTestId(HomeKeys.scroller);
+      if (input === 'touch') {
+        fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+        fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
+        fireEvent.touchEnd(scroller, { touches: [] });
+      } else {
+        fireEvent.mouseDown(scroller, { button: 0, clientY: 100 });
+        fireEvent.mouseMove(window, { clientY: 300 });
+        fireEvent.mouseUp(window, { clientY: 300 });
+      }
+      expect(h.starts()).toEqual([0, 0]);
+      expect(screen.getByTestId(PullToRefreshKeys.indicator)).toBeInTheDocument();
+      h.feeds.release(anEnvelope(PostPaginationView, page(ids(101, 10), 12)));
+      await waitFor(() => expect(screen.queryByTestId(PullToRefreshKeys.indicator)).toBeNull());
+      expect(h.tiles()[0]).toBe('home-post-image-tile-101');
+      expect(h.tiles()).toHaveLength(10);
+    },
+  );
 
   it('a short pull does nothing; a failed refresh keeps the listings and offers a retry', async () => {
     const h = setUp();
@@ -275,7 +310,12 @@ describe('home taps', () => {
     const h = setUp();
     expect(screen.queryByTestId(CategorySelectorKeys.entry(4))).toBeNull();
     fireEvent.click(screen.getByTestId(CategorySelectorKeys.entry(5)));
-    expect(h.order).toEqual(['reset', 'log categoryClicked {"category_name":"Phones"}', 'category Phones', 'open searchPost2']);
+    expect(h.order).toEqual([
+      'reset',
+      'log categoryClicked {"category_name":"Phones"}',
+      'category Phones',
+      'open searchPost2',
+    ]);
   });
 
   it('the search button resets the search before the query screen opens', () => {
@@ -288,7 +328,9 @@ describe('home taps', () => {
     const h = setUp();
     await h.hold(page([42], 1));
     fireEvent.click(within(screen.getByTestId(HomeKeys.postImageTile(42))).getByTestId(PostTileKeys.tile));
-    expect(h.logEvent).toHaveBeenCalledWith('postViewedFromFeed', { post_url: expect.stringMatching(/\/post\/42$/) as unknown });
+    expect(h.logEvent).toHaveBeenCalledWith('postViewedFromFeed', {
+      post_url: expect.stringMatching(/\/post\/42$/) as unknown,
+    });
     expect(h.pushNamed).toHaveBeenCalledWith('postDetail', 42);
   });
 

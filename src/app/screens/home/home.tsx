@@ -28,7 +28,10 @@ import { HomeLocationCard } from './home-location-card';
 export interface HomeHost {
   readonly authBloc: { readonly authUserLocation: ObservableValue<GeoCodeAddress | null> };
   readonly commonBloc: { readonly categories: ObservableValue<CategoryList | null> };
-  readonly postSearchBloc: { reset(): void; updateSelectedCategory(category: CategoryMinView | undefined): void };
+  readonly postSearchBloc: {
+    reset(): void;
+    updateSelectedCategory(category: CategoryMinView | undefined): void;
+  };
   readonly adBloc: AdBlocBase;
   readonly firebaseAnalytics: FirebaseAnalyticsServiceBase;
 }
@@ -43,11 +46,23 @@ function logged(work: Promise<void>): void {
   work.catch((error: unknown) => ErrorHandler.report(error));
 }
 
-function Categories({ appState, onChosen }: { readonly appState: HomeHost; readonly onChosen: (category: CategoryMinView) => void }) {
+function Categories({
+  appState,
+  onChosen,
+}: {
+  readonly appState: HomeHost;
+  readonly onChosen: (category: CategoryMinView) => void;
+}) {
   const list = useObservableValue(appState.commonBloc.categories);
   return (
     <div data-testid={HomeKeys.categoryArea} style={{ minHeight: 112, marginTop: 16, padding: '0 12px' }}>
-      <CategorySelector categories={list?.items.toArray()} onChanged={onChosen} allowAnyCategory={false} allowOtherCategory={false} largeIcons={false} />
+      <CategorySelector
+        categories={list?.items.toArray()}
+        onChanged={onChosen}
+        allowAnyCategory={false}
+        allowOtherCategory={false}
+        largeIcons={false}
+      />
     </div>
   );
 }
@@ -74,7 +89,9 @@ export function Home({ appState, homeFeedBloc }: HomeProps) {
   };
   const openPost = useCallback(
     (post: PostMinView) => {
-      logged(appState.firebaseAnalytics.logEvent('postViewedFromFeed', { post_url: postUrlParameter(post.id) }));
+      logged(
+        appState.firebaseAnalytics.logEvent('postViewedFromFeed', { post_url: postUrlParameter(post.id) }),
+      );
       scaffold.pushNamed(RouteNames.postDetail, post.id);
     },
     [appState, scaffold],
@@ -94,29 +111,85 @@ export function Home({ appState, homeFeedBloc }: HomeProps) {
   );
 
   return (
-    <div data-testid={HomeKeys.widgetKey} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}>
-      <div style={{ height: 'env(safe-area-inset-top, 0px)', flexShrink: 0, backgroundColor: colors.css(2) }} />
-      <div style={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', backgroundColor: colors.css(2), borderBottom: `0.5px solid ${colors.css(36)}` }}>
-        <IconButton data-testid={ShellKeys.drawerMenuBtn} aria-label="Menu" onClick={() => scaffold.openDrawer()} sx={{ ml: '4px' }}>
+    <div
+      data-testid={HomeKeys.widgetKey}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}
+    >
+      <div
+        style={{ height: 'env(safe-area-inset-top, 0px)', flexShrink: 0, backgroundColor: colors.css(2) }}
+      />
+      <div
+        style={{
+          height: 48,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          backgroundColor: colors.css(2),
+          borderBottom: `0.5px solid ${colors.css(36)}`,
+        }}
+      >
+        <IconButton
+          data-testid={ShellKeys.drawerMenuBtn}
+          aria-label="Menu"
+          onClick={() => scaffold.openDrawer()}
+          sx={{ ml: '4px' }}
+        >
           <SvgIcon icon="main_home_icon" />
         </IconButton>
-        <span style={{ marginLeft: 8, flex: 1, ...textStyleCss(restyle(fonts.style(4), { fontFamily: 'Baloo', letterSpacing: 0.5, color: colors.argb(32) })) }}>Selvio</span>
+        <span
+          style={{
+            marginLeft: 8,
+            flex: 1,
+            ...textStyleCss(
+              restyle(fonts.style(4), { fontFamily: 'Baloo', letterSpacing: 0.5, color: colors.argb(32) }),
+            ),
+          }}
+        >
+          Selvio
+        </span>
         <IconButton
           data-testid={HomeKeys.searchBtn}
           aria-label="Search"
           onClick={openSearch}
-          sx={{ width: 32, height: 32, mr: '16px', bgcolor: colors.css(31), '&:hover': { bgcolor: colors.css(33) } }}
+          sx={{
+            width: 32,
+            height: 32,
+            mr: '16px',
+            bgcolor: colors.css(31),
+            '&:hover': { bgcolor: colors.css(33) },
+          }}
         >
           <SvgIcon icon="search" width={16} height={16} />
         </IconButton>
       </div>
       <PullToRefresh onRefresh={refresh} indicatorTop={40} scrollRef={scrollRef} testId={HomeKeys.scroller}>
-        {refreshFailed && <LoadFailure testId={HomeKeys.refreshFailure} text="Could not refresh the feed" onRetry={() => void refresh()} />}
-        <HomeLocationCard location={appState.authBloc.authUserLocation} onPressed={() => scaffold.pushNamed(RouteNames.userConfirmationPage)} />
+        {refreshFailed && (
+          <LoadFailure
+            testId={HomeKeys.refreshFailure}
+            text="Could not refresh the feed"
+            onRetry={() => void refresh()}
+          />
+        )}
+        <HomeLocationCard
+          location={appState.authBloc.authUserLocation}
+          onPressed={() => scaffold.pushNamed(RouteNames.userConfirmationPage)}
+        />
         <Categories appState={appState} onChosen={chooseCategory} />
         <div
           data-testid={HomeKeys.forYou}
-          style={{ margin: '8px 20px 8px', padding: '8px 0', borderBottom: `0.5px solid ${colors.css(36)}`, ...textStyleCss(restyle(fonts.style(3), { fontFamily: 'Roboto', fontWeight: 700, letterSpacing: 0.25, color: colors.argb(1) })) }}
+          style={{
+            margin: '8px 20px 8px',
+            padding: '8px 0',
+            borderBottom: `0.5px solid ${colors.css(36)}`,
+            ...textStyleCss(
+              restyle(fonts.style(3), {
+                fontFamily: 'Roboto',
+                fontWeight: 700,
+                letterSpacing: 0.25,
+                color: colors.argb(1),
+              }),
+            ),
+          }}
         >
           For You
         </div>

@@ -33,15 +33,43 @@ export function UserLocationConfirmationPage({ appState }: { readonly appState: 
     pushNamed(RouteNames.userLocation);
   };
   return (
-    <ProfilePage testId={UserLocationKeys.confirmationScreen} bar={<ProfileAppBar title="" backTestId={UserLocationKeys.confirmationBack} onBack={back} />}>
-      <div style={{ margin: '16px 20px', padding: 16, borderRadius: 8, backgroundColor: colors.css(31), display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <ProfilePage
+      testId={UserLocationKeys.confirmationScreen}
+      bar={<ProfileAppBar title="" backTestId={UserLocationKeys.confirmationBack} onBack={back} />}
+    >
+      <div
+        style={{
+          margin: '16px 20px',
+          padding: 16,
+          borderRadius: 8,
+          backgroundColor: colors.css(31),
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <SvgIcon icon="location_search" width={18} height={18} />
-          <TextView text="Your Current Location" style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })} />
+          <TextView
+            text="Your Current Location"
+            style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
+          />
         </div>
-        <TextView component="div" testId={UserLocationKeys.currentName} text={place?.displayName ?? 'Loading ...'} style={restyle(fonts.style(5), { color: colors.argb(20) })} />
-        <ButtonBase data-testid={UserLocationKeys.change} onClick={change} sx={{ alignSelf: 'flex-end', gap: '6px', px: '12px', py: '6px', borderRadius: '16px' }}>
-          <TextView text="Change" style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })} />
+        <TextView
+          component="div"
+          testId={UserLocationKeys.currentName}
+          text={place?.displayName ?? 'Loading ...'}
+          style={restyle(fonts.style(5), { color: colors.argb(20) })}
+        />
+        <ButtonBase
+          data-testid={UserLocationKeys.change}
+          onClick={change}
+          sx={{ alignSelf: 'flex-end', gap: '6px', px: '12px', py: '6px', borderRadius: '16px' }}
+        >
+          <TextView
+            text="Change"
+            style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
+          />
           <SvgIcon icon="arrow_right" width={12} height={12} />
         </ButtonBase>
       </div>

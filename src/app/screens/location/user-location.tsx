@@ -24,14 +24,48 @@ import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
 import { ProfileAppBar, ProfilePage } from '../user/profile-app-bar';
 
-function ResultRow({ address, testId, onTap }: { readonly address: GeoCodeAddress; readonly testId: string; readonly onTap: () => void }) {
+function ResultRow({
+  address,
+  testId,
+  onTap,
+}: {
+  readonly address: GeoCodeAddress;
+  readonly testId: string;
+  readonly onTap: () => void;
+}) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: '20px', py: '10px', textAlign: 'left' }}>
-      <span style={{ width: 32, height: 32, borderRadius: '50%', backgroundColor: colors.css(31), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: '12px',
+        px: '20px',
+        py: '10px',
+        textAlign: 'left',
+      }}
+    >
+      <span
+        style={{
+          width: 32,
+          height: 32,
+          borderRadius: '50%',
+          backgroundColor: colors.css(31),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: '0 0 auto',
+        }}
+      >
         <SvgIcon icon="location_search" width={16} height={16} />
       </span>
-      <TextView text={address.displayName} style={restyle(fonts.style(5), { color: colors.argb(18) })} sx={{ minWidth: 0 }} />
+      <TextView
+        text={address.displayName}
+        style={restyle(fonts.style(5), { color: colors.argb(18) })}
+        sx={{ minWidth: 0 }}
+      />
     </ButtonBase>
   );
 }
@@ -51,7 +85,10 @@ export function UserLocation({ appState }: { readonly appState: AppState }) {
 
   const pick = async (address: GeoCodeAddress) => {
     field.current?.blur();
-    const yes = await showConfirmDialog({ title: 'Confirm', message: 'Are you sure you want to change your current location to this new location?' });
+    const yes = await showConfirmDialog({
+      title: 'Confirm',
+      message: 'Are you sure you want to change your current location to this new location?',
+    });
     if (yes !== true) return;
     logWithoutWaiting(appState.firebaseAnalytics, FirebaseEvent.locationChanged);
     const hide = showBlockingOverlay();
@@ -64,19 +101,37 @@ export function UserLocation({ appState }: { readonly appState: AppState }) {
     } catch (error) {
       hide();
       ErrorHandler.report(error);
-      scaffoldKey.current?.showSnackBar(SnackBarHelper.getSnackBar(defaultSnackBarDurationMs, 'Oops...Something Went Wrong!'));
+      scaffoldKey.current?.showSnackBar(
+        SnackBarHelper.getSnackBar(defaultSnackBarDurationMs, 'Oops...Something Went Wrong!'),
+      );
     }
   };
 
   return (
-    <ProfilePage testId={UserLocationKeys.screen} bar={<ProfileAppBar title="Update Location" backTestId={UserLocationKeys.back} onBack={back} />}>
-      <div style={{ margin: '8px 20px', padding: '4px 12px', borderRadius: 8, backgroundColor: colors.css(31), display: 'flex', alignItems: 'center' }}>
+    <ProfilePage
+      testId={UserLocationKeys.screen}
+      bar={<ProfileAppBar title="Update Location" backTestId={UserLocationKeys.back} onBack={back} />}
+    >
+      <div
+        style={{
+          margin: '8px 20px',
+          padding: '4px 12px',
+          borderRadius: 8,
+          backgroundColor: colors.css(31),
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         <InputBase
           inputRef={field}
           placeholder="Type here to search"
           autoFocus
           fullWidth
-          inputProps={{ 'data-testid': UserLocationKeys.field, 'aria-label': 'Search places', enterKeyHint: 'search' }}
+          inputProps={{
+            'data-testid': UserLocationKeys.field,
+            'aria-label': 'Search places',
+            enterKeyHint: 'search',
+          }}
           onChange={(event) => search(event.target.value)}
           sx={textStyleCss(restyle(fonts.style(5), { color: colors.argb(18) }))}
         />
@@ -84,7 +139,12 @@ export function UserLocation({ appState }: { readonly appState: AppState }) {
       </div>
       <div role="list" style={{ flex: '1 1 auto', overflowY: 'auto' }}>
         {results.toArray().map((address, index) => (
-          <ResultRow key={`${address.osmType}-${String(address.osmId)}`} address={address} testId={UserLocationKeys.result(index)} onTap={() => void pick(address)} />
+          <ResultRow
+            key={`${address.osmType}-${String(address.osmId)}`}
+            address={address}
+            testId={UserLocationKeys.result(index)}
+            onTap={() => void pick(address)}
+          />
         ))}
       </div>
       <SnackBarHost scaffoldKey={scaffoldKey} />

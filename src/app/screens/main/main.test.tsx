@@ -188,7 +188,10 @@ describe('from the welcome screen to the root screen', () => {
         for (const node of record.addedNodes) {
           if (!(node instanceof Element)) continue;
           for (const key of keys)
-            if (node.matches(`[data-testid="${key}"]`) || node.querySelector(`[data-testid="${key}"]`) !== null)
+            if (
+              node.matches(`[data-testid="${key}"]`) ||
+              node.querySelector(`[data-testid="${key}"]`) !== null
+            )
               drawn.push(key);
         }
     });
@@ -206,7 +209,10 @@ describe('from the welcome screen to the root screen', () => {
           return Promise.resolve();
         }),
       },
-      authBloc: { sessionState: new ObservableValue<UserSessionStates>('sessionAbsent'), startGuestSession: vi.fn(() => Promise.resolve()) },
+      authBloc: {
+        sessionState: new ObservableValue<UserSessionStates>('sessionAbsent'),
+        startGuestSession: vi.fn(() => Promise.resolve()),
+      },
       init: vi.fn(),
       firebaseAnalytics: { logEvent: () => Promise.resolve() },
     } as unknown as AppState & AppStateForMain;

@@ -47,9 +47,11 @@ export function FirstScreen({ bloc }: { readonly bloc: MainBloc }) {
         <Suspense fallback={<LoadingScreen />}>
           <LazyAuthScreen.Page
             isMain
-            onSkipPressed={() => void bloc.onSkipPress().then((started) => {
-              if (!started) Toast.show(skipFailedMessage, 14);
-            })}
+            onSkipPressed={() =>
+              void bloc.onSkipPress().then((started) => {
+                if (!started) Toast.show(skipFailedMessage, 14);
+              })
+            }
             onLoginSuccess={() => bloc.onLoginSuccess()}
             onSignUpSuccess={() => bloc.onSignUpSuccess()}
           />

@@ -21,7 +21,10 @@ import { appendRooms, moveReturnedRoomToFront } from './chat-list-rows';
 
 /** What the page asks of the chat service. */
 export interface BlockedRoomsSource {
-  listBlockedRooms(range?: { readonly start?: number; readonly count?: number }): Promise<ApiCallResponse<ChatRoomPagination>>;
+  listBlockedRooms(range?: {
+    readonly start?: number;
+    readonly count?: number;
+  }): Promise<ApiCallResponse<ChatRoomPagination>>;
 }
 
 export type OpenRoom = (room: ChatRoomDetailView) => Promise<ChatRoomDetailView | undefined>;
@@ -44,7 +47,16 @@ function pageOf(reply: ApiCallResponse<ChatRoomPagination>): ChatRoomPagination 
 
 function Spinner({ height, testId }: { readonly height?: number; readonly testId: string }) {
   return (
-    <div data-testid={testId} style={{ height, flex: height === undefined ? 1 : undefined, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid={testId}
+      style={{
+        height,
+        flex: height === undefined ? 1 : undefined,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <CircularProgress size={height === undefined ? 36 : 18} thickness={3} />
     </div>
   );
@@ -59,22 +71,31 @@ export function BlockedChatRooms({ source, userId, openRoom, onBack }: BlockedCh
   const scrollRef = useRef<HTMLDivElement>(null);
   // Read by the paging decision between renders; `busy` keeps it to one page on its way,
   // `stalled` stops asking when a page brought nothing new.
-  const now = useRef({ rooms: [] as ChatRoomDetailView[], total: 0, busy: false, failed: false, stalled: false });
+  const now = useRef({
+    rooms: [] as ChatRoomDetailView[],
+    total: 0,
+    busy: false,
+    failed: false,
+    stalled: false,
+  });
   const show = useCallback(() => setShown([...now.current.rooms]), []);
 
   const requestFirst = useCallback(() => {
-    source.listBlockedRooms().then(pageOf).then(
-      (page) => {
-        now.current.rooms = page.items.toArray();
-        now.current.total = page.total;
-        show();
-        setFirst('loaded');
-      },
-      (error: unknown) => {
-        ErrorHandler.report(error);
-        setFirst('failed');
-      },
-    );
+    source
+      .listBlockedRooms()
+      .then(pageOf)
+      .then(
+        (page) => {
+          now.current.rooms = page.items.toArray();
+          now.current.total = page.total;
+          show();
+          setFirst('loaded');
+        },
+        (error: unknown) => {
+          ErrorHandler.report(error);
+          setFirst('failed');
+        },
+      );
   }, [source, show]);
 
   useEffect(() => {
@@ -86,27 +107,31 @@ export function BlockedChatRooms({ source, userId, openRoom, onBack }: BlockedCh
     state.busy = true;
     state.failed = false;
     setPaging('loading');
-    source.listBlockedRooms({ start: state.rooms.length }).then(pageOf).then(
-      (page) => {
-        state.busy = false;
-        // Only the first page's total bounds the list; a page with nothing new ends it.
-        state.stalled = appendRooms(state.rooms, page.items.toArray()) === 0;
-        show();
-        setPaging('idle');
-      },
-      (error: unknown) => {
-        ErrorHandler.report(error);
-        state.busy = false;
-        state.failed = true;
-        setPaging('failed');
-      },
-    );
+    source
+      .listBlockedRooms({ start: state.rooms.length })
+      .then(pageOf)
+      .then(
+        (page) => {
+          state.busy = false;
+          // Only the first page's total bounds the list; a page with nothing new ends it.
+          state.stalled = appendRooms(state.rooms, page.items.toArray()) === 0;
+          show();
+          setPaging('idle');
+        },
+        (error: unknown) => {
+          ErrorHandler.report(error);
+          state.busy = false;
+          state.failed = true;
+          setPaging('failed');
+        },
+      );
   }, [source, show]);
 
   const onEndVisible = useCallback(
     (visible: boolean) => {
       const state = now.current;
-      if (!visible || state.busy || state.failed || state.stalled || state.rooms.length >= state.total) return;
+      if (!visible || state.busy || state.failed || state.stalled || state.rooms.length >= state.total)
+        return;
       loadMore();
     },
     [loadMore],
@@ -137,32 +162,80 @@ export function BlockedChatRooms({ source, userId, openRoom, onBack }: BlockedCh
   else {
     const held = shown;
     body = (
-      <div ref={scrollRef} data-testid={BlockedRoomsKeys.list} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div
+        ref={scrollRef}
+        data-testid={BlockedRoomsKeys.list}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         {held.map((room) => (
           <ButtonBase
             key={room.id}
             component="div"
             data-testid={BlockedRoomsKeys.room(room.id)}
             onClick={() => open(room)}
-            sx={{ display: 'flex', width: '100%', height: 56, px: '16px', gap: '16px', justifyContent: 'flex-start', textAlign: 'left' }}
+            sx={{
+              display: 'flex',
+              width: '100%',
+              height: 56,
+              px: '16px',
+              gap: '16px',
+              justifyContent: 'flex-start',
+              textAlign: 'left',
+            }}
           >
             <UserAvatar />
-            <TextView text={room.displayName(userId)} maxLines={1} overflow="ellipsis" style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })} sx={{ minWidth: 0, flex: '1 1 auto' }} />
+            <TextView
+              text={room.displayName(userId)}
+              maxLines={1}
+              overflow="ellipsis"
+              style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
+              sx={{ minWidth: 0, flex: '1 1 auto' }}
+            />
           </ButtonBase>
         ))}
         {paging === 'loading' && <Spinner height={25} testId={BlockedRoomsKeys.pagingRow} />}
         {paging === 'failed' && <LoadFailure testId={BlockedRoomsKeys.pagingFailure} onRetry={loadMore} />}
-        <EndOfList scrollRef={scrollRef} onVisibleChange={onEndVisible} watchKey={`${String(held.length)}:${paging}`} testId={BlockedRoomsKeys.end} />
+        <EndOfList
+          scrollRef={scrollRef}
+          onVisibleChange={onEndVisible}
+          watchKey={`${String(held.length)}:${paging}`}
+          testId={BlockedRoomsKeys.end}
+        />
       </div>
     );
   }
   return (
-    <div data-testid={BlockedRoomsKeys.page} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}>
-      <div style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 17, padding: '0 16px' }}>
+    <div
+      data-testid={BlockedRoomsKeys.page}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colors.css(2),
+      }}
+    >
+      <div
+        style={{
+          height: 56,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 17,
+          padding: '0 16px',
+        }}
+      >
         <span data-testid={BlockedRoomsKeys.back} style={{ display: 'inline-flex' }}>
           <BackNavAction onPressed={onBack} />
         </span>
-        <TextView component="h1" text="Blocked List" maxLines={1} overflow="ellipsis" style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })} sx={{ margin: 0 }} />
+        <TextView
+          component="h1"
+          text="Blocked List"
+          maxLines={1}
+          overflow="ellipsis"
+          style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })}
+          sx={{ margin: 0 }}
+        />
       </div>
       {body}
     </div>
@@ -173,6 +246,11 @@ export function BlockedChatRooms({ source, userId, openRoom, onBack }: BlockedCh
 export default function BlockedChatRoomsPage({ onBack }: { readonly onBack: () => void }) {
   const appState = useAppState();
   const userId = useObservableValue(appState.authBloc.authUser)?.userId;
-  const openRoom = useCallback<OpenRoom>((room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }), [userId]);
-  return <BlockedChatRooms source={appState.chatService} userId={userId} openRoom={openRoom} onBack={onBack} />;
+  const openRoom = useCallback<OpenRoom>(
+    (room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }),
+    [userId],
+  );
+  return (
+    <BlockedChatRooms source={appState.chatService} userId={userId} openRoom={openRoom} onBack={onBack} />
+  );
 }

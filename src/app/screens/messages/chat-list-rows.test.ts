@@ -4,7 +4,14 @@ import { ChatRoomDetailView } from '../../models/chat-model';
 import { aListingJson, aMessageJson, aRoomJson } from '../../models/post-model/fixtures';
 import { fromJson } from '../../models/serializers';
 
-import { appendRooms, chatListRows, highlightText, moveReturnedRoomToFront, shouldHighlightText, type ChatListRow } from './chat-list-rows';
+import {
+  appendRooms,
+  chatListRows,
+  highlightText,
+  moveReturnedRoomToFront,
+  shouldHighlightText,
+  type ChatListRow,
+} from './chat-list-rows';
 
 const me = 7;
 const other = 8;
@@ -36,13 +43,36 @@ describe('the second line of a room and its emphasis', () => {
   // The room was last visited at 12:01.
   const at = (minute: number) => `2024-05-02T12:${String(minute).padStart(2, '0')}:00Z`;
   it.each([
-    ['the other member wrote after the visit', [message({ id: 1, senderId: other, text: 'Hi', createdAt: at(3) })], 'Hi', true],
-    ['the other member wrote at the very instant of the visit', [message({ id: 1, senderId: other, text: 'Hi', createdAt: at(1) })], 'Hi', true],
-    ['the other member wrote before the visit', [message({ id: 1, senderId: other, text: 'Hi', createdAt: '2024-05-02T12:00:00Z' })], 'Hi', false],
-    ['the member wrote last, whenever', [message({ id: 1, senderId: me, text: 'Mine', createdAt: at(9) })], 'Mine', false],
+    [
+      'the other member wrote after the visit',
+      [message({ id: 1, senderId: other, text: 'Hi', createdAt: at(3) })],
+      'Hi',
+      true,
+    ],
+    [
+      'the other member wrote at the very instant of the visit',
+      [message({ id: 1, senderId: other, text: 'Hi', createdAt: at(1) })],
+      'Hi',
+      true,
+    ],
+    [
+      'the other member wrote before the visit',
+      [message({ id: 1, senderId: other, text: 'Hi', createdAt: '2024-05-02T12:00:00Z' })],
+      'Hi',
+      false,
+    ],
+    [
+      'the member wrote last, whenever',
+      [message({ id: 1, senderId: me, text: 'Mine', createdAt: at(9) })],
+      'Mine',
+      false,
+    ],
     [
       'the newest was removed: the one before it speaks',
-      [message({ id: 1, senderId: other, text: 'Older', createdAt: at(5) }), message({ id: 2, senderId: other, text: 'Gone', isRemoved: true, createdAt: at(6) })],
+      [
+        message({ id: 1, senderId: other, text: 'Older', createdAt: at(5) }),
+        message({ id: 2, senderId: other, text: 'Gone', isRemoved: true, createdAt: at(6) }),
+      ],
       'Older',
       true,
     ],
@@ -50,16 +80,37 @@ describe('the second line of a room and its emphasis', () => {
     ['no messages', [], '', false],
     [
       'hidden by the member from the other member: skipped',
-      [message({ id: 1, senderId: me, text: 'Mine', createdAt: at(5) }), message({ id: 2, senderId: other, text: 'Hidden', isHiddentoReciever: true, createdAt: at(6) })],
+      [
+        message({ id: 1, senderId: me, text: 'Mine', createdAt: at(5) }),
+        message({ id: 2, senderId: other, text: 'Hidden', isHiddentoReciever: true, createdAt: at(6) }),
+      ],
       'Mine',
       false,
     ],
-    ["the member's own message hidden from the other member still counts", [message({ id: 1, senderId: me, text: 'Own hidden', isHiddentoReciever: true, createdAt: at(6) })], 'Own hidden', false],
-    ['a listing from the other member', [message({ id: 1, senderId: other, text: '', post: aListingJson(), createdAt: at(6) })], 'Mentioned a post', true],
-    ['a listing from the member', [message({ id: 1, senderId: me, text: 'look', post: aListingJson(), createdAt: at(6) })], 'You mentioned a post', false],
+    [
+      "the member's own message hidden from the other member still counts",
+      [message({ id: 1, senderId: me, text: 'Own hidden', isHiddentoReciever: true, createdAt: at(6) })],
+      'Own hidden',
+      false,
+    ],
+    [
+      'a listing from the other member',
+      [message({ id: 1, senderId: other, text: '', post: aListingJson(), createdAt: at(6) })],
+      'Mentioned a post',
+      true,
+    ],
+    [
+      'a listing from the member',
+      [message({ id: 1, senderId: me, text: 'look', post: aListingJson(), createdAt: at(6) })],
+      'You mentioned a post',
+      false,
+    ],
     [
       'the highest id wins over the list order',
-      [message({ id: 9, senderId: other, text: 'Newest', createdAt: at(7) }), message({ id: 3, senderId: me, text: 'Older', createdAt: at(8) })],
+      [
+        message({ id: 9, senderId: other, text: 'Newest', createdAt: at(7) }),
+        message({ id: 3, senderId: me, text: 'Older', createdAt: at(8) }),
+      ],
       'Newest',
       true,
     ],

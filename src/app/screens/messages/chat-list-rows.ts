@@ -31,7 +31,10 @@ export function chatListRows(count: number, paging: PagingState): ChatListRow[] 
  * The message a room's row speaks of: the newest by id that was not removed, and that the member
  * may see (one hidden from its receiver still shows to its sender).
  */
-export function lastEligibleMessage(room: ChatRoomDetailView, memberId: number | undefined): ChatMessageView | undefined {
+export function lastEligibleMessage(
+  room: ChatRoomDetailView,
+  memberId: number | undefined,
+): ChatMessageView | undefined {
   let last: ChatMessageView | undefined;
   for (const message of room.messages) {
     if (message.isRemoved) continue;
@@ -74,7 +77,10 @@ export function appendRooms(rooms: ChatRoomDetailView[], page: readonly ChatRoom
 }
 
 /** Puts the room a visit returned at the front of `rooms`, in place, when the list holds it; true when it did. */
-export function moveReturnedRoomToFront(rooms: ChatRoomDetailView[], returned: ChatRoomDetailView | undefined): boolean {
+export function moveReturnedRoomToFront(
+  rooms: ChatRoomDetailView[],
+  returned: ChatRoomDetailView | undefined,
+): boolean {
   if (returned === undefined) return false;
   const index = rooms.findIndex((room) => room.id === returned.id);
   if (index < 0) return false;

@@ -20,7 +20,14 @@ import { ChatList, type ChatListSource, type OpenRoom } from './chat-list';
 const me = 7;
 
 function room(id: number, overrides: Record<string, unknown> = {}): ChatRoomDetailView {
-  return fromJson(ChatRoomDetailView, aRoomJson({ id, members: [aSellerJson(), aSellerJson({ id: 100 + id, firstName: 'Buyer', lastName: String(id) })], ...overrides }));
+  return fromJson(
+    ChatRoomDetailView,
+    aRoomJson({
+      id,
+      members: [aSellerJson(), aSellerJson({ id: 100 + id, firstName: 'Buyer', lastName: String(id) })],
+      ...overrides,
+    }),
+  );
 }
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => room(from + i));
 
@@ -67,14 +74,27 @@ function setUp(prepare: (holder: FakeHolder) => void = () => undefined) {
   prepare(holder);
   const opened = new HeldCall<[ChatRoomDetailView], ChatRoomDetailView | undefined>().hold();
   const events: FirebaseEvent[] = [];
-  const ads = { ad: new ObservableValue<AdView | undefined>(undefined), loadAd: () => Promise.resolve(), sendAdEvent: () => Promise.resolve() };
+  const ads = {
+    ad: new ObservableValue<AdView | undefined>(undefined),
+    loadAd: () => Promise.resolve(),
+    sendAdEvent: () => Promise.resolve(),
+  };
   const analytics = { logEvent: (event: FirebaseEvent) => Promise.resolve(void events.push(event)) };
   const view = render(
     <AppTheme>
-      <ChatList source={holder} ads={ads} analytics={analytics} userId={me} openRoom={opened.invoke as OpenRoom} />
+      <ChatList
+        source={holder}
+        ads={ads}
+        analytics={analytics}
+        userId={me}
+        openRoom={opened.invoke as OpenRoom}
+      />
     </AppTheme>,
   );
-  const rows = () => screen.queryAllByTestId(/^chat-list-room-\d+$/).map((row) => Number(row.getAttribute('data-testid')?.split('-').at(-1)));
+  const rows = () =>
+    screen
+      .queryAllByTestId(/^chat-list-room-\d+$/)
+      .map((row) => Number(row.getAttribute('data-testid')?.split('-').at(-1)));
   return { holder, opened, events, rows, view };
 }
 
@@ -159,8 +179,16 @@ describe('chat list', () => {
   it('places the banner after the second room and follows the rooms the holder reports', () => {
     const h = setUp();
     h.holder.loaded(range(1, 4));
-    const order = screen.getAllByTestId(/^chat-list-(room-\d+|banner)$/).map((el) => el.getAttribute('data-testid'));
-    expect(order).toEqual(['chat-list-room-1', 'chat-list-room-2', 'chat-list-banner', 'chat-list-room-3', 'chat-list-room-4']);
+    const order = screen
+      .getAllByTestId(/^chat-list-(room-\d+|banner)$/)
+      .map((el) => el.getAttribute('data-testid'));
+    expect(order).toEqual([
+      'chat-list-room-1',
+      'chat-list-room-2',
+      'chat-list-banner',
+      'chat-list-room-3',
+      'chat-list-room-4',
+    ]);
     act(() => {
       const list = h.holder.activeChatRoomList;
       list.unshift(...list.splice(3, 1));

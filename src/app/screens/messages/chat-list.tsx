@@ -19,7 +19,14 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
 
-import { appendRooms, chatListRows, highlightText, moveReturnedRoomToFront, shouldHighlightText, type PagingState } from './chat-list-rows';
+import {
+  appendRooms,
+  chatListRows,
+  highlightText,
+  moveReturnedRoomToFront,
+  shouldHighlightText,
+  type PagingState,
+} from './chat-list-rows';
 
 /** What the chat list uses of the chat holder: its own list, shared by reference, and its loads. */
 export interface ChatListSource {
@@ -48,7 +55,15 @@ export interface ChatListProps {
 const emptyPicture = assetUrl('assets/images/empty_messages_aw.png');
 const skeletonRows = [0, 1, 2, 3, 4];
 
-function RoomRow({ room, userId, onOpen }: { readonly room: ChatRoomDetailView; readonly userId: number; readonly onOpen: (room: ChatRoomDetailView) => void }) {
+function RoomRow({
+  room,
+  userId,
+  onOpen,
+}: {
+  readonly room: ChatRoomDetailView;
+  readonly userId: number;
+  readonly onOpen: (room: ChatRoomDetailView) => void;
+}) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const title = restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) });
   const strong = shouldHighlightText(room, userId);
@@ -61,12 +76,28 @@ function RoomRow({ room, userId, onOpen }: { readonly room: ChatRoomDetailView; 
       data-testid={ChatListKeys.room(room.id)}
       data-unread={strong ? 'true' : undefined}
       onClick={() => onOpen(room)}
-      sx={{ display: 'flex', width: '100%', height: 70, px: '20px', py: '10px', gap: '16px', justifyContent: 'flex-start', textAlign: 'left', boxSizing: 'border-box' }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        height: 70,
+        px: '20px',
+        py: '10px',
+        gap: '16px',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        boxSizing: 'border-box',
+      }}
     >
       <UserAvatar />
       <div style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <TextView text={room.displayName(userId)} maxLines={1} overflow="ellipsis" style={title} />
-        <TextView testId={ChatListKeys.lastMessage(room.id)} text={highlightText(room, userId)} maxLines={1} overflow="ellipsis" style={second} />
+        <TextView
+          testId={ChatListKeys.lastMessage(room.id)}
+          text={highlightText(room, userId)}
+          maxLines={1}
+          overflow="ellipsis"
+          style={second}
+        />
       </div>
     </ButtonBase>
   );
@@ -75,9 +106,24 @@ function RoomRow({ room, userId, onOpen }: { readonly room: ChatRoomDetailView; 
 function Empty() {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <div data-testid={ChatListKeys.empty} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 24px', gap: 16 }}>
-      {emptyPicture !== undefined && <img src={emptyPicture} alt="" width={220} height={170} style={{ maxWidth: '70%', height: 'auto' }} />}
-      <TextView text="You have not received or sent any inquiries yet" textAlign="center" style={restyle(fonts.style(5), { color: colors.argb(20) })} />
+    <div
+      data-testid={ChatListKeys.empty}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: '40px 24px',
+        gap: 16,
+      }}
+    >
+      {emptyPicture !== undefined && (
+        <img src={emptyPicture} alt="" width={220} height={170} style={{ maxWidth: '70%', height: 'auto' }} />
+      )}
+      <TextView
+        text="You have not received or sent any inquiries yet"
+        textAlign="center"
+        style={restyle(fonts.style(5), { color: colors.argb(20) })}
+      />
     </div>
   );
 }
@@ -89,12 +135,18 @@ function Empty() {
 export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListProps) {
   // Pages are appended to the holder's own list and visited rooms moved in it (it reports the list
   // after each change of its own); what is drawn is a copy taken after each change.
-  const [view, setView] = useState(() => ({ rooms: [...source.activeChatRoomList], listState: source.activeChatRoomListState }));
+  const [view, setView] = useState(() => ({
+    rooms: [...source.activeChatRoomList],
+    listState: source.activeChatRoomListState,
+  }));
   const [paging, setPaging] = useState<PagingState>('idle');
   const scrollRef = useRef<HTMLDivElement>(null);
   // `busy` keeps it to one page on its way; `stalled` stops asking when a page brought nothing new.
   const now = useRef({ busy: false, failed: false, stalled: false });
-  const redraw = useCallback(() => setView((shown) => ({ ...shown, rooms: [...source.activeChatRoomList] })), [source]);
+  const redraw = useCallback(
+    () => setView((shown) => ({ ...shown, rooms: [...source.activeChatRoomList] })),
+    [source],
+  );
 
   useEffect(() => {
     const paging = now.current;
@@ -102,10 +154,15 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
       paging.stalled = false;
       setView((shown) => ({ ...shown, rooms: [...list] }));
     });
-    const stateListener = new ActiveRoomListStateListener((listState) => setView((shown) => ({ ...shown, listState })));
+    const stateListener = new ActiveRoomListStateListener((listState) =>
+      setView((shown) => ({ ...shown, listState })),
+    );
     source.addActiveRoomListListener(roomsListener);
     source.addActiveRoomListStateListener(stateListener);
-    if (source.activeChatRoomListState === DataState.Absent || source.activeChatRoomListState === DataState.Failed) {
+    if (
+      source.activeChatRoomListState === DataState.Absent ||
+      source.activeChatRoomListState === DataState.Failed
+    ) {
       source.loadActiveRoomList().catch((error: unknown) => ErrorHandler.report(error));
     }
     return () => {
@@ -139,7 +196,14 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
     (visible: boolean) => {
       const state = now.current;
       const total = source.activeChatRoomTotal ?? 0;
-      if (!visible || state.busy || state.failed || state.stalled || source.activeChatRoomList.length >= total) return;
+      if (
+        !visible ||
+        state.busy ||
+        state.failed ||
+        state.stalled ||
+        source.activeChatRoomList.length >= total
+      )
+        return;
       loadMore();
     },
     [source, loadMore],
@@ -159,7 +223,11 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
   if (listState === DataState.Failed) {
     return (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <LoadFailure testId={ChatListKeys.failure} text="Oops something went wrong" onRetry={() => void source.loadActiveRoomList()} />
+        <LoadFailure
+          testId={ChatListKeys.failure}
+          text="Oops something went wrong"
+          onRetry={() => void source.loadActiveRoomList()}
+        />
       </div>
     );
   }
@@ -176,18 +244,28 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
           switch (row.kind) {
             case 'banner':
               return (
-                <div key="banner" data-testid={ChatListKeys.banner} style={{ height: bannerHeight, margin: '0 20px', borderRadius: 2, overflow: 'hidden' }}>
+                <div
+                  key="banner"
+                  data-testid={ChatListKeys.banner}
+                  style={{ height: bannerHeight, margin: '0 20px', borderRadius: 2, overflow: 'hidden' }}
+                >
                   <BannerAdView source={ads} />
                 </div>
               );
             case 'paging':
               return (
-                <div key="paging" data-testid={ChatListKeys.pagingRow} style={{ height: 25, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <div
+                  key="paging"
+                  data-testid={ChatListKeys.pagingRow}
+                  style={{ height: 25, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                >
                   <CircularProgress size={18} thickness={3} />
                 </div>
               );
             case 'pagingFailed':
-              return <LoadFailure key="paging-failed" testId={ChatListKeys.pagingFailure} onRetry={loadMore} />;
+              return (
+                <LoadFailure key="paging-failed" testId={ChatListKeys.pagingFailure} onRetry={loadMore} />
+              );
             case 'room': {
               const room = held[row.index];
               if (room === undefined) return null;
@@ -200,12 +278,22 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
             }
           }
         })}
-        <EndOfList scrollRef={scrollRef} onVisibleChange={onEndVisible} watchKey={`${String(held.length)}:${paging}`} testId={ChatListKeys.end} />
+        <EndOfList
+          scrollRef={scrollRef}
+          onVisibleChange={onEndVisible}
+          watchKey={`${String(held.length)}:${paging}`}
+          testId={ChatListKeys.end}
+        />
       </div>
     );
   }
   return (
-    <PullToRefresh onRefresh={() => source.loadActiveRoomList()} indicatorTop={40} scrollRef={scrollRef} testId={ChatListKeys.scroller}>
+    <PullToRefresh
+      onRefresh={() => source.loadActiveRoomList()}
+      indicatorTop={40}
+      scrollRef={scrollRef}
+      testId={ChatListKeys.scroller}
+    >
       {body}
     </PullToRefresh>
   );

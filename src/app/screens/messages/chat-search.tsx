@@ -5,7 +5,11 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useCallback, useRef, useState } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
-import { chatSearchFailureText, chatSearchSessionBloc, isChatSearchText } from '../../blocs/chat/chat-search-bloc';
+import {
+  chatSearchFailureText,
+  chatSearchSessionBloc,
+  isChatSearchText,
+} from '../../blocs/chat/chat-search-bloc';
 import { ChatSearchKeys } from '../../keys/messages-keys';
 import type { ChatRoomDetailView, ChatRoomPagination } from '../../models/chat-model';
 import type { ValueHolder } from '../../models/models';
@@ -66,7 +70,13 @@ export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps
   let body;
   if (searching) body = skeletonRows.map((row) => <ChatItemSkeleton key={row} />);
   else if (page === undefined)
-    body = <LoadFailure testId={ChatSearchKeys.failure} text={result.valueError?.errorMessage ?? chatSearchFailureText} onRetry={() => search(text)} />;
+    body = (
+      <LoadFailure
+        testId={ChatSearchKeys.failure}
+        text={result.valueError?.errorMessage ?? chatSearchFailureText}
+        onRetry={() => search(text)}
+      />
+    );
   else
     body = page.items.toArray().map((room) => (
       <ButtonBase
@@ -76,16 +86,50 @@ export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps
         onClick={() => {
           openRoom(room).catch((error: unknown) => ErrorHandler.report(error));
         }}
-        sx={{ display: 'flex', width: '100%', px: '20px', py: '10px', gap: '16px', justifyContent: 'flex-start', textAlign: 'left', boxSizing: 'border-box' }}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          px: '20px',
+          py: '10px',
+          gap: '16px',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          boxSizing: 'border-box',
+        }}
       >
         <UserAvatar />
-        <TextView text={room.displayName(userId)} maxLines={1} overflow="ellipsis" style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })} sx={{ minWidth: 0, flex: '1 1 auto' }} />
+        <TextView
+          text={room.displayName(userId)}
+          maxLines={1}
+          overflow="ellipsis"
+          style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
+          sx={{ minWidth: 0, flex: '1 1 auto' }}
+        />
       </ButtonBase>
     ));
 
   return (
-    <div data-testid={ChatSearchKeys.page} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}>
-      <div style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', borderBottom: `1px solid ${colors.css(15)}` }}>
+    <div
+      data-testid={ChatSearchKeys.page}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colors.css(2),
+      }}
+    >
+      <div
+        style={{
+          height: 56,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 8px',
+          borderBottom: `1px solid ${colors.css(15)}`,
+        }}
+      >
         <IconButton data-testid={ChatSearchKeys.back} aria-label="Back" onClick={onBack}>
           <ArrowBackIcon sx={{ fontSize: 24 }} />
         </IconButton>
@@ -113,6 +157,16 @@ export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps
 export default function ChatSearchPage({ onBack }: { readonly onBack: () => void }) {
   const appState = useAppState();
   const userId = useObservableValue(appState.authBloc.authUser)?.userId;
-  const openRoom = useCallback<OpenRoom>((room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }), [userId]);
-  return <ChatSearch source={appState.sessionBloc(chatSearchSessionBloc)} userId={userId} openRoom={openRoom} onBack={onBack} />;
+  const openRoom = useCallback<OpenRoom>(
+    (room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }),
+    [userId],
+  );
+  return (
+    <ChatSearch
+      source={appState.sessionBloc(chatSearchSessionBloc)}
+      userId={userId}
+      openRoom={openRoom}
+      onBack={onBack}
+    />
+  );
 }

@@ -39,8 +39,25 @@ export function ConversationAuthPrompt({ rootPageController, sessionState }: Con
 
   return (
     <div data-testid={MessagesKeys.authPrompt} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 12, padding: '32px 20px' }}>
-        {picture !== undefined && <img src={picture} alt="" width={220} height={200} style={{ maxWidth: '70%', height: 'auto', objectFit: 'contain' }} />}
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          gap: 12,
+          padding: '32px 20px',
+        }}
+      >
+        {picture !== undefined && (
+          <img
+            src={picture}
+            alt=""
+            width={220}
+            height={200}
+            style={{ maxWidth: '70%', height: 'auto', objectFit: 'contain' }}
+          />
+        )}
         <TextView text="There is nothing much here now." style={text} />
         <div style={textStyleCss(text)}>
           {'Please '}
@@ -48,7 +65,15 @@ export function ConversationAuthPrompt({ rootPageController, sessionState }: Con
             type="button"
             data-testid={MessagesKeys.authPromptLogin}
             onClick={() => signIn(false)}
-            style={{ ...textStyleCss(text), color: accent, textDecoration: 'underline', background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+            style={{
+              ...textStyleCss(text),
+              color: accent,
+              textDecoration: 'underline',
+              background: 'none',
+              border: 'none',
+              padding: 0,
+              cursor: 'pointer',
+            }}
           >
             Login
           </button>
@@ -58,7 +83,14 @@ export function ConversationAuthPrompt({ rootPageController, sessionState }: Con
         <ButtonBase
           data-testid={MessagesKeys.authPromptSignUp}
           onClick={() => signIn(true)}
-          sx={{ width: 'min(63.4667%, 238px)', height: 38, borderRadius: '4px', bgcolor: accent, boxShadow: '0 2px 6px rgba(0,0,0,0.16)', ...textStyleCss(restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(2) })) }}
+          sx={{
+            width: 'min(63.4667%, 238px)',
+            height: 38,
+            borderRadius: '4px',
+            bgcolor: accent,
+            boxShadow: '0 2px 6px rgba(0,0,0,0.16)',
+            ...textStyleCss(restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(2) })),
+          }}
         >
           Create a New Account
         </ButtonBase>

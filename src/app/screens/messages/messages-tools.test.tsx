@@ -16,8 +16,13 @@ import { BlockedChatRooms } from './blocked-chat-rooms';
 import { ChatSearch } from './chat-search';
 
 const me = 7;
-const roomJson = (id: number) => aRoomJson({ id, members: [aSellerJson(), aSellerJson({ id: 100 + id, firstName: 'Buyer', lastName: String(id) })] });
-const reply = (ids: readonly number[], total: number): ApiCallResponse<ChatRoomPagination> => roomPage(ids.map(roomJson), total);
+const roomJson = (id: number) =>
+  aRoomJson({
+    id,
+    members: [aSellerJson(), aSellerJson({ id: 100 + id, firstName: 'Buyer', lastName: String(id) })],
+  });
+const reply = (ids: readonly number[], total: number): ApiCallResponse<ChatRoomPagination> =>
+  roomPage(ids.map(roomJson), total);
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 const noRoom = () => Promise.resolve(undefined);
 
@@ -27,14 +32,18 @@ afterEach(() => intersections.uninstall());
 
 describe('chat search', () => {
   function drawSearch() {
-    const search = new HeldCall<[string, { readonly start?: number }?], ApiCallResponse<ChatRoomPagination>>().hold();
+    const search = new HeldCall<
+      [string, { readonly start?: number }?],
+      ApiCallResponse<ChatRoomPagination>
+    >().hold();
     const bloc = new ChatSearchBloc(partialFake<ChatServiceBase>({ searchChatMessage: search.invoke }));
     const view = render(
       <AppTheme>
         <ChatSearch source={bloc} userId={me} openRoom={noRoom} onBack={() => undefined} />
       </AppTheme>,
     );
-    const type = (text: string) => fireEvent.change(screen.getByTestId(ChatSearchKeys.field), { target: { value: text } });
+    const type = (text: string) =>
+      fireEvent.change(screen.getByTestId(ChatSearchKeys.field), { target: { value: text } });
     return { search, bloc, view, type };
   }
 
@@ -83,10 +92,18 @@ describe('chat search', () => {
 
 describe('blocked rooms', () => {
   function drawBlocked() {
-    const list = new HeldCall<[{ readonly start?: number; readonly count?: number }?], ApiCallResponse<ChatRoomPagination>>().hold();
+    const list = new HeldCall<
+      [{ readonly start?: number; readonly count?: number }?],
+      ApiCallResponse<ChatRoomPagination>
+    >().hold();
     render(
       <AppTheme>
-        <BlockedChatRooms source={{ listBlockedRooms: list.invoke }} userId={me} openRoom={noRoom} onBack={() => undefined} />
+        <BlockedChatRooms
+          source={{ listBlockedRooms: list.invoke }}
+          userId={me}
+          openRoom={noRoom}
+          onBack={() => undefined}
+        />
       </AppTheme>,
     );
     const rows = () => screen.queryAllByTestId(/^blocked-room-\d+$/).length;

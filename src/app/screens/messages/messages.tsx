@@ -36,9 +36,29 @@ function TitleBar({ signedIn }: { readonly signedIn: boolean }) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <div style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 4px 0 20px', backgroundColor: colors.css(2) }}>
-      <TextView component="h1" text="Messages" maxLines={1} overflow="ellipsis" style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })} sx={{ margin: 0, flex: 1, minWidth: 0 }} />
-      <IconButton data-testid={MessagesKeys.menuBtn} aria-label="More" onClick={(event) => setAnchor(event.currentTarget)}>
+    <div
+      style={{
+        height: 56,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 4px 0 20px',
+        backgroundColor: colors.css(2),
+      }}
+    >
+      <TextView
+        component="h1"
+        text="Messages"
+        maxLines={1}
+        overflow="ellipsis"
+        style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })}
+        sx={{ margin: 0, flex: 1, minWidth: 0 }}
+      />
+      <IconButton
+        data-testid={MessagesKeys.menuBtn}
+        aria-label="More"
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -68,11 +88,29 @@ function SearchStrip({ authBloc }: { readonly authBloc: AuthBloc }) {
     openChatSearch().catch((error: unknown) => ErrorHandler.report(error));
   };
   return (
-    <div style={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 20px', backgroundColor: colors.css(2) }}>
+    <div
+      style={{
+        height: 48,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 20px',
+        backgroundColor: colors.css(2),
+      }}
+    >
       <ButtonBase
         data-testid={MessagesKeys.searchBar}
         onClick={onTap}
-        sx={{ flex: 1, height: 36, borderRadius: '8px', bgcolor: colors.css(31), justifyContent: 'flex-start', gap: '8px', px: '12px', ...textStyleCss(restyle(fonts.style(5), { color: colors.argb(21) })) }}
+        sx={{
+          flex: 1,
+          height: 36,
+          borderRadius: '8px',
+          bgcolor: colors.css(31),
+          justifyContent: 'flex-start',
+          gap: '8px',
+          px: '12px',
+          ...textStyleCss(restyle(fonts.style(5), { color: colors.argb(21) })),
+        }}
       >
         <SearchIcon sx={{ fontSize: 18 }} />
         Search
@@ -87,17 +125,24 @@ export function Messages({ authBloc, keepAliveBloc, appState, rootPageController
   const member = useObservableValue(authBloc.authUser);
   const userId = member?.userId;
   const openRoom = useCallback<OpenRoom>(
-    (room: ChatRoomDetailView) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }),
+    (room: ChatRoomDetailView) =>
+      openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }),
     [userId],
   );
   return (
-    <div data-testid={ShellKeys.messagesPage} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}>
+    <div
+      data-testid={ShellKeys.messagesPage}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}
+    >
       <div style={{ height: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }} />
       <TitleBar signedIn={member !== null} />
       <SearchStrip authBloc={authBloc} />
       <div style={{ height: 0.8, flexShrink: 0, backgroundColor: colors.css(11) }} />
       {userId === undefined ? (
-        <ConversationAuthPrompt rootPageController={rootPageController} sessionState={authBloc.sessionState} />
+        <ConversationAuthPrompt
+          rootPageController={rootPageController}
+          sessionState={authBloc.sessionState}
+        />
       ) : (
         // A new member or a new session's chat holder starts a fresh list.
         <ChatList

@@ -7,7 +7,15 @@ export function NoInternetNotifierScreen() {
   return (
     <Box
       data-testid={ShellKeys.noInternet}
-      sx={{ position: 'fixed', inset: 0, zIndex: 3000, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 3000,
+        bgcolor: 'background.default',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       No internet connection!
     </Box>

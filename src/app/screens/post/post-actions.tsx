@@ -26,7 +26,15 @@ const gallery = lazyPage(() => import('./post-image-full-screen-view'));
 
 function GalleryArriving() {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <CircularProgress thickness={3} />
     </div>
   );
@@ -43,7 +51,10 @@ function reported(work: Promise<unknown>): void {
 }
 
 export function promptLogin(appState: AppState): Promise<unknown> {
-  return RequireLoginPrompt.showLoginPrompt({ analytics: appState.firebaseAnalytics, openLogin: () => openAuthScreen({ transition: 'slideUp' }) });
+  return RequireLoginPrompt.showLoginPrompt({
+    analytics: appState.firebaseAnalytics,
+    openLogin: () => openAuthScreen({ transition: 'slideUp' }),
+  });
 }
 
 export function currentViewer(appState: AppState, listing: PostDetailView): Viewer {
@@ -74,16 +85,26 @@ export class PostActions {
 
   like(): void {
     reported(
-      this.state.toggleLike().then((outcome) => (outcome === 'loginNeeded' ? promptLogin(this.appState) : undefined)),
+      this.state
+        .toggleLike()
+        .then((outcome) => (outcome === 'loginNeeded' ? promptLogin(this.appState) : undefined)),
     );
   }
 
   save(): void {
-    reported(this.state.toggleSave().then((outcome) => (outcome === 'loginNeeded' ? promptLogin(this.appState) : undefined)));
+    reported(
+      this.state
+        .toggleSave()
+        .then((outcome) => (outcome === 'loginNeeded' ? promptLogin(this.appState) : undefined)),
+    );
   }
 
   share(listing: PostDetailView): void {
-    reported(this.appState.firebaseAnalytics.logEvent('postViewedFromFeed', { post_url: postUrlParameter(listing.id) }));
+    reported(
+      this.appState.firebaseAnalytics.logEvent('postViewedFromFeed', {
+        post_url: postUrlParameter(listing.id),
+      }),
+    );
     reported(
       this.appState.shareService.shareLink(postShareLink(listing.id)).then((outcome) => {
         if (outcome === 'copied') Toast.show('Link copied', 10);
@@ -131,7 +152,12 @@ export class PostActions {
     this.inquiryOpen = true;
     const room = this.state.currentConversation.value;
     reported(
-      openChatRoom({ userId, isNewRoom: room === undefined, ...(room === undefined ? {} : { room }), post: listing.toMinView() })
+      openChatRoom({
+        userId,
+        isNewRoom: room === undefined,
+        ...(room === undefined ? {} : { room }),
+        post: listing.toMinView(),
+      })
         .then((returned) => this.state.conversationReturned(returned))
         .finally(() => {
           this.inquiryOpen = false;
@@ -147,9 +173,10 @@ export class PostActions {
   markAsSold(listing: PostDetailView): void {
     if (listing.isSold) return;
     reported(
-      showConfirmDialog({ message: 'Are you sure you want to Mark this Post as Sold?', barrierDismissible: false }).then((yes) =>
-        yes === true ? this.state.markAsSold() : undefined,
-      ),
+      showConfirmDialog({
+        message: 'Are you sure you want to Mark this Post as Sold?',
+        barrierDismissible: false,
+      }).then((yes) => (yes === true ? this.state.markAsSold() : undefined)),
     );
   }
 
@@ -167,7 +194,11 @@ export class PostActions {
 
   remove(navigation: PostNavigation): void {
     reported(
-      showConfirmDialog({ message: 'Are you sure you want to Remove this Post?', titleIcon: 'icon_alert_circle', barrierDismissible: false })
+      showConfirmDialog({
+        message: 'Are you sure you want to Remove this Post?',
+        titleIcon: 'icon_alert_circle',
+        barrierDismissible: false,
+      })
         .then((yes) => (yes === true ? this.state.removePost() : false))
         .then((removed) => {
           if (removed) navigation.leave();
@@ -183,7 +214,11 @@ export class PostActions {
     // The reasons dialog and its form controls come only with the first report.
     reported(
       import('./post-report-dialog').then(
-        ({ showReportDialog }) => showReportDialog({ postId: listing.id, postDetailBloc: this.appState.sessionBloc(postDetailSessionBloc) }),
+        ({ showReportDialog }) =>
+          showReportDialog({
+            postId: listing.id,
+            postDetailBloc: this.appState.sessionBloc(postDetailSessionBloc),
+          }),
         (error: unknown) => {
           Toast.show('Something went wrong', 10);
           throw error;

@@ -34,9 +34,19 @@ export const sellerChoices: readonly MoreButtonItems[] = Object.freeze([
   { text: 'Remove Post', value: 'removePost', icon: 'delete' },
 ]);
 
-export const visitorChoices: readonly MoreButtonItems[] = Object.freeze([{ text: 'Report This Post', value: 'reportThisPost', icon: 'report' }]);
+export const visitorChoices: readonly MoreButtonItems[] = Object.freeze([
+  { text: 'Report This Post', value: 'reportThisPost', icon: 'report' },
+]);
 
-function SaveControl({ state, actions, listing }: { readonly state: PostState; readonly actions: PostActions; readonly listing: PostDetailView }) {
+function SaveControl({
+  state,
+  actions,
+  listing,
+}: {
+  readonly state: PostState;
+  readonly actions: PostActions;
+  readonly listing: PostDetailView;
+}) {
   const enabled = useObservableValue(state.isActionEnabled);
   const saved = listing.postActivityView?.isSaved === true;
   return (
@@ -77,7 +87,10 @@ function MainButton({ appState, state, actions, listing }: BottomBarProps) {
         backgroundColor: button.greyed || button.disabled ? multi.css(21) : multi.css(13),
       }}
     >
-      <TextView text={button.text} style={restyle(theme.fontThemes.style(5), { fontWeight: 700, color: multi.argb(2) })} />
+      <TextView
+        text={button.text}
+        style={restyle(theme.fontThemes.style(5), { fontWeight: 700, color: multi.argb(2) })}
+      />
     </ButtonBase>
   );
 }
@@ -106,17 +119,43 @@ function MoreButton({ appState, actions, listing, navigation }: BottomBarProps) 
     }
   };
   return (
-    <div style={{ width: 40, height: 32, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <IconButton data-testid={PostKeys.moreBtn} aria-label="More actions" onClick={(event) => setAnchor(event.currentTarget)} size="small">
+    <div
+      style={{
+        width: 40,
+        height: 32,
+        flex: '0 0 auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <IconButton
+        data-testid={PostKeys.moreBtn}
+        aria-label="More actions"
+        onClick={(event) => setAnchor(event.currentTarget)}
+        size="small"
+      >
         <MoreHorizIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {entries.map((entry) => (
-          <MenuItem key={entry.value} data-testid={PostKeys.menuItem(entry.value)} onClick={() => choose(entry.value)}>
+          <MenuItem
+            key={entry.value}
+            data-testid={PostKeys.menuItem(entry.value)}
+            onClick={() => choose(entry.value)}
+          >
             <ListItemIcon sx={{ minWidth: '24px !important' }}>
-              <SvgIcon icon={entry.icon} width={11} height={12} {...(entry.value === 'reportThisPost' ? { color: theme.multiColorTheme.css(1) } : {})} />
+              <SvgIcon
+                icon={entry.icon}
+                width={11}
+                height={12}
+                {...(entry.value === 'reportThisPost' ? { color: theme.multiColorTheme.css(1) } : {})}
+              />
             </ListItemIcon>
-            <TextView text={entry.text} style={restyle(theme.fontThemes.style(5), { color: theme.multiColorTheme.argb(18) })} />
+            <TextView
+              text={entry.text}
+              style={restyle(theme.fontThemes.style(5), { color: theme.multiColorTheme.argb(18) })}
+            />
           </MenuItem>
         ))}
       </Menu>

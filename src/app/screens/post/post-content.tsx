@@ -31,7 +31,15 @@ export interface PostContentProps {
 
 const block = { padding: '16px 24px', marginBottom: 8 } as const;
 
-function TopBar({ state, listing, onBack }: { readonly state: PostState; readonly listing: PostDetailView; readonly onBack: () => void }) {
+function TopBar({
+  state,
+  listing,
+  onBack,
+}: {
+  readonly state: PostState;
+  readonly listing: PostDetailView;
+  readonly onBack: () => void;
+}) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   const collapsed = useObservableValue(state.isAppBarExpanded);
@@ -66,19 +74,42 @@ function TopBar({ state, listing, onBack }: { readonly state: PostState; readonl
       </ButtonBase>
       <div
         data-testid={PostKeys.viewsChip}
-        style={{ width: 80, height: 36, borderRadius: 4, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: backing }}
+        style={{
+          width: 80,
+          height: 36,
+          borderRadius: 4,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: backing,
+        }}
       >
         <TextView
           text={toShortDisplay(listing.postViewCount)}
-          style={restyle(theme.fontThemes.style(6), { fontWeight: 700, color: collapsed ? multi.argb(18) : multi.argb(2) })}
+          style={restyle(theme.fontThemes.style(6), {
+            fontWeight: 700,
+            color: collapsed ? multi.argb(18) : multi.argb(2),
+          })}
         />
-        <TextView text=" Views" style={restyle(theme.fontThemes.style(6), { color: collapsed ? multi.argb(18) : multi.argb(2) })} sx={{ whiteSpace: 'pre' }} />
+        <TextView
+          text=" Views"
+          style={restyle(theme.fontThemes.style(6), { color: collapsed ? multi.argb(18) : multi.argb(2) })}
+          sx={{ whiteSpace: 'pre' }}
+        />
       </div>
     </div>
   );
 }
 
-function LikeControl({ state, actions, listing }: { readonly state: PostState; readonly actions: PostActions; readonly listing: PostDetailView }) {
+function LikeControl({
+  state,
+  actions,
+  listing,
+}: {
+  readonly state: PostState;
+  readonly actions: PostActions;
+  readonly listing: PostDetailView;
+}) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   const count = useObservableValue(state.likeCount);
@@ -90,13 +121,32 @@ function LikeControl({ state, actions, listing }: { readonly state: PostState; r
       aria-label={liked ? 'Unlike' : 'Like'}
       aria-pressed={liked}
       onClick={() => actions.like()}
-      sx={{ position: 'relative', width: 32, height: 32, ml: '12px', borderRadius: '50%', backgroundColor: multi.css(2), boxShadow: 1 }}
+      sx={{
+        position: 'relative',
+        width: 32,
+        height: 32,
+        ml: '12px',
+        borderRadius: '50%',
+        backgroundColor: multi.css(2),
+        boxShadow: 1,
+      }}
     >
       <SvgIcon icon={liked ? 'icon_like' : 'icon_like_none'} width={16} height={16} />
       {count > 0 && (
         <span
           data-testid={PostKeys.likeBadge}
-          style={{ position: 'absolute', top: -6, left: 18, minWidth: 16, padding: '1px 4px', borderRadius: 6, backgroundColor: multi.css(37), color: multi.css(2), fontSize: 10, lineHeight: '12px' }}
+          style={{
+            position: 'absolute',
+            top: -6,
+            left: 18,
+            minWidth: 16,
+            padding: '1px 4px',
+            borderRadius: 6,
+            backgroundColor: multi.css(37),
+            color: multi.css(2),
+            fontSize: 10,
+            lineHeight: '12px',
+          }}
         >
           {toShortDisplay(count)}
         </span>
@@ -110,7 +160,18 @@ function ConditionChip({ listing }: { readonly listing: PostDetailView }) {
   const multi = theme.multiColorTheme;
   const isNew = listing.condition === 'conditionNew';
   return (
-    <div style={{ width: 62, height: 20, marginLeft: 8, borderRadius: 4, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: multi.css(isNew ? 26 : 16) }}>
+    <div
+      style={{
+        width: 62,
+        height: 20,
+        marginLeft: 8,
+        borderRadius: 4,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: multi.css(isNew ? 26 : 16),
+      }}
+    >
       <TextView
         testId={PostKeys.condition}
         text={EnumUtil.getStringValueOfEnum(listing.condition) ?? 'Any Condition'}
@@ -121,13 +182,30 @@ function ConditionChip({ listing }: { readonly listing: PostDetailView }) {
   );
 }
 
-function SellerRow({ listing, onPressed }: { readonly listing: PostDetailView; readonly onPressed: () => void }) {
+function SellerRow({
+  listing,
+  onPressed,
+}: {
+  readonly listing: PostDetailView;
+  readonly onPressed: () => void;
+}) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   const curator = isCuratorListing(listing);
   return (
     <div style={{ ...block, display: 'flex', alignItems: 'center', backgroundColor: multi.css(2) }}>
-      <div style={{ width: 38, height: 38, flex: '0 0 auto', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: multi.css(curator ? 8 : 13) }}>
+      <div
+        style={{
+          width: 38,
+          height: 38,
+          flex: '0 0 auto',
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: multi.css(curator ? 8 : 13),
+        }}
+      >
         <SvgIcon icon={curator ? 'app_logo' : 'user_avatar'} width={16} height={18} color={multi.css(2)} />
       </div>
       <TextView
@@ -141,16 +219,33 @@ function SellerRow({ listing, onPressed }: { readonly listing: PostDetailView; r
       <ButtonBase
         data-testid={PostKeys.sellerBtn}
         onClick={onPressed}
-        sx={{ width: 86, height: 32, flex: '0 0 auto', borderRadius: '4px', border: `1px solid ${multi.css(13)}` }}
+        sx={{
+          width: 86,
+          height: 32,
+          flex: '0 0 auto',
+          borderRadius: '4px',
+          border: `1px solid ${multi.css(13)}`,
+        }}
       >
-        <TextView text={curator ? 'Learn More' : 'View Profile'} style={restyle(theme.fontThemes.style(6), { fontWeight: 700, color: multi.argb(13) })} />
+        <TextView
+          text={curator ? 'Learn More' : 'View Profile'}
+          style={restyle(theme.fontThemes.style(6), { fontWeight: 700, color: multi.argb(13) })}
+        />
       </ButtonBase>
     </div>
   );
 }
 
 /** The loaded listing: photos under a collapsing bar, then its blocks, in one scrolling list. */
-export function PostContent({ state, actions, listing, isFromSeller, navigation, safeWidth, photoHeight }: PostContentProps) {
+export function PostContent({
+  state,
+  actions,
+  listing,
+  isFromSeller,
+  navigation,
+  safeWidth,
+  photoHeight,
+}: PostContentProps) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   const fonts = theme.fontThemes;
@@ -159,27 +254,59 @@ export function PostContent({ state, actions, listing, isFromSeller, navigation,
     <>
       <div
         onScroll={(event) => state.onScroll(event.currentTarget.scrollTop, photoHeight)}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', backgroundColor: multi.css(31) }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          backgroundColor: multi.css(31),
+        }}
       >
         <div style={{ height: 'env(safe-area-inset-top)' }} />
         {/* The photos stay put while the blocks below slide up over them. */}
         <div style={{ position: 'sticky', top: 0, height: photoHeight, zIndex: 0 }}>
-          <ImageCarousel images={listing.images ?? emptyImages} currentImageIndex={state.currentImageIndex} onPageSelected={(index) => state.showPhoto(index)} onTap={() => actions.openGallery(listing)} />
+          <ImageCarousel
+            images={listing.images ?? emptyImages}
+            currentImageIndex={state.currentImageIndex}
+            onPageSelected={(index) => state.showPhoto(index)}
+            onTap={() => actions.openGallery(listing)}
+          />
         </div>
         <div style={{ position: 'relative', zIndex: 1, backgroundColor: multi.css(31) }}>
           <div style={{ ...block, backgroundColor: multi.css(2) }}>
-            <TextView testId={PostKeys.title} component="h1" text={listing.title} style={restyle(fonts.style(4), { fontWeight: 700, letterSpacing: 0.5, color: dark })} sx={{ margin: 0 }} />
-            <TextView testId={PostKeys.location} component="div" text={listing.locationDisplayName} style={restyle(fonts.style(6), { fontWeight: 500, color: multi.argb(20) })} sx={{ marginTop: 6 }} />
+            <TextView
+              testId={PostKeys.title}
+              component="h1"
+              text={listing.title}
+              style={restyle(fonts.style(4), { fontWeight: 700, letterSpacing: 0.5, color: dark })}
+              sx={{ margin: 0 }}
+            />
+            <TextView
+              testId={PostKeys.location}
+              component="div"
+              text={listing.locationDisplayName}
+              style={restyle(fonts.style(6), { fontWeight: 500, color: multi.argb(20) })}
+              sx={{ marginTop: 6 }}
+            />
           </div>
           <div style={{ ...block, backgroundColor: multi.css(2) }}>
-            <TextView testId={PostKeys.price} component="div" text={toDisplayPrice(listing.price)} style={restyle(fonts.style(3), { fontWeight: 700, color: dark })} />
+            <TextView
+              testId={PostKeys.price}
+              component="div"
+              text={toDisplayPrice(listing.price)}
+              style={restyle(fonts.style(3), { fontWeight: 700, color: dark })}
+            />
             <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }}>
               {listing.isSold && (
                 <span data-testid={PostKeys.soldMark} style={{ display: 'inline-flex', marginRight: 4 }}>
                   <SvgIcon icon="check" width={12} height={12} color={multi.css(41)} />
                 </span>
               )}
-              <TextView testId={PostKeys.expiryLabel} text={listing.isSold ? 'Sold' : 'Expiry'} style={restyle(fonts.style(6), { color: dark })} />
+              <TextView
+                testId={PostKeys.expiryLabel}
+                text={listing.isSold ? 'Sold' : 'Expiry'}
+                style={restyle(fonts.style(6), { color: dark })}
+              />
               <TextView
                 testId={PostKeys.expiryDate}
                 text={formatDate(listing.expiryDate, DatePattern.monthDayYear)}
@@ -189,14 +316,32 @@ export function PostContent({ state, actions, listing, isFromSeller, navigation,
             </div>
             <TimeRemaining listing={listing} safeWidth={safeWidth} />
           </div>
-          <div style={{ ...block, height: 52, boxSizing: 'border-box', paddingTop: 0, paddingBottom: 0, display: 'flex', alignItems: 'center', backgroundColor: multi.css(2) }}>
+          <div
+            style={{
+              ...block,
+              height: 52,
+              boxSizing: 'border-box',
+              paddingTop: 0,
+              paddingBottom: 0,
+              display: 'flex',
+              alignItems: 'center',
+              backgroundColor: multi.css(2),
+            }}
+          >
             <TextView text="Condition:" style={restyle(fonts.style(6), { color: dark })} />
             <ConditionChip listing={listing} />
             <ButtonBase
               data-testid={PostKeys.shareBtn}
               aria-label="Share"
               onClick={() => actions.share(listing)}
-              sx={{ width: 32, height: 32, ml: 'auto', borderRadius: '50%', backgroundColor: multi.css(2), boxShadow: 1 }}
+              sx={{
+                width: 32,
+                height: 32,
+                ml: 'auto',
+                borderRadius: '50%',
+                backgroundColor: multi.css(2),
+                boxShadow: 1,
+              }}
             >
               <SvgIcon icon="icon_share" width={16} height={16} />
             </ButtonBase>
@@ -204,7 +349,11 @@ export function PostContent({ state, actions, listing, isFromSeller, navigation,
           </div>
           <SellerRow listing={listing} onPressed={() => actions.seller(listing, isFromSeller, navigation)} />
           <div style={{ ...block, minHeight: 90, backgroundColor: multi.css(2) }}>
-            <TextView text="Detail" component="div" style={restyle(fonts.style(5), { fontWeight: 600, color: dark })} />
+            <TextView
+              text="Detail"
+              component="div"
+              style={restyle(fonts.style(5), { fontWeight: 600, color: dark })}
+            />
             <TextView
               testId={PostKeys.description}
               component="p"

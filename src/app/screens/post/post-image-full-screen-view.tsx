@@ -23,8 +23,26 @@ export default function PostImageFullScreenView({ postDetailView, onClose }: Pos
   const images = postDetailView.images ?? ImmutableList.empty<ImageUrlMap>();
   const zoomed = useRef(false);
   return (
-    <div data-testid={PostGalleryKeys.gallery} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: multi.css(2) }}>
-      <div style={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', padding: '0 12px', backgroundColor: multi.css(2) }}>
+    <div
+      data-testid={PostGalleryKeys.gallery}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: multi.css(2),
+      }}
+    >
+      <div
+        style={{
+          height: 56,
+          flex: '0 0 auto',
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 12px',
+          backgroundColor: multi.css(2),
+        }}
+      >
         <BackNavAction onPressed={onClose} />
       </div>
       <div style={{ flex: '1 1 auto', minHeight: 0, backgroundColor: multi.css(1) }}>

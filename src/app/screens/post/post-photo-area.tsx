@@ -15,9 +15,26 @@ function PagePhoto({ imageUrl, index }: { readonly imageUrl: string; readonly in
   const [loaded, setLoaded] = useState(false);
   const src = getUrl(imageUrl, 'post', 'medium');
   return (
-    <div data-testid={PostKeys.photoPage(index)} style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid={PostKeys.photoPage(index)}
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {!loaded && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <CircularProgress thickness={3} />
         </div>
       )}
@@ -49,13 +66,40 @@ function Dots({ count, current }: { readonly count: number; readonly current: Ob
         key={index}
         data-testid={PostKeys.dot(index)}
         data-current={on ? 'true' : 'false'}
-        style={{ width: 6, height: 6, margin: '0 3px', borderRadius: 5, backgroundColor: on ? multi.css(6) : multi.css(11), boxShadow: `0 0 2px ${multi.css(19)}` }}
+        style={{
+          width: 6,
+          height: 6,
+          margin: '0 3px',
+          borderRadius: 5,
+          backgroundColor: on ? multi.css(6) : multi.css(11),
+          boxShadow: `0 0 2px ${multi.css(19)}`,
+        }}
       />,
     );
   }
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: '2vh', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div data-testid={PostKeys.dots} style={{ height: 14, padding: '0 4px', display: 'flex', alignItems: 'center', borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.54)' }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: '2vh',
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        data-testid={PostKeys.dots}
+        style={{
+          height: 14,
+          padding: '0 4px',
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: 4,
+          backgroundColor: 'rgba(0, 0, 0, 0.54)',
+        }}
+      >
         {dots}
       </div>
     </div>
@@ -74,7 +118,10 @@ export interface ImageCarouselProps {
 export function ImageCarousel({ images, currentImageIndex, onPageSelected, onTap }: ImageCarouselProps) {
   const multi = useAppTheme().multiColorTheme;
   return (
-    <div data-testid={PostKeys.photoArea} style={{ position: 'relative', width: '100%', height: '100%', backgroundColor: multi.css(1) }}>
+    <div
+      data-testid={PostKeys.photoArea}
+      style={{ position: 'relative', width: '100%', height: '100%', backgroundColor: multi.css(1) }}
+    >
       <PhotoPager
         count={images.length}
         startIndex={currentImageIndex.value}

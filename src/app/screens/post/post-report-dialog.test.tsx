@@ -21,7 +21,8 @@ function openReasons() {
   return { ...host, calls, closed: () => closed };
 }
 
-const type = (text: string) => fireEvent.change(screen.getByTestId(PostReportKeys.description), { target: { value: text } });
+const type = (text: string) =>
+  fireEvent.change(screen.getByTestId(PostReportKeys.description), { target: { value: text } });
 const submit = () => userEvent.click(screen.getByTestId(PostReportKeys.submit));
 const errorLine = () => screen.queryByTestId(PostReportKeys.descriptionError);
 

@@ -20,12 +20,13 @@ import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
 
 /** The reasons in the order the dialog lists them. */
-export const reportReasons: readonly { readonly label: string; readonly value: ReportPostCriterias }[] = Object.freeze([
-  { label: 'Adult Content', value: 'adultContent' },
-  { label: 'Spam', value: 'spam' },
-  { label: 'Content Mismatch', value: 'contentMisMatch' },
-  { label: 'Others', value: 'other' },
-]);
+export const reportReasons: readonly { readonly label: string; readonly value: ReportPostCriterias }[] =
+  Object.freeze([
+    { label: 'Adult Content', value: 'adultContent' },
+    { label: 'Spam', value: 'spam' },
+    { label: 'Content Mismatch', value: 'contentMisMatch' },
+    { label: 'Others', value: 'other' },
+  ]);
 
 /** "Others" needs a description at least this long, counted as typed. */
 export const otherReasonMinLength = 50;
@@ -35,7 +36,11 @@ export interface ReportTarget {
   readonly postDetailBloc: PostDetailBlocBase;
 }
 
-function ReportReasonsDialog({ postId, postDetailBloc, layer }: ReportTarget & { readonly layer: LayerHandle<boolean> }) {
+function ReportReasonsDialog({
+  postId,
+  postDetailBloc,
+  layer,
+}: ReportTarget & { readonly layer: LayerHandle<boolean> }) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   const [reason, setReason] = useState<ReportPostCriterias>('other');
@@ -82,11 +87,21 @@ function ReportReasonsDialog({ postId, postDetailBloc, layer }: ReportTarget & {
           <FormControlLabel
             key={entry.value}
             data-testid={PostReportKeys.reason(entry.value)}
-            control={<Radio checked={reason === entry.value} onChange={() => setReason(entry.value)} value={entry.value} />}
+            control={
+              <Radio
+                checked={reason === entry.value}
+                onChange={() => setReason(entry.value)}
+                value={entry.value}
+              />
+            }
             label={<TextView text={entry.label} style={label} />}
           />
         ))}
-        <TextView text="Add Some Description" style={restyle(label, { fontWeight: 600 })} sx={{ margin: '12px 0 8px' }} />
+        <TextView
+          text="Add Some Description"
+          style={restyle(label, { fontWeight: 600 })}
+          sx={{ margin: '12px 0 8px' }}
+        />
         <TextField
           multiline
           minRows={4}
@@ -94,7 +109,11 @@ function ReportReasonsDialog({ postId, postDetailBloc, layer }: ReportTarget & {
           value={description}
           onChange={(event) => setDescription(event.target.value)}
           error={invalid}
-          helperText={invalid ? <span data-testid={PostReportKeys.descriptionError}>Required(50 characters or more.)</span> : undefined}
+          helperText={
+            invalid ? (
+              <span data-testid={PostReportKeys.descriptionError}>Required(50 characters or more.)</span>
+            ) : undefined
+          }
           slotProps={{ htmlInput: { 'data-testid': PostReportKeys.description } }}
         />
         <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 16 }}>
@@ -104,7 +123,14 @@ function ReportReasonsDialog({ postId, postDetailBloc, layer }: ReportTarget & {
           <ButtonBase
             data-testid={PostReportKeys.submit}
             onClick={submit}
-            sx={{ minWidth: 96, height: 36, px: '16px', borderRadius: '4px', backgroundColor: multi.css(12), boxShadow: 2 }}
+            sx={{
+              minWidth: 96,
+              height: 36,
+              px: '16px',
+              borderRadius: '4px',
+              backgroundColor: multi.css(12),
+              boxShadow: 2,
+            }}
           >
             {submitting ? (
               <CircularProgress data-testid={PostReportKeys.submitting} size={18} thickness={4} />

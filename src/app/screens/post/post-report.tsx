@@ -28,7 +28,10 @@ export default function PostReport() {
   const check = useObservableValue(bloc.descriptionState);
   const typed = useObservableValue(text);
   return (
-    <div data-testid={PostReportKeys.page} style={{ position: 'absolute', inset: 0, overflowY: 'auto', backgroundColor: multi.css(2) }}>
+    <div
+      data-testid={PostReportKeys.page}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', backgroundColor: multi.css(2) }}
+    >
       <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
         <IconButton aria-label="Back" onClick={back}>
           <ArrowBackIcon />
@@ -45,7 +48,12 @@ export default function PostReport() {
           {...(check?.error === undefined ? {} : { externalError: check.error })}
           onChanged={bloc.updateDescription}
         />
-        <Button data-testid={PostReportKeys.pageSubmit} variant="contained" disabled={check?.state !== 'enabled'} sx={{ mt: '16px' }}>
+        <Button
+          data-testid={PostReportKeys.pageSubmit}
+          variant="contained"
+          disabled={check?.state !== 'enabled'}
+          sx={{ mt: '16px' }}
+        >
           Submit
         </Button>
       </div>

@@ -14,9 +14,17 @@ import { PostState, type PostScreenContext } from './post-state';
 
 // An override of undefined leaves the key out, as the server does.
 const listing = (overrides: Record<string, unknown> = {}) =>
-  fromJson(PostDetailView, Object.fromEntries(Object.entries(aListingDetailJson(overrides)).filter(([, value]) => value !== undefined)));
+  fromJson(
+    PostDetailView,
+    Object.fromEntries(
+      Object.entries(aListingDetailJson(overrides)).filter(([, value]) => value !== undefined),
+    ),
+  );
 
-function harness({ session = 'sessionPresent', user = aMember({ userId: 8 }) }: { session?: UserSessionStates; user?: AuthUserView | null } = {}) {
+function harness({
+  session = 'sessionPresent',
+  user = aMember({ userId: 8 }),
+}: { session?: UserSessionStates; user?: AuthUserView | null } = {}) {
   const detail = new HeldCall<[number], PostDetailView | undefined>();
   const like = new HeldCall<[number], number | undefined>();
   const unlike = new HeldCall<[number], number | undefined>();
@@ -69,7 +77,11 @@ describe('loading the listing', () => {
     const h = harness();
     h.detail.answerWith(() => undefined);
     await h.state.loadPostDetailView({ resetValues: false });
-    expect([h.state.hasError.value, h.state.isPostDetailLoading.value, h.state.isActionEnabled.value]).toEqual([true, false, false]);
+    expect([
+      h.state.hasError.value,
+      h.state.isPostDetailLoading.value,
+      h.state.isActionEnabled.value,
+    ]).toEqual([true, false, false]);
 
     h.detail.hold();
     const retry = h.state.loadPostDetailView();
@@ -77,7 +89,11 @@ describe('loading the listing', () => {
     h.detail.release(listing({ postLikeCount: 5 }));
     await retry;
     expect(h.state.postDetailView.value?.id).toBe(42);
-    expect([h.state.isPostDetailLoading.value, h.state.isActionEnabled.value, h.state.likeCount.value]).toEqual([false, true, 5]);
+    expect([
+      h.state.isPostDetailLoading.value,
+      h.state.isActionEnabled.value,
+      h.state.likeCount.value,
+    ]).toEqual([false, true, 5]);
     expect(h.state.currentConversation.value?.id).toBe(55);
   });
 
@@ -154,8 +170,15 @@ describe('save', () => {
   });
 
   it.each([
-    { name: 'another status', fail: (call: HeldCall<[boolean | undefined, number], boolean | null>) => call.release(null) },
-    { name: 'a failed request', fail: (call: HeldCall<[boolean | undefined, number], boolean | null>) => call.fail(new Error('offline')) },
+    {
+      name: 'another status',
+      fail: (call: HeldCall<[boolean | undefined, number], boolean | null>) => call.release(null),
+    },
+    {
+      name: 'a failed request',
+      fail: (call: HeldCall<[boolean | undefined, number], boolean | null>) =>
+        call.fail(new Error('offline')),
+    },
   ])('after $name the control is back and the mark unchanged', async ({ fail }) => {
     const h = await loaded({ postActivityView: { isSaved: false } });
     h.save.hold();

@@ -14,7 +14,10 @@ import { ObservableValue } from '../../utils/observable-value';
  */
 export interface PostScreenContext {
   readonly postDetailBloc: PostDetailBlocBase;
-  readonly authBloc: Pick<AuthBlocBase, 'sessionState' | 'authUser' | 'loadPaginatedActivePostsByUser' | 'loadPaginatedAllPostsByUser'>;
+  readonly authBloc: Pick<
+    AuthBlocBase,
+    'sessionState' | 'authUser' | 'loadPaginatedActivePostsByUser' | 'loadPaginatedAllPostsByUser'
+  >;
   readonly homeFeedBloc: { loadRecentPosts(options?: { readonly start?: number }): Promise<void> };
   readonly firebaseAnalytics: FirebaseAnalyticsServiceBase;
 }
@@ -75,7 +78,8 @@ export class PostState {
     }
     try {
       const listing = await this.context.postDetailBloc.getPostDetailView(this.postId);
-      if (listing === undefined) throw new Error(`Received null detail value for post: ${String(this.postId)}`);
+      if (listing === undefined)
+        throw new Error(`Received null detail value for post: ${String(this.postId)}`);
       if (!isCurrent()) return;
       this.postDetailView.value = listing;
       this.hasError.value = false;
@@ -109,7 +113,9 @@ export class PostState {
     const { postDetailBloc, firebaseAnalytics } = this.context;
     report(firebaseAnalytics.logEvent(liking ? 'postLiked' : 'postLikeUndo'));
     try {
-      const count = liking ? await postDetailBloc.submitLikeAction(listing.id) : await postDetailBloc.submitRemoveLikeAction(listing.id);
+      const count = liking
+        ? await postDetailBloc.submitLikeAction(listing.id)
+        : await postDetailBloc.submitRemoveLikeAction(listing.id);
       if (count !== undefined) this.likeCount.value = count;
       const shown = this.postDetailView.value;
       if (shown !== undefined) {

@@ -27,14 +27,38 @@ export function TimeRemaining({ listing, safeWidth }: TimeRemainingProps) {
   const bar = { height: 6, borderRadius: 4 };
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div data-testid={PostKeys.timeTrack} style={{ ...bar, position: 'relative', width: track, margin: '6px 0', backgroundColor: multi.css(sold ? 16 : 17), overflow: 'hidden' }}>
-        <div data-testid={PostKeys.timeFill} style={{ ...bar, position: 'absolute', left: 0, top: 0, width: fill, backgroundColor: multi.css(sold ? 19 : 14) }} />
+      <div
+        data-testid={PostKeys.timeTrack}
+        style={{
+          ...bar,
+          position: 'relative',
+          width: track,
+          margin: '6px 0',
+          backgroundColor: multi.css(sold ? 16 : 17),
+          overflow: 'hidden',
+        }}
+      >
+        <div
+          data-testid={PostKeys.timeFill}
+          style={{
+            ...bar,
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: fill,
+            backgroundColor: multi.css(sold ? 19 : 14),
+          }}
+        />
       </div>
       <TextView
         testId={PostKeys.timeText}
         text={remainingType(timeLeft(listing.expiryDate, now))}
         textAlign="right"
-        style={restyle(theme.fontThemes.style(6), { fontWeight: 600, color: multi.argb(20), decoration: sold ? 'lineThrough' : 'none' })}
+        style={restyle(theme.fontThemes.style(6), {
+          fontWeight: 600,
+          color: multi.argb(20),
+          decoration: sold ? 'lineThrough' : 'none',
+        })}
         sx={{ width: track, display: 'block' }}
       />
     </div>

@@ -7,7 +7,14 @@ import { PostGalleryKeys, PostKeys } from '../../keys/post-keys';
 import { LoginPromptKeys, NavigationKeys, ToastKeys } from '../../keys/widget-keys';
 import { resetWidgets } from '../../widgets/widget-test-harness';
 
-import { aDetail, curatorSeller, photos, renderPost, stubLayoutObservers, type Role } from './testing/post-screen-harness';
+import {
+  aDetail,
+  curatorSeller,
+  photos,
+  renderPost,
+  stubLayoutObservers,
+  type Role,
+} from './testing/post-screen-harness';
 
 const dialled = vi.hoisted(() => [] as string[]);
 vi.mock('../../../platform/url-launcher', async (importOriginal) => {
@@ -42,7 +49,8 @@ afterEach(() => {
 });
 
 const mainButton = () => screen.getByTestId(PostKeys.mainBtn);
-const pushedTitle = async () => within(await screen.findByTestId(NavigationKeys.pushedScreen)).getByRole('heading').textContent;
+const pushedTitle = async () =>
+  within(await screen.findByTestId(NavigationKeys.pushedScreen)).getByRole('heading').textContent;
 
 describe('listing screen main button', { timeout: 20_000 }, () => {
   it.each<[Role, Record<string, unknown>, string, boolean, string]>([
@@ -103,7 +111,11 @@ describe('listing screen menu', { timeout: 20_000 }, () => {
     await renderPost(role, aDetail(overrides));
     await userEvent.click(screen.getByTestId(PostKeys.moreBtn));
     const menu = await screen.findByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(entries);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(entries);
   });
 
   it('a guest choosing "Report This Post" is asked to log in, and no report dialog opens', async () => {
@@ -139,7 +151,9 @@ describe('listing screen menu', { timeout: 20_000 }, () => {
     await userEvent.click(screen.getByTestId(PostKeys.moreBtn));
     await userEvent.click(await screen.findByTestId(PostKeys.menuItem('editPost')));
     expect(await pushedTitle()).toBe('Edit Post');
-    await userEvent.click(within(screen.getByTestId(NavigationKeys.pushedScreen)).getByRole('button', { name: 'Back' }));
+    await userEvent.click(
+      within(screen.getByTestId(NavigationKeys.pushedScreen)).getByRole('button', { name: 'Back' }),
+    );
     expect(await screen.findByText('Edited on the server')).toBeInTheDocument();
     expect(calls.detail.calls).toHaveLength(2);
   });
@@ -187,21 +201,38 @@ describe('listing screen content', { timeout: 20_000 }, () => {
     await renderPost('guest', aDetail({ images: photos(count) }));
     expect(screen.queryAllByTestId(/^post-photo-page-/)).toHaveLength(count);
     if (dots === 0) expect(screen.queryByTestId(PostKeys.dots)).toBeNull();
-    else expect(within(screen.getByTestId(PostKeys.dots)).getAllByTestId(/^post-photo-dot-/).map((dot) => dot.dataset.current)).toEqual(['true', 'false', 'false']);
+    else
+      expect(
+        within(screen.getByTestId(PostKeys.dots))
+          .getAllByTestId(/^post-photo-dot-/)
+          .map((dot) => dot.dataset.current),
+      ).toEqual(['true', 'false', 'false']);
   });
 
   it('medium photos on the listing, full ones in the gallery, which opens on the first photo', async () => {
     await renderPost('guest', aDetail({ images: photos(3) }));
-    expect(within(screen.getByTestId(PostKeys.photoPage(1))).getByRole('presentation', { hidden: true })).toHaveAttribute('src', expect.stringMatching(/\/post-images\/photo1\.jpg-medium$/));
+    expect(
+      within(screen.getByTestId(PostKeys.photoPage(1))).getByRole('presentation', { hidden: true }),
+    ).toHaveAttribute('src', expect.stringMatching(/\/post-images\/photo1\.jpg-medium$/));
     await userEvent.click(screen.getByTestId(PostKeys.photoPage(1)));
     const gallery = await screen.findByTestId(PostGalleryKeys.gallery, {}, { timeout: 10_000 });
     expect(within(gallery).getAllByTestId(/^post-gallery-page-/)).toHaveLength(3);
     expect(within(gallery).getByTestId('photo-pager')).toHaveAttribute('data-page', '0');
-    expect(within(screen.getByTestId(PostGalleryKeys.page(0))).getByRole('presentation', { hidden: true })).toHaveAttribute('src', expect.stringMatching(/\/post-images\/photo0\.jpg-full$/));
+    expect(
+      within(screen.getByTestId(PostGalleryKeys.page(0))).getByRole('presentation', { hidden: true }),
+    ).toHaveAttribute('src', expect.stringMatching(/\/post-images\/photo0\.jpg-full$/));
   });
 
   it('shows the listing as text, with its price, views and condition', async () => {
-    await renderPost('guest', aDetail({ title: '<img src=x onerror=alert(1)>', postViewCount: 1500, price: 38000, condition: 'conditionNew' }));
+    await renderPost(
+      'guest',
+      aDetail({
+        title: '<img src=x onerror=alert(1)>',
+        postViewCount: 1500,
+        price: 38000,
+        condition: 'conditionNew',
+      }),
+    );
     expect(screen.getByTestId(PostKeys.title)).toHaveTextContent('<img src=x onerror=alert(1)>');
     expect(document.querySelector('img[src="x"]')).toBeNull();
     expect(screen.getByTestId(PostKeys.viewsChip)).toHaveTextContent('1.5K Views');

@@ -57,7 +57,15 @@ function BackOnly({ onBack }: { readonly onBack: () => void }) {
       data-testid={PostKeys.back}
       aria-label="Back"
       onClick={onBack}
-      sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 12px)', left: '12px', width: 32, height: 32, borderRadius: '50%', zIndex: 2 }}
+      sx={{
+        position: 'absolute',
+        top: 'calc(env(safe-area-inset-top) + 12px)',
+        left: '12px',
+        width: 32,
+        height: 32,
+        borderRadius: '50%',
+        zIndex: 2,
+      }}
     >
       <SvgIcon icon="arrow_left" width={16} height={20} color={multi.css(1)} />
     </ButtonBase>
@@ -66,7 +74,17 @@ function BackOnly({ onBack }: { readonly onBack: () => void }) {
 
 function Loading() {
   return (
-    <div data-testid={PostKeys.loading} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
+    <div
+      data-testid={PostKeys.loading}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: 'white',
+      }}
+    >
       <CircularProgress thickness={3} />
     </div>
   );
@@ -78,16 +96,33 @@ function ErrorView({ onRetry }: { readonly onRetry: () => void }) {
   return (
     <div
       data-testid={PostKeys.error}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', backgroundColor: multi.css(2), padding: 24 }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: multi.css(2),
+        padding: 24,
+      }}
     >
-      <TextView text=":(" style={restyle(theme.fontThemes.style(1), { fontWeight: 800, color: multi.argb(18) })} />
+      <TextView
+        text=":("
+        style={restyle(theme.fontThemes.style(1), { fontWeight: 800, color: multi.argb(18) })}
+      />
       <TextView
         text="We are Sorry. Something Went Wrong"
         textAlign="center"
         style={restyle(theme.fontThemes.style(5), { fontWeight: 500, color: multi.argb(21) })}
         sx={{ margin: '20px 0 32px' }}
       />
-      <Button data-testid={PostKeys.retry} variant="outlined" onClick={onRetry} sx={{ width: 120, height: 32, textTransform: 'none', fontWeight: 700 }}>
+      <Button
+        data-testid={PostKeys.retry}
+        variant="outlined"
+        onClick={onRetry}
+        sx={{ width: 120, height: 32, textTransform: 'none', fontWeight: 700 }}
+      >
         Try Reload Again
       </Button>
     </div>
@@ -107,12 +142,15 @@ export default function Post({ postId, isFromSeller = false, onLeave }: PostProp
     onLeave === undefined
       ? routePush
       : (name: string, argument?: unknown) => {
-          if (name !== RouteNames.sellerProfile || !UserMinView.is(argument)) return routePush(name, argument);
+          if (name !== RouteNames.sellerProfile || !UserMinView.is(argument))
+            return routePush(name, argument);
           openSellerProfileScreen(argument.id).catch((error: unknown) => ErrorHandler.report(error));
           return true;
         };
   const navigation: PostNavigation = { leave: back, pushNamed };
-  const [state] = useState(() => new PostState(postId, contextOf(appState), { toast: (text) => Toast.show(text, 10) }));
+  const [state] = useState(
+    () => new PostState(postId, contextOf(appState), { toast: (text) => Toast.show(text, 10) }),
+  );
   const [actions] = useState(() => new PostActions(appState, state));
 
   useEffect(() => {
@@ -141,7 +179,11 @@ export default function Post({ postId, isFromSeller = false, onLeave }: PostProp
   const leave = back;
   let body;
   if (loading) body = [<Loading key="body" />, <BackOnly key="back" onBack={leave} />];
-  else if (hasError || listing === undefined) body = [<ErrorView key="body" onRetry={() => void state.loadPostDetailView()} />, <BackOnly key="back" onBack={leave} />];
+  else if (hasError || listing === undefined)
+    body = [
+      <ErrorView key="body" onRetry={() => void state.loadPostDetailView()} />,
+      <BackOnly key="back" onBack={leave} />,
+    ];
   else
     body = (
       <PostContent
@@ -156,9 +198,26 @@ export default function Post({ postId, isFromSeller = false, onLeave }: PostProp
     );
 
   return (
-    <div data-testid={PostKeys.screen} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: multi.css(31) }}>
+    <div
+      data-testid={PostKeys.screen}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: multi.css(31),
+      }}
+    >
       <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'hidden' }}>{body}</div>
-      {!loading && !hasError && listing !== undefined && <PostBottomBar appState={appState} state={state} actions={actions} listing={listing} navigation={navigation} />}
+      {!loading && !hasError && listing !== undefined && (
+        <PostBottomBar
+          appState={appState}
+          state={state}
+          actions={actions}
+          listing={listing}
+          navigation={navigation}
+        />
+      )}
     </div>
   );
 }

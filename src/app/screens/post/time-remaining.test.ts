@@ -37,13 +37,34 @@ describe('time left', () => {
 describe('used share of the listing life', () => {
   const screen = 390;
   const track = screen - 48;
-  const bar = (postedAgo: number, left: number) => usedBarWidth({ postedDate: after(-postedAgo), expiryDate: after(left) }, now, screen, track);
+  const bar = (postedAgo: number, left: number) =>
+    usedBarWidth({ postedDate: after(-postedAgo), expiryDate: after(left) }, now, screen, track);
 
   it.each([
-    { name: 'in its first three days: a sliver of 1 % of the screen', postedAgo: 36 * hour, left: 30 * day + 12 * hour, width: 3.9 },
-    { name: 'ten of thirty days used: a third of the track', postedAgo: 10 * day, left: 20 * day, width: track / 3 },
-    { name: 'expired long ago: the whole track, never more', postedAgo: 40 * day, left: -10 * day, width: track },
-    { name: 'a life of half an hour, over days ago: full, no division by zero', postedAgo: 5 * day, left: -5 * day + 30 * minute, width: track },
+    {
+      name: 'in its first three days: a sliver of 1 % of the screen',
+      postedAgo: 36 * hour,
+      left: 30 * day + 12 * hour,
+      width: 3.9,
+    },
+    {
+      name: 'ten of thirty days used: a third of the track',
+      postedAgo: 10 * day,
+      left: 20 * day,
+      width: track / 3,
+    },
+    {
+      name: 'expired long ago: the whole track, never more',
+      postedAgo: 40 * day,
+      left: -10 * day,
+      width: track,
+    },
+    {
+      name: 'a life of half an hour, over days ago: full, no division by zero',
+      postedAgo: 5 * day,
+      left: -5 * day + 30 * minute,
+      width: track,
+    },
     { name: 'posted in the future: the sliver', postedAgo: -2 * day, left: 30 * day, width: 3.9 },
   ])('$name', ({ postedAgo, left, width }) => {
     const shown = bar(postedAgo, left);

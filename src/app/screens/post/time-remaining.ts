@@ -3,7 +3,8 @@ import type { DateTime } from '../../models/core';
 /** The unit of the time-left text. */
 export type DurationType = 'minutes' | 'hours' | 'days' | 'weeks';
 
-export type TimeLeft = { readonly unit: 'expired' } | { readonly unit: DurationType; readonly amount: number };
+export type TimeLeft =
+  { readonly unit: 'expired' } | { readonly unit: DurationType; readonly amount: number };
 
 const minute = 60_000_000;
 const hour = 60 * minute;
@@ -13,7 +14,8 @@ const day = 24 * hour;
 const whole = (micros: number, unit: number) => Math.trunc(micros / unit);
 
 /** Microseconds from `from` to `to`; exact within the few centuries a listing can span. */
-const span = (from: DateTime, to: DateTime) => Number(to.microsecondsSinceEpoch - from.microsecondsSinceEpoch);
+const span = (from: DateTime, to: DateTime) =>
+  Number(to.microsecondsSinceEpoch - from.microsecondsSinceEpoch);
 
 /** How long a listing has left at `now`: weeks past a week, days past a day, then hours, then minutes. */
 export function timeLeft(expiryDate: DateTime, now: DateTime): TimeLeft {
@@ -51,7 +53,12 @@ export interface LifeSpan {
  * The width of the used part of the listing's life, on a track `trackWidth` wide; `screenWidth`
  * gives the sliver shown in the first three days. Never outside the track, whatever the dates.
  */
-export function usedBarWidth({ postedDate, expiryDate }: LifeSpan, now: DateTime, screenWidth: number, trackWidth: number): number {
+export function usedBarWidth(
+  { postedDate, expiryDate }: LifeSpan,
+  now: DateTime,
+  screenWidth: number,
+  trackWidth: number,
+): number {
   const left = span(now, expiryDate);
   const total = span(postedDate, expiryDate);
   const usedDays = whole(total, day) - whole(left, day);

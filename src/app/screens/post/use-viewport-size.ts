@@ -10,5 +10,8 @@ const height = () => window.innerHeight;
 
 /** The window's size, followed as the phone turns or the browser's bars come and go. */
 export function useViewportSize(): { readonly width: number; readonly height: number } {
-  return { width: useSyncExternalStore(subscribe, width, width), height: useSyncExternalStore(subscribe, height, height) };
+  return {
+    width: useSyncExternalStore(subscribe, width, width),
+    height: useSyncExternalStore(subscribe, height, height),
+  };
 }

@@ -12,7 +12,8 @@ import { hasOwnerMenu, mainButtonOf, viewerOf } from './viewer-roles';
 
 const sellerId = 7;
 const member = (userId: number, isCurator = false) => aMember({ userId, isCurator });
-const listing = (overrides: Record<string, unknown> = {}) => fromJson(PostDetailView, aListingDetailJson(overrides));
+const listing = (overrides: Record<string, unknown> = {}) =>
+  fromJson(PostDetailView, aListingDetailJson(overrides));
 const curatorListing = (overrides: Record<string, unknown> = {}) =>
   listing({ seller: aSellerJson({ id: sellerId, isCurator: true }), phNo: '+977 980-1000001', ...overrides });
 
@@ -54,12 +55,19 @@ describe('main button and menu by viewer and listing', () => {
   it.each<Role>(['guest', 'visitor', 'curator member'])('a curator listing offers %s "Call Now"', (role) => {
     const { session, user } = sessions[role];
     const shown = curatorListing();
-    expect(mainButtonOf(viewerOf(session, user, shown), shown)).toMatchObject({ action: 'call', text: 'Call Now', disabled: false });
+    expect(mainButtonOf(viewerOf(session, user, shown), shown)).toMatchObject({
+      action: 'call',
+      text: 'Call Now',
+      disabled: false,
+    });
   });
 
   it('a curator listing without a usable number has nothing to call', () => {
     const shown = curatorListing({ phNo: ' - ' });
-    expect(mainButtonOf(viewerOf('guest', null, shown), shown)).toMatchObject({ text: 'Call Now', disabled: true });
+    expect(mainButtonOf(viewerOf('guest', null, shown), shown)).toMatchObject({
+      text: 'Call Now',
+      disabled: true,
+    });
   });
 
   it('a member who is not loaded yet is nobody in particular', () => {

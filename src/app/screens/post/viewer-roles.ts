@@ -15,7 +15,11 @@ export interface Viewer {
   readonly userId: number | undefined;
 }
 
-export function viewerOf(session: UserSessionStates, member: AuthUserView | null, listing: PostDetailView): Viewer {
+export function viewerOf(
+  session: UserSessionStates,
+  member: AuthUserView | null,
+  listing: PostDetailView,
+): Viewer {
   const signedIn = session === 'sessionPresent' && member !== null;
   return {
     isGuest: session === 'guest',
@@ -41,7 +45,8 @@ export interface MainButton {
 export function mainButtonOf(viewer: Viewer, listing: PostDetailView): MainButton {
   // Grey tells a visitor the listing is over; the button still answers (a toast, or the chat).
   const greyed = !viewer.isOwner && (listing.isSold || listing.isExpired);
-  if (isCuratorListing(listing)) return { action: 'call', text: 'Call Now', greyed, disabled: telUrl(listing.phNo) === undefined };
+  if (isCuratorListing(listing))
+    return { action: 'call', text: 'Call Now', greyed, disabled: telUrl(listing.phNo) === undefined };
   if (viewer.isOwner) return { action: 'inquiries', text: 'View Inquiries', greyed, disabled: false };
   return { action: 'inquiry', text: 'Send Inquiry', greyed, disabled: false };
 }

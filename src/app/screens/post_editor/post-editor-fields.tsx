@@ -74,7 +74,11 @@ export function PlaceRow({
         {location === undefined ? (
           <CircularProgress size={18} />
         ) : (
-          <LocationNameLine location={location} reverseLookup={reverseLookup} style={theme.fontThemes.style(5)} />
+          <LocationNameLine
+            location={location}
+            reverseLookup={reverseLookup}
+            style={theme.fontThemes.style(5)}
+          />
         )}
       </Box>
       <Button

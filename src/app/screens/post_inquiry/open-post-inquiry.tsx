@@ -6,7 +6,9 @@ import { pushScreen } from '../../widgets/navigation/navigator';
 import type { PostInquiryHost, PostInquiryScreenProps } from './post-inquiry';
 
 // The same screen its address opens, fetched when the owner first asks for it.
-const inquiries = lazyPage<PostInquiryScreenProps>(() => import('./post-inquiry').then((module) => ({ default: module.PostInquiryScreen })));
+const inquiries = lazyPage<PostInquiryScreenProps>(() =>
+  import('./post-inquiry').then((module) => ({ default: module.PostInquiryScreen })),
+);
 
 /**
  * Opens the conversations members started about one of the seller's listings, sliding up over

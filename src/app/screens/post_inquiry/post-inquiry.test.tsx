@@ -15,7 +15,13 @@ import { moveToTop, PostInquiry, type OpenRoom } from './post-inquiry';
 const owner = 7;
 
 function room(id: number): ChatRoomDetailView {
-  return fromJson(ChatRoomDetailView, aRoomJson({ id, members: [aSellerJson(), aSellerJson({ id: 100 + id, firstName: 'Buyer', lastName: String(id) })] }));
+  return fromJson(
+    ChatRoomDetailView,
+    aRoomJson({
+      id,
+      members: [aSellerJson(), aSellerJson({ id: 100 + id, firstName: 'Buyer', lastName: String(id) })],
+    }),
+  );
 }
 
 function roomPage(roomIds: readonly number[], total: number): ChatRoomPagination {
@@ -33,16 +39,29 @@ beforeEach(() => intersections.install());
 afterEach(() => intersections.uninstall());
 
 function setUp() {
-  const inquiries = new HeldCall<[number, { readonly start?: number }?], ChatRoomPagination | undefined>().hold();
+  const inquiries = new HeldCall<
+    [number, { readonly start?: number }?],
+    ChatRoomPagination | undefined
+  >().hold();
   const opened = new HeldCall<[ChatRoomDetailView], ChatRoomDetailView | undefined>().hold();
   const onBack = vi.fn();
   render(
     <AppTheme>
-      <PostInquiry postId={42} source={{ getPostInquiries: inquiries.invoke }} userId={owner} openRoom={opened.invoke as OpenRoom} onBack={onBack} />
+      <PostInquiry
+        postId={42}
+        source={{ getPostInquiries: inquiries.invoke }}
+        userId={owner}
+        openRoom={opened.invoke as OpenRoom}
+        onBack={onBack}
+      />
     </AppTheme>,
   );
-  const starts = () => inquiries.calls.map(([postId, range]) => `${String(postId)}@${String(range?.start ?? 0)}`);
-  const rows = () => screen.queryAllByTestId(/^post-inquiry-room-/).map((row) => Number(row.getAttribute('data-testid')?.split('-').at(-1)));
+  const starts = () =>
+    inquiries.calls.map(([postId, range]) => `${String(postId)}@${String(range?.start ?? 0)}`);
+  const rows = () =>
+    screen
+      .queryAllByTestId(/^post-inquiry-room-/)
+      .map((row) => Number(row.getAttribute('data-testid')?.split('-').at(-1)));
   return { inquiries, opened, onBack, starts, rows };
 }
 
@@ -118,6 +137,8 @@ describe('moving a returned room', () => {
     ['the last room', 3, [3, 1, 2]],
   ])('with %s', (_name, returned, order) => {
     const rows = [room(1), room(2), room(3)];
-    expect(moveToTop(rows, returned === undefined ? undefined : room(returned)).map((r) => r.id)).toEqual(order);
+    expect(moveToTop(rows, returned === undefined ? undefined : room(returned)).map((r) => r.id)).toEqual(
+      order,
+    );
   });
 });

@@ -22,7 +22,10 @@ import { openChatRoom } from '../chat_room/open-chat-room';
 
 /** What the page uses of the chat holder and the session. */
 export interface PostInquirySource {
-  getPostInquiries(postId: number, range?: { readonly start?: number }): Promise<ChatRoomPagination | undefined>;
+  getPostInquiries(
+    postId: number,
+    range?: { readonly start?: number },
+  ): Promise<ChatRoomPagination | undefined>;
 }
 
 function required(page: ChatRoomPagination | undefined): ChatRoomPagination {
@@ -41,11 +44,17 @@ export interface PostInquiryProps {
   readonly onBack: () => void;
 }
 
-type FirstPage = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'loaded'; readonly total: number };
+type FirstPage =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'loaded'; readonly total: number };
 type Paging = 'idle' | 'loading' | 'failed';
 
 /** The room opened again goes first, with its messages as they now stand; the others keep their order. */
-export function moveToTop(rows: readonly ChatRoomDetailView[], returned: ChatRoomDetailView | undefined): readonly ChatRoomDetailView[] {
+export function moveToTop(
+  rows: readonly ChatRoomDetailView[],
+  returned: ChatRoomDetailView | undefined,
+): readonly ChatRoomDetailView[] {
   if (returned === undefined) return rows;
   const index = rows.findIndex((room) => room.id === returned.id);
   if (index < 0) return rows;
@@ -55,18 +64,43 @@ export function moveToTop(rows: readonly ChatRoomDetailView[], returned: ChatRoo
 function Bar({ onBack }: { readonly onBack: () => void }) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <div style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 8px', borderBottom: `1px solid ${colors.css(15)}` }}>
+    <div
+      style={{
+        height: 56,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 8px',
+        borderBottom: `1px solid ${colors.css(15)}`,
+      }}
+    >
       <IconButton data-testid={PostInquiryKeys.back} aria-label="Back" onClick={onBack}>
         <ArrowBackIcon sx={{ fontSize: 24 }} />
       </IconButton>
-      <TextView component="h1" text="Inquiries" maxLines={1} overflow="ellipsis" style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })} sx={{ margin: '0 0 0 17px' }} />
+      <TextView
+        component="h1"
+        text="Inquiries"
+        maxLines={1}
+        overflow="ellipsis"
+        style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })}
+        sx={{ margin: '0 0 0 17px' }}
+      />
     </div>
   );
 }
 
 function Spinner({ height, testId }: { readonly height?: number; readonly testId: string }) {
   return (
-    <div data-testid={testId} style={{ height, flex: height === undefined ? 1 : undefined, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid={testId}
+      style={{
+        height,
+        flex: height === undefined ? 1 : undefined,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <CircularProgress size={height === undefined ? 36 : 18} thickness={3} />
     </div>
   );
@@ -83,19 +117,22 @@ export function PostInquiry({ postId, source, userId, openRoom, onBack }: PostIn
   const now = useRef({ rows: 0, total: 0, busy: false, failed: false, alive: true });
 
   const requestFirst = useCallback(() => {
-    source.getPostInquiries(postId).then(required).then(
-      (page) => {
-        if (!now.current.alive) return;
-        const items = page.items.toArray();
-        now.current = { ...now.current, rows: items.length, total: page.total };
-        setRows(items);
-        setFirst({ kind: 'loaded', total: page.total });
-      },
-      (error: unknown) => {
-        ErrorHandler.report(error);
-        if (now.current.alive) setFirst({ kind: 'failed' });
-      },
-    );
+    source
+      .getPostInquiries(postId)
+      .then(required)
+      .then(
+        (page) => {
+          if (!now.current.alive) return;
+          const items = page.items.toArray();
+          now.current = { ...now.current, rows: items.length, total: page.total };
+          setRows(items);
+          setFirst({ kind: 'loaded', total: page.total });
+        },
+        (error: unknown) => {
+          ErrorHandler.report(error);
+          if (now.current.alive) setFirst({ kind: 'failed' });
+        },
+      );
   }, [source, postId]);
 
   useEffect(() => {
@@ -116,24 +153,27 @@ export function PostInquiry({ postId, source, userId, openRoom, onBack }: PostIn
     state.busy = true;
     state.failed = false;
     setPaging('loading');
-    source.getPostInquiries(postId, { start: state.rows }).then(required).then(
-      (page) => {
-        state.busy = false;
-        if (!state.alive) return;
-        const items = page.items.toArray();
-        // A page that brings nothing would be asked for again and again while the end is in view.
-        state.failed = items.length === 0;
-        state.rows += items.length;
-        setRows((shown) => [...shown, ...items]);
-        setPaging('idle');
-      },
-      (error: unknown) => {
-        ErrorHandler.report(error);
-        state.busy = false;
-        state.failed = true;
-        if (state.alive) setPaging('failed');
-      },
-    );
+    source
+      .getPostInquiries(postId, { start: state.rows })
+      .then(required)
+      .then(
+        (page) => {
+          state.busy = false;
+          if (!state.alive) return;
+          const items = page.items.toArray();
+          // A page that brings nothing would be asked for again and again while the end is in view.
+          state.failed = items.length === 0;
+          state.rows += items.length;
+          setRows((shown) => [...shown, ...items]);
+          setPaging('idle');
+        },
+        (error: unknown) => {
+          ErrorHandler.report(error);
+          state.busy = false;
+          state.failed = true;
+          if (state.alive) setPaging('failed');
+        },
+      );
   }, [source, postId]);
 
   const onEndVisible = useCallback(
@@ -157,30 +197,63 @@ export function PostInquiry({ postId, source, userId, openRoom, onBack }: PostIn
 
   let body: ReactNode;
   if (first.kind === 'loading') body = <Spinner testId={PostInquiryKeys.loading} />;
-  else if (first.kind === 'failed') body = <LoadFailure testId={PostInquiryKeys.failure} onRetry={retryFirst} />;
+  else if (first.kind === 'failed')
+    body = <LoadFailure testId={PostInquiryKeys.failure} onRetry={retryFirst} />;
   else {
     body = (
-      <div ref={scrollRef} data-testid={PostInquiryKeys.list} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div
+        ref={scrollRef}
+        data-testid={PostInquiryKeys.list}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         {rows.map((room) => (
           <ButtonBase
             key={room.id}
             component="div"
             data-testid={PostInquiryKeys.room(room.id)}
             onClick={() => open(room)}
-            sx={{ display: 'flex', width: '100%', height: 56, px: '16px', gap: '16px', justifyContent: 'flex-start', textAlign: 'left' }}
+            sx={{
+              display: 'flex',
+              width: '100%',
+              height: 56,
+              px: '16px',
+              gap: '16px',
+              justifyContent: 'flex-start',
+              textAlign: 'left',
+            }}
           >
             <UserAvatar />
-            <TextView text={room.displayName(userId)} maxLines={1} overflow="ellipsis" style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })} sx={{ minWidth: 0, flex: '1 1 auto' }} />
+            <TextView
+              text={room.displayName(userId)}
+              maxLines={1}
+              overflow="ellipsis"
+              style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
+              sx={{ minWidth: 0, flex: '1 1 auto' }}
+            />
           </ButtonBase>
         ))}
         {paging === 'loading' && <Spinner height={25} testId={PostInquiryKeys.pagingRow} />}
         {paging === 'failed' && <LoadFailure testId={PostInquiryKeys.failure} onRetry={loadMore} />}
-        <EndOfList scrollRef={scrollRef} onVisibleChange={onEndVisible} watchKey={`${String(rows.length)}:${paging}`} testId={PostInquiryKeys.end} />
+        <EndOfList
+          scrollRef={scrollRef}
+          onVisibleChange={onEndVisible}
+          watchKey={`${String(rows.length)}:${paging}`}
+          testId={PostInquiryKeys.end}
+        />
       </div>
     );
   }
   return (
-    <div data-testid={PostInquiryKeys.page} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}>
+    <div
+      data-testid={PostInquiryKeys.page}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colors.css(2),
+      }}
+    >
       <Bar onBack={onBack} />
       {body}
     </div>
@@ -202,8 +275,19 @@ export interface PostInquiryScreenProps {
 /** The listing's inquiries for the signed-in member, rooms opened over it. */
 export function PostInquiryScreen({ postId, appState, onBack }: PostInquiryScreenProps) {
   const userId = useObservableValue(appState.authBloc.authUser)?.userId;
-  const openRoom = useCallback<OpenRoom>((room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room }), [userId]);
-  return <PostInquiry postId={postId} source={appState.keepAliveBloc} userId={userId} openRoom={openRoom} onBack={onBack} />;
+  const openRoom = useCallback<OpenRoom>(
+    (room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room }),
+    [userId],
+  );
+  return (
+    <PostInquiry
+      postId={postId}
+      source={appState.keepAliveBloc}
+      userId={userId}
+      openRoom={openRoom}
+      onBack={onBack}
+    />
+  );
 }
 
 /** The page its address opens; "back" goes back in history. */

@@ -55,7 +55,9 @@ export function BottomBarFrame({ items, currentIndex, fab, onTap }: BottomBarFra
       }}
     >
       {tab(items[0], 0)}
-      <Box sx={{ width: 72, flexShrink: 0, display: 'flex', justifyContent: 'center', mt: '-28px' }}>{fab}</Box>
+      <Box sx={{ width: 72, flexShrink: 0, display: 'flex', justifyContent: 'center', mt: '-28px' }}>
+        {fab}
+      </Box>
       {tab(items[1], 1)}
     </Box>
   );

@@ -56,7 +56,10 @@ function replaceableAppState(session: UserSessionStates, unread: boolean) {
       activeRooms: new ObservableValue(idle),
       stopConnection: vi.fn(() => Promise.resolve()),
     },
-    homeFeedBloc: { recentPosts: new ObservableValue(undefined), firstPageFailed: new ObservableValue(false) },
+    homeFeedBloc: {
+      recentPosts: new ObservableValue(undefined),
+      firstPageFailed: new ObservableValue(false),
+    },
     adBloc: { ad: new ObservableValue(undefined), loadAd: () => new Promise(() => undefined) },
     commonBloc: { categories: new ObservableValue(null) },
     dynamicLinkBloc: { addDeepLinkCallbacks: vi.fn() },
@@ -172,7 +175,9 @@ describe('root screen log-out', { timeout: 20_000 }, () => {
 
   it('puts "drawer-btn" on the drawer, and "View Profile" opens the member\'s own profile page', async () => {
     const { appState } = replaceableAppState('sessionPresent', false);
-    Object.assign(appState.authBloc, { authUser: new ObservableValue({ fullName: 'Asha Rai', username: 'asha' }) });
+    Object.assign(appState.authBloc, {
+      authUser: new ObservableValue({ fullName: 'Asha Rai', username: 'asha' }),
+    });
     let path = '';
     function Where() {
       path = useLocation().pathname;

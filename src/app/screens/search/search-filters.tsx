@@ -24,13 +24,18 @@ import { scaled } from './scaled';
 /** What the four chips read for the given criteria, and which of them are active. */
 export function filterChips(criteria: PostSearchData) {
   return {
-    category: { text: criteria.category?.displayName ?? 'Any Category', isActive: criteria.category !== undefined },
+    category: {
+      text: criteria.category?.displayName ?? 'Any Category',
+      isActive: criteria.category !== undefined,
+    },
     minPrice: {
-      text: criteria.minPrice === undefined ? 'Min Price' : `> ${StringUtil.priceFormatter(criteria.minPrice)}`,
+      text:
+        criteria.minPrice === undefined ? 'Min Price' : `> ${StringUtil.priceFormatter(criteria.minPrice)}`,
       isActive: criteria.minPrice !== undefined,
     },
     maxPrice: {
-      text: criteria.maxPrice === undefined ? 'Max Price' : `< ${StringUtil.priceFormatter(criteria.maxPrice)}`,
+      text:
+        criteria.maxPrice === undefined ? 'Max Price' : `< ${StringUtil.priceFormatter(criteria.maxPrice)}`,
       isActive: criteria.maxPrice !== undefined,
     },
     // A search without a condition is not an any-condition search, so it shows as a set filter.
@@ -74,7 +79,13 @@ function FilterChip({ testId, icon, isActive = false, onTap, text = '' }: Filter
         bgcolor: isActive ? colors.css(12) : colors.css(2),
         border: isActive ? 'none' : `0.6px solid ${colors.css(11)}`,
         boxSizing: 'border-box',
-        ...textStyleCss(restyle(fonts.style(6), { fontSize: scaled(10), fontWeight: isActive ? 600 : 400, color: colors.argb(18) })),
+        ...textStyleCss(
+          restyle(fonts.style(6), {
+            fontSize: scaled(10),
+            fontWeight: isActive ? 600 : 400,
+            color: colors.argb(18),
+          }),
+        ),
       }}
     >
       {icon}
@@ -83,7 +94,15 @@ function FilterChip({ testId, icon, isActive = false, onTap, text = '' }: Filter
   );
 }
 
-function CategorySheet({ appState, bloc, layer }: { readonly appState: AppState; readonly bloc: PostSearchBloc; readonly layer: LayerHandle<void> }) {
+function CategorySheet({
+  appState,
+  bloc,
+  layer,
+}: {
+  readonly appState: AppState;
+  readonly bloc: PostSearchBloc;
+  readonly layer: LayerHandle<void>;
+}) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const commonBloc = appState.commonBloc;
   const categories = useObservableValue(commonBloc.categories);
@@ -92,12 +111,26 @@ function CategorySheet({ appState, bloc, layer }: { readonly appState: AppState;
     commonBloc.initCategories().catch((error: unknown) => ErrorHandler.report(error));
   }, [commonBloc]);
   return (
-    <Box data-testid={SearchResultKeys.categorySheet} sx={{ bgcolor: colors.css(2), borderRadius: '12px 12px 0 0', pb: '16px' }}>
-      <Box sx={{ textAlign: 'center', py: '16px', ...textStyleCss(restyle(fonts.style(4), { fontFamily: 'Baloo', fontWeight: 600, color: colors.argb(18) })) }}>
+    <Box
+      data-testid={SearchResultKeys.categorySheet}
+      sx={{ bgcolor: colors.css(2), borderRadius: '12px 12px 0 0', pb: '16px' }}
+    >
+      <Box
+        sx={{
+          textAlign: 'center',
+          py: '16px',
+          ...textStyleCss(
+            restyle(fonts.style(4), { fontFamily: 'Baloo', fontWeight: 600, color: colors.argb(18) }),
+          ),
+        }}
+      >
         Pick a Category
       </Box>
       {categories === null ? (
-        <Box data-testid={SearchResultKeys.categorySpinner} sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
+        <Box
+          data-testid={SearchResultKeys.categorySpinner}
+          sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}
+        >
           <CircularProgress size={28} />
         </Box>
       ) : (
@@ -118,39 +151,78 @@ function CategorySheet({ appState, bloc, layer }: { readonly appState: AppState;
 function openPriceDialog(bloc: PostSearchBloc, kind: PriceSelectorFor): void {
   const criteria = bloc.postSearchData.value;
   const isMin = kind === PriceSelectorFor.minPrice;
-  void showDialog((layer) => (
-    <PriceSelector
-      priceSelectorFor={kind}
-      current={isMin ? criteria.minPrice : criteria.maxPrice}
-      opposite={isMin ? criteria.maxPrice : criteria.minPrice}
-      onChanged={(price) => (isMin ? bloc.updateMinRange(price) : bloc.updateMaxRange(price))}
-      onClose={() => layer.close()}
-    />
-  ), { bare: true });
+  void showDialog(
+    (layer) => (
+      <PriceSelector
+        priceSelectorFor={kind}
+        current={isMin ? criteria.minPrice : criteria.maxPrice}
+        opposite={isMin ? criteria.maxPrice : criteria.minPrice}
+        onChanged={(price) => (isMin ? bloc.updateMinRange(price) : bloc.updateMaxRange(price))}
+        onClose={() => layer.close()}
+      />
+    ),
+    { bare: true },
+  );
 }
 
 /** The strip of filter chips under the top bar; each opens its picker, which changes the criteria itself. */
-export function SearchFilterBar({ appState, bloc }: { readonly appState: AppState; readonly bloc: PostSearchBloc }) {
+export function SearchFilterBar({
+  appState,
+  bloc,
+}: {
+  readonly appState: AppState;
+  readonly bloc: PostSearchBloc;
+}) {
   const { multiColorTheme: colors } = useAppTheme();
   const criteria = useObservableValue(bloc.postSearchData);
   const chips = filterChips(criteria);
   return (
     <Box
       data-testid={SearchResultKeys.filterBar}
-      sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', py: '8px', bgcolor: colors.css(2), boxShadow: '0 2px 4px rgba(0,0,0,0.06)', scrollbarWidth: 'none' }}
+      sx={{
+        display: 'flex',
+        gap: '8px',
+        overflowX: 'auto',
+        px: '12px',
+        py: '8px',
+        bgcolor: colors.css(2),
+        boxShadow: '0 2px 4px rgba(0,0,0,0.06)',
+        scrollbarWidth: 'none',
+      }}
     >
       <FilterChip
         testId={SearchResultKeys.categoryChip}
         {...chips.category}
         icon={
-          <Box component="span" sx={{ width: 18, height: 18, borderRadius: '50%', bgcolor: colors.css(16), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            component="span"
+            sx={{
+              width: 18,
+              height: 18,
+              borderRadius: '50%',
+              bgcolor: colors.css(16),
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <SvgIcon icon="category_icon" width={10} height={10} />
           </Box>
         }
-        onTap={() => void showBottomSheet((layer) => <CategorySheet appState={appState} bloc={bloc} layer={layer} />)}
+        onTap={() =>
+          void showBottomSheet((layer) => <CategorySheet appState={appState} bloc={bloc} layer={layer} />)
+        }
       />
-      <FilterChip testId={SearchResultKeys.minPriceChip} {...chips.minPrice} onTap={() => openPriceDialog(bloc, PriceSelectorFor.minPrice)} />
-      <FilterChip testId={SearchResultKeys.maxPriceChip} {...chips.maxPrice} onTap={() => openPriceDialog(bloc, PriceSelectorFor.maxPrice)} />
+      <FilterChip
+        testId={SearchResultKeys.minPriceChip}
+        {...chips.minPrice}
+        onTap={() => openPriceDialog(bloc, PriceSelectorFor.minPrice)}
+      />
+      <FilterChip
+        testId={SearchResultKeys.maxPriceChip}
+        {...chips.maxPrice}
+        onTap={() => openPriceDialog(bloc, PriceSelectorFor.maxPrice)}
+      />
       <FilterChip
         testId={SearchResultKeys.conditionChip}
         {...chips.condition}

@@ -18,7 +18,11 @@ import { scaled } from './scaled';
 const toldEmpty = new WeakSet<object>();
 
 /** Tells analytics that a search found nothing, once per reply. */
-export function useNoResultsEvent(analytics: FirebaseAnalyticsServiceBase, results: SearchResults, criteria: PostSearchData): void {
+export function useNoResultsEvent(
+  analytics: FirebaseAnalyticsServiceBase,
+  results: SearchResults,
+  criteria: PostSearchData,
+): void {
   const empty = results.page.posts.isEmpty;
   const page = results.page;
   useEffect(() => {
@@ -42,26 +46,64 @@ const emptyPicture = assetUrl(Pictures.emptySearchResult);
 export function PostNotFound() {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <Box data-testid={SearchResultKeys.notFound} sx={{ width: '100%', textAlign: 'center', pt: '24px', pb: '10vh' }}>
-      {emptyPicture !== undefined && <img src={emptyPicture} alt="" width={222} height={174} style={{ maxWidth: '80%', height: 'auto' }} />}
-      <Box sx={{ mt: '12px', ...textStyleCss(restyle(fonts.style(4), { fontWeight: 600, color: colors.argb(18) })) }}>No Results Found</Box>
+    <Box
+      data-testid={SearchResultKeys.notFound}
+      sx={{ width: '100%', textAlign: 'center', pt: '24px', pb: '10vh' }}
+    >
+      {emptyPicture !== undefined && (
+        <img src={emptyPicture} alt="" width={222} height={174} style={{ maxWidth: '80%', height: 'auto' }} />
+      )}
+      <Box
+        sx={{
+          mt: '12px',
+          ...textStyleCss(restyle(fonts.style(4), { fontWeight: 600, color: colors.argb(18) })),
+        }}
+      >
+        No Results Found
+      </Box>
     </Box>
   );
 }
 
 /** The similar listings offered when nothing matched. */
-export function SimilarPosts({ posts, onOpen }: { readonly posts: readonly PostMinView[]; readonly onOpen: (post: PostMinView) => void }) {
+export function SimilarPosts({
+  posts,
+  onOpen,
+}: {
+  readonly posts: readonly PostMinView[];
+  readonly onOpen: (post: PostMinView) => void;
+}) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
     <Box data-testid={SearchResultKeys.suggestions} sx={{ px: '16px', pb: '96px' }}>
-      <Box component="h2" sx={{ m: 0, mb: '12px', ...textStyleCss(restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(18) })) }}>Suggestions</Box>
-      <Box role="list" sx={{ display: 'flex', gap: '12px', overflowX: 'auto', height: 102, alignItems: 'center' }}>
+      <Box
+        component="h2"
+        sx={{
+          m: 0,
+          mb: '12px',
+          ...textStyleCss(restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(18) })),
+        }}
+      >
+        Suggestions
+      </Box>
+      <Box
+        role="list"
+        sx={{ display: 'flex', gap: '12px', overflowX: 'auto', height: 102, alignItems: 'center' }}
+      >
         {posts.map((post) => (
           <Box
             key={post.id}
             role="listitem"
             data-testid={SearchResultKeys.suggestedPost(post.id)}
-            sx={{ flex: '0 0 auto', width: scaled(263), border: `0.6px solid ${colors.css(11)}`, borderRadius: '6px', p: '5px', boxSizing: 'border-box', overflow: 'hidden' }}
+            sx={{
+              flex: '0 0 auto',
+              width: scaled(263),
+              border: `0.6px solid ${colors.css(11)}`,
+              borderRadius: '6px',
+              p: '5px',
+              boxSizing: 'border-box',
+              overflow: 'hidden',
+            }}
           >
             <PostTile postMinView={post} onPressed={() => onOpen(post)} shouldShowPadding={false} />
           </Box>

@@ -3,7 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { settle } from '../../blocs/testing/held-call';
-import { aRecentSearch, aSearchPage, someRecentSearches, type SearchHostParts } from '../../blocs/testing/search-fixtures';
+import {
+  aRecentSearch,
+  aSearchPage,
+  someRecentSearches,
+  type SearchHostParts,
+} from '../../blocs/testing/search-fixtures';
 import { SearchPostKeys } from '../../keys/search-keys';
 import { resetWidgets } from '../../widgets/widget-test-harness';
 
@@ -19,11 +24,23 @@ const stored = someRecentSearches(
   aRecentSearch({ queryText: '*', categoryId: 404 }),
 );
 
-async function openQuery(initialText: string, routedFrom: string, parts: SearchHostParts = {}, prepare?: (s: ReturnType<typeof aSearchScreenState>) => void) {
+async function openQuery(
+  initialText: string,
+  routedFrom: string,
+  parts: SearchHostParts = {},
+  prepare?: (s: ReturnType<typeof aSearchScreenState>) => void,
+) {
   const state = aSearchScreenState(parts);
   prepare?.(state);
-  const query = new URLSearchParams({ ...(initialText === '' ? {} : { q: initialText }), ...(routedFrom === '' ? {} : { from: routedFrom }) }).toString();
-  renderSearchScreen(state.appState, <SearchPost initialText={initialText} routedFrom={routedFrom} />, `/search${query === '' ? '' : `?${query}`}`);
+  const query = new URLSearchParams({
+    ...(initialText === '' ? {} : { q: initialText }),
+    ...(routedFrom === '' ? {} : { from: routedFrom }),
+  }).toString();
+  renderSearchScreen(
+    state.appState,
+    <SearchPost initialText={initialText} routedFrom={routedFrom} />,
+    `/search${query === '' ? '' : `?${query}`}`,
+  );
   await act(() => settle());
   return state;
 }
@@ -89,7 +106,12 @@ describe('query screen opened from Home', { timeout: 20_000 }, () => {
     await userEvent.click(screen.getByTestId(SearchPostKeys.recent(0)));
     expect(calls.search.calls).toHaveLength(1);
     const criteria = bloc.postSearchData.value;
-    expect([criteria.query, criteria.category?.displayName, criteria.minPrice, criteria.location?.osmId]).toEqual(['road bike', 'Bicycles', 5000, 555]);
+    expect([
+      criteria.query,
+      criteria.category?.displayName,
+      criteria.minPrice,
+      criteria.location?.osmId,
+    ]).toEqual(['road bike', 'Bicycles', 5000, 555]);
     await waitFor(() => expect(currentAddress()).toBe('/search/results'));
   });
 });

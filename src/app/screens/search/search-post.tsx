@@ -34,12 +34,16 @@ export interface SearchPostProps {
 
 /** A stored search's second line: its category (from the loaded list) and its place. */
 export function recentSearchPlaceLine(query: UserQueryView, categories: CategoryList): string {
-  const category = categories.items.find((item) => item.id === query.categoryId)?.displayName ?? 'Any Category';
+  const category =
+    categories.items.find((item) => item.id === query.categoryId)?.displayName ?? 'Any Category';
   return `${category} | ${query.locationDisplayName}`;
 }
 
 /** The stored searches worth listing: only with some held and the categories to name them. */
-function recentsToShow(recent: UserQueryPagination | undefined, categories: CategoryList | null): readonly UserQueryView[] {
+function recentsToShow(
+  recent: UserQueryPagination | undefined,
+  categories: CategoryList | null,
+): readonly UserQueryView[] {
   const queries = recent?.queries;
   if (queries === undefined || queries.isEmpty || categories === null || categories.items.isEmpty) return [];
   return queries.toArray();
@@ -54,15 +58,26 @@ interface BodyProps {
 function Suggestions({ bloc, text, onTitle }: BodyProps) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const titles = useObservableValue(bloc.autoCompleteTitles);
-  if (titles.kind === 'failed') return <LoadFailure testId={SearchPostKeys.suggestionsFailed} onRetry={() => void bloc.fetchAutoCompleteTitles(text)} />;
+  if (titles.kind === 'failed')
+    return (
+      <LoadFailure
+        testId={SearchPostKeys.suggestionsFailed}
+        onRetry={() => void bloc.fetchAutoCompleteTitles(text)}
+      />
+    );
   if (titles.kind !== 'loaded') {
     return (
-      <Box data-testid={SearchPostKeys.suggestionsSpinner} sx={{ display: 'flex', justifyContent: 'center', pt: '40%' }}>
+      <Box
+        data-testid={SearchPostKeys.suggestionsSpinner}
+        sx={{ display: 'flex', justifyContent: 'center', pt: '40%' }}
+      >
         <CircularProgress size={32} thickness={3} />
       </Box>
     );
   }
-  const line = textStyleCss(restyle(fonts.style(5), { fontSize: scaled(10), fontWeight: 600, color: colors.argb(18) }));
+  const line = textStyleCss(
+    restyle(fonts.style(5), { fontSize: scaled(10), fontWeight: 600, color: colors.argb(18) }),
+  );
   return (
     <Box data-testid={SearchPostKeys.suggestions} role="list">
       {titles.value.map((title, index) => (
@@ -71,10 +86,20 @@ function Suggestions({ bloc, text, onTitle }: BodyProps) {
           role="listitem"
           data-testid={SearchPostKeys.suggestion(index)}
           onClick={() => onTitle(title)}
-          sx={{ width: '100%', justifyContent: 'flex-start', gap: '16px', px: '20px', py: '12px', textAlign: 'left' }}
+          sx={{
+            width: '100%',
+            justifyContent: 'flex-start',
+            gap: '16px',
+            px: '20px',
+            py: '12px',
+            textAlign: 'left',
+          }}
         >
           <SvgIcon icon="category_icon" width={16} height={16} />
-          <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...line }}>
+          <Box
+            component="span"
+            sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...line }}
+          >
             {title}
           </Box>
         </ButtonBase>
@@ -83,17 +108,37 @@ function Suggestions({ bloc, text, onTitle }: BodyProps) {
   );
 }
 
-function Recents({ bloc, onRecent }: { readonly bloc: PostSearchBloc; readonly onRecent: (query: UserQueryView, categories: CategoryList) => void }) {
+function Recents({
+  bloc,
+  onRecent,
+}: {
+  readonly bloc: PostSearchBloc;
+  readonly onRecent: (query: UserQueryView, categories: CategoryList) => void;
+}) {
   const appState = useAppState();
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const recent = useObservableValue(bloc.recentUserQueries);
   const categories = useObservableValue(appState.commonBloc.categories);
   const queries = recentsToShow(recent, categories);
   if (categories === null || queries.length === 0) return null;
-  const line = (weight: number, slot: 18 | 21) => textStyleCss(restyle(fonts.style(5), { fontSize: scaled(10), fontWeight: weight, color: colors.argb(slot) }));
+  const line = (weight: number, slot: 18 | 21) =>
+    textStyleCss(
+      restyle(fonts.style(5), { fontSize: scaled(10), fontWeight: weight, color: colors.argb(slot) }),
+    );
   return (
     <Box data-testid={SearchPostKeys.recents}>
-      <Box component="h2" sx={{ m: 0, px: '20px', pt: '16px', pb: '8px', ...textStyleCss(restyle(fonts.style(4), { fontSize: scaled(16), fontWeight: 700, color: colors.argb(18) })) }}>
+      <Box
+        component="h2"
+        sx={{
+          m: 0,
+          px: '20px',
+          pt: '16px',
+          pb: '8px',
+          ...textStyleCss(
+            restyle(fonts.style(4), { fontSize: scaled(16), fontWeight: 700, color: colors.argb(18) }),
+          ),
+        }}
+      >
         Recents
       </Box>
       {queries.map((query, index) => {
@@ -103,12 +148,35 @@ function Recents({ bloc, onRecent }: { readonly bloc: PostSearchBloc; readonly o
             key={index}
             data-testid={SearchPostKeys.recent(index)}
             onClick={() => onRecent(query, categories)}
-            sx={{ width: '100%', justifyContent: 'flex-start', alignItems: 'center', gap: '10px', px: '20px', py: '10px', textAlign: 'left' }}
+            sx={{
+              width: '100%',
+              justifyContent: 'flex-start',
+              alignItems: 'center',
+              gap: '10px',
+              px: '20px',
+              py: '10px',
+              textAlign: 'left',
+            }}
           >
             <SvgIcon icon="recent_icon" width={20} height={20} />
             <Box sx={{ minWidth: 0 }}>
-              {text !== undefined && <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...line(600, 18) }}>{text}</Box>}
-              <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...line(400, 21) }}>{recentSearchPlaceLine(query, categories)}</Box>
+              {text !== undefined && (
+                <Box
+                  sx={{
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                    ...line(600, 18),
+                  }}
+                >
+                  {text}
+                </Box>
+              )}
+              <Box
+                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...line(400, 21) }}
+              >
+                {recentSearchPlaceLine(query, categories)}
+              </Box>
             </Box>
           </ButtonBase>
         );
@@ -163,26 +231,59 @@ export default function SearchPost({ initialText, routedFrom }: SearchPostProps)
   };
 
   return (
-    <Box data-testid={SearchPostKeys.screen} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.css(2) }}>
-      <Box component="form" role="search" onSubmit={submit} sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '12px', px: '12px' }}>
+    <Box
+      data-testid={SearchPostKeys.screen}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.css(2) }}
+    >
+      <Box
+        component="form"
+        role="search"
+        onSubmit={submit}
+        sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '12px', px: '12px' }}
+      >
         <BackNavAction onPressed={back} />
-        <Box sx={{ flex: 1, height: 34, display: 'flex', alignItems: 'center', borderRadius: '8px', bgcolor: colors.css(16), pl: '12px' }}>
+        <Box
+          sx={{
+            flex: 1,
+            height: 34,
+            display: 'flex',
+            alignItems: 'center',
+            borderRadius: '8px',
+            bgcolor: colors.css(16),
+            pl: '12px',
+          }}
+        >
           <InputBase
             autoFocus
             fullWidth
             value={text}
             placeholder="Type to Search Post"
             onChange={(event) => type(event.target.value)}
-            inputProps={{ 'data-testid': SearchPostKeys.field, enterKeyHint: 'search', 'aria-label': 'Type to Search Post', maxLength: 200 }}
+            inputProps={{
+              'data-testid': SearchPostKeys.field,
+              enterKeyHint: 'search',
+              'aria-label': 'Type to Search Post',
+              maxLength: 200,
+            }}
             sx={textStyleCss(restyle(fonts.style(5), { fontSize: scaled(12), color: colors.argb(18) }))}
           />
-          <IconButton data-testid={SearchPostKeys.clear} aria-label="Clear" size="small" onClick={() => setText('')} sx={{ mr: '2px' }}>
+          <IconButton
+            data-testid={SearchPostKeys.clear}
+            aria-label="Clear"
+            size="small"
+            onClick={() => setText('')}
+            sx={{ mr: '2px' }}
+          >
             <CloseIcon sx={{ fontSize: 16 }} />
           </IconButton>
         </Box>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {text === '' ? <Recents bloc={bloc} onRecent={pickRecent} /> : <Suggestions bloc={bloc} text={text} onTitle={pickTitle} />}
+        {text === '' ? (
+          <Recents bloc={bloc} onRecent={pickRecent} />
+        ) : (
+          <Suggestions bloc={bloc} text={text} onTitle={pickTitle} />
+        )}
       </Box>
     </Box>
   );

@@ -23,7 +23,11 @@ export function resultRowCount(results: SearchResults): number {
 }
 
 /** The rows to draw for a scroll position: every row of a short list, otherwise those near the screen. */
-export function drawnRows(count: number, scrollTop: number, viewHeight: number): { readonly first: number; readonly last: number } {
+export function drawnRows(
+  count: number,
+  scrollTop: number,
+  viewHeight: number,
+): { readonly first: number; readonly last: number } {
   if (count <= drawnWhole) return { first: 0, last: count };
   const first = Math.max(0, Math.floor(scrollTop / resultRowHeight) - overscanRows);
   const shown = Math.ceil(Math.max(viewHeight, resultRowHeight * 8) / resultRowHeight);
@@ -70,17 +74,39 @@ export function ResultList({ bloc, results, entryKey, onOpen }: ResultListProps)
   const footerShown = last > results.posts.length;
   const rowsBelow = results.posts.length - lastPost;
   return (
-    <Box ref={list} data-testid={SearchResultKeys.list} role="list" onScroll={onScroll} sx={{ height: '100%', overflowY: 'auto', pb: '72px', boxSizing: 'border-box' }}>
+    <Box
+      ref={list}
+      data-testid={SearchResultKeys.list}
+      role="list"
+      onScroll={onScroll}
+      sx={{ height: '100%', overflowY: 'auto', pb: '72px', boxSizing: 'border-box' }}
+    >
       <div style={{ height: first * resultRowHeight }} />
       {results.posts.slice(first, lastPost).map((post, index) => (
-        <div key={`${String(first + index)}-${String(post.id)}`} role="listitem" data-testid={SearchResultKeys.post(post.id)} style={{ height: resultRowHeight, display: 'flex', alignItems: 'center', padding: '0 16px', boxSizing: 'border-box' }}>
+        <div
+          key={`${String(first + index)}-${String(post.id)}`}
+          role="listitem"
+          data-testid={SearchResultKeys.post(post.id)}
+          style={{
+            height: resultRowHeight,
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 16px',
+            boxSizing: 'border-box',
+          }}
+        >
           <PostTile postMinView={post} onPressed={() => onOpen(post)} shouldShowPadding={false} />
         </div>
       ))}
       <div style={{ height: rowsBelow * resultRowHeight }} />
-      {footerShown && count > results.posts.length &&
+      {footerShown &&
+        count > results.posts.length &&
         (results.more === 'failed' ? (
-          <LoadFailure testId={SearchResultKeys.moreFailed} text="Could not load more results" onRetry={askMore} />
+          <LoadFailure
+            testId={SearchResultKeys.moreFailed}
+            text="Could not load more results"
+            onRetry={askMore}
+          />
         ) : (
           <div data-testid={SearchResultKeys.loadingRow} style={{ height: footerHeight }}>
             <PostTileSkeleton />
@@ -88,7 +114,13 @@ export function ResultList({ bloc, results, entryKey, onOpen }: ResultListProps)
             <PostTileSkeleton />
           </div>
         ))}
-      <EndOfList scrollRef={list} onVisibleChange={onEndVisible} lookAhead={resultRowHeight} watchKey={`${String(results.posts.length)}-${results.more}`} testId={SearchResultKeys.listEnd} />
+      <EndOfList
+        scrollRef={list}
+        onVisibleChange={onEndVisible}
+        lookAhead={resultRowHeight}
+        watchKey={`${String(results.posts.length)}-${results.more}`}
+        testId={SearchResultKeys.listEnd}
+      />
     </Box>
   );
 }

@@ -18,7 +18,9 @@ import { aSearchScreenState, currentAddress, renderSearchScreen } from './search
 
 vi.mock('../../utils/error-handler', () => ({ ErrorHandler: { report: vi.fn() } }));
 const picked = vi.hoisted((): { address: unknown } => ({ address: undefined }));
-vi.mock('../location/open-location-search', () => ({ openLocationSearch: vi.fn(() => Promise.resolve(picked.address)) }));
+vi.mock('../location/open-location-search', () => ({
+  openLocationSearch: vi.fn(() => Promise.resolve(picked.address)),
+}));
 
 afterEach(() => resetWidgets());
 
@@ -38,7 +40,12 @@ const chip = (testId: string) => screen.getByTestId(testId);
 describe('filter chips', { timeout: 20_000 }, () => {
   const base = initialPostSearchData();
   it.each([
-    { name: 'nothing set', criteria: base, texts: ['Any Category', 'Min Price', 'Max Price', 'Any Condition'], active: [false, false, false, false] },
+    {
+      name: 'nothing set',
+      criteria: base,
+      texts: ['Any Category', 'Min Price', 'Max Price', 'Any Condition'],
+      active: [false, false, false, false],
+    },
     {
       name: 'everything set',
       criteria: base.rebuild((b) => {
@@ -50,7 +57,12 @@ describe('filter chips', { timeout: 20_000 }, () => {
       texts: ['Bicycles', '> Rs. 5K', '< Rs. 150K', 'Like New'],
       active: [true, true, true, true],
     },
-    { name: 'no condition at all', criteria: base.rebuild((b) => b.unset('condition')), texts: ['Any Category', 'Min Price', 'Max Price', 'Any Condition'], active: [false, false, false, true] },
+    {
+      name: 'no condition at all',
+      criteria: base.rebuild((b) => b.unset('condition')),
+      texts: ['Any Category', 'Min Price', 'Max Price', 'Any Condition'],
+      active: [false, false, false, true],
+    },
   ])('$name', ({ criteria, texts, active }) => {
     const chips = filterChips(criteria);
     const all = [chips.category, chips.minPrice, chips.maxPrice, chips.condition];
@@ -79,7 +91,9 @@ describe('opening the results', { timeout: 20_000 }, () => {
   });
 
   it("a recent search's condition survives the opening", async () => {
-    const { calls, bloc } = await openResults((s) => s.bloc.updateFromRecentSearch(aRecentSearch({ condition: 'conditionNew' }), []));
+    const { calls, bloc } = await openResults((s) =>
+      s.bloc.updateFromRecentSearch(aRecentSearch({ condition: 'conditionNew' }), []),
+    );
     expect(calls.search.calls).toHaveLength(1);
     expect(bloc.postSearchData.value.condition).toBe('conditionNew');
   });
@@ -98,7 +112,9 @@ describe('results area', { timeout: 20_000 }, () => {
       calls.search.fail(new Error('offline'));
       await settle();
     });
-    await userEvent.click(within(screen.getByTestId(SearchResultKeys.failed)).getByTestId(LoadFailureKeys.retry));
+    await userEvent.click(
+      within(screen.getByTestId(SearchResultKeys.failed)).getByTestId(LoadFailureKeys.retry),
+    );
     await act(async () => {
       calls.releaseSearch(aSearchPage(1, 2, 2));
       await settle();
@@ -107,7 +123,9 @@ describe('results area', { timeout: 20_000 }, () => {
   });
 
   it('an empty page says "No Results Found" and tells analytics once per reply', async () => {
-    const { calls, bloc, logEvent, view, appState } = await openResults((s) => s.bloc.updateQueryText('unicorn'));
+    const { calls, bloc, logEvent, view, appState } = await openResults((s) =>
+      s.bloc.updateQueryText('unicorn'),
+    );
     await act(async () => {
       calls.releaseSearch(aSearchPage(1, 0, 0));
       await settle();
@@ -137,7 +155,9 @@ describe('results area', { timeout: 20_000 }, () => {
     });
     expect(screen.getByText('No Results Found')).toBeInTheDocument();
     expect(screen.getByTestId(SearchResultKeys.suggestions)).toHaveTextContent('Suggestions');
-    await userEvent.click(within(screen.getByTestId(SearchResultKeys.suggestedPost(31))).getByTestId('post-tile'));
+    await userEvent.click(
+      within(screen.getByTestId(SearchResultKeys.suggestedPost(31))).getByTestId('post-tile'),
+    );
     expect(logEvent).toHaveBeenCalledWith('suggestedPostClicked', undefined);
     await waitFor(() => expect(currentAddress()).toBe('/post/31'));
     act(() => void bloc.updateQueryText('dragon'));
@@ -157,7 +177,10 @@ describe('results area', { timeout: 20_000 }, () => {
     const rows = () => within(screen.getByTestId(SearchResultKeys.list)).getAllByRole('listitem');
     expect(rows()).toHaveLength(20);
     expect(screen.getByTestId(SearchResultKeys.loadingRow)).toBeInTheDocument();
-    for (const [first, count] of [[21, 20], [41, 5]] as const) {
+    for (const [first, count] of [
+      [21, 20],
+      [41, 5],
+    ] as const) {
       const more = bloc.searchFetchMorePosts();
       await act(async () => {
         calls.releaseSearch(aSearchPage(first, count, 45));
@@ -225,7 +248,9 @@ describe('pickers', { timeout: 20_000 }, () => {
   it('the maximum dialog refuses a price not above the minimum', async () => {
     const { bloc } = await openResults((s) => s.bloc.updateMinRange(50000));
     await userEvent.click(chip(SearchResultKeys.maxPriceChip));
-    expect(screen.getByTestId(PriceSelectorKeys.warning)).toHaveTextContent('Please Select price greater than Min Price (Rs. 50K)');
+    expect(screen.getByTestId(PriceSelectorKeys.warning)).toHaveTextContent(
+      'Please Select price greater than Min Price (Rs. 50K)',
+    );
     await userEvent.click(screen.getByTestId(PriceSelectorKeys.apply));
     expect(screen.getByTestId(PriceSelectorKeys.dialog)).toBeInTheDocument();
     await userEvent.click(screen.getByTestId(PriceSelectorKeys.unit('Lakh')));
@@ -248,7 +273,10 @@ describe('pickers', { timeout: 20_000 }, () => {
     const { bloc } = await openResults();
     await userEvent.click(chip(SearchResultKeys.conditionChip));
     expect(screen.getByText('Select Condition')).toBeInTheDocument();
-    expect(screen.getByTestId(ConditionSelectorKeys.row('conditionAny'))).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId(ConditionSelectorKeys.row('conditionAny'))).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await userEvent.click(screen.getByTestId(ConditionSelectorKeys.row('conditionUsed')));
     expect(bloc.postSearchData.value.condition).toBe('conditionUsed');
     expect(chip(SearchResultKeys.conditionChip)).toHaveTextContent('Used');
@@ -288,7 +316,9 @@ describe('query box and place', { timeout: 20_000 }, () => {
     expect(calls.search.calls).toHaveLength(searches);
     picked.address = anAddress('Lalitpur', 7);
     await userEvent.click(screen.getByTestId(SearchResultKeys.locationButton));
-    await waitFor(() => expect(screen.getByTestId(SearchResultKeys.locationButton)).toHaveTextContent('Lalitpur'));
+    await waitFor(() =>
+      expect(screen.getByTestId(SearchResultKeys.locationButton)).toHaveTextContent('Lalitpur'),
+    );
     expect(bloc.postSearchData.value.location?.osmId).toBe(7);
     expect(calls.search.calls).toHaveLength(searches + 1);
   });

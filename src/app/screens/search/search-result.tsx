@@ -51,9 +51,33 @@ function QueryLabel({ text, style }: { readonly text: string; readonly style: Te
   }, [text]);
   const css = textStyleCss(style);
   return (
-    <Box component="span" ref={box} sx={{ position: 'relative', flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textAlign: 'left', ...css }}>
+    <Box
+      component="span"
+      ref={box}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minWidth: 0,
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        textAlign: 'left',
+        ...css,
+      }}
+    >
       {/* Measures the whole text through generated content, which is no part of the label's text. */}
-      <Box component="span" ref={ruler} aria-hidden="true" data-text={text} sx={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', '&::after': { content: 'attr(data-text)' }, ...css }} />
+      <Box
+        component="span"
+        ref={ruler}
+        aria-hidden="true"
+        data-text={text}
+        sx={{
+          position: 'absolute',
+          visibility: 'hidden',
+          whiteSpace: 'nowrap',
+          '&::after': { content: 'attr(data-text)' },
+          ...css,
+        }}
+      />
       {shown}
     </Box>
   );
@@ -65,15 +89,50 @@ function TopBar({ bloc }: { readonly bloc: PostSearchBloc }) {
   const back = useRouteBack();
   const pushNamed = usePushNamed();
   const query = criteria.query ?? '';
-  const openQuery = (initialText: string) => pushNamed(RouteNames.categorySearch, { initialText, routedFrom: RouteNames.searchPost2 });
+  const openQuery = (initialText: string) =>
+    pushNamed(RouteNames.categorySearch, { initialText, routedFrom: RouteNames.searchPost2 });
   return (
-    <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '12px', px: '12px', bgcolor: colors.css(2) }}>
+    <Box
+      sx={{
+        height: 56,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        px: '12px',
+        bgcolor: colors.css(2),
+      }}
+    >
       <BackNavAction onPressed={back} />
-      <Box sx={{ flex: 1, minWidth: 0, height: 34, display: 'flex', alignItems: 'center', borderRadius: '8px', bgcolor: colors.css(16) }}>
-        <ButtonBase data-testid={SearchResultKeys.queryLabel} aria-label="Search text" onClick={() => openQuery(query)} sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', pl: '12px' }}>
-          <QueryLabel text={query} style={restyle(fonts.style(5), { fontSize: scaled(12), color: colors.argb(18) })} />
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: 34,
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: '8px',
+          bgcolor: colors.css(16),
+        }}
+      >
+        <ButtonBase
+          data-testid={SearchResultKeys.queryLabel}
+          aria-label="Search text"
+          onClick={() => openQuery(query)}
+          sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', pl: '12px' }}
+        >
+          <QueryLabel
+            text={query}
+            style={restyle(fonts.style(5), { fontSize: scaled(12), color: colors.argb(18) })}
+          />
         </ButtonBase>
-        <IconButton data-testid={SearchResultKeys.queryClear} aria-label="New search text" size="small" onClick={() => openQuery('')} sx={{ mr: '2px' }}>
+        <IconButton
+          data-testid={SearchResultKeys.queryClear}
+          aria-label="New search text"
+          size="small"
+          onClick={() => openQuery('')}
+          sx={{ mr: '2px' }}
+        >
           <CloseIcon sx={{ fontSize: 16 }} />
         </IconButton>
       </Box>
@@ -109,7 +168,17 @@ function LocationButton({ appState, bloc }: { readonly appState: AppState; reado
         color: colors.css(2),
       }}
     >
-      <Box component="span" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...textStyleCss(restyle(fonts.style(6), { fontWeight: 600, color: colors.argb(2) })) }}>
+      <Box
+        component="span"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          ...textStyleCss(restyle(fonts.style(6), { fontWeight: 600, color: colors.argb(2) })),
+        }}
+      >
         {place?.displayName ?? 'Choose a place'}
       </Box>
       <ChevronRightIcon sx={{ fontSize: 18 }} />
@@ -136,20 +205,39 @@ function Answered({ appState, bloc, results, entryKey, onOpen }: AnsweredProps) 
       </Box>
     );
   }
-  return <ResultList bloc={bloc} results={results} entryKey={entryKey} onOpen={(post) => onOpen(post, 'searchResultClick')} />;
+  return (
+    <ResultList
+      bloc={bloc}
+      results={results}
+      entryKey={entryKey}
+      onOpen={(post) => onOpen(post, 'searchResultClick')}
+    />
+  );
 }
 
-function ResultsArea({ appState, bloc, entryKey }: { readonly appState: AppState; readonly bloc: PostSearchBloc; readonly entryKey: string }) {
+function ResultsArea({
+  appState,
+  bloc,
+  entryKey,
+}: {
+  readonly appState: AppState;
+  readonly bloc: PostSearchBloc;
+  readonly entryKey: string;
+}) {
   const state = useObservableValue(bloc.searchResults);
   const pushNamed = usePushNamed();
   const open = (post: PostMinView, event: 'searchResultClick' | 'suggestedPostClicked') => {
     logWithoutWaiting(appState.firebaseAnalytics, event);
     pushNamed(RouteNames.postDetail, post.id);
   };
-  if (state.kind === 'failed') return <LoadFailure testId={SearchResultKeys.failed} onRetry={() => void bloc.searchPosts()} />;
+  if (state.kind === 'failed')
+    return <LoadFailure testId={SearchResultKeys.failed} onRetry={() => void bloc.searchPosts()} />;
   if (state.kind !== 'loaded') {
     return (
-      <Box data-testid={SearchResultKeys.spinner} sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+      <Box
+        data-testid={SearchResultKeys.spinner}
+        sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}
+      >
         <CircularProgress thickness={4} />
       </Box>
     );
@@ -174,7 +262,10 @@ export default function SearchResult() {
   }, [bloc, entryKey]);
 
   return (
-    <Box data-testid={SearchResultKeys.screen} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.css(2) }}>
+    <Box
+      data-testid={SearchResultKeys.screen}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.css(2) }}
+    >
       <TopBar bloc={bloc} />
       <SearchFilterBar appState={appState} bloc={bloc} />
       <Box sx={{ height: '0.5px', bgcolor: colors.css(11), flexShrink: 0 }} />

@@ -45,7 +45,13 @@ export function renderSearchScreen(appState: AppState, screen: ReactNode, addres
   const path = address.split('?')[0] ?? address;
   return renderWithHost(
     <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
-      <MemoryRouter initialEntries={['/', { pathname: path, search: address.slice(path.length), state: { selvioInApp: true } }]} initialIndex={1}>
+      <MemoryRouter
+        initialEntries={[
+          '/',
+          { pathname: path, search: address.slice(path.length), state: { selvioInApp: true } },
+        ]}
+        initialIndex={1}
+      >
         <AddressProbe />
         <Routes>
           <Route path={path} element={screen} />

@@ -22,12 +22,41 @@ export function memberSinceText(member: AuthUserView): string {
   return `Since: ${formatDate(member.createdAt, DatePattern.dayShortMonthYear, { zone: 'local' })}`;
 }
 
-function Entry({ icon, text, testId, onPressed }: { readonly icon: SvgIcons; readonly text: string; readonly testId: string; readonly onPressed: () => void }) {
+function Entry({
+  icon,
+  text,
+  testId,
+  onPressed,
+}: {
+  readonly icon: SvgIcons;
+  readonly text: string;
+  readonly testId: string;
+  readonly onPressed: () => void;
+}) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <ButtonBase data-testid={testId} onClick={onPressed} sx={{ width: '100%', height: 56, px: '20px', display: 'flex', alignItems: 'center', gap: '16px', justifyContent: 'flex-start', borderBottom: `1px solid ${colors.css(16)}` }}>
+    <ButtonBase
+      data-testid={testId}
+      onClick={onPressed}
+      sx={{
+        width: '100%',
+        height: 56,
+        px: '20px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '16px',
+        justifyContent: 'flex-start',
+        borderBottom: `1px solid ${colors.css(16)}`,
+      }}
+    >
       <SvgIcon icon={icon} width={20} height={20} />
-      <TextView text={text} maxLines={1} overflow="ellipsis" style={restyle(fonts.style(5), { fontWeight: 500, color: colors.argb(18) })} sx={{ flex: '1 1 auto', minWidth: 0, textAlign: 'left' }} />
+      <TextView
+        text={text}
+        maxLines={1}
+        overflow="ellipsis"
+        style={restyle(fonts.style(5), { fontWeight: 500, color: colors.argb(18) })}
+        sx={{ flex: '1 1 auto', minWidth: 0, textAlign: 'left' }}
+      />
       <SvgIcon icon="arrow_nav_forward" width={12} height={12} />
     </ButtonBase>
   );
@@ -44,18 +73,57 @@ export function AuthUserProfile({ authBloc }: { readonly authBloc: Pick<AuthBloc
   const pushNamed = usePushNamed();
   const member = useObservableValue(authBloc.authUser);
   return (
-    <ProfilePage testId={AuthUserProfileKeys.screen} bar={<ProfileAppBar title="Profile" backTestId={AuthUserProfileKeys.back} onBack={back} />}>
+    <ProfilePage
+      testId={AuthUserProfileKeys.screen}
+      bar={<ProfileAppBar title="Profile" backTestId={AuthUserProfileKeys.back} onBack={back} />}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '16px 20px 24px' }}>
-        <span style={{ width: 66, height: 66, borderRadius: '50%', backgroundColor: colors.css(31), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
+        <span
+          style={{
+            width: 66,
+            height: 66,
+            borderRadius: '50%',
+            backgroundColor: colors.css(31),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flex: '0 0 auto',
+          }}
+        >
           <UserAvatar size={38} iconWidth={16} iconHeight={18} />
         </span>
         <div style={{ minWidth: 0 }}>
-          <TextView component="div" testId={AuthUserProfileKeys.fullName} text={member?.fullName ?? ''} maxLines={1} overflow="ellipsis" style={restyle(fonts.style(3), { fontWeight: 700, color: colors.argb(18) })} />
-          {member !== null && <TextView component="div" testId={AuthUserProfileKeys.since} text={memberSinceText(member)} style={restyle(fonts.style(6), { color: colors.argb(20) })} sx={{ marginTop: 4 }} />}
+          <TextView
+            component="div"
+            testId={AuthUserProfileKeys.fullName}
+            text={member?.fullName ?? ''}
+            maxLines={1}
+            overflow="ellipsis"
+            style={restyle(fonts.style(3), { fontWeight: 700, color: colors.argb(18) })}
+          />
+          {member !== null && (
+            <TextView
+              component="div"
+              testId={AuthUserProfileKeys.since}
+              text={memberSinceText(member)}
+              style={restyle(fonts.style(6), { color: colors.argb(20) })}
+              sx={{ marginTop: 4 }}
+            />
+          )}
         </div>
       </div>
-      <Entry icon="icon_edit" text="Edit Profile" testId={AuthUserProfileKeys.editProfile} onPressed={() => pushNamed(RouteNames.editProfile)} />
-      <Entry icon="icon_change_password" text="Change Password" testId={AuthUserProfileKeys.changePassword} onPressed={() => pushNamed(RouteNames.changePassword)} />
+      <Entry
+        icon="icon_edit"
+        text="Edit Profile"
+        testId={AuthUserProfileKeys.editProfile}
+        onPressed={() => pushNamed(RouteNames.editProfile)}
+      />
+      <Entry
+        icon="icon_change_password"
+        text="Change Password"
+        testId={AuthUserProfileKeys.changePassword}
+        onPressed={() => pushNamed(RouteNames.changePassword)}
+      />
     </ProfilePage>
   );
 }

@@ -1,5 +1,9 @@
 /** What the line under a name field says. */
-export const Errors = Object.freeze({ noError: 'noError', spaceInText: 'spaceInText', emptyText: 'emptyText' } as const);
+export const Errors = Object.freeze({
+  noError: 'noError',
+  spaceInText: 'spaceInText',
+  emptyText: 'emptyText',
+} as const);
 export type Errors = (typeof Errors)[keyof typeof Errors];
 
 export const firstNameMessages: Readonly<Record<Errors, string>> = Object.freeze({
@@ -35,7 +39,11 @@ export interface ProfileNamesCheck {
  * The check of Submit over the trimmed names. Every refusal says why: a first name of blanks
  * only is empty, and one that holds a blank (also a prefilled one never edited) says so.
  */
-export function checkProfileNames(firstName: string, lastName: string, lastBefore: Errors): ProfileNamesCheck {
+export function checkProfileNames(
+  firstName: string,
+  lastName: string,
+  lastBefore: Errors,
+): ProfileNamesCheck {
   const first = firstName === '' ? Errors.emptyText : firstNameMessageAfterChange(firstName);
   if (first !== Errors.noError) return { first, last: lastBefore, ok: false };
   const last = lastName === '' ? Errors.emptyText : Errors.noError;

@@ -20,10 +20,15 @@ import { EditProfile } from './edit-profile';
 
 afterEach(() => resetWidgets());
 
-function setUp(member: AuthUserView = aMember({ firstName: 'Sita', lastName: 'Sharma', preferredGender: 'maleGroup' })) {
+function setUp(
+  member: AuthUserView = aMember({ firstName: 'Sita', lastName: 'Sharma', preferredGender: 'maleGroup' }),
+) {
   const submit = new HeldCall<[EditUserData], AuthUserView | undefined>().hold();
   const reread = new HeldCall<[], ApiCallResponse<AuthUserView>>().hold();
-  const authBloc = { authUser: new ObservableValue<AuthUserView | null>(member), updateAuthUser: reread.invoke };
+  const authBloc = {
+    authUser: new ObservableValue<AuthUserView | null>(member),
+    updateAuthUser: reread.invoke,
+  };
   render(
     <MemoryRouter>
       <AppTheme>
@@ -43,26 +48,36 @@ async function pressSubmit(user: ReturnType<typeof userEvent.setup>) {
 
 const field = (testId: string) => screen.getByTestId(testId);
 const line = (testId: string) => screen.getByTestId(testId).textContent;
-const sent = (submit: HeldCall<[EditUserData], AuthUserView | undefined>) => submit.calls.map(([data]) => toJson(EditUserData, data));
+const sent = (submit: HeldCall<[EditUserData], AuthUserView | undefined>) =>
+  submit.calls.map(([data]) => toJson(EditUserData, data));
 
 describe('profile editing', { timeout: 20_000 }, () => {
   it.each([
     { first: 'Ram Bahadur', last: 'Thapa', firstLine: 'No spaces allowed', lastLine: '', send: undefined },
     { first: '   ', last: 'Thapa', firstLine: 'First Name is empty!', lastLine: '', send: undefined },
     { first: 'Ram', last: '   ', firstLine: '', lastLine: 'Last Name is empty!', send: undefined },
-    { first: '  Ram  ', last: ' Thapa ', firstLine: '', lastLine: '', send: { firstName: 'Ram', lastName: 'Thapa', preferredGender: 'maleGroup' } },
-  ])('"$first" / "$last": first line "$firstLine", last line "$lastLine", sent $send', async ({ first, last, firstLine, lastLine, send }) => {
-    const { submit, user } = setUp();
-    await user.clear(field(EditProfileKeys.firstName));
-    await user.type(field(EditProfileKeys.firstName), first);
-    await user.clear(field(EditProfileKeys.lastName));
-    await user.type(field(EditProfileKeys.lastName), last);
-    await pressSubmit(user);
-    expect(line(EditProfileKeys.firstNameMessage)).toBe(firstLine);
-    expect(line(EditProfileKeys.lastNameMessage)).toBe(lastLine);
-    expect(sent(submit)).toEqual(send === undefined ? [] : [send]);
-    if (send === undefined) expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
-  });
+    {
+      first: '  Ram  ',
+      last: ' Thapa ',
+      firstLine: '',
+      lastLine: '',
+      send: { firstName: 'Ram', lastName: 'Thapa', preferredGender: 'maleGroup' },
+    },
+  ])(
+    '"$first" / "$last": first line "$firstLine", last line "$lastLine", sent $send',
+    async ({ first, last, firstLine, lastLine, send }) => {
+      const { submit, user } = setUp();
+      await user.clear(field(EditProfileKeys.firstName));
+      await user.type(field(EditProfileKeys.firstName), first);
+      await user.clear(field(EditProfileKeys.lastName));
+      await user.type(field(EditProfileKeys.lastName), last);
+      await pressSubmit(user);
+      expect(line(EditProfileKeys.firstNameMessage)).toBe(firstLine);
+      expect(line(EditProfileKeys.lastNameMessage)).toBe(lastLine);
+      expect(sent(submit)).toEqual(send === undefined ? [] : [send]);
+      if (send === undefined) expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
+    },
+  );
 
   it('a refused blank-only first name shows why, and typing a letter takes the message away', async () => {
     const { user } = setUp();
@@ -97,8 +112,14 @@ describe('profile editing', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['a reply without a member', (submit: HeldCall<[EditUserData], AuthUserView | undefined>) => submit.release(undefined)],
-    ['a failed request', (submit: HeldCall<[EditUserData], AuthUserView | undefined>) => submit.fail(new Error('offline'))],
+    [
+      'a reply without a member',
+      (submit: HeldCall<[EditUserData], AuthUserView | undefined>) => submit.release(undefined),
+    ],
+    [
+      'a failed request',
+      (submit: HeldCall<[EditUserData], AuthUserView | undefined>) => submit.fail(new Error('offline')),
+    ],
   ])('%s ends with "Something went Wrong", no overlay, and the form ready again', async (_, answer) => {
     const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { submit, reread, user } = setUp();

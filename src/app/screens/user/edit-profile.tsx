@@ -20,7 +20,15 @@ import { showBlockingOverlay } from '../../widgets/blocking-overlay';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
-import { AccountPage, Centered, FormColumn, FormText, hideKeyboard, useFormController, useMountedRef } from '../auth/account-parts';
+import {
+  AccountPage,
+  Centered,
+  FormColumn,
+  FormText,
+  hideKeyboard,
+  useFormController,
+  useMountedRef,
+} from '../auth/account-parts';
 import { GenderSwitch } from '../auth/gender-switch';
 
 import {
@@ -42,7 +50,15 @@ export interface EditProfileProps {
 
 function MessageLine({ text, testId }: { readonly text: string; readonly testId: string }) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  return <TextView component="div" testId={testId} text={text} style={restyle(fonts.style(6), { color: colors.argb(10) })} sx={{ minHeight: 16, marginTop: -8 }} />;
+  return (
+    <TextView
+      component="div"
+      testId={testId}
+      text={text}
+      style={restyle(fonts.style(6), { color: colors.argb(10) })}
+      sx={{ minHeight: 16, marginTop: -8 }}
+    />
+  );
 }
 
 /** "Update Details": the member's first and last name and preferred gender, sent together. */
@@ -55,9 +71,15 @@ export function EditProfile({ authBloc, editProfileBloc }: EditProfileProps) {
   const [start] = useState(() => authBloc.authUser.value);
   const [firstText] = useState(() => new ObservableValue(start?.firstName ?? ''));
   const [lastText] = useState(() => new ObservableValue(start?.lastName ?? ''));
-  const [values, setValues] = useState(() => ({ first: (start?.firstName ?? '').trim(), last: (start?.lastName ?? '').trim() }));
+  const [values, setValues] = useState(() => ({
+    first: (start?.firstName ?? '').trim(),
+    last: (start?.lastName ?? '').trim(),
+  }));
   const [gender, setGender] = useState<PreferredGender>(start?.preferredGender ?? PreferredGender.maleGroup);
-  const [messages, setMessages] = useState<{ readonly first: Errors; readonly last: Errors }>({ first: Errors.noError, last: Errors.noError });
+  const [messages, setMessages] = useState<{ readonly first: Errors; readonly last: Errors }>({
+    first: Errors.noError,
+    last: Errors.noError,
+  });
 
   // The fields checked their prefilled names before Submit was listening; it hears the verdict now.
   useEffect(() => {
@@ -85,14 +107,19 @@ export function EditProfile({ authBloc, editProfileBloc }: EditProfileProps) {
     }
     const hide = showBlockingOverlay();
     try {
-      const member = await editProfileBloc.submit(EditUserData.of((b) => {
-        b.firstName = values.first;
-        b.lastName = values.last;
-        b.preferredGender = gender;
-      }));
+      const member = await editProfileBloc.submit(
+        EditUserData.of((b) => {
+          b.firstName = values.first;
+          b.lastName = values.last;
+          b.preferredGender = gender;
+        }),
+      );
       hide();
       if (member === undefined) {
-        if (mounted.current) scaffoldKey.current?.showSnackBar(SnackBarHelper.getSnackBar(failureSnackBarMs, 'Something went Wrong'));
+        if (mounted.current)
+          scaffoldKey.current?.showSnackBar(
+            SnackBarHelper.getSnackBar(failureSnackBarMs, 'Something went Wrong'),
+          );
         return;
       }
       // The drawer and the own profile follow once the session has read the member again.
@@ -101,23 +128,51 @@ export function EditProfile({ authBloc, editProfileBloc }: EditProfileProps) {
     } catch (error) {
       hide();
       ErrorHandler.report(error);
-      if (mounted.current) scaffoldKey.current?.showSnackBar(SnackBarHelper.getSnackBar(failureSnackBarMs, 'Something went Wrong'));
+      if (mounted.current)
+        scaffoldKey.current?.showSnackBar(
+          SnackBarHelper.getSnackBar(failureSnackBarMs, 'Something went Wrong'),
+        );
     }
   };
 
   return (
-    <AccountPage title="Update Details" testId={EditProfileKeys.screen} backTestId={EditProfileKeys.back} onBack={back} scaffoldKey={scaffoldKey}>
+    <AccountPage
+      title="Update Details"
+      testId={EditProfileKeys.screen}
+      backTestId={EditProfileKeys.back}
+      onBack={back}
+      scaffoldKey={scaffoldKey}
+    >
       <FormColumn>
-        <AppTextField testId={EditProfileKeys.firstName} label="First Name" formController={formController} validationRules={nameRules} textController={firstText} onChanged={changeFirst} />
+        <AppTextField
+          testId={EditProfileKeys.firstName}
+          label="First Name"
+          formController={formController}
+          validationRules={nameRules}
+          textController={firstText}
+          onChanged={changeFirst}
+        />
         <MessageLine testId={EditProfileKeys.firstNameMessage} text={firstNameMessages[messages.first]} />
-        <AppTextField testId={EditProfileKeys.lastName} label="Last Name" formController={formController} validationRules={nameRules} textController={lastText} onChanged={changeLast} />
+        <AppTextField
+          testId={EditProfileKeys.lastName}
+          label="Last Name"
+          formController={formController}
+          validationRules={nameRules}
+          textController={lastText}
+          onChanged={changeLast}
+        />
         <MessageLine testId={EditProfileKeys.lastNameMessage} text={lastNameMessages[messages.last]} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <FormText>Preferred Gender</FormText>
           <GenderSwitch value={gender} onChanged={setGender} testIds={EditProfileKeys} />
         </Box>
         <Centered>
-          <PrimaryButton testId={EditProfileKeys.submit} text="Submit" errorNotifier={formController.errorNotifier} onPressed={() => void submit()} />
+          <PrimaryButton
+            testId={EditProfileKeys.submit}
+            text="Submit"
+            errorNotifier={formController.errorNotifier}
+            onPressed={() => void submit()}
+          />
         </Centered>
       </FormColumn>
     </AccountPage>
@@ -127,5 +182,10 @@ export function EditProfile({ authBloc, editProfileBloc }: EditProfileProps) {
 /** The "editProfile" page. */
 export default function EditProfilePage() {
   const appState = useAppState();
-  return <EditProfile authBloc={appState.authBloc} editProfileBloc={appState.sessionBloc(editProfileSessionBloc)} />;
+  return (
+    <EditProfile
+      authBloc={appState.authBloc}
+      editProfileBloc={appState.sessionBloc(editProfileSessionBloc)}
+    />
+  );
 }

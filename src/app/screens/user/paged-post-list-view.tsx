@@ -38,9 +38,29 @@ function glide(element: HTMLElement, to: number, duration: number): void {
   requestAnimationFrame(step);
 }
 
-const PostRow = memo(function PostRow({ post, testId, onOpen }: { readonly post: PostMinView; readonly testId: string; readonly onOpen: (post: PostMinView) => void }) {
+const PostRow = memo(function PostRow({
+  post,
+  testId,
+  onOpen,
+}: {
+  readonly post: PostMinView;
+  readonly testId: string;
+  readonly onOpen: (post: PostMinView) => void;
+}) {
   return (
-    <div data-testid={testId} role="listitem" style={{ height: postRowHeight, padding: '0 20px', display: 'flex', alignItems: 'center', boxSizing: 'border-box', contentVisibility: 'auto', containIntrinsicSize: `auto ${String(postRowHeight)}px` }}>
+    <div
+      data-testid={testId}
+      role="listitem"
+      style={{
+        height: postRowHeight,
+        padding: '0 20px',
+        display: 'flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${String(postRowHeight)}px`,
+      }}
+    >
       <PostTile postMinView={post} shouldShowPadding={false} onPressed={() => onOpen(post)} />
     </div>
   );
@@ -61,7 +81,14 @@ export interface PagedPostListViewProps {
  * One paged list of listings in its own scrolling box: placeholders, then the tiles with the next
  * page asked for as the end comes near, a loading row while it comes, and a retry where a page failed.
  */
-export function PagedPostListView({ list, keys, onOpen, placeholders, glideMs, emptyText = 'No listings here yet' }: PagedPostListViewProps) {
+export function PagedPostListView({
+  list,
+  keys,
+  onOpen,
+  placeholders,
+  glideMs,
+  emptyText = 'No listings here yet',
+}: PagedPostListViewProps) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const page = useObservableValue(list.pages);
   const state = useObservableValue(list.state);
@@ -105,29 +132,65 @@ export function PagedPostListView({ list, keys, onOpen, placeholders, glideMs, e
   } else if (page.posts.isEmpty) {
     content = (
       <div data-testid={keys.empty} style={{ padding: '32px 20px', textAlign: 'center' }}>
-        <TextView text={emptyText} textAlign="center" style={restyle(fonts.style(5), { color: colors.argb(20) })} />
+        <TextView
+          text={emptyText}
+          textAlign="center"
+          style={restyle(fonts.style(5), { color: colors.argb(20) })}
+        />
       </div>
     );
   } else {
     content = (
       <>
         {page.posts.toArray().map((post, index) => (
-          <PostRow key={`${String(index)}-${String(post.id)}`} post={post} testId={keys.post(post.id)} onOpen={onOpen} />
+          <PostRow
+            key={`${String(index)}-${String(post.id)}`}
+            post={post}
+            testId={keys.post(post.id)}
+            onOpen={onOpen}
+          />
         ))}
         {state.more === 'loading' && (
-          <div data-testid={keys.loadingRow} style={{ height: loadingRowHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            data-testid={keys.loadingRow}
+            style={{
+              height: loadingRowHeight,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <CircularProgress size={24} thickness={4} />
           </div>
         )}
-        {state.more === 'failed' && <LoadFailure testId={keys.moreFailed} text="Could not load more listings" onRetry={retry} />}
+        {state.more === 'failed' && (
+          <LoadFailure testId={keys.moreFailed} text="Could not load more listings" onRetry={retry} />
+        )}
         {hasMorePosts(page) && state.more === 'idle' && (
-          <EndOfList scrollRef={scrollRef} onVisibleChange={onEndVisible} lookAhead={lookAhead} watchKey={page.posts.length} testId={keys.end} />
+          <EndOfList
+            scrollRef={scrollRef}
+            onVisibleChange={onEndVisible}
+            lookAhead={lookAhead}
+            watchKey={page.posts.length}
+            testId={keys.end}
+          />
         )}
       </>
     );
   }
   return (
-    <div ref={scrollRef} data-testid={keys.list} role="list" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', paddingBottom: 16, boxSizing: 'border-box' }}>
+    <div
+      ref={scrollRef}
+      data-testid={keys.list}
+      role="list"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        paddingBottom: 16,
+        boxSizing: 'border-box',
+      }}
+    >
       {content}
     </div>
   );

@@ -9,7 +9,8 @@ import { fromJson } from '../../models/serializers';
 import { capitalized, postsInState } from './post-state-filter';
 
 const now = DateTime.utc(2024, 6, 1, 12);
-const listing = (id: number, isSold: boolean, expiryDate: string) => fromJson(PostMinView, aListingJson({ id, isSold, expiryDate }));
+const listing = (id: number, isSold: boolean, expiryDate: string) =>
+  fromJson(PostMinView, aListingJson({ id, isSold, expiryDate }));
 
 // 1 running, 2 expired, 3 sold while running, 4 sold after expiry, 5 expiring this very moment.
 const posts = ImmutableList.of([
@@ -27,7 +28,11 @@ describe('the own-profile filter', () => {
     [PostState.postStateExpired, [2, 5]],
     [PostState.postStateSold, [3, 4]],
   ])('%s shows %j, in their order', (state, ids) => {
-    expect(postsInState(posts, state, now).toArray().map((post) => post.id)).toEqual(ids);
+    expect(
+      postsInState(posts, state, now)
+        .toArray()
+        .map((post) => post.id),
+    ).toEqual(ids);
   });
 
   it.each([

@@ -6,7 +6,11 @@ import type { PostMinView } from '../../models/post-model';
  * The member's listings a filter shows, in their own order: "Active" the unsold ones still
  * running, "Expired" the unsold ones past their expiry, "Sold" the sold ones, "All" every one.
  */
-export function postsInState(posts: ImmutableList<PostMinView>, state: PostState, now: DateTime): ImmutableList<PostMinView> {
+export function postsInState(
+  posts: ImmutableList<PostMinView>,
+  state: PostState,
+  now: DateTime,
+): ImmutableList<PostMinView> {
   switch (state) {
     case PostState.postStateActive:
       return ImmutableList.of(posts.filter((post) => !post.isSold && post.expiryDate.isAfter(now)));

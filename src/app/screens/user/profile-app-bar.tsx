@@ -19,9 +19,16 @@ export interface ProfileAppBarProps {
 export function ProfileAppBar({ title, backTestId, onBack, titleTestId, children }: ProfileAppBarProps) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <header style={{ flex: '0 0 auto', backgroundColor: colors.css(2), paddingTop: 'env(safe-area-inset-top)' }}>
+    <header
+      style={{ flex: '0 0 auto', backgroundColor: colors.css(2), paddingTop: 'env(safe-area-inset-top)' }}
+    >
       <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 12px' }}>
-        <ButtonBase data-testid={backTestId} aria-label="Back" onClick={onBack} sx={{ width: 40, height: 40, borderRadius: '50%', flex: '0 0 auto' }}>
+        <ButtonBase
+          data-testid={backTestId}
+          aria-label="Back"
+          onClick={onBack}
+          sx={{ width: 40, height: 40, borderRadius: '50%', flex: '0 0 auto' }}
+        >
           <SvgIcon icon="arrow_left" width={16} height={20} color={colors.css(1)} />
         </ButtonBase>
         <TextView
@@ -40,12 +47,39 @@ export function ProfileAppBar({ title, backTestId, onBack, titleTestId, children
 }
 
 /** A whole page: the title bar above and the body filling the rest of the height. */
-export function ProfilePage({ testId, bar, children }: { readonly testId: string; readonly bar: ReactNode; readonly children: ReactNode }) {
+export function ProfilePage({
+  testId,
+  bar,
+  children,
+}: {
+  readonly testId: string;
+  readonly bar: ReactNode;
+  readonly children: ReactNode;
+}) {
   const { multiColorTheme: colors } = useAppTheme();
   return (
-    <div data-testid={testId} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}>
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colors.css(2),
+      }}
+    >
       {bar}
-      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{children}</div>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {children}
+      </div>
     </div>
   );
 }

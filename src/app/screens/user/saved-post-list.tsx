@@ -24,8 +24,17 @@ export function SavedPostList({ appState }: { readonly appState: AppState }) {
     pushNamed(RouteNames.postDetail, post.id);
   };
   return (
-    <ProfilePage testId={SavedPostListKeys.screen} bar={<ProfileAppBar title="Saved Posts" backTestId={SavedPostListKeys.back} onBack={back} />}>
-      <PagedPostListView list={list} keys={SavedPostListKeys.posts} placeholders={4} onOpen={open} emptyText="No saved listings yet" />
+    <ProfilePage
+      testId={SavedPostListKeys.screen}
+      bar={<ProfileAppBar title="Saved Posts" backTestId={SavedPostListKeys.back} onBack={back} />}
+    >
+      <PagedPostListView
+        list={list}
+        keys={SavedPostListKeys.posts}
+        placeholders={4}
+        onOpen={open}
+        emptyText="No saved listings yet"
+      />
     </ProfilePage>
   );
 }

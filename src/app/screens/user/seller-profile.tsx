@@ -26,7 +26,11 @@ import { PagedPostListView } from './paged-post-list-view';
 import { ProfileAppBar, ProfilePage } from './profile-app-bar';
 
 /** How the seller's details stand. */
-export const Loading = Object.freeze({ dataMissing: 'dataMissing', dataLoaded: 'dataLoaded', dataError: 'dataError' } as const);
+export const Loading = Object.freeze({
+  dataMissing: 'dataMissing',
+  dataLoaded: 'dataLoaded',
+  dataError: 'dataError',
+} as const);
 export type Loading = (typeof Loading)[keyof typeof Loading];
 
 /** The seller's lists, in tab order. */
@@ -53,12 +57,25 @@ export function sinceText(detail: UserDetailView): string {
 
 type SellerListTriple = readonly [PagedPostList, PagedPostList, PagedPostList];
 
-function SellerLists({ lists, onOpen }: { readonly lists: SellerListTriple; readonly onOpen: (post: PostMinView) => void }) {
+function SellerLists({
+  lists,
+  onOpen,
+}: {
+  readonly lists: SellerListTriple;
+  readonly onOpen: (post: PostMinView) => void;
+}) {
   // The tabs come once every first page has answered, so none of them jumps in later.
-  const states = [useObservableValue(lists[0].state), useObservableValue(lists[1].state), useObservableValue(lists[2].state)];
+  const states = [
+    useObservableValue(lists[0].state),
+    useObservableValue(lists[1].state),
+    useObservableValue(lists[2].state),
+  ];
   if (states.some((state) => state.first === 'loading')) {
     return (
-      <div data-testid={SellerProfileKeys.tabsSpinner} style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
+      <div
+        data-testid={SellerProfileKeys.tabsSpinner}
+        style={{ display: 'flex', justifyContent: 'center', padding: 32 }}
+      >
         <CircularProgress thickness={4} />
       </div>
     );
@@ -72,7 +89,14 @@ function SellerLists({ lists, onOpen }: { readonly lists: SellerListTriple; read
         const label = PostStatus[index];
         const list = lists[index];
         if (label === undefined || list === undefined) return null;
-        return <PagedPostListView list={list} keys={SellerProfileKeys.posts(label)} placeholders={3} onOpen={onOpen} />;
+        return (
+          <PagedPostListView
+            list={list}
+            keys={SellerProfileKeys.posts(label)}
+            placeholders={3}
+            onOpen={onOpen}
+          />
+        );
       }}
     />
   );
@@ -85,7 +109,11 @@ export function SellerProfile({ sellerId, diBase, onLeave }: SellerProfileProps)
   const back = onLeave ?? routeBack;
   const pushNamed = usePushNamed();
   const bloc = useMemo(
-    () => new SellerProfileBloc(diBase.injector.get(Services.UserApiServiceBase), diBase.injector.get(Services.PostServiceBase)),
+    () =>
+      new SellerProfileBloc(
+        diBase.injector.get(Services.UserApiServiceBase),
+        diBase.injector.get(Services.PostServiceBase),
+      ),
     [diBase],
   );
   const lists = useMemo(() => bloc.postLists(sellerId), [bloc, sellerId]);
@@ -116,30 +144,63 @@ export function SellerProfile({ sellerId, diBase, onLeave }: SellerProfileProps)
 
   const open = (post: PostMinView) => {
     // Pushed over other screens, the listing comes over this page too, not beneath the stack.
-    if (onLeave !== undefined) openPostScreen(post.id, { isFromSeller: true }).catch((error: unknown) => ErrorHandler.report(error));
+    if (onLeave !== undefined)
+      openPostScreen(post.id, { isFromSeller: true }).catch((error: unknown) => ErrorHandler.report(error));
     else pushNamed(RouteNames.postDetail, { postId: post.id, isFromSeller: true });
   };
 
   let body;
   if (details.loading === Loading.dataMissing) {
     body = (
-      <div data-testid={SellerProfileKeys.spinner} style={{ height: '70%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid={SellerProfileKeys.spinner}
+        style={{ height: '70%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <CircularProgress thickness={4} />
       </div>
     );
   } else if (details.detail === undefined) {
-    body = <LoadFailure testId={SellerProfileKeys.failed} onRetry={() => {
+    body = (
+      <LoadFailure
+        testId={SellerProfileKeys.failed}
+        onRetry={() => {
           setDetails({ loading: Loading.dataMissing });
           setAttempt((n) => n + 1);
-        }} minHeight={200} />;
+        }}
+        minHeight={200}
+      />
+    );
   } else {
     body = (
       <>
-        <div style={{ flex: '0 0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '16px 0' }}>
-          <span style={{ width: 66, height: 66, borderRadius: '50%', backgroundColor: colors.css(31), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            flex: '0 0 auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            padding: '16px 0',
+          }}
+        >
+          <span
+            style={{
+              width: 66,
+              height: 66,
+              borderRadius: '50%',
+              backgroundColor: colors.css(31),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <UserAvatar size={38} iconWidth={16} iconHeight={18} />
           </span>
-          <TextView testId={SellerProfileKeys.since} text={sinceText(details.detail)} style={restyle(fonts.style(6), { color: colors.argb(20) })} sx={{ marginTop: 8 }} />
+          <TextView
+            testId={SellerProfileKeys.since}
+            text={sinceText(details.detail)}
+            style={restyle(fonts.style(6), { color: colors.argb(20) })}
+            sx={{ marginTop: 8 }}
+          />
         </div>
         <div style={{ flex: '1 1 auto', minHeight: 0 }}>
           <SellerLists lists={lists} onOpen={open} />
@@ -149,13 +210,35 @@ export function SellerProfile({ sellerId, diBase, onLeave }: SellerProfileProps)
   }
   const title = details.detail === undefined ? '' : `${details.detail.firstName} ${details.detail.lastName}`;
   return (
-    <ProfilePage testId={SellerProfileKeys.screen} bar={<ProfileAppBar title={title} titleTestId={SellerProfileKeys.title} backTestId={SellerProfileKeys.back} onBack={back} />}>
+    <ProfilePage
+      testId={SellerProfileKeys.screen}
+      bar={
+        <ProfileAppBar
+          title={title}
+          titleTestId={SellerProfileKeys.title}
+          backTestId={SellerProfileKeys.back}
+          onBack={back}
+        />
+      }
+    >
       {body}
     </ProfilePage>
   );
 }
 
 /** The "sellerProfile" page: the services come from the application's registry. */
-export default function SellerProfilePage({ sellerId, onLeave }: { readonly sellerId: number; readonly onLeave?: () => void }) {
-  return <SellerProfile sellerId={sellerId} diBase={useAppState().diBase} {...(onLeave === undefined ? {} : { onLeave })} />;
+export default function SellerProfilePage({
+  sellerId,
+  onLeave,
+}: {
+  readonly sellerId: number;
+  readonly onLeave?: () => void;
+}) {
+  return (
+    <SellerProfile
+      sellerId={sellerId}
+      diBase={useAppState().diBase}
+      {...(onLeave === undefined ? {} : { onLeave })}
+    />
+  );
 }

@@ -17,14 +17,30 @@ const tabs = Object.freeze(['Active', 'All'] as const);
 // After a further page each tab glides on by its loading row, the Active tab more slowly.
 const glideMs = Object.freeze({ Active: 1000, All: 500 });
 
-type AuthPages = Pick<AuthBlocBase, 'authUser' | 'activePostsByUser' | 'allPostsByUser' | 'loadPaginatedActivePostsByUser' | 'loadPaginatedAllPostsByUser'>;
+type AuthPages = Pick<
+  AuthBlocBase,
+  | 'authUser'
+  | 'activePostsByUser'
+  | 'allPostsByUser'
+  | 'loadPaginatedActivePostsByUser'
+  | 'loadPaginatedAllPostsByUser'
+>;
 
 /** The session's two lists of the member's own listings, paged through the session itself. */
-export function memberPostLists(authBloc: AuthPages): { readonly Active: PagedPostList; readonly All: PagedPostList } {
+export function memberPostLists(authBloc: AuthPages): {
+  readonly Active: PagedPostList;
+  readonly All: PagedPostList;
+} {
   const userId = () => authBloc.authUser.value?.userId ?? 0;
   return {
-    Active: new PagedPostList({ pages: authBloc.activePostsByUser, load: (start) => authBloc.loadPaginatedActivePostsByUser(userId(), { start }) }),
-    All: new PagedPostList({ pages: authBloc.allPostsByUser, load: (start) => authBloc.loadPaginatedAllPostsByUser(userId(), { start }) }),
+    Active: new PagedPostList({
+      pages: authBloc.activePostsByUser,
+      load: (start) => authBloc.loadPaginatedActivePostsByUser(userId(), { start }),
+    }),
+    All: new PagedPostList({
+      pages: authBloc.allPostsByUser,
+      load: (start) => authBloc.loadPaginatedAllPostsByUser(userId(), { start }),
+    }),
   };
 }
 
@@ -34,20 +50,33 @@ export function UserPosts({ authBloc }: { readonly authBloc: AuthPages }) {
   const pushNamed = usePushNamed();
   const lists = useMemo(() => memberPostLists(authBloc), [authBloc]);
   useEffect(() => {
-    for (const list of [lists.Active, lists.All]) list.loadFirst().catch((error: unknown) => ErrorHandler.report(error));
+    for (const list of [lists.Active, lists.All])
+      list.loadFirst().catch((error: unknown) => ErrorHandler.report(error));
   }, [lists]);
   const open = (post: PostMinView) => {
     pushNamed(RouteNames.postDetail, post.id);
   };
   return (
-    <ProfilePage testId={UserPostsKeys.screen} bar={<ProfileAppBar title="Your Posts" backTestId={UserPostsKeys.back} onBack={back} />}>
+    <ProfilePage
+      testId={UserPostsKeys.screen}
+      bar={<ProfileAppBar title="Your Posts" backTestId={UserPostsKeys.back} onBack={back} />}
+    >
       <SwipeTabs
         labels={tabs}
         tabTestId={UserPostsKeys.tab}
         renderPage={(index) => {
           const label = tabs[index];
           if (label === undefined) return null;
-          return <PagedPostListView list={lists[label]} keys={UserPostsKeys.posts(label)} placeholders={4} glideMs={glideMs[label]} onOpen={open} emptyText="You have no listings here yet" />;
+          return (
+            <PagedPostListView
+              list={lists[label]}
+              keys={UserPostsKeys.posts(label)}
+              placeholders={4}
+              glideMs={glideMs[label]}
+              onOpen={open}
+              emptyText="You have no listings here yet"
+            />
+          );
         }}
       />
     </ProfilePage>

@@ -32,15 +32,34 @@ import { logOutMember } from '../root_screen/log-out';
 import { capitalized, postsInState } from './post-state-filter';
 import { ProfileAppBar, ProfilePage } from './profile-app-bar';
 
-const filterStates: readonly PostState[] = [PostState.postStateAll, PostState.postStateActive, PostState.postStateExpired, PostState.postStateSold];
+const filterStates: readonly PostState[] = [
+  PostState.postStateAll,
+  PostState.postStateActive,
+  PostState.postStateExpired,
+  PostState.postStateSold,
+];
 const labelOf = (state: PostState) => EnumUtil.getStringValueOfEnum(state) ?? state;
 const cardHeight = 180;
 // The profile picture is sent no larger than the server keeps it.
 const pictureLimits = { maxWidth: 800, maxHeight: 800 };
 
-function SmallButton({ text, testId, onPressed }: { readonly text: string; readonly testId: string; readonly onPressed?: () => void }) {
+function SmallButton({
+  text,
+  testId,
+  onPressed,
+}: {
+  readonly text: string;
+  readonly testId: string;
+  readonly onPressed?: () => void;
+}) {
   return (
-    <Button data-testid={testId} size="small" variant="outlined" onClick={onPressed} sx={{ textTransform: 'none', minWidth: 0, px: '12px', color: 'black', borderColor: 'black' }}>
+    <Button
+      data-testid={testId}
+      size="small"
+      variant="outlined"
+      onClick={onPressed}
+      sx={{ textTransform: 'none', minWidth: 0, px: '12px', color: 'black', borderColor: 'black' }}
+    >
       {text}
     </Button>
   );
@@ -50,17 +69,52 @@ function SmallButton({ text, testId, onPressed }: { readonly text: string; reado
 function PostCard({ post, onOpen }: { readonly post: PostMinView; readonly onOpen: () => void }) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <ButtonBase component="div" data-testid={UserProfileKeys.post(post.id)} onClick={onOpen} sx={{ height: cardHeight, my: '10px', display: 'flex', alignItems: 'center', gap: '12px', justifyContent: 'flex-start', textAlign: 'left' }}>
-      <ImageView imageUrl={post.defaultImage.imageUrl} imageSize="thumbnail" width={100} height={100} fit="cover" />
+    <ButtonBase
+      component="div"
+      data-testid={UserProfileKeys.post(post.id)}
+      onClick={onOpen}
+      sx={{
+        height: cardHeight,
+        my: '10px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+      }}
+    >
+      <ImageView
+        imageUrl={post.defaultImage.imageUrl}
+        imageSize="thumbnail"
+        width={100}
+        height={100}
+        fit="cover"
+      />
       <div style={{ width: '49%', display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <TextView text={post.title} maxLines={2} overflow="fade" style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })} />
-        <TextView text={`Rs. ${String(Math.trunc(post.price))}`} style={restyle(fonts.style(5), { color: colors.argb(18) })} />
-        {post.isSold && <TextView text="Sold" style={restyle(fonts.style(6), { fontWeight: 700, color: colors.argb(10) })} />}
+        <TextView
+          text={post.title}
+          maxLines={2}
+          overflow="fade"
+          style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
+        />
+        <TextView
+          text={`Rs. ${String(Math.trunc(post.price))}`}
+          style={restyle(fonts.style(5), { color: colors.argb(18) })}
+        />
+        {post.isSold && (
+          <TextView
+            text="Sold"
+            style={restyle(fonts.style(6), { fontWeight: 700, color: colors.argb(10) })}
+          />
+        )}
       </div>
-      <IconButton aria-label="Open" onClick={(event) => {
-        event.stopPropagation();
-        onOpen();
-      }}>
+      <IconButton
+        aria-label="Open"
+        onClick={(event) => {
+          event.stopPropagation();
+          onOpen();
+        }}
+      >
         <SvgIcon icon="icon_edit" width={18} height={18} />
       </IconButton>
     </ButtonBase>
@@ -92,13 +146,50 @@ function Content({ appState, detail }: { readonly appState: AppState; readonly d
   return (
     <div style={{ overflowY: 'auto', flex: '1 1 auto', padding: '0 12px 12px' }}>
       <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
-        <div data-testid={UserProfileKeys.picture} style={{ width: 100, height: 100, borderRadius: '50%', overflow: 'hidden', flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.css(16) }}>
-          {detail.profilePic === undefined ? <AppImagePicker onImageSelected={picked} limits={pictureLimits} /> : <ProfilePicture url={detail.profilePic} onImageSelected={picked} limits={pictureLimits} />}
+        <div
+          data-testid={UserProfileKeys.picture}
+          style={{
+            width: 100,
+            height: 100,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            flex: '0 0 auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: colors.css(16),
+          }}
+        >
+          {detail.profilePic === undefined ? (
+            <AppImagePicker onImageSelected={picked} limits={pictureLimits} />
+          ) : (
+            <ProfilePicture url={detail.profilePic} onImageSelected={picked} limits={pictureLimits} />
+          )}
         </div>
         <div style={{ minHeight: 145.06, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <TextView component="div" testId={UserProfileKeys.name} text={name} maxLines={1} overflow="ellipsis" style={restyle(fonts.style(1), { fontSize: 31, fontWeight: 700, color: colors.argb(18) })} />
-          <TextView component="div" testId={UserProfileKeys.memberSince} text={`Member Since: ${DateTimeUtil.getStringDate(detail.memberSince, { zone: 'local' })}`} style={restyle(fonts.style(6), { color: colors.argb(20) })} />
-          <TextView component="div" testId={UserProfileKeys.bio} text={detail.shortBio ?? 'Add a short Bio'} maxLines={3} overflow="ellipsis" style={restyle(fonts.style(6), { color: colors.argb(18) })} sx={{ maxWidth: 207, minHeight: 39 }} />
+          <TextView
+            component="div"
+            testId={UserProfileKeys.name}
+            text={name}
+            maxLines={1}
+            overflow="ellipsis"
+            style={restyle(fonts.style(1), { fontSize: 31, fontWeight: 700, color: colors.argb(18) })}
+          />
+          <TextView
+            component="div"
+            testId={UserProfileKeys.memberSince}
+            text={`Member Since: ${DateTimeUtil.getStringDate(detail.memberSince, { zone: 'local' })}`}
+            style={restyle(fonts.style(6), { color: colors.argb(20) })}
+          />
+          <TextView
+            component="div"
+            testId={UserProfileKeys.bio}
+            text={detail.shortBio ?? 'Add a short Bio'}
+            maxLines={3}
+            overflow="ellipsis"
+            style={restyle(fonts.style(6), { color: colors.argb(18) })}
+            sx={{ maxWidth: 207, minHeight: 39 }}
+          />
           <div style={{ display: 'flex', gap: 8 }}>
             {/* The product offers no messaging of one's own profile yet. */}
             <SmallButton text="Message" testId={UserProfileKeys.message} />
@@ -107,12 +198,29 @@ function Content({ appState, detail }: { readonly appState: AppState; readonly d
         </div>
       </div>
       <div style={{ marginTop: 16 }}>
-        <PostFilterNavbar values={filterStates} labelOf={labelOf} selected={selected} onValueChanged={choose} testIdOf={UserProfileKeys.filter} />
+        <PostFilterNavbar
+          values={filterStates}
+          labelOf={labelOf}
+          selected={selected}
+          onValueChanged={choose}
+          testIdOf={UserProfileKeys.filter}
+        />
       </div>
       {posts.isEmpty ? (
-        <TextView component="div" testId={UserProfileKeys.noPosts} text="No listings here" textAlign="center" style={restyle(fonts.style(5), { color: colors.argb(20) })} sx={{ padding: 24 }} />
+        <TextView
+          component="div"
+          testId={UserProfileKeys.noPosts}
+          text="No listings here"
+          textAlign="center"
+          style={restyle(fonts.style(5), { color: colors.argb(20) })}
+          sx={{ padding: 24 }}
+        />
       ) : (
-        posts.toArray().map((post) => <PostCard key={post.id} post={post} onOpen={() => pushNamed(RouteNames.postDetail, post.id)} />)
+        posts
+          .toArray()
+          .map((post) => (
+            <PostCard key={post.id} post={post} onOpen={() => pushNamed(RouteNames.postDetail, post.id)} />
+          ))
       )}
     </div>
   );
@@ -122,7 +230,13 @@ function Content({ appState, detail }: { readonly appState: AppState; readonly d
  * The older form of the member's own page: picture (replaceable), name, join date, bio, and the
  * listings filtered by state. Its log-out is the drawer's.
  */
-export function UserProfile({ appState, userId }: { readonly appState: AppState; readonly userId: number | undefined }) {
+export function UserProfile({
+  appState,
+  userId,
+}: {
+  readonly appState: AppState;
+  readonly userId: number | undefined;
+}) {
   const back = useRouteBack();
   const bloc = appState.sessionBloc(userProfileSessionBloc);
   const detail = useObservableValue(bloc.userDetailStream);
@@ -139,16 +253,24 @@ export function UserProfile({ appState, userId }: { readonly appState: AppState;
   } else if (detail.kind === 'loaded') {
     body = <Content appState={appState} detail={detail.detail} />;
   } else if (detail.kind === 'failed') {
-    body = <LoadFailure testId={UserProfileKeys.failed} onRetry={() => setAttempt((n) => n + 1)} minHeight={200} />;
+    body = (
+      <LoadFailure testId={UserProfileKeys.failed} onRetry={() => setAttempt((n) => n + 1)} minHeight={200} />
+    );
   } else {
     body = (
-      <div data-testid={UserProfileKeys.spinner} style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+      <div
+        data-testid={UserProfileKeys.spinner}
+        style={{ display: 'flex', justifyContent: 'center', padding: 48 }}
+      >
         <CircularProgress thickness={4} />
       </div>
     );
   }
   return (
-    <ProfilePage testId={UserProfileKeys.screen} bar={<ProfileAppBar title="" backTestId={UserProfileKeys.back} onBack={back} />}>
+    <ProfilePage
+      testId={UserProfileKeys.screen}
+      bar={<ProfileAppBar title="" backTestId={UserProfileKeys.back} onBack={back} />}
+    >
       {body}
     </ProfilePage>
   );

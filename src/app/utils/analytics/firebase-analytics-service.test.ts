@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AnalyticsClient, clearRecordedAnalyticsEvents, recordedAnalyticsEvents } from '../../../platform/analytics';
+import {
+  AnalyticsClient,
+  clearRecordedAnalyticsEvents,
+  recordedAnalyticsEvents,
+} from '../../../platform/analytics';
 import * as debugLog from '../../../platform/debug-log';
 
 import { FirebaseAnalyticsService, sendsAnalytics } from './firebase-analytics-service';
@@ -73,10 +77,23 @@ describe('FirebaseAnalyticsService.logEvent', () => {
 
   it('sends the parameters given, leaving out absent bounds', async () => {
     const analytics = new FirebaseAnalyticsService();
-    await analytics.logEvent('noResultsOnSearch', { search_text: 'bike', category: 'Bicycles', condition: 'conditionUsed', min_price: 1000 });
+    await analytics.logEvent('noResultsOnSearch', {
+      search_text: 'bike',
+      category: 'Bicycles',
+      condition: 'conditionUsed',
+      min_price: 1000,
+    });
     await analytics.logEvent('profileViewed', { profile_id: 7 });
     expect(recordedAnalyticsEvents()).toEqual([
-      { name: 'no_results_on_search', parameters: { search_text: 'bike', category: 'Bicycles', condition: 'conditionUsed', min_price: 1000 } },
+      {
+        name: 'no_results_on_search',
+        parameters: {
+          search_text: 'bike',
+          category: 'Bicycles',
+          condition: 'conditionUsed',
+          min_price: 1000,
+        },
+      },
       { name: 'profile_viewed', parameters: { profile_id: 7 } },
     ]);
   });

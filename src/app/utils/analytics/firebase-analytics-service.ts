@@ -17,7 +17,8 @@ export function sendsAnalytics(envType: string): boolean {
 function presentValues(parameters: object): Record<string, AnalyticsParameterValue> {
   const present: Record<string, AnalyticsParameterValue> = {};
   for (const [key, value] of Object.entries(parameters)) {
-    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) present[key] = value;
+    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))
+      present[key] = value;
   }
   return present;
 }
@@ -36,6 +37,10 @@ export class FirebaseAnalyticsService implements FirebaseAnalyticsServiceBase {
 }
 
 /** Logs an event without waiting for it; a failure to send it is reported, never left unhandled. */
-export function logWithoutWaiting<E extends FirebaseEvent>(analytics: FirebaseAnalyticsServiceBase, event: E, parameters?: ParametersOf<E>): void {
+export function logWithoutWaiting<E extends FirebaseEvent>(
+  analytics: FirebaseAnalyticsServiceBase,
+  event: E,
+  parameters?: ParametersOf<E>,
+): void {
   analytics.logEvent(event, parameters).catch((error: unknown) => ErrorHandler.report(error));
 }

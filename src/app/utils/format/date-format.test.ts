@@ -30,10 +30,12 @@ describe.each(['Asia/Kathmandu', 'America/Los_Angeles'])('dates in %s', (zone) =
     expect(DateTimeUtil.getStringDate(DateTime.utc(2021, 12, 31, 23, 59))).toBe('2021/12/31');
   });
 
-  it('uses the phone\'s own day for values made in local time', () => {
+  it("uses the phone's own day for values made in local time", () => {
     const localDay = zone === 'Asia/Kathmandu' ? '6 Mar, 2021' : '5 Mar, 2021';
     expect(formatDate(lateEvening, DatePattern.dayShortMonthYear, { zone: 'local' })).toBe(localDay);
-    expect(DateTimeUtil.getStringDate(lateEvening, { zone: 'local' })).toBe(zone === 'Asia/Kathmandu' ? '2021/3/6' : '2021/3/5');
+    expect(DateTimeUtil.getStringDate(lateEvening, { zone: 'local' })).toBe(
+      zone === 'Asia/Kathmandu' ? '2021/3/6' : '2021/3/5',
+    );
   });
 });
 

@@ -25,7 +25,10 @@ afterEach(() => {
 
 describe('page routes', () => {
   it('slide in linearly over 200 ms and 150 ms, and fade without movement', () => {
-    expect(pageTransitionSpecs.slideLeft).toMatchObject({ durationMs: 200, fromTransform: 'translateX(100%)' });
+    expect(pageTransitionSpecs.slideLeft).toMatchObject({
+      durationMs: 200,
+      fromTransform: 'translateX(100%)',
+    });
     expect(pageTransitionSpecs.slideUp).toMatchObject({ durationMs: 150, fromTransform: 'translateY(100%)' });
     expect(pageTransitionSpecs.fade).toMatchObject({ fromTransform: 'none', fromOpacity: 0 });
   });
@@ -46,7 +49,8 @@ describe('page routes', () => {
     const onExited = vi.fn();
     render(<SlideLeftRoute page={<span data-testid="inner">x</span>} exiting onExited={onExited} />);
     // jsdom has no AnimationEvent, so React listens for the prefixed name there.
-    const animationEnd = (element: HTMLElement) => fireEvent(element, new Event('webkitAnimationEnd', { bubbles: true }));
+    const animationEnd = (element: HTMLElement) =>
+      fireEvent(element, new Event('webkitAnimationEnd', { bubbles: true }));
     animationEnd(screen.getByTestId('inner'));
     expect(onExited).not.toHaveBeenCalled();
     animationEnd(screen.getByTestId('page-route'));

@@ -21,11 +21,19 @@ const motions = Object.fromEntries(
   Object.entries(pageTransitionSpecs).map(([kind, spec]) => {
     const away = { transform: spec.fromTransform, opacity: spec.fromOpacity };
     const shown = { transform: 'none', opacity: 1 };
-    return [kind, { enter: keyframes({ from: away, to: shown }), exit: keyframes({ from: shown, to: away }) }];
+    return [
+      kind,
+      { enter: keyframes({ from: away, to: shown }), exit: keyframes({ from: shown, to: away }) },
+    ];
   }),
 ) as Record<PageTransitionKind, { readonly enter: Motion; readonly exit: Motion }>;
 
-function PageRoute({ kind, page, exiting = false, onExited }: PageRouteProps & { readonly kind: PageTransitionKind }) {
+function PageRoute({
+  kind,
+  page,
+  exiting = false,
+  onExited,
+}: PageRouteProps & { readonly kind: PageTransitionKind }) {
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   const { durationMs } = pageTransitionSpecs[kind];
 

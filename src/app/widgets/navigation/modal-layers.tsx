@@ -20,7 +20,8 @@ export function DialogLayer({ layer, settings, store, zIndex }: LayerViewProps<D
       sx={{ zIndex }}
       slotProps={{
         transition: { onExited: () => store.remove(layer.id) },
-        backdrop: settings.barrierColor === undefined ? {} : { sx: { backgroundColor: settings.barrierColor } },
+        backdrop:
+          settings.barrierColor === undefined ? {} : { sx: { backgroundColor: settings.barrierColor } },
         paper: {
           sx: bare
             ? { background: 'transparent', boxShadow: 'none', overflow: 'visible' }
@@ -59,4 +60,3 @@ export function SheetLayer({ layer, settings, store, zIndex }: LayerViewProps<Sh
     </SwipeableDrawer>
   );
 }
-

@@ -24,8 +24,12 @@ export interface LayerViewProps<S> {
 }
 
 // Dialogs and sheets (MUI's modal machinery) come with the first one opened, not with the first screen.
-const LazyDialogLayer = lazyView(() => import('./modal-layers').then((layers) => ({ default: layers.DialogLayer })));
-const LazySheetLayer = lazyView(() => import('./modal-layers').then((layers) => ({ default: layers.SheetLayer })));
+const LazyDialogLayer = lazyView(() =>
+  import('./modal-layers').then((layers) => ({ default: layers.DialogLayer })),
+);
+const LazySheetLayer = lazyView(() =>
+  import('./modal-layers').then((layers) => ({ default: layers.SheetLayer })),
+);
 
 function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettings>) {
   const onExited = () => store.remove(layer.id);
@@ -42,7 +46,10 @@ function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettin
       route = <NoAnimationPageRoute {...routeProps} />;
   }
   return (
-    <Box data-testid={NavigationKeys.pushedScreen} sx={{ position: 'fixed', inset: 0, zIndex, overflow: 'hidden' }}>
+    <Box
+      data-testid={NavigationKeys.pushedScreen}
+      sx={{ position: 'fixed', inset: 0, zIndex, overflow: 'hidden' }}
+    >
       {route}
     </Box>
   );
@@ -53,7 +60,10 @@ function NoTransitionPage({ layer, store, zIndex }: LayerViewProps<PageSettings>
     if (layer.closing) store.remove(layer.id);
   }, [layer.closing, layer.id, store]);
   return (
-    <Box data-testid={NavigationKeys.pushedScreen} sx={{ position: 'fixed', inset: 0, zIndex, overflow: 'auto', bgcolor: 'background.default' }}>
+    <Box
+      data-testid={NavigationKeys.pushedScreen}
+      sx={{ position: 'fixed', inset: 0, zIndex, overflow: 'auto', bgcolor: 'background.default' }}
+    >
       {layer.content}
     </Box>
   );
@@ -66,13 +76,24 @@ function HoldLayer({ layer, store }: { readonly layer: Layer; readonly store: Na
   return null;
 }
 
-function LayerView({ layer: given, store, zIndex }: { readonly layer: Layer; readonly store: NavigatorStore; readonly zIndex: number }) {
+function LayerView({
+  layer: given,
+  store,
+  zIndex,
+}: {
+  readonly layer: Layer;
+  readonly store: NavigatorStore;
+  readonly zIndex: number;
+}) {
   const handle = useMemo<LayerHandle<unknown>>(
     () => ({ id: given.id, close: (result?: unknown) => void store.close(given.id, result) }),
     [given.id, store],
   );
   // Each dialog, sheet and pushed screen fails in its own place; what is under it goes on working.
-  const layer = useMemo<Layer>(() => ({ ...given, content: <ErrorDisplay>{given.content}</ErrorDisplay> }), [given]);
+  const layer = useMemo<Layer>(
+    () => ({ ...given, content: <ErrorDisplay>{given.content}</ErrorDisplay> }),
+    [given],
+  );
   const settings = layer.settings;
   let view: ReactNode;
   if (settings.kind === 'hold') {

@@ -154,23 +154,26 @@ describe('confirm dialog', () => {
 });
 
 describe('rigid progress dialog', () => {
-  it.each(['succeeds', 'fails'] as const)('ignores the back button and closes when the operation %s', async (outcome) => {
-    const { history } = renderWithHost();
-    const operation = deferred();
-    const handled = operation.promise.catch(() => 'handled by the caller');
-    let closed: Promise<unknown> | undefined;
-    act(() => {
-      closed = showRigidProgressIndicator(operation.promise);
-    });
-    expect(screen.getByTestId(DialogKeys.rigidProgress)).toBeInTheDocument();
-    await pressBack(history);
-    await waitFor(() => expect(history.currentDepth()).toBe(1));
-    expect(screen.getByTestId(DialogKeys.rigidProgress)).toBeInTheDocument();
-    await act(async () => {
-      if (outcome === 'succeeds') operation.resolve();
-      else operation.reject(new Error('Request failed'));
-      await handled;
-    });
-    await expect(closed).resolves.toBeUndefined();
-  });
+  it.each(['succeeds', 'fails'] as const)(
+    'ignores the back button and closes when the operation %s',
+    async (outcome) => {
+      const { history } = renderWithHost();
+      const operation = deferred();
+      const handled = operation.promise.catch(() => 'handled by the caller');
+      let closed: Promise<unknown> | undefined;
+      act(() => {
+        closed = showRigidProgressIndicator(operation.promise);
+      });
+      expect(screen.getByTestId(DialogKeys.rigidProgress)).toBeInTheDocument();
+      await pressBack(history);
+      await waitFor(() => expect(history.currentDepth()).toBe(1));
+      expect(screen.getByTestId(DialogKeys.rigidProgress)).toBeInTheDocument();
+      await act(async () => {
+        if (outcome === 'succeeds') operation.resolve();
+        else operation.reject(new Error('Request failed'));
+        await handled;
+      });
+      await expect(closed).resolves.toBeUndefined();
+    },
+  );
 });

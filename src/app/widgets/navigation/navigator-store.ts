@@ -115,12 +115,24 @@ export class NavigatorStore {
   }
 
   /** Opens a layer on top; `render` gets the layer's id, so the content can close its own layer. */
-  open<T>(settings: LayerSettings, render: (id: number) => ReactNode, backDismissible: boolean, onBack?: () => void): Promise<T | undefined> {
+  open<T>(
+    settings: LayerSettings,
+    render: (id: number) => ReactNode,
+    backDismissible: boolean,
+    onBack?: () => void,
+  ): Promise<T | undefined> {
     const id = this.nextId++;
     const result = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(id, (value) => resolve(value as T | undefined));
     });
-    const layer: Layer = { id, settings, content: render(id), backDismissible, closing: false, ...(onBack === undefined ? {} : { onBack }) };
+    const layer: Layer = {
+      id,
+      settings,
+      content: render(id),
+      backDismissible,
+      closing: false,
+      ...(onBack === undefined ? {} : { onBack }),
+    };
     this.layers = [...this.layers, layer];
     this.emit();
     this.syncHistory();

@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 
-import { NavigatorStore, type DialogSettings, type PageTransition, type SheetSettings } from './navigator-store';
+import {
+  NavigatorStore,
+  type DialogSettings,
+  type PageTransition,
+  type SheetSettings,
+} from './navigator-store';
 
 /** What an opened screen, dialog or sheet gets to close itself with a result. */
 export interface LayerHandle<T> {
@@ -33,7 +38,10 @@ export interface PushOptions {
 }
 
 /** Pushes a screen over the current one; resolves with its result when it closes (undefined on back). */
-export function pushScreen<T = void>(content: LayerContent<T>, options: PushOptions = {}): Promise<T | undefined> {
+export function pushScreen<T = void>(
+  content: LayerContent<T>,
+  options: PushOptions = {},
+): Promise<T | undefined> {
   return appNavigator.open<T>(
     { kind: 'page', transition: options.transition ?? 'slideLeft' },
     (id) => content(handle<T>(id)),
@@ -48,7 +56,10 @@ export interface DialogOptions extends Partial<Omit<DialogSettings, 'kind'>> {
 }
 
 /** Opens a modal dialog; resolves with its result, undefined when dismissed. */
-export function showDialog<T = void>(content: LayerContent<T>, options: DialogOptions = {}): Promise<T | undefined> {
+export function showDialog<T = void>(
+  content: LayerContent<T>,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
   const { backDismissible = true, barrierDismissible = true, bare = false, ...rest } = options;
   return appNavigator.open<T>(
     { kind: 'dialog', barrierDismissible, bare, ...rest },
@@ -64,7 +75,10 @@ export interface SheetOptions {
 }
 
 /** Opens a modal bottom sheet; resolves with its result, undefined when dismissed. */
-export function showBottomSheet<T = void>(content: LayerContent<T>, options: SheetOptions = {}): Promise<T | undefined> {
+export function showBottomSheet<T = void>(
+  content: LayerContent<T>,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
   const settings: SheetSettings = {
     kind: 'sheet',
     dismissible: options.dismissible ?? true,

@@ -8,8 +8,17 @@ import { showDialog } from './navigator';
 function RigidProgress() {
   const track = useAppTheme().multiColorTheme.css(8);
   return (
-    <div data-testid={DialogKeys.rigidProgress} role="progressbar" aria-busy="true" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-      <CircularProgress thickness={3} enableTrackSlot sx={{ '& .MuiCircularProgress-track': { stroke: track, opacity: 1 } }} />
+    <div
+      data-testid={DialogKeys.rigidProgress}
+      role="progressbar"
+      aria-busy="true"
+      style={{ display: 'flex', justifyContent: 'center', padding: 16 }}
+    >
+      <CircularProgress
+        thickness={3}
+        enableTrackSlot
+        sx={{ '& .MuiCircularProgress-track': { stroke: track, opacity: 1 } }}
+      />
     </div>
   );
 }

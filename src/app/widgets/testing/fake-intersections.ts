@@ -63,7 +63,8 @@ export class FakeIntersections {
     this.inView.set(testId, visible);
     await act(async () => {
       for (const watch of [...this.watches]) {
-        for (const element of watch.elements) if (element.getAttribute('data-testid') === testId) this.report(watch, element);
+        for (const element of watch.elements)
+          if (element.getAttribute('data-testid') === testId) this.report(watch, element);
       }
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
@@ -71,7 +72,11 @@ export class FakeIntersections {
 
   private report(watch: Watch, element: Element): void {
     const visible = this.inView.get(element.getAttribute('data-testid') ?? '') ?? false;
-    const entry = { target: element, isIntersecting: visible, intersectionRatio: visible ? 1 : 0 } as unknown as IntersectionObserverEntry;
+    const entry = {
+      target: element,
+      isIntersecting: visible,
+      intersectionRatio: visible ? 1 : 0,
+    } as unknown as IntersectionObserverEntry;
     watch.callback([entry], watch.observer);
   }
 }

@@ -17,7 +17,11 @@ import { NavigationHost } from '../../../widgets/navigation/navigation-host';
 import { MemoryLayerHistory } from '../../../widgets/widget-test-harness';
 
 export function aPhoneUser(phoneNumber: string): PhoneUser {
-  return { phoneNumber, getIdToken: () => Promise.resolve('phone-proof'), toString: () => `PhoneUser(${phoneNumber})` };
+  return {
+    phoneNumber,
+    getIdToken: () => Promise.resolve('phone-proof'),
+    toString: () => `PhoneUser(${phoneNumber})`,
+  };
 }
 
 export interface FakeSession {
@@ -30,7 +34,10 @@ export interface FakeSession {
 }
 
 /** A session whose account operations are the given fakes; touching another one fails the test. */
-export function fakeSession(operations: Partial<AuthBlocBase>, authApi: Partial<AuthApiServiceBase> = {}): FakeSession {
+export function fakeSession(
+  operations: Partial<AuthBlocBase>,
+  authApi: Partial<AuthApiServiceBase> = {},
+): FakeSession {
   const phoneAuthUser = new ObservableValue<PhoneUser | undefined>(undefined);
   const authBloc = {
     phoneAuthUser,
@@ -77,4 +84,3 @@ export function errorUnder(testId: string): string {
   if (box === null) throw new Error(`No error line near ${testId}`);
   return within(box).getByTestId(TextFieldKeys.error).textContent ?? '';
 }
-

@@ -38,13 +38,22 @@ export function aPost(overrides: Json = {}): PostMinView {
 
 /** A member's first page of listings: the given ids, titled "Listing " + id; `total` is their count. */
 export function aPostPage(ids: readonly number[]): PostMinPaginatedView {
-  return fromJson(PostMinPaginatedView, { total: ids.length, start: 0, posts: ids.map((id) => aListingJson({ id, title: `Listing ${String(id)}` })) });
+  return fromJson(PostMinPaginatedView, {
+    total: ids.length,
+    start: 0,
+    posts: ids.map((id) => aListingJson({ id, title: `Listing ${String(id)}` })),
+  });
 }
 
 /** Messages of room 55, one minute apart from 12:00 UTC, newest last; ids from 1000. */
 export function aTimeline(count: number, from = 0): ChatMessageView[] {
   return Array.from({ length: count }, (_, i) =>
-    aMessage({ id: 1000 + from + i, senderId: i % 2 === 0 ? other : me, text: `Message ${String(from + i)}`, createdAt: new Date(Date.UTC(2024, 4, 2, 12, from + i)).toISOString() }),
+    aMessage({
+      id: 1000 + from + i,
+      senderId: i % 2 === 0 ? other : me,
+      text: `Message ${String(from + i)}`,
+      createdAt: new Date(Date.UTC(2024, 4, 2, 12, from + i)).toISOString(),
+    }),
   );
 }
 
@@ -120,7 +129,11 @@ export function renderChatRoom(input: Omit<ChatRoomInput, 'userId'> & { readonly
     },
   };
   const opening = { userId: me, ...input };
-  const state = new ChatRoomState(opening, { keepAliveBloc: fake.hub, analytics, chatPostsBloc: fake.chatPostsBloc }, ui);
+  const state = new ChatRoomState(
+    opening,
+    { keepAliveBloc: fake.hub, analytics, chatPostsBloc: fake.chatPostsBloc },
+    ui,
+  );
   const overlay = { shown: 0, hidden: 0 };
   let ids = 0;
   const photos = new ChatPhotoFlow(
@@ -170,4 +183,3 @@ export function renderChatRoom(input: Omit<ChatRoomInput, 'userId'> & { readonly
     leave: () => leave?.(),
   };
 }
-

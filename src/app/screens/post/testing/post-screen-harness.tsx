@@ -30,16 +30,23 @@ configure({ asyncUtilTimeout: 5_000 });
 /** A listing as the server sends it; an override of undefined leaves the key out. */
 export function aDetail(overrides: Record<string, unknown> = {}): PostDetailView {
   const json = aListingDetailJson(overrides);
-  return fromJson(PostDetailView, Object.fromEntries(Object.entries(json).filter(([, value]) => value !== undefined)));
+  return fromJson(
+    PostDetailView,
+    Object.fromEntries(Object.entries(json).filter(([, value]) => value !== undefined)),
+  );
 }
 
-export const photos = (count: number) => Array.from({ length: count }, (_, i) => anImageJson(`photo${String(i)}`));
+export const photos = (count: number) =>
+  Array.from({ length: count }, (_, i) => anImageJson(`photo${String(i)}`));
 
 export const sellerId = 7;
 
 export type Role = 'guest' | 'visitor' | 'owner' | 'curator member';
 
-export function sessionOf(role: Role): { readonly session: UserSessionStates; readonly user: AuthUserView | null } {
+export function sessionOf(role: Role): {
+  readonly session: UserSessionStates;
+  readonly user: AuthUserView | null;
+} {
   switch (role) {
     case 'guest':
       return { session: 'guest', user: null };
@@ -125,7 +132,11 @@ export function fakeAppState(role: Role) {
 }
 
 /** Draws the listing screen for `role` and answers its first load with `listing` (null: a reply without one). */
-export async function renderPost(role: Role, listing: PostDetailView | null = aDetail(), { isFromSeller = false } = {}) {
+export async function renderPost(
+  role: Role,
+  listing: PostDetailView | null = aDetail(),
+  { isFromSeller = false } = {},
+) {
   const fake = fakeAppState(role);
   fake.calls.detail.answerWith(() => listing ?? undefined);
   // The provider holds the pushed screens too (the chat room reads the application state), as in the app.

@@ -23,7 +23,12 @@ function setUp() {
 }
 
 /** The current password last: only the field just edited decides the button, so Submit can be pressed. */
-async function typeAll(user: ReturnType<typeof userEvent.setup>, current: string, next: string, confirm: string) {
+async function typeAll(
+  user: ReturnType<typeof userEvent.setup>,
+  current: string,
+  next: string,
+  confirm: string,
+) {
   await user.type(screen.getByTestId(ChangePasswordKeys.newPassword), next);
   await user.type(screen.getByTestId(ChangePasswordKeys.confirm), confirm);
   await user.type(screen.getByTestId(ChangePasswordKeys.current), current);
@@ -32,16 +37,43 @@ async function typeAll(user: ReturnType<typeof userEvent.setup>, current: string
 
 describe('password change', { timeout: 20_000 }, () => {
   it.each([
-    { current: 'same-pass', next: 'same-pass', confirm: 'same-pass', field: ChangePasswordKeys.confirm, shown: 'New and Current passwords can not be same.' },
-    { current: 'same-pass', next: 'same-pass', confirm: 'other-pass', field: ChangePasswordKeys.confirm, shown: 'Passwords should match' },
-    { current: 'old-pass', next: 'new-pass', confirm: 'new-pasz', field: ChangePasswordKeys.confirm, shown: 'Passwords should match' },
-    { current: 'abcd', next: 'new-pass', confirm: 'new-pass', field: ChangePasswordKeys.current, shown: 'Passwords should have at least 6 characters.' },
-  ])('$current / $next / $confirm: "$shown", nothing sent', async ({ current, next, confirm, field, shown }) => {
-    const { changePassword, user } = setUp();
-    await typeAll(user, current, next, confirm);
-    expect(errorUnder(field)).toBe(shown);
-    expect(changePassword.calls).toHaveLength(0);
-  });
+    {
+      current: 'same-pass',
+      next: 'same-pass',
+      confirm: 'same-pass',
+      field: ChangePasswordKeys.confirm,
+      shown: 'New and Current passwords can not be same.',
+    },
+    {
+      current: 'same-pass',
+      next: 'same-pass',
+      confirm: 'other-pass',
+      field: ChangePasswordKeys.confirm,
+      shown: 'Passwords should match',
+    },
+    {
+      current: 'old-pass',
+      next: 'new-pass',
+      confirm: 'new-pasz',
+      field: ChangePasswordKeys.confirm,
+      shown: 'Passwords should match',
+    },
+    {
+      current: 'abcd',
+      next: 'new-pass',
+      confirm: 'new-pass',
+      field: ChangePasswordKeys.current,
+      shown: 'Passwords should have at least 6 characters.',
+    },
+  ])(
+    '$current / $next / $confirm: "$shown", nothing sent',
+    async ({ current, next, confirm, field, shown }) => {
+      const { changePassword, user } = setUp();
+      await typeAll(user, current, next, confirm);
+      expect(errorUnder(field)).toBe(shown);
+      expect(changePassword.calls).toHaveLength(0);
+    },
+  );
 
   it('sends the three passwords and leaves with true', async () => {
     const { changePassword, onDone, user } = setUp();
@@ -56,7 +88,7 @@ describe('password change', { timeout: 20_000 }, () => {
     expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
   });
 
-  it('a refusal shows the server\'s text, keeps the screen and is not reported as a crash', async () => {
+  it("a refusal shows the server's text, keeps the screen and is not reported as a crash", async () => {
     const { changePassword, onDone, user } = setUp();
     const printed = vi.spyOn(console, 'log');
     await typeAll(user, 'old-pass', 'new-pass', 'new-pass');

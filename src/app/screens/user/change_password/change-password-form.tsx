@@ -14,7 +14,14 @@ import { AppTextField } from '../../../widgets/app-text-field';
 import { showBlockingOverlay } from '../../../widgets/blocking-overlay';
 import { appNavigator } from '../../../widgets/navigation/navigator';
 import { PrimaryButton } from '../../../widgets/primary-button';
-import { AccountPage, FormColumn, hideKeyboard, PasswordEye, useFormController, useMountedRef } from '../../auth/account-parts';
+import {
+  AccountPage,
+  FormColumn,
+  hideKeyboard,
+  PasswordEye,
+  useFormController,
+  useMountedRef,
+} from '../../auth/account-parts';
 
 export interface ChangePasswordFormProps {
   /** Leaves the screen: true once the password was changed, false for the back arrow. */
@@ -24,7 +31,11 @@ export interface ChangePasswordFormProps {
 const refusalSnackBarMs = 3200;
 
 const required = validationRule('Required', (text) => StringUtil.isNullOrEmpty(text));
-const lengthRule = validationRule('Passwords should have at least 6 characters.', (text) => text.length < 6, false);
+const lengthRule = validationRule(
+  'Passwords should have at least 6 characters.',
+  (text) => text.length < 6,
+  false,
+);
 const passwordRules = [required, lengthRule];
 
 /** A signed-in member's new password, confirmed, in place of the current one. */
@@ -33,7 +44,11 @@ export function ChangePasswordForm({ onDone }: ChangePasswordFormProps) {
   const formController = useFormController();
   const [bloc] = useState(() => new ChangePasswordFormBloc());
   const [scaffoldKey] = useState(createScaffoldKey);
-  const [texts] = useState(() => ({ now: new ObservableValue(''), next: new ObservableValue(''), confirm: new ObservableValue('') }));
+  const [texts] = useState(() => ({
+    now: new ObservableValue(''),
+    next: new ObservableValue(''),
+    confirm: new ObservableValue(''),
+  }));
   const [hidden, setHidden] = useState({ current: true, next: true, confirm: true });
   const mounted = useMountedRef();
   useObservableValue(bloc.formData);
@@ -43,7 +58,10 @@ export function ChangePasswordForm({ onDone }: ChangePasswordFormProps) {
   const confirmRules = [
     required,
     validationRule('Passwords should match', (text) => text !== texts.next.value),
-    validationRule('New and Current passwords can not be same.', (text) => text === texts.next.value && text === texts.now.value),
+    validationRule(
+      'New and Current passwords can not be same.',
+      (text) => text === texts.next.value && text === texts.now.value,
+    ),
   ];
 
   const submit = () => {
@@ -69,7 +87,13 @@ export function ChangePasswordForm({ onDone }: ChangePasswordFormProps) {
 
   const toggle = (field: keyof typeof hidden) => setHidden((was) => ({ ...was, [field]: !was[field] }));
   return (
-    <AccountPage title="Change Password" testId={ChangePasswordKeys.screen} backTestId={ChangePasswordKeys.back} onBack={() => onDone(false)} scaffoldKey={scaffoldKey}>
+    <AccountPage
+      title="Change Password"
+      testId={ChangePasswordKeys.screen}
+      backTestId={ChangePasswordKeys.back}
+      onBack={() => onDone(false)}
+      scaffoldKey={scaffoldKey}
+    >
       <FormColumn>
         <AppTextField
           testId={ChangePasswordKeys.current}
@@ -102,7 +126,12 @@ export function ChangePasswordForm({ onDone }: ChangePasswordFormProps) {
           onChanged={bloc.updateConfirmPassword}
         />
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 36 }}>
-          <PrimaryButton testId={ChangePasswordKeys.submit} text="Submit" errorNotifier={formController.errorNotifier} onPressed={submit} />
+          <PrimaryButton
+            testId={ChangePasswordKeys.submit}
+            text="Submit"
+            errorNotifier={formController.errorNotifier}
+            onPressed={submit}
+          />
         </div>
       </FormColumn>
     </AccountPage>
