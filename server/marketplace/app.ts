@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, LogController } fro
 import { redactingLogger } from '../log-redaction';
 import type { MarketContext, MarketOptions, ResolvedMarketOptions } from './context';
 import { HttpError, installEnvelopeHandlers } from './envelope';
-import { defaultLoginLimits, LoginThrottle } from './login-throttle';
+import { defaultLoginLimits, type LoginLimits, LoginThrottle } from './login-throttle';
 import { type Member, MemberStore } from './members';
 import { PhoneVerifications } from './phone-verifications';
 import { PushTokens } from './push-tokens';
@@ -55,6 +55,26 @@ function fromEnv(given: number | undefined, name: string): number | undefined {
   return value;
 }
 
+const loginLimitSettings: Record<keyof LoginLimits, string> = {
+  perNumber: 'MARKET_LOGIN_LIMIT_PER_NUMBER',
+  perAddress: 'MARKET_LOGIN_LIMIT_PER_ADDRESS',
+  firstWaitSeconds: 'MARKET_LOGIN_FIRST_WAIT_SECONDS',
+  maxWaitSeconds: 'MARKET_LOGIN_MAX_WAIT_SECONDS',
+  forgetAfterSeconds: 'MARKET_LOGIN_FORGET_AFTER_SECONDS',
+};
+
+function loginLimits(given: Partial<LoginLimits>): LoginLimits {
+  const limits = { ...defaultLoginLimits };
+  for (const name of Object.keys(loginLimitSettings) as (keyof LoginLimits)[]) {
+    limits[name] = positive(
+      fromEnv(given[name], loginLimitSettings[name]),
+      limits[name],
+      `loginLimits.${name}`,
+    );
+  }
+  return limits;
+}
+
 export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOptions {
   return {
     jwtSecret: signingKey(options.jwtSecret ?? process.env.MARKET_JWT_SECRET),
@@ -68,28 +88,7 @@ export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOpti
       30 * 24 * 3600,
       'refreshTokenTtlSeconds',
     ),
-    loginLimits: {
-      perNumber: positive(
-        fromEnv(options.loginLimits?.perNumber, 'MARKET_LOGIN_LIMIT_PER_NUMBER'),
-        defaultLoginLimits.perNumber,
-        'loginLimits.perNumber',
-      ),
-      perAddress: positive(
-        fromEnv(options.loginLimits?.perAddress, 'MARKET_LOGIN_LIMIT_PER_ADDRESS'),
-        defaultLoginLimits.perAddress,
-        'loginLimits.perAddress',
-      ),
-      windowSeconds: positive(
-        fromEnv(options.loginLimits?.windowSeconds, 'MARKET_LOGIN_WINDOW_SECONDS'),
-        defaultLoginLimits.windowSeconds,
-        'loginLimits.windowSeconds',
-      ),
-      maxWaitSeconds: positive(
-        fromEnv(options.loginLimits?.maxWaitSeconds, 'MARKET_LOGIN_MAX_WAIT_SECONDS'),
-        defaultLoginLimits.maxWaitSeconds,
-        'loginLimits.maxWaitSeconds',
-      ),
-    },
+    loginLimits: loginLimits(options.loginLimits ?? {}),
     log: options.log ?? false,
     testHooks: options.testHooks ?? false,
     demoPassword: options.demoPassword ?? process.env.MARKET_DEMO_PASSWORD ?? defaultDemoPassword,
