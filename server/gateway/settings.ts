@@ -36,7 +36,7 @@ function readPositive(env: NodeJS.ProcessEnv, name: string, fallback: number): n
 
 /**
  * BODY_LIMIT_BYTES (1 MiB), UPLOAD_LIMIT_BYTES (10 MiB and 64 KiB), UPSTREAM_TIMEOUT_MS (30 s),
- * HEADER_TIMEOUT_MS (10 s).
+ * HEADER_TIMEOUT_MS (10 s), UPSTREAM_CONNECTIONS (1024 per upstream).
  */
 export function readGatewayLimits(env: NodeJS.ProcessEnv = process.env): GatewayLimits {
   const fallback = defaultGatewayLimits;
@@ -45,6 +45,7 @@ export function readGatewayLimits(env: NodeJS.ProcessEnv = process.env): Gateway
     uploadLimitBytes: readPositive(env, 'UPLOAD_LIMIT_BYTES', fallback.uploadLimitBytes),
     upstreamTimeoutMs: readPositive(env, 'UPSTREAM_TIMEOUT_MS', fallback.upstreamTimeoutMs),
     headerTimeoutMs: readPositive(env, 'HEADER_TIMEOUT_MS', fallback.headerTimeoutMs),
+    upstreamConnections: readPositive(env, 'UPSTREAM_CONNECTIONS', fallback.upstreamConnections),
   };
 }
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startGateway } from '../../gateway/gateway';
+import { startGateway, type RunningGateway } from '../../gateway/gateway';
 import { localUpstreams } from '../../gateway/upstreams';
 import { buildMarketplace, resolveMarketOptions } from '../app';
 import { startMarketplace, type RunningMarketplace } from '../start-marketplace';
@@ -175,28 +175,41 @@ describe('login waits', () => {
 // scrypt is slow by design, and the machine may be busy: these take their time.
 describe('password hashing under load', { timeout: 30_000 }, () => {
   let market: RunningMarketplace;
+  let gateway: RunningGateway;
+  let distDir: string;
 
   beforeAll(async () => {
     market = await startMarketplace({
       demoPassword: password,
       loginLimits: { perNumber: 1000, perAddress: 1000 },
     });
+    distDir = mkdtempSync(path.join(tmpdir(), 'selvio-hashing-'));
+    writeFileSync(path.join(distDir, 'index.html'), '<!doctype html>');
+    gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
   });
-  afterAll(() => market.close());
+  afterAll(async () => {
+    await gateway.close();
+    await market.close();
+    rmSync(distDir, { recursive: true, force: true });
+  });
 
-  it('answers the feed while 50 logins are being checked, not after them', async () => {
+  it('answers the feed through the gateway while 50 logins are being checked, not after them', async () => {
     let loginsDone = 0;
     const logins = Array.from({ length: 50 }, (_, i) =>
-      attempt(market.url, i % 2 === 0 ? aarav : unknown, i % 4 === 0 ? password : 'wrong-pass').then(
+      attempt(gateway.url, i % 2 === 0 ? aarav : unknown, i % 4 === 0 ? password : 'wrong-pass').then(
         (reply) => {
           loginsDone += 1;
           return reply.status;
         },
       ),
     );
-    // Sent once the logins are on their way, so on a blocked loop it would queue behind them.
+    // Sent once the logins are on their way, so on a blocked loop it would queue behind them. Compressed, as a
+    // browser asks for it: the compression must not wait behind the password checks either.
     await new Promise((resolve) => setTimeout(resolve, 20));
-    const feed = await fetch(`${market.url}/api/feed/getRecentFeeds?start=0&count=5`);
+    const feed = await fetch(`${gateway.url}/api/feed/getRecentFeeds?start=0&count=5`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(feed.headers.get('content-encoding')).toBe('br');
     const doneWhenFeedAnswered = loginsDone;
     expect(feed.status).toBe(200);
     const statuses = await Promise.all(logins);
