@@ -88,6 +88,11 @@ export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOpti
       30 * 24 * 3600,
       'refreshTokenTtlSeconds',
     ),
+    refreshGraceSeconds: positive(
+      fromEnv(options.refreshGraceSeconds, 'MARKET_REFRESH_GRACE_SECONDS'),
+      60,
+      'refreshGraceSeconds',
+    ),
     loginLimits: loginLimits(options.loginLimits ?? {}),
     log: options.log ?? false,
     testHooks: options.testHooks ?? false,
@@ -149,6 +154,7 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
     secret: resolved.jwtSecret,
     accessTokenTtlSeconds: resolved.accessTokenTtlSeconds,
     refreshTokenTtlSeconds: resolved.refreshTokenTtlSeconds,
+    refreshGraceSeconds: resolved.refreshGraceSeconds,
     phoneTokenTtlSeconds,
     now,
   });

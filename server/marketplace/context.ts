@@ -14,6 +14,11 @@ export interface MarketOptions {
   accessTokenTtlSeconds?: number;
   /** Defaults to MARKET_REFRESH_TOKEN_TTL_SECONDS, else 30 days. */
   refreshTokenTtlSeconds?: number;
+  /**
+   * How long the refresh token just traded still gets the same new pair (its answer may have been lost).
+   * Defaults to MARKET_REFRESH_GRACE_SECONDS, else 60.
+   */
+  refreshGraceSeconds?: number;
   /** Failed-login limits; each defaults to its MARKET_LOGIN_* setting, else to `defaultLoginLimits`. */
   loginLimits?: Partial<LoginLimits>;
   /** Request logging; off unless asked for. Unexpected failures are logged either way. */
@@ -34,6 +39,7 @@ export interface ResolvedMarketOptions {
   jwtSecret: Uint8Array;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  refreshGraceSeconds: number;
   loginLimits: LoginLimits;
   log: boolean;
   testHooks: boolean;
