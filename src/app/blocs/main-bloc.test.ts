@@ -100,6 +100,34 @@ describe('first screen start-up', () => {
     expect(third.sessionState.value).toBe('sessionAbsent');
   });
 
+  it('offers the retry after the time limit while the server holds the first check unanswered, and keeps the member', async () => {
+    vi.useFakeTimers();
+    let answer: () => void = () => undefined;
+    const { appState, sessionState } = fakeAppState(
+      (state) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            state.value = 'sessionPresent';
+            resolve();
+          };
+        }),
+    );
+    const bloc = new MainBloc(appState, { patienceMs: 1000, autoRetryMs: 60_000 });
+    bloc.startSessionCheck();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(bloc.startFailed.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bloc.startFailed.value).toBe(true);
+    expect(bloc.sessionState.value).toBe('loading');
+    expect(sessionState.value).toBe('loading');
+    // The stalled answer arrives after all: the member is in.
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.startFailed.value).toBe(false);
+    expect(bloc.sessionState.value).toBe('sessionPresent');
+    expect(appState.init).toHaveBeenCalledOnce();
+  });
+
   it('a failed start tries again by itself when the network comes back, or after a while, and stops once it settles', async () => {
     vi.useFakeTimers();
     let attempts = 0;
