@@ -93,6 +93,11 @@ export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOpti
       60,
       'refreshGraceSeconds',
     ),
+    chatPhotoLifetimeSeconds: positive(
+      fromEnv(options.chatPhotoLifetimeSeconds, 'MARKET_CHAT_PHOTO_LIFETIME_SECONDS'),
+      3600,
+      'chatPhotoLifetimeSeconds',
+    ),
     loginLimits: loginLimits(options.loginLimits ?? {}),
     log: options.log ?? false,
     testHooks: options.testHooks ?? false,

@@ -19,6 +19,8 @@ export interface MarketOptions {
    * Defaults to MARKET_REFRESH_GRACE_SECONDS, else 60.
    */
   refreshGraceSeconds?: number;
+  /** How long a chat photo's signed name stays good. Defaults to MARKET_CHAT_PHOTO_LIFETIME_SECONDS, else 3600. */
+  chatPhotoLifetimeSeconds?: number;
   /** Failed-login limits; each defaults to its MARKET_LOGIN_* setting, else to `defaultLoginLimits`. */
   loginLimits?: Partial<LoginLimits>;
   /** Request logging; off unless asked for. Unexpected failures are logged either way. */
@@ -40,6 +42,7 @@ export interface ResolvedMarketOptions {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   refreshGraceSeconds: number;
+  chatPhotoLifetimeSeconds: number;
   loginLimits: LoginLimits;
   log: boolean;
   testHooks: boolean;

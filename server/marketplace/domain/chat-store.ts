@@ -202,6 +202,14 @@ export class ChatStore {
     return message;
   }
 
+  /** Whether a message still standing (not removed) shows this photo: the CDN serves chat photos only then. */
+  showsImage(imageId: string): boolean {
+    for (const message of this.messages.values()) {
+      if (message.imageId === imageId && !message.removed) return true;
+    }
+    return false;
+  }
+
   report(memberId: number, messageId: number, description: string, now: Date): void {
     const message = this.messageFor(memberId, messageId);
     if (message.senderId === memberId) throw new HttpError(400, 'You cannot report your own message');

@@ -150,7 +150,13 @@ describe('account endpoints', () => {
     });
 
     it.each([
-      ['after the grace', async () => advance(61)],
+      [
+        'after the grace',
+        () => {
+          advance(61);
+          return Promise.resolve();
+        },
+      ],
       [
         'once the new token was traded in turn',
         async (next: string) => {

@@ -158,10 +158,11 @@ describe('chat hub', () => {
     expect(await upload.json()).toEqual({ data: true });
     await buyer.invoke('SendMessageWImage', { roomId: 1, images: [imageId] });
     const photo = await inbox.next((payload) => payload.imgFull !== undefined);
-    expect(photo.imgFull).toEqual({ imageId, imageUrl: `${imageId}-full` });
-    expect((await fetch(`${url}/cdn/chat-images/${imageId}-medium`)).headers.get('content-type')).toBe(
-      'image/jpeg',
-    );
+    const full = photo.imgFull as { imageId: string; imageUrl: string };
+    expect(full.imageId).toBe(imageId);
+    expect(full.imageUrl).toMatch(new RegExp(`^${imageId}-full\\.`));
+    const medium = (photo.imgMedium as { imageUrl: string }).imageUrl;
+    expect((await fetch(`${url}/cdn/chat-images/${medium}`)).headers.get('content-type')).toBe('image/jpeg');
 
     const seller = await connect(aarav);
     await expect(seller.invoke('SendMessageWImage', { roomId: 1, images: [imageId] })).rejects.toThrow(

@@ -142,7 +142,8 @@ describe('one room', () => {
     const newest = await call<Message[]>(url, '/api/chat/2/messages?before&count=2', as(aarav));
     const [last, photo] = newest.body.data ?? [];
     expect(last?.post?.id).toBe(9);
-    expect(photo?.imgMedium?.imageUrl).toMatch(/^[0-9a-f]{32}-medium$/);
+    // Signed: the CDN serves chat photos only under the names their messages carry.
+    expect(photo?.imgMedium?.imageUrl).toMatch(/^[0-9a-f]{32}-medium\.\d+\.[\w-]{22}$/);
     const older = await call<Message[]>(
       url,
       `/api/chat/2/messages?before=${encodeURIComponent(photo?.createdAt ?? '')}&count=20`,

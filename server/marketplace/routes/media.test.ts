@@ -1,3 +1,4 @@
+import { HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedChatPhotoId } from '../seed/chat';
@@ -242,12 +243,6 @@ describe('image CDN', () => {
     expect(cover('Mountain bike')).not.toEqual(before);
   });
 
-  it('keeps chat photos out of shared caches', async () => {
-    const { reply } = await fetchPicture(`chat-images/${seedChatPhotoId}-medium`);
-    expect(reply.headers.get('content-type')).toBe('image/png');
-    expect(reply.headers.get('cache-control')).toBe('private, max-age=3600');
-  });
-
   it.each([
     [`/cdn/profile/${photo}-medium`],
     [`/cdn/post-images/${photo}-huge`],
@@ -256,6 +251,94 @@ describe('image CDN', () => {
     ['/cdn/post-images/..%2F..%2Fpackage.json'],
   ])('answers %s with 404', async (path) => {
     expect((await fetch(url + path)).status).toBe(404);
+  });
+});
+
+describe('chat photos', () => {
+  let clock = Date.parse('2026-05-01T10:00:30Z');
+  let chatMarket: RunningMarketplace;
+  let member: Session;
+  let sender: Session;
+
+  beforeAll(async () => {
+    chatMarket = await startMarketplace({
+      demoPassword: password,
+      now: () => new Date(clock),
+      // The clock moves by hours here; the sessions must outlast it.
+      accessTokenTtlSeconds: 7 * 24 * 3600,
+    });
+    // Room 2 is Aarav's and Bikash's; Bikash sent the photo.
+    member = await login(chatMarket.url, '+9779841234567', password);
+    sender = await login(chatMarket.url, '+9779861234569', password);
+  });
+  afterAll(() => chatMarket.close());
+
+  interface PhotoMessage {
+    id: number;
+    imgMedium?: { imageId: string; imageUrl: string };
+    imgFull?: { imageId: string; imageUrl: string };
+  }
+  const roomPhoto = async () => {
+    const page = await call<PhotoMessage[]>(chatMarket.url, '/api/chat/2/messages?before&count=20', {
+      accessToken: member.accessToken,
+    });
+    const message = page.body.data?.find((candidate) => candidate.imgMedium?.imageId === seedChatPhotoId);
+    if (message?.imgMedium === undefined || message.imgFull === undefined)
+      throw new Error('no photo message');
+    return { id: message.id, medium: message.imgMedium.imageUrl, full: message.imgFull.imageUrl };
+  };
+  const served = (name: string) => fetch(`${chatMarket.url}/cdn/chat-images/${encodeURIComponent(name)}`);
+
+  it("serves a room's photo under the signed names its message carries, kept out of shared caches", async () => {
+    const { medium, full } = await roomPhoto();
+    for (const name of [medium, full]) {
+      const reply = await served(name);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toBe('image/png');
+      expect(reply.headers.get('cache-control')).toBe('private, max-age=600');
+    }
+    // The same name for a while, so browsers keep the photo instead of fetching it for every page of history.
+    clock += 60_000;
+    expect((await roomPhoto()).medium).toBe(medium);
+  });
+
+  it.each([
+    ['its bare name', () => `${seedChatPhotoId}-medium`],
+    ['a forged signature', (name: string) => `${name.slice(0, -1)}${name.endsWith('A') ? 'B' : 'A'}`],
+    [
+      'a later time limit under the same signature',
+      (name: string) => name.replace(/\.(\d+)\./, (_, t: string) => `.${String(Number(t) + 600)}.`),
+    ],
+    [
+      'the signature moved to another picture',
+      (name: string) => name.replace(seedChatPhotoId, seedPhotoIds(1)[0] ?? ''),
+    ],
+  ])('refuses %s with 404', async (_case, rename) => {
+    const { medium } = await roomPhoto();
+    expect((await served(rename(medium))).status).toBe(404);
+  });
+
+  it('stops serving a name once its time is up', async () => {
+    const { medium } = await roomPhoto();
+    clock += 2 * 3600_000;
+    expect((await served(medium)).status).toBe(404);
+    expect((await served((await roomPhoto()).medium)).status).toBe(200);
+  });
+
+  it('stops serving the photo once its message is removed', async () => {
+    const { id, medium } = await roomPhoto();
+    expect((await served(medium)).status).toBe(200);
+    const hub = new HubConnectionBuilder()
+      .withUrl(`${chatMarket.url}/api/chat/chatHub`, { accessTokenFactory: () => sender.accessToken })
+      .configureLogging(LogLevel.None)
+      .build();
+    await hub.start();
+    try {
+      await hub.invoke('removeChatMsg', id);
+    } finally {
+      await hub.stop();
+    }
+    expect((await served(medium)).status).toBe(404);
   });
 });
 
