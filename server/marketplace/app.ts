@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { redactingLogger } from '../log-redaction';
 import type { MarketContext, MarketOptions, ResolvedMarketOptions } from './context';
+import { defaultMemberPhotoBytes } from './domain/image-store';
 import { HttpError, installEnvelopeHandlers } from './envelope';
 import { defaultLoginLimits, type LoginLimits, LoginThrottle } from './login-throttle';
 import { type Member, MemberStore } from './members';
@@ -97,6 +98,11 @@ export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOpti
       fromEnv(options.chatPhotoLifetimeSeconds, 'MARKET_CHAT_PHOTO_LIFETIME_SECONDS'),
       3600,
       'chatPhotoLifetimeSeconds',
+    ),
+    memberPhotoBytes: positive(
+      fromEnv(options.memberPhotoBytes, 'MARKET_MEMBER_PHOTO_BYTES'),
+      defaultMemberPhotoBytes,
+      'memberPhotoBytes',
     ),
     loginLimits: loginLimits(options.loginLimits ?? {}),
     log: options.log ?? false,

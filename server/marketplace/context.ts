@@ -21,6 +21,8 @@ export interface MarketOptions {
   refreshGraceSeconds?: number;
   /** How long a chat photo's signed name stays good. Defaults to MARKET_CHAT_PHOTO_LIFETIME_SECONDS, else 3600. */
   chatPhotoLifetimeSeconds?: number;
+  /** What one member's uploaded photos may take up. Defaults to MARKET_MEMBER_PHOTO_BYTES, else 32 MiB. */
+  memberPhotoBytes?: number;
   /** Failed-login limits; each defaults to its MARKET_LOGIN_* setting, else to `defaultLoginLimits`. */
   loginLimits?: Partial<LoginLimits>;
   /** Request logging; off unless asked for. Unexpected failures are logged either way. */
@@ -43,6 +45,7 @@ export interface ResolvedMarketOptions {
   refreshTokenTtlSeconds: number;
   refreshGraceSeconds: number;
   chatPhotoLifetimeSeconds: number;
+  memberPhotoBytes: number;
   loginLimits: LoginLimits;
   log: boolean;
   testHooks: boolean;

@@ -177,12 +177,12 @@ function seedPictures(state: DomainState): void {
 }
 
 /** A fresh market, seeded the same way every time relative to `now`. */
-export function createDomainState(now: Date): DomainState {
+export function createDomainState(now: Date, options: { memberPhotoBytes?: number } = {}): DomainState {
   const state: DomainState = {
     categories: seedCategories,
     categoryById: new Map(seedCategories.map((category) => [category.id, category])),
     listings: new ListingStore(),
-    images: new ImageStore(),
+    images: new ImageStore(options.memberPhotoBytes),
     chat: new ChatStore(),
     searches: new RecentSearches(),
     ads: new AdStore(seedAds),

@@ -180,6 +180,43 @@ function readPngChunks(png: Buffer): PngChunk[] {
   return chunks;
 }
 
+describe('photo storage per member', () => {
+  let small: RunningMarketplace;
+  beforeAll(async () => {
+    small = await startMarketplace({ demoPassword: password, memberPhotoBytes: 100 * 1024 });
+  });
+  afterAll(() => small.close());
+
+  const jpeg = (kilobytes: number) =>
+    Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(kilobytes * 1024 - 4)]);
+  const send = async (session: Session, id: string, bytes: Buffer) => {
+    const form = new FormData();
+    form.append(id, new Blob([new Uint8Array(bytes)]), id);
+    const reply = await fetch(`${small.url}/api/imageStream/saveImgFromMsg`, {
+      method: 'POST',
+      headers: bearer(session),
+      body: form,
+    });
+    return (await reply.json()) as Upload['body'];
+  };
+
+  it("refuses a member's upload past their share with the reason, and leaves everyone else's alone", async () => {
+    const [filler, other] = [
+      await login(small.url, '+9779841234567', password),
+      await login(small.url, '+9779851234568', password),
+    ];
+    expect(await send(filler, '1'.repeat(32), jpeg(60))).toEqual({ data: true });
+    // Sent again under its own id, a photo takes the place of the old one instead of adding to it.
+    expect(await send(filler, '1'.repeat(32), jpeg(70))).toEqual({ data: true });
+    expect(await send(filler, '2'.repeat(32), jpeg(40))).toEqual({
+      data: false,
+      error: 'Your photos take up all the storage a member has (0.1 MB)',
+    });
+    expect(await send(filler, '3'.repeat(32), jpeg(30))).toEqual({ data: true });
+    expect(await send(other, '4'.repeat(32), jpeg(90))).toEqual({ data: true });
+  });
+});
+
 describe('image CDN', () => {
   const [photo] = seedPhotoIds(1);
   const [otherListingPhoto] = seedPhotoIds(2);
