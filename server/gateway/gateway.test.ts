@@ -201,6 +201,30 @@ describe('gateway', () => {
       expect(lastSeen().url).toBe(expected);
     });
 
+    it.each([
+      '/_chat/__test/last-code?phone=9779841234567',
+      '/api/__test/fcm-tokens',
+      '/_cdn/__test/x',
+      '/_geo/__test/x',
+      '/pages/__test/x',
+      '/__test/last-code',
+      '/_chat/%5F%5Ftest/last-code',
+      '/_chat/%255F%255Ftest/last-code',
+      '/_chat/__TEST/last-code',
+      '/_chat//__test/last-code',
+      '/_chat/__test;x/last-code',
+      '/_chat/__test',
+    ])('never forwards the test window %s', async (url) => {
+      const before = upstream.seen.length;
+      expect(await rawGet(gateway.url, url)).toBe(404);
+      expect(upstream.seen.length).toBe(before);
+    });
+
+    it('still forwards a later path segment that happens to read "__test", a chat search text', async () => {
+      expect(await rawGet(gateway.url, '/_chat/api/chat/searchChat/__test')).toBe(200);
+      expect(lastSeen().url).toBe('/api/chat/searchChat/__test');
+    });
+
     it('passes the request headers and body through', async () => {
       await fetch(`${gateway.url}/api/auth/signup`, {
         method: 'PUT',

@@ -135,6 +135,36 @@ const refuseUpgradeOffHub: NonNullable<FastifyHttpProxyOptions['preHandler']> = 
   done();
 };
 
+function decodedSegment(segment: string): string {
+  let text = segment;
+  // Escapes inside escapes are undone too: an upstream that decodes twice must not find a test window either.
+  for (let round = 0; round < 3; round += 1) {
+    let next: string;
+    try {
+      next = decodeURIComponent(text);
+    } catch {
+      break;
+    }
+    if (next === text) break;
+    text = next;
+  }
+  return text.split(';', 1)[0]?.toLowerCase() ?? '';
+}
+
+/**
+ * Whether a path opens one of the stand-in's test windows (/__test/…, such as the last verification code of any
+ * number) under any of the gateway's prefixes, however it is escaped or spelled. Those stay on the stand-in's own
+ * port: behind the gateway anyone could read them.
+ */
+export function opensTestWindow(url: string): boolean {
+  const segments = (url.split('?', 1)[0] ?? '')
+    .split(/[/\\]/)
+    .filter((segment) => segment !== '')
+    .slice(0, 2)
+    .map(decodedSegment);
+  return segments.includes('__test');
+}
+
 function loggerOptions(options: Pick<GatewayOptions, 'log' | 'logStream'>) {
   if (options.logStream !== undefined) return redactingLogger('info', options.logStream);
   return options.log === true ? redactingLogger('warn') : false;
@@ -154,6 +184,10 @@ export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'
   installFailureReplies(app);
   installBodyLimits(app, limits);
   installJsonCompression(app);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!opensTestWindow(request.url)) return undefined;
+    return reply.code(404).type('application/json; charset=utf-8').send({ error: 'Not found' });
+  });
 
   // The proxy's types do not list its header hook for upgrades; it is documented and forwards only cookies by default.
   const wsClientOptions = {
