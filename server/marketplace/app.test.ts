@@ -108,6 +108,30 @@ describe('profiles and push tokens', () => {
     expect(partial.body).toEqual({ error: '"lastName" is required' });
   });
 
+  it.each([
+    ['a right-to-left override', 'Ramesh\u202Egnp.exe', 'Rameshgnp.exe'],
+    ['embeddings and isolates', '\u202BRam\u2067esh\u2069\u202C', 'Ramesh'],
+    ['marks', '\u200FRamesh\u200E\u061C', 'Ramesh'],
+  ])('keeps names without bidirectional controls: %s', async (_case, given, kept) => {
+    const session = await login(market.url, ramesh, password);
+    const reply = await call(market.url, '/api/user/updateProfile', {
+      body: { firstName: given, lastName: `\u202E${given}`, preferredGender: 'maleGroup' },
+      accessToken: session.accessToken,
+    });
+    expect(reply.body.data).toMatchObject({ firstName: kept, lastName: kept });
+    const profile = await call(market.url, '/api/user/6/detail');
+    expect(profile.body.data).toMatchObject({ firstName: kept, lastName: kept });
+  });
+
+  it('refuses a name made of nothing but bidirectional controls as blank', async () => {
+    const session = await login(market.url, ramesh, password);
+    const reply = await call(market.url, '/api/user/updateProfile', {
+      body: { firstName: '\u202E\u202C', lastName: 'Adhikari', preferredGender: 'maleGroup' },
+      accessToken: session.accessToken,
+    });
+    expect(reply.body).toEqual({ error: 'First name is required' });
+  });
+
   it('records push tokens per member and platform, and removes them', async () => {
     const session = await login(market.url, ramesh, password);
     const set = (body: unknown, accessToken: string | null = session.accessToken) =>

@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { optionalInteger, optionalMember, optionalString, readObject, requiredString } from '../body';
+import {
+  optionalInteger,
+  optionalMember,
+  optionalString,
+  readObject,
+  requiredString,
+  withoutBidiControls,
+} from '../body';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
 import {
@@ -27,7 +34,7 @@ export function checkPassword(password: string | undefined, what = 'Password'): 
 }
 
 export function checkName(name: string | undefined, what: string): string {
-  const trimmed = name?.trim() ?? '';
+  const trimmed = withoutBidiControls(name ?? '').trim();
   if (trimmed === '') throw new HttpError(400, `${what} is required`);
   if (trimmed.length > maxNameLength)
     throw new HttpError(400, `${what} should have at most ${maxNameLength} characters.`);

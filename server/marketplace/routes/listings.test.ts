@@ -160,6 +160,18 @@ describe('a listing and the marks on it', () => {
 });
 
 describe("a seller's listing from draft to removal", () => {
+  it('keeps a title without the bidirectional controls that would make it show as another', async () => {
+    const created = await call<{ id: number; title: string }>(url, '/api/post/createNewPost', {
+      body: submission({ title: 'Charger \u202Egnp.exe\u202C' }),
+      accessToken: aaravSession.accessToken,
+    });
+    expect(created.body.data?.title).toBe('Charger gnp.exe');
+    const draft = await call<{ title: string }>(url, `/api/post/${String(created.body.data?.id)}/detail`, {
+      accessToken: aaravSession.accessToken,
+    });
+    expect(draft.body.data?.title).toBe('Charger gnp.exe');
+  });
+
   it("creates a draft, takes its photos, publishes it and shows it in the feed and the seller's lists", async () => {
     const created = await call<{ id: number; title: string; createdAt: string }>(
       url,
