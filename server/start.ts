@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { startGateway } from './gateway/gateway';
 import { readGatewaySettings } from './gateway/settings';
 import { localUpstreams } from './gateway/upstreams';
@@ -38,10 +39,13 @@ const gateway = await startGateway({
   upstreams,
   ...(settings.publicOrigin === undefined ? {} : { publicOrigin: settings.publicOrigin }),
   limits: settings.limits,
+  ...(settings.tls === undefined
+    ? {}
+    : { tls: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }),
   log: true,
 });
 closers.unshift(() => gateway.close());
-console.log(`Open http://localhost:${gateway.port}`);
+console.log(`Open ${settings.tls === undefined ? 'http' : 'https'}://localhost:${gateway.port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

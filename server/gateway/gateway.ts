@@ -14,7 +14,7 @@ import {
   upstreamClientOptions,
 } from './limits';
 import { installJsonCompression } from './compression';
-import { contentSecurityPolicy, installSecurityHeaders } from './security-headers';
+import { installSecurityHeaders, pageHeaders } from './security-headers';
 import { proxyTargets, type Upstreams } from './upstreams';
 
 export type { Upstreams } from './upstreams';
@@ -30,6 +30,8 @@ export interface GatewayOptions {
   /** Where the page is reached (https://selvio.example); its socket origin goes into the content policy. */
   publicOrigin?: string;
   limits?: Partial<GatewayLimits>;
+  /** Certificate and key (PEM) to serve over https; without them the gateway speaks plain http. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
   log?: boolean;
   /** Takes the log lines instead of standard output (tests read what would be logged). */
   logStream?: { write(line: string): void };
@@ -172,15 +174,25 @@ function loggerOptions(options: Pick<GatewayOptions, 'log' | 'logStream'>) {
 
 export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'>): Promise<FastifyInstance> {
   const limits: GatewayLimits = { ...defaultGatewayLimits, ...options.limits };
-  const policy = contentSecurityPolicy(options.publicOrigin);
-  const app = Fastify({
+  const headers = pageHeaders({
+    publicOrigin: options.publicOrigin,
+    servedOverHttps: options.tls !== undefined,
+  });
+  const common = {
     logger: loggerOptions(options),
     trustProxy: false,
-    http: serverTimeouts(limits),
-    frameworkErrors: frameworkFailure(policy),
-    clientErrorHandler: clientFailure(policy),
-  });
-  installSecurityHeaders(app, policy);
+    frameworkErrors: frameworkFailure(headers),
+    clientErrorHandler: clientFailure(headers),
+  };
+  // Over https the server is Node's https one; the routes and hooks see no difference, so one type serves both.
+  const app =
+    options.tls === undefined
+      ? Fastify({ ...common, http: serverTimeouts(limits) })
+      : (Fastify({
+          ...common,
+          https: { ...serverTimeouts(limits), ...options.tls },
+        }) as unknown as FastifyInstance);
+  installSecurityHeaders(app, headers);
   installFailureReplies(app);
   installBodyLimits(app, limits);
   installJsonCompression(app);
@@ -238,5 +250,6 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     throw new Error('Gateway did not bind a TCP port');
   }
   const urlHost = host === '0.0.0.0' || host === '::' || host === '127.0.0.1' ? 'localhost' : host;
-  return { url: `http://${urlHost}:${address.port}`, port: address.port, app, close: () => app.close() };
+  const scheme = options.tls === undefined ? 'http' : 'https';
+  return { url: `${scheme}://${urlHost}:${address.port}`, port: address.port, app, close: () => app.close() };
 }

@@ -13,6 +13,8 @@ export interface GatewaySettings {
   /** Absent: the page's policy names only 'self' for its sockets. */
   publicOrigin?: string;
   limits: GatewayLimits;
+  /** Certificate and key files (PEM) to serve over https; absent, plain http. */
+  tls?: { certFile: string; keyFile: string };
 }
 
 function readPort(name: string, raw: string | undefined, fallback: number): number {
@@ -57,7 +59,8 @@ function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
 /**
  * PORT (8080), HOST (127.0.0.1; 0.0.0.0 to let phones on the network in), DIST_DIR (dist/),
  * API_UPSTREAM, CHAT_UPSTREAM, GEOCODER_UPSTREAM, CDN_UPSTREAM (all four, or none for the local marketplace),
- * PUBLIC_ORIGIN (where phones reach the gateway, e.g. https://selvio.example), and the limits above.
+ * PUBLIC_ORIGIN (where phones reach the gateway, e.g. https://selvio.example), TLS_CERT_FILE and TLS_KEY_FILE
+ * (PEM files: the gateway then serves https and tells browsers to keep to it), and the limits above.
  */
 export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): GatewaySettings {
   const names = ['API_UPSTREAM', 'CHAT_UPSTREAM', 'GEOCODER_UPSTREAM', 'CDN_UPSTREAM'] as const;
@@ -65,6 +68,11 @@ export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): Gatew
   const given = [api, chat, geocoder, cdn].filter((value) => value !== undefined).length;
   if (given !== 0 && given !== names.length) {
     throw new Error(`Set all of ${names.join(', ')} or none of them (none starts the local marketplace)`);
+  }
+  const certFile = setting(env, 'TLS_CERT_FILE');
+  const keyFile = setting(env, 'TLS_KEY_FILE');
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    throw new Error('Set both TLS_CERT_FILE and TLS_KEY_FILE to serve over https, or neither');
   }
   const dist = setting(env, 'DIST_DIR');
   const publicOrigin = setting(env, 'PUBLIC_ORIGIN');
@@ -77,6 +85,9 @@ export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): Gatew
       : {}),
     ...(publicOrigin === undefined ? {} : { publicOrigin: parsePublicOrigin(publicOrigin) }),
     limits: readGatewayLimits(env),
+    ...(certFile === undefined || keyFile === undefined
+      ? {}
+      : { tls: { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) } }),
   };
 }
 
