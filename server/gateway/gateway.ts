@@ -195,7 +195,7 @@ export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'
   installSecurityHeaders(app, headers);
   installFailureReplies(app);
   installBodyLimits(app, limits);
-  installJsonCompression(app);
+  await installJsonCompression(app);
   app.addHook('onRequest', async (request, reply) => {
     if (!opensTestWindow(request.url)) return undefined;
     return reply.code(404).type('application/json; charset=utf-8').send({ error: 'Not found' });
