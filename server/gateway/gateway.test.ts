@@ -36,6 +36,12 @@ async function startEchoUpstream(): Promise<{ app: FastifyInstance; url: string;
   });
   const sockets = new WebSocketServer({ noServer: true });
   app.server.on('upgrade', (request, socket, head) => {
+    // "refuse=429" asks for the refusal a hub gives before switching protocols.
+    const refusal = /[?&]refuse=(\d{3})/.exec(request.url ?? '')?.[1];
+    if (refusal !== undefined) {
+      socket.end(`HTTP/1.1 ${refusal} Refused\r\nRetry-After: 7\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
     sockets.handleUpgrade(request, socket, head, (client) => {
       seen.push({ method: 'WS', url: request.url ?? '', headers: request.headers, body: client.protocol });
       client.on('message', (data, isBinary) =>
@@ -344,6 +350,32 @@ describe('gateway', () => {
     expect(seen?.headers['device-info']).toBe('web-1234');
     expect(seen?.body).toBe('json');
   });
+  it.each([
+    ['401', 'HTTP/1.1 401 Unauthorized'],
+    ['403', 'HTTP/1.1 403 Forbidden'],
+    ['404', 'HTTP/1.1 404 Not Found'],
+    ['429', 'HTTP/1.1 429 Too Many Requests'],
+    ['500', 'HTTP/1.1 502 Bad Gateway'],
+  ])('answers a hub socket the hub refuses with %s as %s, before switching', async (status, line) => {
+    expect(
+      await upgradeAnswer(gateway.url, `/_chat/api/chat/chatHub?id=abc&refuse=${status}`, 'websocket'),
+    ).toBe(line);
+  });
+
+  it('passes on how long a refused socket should wait, and answers 502 for a hub it cannot reach', async () => {
+    const client = new WebSocket(`${gateway.url.replace('http', 'ws')}/_chat/api/chat/chatHub?refuse=429`);
+    const refused = await new Promise<{ status: number; retryAfter: unknown }>((resolve, reject) => {
+      client.once('unexpected-response', (_request, response) =>
+        resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'] }),
+      );
+      client.once('open', () => reject(new Error('the socket opened')));
+    });
+    expect(refused).toEqual({ status: 429, retryAfter: '7' });
+    expect(await upgradeAnswer(down.url, '/_chat/api/chat/chatHub?id=abc', 'websocket')).toBe(
+      'HTTP/1.1 502 Bad Gateway',
+    );
+  });
+
   it('closes a chat socket that sends one message larger than any hub takes', async () => {
     const client = new WebSocket(`${gateway.url.replace('http', 'ws')}/_chat/api/chat/chatHub?id=big`);
     await new Promise((resolve, reject) => client.once('open', resolve).once('error', reject));

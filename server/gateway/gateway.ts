@@ -1,5 +1,5 @@
 import fastifyHttpProxy, { type FastifyHttpProxyOptions } from '@fastify/http-proxy';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import { registerStaticApp } from '../static-app';
 import { redactingLogger } from '../log-redaction';
@@ -15,6 +15,7 @@ import {
 } from './limits';
 import { installJsonCompression } from './compression';
 import { installSecurityHeaders, pageHeaders } from './security-headers';
+import { installHubSockets } from './hub-socket';
 import { proxyTargets, type Upstreams } from './upstreams';
 
 export type { Upstreams } from './upstreams';
@@ -72,18 +73,6 @@ const forwardedSocketHeaders = [
   'accept-language',
 ] as const;
 
-function socketHeaders(
-  headers: Record<string, string>,
-  request: { headers: IncomingHttpHeaders },
-): Record<string, string> {
-  const forwarded: Record<string, string> = { ...headers };
-  for (const name of forwardedSocketHeaders) {
-    const value = request.headers[name];
-    if (typeof value === 'string') forwarded[name] = value;
-  }
-  return forwarded;
-}
-
 type ReplyOptions = NonNullable<FastifyHttpProxyOptions['replyOptions']>;
 
 // An unreachable upstream answers in the envelope the client decodes, not with the proxy's own error page.
@@ -108,34 +97,8 @@ const forwardedRequestHeaders: NonNullable<ReplyOptions['rewriteRequestHeaders']
   return { ...rest, 'x-forwarded-for': request.ip };
 };
 
-function isUpgrade(request: { headers: IncomingHttpHeaders }): boolean {
-  const { upgrade, connection } = request.headers;
-  return upgrade !== undefined && /(^|,)\s*upgrade\s*(,|$)/i.test(connection ?? '');
-}
-
-function refuseUpgradeWith(reply: FastifyReply): void {
-  void reply.code(400).type('application/json; charset=utf-8').send({ error: 'No upgrade offered here' });
-}
-
-// Only the chat carries WebSockets. The proxy takes an upgrade (a WebSocket, or an HTTP/2 attempt) anywhere
-// else for a WebSocket it cannot carry and never answers, so the connection would stay open for good.
-const refuseUpgrade: NonNullable<FastifyHttpProxyOptions['preHandler']> = (request, reply, done) => {
-  if (isUpgrade(request)) {
-    refuseUpgradeWith(reply);
-    return;
-  }
-  done();
-};
-
-// The chat prefix carries exactly one socket, the hub's; any other upgrade there is refused before it switches.
-const hubPath = '/_chat/api/chat/chatHub';
-const refuseUpgradeOffHub: NonNullable<FastifyHttpProxyOptions['preHandler']> = (request, reply, done) => {
-  if (isUpgrade(request) && (request.url.split('?', 1)[0] ?? '') !== hubPath) {
-    refuseUpgradeWith(reply);
-    return;
-  }
-  done();
-};
+// The chat prefix carries exactly one socket, the hub's (`hub-socket.ts`); every other upgrade is refused.
+const hubPath = '/api/chat/chatHub';
 
 function decodedSegment(segment: string): string {
   let text = segment;
@@ -201,14 +164,6 @@ export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'
     return reply.code(404).type('application/json; charset=utf-8').send({ error: 'Not found' });
   });
 
-  // The proxy's types do not list its header hook for upgrades; it is documented and forwards only cookies by default.
-  const wsClientOptions = {
-    headers: {},
-    rewriteRequestHeaders: socketHeaders,
-    handshakeTimeout: limits.upstreamTimeoutMs,
-  };
-  // Each message is held whole before it is passed on; the WebSocket library would take 100 MiB of one.
-  const wsServerOptions = { maxPayload: maxSocketMessageBytes };
   const replyOptions: ReplyOptions = {
     rewriteHeaders: (headers) => moveSetCookie(headers),
     rewriteRequestHeaders: forwardedRequestHeaders,
@@ -222,16 +177,22 @@ export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'
       replyOptions,
       undici: upstreamClientOptions(limits),
     };
+    await app.register(fastifyHttpProxy, common);
     if (target.websocket) {
-      await app.register(fastifyHttpProxy, {
-        ...common,
-        websocket: true,
-        wsClientOptions,
-        wsServerOptions,
-        preHandler: refuseUpgradeOffHub,
+      const hubSockets = installHubSockets(app.server, {
+        path: `${target.prefix}${hubPath}`,
+        upstream: `${target.origin.replace(/^http/, 'ws')}${target.rewritePrefix}${hubPath}`,
+        forwardedHeaders: forwardedSocketHeaders,
+        handshakeTimeoutMs: limits.upstreamTimeoutMs,
+        maxMessageBytes: maxSocketMessageBytes,
+        pageHeaders: headers,
+        log: app.log,
       });
-    } else {
-      await app.register(fastifyHttpProxy, { ...common, preHandler: refuseUpgrade });
+      // Carried sockets would keep the server from closing.
+      app.addHook('preClose', (done) => {
+        hubSockets.close();
+        done();
+      });
     }
   }
 
