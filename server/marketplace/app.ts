@@ -4,6 +4,7 @@ import { redactingLogger } from '../log-redaction';
 import type { MarketContext, MarketOptions, ResolvedMarketOptions } from './context';
 import { defaultMemberPhotoBytes } from './domain/image-store';
 import { HttpError, installEnvelopeHandlers } from './envelope';
+import { defaultHubLimits, type HubLimits } from './hub-limits';
 import { defaultLoginLimits, type LoginLimits, LoginThrottle } from './login-throttle';
 import { type Member, MemberStore } from './members';
 import { PhoneVerifications } from './phone-verifications';
@@ -64,6 +65,22 @@ const loginLimitSettings: Record<keyof LoginLimits, string> = {
   forgetAfterSeconds: 'MARKET_LOGIN_FORGET_AFTER_SECONDS',
 };
 
+const hubLimitSettings: Record<keyof HubLimits, string> = {
+  pendingPerMember: 'MARKET_HUB_PENDING_PER_MEMBER',
+  connectionsPerMember: 'MARKET_HUB_CONNECTIONS_PER_MEMBER',
+  messageBurst: 'MARKET_HUB_MESSAGE_BURST',
+  messagesPerSecond: 'MARKET_HUB_MESSAGES_PER_SECOND',
+  pendingTotal: 'MARKET_HUB_PENDING_TOTAL',
+};
+
+function hubLimits(given: Partial<HubLimits>): HubLimits {
+  const limits = { ...defaultHubLimits };
+  for (const name of Object.keys(hubLimitSettings) as (keyof HubLimits)[]) {
+    limits[name] = positive(fromEnv(given[name], hubLimitSettings[name]), limits[name], `hubLimits.${name}`);
+  }
+  return limits;
+}
+
 function loginLimits(given: Partial<LoginLimits>): LoginLimits {
   const limits = { ...defaultLoginLimits };
   for (const name of Object.keys(loginLimitSettings) as (keyof LoginLimits)[]) {
@@ -105,6 +122,7 @@ export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOpti
       'memberPhotoBytes',
     ),
     loginLimits: loginLimits(options.loginLimits ?? {}),
+    hubLimits: hubLimits(options.hubLimits ?? {}),
     log: options.log ?? false,
     testHooks: options.testHooks ?? false,
     demoPassword: options.demoPassword ?? process.env.MARKET_DEMO_PASSWORD ?? defaultDemoPassword,

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { HubLimits } from './hub-limits';
 import type { LoginLimits, LoginThrottle } from './login-throttle';
 import type { Member, MemberStore } from './members';
 import type { PhoneVerifications } from './phone-verifications';
@@ -25,6 +26,8 @@ export interface MarketOptions {
   memberPhotoBytes?: number;
   /** Failed-login limits; each defaults to its MARKET_LOGIN_* setting, else to `defaultLoginLimits`. */
   loginLimits?: Partial<LoginLimits>;
+  /** What one member may take of the chat hub; each defaults to its MARKET_HUB_* setting, else `defaultHubLimits`. */
+  hubLimits?: Partial<HubLimits>;
   /** Request logging; off unless asked for. Unexpected failures are logged either way. */
   log?: boolean;
   /** Takes the log lines instead of standard output (tests read what would be logged). */
@@ -47,6 +50,7 @@ export interface ResolvedMarketOptions {
   chatPhotoLifetimeSeconds: number;
   memberPhotoBytes: number;
   loginLimits: LoginLimits;
+  hubLimits: HubLimits;
   log: boolean;
   testHooks: boolean;
   demoPassword: string;

@@ -9,6 +9,7 @@ import type { ChatEvent } from '../domain/chat-store';
 import { toChatMessageView } from '../domain/views';
 import type { Domain } from './domain-context';
 import { optionalInteger, readObject, requiredString } from '../body';
+import { HubLimiter } from '../hub-limits';
 import { hubMethods, invocationHandler } from './chat-hub-methods';
 import { type HubConnection, maxFrameBytes, MessageType, readFrame, send } from './chat-hub-protocol';
 
@@ -20,11 +21,8 @@ import { type HubConnection, maxFrameBytes, MessageType, readFrame, send } from 
 
 const chatHubPath = '/api/chat/chatHub';
 const pingIntervalMs = 15_000;
-const negotiationTtlMs = 60_000;
-const maxPendingNegotiations = 10_000;
 
 type Connections = Set<HubConnection>;
-type Negotiations = Map<string, { memberId: number; expires: number }>;
 
 /** Pushes a room's events to each connection of its members; event payloads travel as JSON text. */
 function eventDelivery(connections: Connections, domain: Domain): (event: ChatEvent) => void {
@@ -47,15 +45,16 @@ function eventDelivery(connections: Connections, domain: Domain): (event: ChatEv
   };
 }
 
-function registerNegotiation(app: FastifyInstance, ctx: MarketContext, negotiations: Negotiations): void {
+function registerNegotiation(app: FastifyInstance, ctx: MarketContext, limiter: HubLimiter): void {
   app.post(`${chatHubPath}/negotiate`, (request, reply) => {
     const member = ctx.auth.requireMember(request);
-    const now = Date.now();
-    for (const [token, entry] of negotiations) if (entry.expires < now) negotiations.delete(token);
     // Negotiations that never connect would otherwise pile up for a minute each.
-    if (negotiations.size >= maxPendingNegotiations) throw new HttpError(400, 'Too many pending connections');
-    const connectionToken = randomBytes(16).toString('base64url');
-    negotiations.set(connectionToken, { memberId: member.id, expires: now + negotiationTtlMs });
+    const negotiated = limiter.negotiate(member.id);
+    if ('refused' in negotiated) {
+      void reply.header('retry-after', String(negotiated.refused.retryAfterSeconds));
+      throw new HttpError(negotiated.refused.status, negotiated.refused.message);
+    }
+    const connectionToken = negotiated.token;
     return reply.type('application/json; charset=utf-8').send({
       connectionId: randomBytes(16).toString('base64url'),
       connectionToken,
@@ -65,8 +64,8 @@ function registerNegotiation(app: FastifyInstance, ctx: MarketContext, negotiati
   });
 }
 
-function refuse(socket: Duplex, status: string): void {
-  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+function refuse(socket: Duplex, status: string, extraHeaders = ''): void {
+  socket.end(`HTTP/1.1 ${status}\r\n${extraHeaders}Connection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 function tokenOf(request: IncomingMessage, url: URL): string | undefined {
@@ -84,7 +83,8 @@ function tokenOf(request: IncomingMessage, url: URL): string | undefined {
 function upgradeHandler(
   app: FastifyInstance,
   ctx: MarketContext,
-  negotiations: Negotiations,
+  limiter: HubLimiter,
+  connections: Connections,
   sockets: WebSocketServer,
   accept: (socket: WebSocket, memberId: number) => void,
 ): (request: IncomingMessage, socket: Duplex, head: Buffer) => void {
@@ -121,10 +121,13 @@ function upgradeHandler(
         refuse(socket, '401 Unauthorized');
         return;
       }
-      const negotiated = negotiations.get(connectionToken);
-      negotiations.delete(connectionToken);
-      if (negotiated === undefined || negotiated.memberId !== member.id || negotiated.expires < Date.now()) {
+      if (!limiter.redeem(connectionToken, member.id)) {
         refuse(socket, '404 Not Found');
+        return;
+      }
+      const refused = limiter.admitSocket(member.id, connections);
+      if (refused !== undefined) {
+        refuse(socket, '429 Too Many Requests', `Retry-After: ${String(refused.retryAfterSeconds)}\r\n`);
         return;
       }
       socket.off('error', dropOnError);
@@ -162,8 +165,8 @@ function registerTestHooks(app: FastifyInstance, connections: Connections): void
 
 export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain: Domain): void {
   const connections: Connections = new Set();
-  const negotiations: Negotiations = new Map();
-  const invoke = invocationHandler(hubMethods(ctx, domain), app.log);
+  const limiter = new HubLimiter(ctx.options.hubLimits);
+  const invoke = limiter.rated(invocationHandler(hubMethods(ctx, domain), app.log));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   const stopListening = domain.state.chat.onEvent(eventDelivery(connections, domain));
 
@@ -177,14 +180,15 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
   const accept = (socket: WebSocket, memberId: number) => {
     const connection: HubConnection = { memberId, socket, handshakeDone: false, buffer: '' };
     connections.add(connection);
+    limiter.track(connection);
     socket.on('message', (data: RawData) => readFrame(connection, data, invoke));
     socket.on('close', () => connections.delete(connection));
     socket.on('error', () => connections.delete(connection));
   };
 
-  registerNegotiation(app, ctx, negotiations);
+  registerNegotiation(app, ctx, limiter);
   if (ctx.options.testHooks) registerTestHooks(app, connections);
-  const onUpgrade = upgradeHandler(app, ctx, negotiations, sockets, accept);
+  const onUpgrade = upgradeHandler(app, ctx, limiter, connections, sockets, accept);
   app.server.on('upgrade', onUpgrade);
   app.addHook('onClose', async () => {
     clearInterval(pinger);
