@@ -1,5 +1,5 @@
 import { DraftsOpenElsewhereError, draftsOpenElsewhereName } from './draft-errors';
-import type { RunResult, SqlDatabase, SqlRow, SqlValue } from './sql-database';
+import type { RunResult, SqlDatabase, SqlRow, SqlValue, StatementResult } from './sql-database';
 import type { WorkerAnswer, WorkerRequest } from './worker-protocol';
 
 /** A failure the database worker reported, with the engine's own name and message. */
@@ -66,6 +66,8 @@ export async function openWorkerDatabase(path: string): Promise<SqlDatabase> {
     query: async (sql, args: readonly SqlValue[] = []) =>
       (await send({ kind: 'query', sql, args })) as SqlRow[],
     run: async (sql, args: readonly SqlValue[] = []) => (await send({ kind: 'run', sql, args })) as RunResult,
+    transaction: async (statements, { exclusive = false } = {}) =>
+      (await send({ kind: 'transaction', statements, exclusive })) as StatementResult[],
     close: async () => {
       await send({ kind: 'close' });
       worker.terminate();

@@ -43,15 +43,20 @@ export async function removePhotoFiles(
   }
 }
 
-/** Copies the photos in order, noting each id in `written` as it lands, so a failure can undo them. */
+/**
+ * Copies the photos in order, noting each id in `written` as it lands, so a failure can undo them.
+ * Copies wait for the sweep of the copies no draft names, which would take these for such.
+ */
 async function copyPhotos(
-  files: LocalFileStorageBase,
+  storage: DraftStorage,
   photos: readonly AddImageModel[],
   written: string[],
 ): Promise<void> {
+  if (photos.every((photo) => photo.file === undefined)) return;
+  await storage.postDraftService.beforePhotoCopies();
   for (const photo of photos) {
     if (photo.file === undefined) continue;
-    await files.addFile(photo.file, photo.imageId);
+    await storage.localFileStorage.addFile(photo.file, photo.imageId);
     written.push(photo.imageId);
   }
 }
@@ -67,7 +72,7 @@ export async function createDraft(
 ): Promise<StoredDraft> {
   const written: string[] = [];
   try {
-    await copyPhotos(storage.localFileStorage, photos, written);
+    await copyPhotos(storage, photos, written);
     const id = await storage.postDraftService.createPostDraft(body, storage.ownerId);
     if (!(id > 0)) throw new Error('The draft store gave no draft id.');
     return { id, imageIds: imageIdsOf(body) };
@@ -91,7 +96,7 @@ export async function rewriteDraft(
   const written: string[] = [];
   try {
     await copyPhotos(
-      storage.localFileStorage,
+      storage,
       photos.filter((photo) => !known.has(photo.imageId)),
       written,
     );

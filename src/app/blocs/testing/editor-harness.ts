@@ -1,7 +1,7 @@
 import type { ImageApiServiceBase } from '../../actions/image-api-service-base';
 import type { PostServiceBase } from '../../actions/post-service-base';
 import { OfflineDbProvider } from '../../db/offline-db-provider';
-import type { PostDraft } from '../../db/post-draft';
+import type { DraftPublishing, PostDraft } from '../../db/post-draft';
 import { PostDraftService, type PostDraftServiceBase } from '../../db/post-draft-service';
 import { openInProcessDatabase } from '../../db/sqlite-connection';
 import { ApiCallResponse } from '../../models/api-response-model';
@@ -81,6 +81,10 @@ export class TestFiles implements LocalFileStorageBase {
     return this.real.deleteFile(imageId);
   }
 
+  storedImageIds(): Promise<string[]> {
+    return this.real.storedImageIds();
+  }
+
   /** The image ids that have a copy, in id order. */
   async stored(): Promise<string[]> {
     const ids = [photoId('a'), photoId('b'), photoId('c'), photoId('d'), photoId('e'), photoId('f')];
@@ -106,9 +110,18 @@ export class TestDrafts implements PostDraftServiceBase {
     if (this.failWrites) throw new Error('database disk image is malformed');
   }
 
-  async createPostDraft(data: PostData, ownerId: number): Promise<number> {
+  async createPostDraft(data: PostData, ownerId: number, publishing?: DraftPublishing): Promise<number> {
     this.guard('create');
-    return this.real.createPostDraft(data, ownerId);
+    return this.real.createPostDraft(data, ownerId, publishing);
+  }
+
+  async savePublishing(id: number, ownerId: number, publishing: DraftPublishing): Promise<number> {
+    this.guard('publishing');
+    return this.real.savePublishing(id, ownerId, publishing);
+  }
+
+  beforePhotoCopies(): Promise<void> {
+    return this.real.beforePhotoCopies();
   }
 
   async updatePostDraft(id: number, data: PostData, ownerId: number): Promise<number> {
