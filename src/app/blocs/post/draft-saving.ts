@@ -1,3 +1,4 @@
+import type { DraftPublishing } from '../../db/post-draft';
 import type { PostDraftServiceBase } from '../../db/post-draft-service';
 import type { AddImageModel, PostData } from '../../models/post-model';
 import { ErrorHandler } from '../../utils/error-handler';
@@ -62,18 +63,20 @@ async function copyPhotos(
 }
 
 /**
- * Stores a new draft. The photo copies are written before the rows that name them; when
- * anything fails, the copies written are removed again and nothing of the draft remains.
+ * Stores a new draft, with what of its listing already reached the server. The photo copies are
+ * written before the rows that name them; when anything fails, the copies written are removed
+ * again and nothing of the draft remains.
  */
 export async function createDraft(
   storage: DraftStorage,
   body: PostData,
   photos: readonly AddImageModel[],
+  publishing: DraftPublishing | undefined,
 ): Promise<StoredDraft> {
   const written: string[] = [];
   try {
     await copyPhotos(storage, photos, written);
-    const id = await storage.postDraftService.createPostDraft(body, storage.ownerId);
+    const id = await storage.postDraftService.createPostDraft(body, storage.ownerId, publishing);
     if (!(id > 0)) throw new Error('The draft store gave no draft id.');
     return { id, imageIds: imageIdsOf(body) };
   } catch (cause) {

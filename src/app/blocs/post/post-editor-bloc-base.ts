@@ -71,4 +71,9 @@ export interface PostEditorBlocBase {
   /** Yields the listing once it is published; nothing when the server refused a step. */
   submitNewPost(): Promise<PostDraftView | undefined>;
   submitEditPost(): Promise<PostDraftView | undefined>;
+  /**
+   * Gives the running publishing up: it then fails with `PublishCancelledError`, and what reached
+   * the server is kept for the next submit.
+   */
+  cancelPublishing(): void;
 }

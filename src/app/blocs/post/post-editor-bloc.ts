@@ -1,6 +1,6 @@
 import type { ImageApiServiceBase, UploadOptions } from '../../actions/image-api-service-base';
 import type { PostServiceBase } from '../../actions/post-service-base';
-import type { PostDraft } from '../../db/post-draft';
+import type { DraftPublishing, PostDraft } from '../../db/post-draft';
 import type { CategoryMinView } from '../../models/category-model';
 import { DateTime, ImmutableList } from '../../models/core';
 import { parseDateTime } from '../../models/core/date-time-plugin';
@@ -24,6 +24,7 @@ import {
   type StoredDraft,
 } from './draft-saving';
 import { PublishProgress, type PublishSteps } from './listing-publishing';
+import { PublishCancelledError } from './post-editor-errors';
 import type { PostEditorBlocBase, PostEditorBlocOptions } from './post-editor-bloc-base';
 import { draftBody, publishBody, type EditorValues } from './post-editor-body';
 
@@ -93,8 +94,9 @@ export class PostEditorBloc implements PostEditorBlocBase {
   // Draft writes run one after another, so an update that finishes after the screen closed
   // and a deletion started later never interleave.
   private draftWork: Promise<unknown> = Promise.resolve();
-  private readonly progress = new PublishProgress();
-  private publishing: Promise<PostDraftView | undefined> | undefined;
+  private readonly progress: PublishProgress;
+  private publishing:
+    { readonly outcome: Promise<PostDraftView | undefined>; readonly stop: AbortController } | undefined;
   /** A live listing's values as loaded, to tell a real change from a screen that was only opened. */
   private loaded: EditorValues | undefined;
 
@@ -123,6 +125,13 @@ export class PostEditorBloc implements PostEditorBlocBase {
     }
     this.postId =
       options.postDraft === undefined && !this.isCreatingNew ? options.postDetailView?.id : undefined;
+    this.progress = new PublishProgress(
+      draft?.publishing !== undefined
+        ? { publishing: draft.publishing }
+        : this.postId !== undefined
+          ? { listingId: this.postId }
+          : {},
+    );
   }
 
   private defaultExpiry(): DateTime {
@@ -321,7 +330,7 @@ export class PostEditorBloc implements PostEditorBlocBase {
       // Saving again after a save rewrites that draft instead of keeping a second one.
       this.stored =
         this.stored === undefined
-          ? await createDraft(this.storage, body, values.photos)
+          ? await createDraft(this.storage, body, values.photos, this.progress.snapshot)
           : await rewriteDraft(this.storage, this.stored, body, values.photos);
     });
   }
@@ -346,26 +355,29 @@ export class PostEditorBloc implements PostEditorBlocBase {
 
   submitNewPost(): Promise<PostDraftView | undefined> {
     return this.submitOnce({
-      first: (body) => this.postService.addNew(body),
-      again: (listingId, body) => this.postService.editPost(listingId, body),
-      upload: (listingId, photos) =>
-        this.imageApiService.uploadPostImages(listingId, photos, this.uploadOptions()),
-      publish: (listingId) => this.postService.publishPost(listingId),
+      create: (body, call) => this.postService.addNew(body, call),
+      edit: (listingId, body, call) => this.postService.editPost(listingId, body, call),
+      upload: (listingId, photos, options) =>
+        this.imageApiService.uploadPostImages(listingId, photos, { ...this.uploadOptions(), ...options }),
+      publish: (listingId, call) => this.postService.publishPost(listingId, call),
     });
   }
 
   submitEditPost(): Promise<PostDraftView | undefined> {
-    const postId = this.postId;
     return this.submitOnce({
-      first: (body) => {
-        if (postId === undefined) throw new Error('There is no live listing to edit.');
-        return this.postService.editPost(postId, body);
-      },
-      again: (listingId, body) => this.postService.editPost(listingId, body),
-      upload: (listingId, photos) =>
-        this.imageApiService.uploadEditedPostImages(listingId, photos, this.uploadOptions()),
-      publish: (listingId) => this.postService.publishPost(listingId),
+      create: () => Promise.reject(new Error('There is no live listing to edit.')),
+      edit: (listingId, body, call) => this.postService.editPost(listingId, body, call),
+      upload: (listingId, photos, options) =>
+        this.imageApiService.uploadEditedPostImages(listingId, photos, {
+          ...this.uploadOptions(),
+          ...options,
+        }),
+      publish: (listingId, call) => this.postService.publishPost(listingId, call),
     });
+  }
+
+  cancelPublishing(): void {
+    this.publishing?.stop.abort(new PublishCancelledError());
   }
 
   private uploadOptions(): UploadOptions {
@@ -379,19 +391,41 @@ export class PostEditorBloc implements PostEditorBlocBase {
 
   /** A submit while one is running gets that one's outcome instead of sending everything twice. */
   private submitOnce(steps: PublishSteps): Promise<PostDraftView | undefined> {
-    this.publishing ??= this.publish(steps).finally(() => {
-      this.publishing = undefined;
-      this.uploadProgress.value = undefined;
-    });
-    return this.publishing;
+    if (this.publishing === undefined) {
+      const stop = new AbortController();
+      const outcome = this.publish(steps, stop.signal)
+        .catch((error: unknown) => {
+          // Given up by the member: whatever was in flight reports only that.
+          throw stop.signal.aborted ? new PublishCancelledError({ cause: error }) : error;
+        })
+        .finally(() => {
+          this.publishing = undefined;
+          this.uploadProgress.value = undefined;
+        });
+      this.publishing = { outcome, stop };
+    }
+    return this.publishing.outcome;
   }
 
-  private async publish(steps: PublishSteps): Promise<PostDraftView | undefined> {
+  private async publish(steps: PublishSteps, signal: AbortSignal): Promise<PostDraftView | undefined> {
     await this.photosReady;
     const values = this.values();
-    const listing = await this.progress.run(steps, publishBody(values), values.photos);
+    const listing = await this.progress.run(
+      steps,
+      publishBody(values),
+      values.photos,
+      (publishing) => this.recordPublishing(publishing),
+      signal,
+    );
     if (listing !== undefined) await this.dropPublishedDraft();
     return listing;
+  }
+
+  /** What reached the server goes with the stored draft; a listing not kept as a draft holds it in memory. */
+  private async recordPublishing(publishing: DraftPublishing): Promise<void> {
+    const stored = this.stored;
+    if (stored === undefined) return;
+    await this.storage.postDraftService.savePublishing(stored.id, this.storage.ownerId, publishing);
   }
 
   /**

@@ -18,3 +18,15 @@ export class UnreadablePhotoError extends Error {
     super('A photo of this listing could not be read: remove it or add it again.');
   }
 }
+
+/** The member gave the publishing up; what reached the server is kept for the next submit. */
+export class PublishCancelledError extends Error {
+  override readonly name = 'PublishCancelledError';
+
+  constructor(options?: ErrorOptions) {
+    super('Publishing was given up.', options);
+  }
+}
+
+/** What the member is told when publishing failed, whatever the cause. */
+export const publishFailedMessage = 'Something went wrong';

@@ -1,4 +1,4 @@
-import type { ImageApiServiceBase } from '../../actions/image-api-service-base';
+import type { ImageApiServiceBase, UploadOptions } from '../../actions/image-api-service-base';
 import type { PostServiceBase } from '../../actions/post-service-base';
 import { OfflineDbProvider } from '../../db/offline-db-provider';
 import type { DraftPublishing, PostDraft } from '../../db/post-draft';
@@ -103,11 +103,13 @@ export class TestDrafts implements PostDraftServiceBase {
     },
   );
   failWrites = false;
+  /** Writes that fail, by name ("create", "update", "publishing", "delete"), whatever `failWrites` says. */
+  readonly failing = new Set<string>();
   readonly calls: string[] = [];
 
   private guard(name: string): void {
     this.calls.push(name);
-    if (this.failWrites) throw new Error('database disk image is malformed');
+    if (this.failWrites || this.failing.has(name)) throw new Error('database disk image is malformed');
   }
 
   async createPostDraft(data: PostData, ownerId: number, publishing?: DraftPublishing): Promise<number> {
@@ -139,6 +141,18 @@ export class TestDrafts implements PostDraftServiceBase {
   }
 }
 
+type UploadArgs = [number, Iterable<AddImageModel>, UploadOptions?];
+
+/** An upload the server takes whole: each photo accepted, then 200. */
+export function acceptAll(
+  _listingId: number,
+  images: Iterable<AddImageModel>,
+  options?: UploadOptions,
+): ApiCallResponse<boolean> {
+  for (const image of images) options?.onAccepted?.(image.imageId);
+  return ok(k.bool, true);
+}
+
 /** Everything an editor talks to; the services answer 200 until a test says otherwise. */
 export function editorHarness() {
   const files = new TestFiles();
@@ -152,16 +166,13 @@ export function editorHarness() {
   const publishPost = new HeldCall<[number], ApiCallResponse<PostMinView>>(() =>
     ok<PostMinView>(PostMinView),
   );
-  const uploadPostImages = new HeldCall<[number, Iterable<AddImageModel>], ApiCallResponse<boolean>>(() =>
-    ok(k.bool, true),
-  );
-  const uploadEditedPostImages = new HeldCall<[number, Iterable<AddImageModel>], ApiCallResponse<boolean>>(
-    () => ok(k.bool, true),
-  );
+  const uploadPostImages = new HeldCall<UploadArgs, ApiCallResponse<boolean>>(acceptAll);
+  const uploadEditedPostImages = new HeldCall<UploadArgs, ApiCallResponse<boolean>>(acceptAll);
+  // The fakes see the listing and its body; a call's signal is the real services' business.
   const postService = partialFake<PostServiceBase>({
-    addNew: addNew.invoke,
-    editPost: editPost.invoke,
-    publishPost: publishPost.invoke,
+    addNew: (body) => addNew.invoke(body),
+    editPost: (id, body) => editPost.invoke(id, body),
+    publishPost: (id) => publishPost.invoke(id),
   });
   const imageApiService = partialFake<ImageApiServiceBase>({
     uploadPostImages: uploadPostImages.invoke,
