@@ -97,7 +97,12 @@ export class PostEditorBloc implements PostEditorBlocBase {
   private readonly progress: PublishProgress;
   private publishing:
     { readonly outcome: Promise<PostDraftView | undefined>; readonly stop: AbortController } | undefined;
-  /** A live listing's values as loaded, to tell a real change from a screen that was only opened. */
+  /** The last publishing's run, ended or not: a new one waits for it. */
+  private lastRun: Promise<unknown> = Promise.resolve();
+  /**
+   * A live listing's or a draft's values as loaded (a draft's once its photos are back), to tell a
+   * real change from a screen that was only opened.
+   */
   private loaded: EditorValues | undefined;
 
   constructor(options: PostEditorBlocOptions) {
@@ -117,7 +122,9 @@ export class PostEditorBloc implements PostEditorBlocBase {
     if (draft !== undefined) {
       if (draft.id !== undefined) this.stored = { id: draft.id, imageIds: draft.images ?? [] };
       this.fillFromDraft(draft, options.location, options.seletedCategory);
-      this.photosReady = this.restorePhotos(draft.images ?? []);
+      this.photosReady = this.restorePhotos(draft.images ?? []).then(() => {
+        this.loaded = this.values();
+      });
     } else {
       if (this.isCreatingNew) this.fillForNewPost(options.location, options.seletedCategory);
       else if (options.postDetailView !== undefined) this.fillFromPostDetail(options.postDetailView);
@@ -389,22 +396,32 @@ export class PostEditorBloc implements PostEditorBlocBase {
     };
   }
 
-  /** A submit while one is running gets that one's outcome instead of sending everything twice. */
+  /**
+   * A submit while one is running gets that one's outcome instead of sending everything twice.
+   * Given up, the outcome fails at once, whether or not the step in flight heeds it; a submit
+   * after that starts once that step has ended, so two never run side by side.
+   */
   private submitOnce(steps: PublishSteps): Promise<PostDraftView | undefined> {
-    if (this.publishing === undefined) {
-      const stop = new AbortController();
-      const outcome = this.publish(steps, stop.signal)
-        .catch((error: unknown) => {
-          // Given up by the member: whatever was in flight reports only that.
-          throw stop.signal.aborted ? new PublishCancelledError({ cause: error }) : error;
-        })
-        .finally(() => {
-          this.publishing = undefined;
-          this.uploadProgress.value = undefined;
-        });
-      this.publishing = { outcome, stop };
-    }
-    return this.publishing.outcome;
+    if (this.publishing !== undefined) return this.publishing.outcome;
+    const stop = new AbortController();
+    const run = this.lastRun.then(() => this.publish(steps, stop.signal));
+    this.lastRun = run.catch(() => undefined);
+    const givenUp = new Promise<never>((_resolve, reject) => {
+      stop.signal.addEventListener('abort', () => reject(new PublishCancelledError()), { once: true });
+    });
+    const outcome = Promise.race([run, givenUp])
+      .catch((error: unknown) => {
+        // Given up by the member: whatever was in flight reports only that.
+        throw stop.signal.aborted && !(error instanceof PublishCancelledError)
+          ? new PublishCancelledError({ cause: error })
+          : error;
+      })
+      .finally(() => {
+        this.publishing = undefined;
+        this.uploadProgress.value = undefined;
+      });
+    this.publishing = { outcome, stop };
+    return outcome;
   }
 
   private async publish(steps: PublishSteps, signal: AbortSignal): Promise<PostDraftView | undefined> {

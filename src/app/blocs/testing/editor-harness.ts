@@ -11,6 +11,7 @@ import { GeoLocationView } from '../../models/location-model';
 import { AddImageModel, PostDraftView, PostMinView, type PostData } from '../../models/post-model';
 import { aCategoryJson, aLocationJson } from '../../models/post-model/fixtures';
 import { fromJson } from '../../models/serializers';
+import { RequestCancelledError } from '../../../platform/http/http-client';
 import { MemoryFolder } from '../../../platform/opfs-files';
 import { LocalFileStorage, type LocalFile, type LocalFileStorageBase } from '../../utils/local-file-storage';
 import { PostEditorBloc, type PostEditorBlocOptions } from '../post/post-editor-bloc';
@@ -105,11 +106,13 @@ export class TestDrafts implements PostDraftServiceBase {
   failWrites = false;
   /** Writes that fail, by name ("create", "update", "publishing", "delete"), whatever `failWrites` says. */
   readonly failing = new Set<string>();
+  /** What a failing write fails with. */
+  failure: () => Error = () => new Error('database disk image is malformed');
   readonly calls: string[] = [];
 
   private guard(name: string): void {
     this.calls.push(name);
-    if (this.failWrites || this.failing.has(name)) throw new Error('database disk image is malformed');
+    if (this.failWrites || this.failing.has(name)) throw this.failure();
   }
 
   async createPostDraft(data: PostData, ownerId: number, publishing?: DraftPublishing): Promise<number> {
@@ -143,6 +146,17 @@ export class TestDrafts implements PostDraftServiceBase {
 
 type UploadArgs = [number, Iterable<AddImageModel>, UploadOptions?];
 
+/** The reply, or the failure of a call given up once `signal` aborts, as over the network. */
+function cancellable<T>(reply: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return reply;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new RequestCancelledError('the market'));
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /** An upload the server takes whole: each photo accepted, then 200. */
 export function acceptAll(
   _listingId: number,
@@ -168,15 +182,17 @@ export function editorHarness() {
   );
   const uploadPostImages = new HeldCall<UploadArgs, ApiCallResponse<boolean>>(acceptAll);
   const uploadEditedPostImages = new HeldCall<UploadArgs, ApiCallResponse<boolean>>(acceptAll);
-  // The fakes see the listing and its body; a call's signal is the real services' business.
+  // The fakes record the listing and its body; a call given up fails as the real services' does.
   const postService = partialFake<PostServiceBase>({
-    addNew: (body) => addNew.invoke(body),
-    editPost: (id, body) => editPost.invoke(id, body),
-    publishPost: (id) => publishPost.invoke(id),
+    addNew: (body, call) => cancellable(addNew.invoke(body), call?.signal),
+    editPost: (id, body, call) => cancellable(editPost.invoke(id, body), call?.signal),
+    publishPost: (id, call) => cancellable(publishPost.invoke(id), call?.signal),
   });
   const imageApiService = partialFake<ImageApiServiceBase>({
-    uploadPostImages: uploadPostImages.invoke,
-    uploadEditedPostImages: uploadEditedPostImages.invoke,
+    uploadPostImages: (id, images, options) =>
+      cancellable(uploadPostImages.invoke(id, images, options), options?.signal),
+    uploadEditedPostImages: (id, images, options) =>
+      cancellable(uploadEditedPostImages.invoke(id, images, options), options?.signal),
   });
 
   const editor = (options: Partial<PostEditorBlocOptions>) =>
@@ -208,6 +224,8 @@ export function editorHarness() {
   return {
     files,
     drafts,
+    postService,
+    imageApiService,
     addNew,
     editPost,
     publishPost,
