@@ -2,10 +2,12 @@
 // a first visit and after a reload, how long one save takes, and how many SQL statements (and how
 // long) listing 200 drafts takes. A benchmark, not a test: it prints medians.
 // `npm run bench:drafts` (or as part of `npm run bench`); BENCH_RUNS sets the visits (default 5).
-import { rmSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
 
-import { launchChromium, phoneContextOptions } from '../e2e/support/browser';
+import { findChromium, phoneContextOptions } from '../e2e/support/browser';
 import type { DraftsProbe, DraftsProbeWindow } from '../e2e/support/drafts-probe/probe';
 import { buildProbePage } from '../e2e/support/probe-build';
 import { startServer } from '../server/static-app';
@@ -45,11 +47,19 @@ function call<K extends keyof DraftsProbe>(
   ) as Promise<Awaited<ReturnType<DraftsProbe[K]>>>;
 }
 
-async function visit(browser: Browser, url: string) {
-  // A context of its own: no private files, no cached engine, as on a phone's first visit.
-  const context = await browser.newContext(phoneContextOptions);
+async function visit(url: string) {
+  // A browser profile of its own on disk: no private files and no cached engine, as on a phone's
+  // first visit. Not a private window, whose private files live in the browser's memory and are
+  // reached through it on every read and write, which a phone's are not.
+  const profile = mkdtempSync(path.join(tmpdir(), 'selvio-drafts-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...phoneContextOptions,
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
   try {
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await opened(page, url);
     const firstUse = await call(page, 'timeReady');
     await opened(page, undefined);
@@ -62,16 +72,16 @@ async function visit(browser: Browser, url: string) {
     return { firstUse, afterReload, save: median(saveTimes), list };
   } finally {
     await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
 export async function runDraftsBench(): Promise<void> {
   const probeDir = await buildProbePage('drafts-probe');
   const server = await startServer({ port: 0, host: '127.0.0.1', distDir: probeDir });
-  const browser = await launchChromium();
   try {
     const visits = [];
-    for (let run = 0; run < runs; run += 1) visits.push(await visit(browser, server.url));
+    for (let run = 0; run < runs; run += 1) visits.push(await visit(server.url));
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const spread = (values: number[]) =>
       `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
@@ -85,7 +95,6 @@ export async function runDraftsBench(): Promise<void> {
       `  list ${String(listed)} drafts         ${spread(visits.map((v) => v.list.ms))}, ${String(median(visits.map((v) => v.list.statements)))} statements`,
     );
   } finally {
-    await browser.close();
     await server.close();
     rmSync(probeDir, { recursive: true, force: true });
   }

@@ -59,8 +59,9 @@ function isHandleConflict(error: unknown): boolean {
 sqliteEngine().catch(() => undefined);
 
 // Every file of the pool is held open by the worker, and a new pool creates them all up front:
-// the database and its write-ahead log need two, one more is spare.
-const poolCapacity = 3;
+// the database and its write-ahead log are the only two files it needs (no rollback journal in
+// that mode, temporary files in memory). Pools made by earlier releases keep their six.
+const poolCapacity = 2;
 
 // Set before the file is first read. Holding the file's lock for the connection's life lets the
 // engine keep its page cache across transactions instead of reading the file's header again for
