@@ -4,6 +4,7 @@ import { ComponentsPageKeys } from '../src/app/keys/widget-keys';
 import { startServer, type RunningServer } from '../server/static-app';
 import { usePhone } from './support/phone';
 import { buildProbePage } from './support/probe-build';
+import { tearDown } from './support/teardown';
 
 describe('shared components at a phone size', () => {
   const phone = usePhone();
@@ -15,10 +16,12 @@ describe('shared components at a phone size', () => {
     server = await startServer({ port: 0, host: '127.0.0.1', distDir: probeDir });
   }, 180_000);
 
-  afterAll(async () => {
-    await server?.close();
-    if (probeDir) rmSync(probeDir, { recursive: true, force: true });
-  });
+  afterAll(() =>
+    tearDown([
+      ['probe server', () => server?.close()],
+      ['probe page', () => probeDir && rmSync(probeDir, { recursive: true, force: true })],
+    ]),
+  );
 
   it('draws every component within the screen width, in the bundled fonts, and saves a screenshot', async () => {
     const { page } = phone;

@@ -18,6 +18,7 @@ import { CategorySelectorKeys, PhotoPickerKeys, PostTileKeys } from '../src/app/
 import { distDir } from './support/app-server';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
+import { tearDown } from './support/teardown';
 
 const wait = { timeout: 30_000 };
 
@@ -45,10 +46,12 @@ describe('listing editor', () => {
     market = await startMarketplace();
     gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
   });
-  afterAll(async () => {
-    await gateway.close();
-    await market.close();
-  });
+  afterAll(() =>
+    tearDown([
+      ['gateway', () => gateway.close()],
+      ['marketplace', () => market.close()],
+    ]),
+  );
 
   const byKey = (testId: string) => phone.page.getByTestId(testId);
   const visible = (testId: string) =>
