@@ -118,6 +118,9 @@ describe('listing editor', () => {
     await phone.page
       .locator(`[data-testid="${ReorderingKeys.row(second ?? '')}"][aria-pressed="true"]`)
       .waitFor(wait);
+    // The drag library starts listening for the moving keys in a timer it sets as the drag starts, and a
+    // key press may overtake a timer: a timer of ours set now runs after the library's, so it is listening.
+    await phone.page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
     await phone.page.keyboard.press('ArrowUp');
     await phone.page.waitForFunction(
       (id) =>
