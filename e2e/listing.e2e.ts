@@ -109,23 +109,12 @@ describe('listing screen', () => {
     const cdp = await page().context().newCDPSession(page());
     const swipeLeft = () =>
       swipe(cdp, area.x + area.width * 0.85, area.x + area.width * 0.15, area.y + area.height / 2);
+    // One swipe, as a person makes it: the pager takes touches from the moment it is drawn, on a phone
+    // six or fifteen times slower too. Swipes that missed were aimed at a box read while the page was
+    // still sliding in, which is why the box is read only once the page is at rest.
     await swipeLeft();
-    // On a busy machine the pager may not have taken its first touches yet: a swipe that moved
-    // nothing is made again once the page has had time to settle, never one that already moved it.
-    let looks = 0;
     await expect
-      .poll(
-        async () => {
-          looks += 1;
-          if (
-            looks > 1 &&
-            (await page().getByTestId(PostKeys.dot(0)).getAttribute('data-current')) === 'true'
-          )
-            await swipeLeft();
-          return page().getByTestId(PostKeys.dot(1)).getAttribute('data-current');
-        },
-        { timeout: 20_000, interval: 1_500 },
-      )
+      .poll(() => page().getByTestId(PostKeys.dot(1)).getAttribute('data-current'), { timeout: 20_000 })
       .toBe('true');
     await phone.screenshot('listing-guest');
 

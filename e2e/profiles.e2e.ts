@@ -148,24 +148,14 @@ describe('profiles and listing lists', () => {
         await page().mouse.move(box.x + box.width * (0.85 - (0.7 * step) / 10), y);
       await page().mouse.up();
     };
+    // One swipe, as a person makes it: the pager takes it from the moment it is drawn, on a phone six times
+    // slower too. Swipes that missed were aimed at a box read while the page was still sliding in.
     await swipeLeft();
-    // On a busy machine the pager may not have taken its first touches yet: a swipe that moved
-    // nothing is made again once the page has had time to settle, never one that already moved it.
-    let looks = 0;
     await expect
-      .poll(
-        async () => {
-          looks += 1;
-          if (
-            looks > 1 &&
-            Math.round((await byKey(active.list).boundingBox())?.x ?? Number.NaN) === Math.round(box.x)
-          )
-            await swipeLeft();
-          const shown = await byKey(all.list).boundingBox();
-          return shown === null ? Number.NaN : Math.round(shown.x);
-        },
-        { ...wait, interval: 1_500 },
-      )
+      .poll(async () => {
+        const shown = await byKey(all.list).boundingBox();
+        return shown === null ? Number.NaN : Math.round(shown.x);
+      }, wait)
       .toBe(Math.round(box.x));
     await byKey(all.list)
       .locator('[role="listitem"]')
