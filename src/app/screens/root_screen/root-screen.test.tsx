@@ -5,7 +5,11 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppState } from '../../blocs/app-state';
+import { AppStateProvider } from '../../blocs/app-state-provider';
 import { idle } from '../../blocs/load-state';
+import { aMember } from '../../blocs/testing/session-fixtures';
+import type { DependencyManager } from '../../di_manager/dependency-manager';
+import { AuthUserProfileKeys } from '../../keys/profile-keys';
 import { HomeKeys, ShellKeys } from '../../keys/shell-keys';
 import { DrawerKeys } from '../../keys/widget-keys';
 import type { RootPages, UserSessionStates } from '../../models/enum-collections';
@@ -175,24 +179,25 @@ describe('root screen log-out', { timeout: 20_000 }, () => {
 
   it('puts "drawer-btn" on the drawer, and "View Profile" opens the member\'s own profile page', async () => {
     const { appState } = replaceableAppState('sessionPresent', false);
-    Object.assign(appState.authBloc, {
-      authUser: new ObservableValue({ fullName: 'Asha Rai', username: 'asha' }),
-    });
+    Object.assign(appState.authBloc, { authUser: new ObservableValue(aMember()) });
     let path = '';
     function Where() {
       path = useLocation().pathname;
       return null;
     }
     renderWithHost(
-      <MemoryRouter>
-        <RootScreen appState={appState} isGuest={false} />
-        <Where />
-      </MemoryRouter>,
+      <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
+        <MemoryRouter>
+          <RootScreen appState={appState} isGuest={false} />
+          <Where />
+        </MemoryRouter>
+      </AppStateProvider>,
     );
     await userEvent.click(screen.getByTestId(ShellKeys.drawerMenuBtn));
     const drawer = await screen.findByTestId(HomeKeys.drawerBtnKey);
     await userEvent.click(within(drawer).getByTestId(DrawerKeys.viewProfile));
     await waitFor(() => expect(path).toBe('/account'));
+    expect(await screen.findByTestId(AuthUserProfileKeys.fullName)).toHaveTextContent('Sita Sharma');
   });
 
   it('hands a log-out whose guest session cannot start back to the first screen, without the guest steps', async () => {
