@@ -8,6 +8,7 @@ import { AppTheme } from '../themes/app-theme';
 
 import { RouteNames } from './route-names';
 import { RoutedPages } from './routed-pages';
+import { holdDebugLog } from '../../test/held-debug-log';
 
 vi.mock('./route-pages', async (importOriginal) => {
   const original = await importOriginal<typeof import('./route-pages')>();
@@ -27,6 +28,7 @@ vi.mock('./route-pages', async (importOriginal) => {
 
 describe('routed pages', () => {
   it('a page that fails to draw shows "Error." in its place and leaves the root screen usable', () => {
+    const log = holdDebugLog();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let navigate: ReturnType<typeof useNavigate> | undefined;
     function Root() {
@@ -50,5 +52,6 @@ describe('routed pages', () => {
     act(() => void navigate?.('/saved'));
     expect(screen.queryByTestId(ShellKeys.errorDisplay)).toBeNull();
     expect(screen.getByTestId(ShellKeys.routePage(RouteNames.savedPostList))).toBeInTheDocument();
+    expect(log.reported()).toEqual(['Error: cannot draw the listing']);
   });
 });

@@ -6,6 +6,7 @@ import { DrawerKeys } from '../keys/widget-keys';
 
 import { AppDrawer, feedbackMailLink, type AppDrawerProps } from './app-drawer';
 import { pressBack, renderWithHost, resetWidgets } from './widget-test-harness';
+import { holdDebugLog } from '../../test/held-debug-log';
 
 afterEach(resetWidgets);
 
@@ -130,12 +131,14 @@ describe('side drawer', () => {
   });
 
   it('a page that cannot be opened changes nothing and does not escape as an unhandled failure', async () => {
+    const log = holdDebugLog();
     const { props, calls } = drawerProps({ launchUrl: () => Promise.reject(new Error('Could not launch')) });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderWithHost(<AppDrawer {...props} />);
     await userEvent.click(screen.getByTestId(DrawerKeys.aboutUs));
     expect(calls).toEqual([]);
     errors.mockRestore();
+    expect(log.reported()).toEqual(['Error: Could not launch']);
   });
 
   it('logs out only after "Yes"', async () => {

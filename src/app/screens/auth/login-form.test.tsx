@@ -12,6 +12,7 @@ import { resetWidgets } from '../../widgets/widget-test-harness';
 import { AuthScreen } from '../auth_screen/auth-screen';
 
 import { errorUnder, fakeSession, renderAccountScreen } from './testing/account-harness';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(() => resetWidgets());
 
@@ -80,12 +81,15 @@ describe('login form', { timeout: 20_000 }, () => {
     {
       failure: new BadRequestException('Invalid phone number or password'),
       shown: 'Invalid phone number or password',
+      reported: [],
     },
     {
       failure: new HttpFailureException('The request failed', '/api/auth/login'),
       shown: 'Something went wrong',
+      reported: ['The request failed'],
     },
-  ])('a refusal shows "$shown" and keeps the form', async ({ failure, shown }) => {
+  ])('a refusal shows "$shown" and keeps the form', async ({ failure, shown, reported }) => {
+    const log = holdDebugLog();
     const { login, session, onLoginSuccess } = setUp(true);
     const user = await fillIn('9841234567', 'wrong-pass');
     await user.click(screen.getByTestId(LoginKeys.submit));
@@ -97,5 +101,6 @@ describe('login form', { timeout: 20_000 }, () => {
     expect(session.init).not.toHaveBeenCalled();
     expect(onLoginSuccess).not.toHaveBeenCalled();
     expect(screen.getByTestId(LoginKeys.phone)).toHaveValue('9841234567');
+    expect(log.reported()).toEqual(reported);
   });
 });

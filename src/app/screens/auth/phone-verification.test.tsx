@@ -20,6 +20,7 @@ import { SnackBarHost } from '../../widgets/snack-bar-host';
 
 import { PhoneVerification } from './phone-verification';
 import { aPhoneUser, errorUnder, fakeSession, renderAccountScreen } from './testing/account-harness';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(() => resetWidgets());
 
@@ -110,6 +111,7 @@ describe('phone number verification', { timeout: 20_000 }, () => {
   });
 
   it("a refused number shows the provider's text; back does nothing while the overlay is up", async () => {
+    const log = holdDebugLog();
     const { phoneExists, verify, sendCode, history, user } = setUp(PhoneVerificationFor.signup);
     await typeNumber(user, '9849999999');
     await act(async () => {
@@ -128,9 +130,13 @@ describe('phone number verification', { timeout: 20_000 }, () => {
     );
     expect(await screen.findByText('Incorrect Phone number')).toBeInTheDocument();
     expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
+    // A refusal goes to the debug log, not to crash reporting.
+    expect(log.lines[0]).toMatch(/^invalidCredential: Incorrect Phone number/);
+    expect(log.reported()).toEqual([]);
   });
 
   it('a verification that cannot start gives the screen back with "Something went wrong"', async () => {
+    const log = holdDebugLog();
     const { phoneExists, verify, sendCode, user } = setUp(PhoneVerificationFor.signup);
     verify.answerWith(() => {
       throw new Error('provider unavailable');
@@ -144,5 +150,6 @@ describe('phone number verification', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
     expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
     expect(sendCode()).toBeEnabled();
+    expect(log.reported()).toEqual(['Error: provider unavailable']);
   });
 });

@@ -11,6 +11,7 @@ import { AppTheme } from '../../themes/app-theme';
 import { FakeIntersections } from '../../widgets/testing/fake-intersections';
 
 import { moveToTop, PostInquiry, type OpenRoom } from './post-inquiry';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 const owner = 7;
 
@@ -103,6 +104,7 @@ describe('inquiries of a listing', () => {
   });
 
   it('offers a retry for a failed first page and a failed further page', async () => {
+    const log = holdDebugLog();
     const h = setUp();
     act(() => h.inquiries.fail(new Error('offline')));
     fireEvent.click(await screen.findByTestId(LoadFailureKeys.retry));
@@ -116,6 +118,7 @@ describe('inquiries of a listing', () => {
     act(() => h.inquiries.release(roomPage([11, 12], 12)));
     await waitFor(() => expect(h.rows()).toHaveLength(12));
     expect(h.starts()).toEqual(['42@0', '42@0', '42@10', '42@10']);
+    expect(log.reported()).toEqual(['Error: offline', 'Error: offline']);
   });
 
   it('moves the room handed back to the top, keeping the others in order', async () => {

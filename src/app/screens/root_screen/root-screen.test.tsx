@@ -18,6 +18,7 @@ import { ObservableValue } from '../../utils/observable-value';
 import { renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
 
 import { RootScreen, switchRootTab } from './root-screen';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 function appStateAs(session: UserSessionStates) {
   const keepAliveBloc = { leftMessageTab: vi.fn(), visitedMessageTab: vi.fn() };
@@ -120,6 +121,7 @@ function renderRoot(appState: AppState, isGuest: boolean) {
 
 describe('a tab that fails to draw', () => {
   it('shows "Error." with a retry in its own place, leaving the bottom bar working', async () => {
+    const log = holdDebugLog();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { appState, blocs } = replaceableAppState('guest', false);
     // The categories the Home tab reads are missing: drawing it throws.
@@ -138,6 +140,7 @@ describe('a tab that fails to draw', () => {
     quiet.mockRestore();
     expect(screen.queryByTestId(ShellKeys.errorDisplay)).toBeNull();
     expect(screen.getByTestId(HomeKeys.widgetKey)).toBeInTheDocument();
+    expect(log.reported()).toEqual(["TypeError: Cannot read properties of undefined (reading 'value')"]);
   });
 });
 
@@ -201,6 +204,7 @@ describe('root screen log-out', { timeout: 20_000 }, () => {
   });
 
   it('hands a log-out whose guest session cannot start back to the first screen, without the guest steps', async () => {
+    const log = holdDebugLog();
     const { appState, blocs } = replaceableAppState('sessionPresent', false);
     const member = blocs();
     const { sessionState } = appState.authBloc;
@@ -229,5 +233,6 @@ describe('root screen log-out', { timeout: 20_000 }, () => {
     expect(signOut).toHaveBeenCalledOnce();
     expect(blocs()).toBe(member);
     expect(screen.queryByTestId(ShellKeys.authScreen)).toBeNull();
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });

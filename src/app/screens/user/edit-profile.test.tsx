@@ -17,6 +17,7 @@ import { NavigationHost } from '../../widgets/navigation/navigation-host';
 import { MemoryLayerHistory, resetWidgets } from '../../widgets/widget-test-harness';
 
 import { EditProfile } from './edit-profile';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(() => resetWidgets());
 
@@ -115,25 +116,32 @@ describe('profile editing', { timeout: 20_000 }, () => {
     [
       'a reply without a member',
       (submit: HeldCall<[EditUserData], AuthUserView | undefined>) => submit.release(undefined),
+      [],
     ],
     [
       'a failed request',
       (submit: HeldCall<[EditUserData], AuthUserView | undefined>) => submit.fail(new Error('offline')),
+      ['Error: offline'],
     ],
-  ])('%s ends with "Something went Wrong", no overlay, and the form ready again', async (_, answer) => {
-    const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { submit, reread, user } = setUp();
-    await pressSubmit(user);
-    await act(async () => {
-      answer(submit);
-      await settle();
-    });
-    expect(await screen.findByText('Something went Wrong')).toBeInTheDocument();
-    expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
-    expect(reread.calls).toHaveLength(0);
-    expect(field(EditProfileKeys.firstName)).toHaveValue('Sita');
-    await pressSubmit(user);
-    expect(submit.calls).toHaveLength(2);
-    quiet.mockRestore();
-  });
+  ])(
+    '%s ends with "Something went Wrong", no overlay, and the form ready again',
+    async (_, answer, reported) => {
+      const log = holdDebugLog();
+      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { submit, reread, user } = setUp();
+      await pressSubmit(user);
+      await act(async () => {
+        answer(submit);
+        await settle();
+      });
+      expect(await screen.findByText('Something went Wrong')).toBeInTheDocument();
+      expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
+      expect(reread.calls).toHaveLength(0);
+      expect(field(EditProfileKeys.firstName)).toHaveValue('Sita');
+      await pressSubmit(user);
+      expect(submit.calls).toHaveLength(2);
+      quiet.mockRestore();
+      expect(log.reported()).toEqual(reported);
+    },
+  );
 });

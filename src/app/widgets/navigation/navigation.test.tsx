@@ -7,6 +7,7 @@ import { showConfirmDialog } from '../app-dialogs';
 import { pressBack, renderWithHost, resetWidgets } from '../widget-test-harness';
 
 import { pop, pushScreen, showBottomSheet, showDialog, showRigidProgressIndicator } from './index';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(resetWidgets);
 
@@ -26,6 +27,7 @@ function Broken(): never {
 
 describe('a layer that fails to draw', () => {
   it('shows "Error." in its own place; the screen under it stays, and the back button still closes it', async () => {
+    const log = holdDebugLog();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { history } = renderWithHost(<p>Under</p>);
     let sheet: Promise<unknown> | undefined;
@@ -40,6 +42,7 @@ describe('a layer that fails to draw', () => {
     expect(screen.getByText('Under')).toBeInTheDocument();
     await pressBack(history);
     await expect(sheet).resolves.toBeUndefined();
+    expect(log.reported()).toEqual(['Error: cannot draw']);
   });
 });
 
