@@ -16,7 +16,7 @@ import type { AuthUserView } from '../models/user-model';
 import type { TokenServiceBase } from '../token_service/token-service';
 import { ErrorHandler } from '../utils/error-handler';
 import { ExceptionBase } from '../utils/exceptions';
-import { loadOnFirstUse } from '../utils/load-on-first-use';
+import { loadOnFirstUse } from '../../lib/load-on-first-use';
 import { ObservableValue } from '../utils/observable-value';
 
 import type { AuthBlocBase } from './auth-bloc-base';
