@@ -1,4 +1,5 @@
 import { hasMethodCallHandler, PlatformException, setMethodCallHandler } from './method-channel';
+import { SerialQueue } from '../lib/serial-queue';
 
 /**
  * The platform side of the token channel: where the session's two tokens live. In the browser they
@@ -74,24 +75,18 @@ export class IndexedDbTokenStore implements SecureTokenStore {
   // One operation at a time, in call order: a write waits for its encryption before it opens a
   // transaction, so without the queue a delete called after it could land first and a signed-out
   // token would come back, or a failed read could remove a token written meanwhile.
-  private queue: Promise<unknown> = Promise.resolve();
-
-  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation, operation);
-    this.queue = result.catch(() => undefined);
-    return result;
-  }
+  private readonly queue = new SerialQueue();
 
   read(slot: TokenSlot): Promise<string | undefined> {
-    return this.inOrder(() => this.readNow(slot));
+    return this.queue.run(() => this.readNow(slot));
   }
 
   write(slot: TokenSlot, token: string): Promise<void> {
-    return this.inOrder(() => this.writeNow(slot, token));
+    return this.queue.run(() => this.writeNow(slot, token));
   }
 
   remove(slot: TokenSlot): Promise<void> {
-    return this.inOrder(() => this.removeNow(slot));
+    return this.queue.run(() => this.removeNow(slot));
   }
 
   private async readNow(slot: TokenSlot): Promise<string | undefined> {

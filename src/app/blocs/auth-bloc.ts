@@ -32,6 +32,7 @@ import {
   type SessionTokens,
 } from './session-tokens';
 import { TurnCounter, type StillCurrent } from './turn-counter';
+import { SingleFlight } from '../../lib/single-flight';
 
 export interface AuthBlocOptions {
   readonly authService: AuthApiServiceBase;
@@ -128,8 +129,8 @@ export class AuthBloc implements AuthBlocBase {
   /** The verification session, made when its module first arrives; a failed fetch is tried again at the next call. */
   private readonly verification: () => Promise<PhoneVerificationSession>;
   private readonly pushPlatform: FCMPlatformType;
-  private loginRun: Promise<void> | undefined;
-  private signUpRun: Promise<true> | undefined;
+  private readonly loginRun = new SingleFlight<void>();
+  private readonly signUpRun = new SingleFlight<true>();
   private readonly beforeSignOutSteps = new Set<() => Promise<void>>();
   private readonly retryDelaysMs: readonly number[];
 
@@ -248,18 +249,12 @@ export class AuthBloc implements AuthBlocBase {
 
   /** A second call while one runs (a double submit) shares the first. */
   login(data: LoginData): Promise<void> {
-    this.loginRun ??= this.runLogin(data).finally(() => {
-      this.loginRun = undefined;
-    });
-    return this.loginRun;
+    return this.loginRun.run(() => this.runLogin(data));
   }
 
   /** A second call while one runs (a double submit) shares the first. */
   signUp(data: SignupData): Promise<true> {
-    this.signUpRun ??= this.runSignUp(data).finally(() => {
-      this.signUpRun = undefined;
-    });
-    return this.signUpRun;
+    return this.signUpRun.run(() => this.runSignUp(data));
   }
 
   async verifyPhoneNumber(phoneNumber: string, callbacks: VerifyPhoneNumberCallbacks): Promise<void> {
