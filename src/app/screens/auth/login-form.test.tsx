@@ -45,6 +45,18 @@ describe('login form', { timeout: 20_000 }, () => {
     expect(login.calls).toHaveLength(0);
   });
 
+  it('submits with Enter in a field, as the button does, and not while a field says "Required"', async () => {
+    const { login } = setUp(true);
+    const user = await fillIn('9841234567', '');
+    await user.keyboard('{Enter}');
+    expect(errorUnder(LoginKeys.password)).toBe('Required');
+    expect(login.calls).toHaveLength(0);
+    await user.type(screen.getByTestId(LoginKeys.password), 'secret-1{Enter}');
+    expect(login.calls.map(([data]) => [data.phone, data.password])).toEqual([
+      ['+9779841234567', 'secret-1'],
+    ]);
+  });
+
   it('on the first screen: "+977" and the digits go out, the first screen is told, no toast', async () => {
     const { login, session, onLoginSuccess } = setUp(true);
     expect(screen.getByTestId(LoginFormKeys.skipLoginKey)).toHaveTextContent('Skip for now');

@@ -79,7 +79,7 @@ export function LoginForm({ scaffoldKey, isMain, onSkipPressed, onLoginSuccess }
   };
 
   return (
-    <FormColumn>
+    <FormColumn onSubmit={() => void submit()}>
       <AppTextField
         testId={LoginKeys.phone}
         label="Mobile"
@@ -113,7 +113,7 @@ export function LoginForm({ scaffoldKey, isMain, onSkipPressed, onLoginSuccess }
           testId={LoginKeys.submit}
           text="Submit"
           errorNotifier={formController.errorNotifier}
-          onPressed={() => void submit()}
+          type="submit"
         />
       </Centered>
       {isMain && (

@@ -95,6 +95,19 @@ describe('phone number verification', { timeout: 20_000 }, () => {
     );
   });
 
+  it('Enter in the number field sends the code as "Send Code" does, and nothing while that is off', async () => {
+    const { phoneExists, verify, user } = setUp(PhoneVerificationFor.signup);
+    await typeNumber(user, '9849999999');
+    await user.keyboard('{Enter}');
+    expect(verify.calls).toHaveLength(0);
+    await act(async () => {
+      phoneExists.fail(new DataNotFoundException('Phone number is not registered'));
+      await settle();
+    });
+    await user.keyboard('{Enter}');
+    expect(verify.calls.map(([phone]) => phone)).toEqual(['+9779849999999']);
+  });
+
   it('a number the provider verified by itself skips the code screen', async () => {
     const { phoneExists, verify, sendCode, session, user } = setUp(PhoneVerificationFor.signup);
     await typeNumber(user, '9849999999');

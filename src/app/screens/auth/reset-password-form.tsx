@@ -124,7 +124,7 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
       onBack={onClose}
       scaffoldKey={scaffoldKey}
     >
-      <FormColumn>
+      <FormColumn onSubmit={() => void submit()}>
         {codeMode && (
           <>
             <FormText>{`A six digit code has been sent to ${phone}`}</FormText>
@@ -158,7 +158,7 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
             testId={ResetPasswordKeys.submit}
             text="Submit"
             errorNotifier={formController.errorNotifier}
-            onPressed={() => void submit()}
+            type="submit"
           />
         </Centered>
       </FormColumn>

@@ -202,3 +202,20 @@ describe('password reset', { timeout: 20_000 }, () => {
     expect(screen.getByTestId(ResetPasswordKeys.screen)).toBeInTheDocument();
   });
 });
+
+describe('Enter in the last field', { timeout: 20_000 }, () => {
+  it('submits the sign-up form as Submit does', async () => {
+    const { signUp, user } = signUpSetUp();
+    await user.type(screen.getByTestId(SignUpKeys.firstName), 'Asha');
+    await user.type(screen.getByTestId(SignUpKeys.lastName), 'Rai');
+    await user.type(screen.getByTestId(SignUpKeys.password), 'secret-1');
+    await user.type(screen.getByTestId(SignUpKeys.confirmPassword), 'secret-1{Enter}');
+    expect(signUp.calls.map(([data]) => [data.phone, data.firstName])).toEqual([[number, 'Asha']]);
+  });
+
+  it('submits the new password as Submit does', async () => {
+    const { resetPassword, user } = resetSetUp(number);
+    await typePasswords(user, 'new-pass', 'new-pass{Enter}');
+    expect(resetPassword.calls.map(([data]) => [data.phone, data.password])).toEqual([[number, 'new-pass']]);
+  });
+});

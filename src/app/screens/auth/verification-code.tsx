@@ -70,7 +70,7 @@ export default function VerificationCode({
       onBack={onClose}
       scaffoldKey={scaffoldKey}
     >
-      <FormColumn>
+      <FormColumn onSubmit={() => void verify()}>
         <FormText>{`A six digit code has been sent to \n${phoneNo}`}</FormText>
         <FormText bold>Enter the code here:</FormText>
         <VerificationCodeInput
@@ -95,7 +95,7 @@ export default function VerificationCode({
             testId={VerificationCodeKeys.verify}
             text="Verify"
             errorNotifier={formController.errorNotifier}
-            onPressed={() => void verify()}
+            type="submit"
           />
         </Centered>
       </FormColumn>

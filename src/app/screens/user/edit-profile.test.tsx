@@ -53,6 +53,14 @@ const sent = (submit: HeldCall<[EditUserData], AuthUserView | undefined>) =>
   submit.calls.map(([data]) => toJson(EditUserData, data));
 
 describe('profile editing', { timeout: 20_000 }, () => {
+  it('sends the names on Enter in a field, as Submit does', async () => {
+    const { submit, user } = setUp();
+    await waitFor(() => expect(screen.getByTestId(EditProfileKeys.submit)).toBeEnabled());
+    await user.clear(field(EditProfileKeys.lastName));
+    await user.type(field(EditProfileKeys.lastName), 'Thapa{Enter}');
+    expect(sent(submit)).toEqual([{ firstName: 'Sita', lastName: 'Thapa', preferredGender: 'maleGroup' }]);
+  });
+
   it.each([
     { first: 'Ram Bahadur', last: 'Thapa', firstLine: 'No spaces allowed', lastLine: '', send: undefined },
     { first: '   ', last: 'Thapa', firstLine: 'First Name is empty!', lastLine: '', send: undefined },

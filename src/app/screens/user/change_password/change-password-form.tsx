@@ -94,7 +94,7 @@ export function ChangePasswordForm({ onDone }: ChangePasswordFormProps) {
       onBack={() => onDone(false)}
       scaffoldKey={scaffoldKey}
     >
-      <FormColumn>
+      <FormColumn onSubmit={submit}>
         <AppTextField
           testId={ChangePasswordKeys.current}
           label="Current Password"
@@ -130,7 +130,7 @@ export function ChangePasswordForm({ onDone }: ChangePasswordFormProps) {
             testId={ChangePasswordKeys.submit}
             text="Submit"
             errorNotifier={formController.errorNotifier}
-            onPressed={submit}
+            type="submit"
           />
         </div>
       </FormColumn>
