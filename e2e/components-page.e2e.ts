@@ -45,4 +45,33 @@ describe('shared components at a phone size', () => {
     const file = await phone.screenshot('components-page');
     expect(statSync(file).size).toBeGreaterThan(10_000);
   });
+
+  it('rings every control the keyboard reaches, and no control that was tapped', async () => {
+    const { page } = phone;
+    await page.goto(`${server.url}/`);
+    await page.getByTestId(ComponentsPageKeys.page).waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        if (!(element instanceof HTMLElement)) return { name: 'nothing', field: false, ring: '' };
+        const style = getComputedStyle(element);
+        return {
+          name: `${element.tagName.toLowerCase()} ${element.getAttribute('role') ?? ''} ${element.textContent?.trim().slice(0, 24) ?? ''}`,
+          // Text fields show their focus themselves.
+          field: element.matches('input, textarea'),
+          ring: `${style.outlineStyle} ${style.outlineWidth}`,
+        };
+      });
+    const reached: Awaited<ReturnType<typeof focused>>[] = [];
+    for (let press = 0; press < 12; press += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(await focused());
+    }
+    const controls = reached.filter((control) => !control.field);
+    expect(controls.length).toBeGreaterThan(4);
+    expect(controls.filter((control) => control.ring !== 'solid 2px')).toEqual([]);
+
+    await page.locator('button').first().click();
+    expect((await focused()).ring).not.toBe('solid 2px');
+  });
 });
