@@ -1,4 +1,5 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -53,5 +54,34 @@ describe('routed pages', () => {
     expect(screen.queryByTestId(ShellKeys.errorDisplay)).toBeNull();
     expect(screen.getByTestId(ShellKeys.routePage(RouteNames.savedPostList))).toBeInTheDocument();
     expect(log.reported()).toEqual(['Error: cannot draw the listing']);
+  });
+
+  it('takes the keyboard focus into a page as it opens, and gives it back to the opener as it goes', async () => {
+    let navigate: ReturnType<typeof useNavigate> | undefined;
+    function Root() {
+      navigate = useNavigate();
+      return (
+        <button type="button" onClick={() => void navigate?.('/saved')}>
+          Saved Posts
+        </button>
+      );
+    }
+    render(
+      <MemoryRouter>
+        <AppTheme>
+          <Root />
+          <RoutedPages />
+        </AppTheme>
+      </MemoryRouter>,
+    );
+    const user = userEvent.setup();
+    await user.tab();
+    const opener = screen.getByRole('button', { name: 'Saved Posts' });
+    expect(document.activeElement).toBe(opener);
+    await user.keyboard('{Enter}');
+    const page = screen.getByTestId(ShellKeys.routePage(RouteNames.savedPostList));
+    expect(document.activeElement?.contains(page)).toBe(true);
+    act(() => void navigate?.(-1));
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 });
