@@ -236,3 +236,26 @@ describe('root screen log-out', { timeout: 20_000 }, () => {
     expect(log.reported()).toEqual(['Error: offline']);
   });
 });
+
+describe('root screen by keyboard', () => {
+  afterEach(resetWidgets);
+
+  it('opens with a way past the endless feed: Enter on it takes the focus to the tabs', async () => {
+    const { appState } = replaceableAppState('guest', false);
+    renderWithHost(
+      <MemoryRouter>
+        <RootScreen appState={appState} isGuest />
+      </MemoryRouter>,
+    );
+    const user = userEvent.setup();
+    await user.tab();
+    const skip = screen.getByTestId(ShellKeys.skipToTabs);
+    expect(document.activeElement).toBe(skip);
+    expect(skip).toHaveTextContent('Skip to the tabs');
+    await user.keyboard('{Enter}');
+    expect(document.activeElement).toBe(screen.getByTestId(ShellKeys.homeTab));
+    await user.tab();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByTestId(ShellKeys.messagesTab));
+  });
+});
