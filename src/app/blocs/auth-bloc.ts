@@ -277,14 +277,18 @@ export class AuthBloc implements AuthBlocBase {
   }
 
   async changePassword(data: ChangePasswordData): Promise<void> {
+    // A session ended while the change was on its way (a refused renewal, a sign-out) stays
+    // ended: neither putting the member back nor reloading them may bring it back.
+    const isSameSession = this.sessionTurns.current();
     const remembered = this.authUser.value;
     try {
       const reply = await this.authService.changePassword(data);
       if (reply.statusCode !== 200) return;
     } catch (error) {
-      this.authUser.value = remembered;
+      if (isSameSession()) this.authUser.value = remembered;
       throw error;
     }
+    if (!isSameSession()) return;
     // The password is changed; a reload that cannot reach the server leaves the member as shown.
     await this.checkUserSessionState({ setSessionToLoading: false }).catch((error: unknown) =>
       ErrorHandler.report(error),
