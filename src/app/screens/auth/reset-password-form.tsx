@@ -71,7 +71,9 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
     if (formController.validate()) return;
     const hide = showBlockingOverlay();
     try {
-      if (codeMode) {
+      // Codes are single-use: once this number is verified (a reset that failed after the check,
+      // say), a retry sends the reset again rather than a spent code.
+      if (codeMode && authBloc.phoneAuthUser.value?.phoneNumber !== phone) {
         const verified = await authBloc.verifyVerificationCode(codeBloc.verificationCode.value ?? '', {
           onInvalidCode: () => SnackBarHelper.showSnackbar(scaffoldKey, invalidCodeMessage),
           onRefused: (error) => SnackBarHelper.showSnackbar(scaffoldKey, refusedCodeMessage(error)),

@@ -7,7 +7,7 @@ import { HeldCall, settle } from '../../blocs/testing/held-call';
 import { ResetPasswordKeys, SignUpKeys, VerificationCodeKeys } from '../../keys/auth-keys';
 import { ToastKeys } from '../../keys/widget-keys';
 import type { LoginData, SignupData } from '../../models/auth-model';
-import { BadRequestException } from '../../utils/exceptions';
+import { BadRequestException, HttpFailureException } from '../../utils/exceptions';
 import { resetWidgets } from '../../widgets/widget-test-harness';
 
 import ResetPasswordForm from './reset-password-form';
@@ -130,6 +130,35 @@ describe('password reset', { timeout: 20_000 }, () => {
     });
     expect(resetPassword.calls[0]?.[0].phone).toBe(number);
     expect(resetPassword.calls[0]?.[0].password).toBe('new-pass');
+    await act(async () => {
+      resetPassword.release(true);
+      await settle();
+    });
+    expect(screen.getByTestId(ToastKeys.toast)).toHaveTextContent('Password reset Successful');
+  });
+
+  it('code mode: a reset that failed after the check is sent again without checking the spent code', async () => {
+    const { resetPassword, verifyCode, session, user } = resetSetUp(undefined);
+    await user.click(screen.getByTestId(VerificationCodeKeys.cell(0)));
+    await user.paste('123456');
+    await typePasswords(user, 'new-pass');
+    await user.click(screen.getByTestId(ResetPasswordKeys.submit));
+    await act(async () => {
+      session.phoneAuthUser.value = aPhoneUser(number);
+      verifyCode.release(true);
+      await settle();
+    });
+    await act(async () => {
+      resetPassword.fail(
+        new HttpFailureException('Failure when sending request to api', 'auth/resetPassword'),
+      );
+      await settle();
+    });
+    expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
+
+    await user.click(screen.getByTestId(ResetPasswordKeys.submit));
+    expect(verifyCode.calls).toHaveLength(1);
+    expect(resetPassword.calls).toHaveLength(2);
     await act(async () => {
       resetPassword.release(true);
       await settle();
