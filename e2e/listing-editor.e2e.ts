@@ -149,10 +149,11 @@ describe('listing editor', () => {
 
     await byKey(PostEditorKeys.changePlace).click();
     await visible(LocationSearchKeys.page);
-    await byKey(LocationSearchKeys.field).fill('Pokhara');
+    // A place in Aarav's own valley: the feed puts the nearest listings first, the newest first among them.
+    await byKey(LocationSearchKeys.field).fill('Bhaktapur');
     await byKey(LocationSearchKeys.page).locator('[data-testid^="location-search-result-"]').first().click();
     await gone(LocationSearchKeys.page);
-    await expect(byKey(PostEditorKeys.place).textContent()).resolves.toContain('Pokhara');
+    await expect(byKey(PostEditorKeys.place).textContent()).resolves.toContain('Bhaktapur');
 
     await byKey(PostEditorKeys.condition('conditionLikeNew')).click();
     await byKey(PostEditorKeys.validTill).click();

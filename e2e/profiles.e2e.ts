@@ -11,7 +11,7 @@ import {
   UserPostsKeys,
 } from '../src/app/keys/profile-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
-import { DialogKeys, DrawerKeys, ToastKeys } from '../src/app/keys/widget-keys';
+import { DialogKeys, DrawerKeys, PostTileKeys, ToastKeys } from '../src/app/keys/widget-keys';
 import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
@@ -216,10 +216,14 @@ describe('profiles and listing lists', () => {
     await expect.poll(() => byKey(DrawerKeys.fullName).textContent(), wait).toBe('Bikram Gurung');
   });
 
-  it("a member changes the location, and the Home tab's card shows the new place, also after a reload", async () => {
+  it("a member changes the location, and the Home tab's card and feed follow the new place, also after a reload", async () => {
     await signedIn(ramesh);
     await expect.poll(() => byKey(HomeKeys.locationName).textContent(), wait).not.toBe('Loading ...');
     const before = await byKey(HomeKeys.locationName).textContent();
+    // The feed starts with what is nearest: Ramesh lives in Butwal.
+    const firstPlace = () =>
+      byKey(HomeKeys.widgetKey).getByTestId(PostTileKeys.location).first().textContent({ timeout: 30_000 });
+    await expect.poll(firstPlace, wait).toMatch(/Butwal|Siddharthanagar/);
     await byKey(HomeKeys.locationCard).click();
     await visible(UserLocationKeys.confirmationScreen);
     expect(await byKey(UserLocationKeys.currentName).textContent()).toBe(before);
@@ -239,8 +243,10 @@ describe('profiles and listing lists', () => {
     await byKey(UserLocationKeys.confirmationBack).click();
     await visible(HomeKeys.widgetKey);
     await expect.poll(() => byKey(HomeKeys.locationName).textContent(), wait).toBe(chosen);
+    await expect.poll(firstPlace, wait).toContain('Pokhara');
     await page().reload();
     await expect.poll(() => byKey(HomeKeys.locationName).textContent(), wait).toBe(chosen);
+    await expect.poll(firstPlace, wait).toContain('Pokhara');
   });
 
   it('a guest asking to change the location is told to log in', async () => {

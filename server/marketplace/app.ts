@@ -6,6 +6,7 @@ import { defaultMemberPhotoBytes } from './domain/image-store';
 import { HttpError, installEnvelopeHandlers } from './envelope';
 import { defaultHubLimits, type HubLimits } from './hub-limits';
 import { defaultLoginLimits, type LoginLimits, LoginThrottle } from './login-throttle';
+import { Installations } from './installations';
 import { type Member, MemberStore } from './members';
 import { PhoneVerifications } from './phone-verifications';
 import { PushTokens } from './push-tokens';
@@ -189,12 +190,15 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
   });
 
   const signedIn = new WeakMap<FastifyRequest, Member>();
+  const installations = new Installations();
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
     if (token === undefined) return;
     const id = await tokens.verifyAccessToken(token);
     const member = id === undefined ? undefined : members.byId(id);
-    if (member !== undefined) signedIn.set(request, member);
+    if (member === undefined) return;
+    signedIn.set(request, member);
+    installations.signedIn(request.headers['device-info'], member.id);
   });
 
   const ctx: MarketContext = {
@@ -205,6 +209,7 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
     options: resolved,
     phoneVerifications: new PhoneVerifications(now, resolved.testHooks),
     pushTokens: new PushTokens(now),
+    installations,
     auth: {
       memberFrom: (request) => signedIn.get(request),
       requireMember(request) {
