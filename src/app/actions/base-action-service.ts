@@ -7,7 +7,7 @@ import { RenewTokenData } from '../models/access-token-model';
 import { k } from '../models/core';
 import { HttpMethods, Request } from '../models/enum-collections';
 import { noConnectionStatus, responseSerializer } from '../models/response-decoders';
-import { toJson } from '../models/serializers';
+import { toJsonText } from '../models/serializers';
 import { TokenService, type TokenServiceBase } from '../token_service/token-service';
 import { CookieParser } from '../utils/cookie-parser';
 import {
@@ -178,7 +178,7 @@ export class BaseActionService {
         HttpMethods.POST,
         'auth/renewtoken',
         undefined,
-        JSON.stringify(toJson(RenewTokenData, renewal)),
+        toJsonText(RenewTokenData, renewal),
         {
           tokenUsage: Request.withoutAccessToken,
         },
