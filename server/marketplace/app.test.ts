@@ -174,21 +174,3 @@ describe('profiles and push tokens', () => {
     expect(await registered()).toEqual([[6, 'device-b', 'ios']]);
   });
 });
-
-describe('web pages', () => {
-  let market: RunningMarketplace;
-  beforeAll(async () => {
-    market = await startMarketplace({ demoPassword: password });
-  });
-  afterAll(() => market.close());
-
-  it.each([
-    ['/pages/terms-of-use', 'Terms of Use'],
-    ['/pages/about', 'About Us'],
-  ])('serves %s as a plain page titled %s', async (path, title) => {
-    const reply = await fetch(market.url + path);
-    expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(await reply.text()).toContain(`<h1>${title}</h1>`);
-  });
-});

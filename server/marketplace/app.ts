@@ -18,7 +18,6 @@ import { registerTestHooks } from './routes/test-hooks';
 import { registerUserRoutes } from './routes/users';
 import { seedMemberStore } from './seed/members';
 import { TokenIssuer } from './tokens';
-import { registerWebPageRoutes } from './routes/web-pages';
 
 export type { MarketContext, MarketOptions } from './context';
 
@@ -226,7 +225,6 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
 
   installEnvelopeHandlers(app);
   registerAuthRoutes(app, ctx);
-  registerWebPageRoutes(app);
   registerUserRoutes(app, ctx);
   registerPushTokenRoutes(app, ctx);
   registerPhoneVerificationRoutes(app, ctx, deliver);

@@ -246,7 +246,7 @@ export function ComponentsPage() {
         onClose={() => setDrawerOpen(false)}
         signedIn={signedIn}
         user={{ fullName: 'Sita Sharma', username: 'sita' }}
-        webPagesUrl="https://selvio.example/pages"
+        webPagesUrl="https://selvio.example"
         feedbackEmail="feedback@selvio.example"
         onCreatePost={() => undefined}
         onViewProfile={() => undefined}

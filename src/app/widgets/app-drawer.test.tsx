@@ -17,7 +17,7 @@ function drawerProps(overrides: Partial<AppDrawerProps> = {}) {
     open: true,
     onClose: record('close'),
     signedIn: false,
-    webPagesUrl: 'https://selvio.example/pages',
+    webPagesUrl: 'https://selvio.example',
     feedbackEmail: 'feedback@selvio.example',
     onCreatePost: record('createPost'),
     onViewProfile: record('viewProfile'),
@@ -122,8 +122,8 @@ describe('side drawer', () => {
     await userEvent.click(screen.getByTestId(DrawerKeys.aboutUs));
     await userEvent.click(screen.getByTestId(DrawerKeys.feedback));
     expect(calls).toEqual([
-      'launch https://selvio.example/pages/terms-of-use',
-      'launch https://selvio.example/pages/about',
+      'launch https://selvio.example/terms-of-use',
+      'launch https://selvio.example/about',
       'launch mailto:feedback@selvio.example?subject=Feedback%20on%20Selvio',
     ]);
     await userEvent.click(screen.getByTestId(DrawerKeys.login));
