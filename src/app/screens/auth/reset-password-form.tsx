@@ -29,7 +29,7 @@ import {
   somethingWentWrong,
   useFormController,
 } from './account-parts';
-import { codeRules, invalidCodeMessage, refusedCodeMessage } from './code-rules';
+import { codeCellBorders, codeRules, invalidCodeMessage, refusedCodeMessage } from './code-rules';
 import { resendCode } from './resend-code';
 
 export const numberMismatchMessage = 'The verified number is not the number typed. Please verify again.';
@@ -133,6 +133,7 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
             <FormText bold>Enter the code here:</FormText>
             <VerificationCodeInput
               initialValue=""
+              {...codeCellBorders}
               onChanged={codeBloc.updateCode}
               formController={formController}
               validationRules={codeRules}

@@ -23,7 +23,7 @@ import {
   somethingWentWrong,
   useFormController,
 } from './account-parts';
-import { codeRules, invalidCodeMessage, refusedCodeMessage } from './code-rules';
+import { codeCellBorders, codeRules, invalidCodeMessage, refusedCodeMessage } from './code-rules';
 import { resendCode } from './resend-code';
 
 /** The sign-up road's code screen: the six digits sent to the number, or a new code. */
@@ -75,6 +75,7 @@ export default function VerificationCode({
         <FormText bold>Enter the code here:</FormText>
         <VerificationCodeInput
           initialValue=""
+          {...codeCellBorders}
           onChanged={bloc.updateCode}
           formController={formController}
           validationRules={codeRules}
