@@ -1,15 +1,20 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { PhoneAuthErrorCodes, PhoneAuthException } from '../../../platform/phone-auth';
 import { HeldCall, settle } from '../../blocs/testing/held-call';
 import { ResetPasswordKeys, SignUpKeys, VerificationCodeKeys } from '../../keys/auth-keys';
 import { ToastKeys } from '../../keys/widget-keys';
+import type { VerifyPhoneNumberCallbacks } from '../../blocs/auth-bloc-base';
 import type { LoginData, SignupData } from '../../models/auth-model';
+import { PhoneVerificationFor } from '../../models/enum-collections';
 import { BadRequestException, HttpFailureException } from '../../utils/exceptions';
+import { createScaffoldKey } from '../../utils/snack-bar-helper';
 import { resetWidgets } from '../../widgets/widget-test-harness';
 
+import { PhoneVerification } from './phone-verification';
 import ResetPasswordForm from './reset-password-form';
 import SignUpForm from './sign-up-form';
 import { aPhoneUser, errorUnder, fakeSession, renderAccountScreen } from './testing/account-harness';
@@ -168,8 +173,13 @@ describe('password reset', { timeout: 20_000 }, () => {
 
   it.each([
     { refusal: 'wrong', shown: 'Invalid Verification Code' },
-    { refusal: 'expired', shown: 'Code expired. Tap Resend.' },
-  ])('code mode: a $refusal code says "$shown" and nothing is reset', async ({ refusal, shown }) => {
+    { refusal: 'expired', shown: 'Code expired. Tap Resend.', code: PhoneAuthErrorCodes.sessionExpired },
+    {
+      refusal: 'too often tried',
+      shown: 'Too many tries. Tap Resend.',
+      code: PhoneAuthErrorCodes.tooManyRequests,
+    },
+  ])('code mode: a $refusal code says "$shown" and nothing is reset', async ({ refusal, shown, code }) => {
     const { resetPassword, verifyCode, user } = resetSetUp(undefined);
     await user.click(screen.getByTestId(VerificationCodeKeys.cell(0)));
     await user.paste('123456');
@@ -177,14 +187,8 @@ describe('password reset', { timeout: 20_000 }, () => {
     await user.click(screen.getByTestId(ResetPasswordKeys.submit));
     await act(async () => {
       const options = verifyCode.calls[0]?.[1];
-      if (refusal === 'wrong') options?.onInvalidCode?.();
-      else
-        options?.onRefused?.(
-          new PhoneAuthException(
-            PhoneAuthErrorCodes.sessionExpired,
-            'The code has expired; request a new code',
-          ),
-        );
+      if (code === undefined) options?.onInvalidCode?.();
+      else options?.onRefused?.(new PhoneAuthException(code, `The provider refused the code: ${refusal}`));
       verifyCode.release(false);
       await settle();
     });
@@ -229,6 +233,44 @@ describe('password reset', { timeout: 20_000 }, () => {
     });
     expect(screen.getByTestId(ToastKeys.toast)).toHaveTextContent('Sorry! Password did not reset!');
     expect(screen.getByTestId(ResetPasswordKeys.screen)).toBeInTheDocument();
+  });
+
+  it('Resend asks for a new code for the number, logs "forgot_password" and says where it went', async () => {
+    const resend = new HeldCall<[string, VerifyPhoneNumberCallbacks], void>(() => undefined);
+    const session = fakeSession({ verifyPhoneNumber: resend.invoke });
+    renderAccountScreen(session, <ResetPasswordForm phone={number} {...pushed} />);
+    await userEvent.click(screen.getByTestId(ResetPasswordKeys.resend));
+    expect(resend.calls[0]?.[0]).toBe(number);
+    expect(resend.calls[0]?.[1].isRetry).toBe(true);
+    expect(session.logEvent).not.toHaveBeenCalled();
+    act(() => resend.calls[0]?.[1].onCodeSent());
+    expect(session.logEvent).toHaveBeenCalledWith('forgotPassword');
+    expect(await screen.findByText(`Verification code sent to ${number}`)).toBeInTheDocument();
+  });
+});
+
+describe('leaving the sign-up or reset road', { timeout: 20_000 }, () => {
+  it.each<[string, () => ReactElement]>([
+    ['the reset form', () => <ResetPasswordForm phone={number} {...pushed} />],
+    ['the sign-up form', () => <SignUpForm isMain={false} {...pushed} />],
+    [
+      "the reset road's number screen",
+      () => (
+        <PhoneVerification
+          phoneVerificationFor={PhoneVerificationFor.resetPassword}
+          scaffoldKey={createScaffoldKey()}
+          isMain
+        />
+      ),
+    ],
+  ])('signs the verified phone user out when %s goes', (_screen, page) => {
+    const session = fakeSession({});
+    session.phoneAuthUser.value = aPhoneUser(number);
+    const { unmount } = renderAccountScreen(session, page());
+    expect(session.phoneAuthUser.value?.phoneNumber).toBe(number);
+    unmount();
+    // A later reset or sign-up cannot ride on this verification.
+    expect(session.phoneAuthUser.value).toBeUndefined();
   });
 });
 
