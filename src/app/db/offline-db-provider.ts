@@ -4,6 +4,7 @@ import { ErrorHandler } from '../utils/error-handler';
 import { DbMigrator } from './db-migrator';
 import { openWorkerDatabase } from './worker-database';
 import type { SqlDatabase, SqlDatabaseOpener } from './sql-database';
+import { SingleFlight } from '../../lib/single-flight';
 
 export interface OfflineDbProviderBase {
   /** The open draft database; the first request opens (creating or migrating) the file. */
@@ -48,7 +49,7 @@ export type PhotoCopySweep = (db: SqlDatabase) => Promise<void>;
 /** Opens the draft database file once and hands the open database to the draft store. */
 export class OfflineDbProvider implements OfflineDbProviderBase {
   private db: SqlDatabase | undefined;
-  private opening: Promise<SqlDatabase> | undefined;
+  private readonly opening = new SingleFlight<SqlDatabase>();
   private swept: Promise<void> | undefined;
 
   constructor(
@@ -64,10 +65,7 @@ export class OfflineDbProvider implements OfflineDbProviderBase {
   get database(): Promise<SqlDatabase> {
     if (this.db !== undefined) return Promise.resolve(this.db);
     // A request made while the file is opening waits for that same open.
-    this.opening ??= this.initDB().finally(() => {
-      this.opening = undefined;
-    });
-    return this.opening;
+    return this.opening.run(() => this.initDB());
   }
 
   /** Opens the file, creating or migrating its tables inside one exclusive transaction. */

@@ -1,8 +1,9 @@
+import { SerialQueue } from '../../lib/serial-queue';
 import type { SqlDatabase, StatementResult, TransactionOptions, TransactionStatement } from './sql-database';
 
 // One queue per open database: SQLite has no nested transactions, so a store operation that
 // starts while another is inside its transaction waits for it instead of failing at BEGIN.
-const queues = new WeakMap<SqlDatabase, Promise<unknown>>();
+const queues = new WeakMap<SqlDatabase, SerialQueue>();
 
 /**
  * Runs the statements as one write transaction, after every transaction queued on the same
@@ -13,11 +14,7 @@ export function inTransaction(
   statements: readonly TransactionStatement[],
   options?: TransactionOptions,
 ): Promise<readonly StatementResult[]> {
-  const previous = queues.get(db) ?? Promise.resolve();
-  const result = previous.then(() => db.transaction(statements, options));
-  queues.set(
-    db,
-    result.catch(() => undefined),
-  );
-  return result;
+  let queue = queues.get(db);
+  if (queue === undefined) queues.set(db, (queue = new SerialQueue()));
+  return queue.run(() => db.transaction(statements, options));
 }

@@ -10,7 +10,6 @@ export const LoadingKeys = Object.freeze({
   progress: 'loading-overlay-progress',
   /** The way out of a task that can be given up. */
   cancel: 'loading-overlay-cancel',
-  streamSpinner: 'stream-handler-spinner',
 });
 
 export const NavigationKeys = Object.freeze({

@@ -27,6 +27,8 @@ import { PublishProgress, type PublishSteps } from './listing-publishing';
 import { PublishCancelledError } from './post-editor-errors';
 import type { PostEditorBlocBase, PostEditorBlocOptions } from './post-editor-bloc-base';
 import { draftBody, publishBody, type EditorValues } from './post-editor-body';
+import { SingleFlight } from '../../../lib/single-flight';
+import { SerialQueue } from '../../../lib/serial-queue';
 
 export type { PostEditorBlocBase, PostEditorBlocOptions };
 
@@ -93,12 +95,13 @@ export class PostEditorBloc implements PostEditorBlocBase {
   private stored: StoredDraft | undefined;
   // Draft writes run one after another, so an update that finishes after the screen closed
   // and a deletion started later never interleave.
-  private draftWork: Promise<unknown> = Promise.resolve();
+  private readonly draftWork = new SerialQueue();
   private readonly progress: PublishProgress;
-  private publishing:
-    { readonly outcome: Promise<PostDraftView | undefined>; readonly stop: AbortController } | undefined;
-  /** The last publishing's run, ended or not: a new one waits for it. */
-  private lastRun: Promise<unknown> = Promise.resolve();
+  private readonly publishing = new SingleFlight<PostDraftView | undefined>();
+  /** Publishing runs one after another: a run given up may still be ending when the next begins. */
+  private readonly publishRuns = new SerialQueue();
+  /** Gives up the publishing under way, if any. */
+  private stopPublishing: AbortController | undefined;
   /**
    * A live listing's or a draft's values as loaded (a draft's once its photos are back), to tell a
    * real change from a screen that was only opened.
@@ -321,12 +324,10 @@ export class PostEditorBloc implements PostEditorBlocBase {
   }
 
   private queueDraftWork(work: () => Promise<void>): Promise<void> {
-    const next = this.draftWork.then(async () => {
+    return this.draftWork.run(async () => {
       await this.photosReady;
       await work();
     });
-    this.draftWork = next.catch(() => undefined);
-    return next;
   }
 
   saveDraft(): Promise<void> {
@@ -384,7 +385,7 @@ export class PostEditorBloc implements PostEditorBlocBase {
   }
 
   cancelPublishing(): void {
-    this.publishing?.stop.abort(new PublishCancelledError());
+    this.stopPublishing?.abort(new PublishCancelledError());
   }
 
   private uploadOptions(): UploadOptions {
@@ -402,26 +403,25 @@ export class PostEditorBloc implements PostEditorBlocBase {
    * after that starts once that step has ended, so two never run side by side.
    */
   private submitOnce(steps: PublishSteps): Promise<PostDraftView | undefined> {
-    if (this.publishing !== undefined) return this.publishing.outcome;
-    const stop = new AbortController();
-    const run = this.lastRun.then(() => this.publish(steps, stop.signal));
-    this.lastRun = run.catch(() => undefined);
-    const givenUp = new Promise<never>((_resolve, reject) => {
-      stop.signal.addEventListener('abort', () => reject(new PublishCancelledError()), { once: true });
-    });
-    const outcome = Promise.race([run, givenUp])
-      .catch((error: unknown) => {
-        // Given up by the member: whatever was in flight reports only that.
-        throw stop.signal.aborted && !(error instanceof PublishCancelledError)
-          ? new PublishCancelledError({ cause: error })
-          : error;
-      })
-      .finally(() => {
-        this.publishing = undefined;
-        this.uploadProgress.value = undefined;
+    return this.publishing.run(() => {
+      const stop = new AbortController();
+      this.stopPublishing = stop;
+      const run = this.publishRuns.run(() => this.publish(steps, stop.signal));
+      const givenUp = new Promise<never>((_resolve, reject) => {
+        stop.signal.addEventListener('abort', () => reject(new PublishCancelledError()), { once: true });
       });
-    this.publishing = { outcome, stop };
-    return outcome;
+      return Promise.race([run, givenUp])
+        .catch((error: unknown) => {
+          // Given up by the member: whatever was in flight reports only that.
+          throw stop.signal.aborted && !(error instanceof PublishCancelledError)
+            ? new PublishCancelledError({ cause: error })
+            : error;
+        })
+        .finally(() => {
+          if (this.stopPublishing === stop) this.stopPublishing = undefined;
+          this.uploadProgress.value = undefined;
+        });
+    });
   }
 
   private async publish(steps: PublishSteps, signal: AbortSignal): Promise<PostDraftView | undefined> {
@@ -453,7 +453,7 @@ export class PostEditorBloc implements PostEditorBlocBase {
     const stored = this.stored;
     if (stored === undefined) return;
     this.stored = undefined;
-    const work = this.draftWork.then(async () => {
+    const work = this.draftWork.run(async () => {
       const deleted = await this.storage.postDraftService.deleteDraft(stored.id, this.storage.ownerId);
       // The photo copies go without the listing waiting for them.
       if (deleted > 0)
@@ -461,7 +461,6 @@ export class PostEditorBloc implements PostEditorBlocBase {
           ErrorHandler.report(error),
         );
     });
-    this.draftWork = work.catch(() => undefined);
     await work.catch((error: unknown) => ErrorHandler.report(error));
   }
 }
