@@ -4,13 +4,13 @@ import { MemoryFolder } from '../../platform/opfs-files';
 import { DateTime } from '../models/core';
 import { Condition } from '../models/enum-model';
 import { PostData } from '../models/post-model';
-import { ErrorHandler } from '../utils/error-handler';
 import { LocalFileStorage } from '../utils/local-file-storage';
 
 import { OfflineDbProvider } from './offline-db-provider';
 import { photoCopySweep } from './photo-copy-sweep';
 import { PostDraftService } from './post-draft-service';
 import { openInProcessDatabase } from './sqlite-connection';
+import { holdDebugLog } from '../../test/held-debug-log';
 
 let fileCounter = 0;
 const id = (letter: string) => letter.repeat(32);
@@ -65,7 +65,7 @@ describe('sweeping photo copies no draft names', () => {
   });
 
   it('holds photo copies back until the sweep is over, and opens the drafts even when it fails', async () => {
-    const reports = vi.spyOn(ErrorHandler, 'report').mockImplementation(() => undefined);
+    const log = holdDebugLog();
     let finish: (() => void) | undefined;
     const held = () =>
       new Promise<void>((resolve) => {
@@ -85,6 +85,6 @@ describe('sweeping photo copies no draft names', () => {
     const failing = phone().open(() => Promise.reject(new Error('storage gone')));
     await failing.store.beforePhotoCopies();
     expect(await failing.store.getAllDrafts(41)).toEqual([]);
-    expect(reports).toHaveBeenCalledOnce();
+    expect(log.reported()).toEqual(['Error: storage gone']);
   });
 });

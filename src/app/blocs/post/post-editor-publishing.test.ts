@@ -4,12 +4,12 @@ import { configureSettings, resetSettings } from '../../../platform/settings';
 
 import { requestFailureMessage } from '../../actions/base-action-service';
 import { UploadStalledError } from '../../../platform/http/upload-client';
-import { ErrorHandler } from '../../utils/error-handler';
 import { aPhoto, editorHarness, home, idsOf, member, photoId } from '../testing/editor-harness';
 import { FakeMarket } from '../testing/fake-market';
 
 import type { PostEditorBloc } from './post-editor-bloc';
 import { PublishCancelledError } from './post-editor-errors';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 // The editor against the real listing and photo services on a market that loses replies, and the
 // real draft store: what counts is what the market holds afterwards.
@@ -177,12 +177,13 @@ describe('uploads that fail, stand still or are given up', () => {
   );
 
   it('publishes even when what reached the server cannot be stored, and says so to the error report', async () => {
-    const reports = vi.spyOn(ErrorHandler, 'report').mockImplementation(() => undefined);
+    const log = holdDebugLog();
     const t = onMarket();
     const draft = await t.storedDraft();
     t.drafts.failing.add('publishing');
     expect((await draft.submitNewPost())?.id).toBe(77);
     expect(t.market.public).toHaveLength(1);
-    expect(reports).toHaveBeenCalled();
+    // One report for each step it could not keep: the creation's key, the listing, each photo.
+    expect(log.reported()).toEqual(Array(4).fill('Error: database disk image is malformed'));
   });
 });

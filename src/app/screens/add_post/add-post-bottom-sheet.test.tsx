@@ -8,11 +8,11 @@ import { DraftsOpenElsewhereError } from '../../db/draft-errors';
 import type { PostDraftServiceBase } from '../../db/post-draft-service';
 import { Services } from '../../di_manager/service-tokens';
 import { AddPostSheetKeys } from '../../keys/post-editor-keys';
-import { ErrorHandler } from '../../utils/error-handler';
 import { ObservableValue } from '../../utils/observable-value';
 import { renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
 
 import { AddPostBottomSheet } from './add-post-bottom-sheet';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(() => {
   resetWidgets();
@@ -41,19 +41,19 @@ describe('create-listing sheet', () => {
   });
 
   it('says the drafts are open in another tab instead of showing none', async () => {
-    const reports = vi.spyOn(ErrorHandler, 'report').mockImplementation(() => undefined);
+    const log = holdDebugLog();
     sheet({ getAllDrafts: () => Promise.reject(new DraftsOpenElsewhereError()) });
     expect(await screen.findByTestId(AddPostSheetKeys.draftsUnavailable)).toHaveTextContent(
       'Drafts are open in another tab',
     );
     expect(screen.queryByTestId(AddPostSheetKeys.selectFromDraft)).not.toBeInTheDocument();
-    expect(reports).toHaveBeenCalledOnce();
+    expect(log.reported()).toEqual(['DraftsOpenElsewhereError: Drafts are open in another tab']);
   });
 
   it('shows nothing in the drafts place for any other failure', async () => {
-    const reports = vi.spyOn(ErrorHandler, 'report').mockImplementation(() => undefined);
+    const log = holdDebugLog();
     sheet({ getAllDrafts: () => Promise.reject(new Error('database disk image is malformed')) });
-    await vi.waitFor(() => expect(reports).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(log.reported()).toEqual(['Error: database disk image is malformed']));
     expect(screen.queryByTestId(AddPostSheetKeys.draftsUnavailable)).not.toBeInTheDocument();
     expect(screen.queryByTestId(AddPostSheetKeys.selectFromDraft)).not.toBeInTheDocument();
   });

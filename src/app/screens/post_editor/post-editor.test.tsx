@@ -11,13 +11,13 @@ import { LoadingKeys } from '../../keys/widget-keys';
 import { PostDetailView } from '../../models/post-model';
 import { aListingDetailJson, aSellerJson, anImageJson } from '../../models/post-model/fixtures';
 import { fromJson } from '../../models/serializers';
-import { ErrorHandler } from '../../utils/error-handler';
 import { ObservableValue } from '../../utils/observable-value';
 import { createScaffoldKey, type SnackBarContent } from '../../utils/snack-bar-helper';
 import { renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
 
 import { admitPickedPhoto, photoTooSmallMessage } from './add-photo';
 import { PostEditor, type PostEditorProps } from './post-editor';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(() => {
   resetWidgets();
@@ -222,7 +222,7 @@ describe('listing editor safety', { timeout: 20_000 }, () => {
   });
 
   it('stays open saying "Could not save draft" when "Update" fails, with every change in place', async () => {
-    const reports = vi.spyOn(ErrorHandler, 'report').mockImplementation(() => undefined);
+    const log = holdDebugLog();
     const given = fakeAppState();
     const draft = await given.harness.storedDraft(['a']);
     const { onClose } = editor(
@@ -236,13 +236,13 @@ describe('listing editor safety', { timeout: 20_000 }, () => {
     await userEvent.click(screen.getByTestId(PostEditorKeys.back));
     await userEvent.click(await screen.findByTestId(PostEditorKeys.dialogAnswer('update')));
     expect(await screen.findByText('Could not save draft')).toBeInTheDocument();
-    expect(reports).toHaveBeenCalledOnce();
+    expect(log.reported()).toEqual(['DraftSaveError: Could not save draft']);
     expect(onClose).not.toHaveBeenCalled();
     expect(title).toHaveValue('Road bike, 54 cm');
   });
 
   it('offers a way back from publishing on the overlay, and says "Something went wrong" when it fails', async () => {
-    const reports = vi.spyOn(ErrorHandler, 'report').mockImplementation(() => undefined);
+    const log = holdDebugLog();
     const given = fakeAppState();
     const { onClose } = editor({ postDetailView: liveListing(false) }, aMember(), given);
     const title = await screen.findByTestId(PostEditorKeys.titleField);
@@ -259,7 +259,7 @@ describe('listing editor safety', { timeout: 20_000 }, () => {
     given.harness.editPost.answerWith(() => Promise.reject(new Error('offline')));
     await userEvent.click(screen.getByTestId(PostEditorKeys.submit));
     expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
-    expect(reports).toHaveBeenCalledOnce();
+    expect(log.reported()).toEqual(['Error: offline']);
     expect(onClose).not.toHaveBeenCalled();
   });
 });
