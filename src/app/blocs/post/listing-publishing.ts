@@ -6,6 +6,7 @@ import type { AddImageModel, PostData, PostDraftView } from '../../models/post-m
 import { ErrorHandler } from '../../utils/error-handler';
 import { DataNotFoundException } from '../../utils/exceptions';
 import { getUid } from '../../utils/format/uid';
+import { SerialQueue } from '../../../lib/serial-queue';
 
 /** The server calls of one publishing, for a new listing or for the edit of a live one. */
 export interface PublishSteps {
@@ -38,6 +39,8 @@ export class PublishProgress {
   private sentBody: PostData | undefined;
   private listing: PostDraftView | undefined;
   private published = false;
+  private readonly records = new SerialQueue();
+  /** The last write of the progress asked for; the ones before it have settled once it has. */
   private recording: Promise<void> = Promise.resolve();
 
   /** For a live listing, `listingId` is the listing being edited; there is nothing to create. */
@@ -156,8 +159,8 @@ export class PublishProgress {
   private keep(record: PublishingRecord): void {
     const state = this.snapshot;
     if (state === undefined) return;
-    this.recording = this.recording
-      .then(() => record(state))
+    this.recording = this.records
+      .run(() => record(state))
       .catch((error: unknown) => ErrorHandler.report(error));
   }
 }
