@@ -42,6 +42,13 @@ export const LoadingOverlay = {
   get isShown(): boolean {
     return overlayVisible.value;
   },
+
+  /** Takes the way out the overlay offers, as its "Cancel" does; false when it offers none. */
+  cancel(): boolean {
+    const cancel = overlayVisible.value ? overlayCancel.value : undefined;
+    cancel?.();
+    return cancel !== undefined;
+  },
 };
 
 /** The overlay's place; `NavigationHost` draws it. */

@@ -186,6 +186,7 @@ describe('leaving the editor', () => {
       mode,
       bloc,
       overlayShown: () => false,
+      cancelOverlay: () => undefined,
       overlay: { show: () => undefined, hide: () => undefined },
       ask: (dialog) => {
         asked.push(dialog);
@@ -223,7 +224,7 @@ describe('leaving the editor', () => {
     if (answer === 'save') expect(outcome.toasts).toEqual(['Post Draft saved']);
   });
 
-  it('does nothing while the overlay is up, and keeps the editor when saving the draft fails', async () => {
+  it("only takes the overlay's way out while it is up, and keeps the editor when saving the draft fails", async () => {
     const harness = editorHarness();
     const bloc = harness.editor({ isCreatingNew: true, location: home });
     bloc.updateTitle('Road bike');
@@ -233,6 +234,7 @@ describe('leaving the editor', () => {
       mode: 'new' as const,
       bloc,
       ask,
+      cancelOverlay: vi.fn(),
       overlay: { show: vi.fn(), hide: vi.fn() },
       toast: vi.fn(),
       snack: vi.fn(),
@@ -241,8 +243,10 @@ describe('leaving the editor', () => {
     };
     await leaveEditor({ ...base, overlayShown: () => true });
     expect(ask).not.toHaveBeenCalled();
+    expect(base.cancelOverlay).toHaveBeenCalledOnce();
     harness.drafts.failWrites = true;
     await leaveEditor({ ...base, overlayShown: () => false });
+    expect(base.cancelOverlay).toHaveBeenCalledOnce();
     expect(close).not.toHaveBeenCalled();
     expect(base.toast).not.toHaveBeenCalled();
     expect(base.snack).toHaveBeenCalledExactlyOnceWith('Could not save draft');
@@ -292,6 +296,7 @@ describe('leaving the editor', () => {
           mode: 'draft',
           bloc,
           overlayShown: () => false,
+          cancelOverlay: () => undefined,
           overlay: { show: () => undefined, hide: () => undefined },
           ask: () => Promise.resolve('update'),
           toast: () => undefined,

@@ -181,6 +181,8 @@ export interface LeaveContext {
     'isTouched' | 'isChangedSinceLoaded' | 'saveDraft' | 'updateDraft' | 'deleteDraft'
   >;
   readonly overlayShown: () => boolean;
+  /** Takes the overlay's way out, when it offers one (publishing does). */
+  readonly cancelOverlay: () => void;
   /** Covers the editor while a draft is being stored. */
   readonly overlay: { show(): void; hide(): void };
   readonly ask: (dialog: LeaveDialog) => Promise<string | undefined>;
@@ -212,7 +214,12 @@ async function storeDraft(context: LeaveContext, store: () => Promise<void>): Pr
 
 /** The back action, by the system's back or the app bar's leading button alike. */
 export async function leaveEditor(context: LeaveContext): Promise<void> {
-  if (context.overlayShown()) return;
+  // Back under the overlay gives up what can be given up (publishing) and nothing else: the
+  // editor stays with every value.
+  if (context.overlayShown()) {
+    context.cancelOverlay();
+    return;
+  }
   const { bloc } = context;
   switch (context.mode) {
     case 'new': {

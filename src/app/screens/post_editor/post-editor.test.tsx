@@ -241,20 +241,37 @@ describe('listing editor safety', { timeout: 20_000 }, () => {
     expect(title).toHaveValue('Road bike, 54 cm');
   });
 
-  it('offers a way back from publishing on the overlay, and says "Something went wrong" when it fails', async () => {
+  it('gives publishing up by the overlay\'s "Cancel" or by back, and says "Something went wrong" when it fails', async () => {
     const log = holdDebugLog();
     const given = fakeAppState();
-    const { onClose } = editor({ postDetailView: liveListing(false) }, aMember(), given);
+    const backAction = { current: (): void => undefined };
+    const { onClose } = editor(
+      { postDetailView: liveListing(false), backActionRef: backAction },
+      aMember(),
+      given,
+    );
     const title = await screen.findByTestId(PostEditorKeys.titleField);
     await userEvent.type(title, ' for sale');
     await userEvent.type(screen.getByTestId(PostEditorKeys.descriptionField), ' Kept indoors.');
     given.harness.editPost.hold();
-    await userEvent.click(screen.getByTestId(PostEditorKeys.submit));
-    await userEvent.click(await screen.findByTestId(LoadingKeys.cancel));
-    await waitFor(() => expect(screen.queryByTestId(LoadingKeys.overlay)).not.toBeInTheDocument());
-    expect(onClose).not.toHaveBeenCalled();
-    expect(title).toHaveValue('Road bike, 54 cm frame for sale');
-    expect(screen.queryByText('Something went wrong')).not.toBeInTheDocument();
+    const ways = [
+      () => userEvent.click(screen.getByTestId(LoadingKeys.cancel)),
+      // The system's back, which the app bar's button under the overlay cannot be.
+      () => {
+        act(() => backAction.current());
+        return Promise.resolve();
+      },
+    ];
+    for (const giveUp of ways) {
+      await userEvent.click(screen.getByTestId(PostEditorKeys.submit));
+      await screen.findByTestId(LoadingKeys.cancel);
+      await giveUp();
+      await waitFor(() => expect(screen.queryByTestId(LoadingKeys.overlay)).not.toBeInTheDocument());
+      expect(onClose).not.toHaveBeenCalled();
+      expect(title).toHaveValue('Road bike, 54 cm frame for sale');
+      expect(screen.queryByText('Something went wrong')).not.toBeInTheDocument();
+      expect(screen.queryByTestId(PostEditorKeys.dialogAnswer('yes'))).not.toBeInTheDocument();
+    }
 
     given.harness.editPost.answerWith(() => Promise.reject(new Error('offline')));
     await userEvent.click(screen.getByTestId(PostEditorKeys.submit));

@@ -161,6 +161,7 @@ export function PostEditor(props: PostEditorProps) {
     mode,
     bloc,
     overlayShown: () => LoadingOverlay.isShown,
+    cancelOverlay: () => void LoadingOverlay.cancel(),
     overlay,
     ask: askEditorQuestion,
     toast,
