@@ -24,7 +24,7 @@ const laterOnly: readonly RegExp[] = [
   /src[\\/]platform[\\/]phone-auth\.ts$/,
   /src[\\/]app[\\/]blocs[\\/]phone-verification-session\.ts$/,
   // Session blocs of later pages: made at their first reading, their classes come with those pages.
-  /src[\\/]app[\\/]blocs[\\/](chat-list-bloc|post-detail-bloc|user-profile-bloc|edit-profile-bloc)\.ts$/,
+  /src[\\/]app[\\/]blocs[\\/](post-detail-bloc|user-profile-bloc|edit-profile-bloc)\.ts$/,
   /src[\\/]app[\\/]blocs[\\/]chat[\\/](chat-search-bloc|chat-posts-bloc)\.ts$/,
 ];
 
