@@ -9,7 +9,6 @@ import { distDir } from './support/app-server';
 // Modules only a later screen or the chat connection needs: one static import from first-screen
 // code pulls them (and all they import) back into the script every start waits for.
 const laterOnly: readonly RegExp[] = [
-  /node_modules[\\/]rxjs[\\/]/,
   /chat-hub-link\.ts$/,
   /src[\\/]platform[\\/]chat-hub\.ts$/,
   /@microsoft[\\/]signalr[\\/]/,

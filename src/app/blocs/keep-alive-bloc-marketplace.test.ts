@@ -17,7 +17,6 @@ import { ChatService } from '../actions/chat-service';
 import type { ChatMessageView } from '../models/chat-model';
 import { DataState } from '../models/enum-collections';
 
-import type { KeepAliveStateEvent } from './chat/chat-hub-link';
 import { NewChatMessageListener } from './chat/chat-listeners';
 import { KeepAliveBloc } from './keep-alive-bloc';
 
@@ -58,7 +57,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function aaravsBloc(): Promise<{ bloc: KeepAliveBloc; events: KeepAliveStateEvent[] }> {
+function aaravsBloc(): { bloc: KeepAliveBloc; events: string[] } {
   const tokens = new BaseActionService([200]);
   const bloc = new KeepAliveBloc({
     userId: aarav.userId,
@@ -74,8 +73,11 @@ async function aaravsBloc(): Promise<{ bloc: KeepAliveBloc; events: KeepAliveSta
     retryDelaysMs: [1_500],
   });
   blocs.push(bloc);
-  const events: KeepAliveStateEvent[] = [];
-  (await bloc.keepAliveStateStream()).subscribe((event) => events.push(event));
+  const events: string[] = [bloc.keepAliveState.value];
+  bloc.keepAliveState.subscribe((state) => events.push(state));
+  bloc.connectionFailure.subscribe((failure) => {
+    if (failure !== undefined) events.push(`failure: ${failure.text}`);
+  });
   return { bloc, events };
 }
 
@@ -97,9 +99,6 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-const states = (events: readonly KeepAliveStateEvent[]) =>
-  events.map((event) => (event.kind === 'state' ? event.state : `failure: ${event.text}`));
-
 function forgedToken(memberId: number, lifeSeconds = 600): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ unique_name: String(memberId), exp: Math.floor(Date.now() / 1000) + lifeSeconds })}.forged`;
@@ -107,16 +106,16 @@ function forgedToken(memberId: number, lifeSeconds = 600): string {
 
 describe('chat hub connection against the stand-in', () => {
   it('goes Connected on start and Disconnected on stop, a second start or stop adding nothing', async () => {
-    const { bloc, events } = await aaravsBloc();
+    const { bloc, events } = aaravsBloc();
     await bloc.startConnection();
     await bloc.startConnection();
     await bloc.stopConnection();
     await bloc.stopConnection();
-    expect(states(events)).toEqual(['Uninitialized', 'Connected', 'Disconnected']);
+    expect(events).toEqual(['Uninitialized', 'Connected', 'Disconnected']);
   });
 
   it('lets a send made while the start is under way wait for it, then hears its own message back', async () => {
-    const { bloc, events } = await aaravsBloc();
+    const { bloc, events } = aaravsBloc();
     const heard: ChatMessageView[] = [];
     const logged: string[] = [];
     const stopLogging = bloc.hubLogger.onRecord((record) => logged.push(record.message));
@@ -129,14 +128,14 @@ describe('chat hub connection against the stand-in', () => {
       roomId: 1,
       senderId: aarav.userId,
     });
-    expect(states(events)).toEqual(['Uninitialized', 'Connected']);
+    expect(events).toEqual(['Uninitialized', 'Connected']);
     stopLogging();
     expect(logged.length).toBeGreaterThan(0);
     expect(logged.filter((line) => line.includes('On my way'))).toEqual([]);
   });
 
   it('refuses an event whose payload is an object instead of JSON text, and stays up', async () => {
-    const { bloc } = await aaravsBloc();
+    const { bloc } = aaravsBloc();
     const heard: ChatMessageView[] = [];
     bloc.addNewChatMessageListener(new NewChatMessageListener((message) => heard.push(message)));
     await bloc.startConnection();
@@ -163,17 +162,17 @@ describe('chat hub connection against the stand-in', () => {
 
   it('renews an expired token before connecting, as a REST request would', async () => {
     await store.write('accessToken', forgedToken(aarav.userId, -60));
-    const { bloc, events } = await aaravsBloc();
+    const { bloc, events } = aaravsBloc();
     await bloc.startConnection();
-    expect(states(events)).toEqual(['Uninitialized', 'Connected']);
+    expect(events).toEqual(['Uninitialized', 'Connected']);
     expect(await store.read('accessToken')).not.toContain('forged');
   });
 
   it('renews a token the hub refuses at negotiation and connects with the new one', async () => {
     await store.write('accessToken', forgedToken(aarav.userId));
-    const { bloc, events } = await aaravsBloc();
+    const { bloc, events } = aaravsBloc();
     await bloc.startConnection();
-    expect(states(events)).toEqual(['Uninitialized', 'Connected']);
+    expect(events).toEqual(['Uninitialized', 'Connected']);
     const renewed = await store.read('accessToken');
     expect(renewed).not.toContain('forged');
     expect(await store.read('refreshToken')).toBeDefined();
@@ -182,19 +181,19 @@ describe('chat hub connection against the stand-in', () => {
   it('ends the session when that renewal is refused, and stops trying', async () => {
     await store.write('accessToken', forgedToken(aarav.userId));
     await store.write('refreshToken', 'spent');
-    const { bloc, events } = await aaravsBloc();
+    const { bloc, events } = aaravsBloc();
     await bloc.startConnection();
-    expect(states(events)).toEqual(['Uninitialized', 'failure: Failed to start hub connection']);
+    expect(events).toEqual(['Uninitialized', 'failure: Failed to start hub connection']);
     expect([await store.read('accessToken'), await store.read('refreshToken')]).toEqual([
       undefined,
       undefined,
     ]);
     await new Promise((resolve) => setTimeout(resolve, 1_800));
-    expect(states(events)).toHaveLength(2);
+    expect(events).toHaveLength(2);
   });
 
   it('sees a dropped connection, comes back, and fetches what was pushed during the gap', async () => {
-    const { bloc, events } = await aaravsBloc();
+    const { bloc, events } = aaravsBloc();
     await bloc.loadActiveRoomList();
     await bloc.startConnection();
     const heard: ChatMessageView[] = [];
@@ -203,13 +202,10 @@ describe('chat hub connection against the stand-in', () => {
     );
 
     await call(market.url, '/__test/chat-hub/drop', { method: 'POST', body: {} });
-    await until(() => states(events).includes('Disconnected'), 'the drop');
+    await until(() => events.includes('Disconnected'), 'the drop');
     await sitaSays('Did you get my offer?');
 
-    await until(
-      () => states(events).filter((state) => state === 'Connected').length === 2,
-      'the reconnection',
-    );
+    await until(() => events.filter((state) => state === 'Connected').length === 2, 'the reconnection');
     await until(
       () => heard.some((message) => message.text === 'Did you get my offer?'),
       'the missed message',
@@ -221,6 +217,6 @@ describe('chat hub connection against the stand-in', () => {
       'the reloaded rooms',
     );
     expect(bloc.activeChatRoomListState).toBe(DataState.Initialized);
-    expect(states(events)).toEqual(['Uninitialized', 'Connected', 'Disconnected', 'Connected']);
+    expect(events).toEqual(['Uninitialized', 'Connected', 'Disconnected', 'Connected']);
   });
 });

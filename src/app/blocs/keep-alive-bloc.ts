@@ -1,5 +1,3 @@
-import type { Observable } from 'rxjs';
-
 import type { ChatHubFactory } from '../../platform/chat-hub';
 import { requestScheme } from '../../platform/settings';
 import type { ChatServiceBase } from '../actions/chat-service-base';
@@ -20,19 +18,15 @@ import { ArgumentError, ExceptionBase } from '../utils/exceptions';
 import { Logger } from '../utils/logger';
 import { ObservableValue } from '../utils/observable-value';
 
-import type {
-  ChatHubLink,
-  ChatHubLinkOptions,
-  HubTokenSource,
-  KeepAliveStateEvent,
-} from './chat/chat-hub-link';
+import type { ChatHubLink, ChatHubLinkOptions, HubTokenSource } from './chat/chat-hub-link';
 import {
+  KeepAliveState,
   type ActiveRoomListListener,
   type ActiveRoomListStateListener,
+  type ConnectionFailure,
   type NewChatMessageListener,
 } from './chat/chat-listeners';
 import { hasUnreadRoom, withMessages } from './chat/unread-rooms';
-import { idle, loading, type LoadState } from './load-state';
 
 export interface KeepAliveBlocOptions {
   readonly userId?: number;
@@ -51,12 +45,11 @@ export interface KeepAliveBlocOptions {
 }
 
 /**
- * What the bloc takes from the hub link's module. The module (with RxJS and the SignalR wrapper)
- * is fetched on first use, so the first screen never waits for it.
+ * What the bloc takes from the hub link's module. The module (with the SignalR wrapper) is fetched
+ * on first use, so the first screen never waits for it.
  */
 export interface HubLinkModule {
   readonly ChatHubLink: new (options: ChatHubLinkOptions) => ChatHubLink;
-  readonly idleStateStream: () => Observable<KeepAliveStateEvent>;
 }
 
 const loadHubLinkModule = (): Promise<HubLinkModule> => import('./chat/chat-hub-link');
@@ -99,8 +92,10 @@ export class KeepAliveBloc {
   isOnMessageTab = false;
   messageTabLastActiveTime: DateTime | undefined;
   readonly messageTabHighlightNotifier = new ObservableValue(false);
-  /** The list and its load state as one value, for screens that redraw on it. */
-  readonly activeRooms = new ObservableValue<LoadState<readonly ChatRoomDetailView[]>>(idle);
+  /** Uninitialized until the first start; Connected and Disconnected as the connection goes. */
+  readonly keepAliveState = new ObservableValue<KeepAliveState>(KeepAliveState.Uninitialized);
+  /** The latest failed start or stop, told as it happens. */
+  readonly connectionFailure = new ObservableValue<ConnectionFailure | undefined>(undefined);
   /**
    * The hub link once its module has arrived. Every connection operation waits on this one
    * promise, so they reach the link in the order they were asked, however long the fetch takes.
@@ -112,7 +107,6 @@ export class KeepAliveBloc {
   /** Rooms being fetched for an incoming message, with the messages that arrived for them meanwhile. */
   private readonly roomFetches = new Map<number, ChatMessageView[]>();
   private reloadWhenLoaded = false;
-  private lastLoadFailure: unknown;
 
   constructor(private readonly options: KeepAliveBlocOptions) {
     this.messageTabLastActiveTime = options.messageTabLastActiveTime;
@@ -129,16 +123,7 @@ export class KeepAliveBloc {
   // ---- hub connection ----
 
   /**
-   * The connection's states, and the texts of failed starts and stops as they happen. Asking for
-   * it fetches the hub link's module; it fails only when that fetch does.
-   */
-  async keepAliveStateStream(): Promise<Observable<KeepAliveStateEvent>> {
-    if (!this.options.enableChat) return (await this.loadModule()).idleStateStream();
-    return (await this.link()).stateStream;
-  }
-
-  /**
-   * Never fails: a failed start is reported and shows on the state stream. A failed fetch of the
+   * Never fails: a failed start is reported and told on `connectionFailure`. A failed fetch of the
    * hub link's module (offline) is reported too, and the next start fetches it again.
    */
   startConnection(): Promise<void> {
@@ -267,6 +252,8 @@ export class KeepAliveBloc {
         onBlocked: (event) => void this.notifyBlockedMessages(event.blockedBy, event.roomId),
         onUnblocked: (event) => void this.notifyUnblockedMessages(event.roomId),
         onReconnected: () => this.catchUpAfterGap(),
+        onState: (state) => (this.keepAliveState.value = state),
+        onFailure: (text) => (this.connectionFailure.value = Object.freeze({ text })),
       },
     });
   }
@@ -319,7 +306,6 @@ export class KeepAliveBloc {
       if (shouldUpdateMessageTabNotifier) this.handleMessageTabHighlightNotifier();
     } catch (error) {
       ErrorHandler.report(error);
-      this.lastLoadFailure = error;
       this.setListState(DataState.Failed);
     }
     if (this.reloadWhenLoaded) {
@@ -482,16 +468,12 @@ export class KeepAliveBloc {
   private notifyActiveRoomListListeners(): void {
     for (const listener of [...this.activeRoomListListeners])
       listener.onActiveRoomListUpdate(this.activeChatRoomList);
-    this.activeRooms.value = { kind: 'loaded', value: [...this.activeChatRoomList] };
   }
 
   private notifyActiveRoomListStateListeners(): void {
     const state = this.activeChatRoomListState;
     for (const listener of [...this.activeRoomListStateListeners])
       listener.onActiveRoomListDataStateUpdate(state);
-    if (state === DataState.Loading && this.activeRooms.value.kind !== 'loaded')
-      this.activeRooms.value = loading;
-    if (state === DataState.Failed) this.activeRooms.value = { kind: 'failed', error: this.lastLoadFailure };
   }
 
   // ---- room operations ----

@@ -4,8 +4,7 @@ import { crashReporting } from '../../platform/crash-reporting';
 import { configureSettings, resetSettings } from '../../platform/settings';
 import { aMessageJson, aRoomJson } from '../models/post-model/fixtures';
 
-import { startFailureText, type KeepAliveStateEvent } from './chat/chat-hub-link';
-import { ActiveRoomListListener, NewChatMessageListener } from './chat/chat-listeners';
+import { ActiveRoomListListener, NewChatMessageListener, startFailureText } from './chat/chat-listeners';
 import { ChatUnavailableException, type HubLinkModule, type KeepAliveBloc } from './keep-alive-bloc';
 import { aKeepAliveBloc, messagesReply, roomPage } from './testing/chat-fakes';
 import { HeldCall, settle } from './testing/held-call';
@@ -19,11 +18,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function recording(bloc: KeepAliveBloc): Promise<string[]> {
-  const seen: string[] = [];
-  (await bloc.keepAliveStateStream()).subscribe((event: KeepAliveStateEvent) =>
-    seen.push(event.kind === 'state' ? event.state : `failure: ${event.text}`),
-  );
+/** The connection's states from the one it holds now, with each failed start or stop in between. */
+function recording(bloc: KeepAliveBloc): string[] {
+  const seen: string[] = [bloc.keepAliveState.value];
+  bloc.keepAliveState.subscribe((state) => seen.push(state));
+  bloc.connectionFailure.subscribe((failure) => {
+    if (failure !== undefined) seen.push(`failure: ${failure.text}`);
+  });
   return seen;
 }
 
@@ -36,7 +37,7 @@ const reportsSince = (count: number) =>
 describe('hub connection', () => {
   it('does nothing with chat switched off, and says so for hide and remove', async () => {
     const { bloc, hub } = aKeepAliveBloc({ enableChat: false });
-    const seen = await recording(bloc);
+    const seen = recording(bloc);
     await bloc.startConnection();
     await bloc.sendMessage(1, 'hi');
     await bloc.sendPost(1, 'hi', 2);
@@ -60,7 +61,7 @@ describe('hub connection', () => {
 
   it('shares one start among overlapping starts and sends, which go out once it is up', async () => {
     const { bloc, hub } = aKeepAliveBloc();
-    const seen = await recording(bloc);
+    const seen = recording(bloc);
     hub.starts.hold();
     const first = bloc.startConnection();
     const send = bloc.sendMessage(55, 'Still available?');
@@ -76,11 +77,11 @@ describe('hub connection', () => {
 
   it('reports a failed start on the stream, still tries the send, and replays the state but not the failure', async () => {
     const { bloc, hub } = aKeepAliveBloc({ retryDelaysMs: [60_000] });
-    const seen = await recording(bloc);
+    const seen = recording(bloc);
     hub.starts.answerWith(() => Promise.reject(new Error('503 from negotiate')));
     await expect(bloc.sendMessage(55, 'hi')).rejects.toThrow("not in the 'Connected' State");
     expect(seen).toEqual(['Uninitialized', `failure: ${startFailureText}`]);
-    expect(await recording(bloc)).toEqual(['Uninitialized']);
+    expect(recording(bloc)).toEqual(['Uninitialized']);
     await bloc.stopConnection();
   });
 
@@ -116,7 +117,7 @@ describe('hub connection', () => {
 
   it('sees a lost connection, comes back after a wait, and catches up the rooms and the open room', async () => {
     const { bloc, hub, chat } = aKeepAliveBloc();
-    const seen = await recording(bloc);
+    const seen = recording(bloc);
     chat.listActiveRooms.answerWith(() => roomPage([]));
     chat.listMessages.answerWith(() =>
       messagesReply([aMessageJson({ id: 905, roomId: 55 }), aMessageJson({ id: 904, roomId: 55 })]),
@@ -237,7 +238,7 @@ describe('hub link module on its way', () => {
     await bloc.startConnection();
     expect(load.calls).toHaveLength(2);
     expect(hub.state).toBe('Connected');
-    expect(await recording(bloc)).toEqual(['Connected']);
+    expect(recording(bloc)).toEqual(['Connected']);
     await bloc.stopConnection();
   });
 });

@@ -1,5 +1,3 @@
-import { BehaviorSubject, map, merge, Subject, type Observable } from 'rxjs';
-
 import { debugPrint } from '../../../platform/debug-log';
 import {
   hubFailureStatus,
@@ -16,15 +14,7 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { ExceptionBase, UnauthorizedRequestException } from '../../utils/exceptions';
 import { Level, type Logger } from '../../utils/logger';
 
-import { KeepAliveState } from './chat-listeners';
-
-export const startFailureText = 'Failed to start hub connection';
-export const stopFailureText = 'Failed to stop hub connection';
-
-/** What the state stream carries: a state, or the text of a failed start or stop. */
-export type KeepAliveStateEvent =
-  | { readonly kind: 'state'; readonly state: KeepAliveState }
-  | { readonly kind: 'failure'; readonly text: string };
+import { KeepAliveState, startFailureText, stopFailureText } from './chat-listeners';
 
 /** Where the hub's access token comes from. */
 export interface HubTokenSource {
@@ -40,6 +30,10 @@ export interface HubEventHandlers {
   onMessage(message: ChatMessageView): void;
   onBlocked(event: BlockedMessages): void;
   onUnblocked(event: UnblockedMessages): void;
+  /** Each state the connection reaches: Connected after a start, Disconnected after a stop or a drop. */
+  onState(state: KeepAliveState): void;
+  /** The text of a failed start or stop, after the failure has been reported. */
+  onFailure(text: string): void;
   /** A connection lost earlier is up again: whatever was pushed meanwhile must be fetched. */
   onReconnected(): void;
 }
@@ -89,22 +83,13 @@ function payloadFailure(event: string, error: unknown): HubPayloadError {
   return new HubPayloadError(`"${event}" carried an unreadable payload`);
 }
 
-/** The state stream of a holder without a hub (chat switched off): Uninitialized, and nothing after. */
-export function idleStateStream(): Observable<KeepAliveStateEvent> {
-  return new BehaviorSubject<KeepAliveState>(KeepAliveState.Uninitialized).pipe(
-    map((state): KeepAliveStateEvent => ({ kind: 'state', state })),
-  );
-}
-
 /**
  * The connection to the chat hub: one shared start at a time, sends that wait for it, events
  * decoded strictly, and, while a member session lasts, a lost connection brought back with growing
  * waits and reported to the caller so it can fetch what was missed.
  */
 export class ChatHubLink {
-  private readonly states = new BehaviorSubject<KeepAliveState>(KeepAliveState.Uninitialized);
-  private readonly failures = new Subject<string>();
-  readonly stateStream: Observable<KeepAliveStateEvent>;
+  private current: KeepAliveState = KeepAliveState.Uninitialized;
   private hub: ChatHubConnection | undefined;
   private building: Promise<ChatHubConnection> | undefined;
   private starting: Promise<void> | undefined;
@@ -117,15 +102,10 @@ export class ChatHubLink {
   private attempt = 0;
   private lastToken: string | undefined;
 
-  constructor(private readonly options: ChatHubLinkOptions) {
-    this.stateStream = merge(
-      this.states.pipe(map((state): KeepAliveStateEvent => ({ kind: 'state', state }))),
-      this.failures.pipe(map((text): KeepAliveStateEvent => ({ kind: 'failure', text }))),
-    );
-  }
+  constructor(private readonly options: ChatHubLinkOptions) {}
 
   get state(): KeepAliveState {
-    return this.states.value;
+    return this.current;
   }
 
   /** True while the client reports a live connection. */
@@ -181,7 +161,7 @@ export class ChatHubLink {
       this.attempt = 0;
       const reconnected = this.everConnected;
       this.everConnected = true;
-      this.states.next(KeepAliveState.Connected);
+      this.setState(KeepAliveState.Connected);
       if (reconnected) this.options.handlers.onReconnected();
     } catch (error) {
       this.reportFailure(error, startFailureText);
@@ -210,23 +190,28 @@ export class ChatHubLink {
     this.connected = false;
     try {
       await hub.stop();
-      this.states.next(KeepAliveState.Disconnected);
+      this.setState(KeepAliveState.Disconnected);
     } catch (error) {
       this.reportFailure(error, stopFailureText);
     }
   }
 
+  private setState(state: KeepAliveState): void {
+    this.current = state;
+    this.options.handlers.onState(state);
+  }
+
   private reportFailure(error: unknown, text: string): void {
     ErrorHandler.report(error);
     debugPrint(text);
-    this.failures.next(text);
+    this.options.handlers.onFailure(text);
   }
 
   private onClosed(): void {
     // Our own stop says Disconnected itself; a failed start was never connected.
     if (!this.connected) return;
     this.connected = false;
-    this.states.next(KeepAliveState.Disconnected);
+    this.setState(KeepAliveState.Disconnected);
     this.scheduleRetry();
   }
 

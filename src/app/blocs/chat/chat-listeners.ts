@@ -9,6 +9,14 @@ export const KeepAliveState = Object.freeze({
 } as const);
 export type KeepAliveState = (typeof KeepAliveState)[keyof typeof KeepAliveState];
 
+export const startFailureText = 'Failed to start hub connection';
+export const stopFailureText = 'Failed to stop hub connection';
+
+/** A failed start or stop of the hub connection, as it happened (each one a value of its own). */
+export interface ConnectionFailure {
+  readonly text: string;
+}
+
 /**
  * Told of every message the hub delivers. A screen that shows one room names it in `roomId`, so
  * that after a lost connection the room's newest messages are fetched and handed in as well.
