@@ -1,7 +1,7 @@
 import type { ChatPostBlocBase } from '../../blocs/chat/chat-posts-bloc';
 import { ChatRoomBloc } from '../../blocs/chat/chat-room-bloc';
 import { ActiveRoomListListener, NewChatMessageListener } from '../../blocs/chat/chat-listeners';
-import type { KeepAliveBloc } from '../../blocs/keep-alive-bloc';
+import type { KeepAliveBlocBase } from '../../blocs/keep-alive-bloc-base';
 import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
 import type { PostMinView } from '../../models/post-model';
 import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
@@ -12,7 +12,7 @@ import type { ChatPostsInput } from '../chat_posts/chat-posts-state';
 
 /** What the room screen asks of the chat holder; `KeepAliveBloc` in the app, a fake in tests. */
 export type ChatRoomHub = Pick<
-  KeepAliveBloc,
+  KeepAliveBlocBase,
   | 'addNewChatMessageListener'
   | 'removeNewChatMessageListener'
   | 'addActiveRoomListListener'

@@ -1,0 +1,78 @@
+import type { ChatServiceBase } from '../../actions/chat-service-base';
+import {
+  CreateChatRoomData,
+  type ChatMessageView,
+  type ChatRoomDetailView,
+  type ChatRoomPagination,
+} from '../../models/chat-model';
+import { DateTime } from '../../models/core';
+import { ErrorHandler } from '../../utils/error-handler';
+
+import { RoomDetailException, type ActiveRooms } from './active-rooms';
+
+const byCreatedAt = (a: ChatMessageView, b: ChatMessageView) => a.createdAt.compareTo(b.createdAt);
+
+// A page of history asks for what lies before the oldest held message plus this, and drops the
+// ids it holds: messages created in the same instant as the oldest one are then neither lost
+// (the server's "before" is exclusive) nor shown twice.
+const historyOverlapMicros = 1_000;
+
+/** The REST operations on one room, each bringing the active rooms up to date. */
+export class RoomOperations {
+  constructor(
+    private readonly chatService: ChatServiceBase,
+    private readonly rooms: ActiveRooms,
+  ) {}
+
+  /** Opens a room about a listing with its first message; the room list then reloads to take it in. */
+  async createChatRoom(postId: number, text: string): Promise<ChatRoomDetailView | undefined> {
+    const data = CreateChatRoomData.of((b) => {
+      b.postId = postId;
+      b.text = text;
+    });
+    const reply = await this.chatService.createChatRoom(data);
+    this.rooms.reloadActiveRooms(false);
+    return reply.data;
+  }
+
+  /** The room with the page of messages older than `messages` appended, each message once. */
+  async updateHistoryMessage(
+    room: ChatRoomDetailView,
+    messages: readonly ChatMessageView[],
+  ): Promise<ChatRoomDetailView> {
+    const oldest = [...messages].sort(byCreatedAt)[0];
+    const reply = await this.chatService.listMessages(room.id, oldest?.createdAt.add(historyOverlapMicros));
+    if (reply.data === undefined)
+      throw new RoomDetailException(`The history of room ${String(room.id)} carried no messages`);
+    const held = new Set(messages.map((message) => message.id));
+    const older = reply.data.filter((message) => !held.has(message.id) && held.add(message.id) !== undefined);
+    const result = room.rebuild((b) => b.messages.replace([...messages, ...older]));
+    this.rooms.replaceRoom(room.id, () => result);
+    return result;
+  }
+
+  /** Marks the room read here at once; the server hears of it without being waited for. */
+  markActive(roomId: number): Promise<void> {
+    this.chatService.markActive(roomId).catch((error: unknown) => ErrorHandler.report(error));
+    this.rooms.replaceRoom(roomId, (room) => room.rebuild((b) => void (b.lastActiveAt = DateTime.now())));
+    return Promise.resolve();
+  }
+
+  async getPostInquiries(
+    postId: number,
+    { count = 10, start = 0 }: { readonly count?: number; readonly start?: number } = {},
+  ): Promise<ChatRoomPagination | undefined> {
+    const reply = await this.chatService.getPostInquiries(postId, { count, start });
+    return reply.data;
+  }
+
+  async blockMessages(blockedBy: number, roomId: number): Promise<void> {
+    await this.chatService.blockMessages(roomId);
+    await this.rooms.notifyBlockedMessages(blockedBy, roomId);
+  }
+
+  async unblockMessages(_blockedBy: number, roomId: number): Promise<void> {
+    await this.chatService.unblockMessages(roomId);
+    await this.rooms.notifyUnblockedMessages(roomId);
+  }
+}
