@@ -1,14 +1,9 @@
 import type { ChatMessageView } from '../../models/chat-model';
 import { MessageState } from '../../models/enum-collections';
+import { eachIdOnce } from '../../utils/each-id-once';
 import { ObservableValue } from '../../utils/observable-value';
 
 const newestFirst = (a: ChatMessageView, b: ChatMessageView) => b.createdAt.compareTo(a.createdAt);
-
-/** Each id once, the first occurrence kept. */
-function distinct(messages: readonly ChatMessageView[]): ChatMessageView[] {
-  const seen = new Set<number>();
-  return messages.filter((message) => !seen.has(message.id) && seen.add(message.id) !== undefined);
-}
 
 /**
  * The messages of the one room a chat screen shows, newest first, each id once. Messages of any
@@ -22,12 +17,12 @@ export class ChatRoomBloc {
 
   constructor(initial: readonly ChatMessageView[], { roomId }: { readonly roomId?: number } = {}) {
     this.roomId = roomId;
-    this.messagesStream = new ObservableValue<readonly ChatMessageView[]>(Object.freeze(distinct(initial)));
+    this.messagesStream = new ObservableValue<readonly ChatMessageView[]>(Object.freeze(eachIdOnce(initial)));
   }
 
   /** Publishes a list (loaded history), keeping its order among messages of equal time. */
   updateMessages(messages: readonly ChatMessageView[]): void {
-    this.publish([...distinct(messages)].sort(newestFirst));
+    this.publish([...eachIdOnce(messages)].sort(newestFirst));
   }
 
   getCurrentMessagesAsData(): readonly ChatMessageView[] {

@@ -6,6 +6,7 @@ import {
   type ChatRoomPagination,
 } from '../../models/chat-model';
 import { DateTime } from '../../models/core';
+import { freshById } from '../../utils/each-id-once';
 import { ErrorHandler } from '../../utils/error-handler';
 
 import { RoomDetailException, type ActiveRooms } from './active-rooms';
@@ -44,8 +45,7 @@ export class RoomOperations {
     const reply = await this.chatService.listMessages(room.id, oldest?.createdAt.add(historyOverlapMicros));
     if (reply.data === undefined)
       throw new RoomDetailException(`The history of room ${String(room.id)} carried no messages`);
-    const held = new Set(messages.map((message) => message.id));
-    const older = reply.data.filter((message) => !held.has(message.id) && held.add(message.id) !== undefined);
+    const older = freshById(messages, reply.data);
     const result = room.rebuild((b) => b.messages.replace([...messages, ...older]));
     this.rooms.replaceRoom(room.id, () => result);
     return result;

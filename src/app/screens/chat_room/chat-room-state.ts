@@ -5,6 +5,7 @@ import type { KeepAliveBlocBase } from '../../blocs/keep-alive-bloc-base';
 import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
 import type { PostMinView } from '../../models/post-model';
 import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
+import { eachIdOnce } from '../../utils/each-id-once';
 import { ErrorHandler } from '../../utils/error-handler';
 import { ObservableValue } from '../../utils/observable-value';
 import { ChatPostsCache } from '../chat_posts/chat-posts-cache';
@@ -60,14 +61,7 @@ export function mergeMessages(
   shown: readonly ChatMessageView[],
   more: readonly ChatMessageView[],
 ): ChatMessageView[] {
-  const seen = new Set<number>();
-  const merged: ChatMessageView[] = [];
-  for (const message of [...shown, ...more]) {
-    if (seen.has(message.id)) continue;
-    seen.add(message.id);
-    merged.push(message);
-  }
-  return merged.sort(newestFirst);
+  return eachIdOnce([...shown, ...more]).sort(newestFirst);
 }
 
 /**
@@ -245,11 +239,11 @@ export class ChatRoomState {
     this.selectedPost.value = undefined;
     this.messageListener.roomId = created.id;
     const previous = this.chatRoomBloc.value;
-    // Hub messages that came back before the reply are kept with the room's own.
-    const messages = mergeMessages(
-      created.messages.toArray(),
-      previous.getCurrentMessagesAsData().filter((message) => message.roomId === created.id),
-    );
+    // Hub messages that came back before the reply are kept with the room's own (the bloc takes each id once).
+    const messages = [
+      ...created.messages,
+      ...previous.getCurrentMessagesAsData().filter((message) => message.roomId === created.id),
+    ];
     previous.dispose();
     this.chatRoomBloc.value = this.freshBloc(messages, created.id);
   }
