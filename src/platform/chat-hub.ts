@@ -53,7 +53,15 @@ export function hubFailureStatus(error: unknown): number | undefined {
   return quoted === null ? undefined : Number(quoted[1]);
 }
 
-/** Builds one connection on the SignalR client: negotiated transport, no reconnection of its own, contents never logged. */
+/**
+ * Builds one connection on the SignalR client: negotiated transport, contents never logged, and no
+ * reconnection of its own. A lost connection is brought back by our own loop (`ChatHubLink`) instead
+ * of the client's automatic reconnect: ours tries for as long as the member's session lasts (the
+ * client's gives up after four tries), stops at once when the session is refused rather than
+ * knocking again with the same token, renews a token the hub refused, ends with the session's stop
+ * or the bloc's disposal, and tells the bloc of each drop and each return, so the rooms read back
+ * what was pushed while the connection was away. Two loops would race each other.
+ */
 export const signalRChatHub: ChatHubFactory = async (url, options) => {
   const signalR = await import('@microsoft/signalr');
   const logger = (log: HubLog) => ({
