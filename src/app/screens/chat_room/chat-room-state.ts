@@ -1,6 +1,7 @@
 import type { ChatPostBlocBase } from '../../blocs/chat/chat-posts-bloc';
 import { ChatRoomBloc } from '../../blocs/chat/chat-room-bloc';
 import { ActiveRoomListListener, NewChatMessageListener } from '../../blocs/chat/chat-listeners';
+import { newestFirst } from '../../blocs/chat/message-order';
 import type { KeepAliveBlocBase } from '../../blocs/keep-alive-bloc-base';
 import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
 import type { PostMinView } from '../../models/post-model';
@@ -53,8 +54,6 @@ export type HistoryPaging = 'idle' | 'loading' | 'failed' | 'exhausted';
 
 export const messageNotSent = 'Message not sent';
 export const olderMessagesFailed = 'Could not load older messages';
-
-const newestFirst = (a: ChatMessageView, b: ChatMessageView) => b.createdAt.compareTo(a.createdAt);
 
 /** The messages newest first, each id once; the first copy of an id (the one shown) wins. */
 export function mergeMessages(
