@@ -49,6 +49,10 @@ export interface MessageContent {
   type?: ChatMessageType;
 }
 
+/** Messages by time, then by id: ids rise in the order messages were stored. */
+const oldestFirst = (a: ChatMessage, b: ChatMessage): number =>
+  a.createdAt.getTime() - b.createdAt.getTime() || a.id - b.id;
+
 /** Rooms with the latest message first. */
 const latestFirst = (a: ChatRoom, b: ChatRoom): number =>
   b.updatedAt.getTime() - a.updatedAt.getTime() || b.id - a.id;
@@ -150,11 +154,19 @@ export class ChatStore {
     return this.messagesOf(roomId).slice(-count);
   }
 
-  /** A page of history, newest first: the messages created before `before`, or the newest ones. */
-  history(roomId: number, before: Date | undefined, count: number): ChatMessage[] {
-    const older = this.messagesOf(roomId).filter(
-      (message) => before === undefined || message.createdAt.getTime() < before.getTime(),
-    );
+  /**
+   * A page of history, newest first: the messages created before `before.at` (exclusive), or the newest
+   * ones. With `before.id`, messages of that very instant with a lower id count as older too, so a page
+   * that ends inside a burst of one millisecond goes on where it ended.
+   */
+  history(roomId: number, before: { at: Date; id?: number } | undefined, count: number): ChatMessage[] {
+    const older = this.messagesOf(roomId)
+      .filter((message) => {
+        if (before === undefined) return true;
+        const at = message.createdAt.getTime() - before.at.getTime();
+        return at < 0 || (at === 0 && before.id !== undefined && message.id < before.id);
+      })
+      .sort(oldestFirst);
     return older.slice(-count).reverse();
   }
 

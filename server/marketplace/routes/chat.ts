@@ -13,6 +13,8 @@ type IdRoute = { Params: { id: string } };
 const maxStart = 100_000;
 const maxRows = 50;
 const searchPageSize = 20;
+// A time of day followed by its zone: "Z" or an offset.
+const zonedTime = /[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?\s?(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
 
 /**
  * The chat's REST side: room lists, one room and its history, opening a room about a listing, block and
@@ -99,10 +101,21 @@ export function registerChatRoutes(app: FastifyInstance, ctx: MarketContext, dom
     const member = ctx.auth.requireMember(request);
     const room = chat.roomOf(member.id, roomId(request.params.id));
     const query = queryOf(request);
-    // The client always sends "before", without a value when it wants the newest messages.
+    // The client always sends "before", without a value when it wants the newest messages. With one it
+    // is the instant of the oldest message the client holds, as this server wrote it: in UTC, with its
+    // zone. A time without a zone names no instant here (whose wall clock?), so it is refused rather
+    // than read in some zone and shifting every page by that zone's offset.
     const beforeText = queryText(query, 'before');
-    const before =
-      beforeText === undefined || beforeText === '' ? undefined : parseWireDate(beforeText, '"before"');
+    let before: { at: Date; id?: number } | undefined;
+    if (beforeText !== undefined && beforeText !== '') {
+      if (!zonedTime.test(beforeText.trim()))
+        throw new HttpError(400, '"before" must be an instant with its zone');
+      const beforeId = queryInteger(query, 'beforeId', 0, 1, 999_999_999);
+      before = {
+        at: parseWireDate(beforeText, '"before"'),
+        ...(beforeId === 0 ? {} : { id: beforeId }),
+      };
+    }
     const count = queryInteger(query, 'count', 20, 1, maxRows);
     const sources = domain.sources();
     return sendData(

@@ -10,13 +10,7 @@ import { freshById } from '../../utils/each-id-once';
 import { ErrorHandler } from '../../utils/error-handler';
 
 import { RoomDetailException, type ActiveRooms } from './active-rooms';
-
-const byCreatedAt = (a: ChatMessageView, b: ChatMessageView) => a.createdAt.compareTo(b.createdAt);
-
-// A page of history asks for what lies before the oldest held message plus this, and drops the
-// ids it holds: messages created in the same instant as the oldest one are then neither lost
-// (the server's "before" is exclusive) nor shown twice.
-const historyOverlapMicros = 1_000;
+import { oldestOf } from './message-order';
 
 /** The REST operations on one room, each bringing the active rooms up to date. */
 export class RoomOperations {
@@ -36,13 +30,17 @@ export class RoomOperations {
     return reply.data;
   }
 
-  /** The room with the page of messages older than `messages` appended, each message once. */
+  /**
+   * The room with the page of messages older than `messages` appended, each message once. The page
+   * is asked before the oldest held message, by its time and, for messages of the same instant, by
+   * its id, so a burst within one millisecond is neither cut nor repeated.
+   */
   async updateHistoryMessage(
     room: ChatRoomDetailView,
     messages: readonly ChatMessageView[],
   ): Promise<ChatRoomDetailView> {
-    const oldest = [...messages].sort(byCreatedAt)[0];
-    const reply = await this.chatService.listMessages(room.id, oldest?.createdAt.add(historyOverlapMicros));
+    const oldest = oldestOf(messages);
+    const reply = await this.chatService.listMessages(room.id, oldest?.createdAt, undefined, oldest?.id);
     if (reply.data === undefined)
       throw new RoomDetailException(`The history of room ${String(room.id)} carried no messages`);
     const older = freshById(messages, reply.data);

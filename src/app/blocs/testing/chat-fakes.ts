@@ -101,7 +101,7 @@ export class FakeChatService {
   >();
   readonly getRoomDetailView = new HeldCall<[number], ApiCallResponse<ChatRoomDetailView>>();
   readonly listMessages = new HeldCall<
-    [number, DateTime | undefined, number | undefined],
+    [number, DateTime | undefined, number | undefined, number | undefined],
     ApiCallResponse<ImmutableList<ChatMessageView>>
   >();
   readonly createChatRoom = new HeldCall<[CreateChatRoomData], ApiCallResponse<ChatRoomDetailView>>();
