@@ -76,6 +76,7 @@ export class KeepAliveBloc implements KeepAliveBlocBase {
         },
         onBlocked: (event) => void this.rooms.notifyBlockedMessages(event.blockedBy, event.roomId),
         onUnblocked: (event) => void this.rooms.notifyUnblockedMessages(event.roomId),
+        onConnectionLost: () => this.catchUp.connectionLost(),
         onReconnected: () => this.catchUp.reconnected(),
       },
     });
@@ -141,6 +142,7 @@ export class KeepAliveBloc implements KeepAliveBlocBase {
 
   addNewChatMessageListener(listener: NewChatMessageListener): void {
     this.hub.newChatMessageListeners.add(listener);
+    this.catchUp.listenerAdded(listener);
   }
 
   removeNewChatMessageListener(listener: NewChatMessageListener): void {

@@ -34,6 +34,8 @@ export interface HubEventHandlers {
   onState(state: KeepAliveState): void;
   /** The text of a failed start or stop, after the failure has been reported. */
   onFailure(text: string): void;
+  /** A live connection was lost (not stopped by us): what is pushed from now on is missed. */
+  onConnectionLost(): void;
   /** A connection lost earlier is up again: whatever was pushed meanwhile must be fetched. */
   onReconnected(): void;
 }
@@ -212,6 +214,7 @@ export class ChatHubLink {
     if (!this.connected) return;
     this.connected = false;
     this.setState(KeepAliveState.Disconnected);
+    this.options.handlers.onConnectionLost();
     this.scheduleRetry();
   }
 

@@ -17,18 +17,31 @@ export interface ConnectionFailure {
   readonly text: string;
 }
 
+export interface NewChatMessageListenerOptions {
+  /** The one room a screen shows: after a lost connection, what it missed there is read back and handed in. */
+  readonly roomId?: number;
+  /** The newest message the screen holds: reading back stops there. */
+  readonly newestHeld?: () => ChatMessageView | undefined;
+  /** Told once what was missed during a lost connection has been handed in (or could not be read). */
+  readonly onCaughtUp?: () => void;
+}
+
 /**
  * Told of every message the hub delivers. A screen that shows one room names it in `roomId`, so
- * that after a lost connection the room's newest messages are fetched and handed in as well.
+ * that after a lost connection the messages pushed meanwhile are read back and handed in as well.
  */
 export class NewChatMessageListener {
   roomId: number | undefined;
+  readonly newestHeld: () => ChatMessageView | undefined;
+  readonly onCaughtUp: () => void;
 
   constructor(
     private readonly callback: (message: ChatMessageView) => void,
-    { roomId }: { readonly roomId?: number } = {},
+    { roomId, newestHeld, onCaughtUp }: NewChatMessageListenerOptions = {},
   ) {
     this.roomId = roomId;
+    this.newestHeld = newestHeld ?? (() => undefined);
+    this.onCaughtUp = onCaughtUp ?? (() => undefined);
   }
 
   onNewChatMessage(message: ChatMessageView): void {

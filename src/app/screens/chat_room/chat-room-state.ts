@@ -93,10 +93,11 @@ export class ChatRoomState {
     this.room = new ObservableValue(room);
     this.selectedPost = new ObservableValue(opening.postMinView);
     this.chatRoomBloc = new ObservableValue(this.freshBloc(room?.messages.toArray() ?? [], room?.id));
-    this.messageListener = new NewChatMessageListener(
-      (message) => this.handleNewMessage(message),
-      room === undefined ? {} : { roomId: room.id },
-    );
+    this.messageListener = new NewChatMessageListener((message) => this.handleNewMessage(message), {
+      ...(room === undefined ? {} : { roomId: room.id }),
+      // What a lost connection missed is read back to the newest message shown.
+      newestHeld: () => this.chatRoomBloc.value.newest,
+    });
     this.roomListener = new ActiveRoomListListener((rooms) => this.handleRoomChanges(rooms));
   }
 
