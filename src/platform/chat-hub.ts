@@ -34,6 +34,15 @@ export interface ChatHubConnection {
 
 export type ChatHubFactory = (url: string, options: ChatHubOptions) => Promise<ChatHubConnection>;
 
+/**
+ * The hub answered an invocation with an error: it was read and refused, so nothing was done. Any
+ * other failure of an invocation (the connection closing while it waits, a send that failed) leaves
+ * open whether the server received it.
+ */
+export class HubRefusal extends Error {
+  override readonly name = 'HubRefusal';
+}
+
 const levels: readonly HubLogLevel[] = ['trace', 'debug', 'info', 'warning', 'error', 'critical'];
 
 /**
@@ -88,6 +97,13 @@ export const signalRChatHub: ChatHubFactory = async (url, options) => {
     onClose: (handler) => connection.onclose(handler),
     start: () => connection.start(),
     stop: () => connection.stop(),
-    invoke: (method, ...args) => connection.invoke(method, ...args),
+    invoke: (method, ...args) =>
+      connection.invoke(method, ...args).catch((error: unknown) => {
+        // The server's own answer rejects while the connection stays up; a closing connection rejects
+        // its waiting invocations only after it has left the Connected state.
+        throw connection.state === signalR.HubConnectionState.Connected && error instanceof Error
+          ? new HubRefusal(error.message)
+          : error;
+      }),
   };
 };

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { type JsonObject, optionalInteger, readObject, requiredString } from '../body';
+import { clientMessageIdOf } from './input';
 import type { MarketContext } from '../context';
 import { HttpError } from '../envelope';
 import type { ChatMessage, MessageContent } from '../domain/chat-store';
@@ -50,7 +51,7 @@ export function hubMethods(ctx: MarketContext, domain: Domain): Map<string, HubM
 
   const sendMessage: HubMethod = (memberId, argument) => {
     const object = recordArgument(argument);
-    post(memberId, roomIdOf(object), { text: messageText(object) });
+    post(memberId, roomIdOf(object), { text: messageText(object), ...clientMessageIdOf(object) });
   };
 
   const sendPostInChatRoom: HubMethod = (memberId, argument) => {
@@ -59,7 +60,11 @@ export function hubMethods(ctx: MarketContext, domain: Domain): Map<string, HubM
     if (postId === undefined) throw new HttpError(400, '"postId" is required');
     const listing = listings.byId(postId);
     if (listing === undefined || !isPublic(listing)) throw new HttpError(404, 'Listing not found');
-    post(memberId, roomIdOf(object), { text: requiredString(object, 'text'), postId });
+    post(memberId, roomIdOf(object), {
+      text: requiredString(object, 'text'),
+      postId,
+      ...clientMessageIdOf(object),
+    });
   };
 
   const sendMessageWImage: HubMethod = (memberId, argument) => {

@@ -203,6 +203,16 @@ describe('one room', () => {
     expect((await post('/api/chat/new', anjali, { postId: 1, text: '   ' })).status).toBe(400);
   });
 
+  it('opens a room and posts its first message once when the same first message is sent again', async () => {
+    const first = { postId: 31, text: 'Is the sofa still there?', clientMessageId: 'first-31' };
+    const opened = await post('/api/chat/new', aarav, first);
+    const again = await post('/api/chat/new', aarav, first);
+    expect(again.status).toBe(200);
+    const room = again.body.data as Room;
+    expect(room.id).toBe((opened.body.data as Room).id);
+    expect(room.messages.map((m) => m.text)).toEqual(['Is the sofa still there?']);
+  });
+
   it('lets only the member who blocked a room lift the block', async () => {
     expect((await post('/api/chat/4/remove-block', sita)).status).toBe(400);
     expect((await post('/api/chat/new', aarav, { postId: 15, text: 'Sorry' })).status).toBe(400);

@@ -6,7 +6,7 @@ import { maxMessageLength, type ChatRoom } from '../domain/chat-store';
 import { isPublic, listingState, pageOf } from '../domain/listing-store';
 import { toChatMessageView, toChatRoomDetailView, toChatRoomPagination } from '../domain/views';
 import type { Domain } from './domain-context';
-import { boundedText, parseWireDate, queryInteger, queryOf, queryText } from './input';
+import { boundedText, clientMessageIdOf, parseWireDate, queryInteger, queryOf, queryText } from './input';
 
 type IdRoute = { Params: { id: string } };
 
@@ -130,6 +130,15 @@ export function registerChatRoutes(app: FastifyInstance, ctx: MarketContext, dom
     const postId = optionalInteger(body, 'postId');
     if (postId === undefined) throw new HttpError(400, '"postId" is required');
     const text = boundedText(requiredString(body, 'text'), 'The message', 1, maxMessageLength);
+    const named = clientMessageIdOf(body);
+    // The same first message sent again (its reply was lost): the room it opened, nothing posted twice.
+    const repeat =
+      named.clientMessageId === undefined ? undefined : chat.sentBefore(member.id, named.clientMessageId);
+    if (repeat !== undefined)
+      return sendData(
+        reply,
+        toChatRoomDetailView(chat.roomOf(member.id, repeat.roomId), member.id, domain.sources()),
+      );
     const listing = listings.byId(postId);
     if (listing === undefined || !isPublic(listing)) throw new HttpError(404, 'Listing not found');
     if (listing.sellerId === member.id)
@@ -141,7 +150,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: MarketContext, dom
         throw new HttpError(400, 'This listing is no longer on offer');
       room = chat.openRoom(listing.id, member.id, listing.sellerId, now);
     }
-    chat.post(room, member.id, { text }, now);
+    chat.post(room, member.id, { text, ...named }, now);
     return sendData(reply, toChatRoomDetailView(room, member.id, domain.sources()));
   });
 

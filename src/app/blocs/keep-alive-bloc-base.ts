@@ -22,8 +22,8 @@ export interface KeepAliveBlocBase {
   startConnection(): Promise<void>;
   stopConnection(): Promise<void>;
   dispose(): Promise<void>;
-  sendMessage(roomId: number, text: string): Promise<void>;
-  sendPost(roomId: number, text: string, postId: number): Promise<void>;
+  sendMessage(roomId: number, text: string, clientMessageId?: string): Promise<void>;
+  sendPost(roomId: number, text: string, postId: number, clientMessageId?: string): Promise<void>;
   sendPhoto(roomId: number, photo: unknown, imageId: string): Promise<void>;
   hideMessage(id: number): Promise<void>;
   removeMessage(id: number): Promise<void>;

@@ -17,7 +17,7 @@ import { ChatService } from '../actions/chat-service';
 import type { ChatMessageView } from '../models/chat-model';
 import { DataState } from '../models/enum-collections';
 
-import { NewChatMessageListener } from './chat/chat-listeners';
+import { HubRefusalException, NewChatMessageListener } from './chat/chat-listeners';
 import { KeepAliveBloc } from './keep-alive-bloc';
 
 // Room 1: Sita (3) asks Aarav (2) about his iPhone.
@@ -132,6 +132,19 @@ describe('chat hub connection against the stand-in', () => {
     stopLogging();
     expect(logged.length).toBeGreaterThan(0);
     expect(logged.filter((line) => line.includes('On my way'))).toEqual([]);
+  });
+
+  it('fails a send the hub refuses as a refusal, one it never answered as not known', async () => {
+    const { bloc } = aaravsBloc();
+    await bloc.startConnection();
+    // Aarav blocked Sita in room 4: the hub reads the send and refuses it.
+    await expect(bloc.sendMessage(4, 'Sorry')).rejects.toBeInstanceOf(HubRefusalException);
+    await call(market.url, '/__test/chat-hub/silence', { body: { memberId: aarav.userId } });
+    const waiting = bloc.sendMessage(1, 'No answer comes').catch((error: unknown) => error);
+    await call(market.url, '/__test/chat-hub/drop', { body: { memberId: aarav.userId } });
+    const failure = await waiting;
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(HubRefusalException);
   });
 
   it('refuses an event whose payload is an object instead of JSON text, and stays up', async () => {

@@ -120,12 +120,12 @@ export class KeepAliveBloc implements KeepAliveBlocBase {
     return this.hub.dispose();
   }
 
-  sendMessage(roomId: number, text: string): Promise<void> {
-    return this.hub.sendMessage(roomId, text);
+  sendMessage(roomId: number, text: string, clientMessageId?: string): Promise<void> {
+    return this.hub.sendMessage(roomId, text, clientMessageId);
   }
 
-  sendPost(roomId: number, text: string, postId: number): Promise<void> {
-    return this.hub.sendPost(roomId, text, postId);
+  sendPost(roomId: number, text: string, postId: number, clientMessageId?: string): Promise<void> {
+    return this.hub.sendPost(roomId, text, postId, clientMessageId);
   }
 
   sendPhoto(roomId: number, photo: unknown, imageId: string): Promise<void> {
@@ -229,8 +229,12 @@ export class KeepAliveBloc implements KeepAliveBlocBase {
 
   // ---- room operations ----
 
-  createChatRoom(postId: number, text: string): Promise<ChatRoomDetailView | undefined> {
-    return this.roomOperations.createChatRoom(postId, text);
+  createChatRoom(
+    postId: number,
+    text: string,
+    clientMessageId?: string,
+  ): Promise<ChatRoomDetailView | undefined> {
+    return this.roomOperations.createChatRoom(postId, text, clientMessageId);
   }
 
   updateHistoryMessage(

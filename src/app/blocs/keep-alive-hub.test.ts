@@ -7,7 +7,12 @@ import type { DateTime } from '../models/core';
 import { aMessageJson, aRoomJson } from '../models/post-model/fixtures';
 import { toJson } from '../models/serializers';
 
-import { ActiveRoomListListener, NewChatMessageListener, startFailureText } from './chat/chat-listeners';
+import {
+  ActiveRoomListListener,
+  HubRefusalException,
+  NewChatMessageListener,
+  startFailureText,
+} from './chat/chat-listeners';
 import { ChatUnavailableException, type HubLinkModule, type KeepAliveBloc } from './keep-alive-bloc';
 import { aKeepAliveBloc, aMessage, messagesReply, roomPage } from './testing/chat-fakes';
 import { HeldCall, settle } from './testing/held-call';
@@ -109,6 +114,26 @@ describe('hub connection', () => {
     expect(hub.starts.calls).toHaveLength(2);
     expect(hub.invoked).toEqual([expected]);
     await bloc.stopConnection();
+  });
+
+  it("tells a send the hub refused from one whose outcome is unknown, and sends the message's own id", async () => {
+    const { bloc, hub } = aKeepAliveBloc({ retryDelaysMs: [60_000] });
+    await bloc.startConnection();
+    hub.refusals.set('SendMessage', 'Messaging is blocked in this room');
+    await expect(bloc.sendMessage(55, 'hi', 'c1')).rejects.toBeInstanceOf(HubRefusalException);
+    hub.refusals.clear();
+    await bloc.sendPost(55, 'this one', 9, 'c2');
+    expect(hub.invoked).toEqual([
+      ['SendMessage', { roomId: 55, text: 'hi', clientMessageId: 'c1' }],
+      ['SendPostInChatRoom', { roomId: 55, text: 'this one', postId: 9, clientMessageId: 'c2' }],
+    ]);
+    hub.starts.answerWith(() => {
+      throw new Error('offline');
+    });
+    hub.drop();
+    const unknown = await bloc.sendMessage(55, 'anyone?', 'c3').catch((error: unknown) => error);
+    expect(unknown).toBeInstanceOf(Error);
+    expect(unknown).not.toBeInstanceOf(HubRefusalException);
   });
 
   it('refuses a message id that is not a whole number before anything goes out', async () => {

@@ -17,6 +17,9 @@ export const ChatRoomKeys = Object.freeze({
   photoInput: (source: 'gallery' | 'camera') => `chat-photo-input-${source}`,
   unsentPhoto: 'chat-unsent-photo',
   unsentPhotoRetry: 'chat-unsent-photo-retry-btn',
+  /** The composer's message whose send has no known outcome yet. */
+  unsentMessage: 'chat-unsent-message',
+  unsentMessageRetry: 'chat-unsent-message-retry-btn',
 });
 
 export const ChatMessageKeys = Object.freeze({

@@ -1,6 +1,7 @@
 import { debugPrint } from '../../../platform/debug-log';
 import {
   hubFailureStatus,
+  HubRefusal,
   signalRChatHub,
   type ChatHubConnection,
   type ChatHubFactory,
@@ -14,7 +15,7 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { ExceptionBase, UnauthorizedRequestException } from '../../utils/exceptions';
 import { Level, type Logger } from '../../utils/logger';
 
-import { KeepAliveState, startFailureText, stopFailureText } from './chat-listeners';
+import { HubRefusalException, KeepAliveState, startFailureText, stopFailureText } from './chat-listeners';
 
 /** Where the hub's access token comes from. */
 export interface HubTokenSource {
@@ -145,12 +146,18 @@ export class ChatHubLink {
   /**
    * Invokes a hub method with one argument. A connection that is down (or still starting) is
    * started first; the invocation goes out even if that start failed, and then fails in the client.
+   * Fails with `HubRefusalException` when the hub answered with an error (nothing was done); any
+   * other failure leaves open whether the hub received it.
    */
   async invoke(method: string, argument: unknown): Promise<void> {
     if (this.starting !== undefined) await this.starting;
     else if (!this.isConnected) await this.startConnection();
     const hub = await this.connection();
-    await hub.invoke(method, argument);
+    try {
+      await hub.invoke(method, argument);
+    } catch (error) {
+      throw error instanceof HubRefusal ? new HubRefusalException(error.message) : error;
+    }
   }
 
   private async runStart(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
 import type { DataState } from '../../models/enum-collections';
+import { ExceptionBase } from '../../utils/exceptions';
 
 /** The hub connection as the chat holder reports it. */
 export const KeepAliveState = Object.freeze({
@@ -16,6 +17,12 @@ export const stopFailureText = 'Failed to stop hub connection';
 export interface ConnectionFailure {
   readonly text: string;
 }
+
+/**
+ * The hub read an invocation and answered with an error: nothing was done, and sending the same
+ * again gets the same answer. Any other failure of a send leaves open whether the hub has it.
+ */
+export class HubRefusalException extends ExceptionBase {}
 
 export interface NewChatMessageListenerOptions {
   /** The one room a screen shows: after a lost connection, what it missed there is read back and handed in. */

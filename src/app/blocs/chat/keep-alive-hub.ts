@@ -101,19 +101,25 @@ export class KeepAliveHub {
     );
   }
 
-  sendMessage(roomId: number, text: string): Promise<void> {
+  /**
+   * `clientMessageId` names this message for the server: a send repeated with it (after a reply
+   * that never came) is taken once. A server that does not know the field ignores it.
+   */
+  sendMessage(roomId: number, text: string, clientMessageId?: string): Promise<void> {
     const data = SendChatMessageData.of((b) => {
       b.roomId = roomId;
       b.text = text;
+      if (clientMessageId !== undefined) b.clientMessageId = clientMessageId;
     });
     return this.invoke('SendMessage', () => toJson(SendChatMessageData, data));
   }
 
-  sendPost(roomId: number, text: string, postId: number): Promise<void> {
+  sendPost(roomId: number, text: string, postId: number, clientMessageId?: string): Promise<void> {
     const data = SendPostInChatRoom.of((b) => {
       b.roomId = roomId;
       b.text = text;
       b.postId = postId;
+      if (clientMessageId !== undefined) b.clientMessageId = clientMessageId;
     });
     return this.invoke('SendPostInChatRoom', () => toJson(SendPostInChatRoom, data));
   }

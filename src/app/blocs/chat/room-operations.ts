@@ -19,11 +19,20 @@ export class RoomOperations {
     private readonly rooms: ActiveRooms,
   ) {}
 
-  /** Opens a room about a listing with its first message; the room list then reloads to take it in. */
-  async createChatRoom(postId: number, text: string): Promise<ChatRoomDetailView | undefined> {
+  /**
+   * Opens a room about a listing with its first message; the room list then reloads to take it in.
+   * `clientMessageId` names the first message, so a request repeated after a lost reply opens the
+   * room and posts the message once.
+   */
+  async createChatRoom(
+    postId: number,
+    text: string,
+    clientMessageId?: string,
+  ): Promise<ChatRoomDetailView | undefined> {
     const data = CreateChatRoomData.of((b) => {
       b.postId = postId;
       b.text = text;
+      if (clientMessageId !== undefined) b.clientMessageId = clientMessageId;
     });
     const reply = await this.chatService.createChatRoom(data);
     this.rooms.reloadActiveRooms(false);

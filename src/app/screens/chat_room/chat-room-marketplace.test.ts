@@ -26,6 +26,8 @@ let market: RunningMarketplace;
 let aarav: Session;
 let sita: Session;
 let sitaHub: HubConnection;
+/** Texts of the messages Sita's connection was pushed, in arrival order. */
+const sitaHeard: string[] = [];
 const blocs: KeepAliveBloc[] = [];
 
 beforeAll(async () => {
@@ -35,6 +37,7 @@ beforeAll(async () => {
     .withUrl(`${market.url}/api/chat/chatHub`, { accessTokenFactory: () => sita.accessToken })
     .configureLogging(LogLevel.None)
     .build();
+  sitaHub.on('NotifyMessage', (text: string) => sitaHeard.push((JSON.parse(text) as { text: string }).text));
   await sitaHub.start();
 });
 afterAll(async () => {
@@ -117,6 +120,10 @@ async function aaravInRoomOne() {
       shown()
         .map((message) => message.text)
         .reverse(),
+    /** Whatever reaches the hub is carried out, but no reply or push comes back. */
+    async silence() {
+      await call(market.url, '/__test/chat-hub/silence', { body: { memberId: aarav.userId } });
+    },
     /** The connection drops and cannot come back until `reconnect`. */
     async disconnect() {
       offline = new Promise<void>((resolve) => (online = resolve));
@@ -191,5 +198,34 @@ describe('a room against the stand-in', () => {
     for (let page = 0; page < 10 && later.state.history.value !== 'exhausted'; page += 1)
       await later.state.fetchHistoryMessages();
     expect(later.texts()).toEqual(await serverTexts());
+  });
+
+  it('delivers once a send whose reply never came, through the return of the connection and every retry', async () => {
+    const aaravsApp = await aaravInRoomOne();
+    const { state, snacks } = aaravsApp;
+    await aaravsApp.silence();
+    state.setText('Did the reply get lost?');
+    const sending = state.sendMessage();
+    // It reached the hub, which stored it and pushed it to Sita; Aarav heard nothing back.
+    await until(() => sitaHeard.includes('Did the reply get lost?'), 'the message at the hub');
+    await aaravsApp.disconnect();
+    await sending;
+    expect(snacks).toEqual([]);
+    expect(state.unsent.value?.text).toBe('Did the reply get lost?');
+    expect(state.text.value).toBe('Did the reply get lost?');
+
+    // The member asks again while the connection is still away; then it comes back.
+    const retry = state.sendMessage();
+    aaravsApp.reconnect();
+    await retry;
+    await until(() => state.unsent.value === undefined, 'the message known delivered');
+    await until(() => aaravsApp.texts().includes('Did the reply get lost?'), 'the message shown');
+    await state.retryUnsent();
+    await state.sendMessage();
+
+    expect(aaravsApp.texts().filter((text) => text === 'Did the reply get lost?')).toHaveLength(1);
+    expect((await serverTexts()).filter((text) => text === 'Did the reply get lost?')).toHaveLength(1);
+    expect(sitaHeard.filter((text) => text === 'Did the reply get lost?')).toHaveLength(1);
+    expect([state.text.value, snacks]).toEqual(['', []]);
   });
 });

@@ -1,6 +1,10 @@
 import type { ChatPostBlocBase } from '../../blocs/chat/chat-posts-bloc';
 import { ChatRoomBloc } from '../../blocs/chat/chat-room-bloc';
-import { ActiveRoomListListener, NewChatMessageListener } from '../../blocs/chat/chat-listeners';
+import {
+  ActiveRoomListListener,
+  HubRefusalException,
+  NewChatMessageListener,
+} from '../../blocs/chat/chat-listeners';
 import { newestFirst } from '../../blocs/chat/message-order';
 import type { KeepAliveBlocBase } from '../../blocs/keep-alive-bloc-base';
 import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
@@ -8,6 +12,12 @@ import type { PostMinView } from '../../models/post-model';
 import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
 import { eachIdOnce } from '../../utils/each-id-once';
 import { ErrorHandler } from '../../utils/error-handler';
+import {
+  BadRequestException,
+  DataNotFoundException,
+  UnauthorizedRequestException,
+} from '../../utils/exceptions';
+import { getUid } from '../../utils/format/uid';
 import { ObservableValue } from '../../utils/observable-value';
 import { ChatPostsCache } from '../chat_posts/chat-posts-cache';
 import type { ChatPostsInput } from '../chat_posts/chat-posts-state';
@@ -43,6 +53,20 @@ export interface ChatRoomContext {
   readonly analytics: Pick<FirebaseAnalyticsServiceBase, 'logEvent'>;
   /** Loads a member's listings for "Posts". */
   readonly chatPostsBloc: ChatPostBlocBase;
+  /** The id each new outgoing message goes under; made on the phone. */
+  readonly newMessageId?: () => string;
+}
+
+/**
+ * A message sent whose outcome is not known yet: the reply never came, or the connection was
+ * down. It keeps its id, so sending it again can never post it twice.
+ */
+export interface OutgoingMessage {
+  readonly clientMessageId: string;
+  /** Absent for the first message of a new conversation, which opens the room. */
+  readonly roomId: number | undefined;
+  readonly text: string;
+  readonly postId: number | undefined;
 }
 
 /** What the state tells the screen around it. */
@@ -53,6 +77,7 @@ export interface ChatRoomUi {
 export type HistoryPaging = 'idle' | 'loading' | 'failed' | 'exhausted';
 
 export const messageNotSent = 'Message not sent';
+export const messageNotSentYet = 'Not sent yet: it goes when the connection is back';
 export const olderMessagesFailed = 'Could not load older messages';
 
 /** The messages newest first, each id once; the first copy of an id (the one shown) wins. */
@@ -61,6 +86,16 @@ export function mergeMessages(
   more: readonly ChatMessageView[],
 ): ChatMessageView[] {
   return eachIdOnce([...shown, ...more]).sort(newestFirst);
+}
+
+/** The server read the request and refused it: nothing was stored, and a retry is up to the member. */
+function refused(error: unknown): boolean {
+  return (
+    error instanceof HubRefusalException ||
+    error instanceof BadRequestException ||
+    error instanceof UnauthorizedRequestException ||
+    error instanceof DataNotFoundException
+  );
 }
 
 /**
@@ -77,6 +112,8 @@ export class ChatRoomState {
   readonly text = new ObservableValue('');
   /** A send or a room creation is on its way: the send button waits for it. */
   readonly sending = new ObservableValue(false);
+  /** The composer's message whose send has no known outcome yet; it is sent again under the same id. */
+  readonly unsent = new ObservableValue<OutgoingMessage | undefined>(undefined);
   /** The members' listings "Posts" has loaded; every picker of this screen shares them. */
   readonly listingCache = new ChatPostsCache();
   private readonly messageListener: NewChatMessageListener;
@@ -97,6 +134,8 @@ export class ChatRoomState {
       ...(room === undefined ? {} : { roomId: room.id }),
       // What a lost connection missed is read back to the newest message shown.
       newestHeld: () => this.chatRoomBloc.value.newest,
+      // Back from the gap with the message still not seen: it goes again, under its own id.
+      onCaughtUp: () => void this.retryUnsent(),
     });
     this.roomListener = new ActiveRoomListListener((rooms) => this.handleRoomChanges(rooms));
   }
@@ -123,6 +162,7 @@ export class ChatRoomState {
     const room = this.room.value;
     if (room === undefined || message.roomId !== room.id) return;
     this.chatRoomBloc.value.addNewMessage(message);
+    this.reconcile([message]);
   }
 
   handleRoomChanges(rooms: readonly ChatRoomDetailView[]): void {
@@ -156,6 +196,7 @@ export class ChatRoomState {
       this.room.value = current.rebuild((b) => b.messages.replace(merged));
     }
     if (bloc === this.chatRoomBloc.value) bloc.updateMessages(merged);
+    this.reconcile(returned.messages);
     this.history.value = older > 0 ? 'idle' : 'exhausted';
   }
 
@@ -185,33 +226,89 @@ export class ChatRoomState {
     this.selectedPost.value = post;
   }
 
-  /** The composer's send: a first message makes the room; a failure keeps the text for another try. */
+  /**
+   * The composer's send: a first message makes the room. A refused send keeps the text and says so;
+   * one whose outcome is unknown (no reply, no connection) is not reported as failed: it is held
+   * under its id, and goes again when the connection is back or the member asks, which the server
+   * takes once whatever happened to the first.
+   */
   async sendMessage(): Promise<void> {
     const text = this.text.value;
     if (text === '' || this.sending.value) return;
+    const room = this.room.value;
+    const post = this.selectedPost.value;
+    if (room === undefined && post === undefined) {
+      ErrorHandler.report(new Error('A new conversation needs its listing'));
+      return;
+    }
+    const held = this.unsent.value;
+    const outgoing =
+      held !== undefined && held.text === text && held.postId === post?.id && held.roomId === room?.id
+        ? held
+        : {
+            clientMessageId: (this.context.newMessageId ?? getUid)(),
+            roomId: room?.id,
+            text,
+            postId: post?.id,
+          };
+    await this.send(outgoing);
+  }
+
+  /** Sends the held message again under its own id; nothing when none is held or a send is on its way. */
+  async retryUnsent(): Promise<void> {
+    const held = this.unsent.value;
+    if (held === undefined || this.sending.value || this.closed) return;
+    await this.send(held);
+  }
+
+  private async send(outgoing: OutgoingMessage): Promise<void> {
     this.sending.value = true;
     try {
       this.context.analytics.logEvent('newMessageSent').catch((error: unknown) => ErrorHandler.report(error));
-      const room = this.room.value;
-      const post = this.selectedPost.value;
-      if (room === undefined) {
-        if (post === undefined) throw new Error('A new conversation needs its listing');
-        const created = await this.context.keepAliveBloc.createChatRoom(post.id, text);
+      const { roomId, text, postId, clientMessageId } = outgoing;
+      const hub = this.context.keepAliveBloc;
+      if (roomId === undefined) {
+        if (postId === undefined) throw new Error('A new conversation needs its listing');
+        const created = await hub.createChatRoom(postId, text, clientMessageId);
         if (created === undefined) throw new Error('The new room did not come back');
         this.roomCreated(created);
-      } else if (post === undefined) {
-        await this.context.keepAliveBloc.sendMessage(room.id, text);
+      } else if (postId === undefined) {
+        await hub.sendMessage(roomId, text, clientMessageId);
       } else {
-        await this.context.keepAliveBloc.sendPost(room.id, text, post.id);
+        await hub.sendPost(roomId, text, postId, clientMessageId);
       }
-      // Typing that went on meanwhile is the member's next message, not this one.
-      if (this.text.value === text) this.text.value = '';
-      if (room !== undefined && this.selectedPost.value === post) this.selectedPost.value = undefined;
+      this.delivered(outgoing);
     } catch (error) {
       ErrorHandler.report(error);
-      if (!this.closed) this.ui.snack(messageNotSent);
+      if (refused(error)) {
+        if (this.unsent.value === outgoing) this.unsent.value = undefined;
+        if (!this.closed) this.ui.snack(messageNotSent);
+      } else {
+        this.unsent.value = outgoing;
+      }
     } finally {
       this.sending.value = false;
+    }
+  }
+
+  /** The message reached the room: the composer lets it go, unless the member typed on meanwhile. */
+  private delivered(outgoing: OutgoingMessage): void {
+    if (this.unsent.value?.clientMessageId === outgoing.clientMessageId) this.unsent.value = undefined;
+    // Typing that went on meanwhile is the member's next message, not this one.
+    if (this.text.value === outgoing.text) this.text.value = '';
+    if (outgoing.roomId !== undefined && this.selectedPost.value?.id === outgoing.postId)
+      this.selectedPost.value = undefined;
+  }
+
+  /** A held message seen in the room (pushed back, read back, or in a page of history) was delivered. */
+  private reconcile(messages: Iterable<ChatMessageView>): void {
+    const held = this.unsent.value;
+    if (held === undefined) return;
+    for (const message of messages) {
+      if (message.clientMessageId === held.clientMessageId && message.senderId === this.userId) {
+        this.delivered(held);
+        return;
+      }
     }
   }
 

@@ -26,9 +26,9 @@ import { UserAvatar } from '../../widgets/user-avatar';
 import { ChatMessageBox, BlockedMessageBox } from './chat-message-box';
 import { ChatMessageList } from './chat-message-list';
 import { makeChatRoom, type ChatRoomScreenParts } from './chat-room-parts';
-import { maxPhotoWidth } from './chat-photo-flow';
+import { maxPhotoWidth, photoNotSent } from './chat-photo-flow';
 import { openChatDetail, openChatPosts } from './chat-room-tools';
-import type { ChatRoomInput } from './chat-room-state';
+import { messageNotSentYet, type ChatRoomInput } from './chat-room-state';
 import type { ChatRoomDetailView } from '../../models/chat-model';
 
 export interface ChatRoomProps extends ChatRoomInput {
@@ -41,6 +41,54 @@ export interface ChatRoomProps extends ChatRoomInput {
 }
 
 type PhotoSource = 'gallery' | 'camera';
+
+/** Above the composer: something sent whose outcome is not known yet, with a way to send it again. */
+function UnsentBar({
+  testId,
+  retryTestId,
+  text,
+  busy,
+  onRetry,
+  onDismiss,
+}: {
+  readonly testId: string;
+  readonly retryTestId: string;
+  readonly text: string;
+  readonly busy: boolean;
+  readonly onRetry: () => void;
+  readonly onDismiss?: () => void;
+}) {
+  const multi = useAppTheme().multiColorTheme;
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '6px 12px',
+        backgroundColor: multi.css(26),
+        fontSize: 13,
+      }}
+    >
+      <span style={{ flex: '1 1 auto' }}>{text}</span>
+      <IconButton
+        data-testid={retryTestId}
+        size="small"
+        disabled={busy}
+        onClick={onRetry}
+        sx={{ fontSize: 13, fontWeight: 700, borderRadius: 1 }}
+      >
+        Retry
+      </IconButton>
+      {onDismiss !== undefined && (
+        <IconButton aria-label="Dismiss" size="small" onClick={onDismiss}>
+          <CloseIcon sx={{ fontSize: 16 }} />
+        </IconButton>
+      )}
+    </div>
+  );
+}
 
 function PhotoSourceDialog({
   layer,
@@ -94,6 +142,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
   const text = useObservableValue(state.text);
   const sending = useObservableValue(state.sending);
   const unsent = useObservableValue(photos.unsent);
+  const unsentMessage = useObservableValue(state.unsent);
   const photoBusy = useObservableValue(photos.busy);
 
   const title =
@@ -289,32 +338,24 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
           onRetryHistory={() => void state.fetchHistoryMessages()}
         />
       </div>
+      {unsentMessage !== undefined && !blocked && (
+        <UnsentBar
+          testId={ChatRoomKeys.unsentMessage}
+          retryTestId={ChatRoomKeys.unsentMessageRetry}
+          text={messageNotSentYet}
+          busy={sending}
+          onRetry={() => void state.retryUnsent()}
+        />
+      )}
       {unsent !== undefined && !blocked && (
-        <div
-          data-testid={ChatRoomKeys.unsentPhoto}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '6px 12px',
-            backgroundColor: multi.css(26),
-            fontSize: 13,
-          }}
-        >
-          <span style={{ flex: '1 1 auto' }}>Photo not sent</span>
-          <IconButton
-            data-testid={ChatRoomKeys.unsentPhotoRetry}
-            size="small"
-            disabled={photoBusy}
-            onClick={() => void photos.retryUnsent()}
-            sx={{ fontSize: 13, fontWeight: 700, borderRadius: 1 }}
-          >
-            Retry
-          </IconButton>
-          <IconButton aria-label="Dismiss" size="small" onClick={() => photos.dismissUnsent()}>
-            <CloseIcon sx={{ fontSize: 16 }} />
-          </IconButton>
-        </div>
+        <UnsentBar
+          testId={ChatRoomKeys.unsentPhoto}
+          retryTestId={ChatRoomKeys.unsentPhotoRetry}
+          text={photoNotSent}
+          busy={photoBusy}
+          onRetry={() => void photos.retryUnsent()}
+          onDismiss={() => photos.dismissUnsent()}
+        />
       )}
       <div
         style={{
