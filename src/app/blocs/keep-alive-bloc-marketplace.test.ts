@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { startMarketplace, type RunningMarketplace } from '../../../server/marketplace/start-marketplace';
 import { call, login, type Session } from '../../../server/marketplace/testing';
+import { signalRChatHub, type ChatHubFactory } from '../../platform/chat-hub';
 import { crashReporting } from '../../platform/crash-reporting';
 import { configureDeviceDetails } from '../../platform/device-info';
 import { setMethodCallHandler } from '../../platform/method-channel';
@@ -57,7 +58,10 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function aaravsBloc(): { bloc: KeepAliveBloc; events: string[] } {
+function aaravsBloc({ hubFactory }: { readonly hubFactory?: ChatHubFactory } = {}): {
+  bloc: KeepAliveBloc;
+  events: string[];
+} {
   const tokens = new BaseActionService([200]);
   const bloc = new KeepAliveBloc({
     userId: aarav.userId,
@@ -71,6 +75,7 @@ function aaravsBloc(): { bloc: KeepAliveBloc; events: string[] } {
     enableChat: true,
     messageTabLastActiveTime: undefined,
     retryDelaysMs: [1_500],
+    ...(hubFactory === undefined ? {} : { hubFactory }),
   });
   blocs.push(bloc);
   const events: string[] = [bloc.keepAliveState.value];
@@ -145,6 +150,46 @@ describe('chat hub connection against the stand-in', () => {
     const failure = await waiting;
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(HubRefusalException);
+  });
+
+  it('removes and hides a message once for a double tap', async () => {
+    const invoked: string[] = [];
+    const counting: ChatHubFactory = async (url, options) => {
+      const hub = await signalRChatHub(url, options);
+      return {
+        get state() {
+          return hub.state;
+        },
+        on: (event, handler) => hub.on(event, handler),
+        onClose: (handler) => hub.onClose(handler),
+        start: () => hub.start(),
+        stop: () => hub.stop(),
+        invoke: (method, ...args) => {
+          invoked.push(method);
+          return hub.invoke(method, ...args);
+        },
+      };
+    };
+    const { bloc } = aaravsBloc({ hubFactory: counting });
+    const heard: ChatMessageView[] = [];
+    bloc.addNewChatMessageListener(new NewChatMessageListener((message) => heard.push(message)));
+    await bloc.sendMessage(1, 'Take this back');
+    await sitaSays('And hide this');
+    await until(() => heard.length === 2, 'both messages');
+    const [mine, hers] = heard;
+    await Promise.all([bloc.removeMessage(mine!.id), bloc.removeMessage(mine!.id)]);
+    await Promise.all([bloc.hideMessage(hers!.id), bloc.hideMessage(hers!.id)]);
+    expect(invoked).toEqual(['SendMessage', 'removeChatMsg', 'hideChatMsg']);
+    const history = await call<{ id: number; isRemoved: boolean; isHiddentoReciever: boolean }[]>(
+      market.url,
+      '/api/chat/1/messages?before&count=5',
+      { accessToken: aarav.accessToken },
+    );
+    const flags = (id: number) => history.body.data?.find((message) => message.id === id);
+    expect([flags(mine!.id)?.isRemoved, flags(hers!.id)?.isHiddentoReciever]).toEqual([true, true]);
+    // Once the first is done, a later one goes out again.
+    await bloc.removeMessage(mine!.id);
+    expect(invoked.at(-1)).toBe('removeChatMsg');
   });
 
   it('refuses an event whose payload is an object instead of JSON text, and stays up', async () => {

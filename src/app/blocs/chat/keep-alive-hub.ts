@@ -62,6 +62,8 @@ export class KeepAliveHub {
   /** Counts stops and the disposal: a start asked before the latest of them no longer stands. */
   private stopsAsked = 0;
   private disposed = false;
+  /** Hides and removals on their way, by message: a second one joins the first instead of doubling it. */
+  private readonly messageOperations = new Map<string, Promise<void>>();
 
   constructor(private readonly options: KeepAliveHubOptions) {}
 
@@ -145,10 +147,19 @@ export class KeepAliveHub {
     for (const listener of [...this.newChatMessageListeners]) listener.onNewChatMessage(message);
   }
 
-  private async messageOperation(method: string, id: number, done: string): Promise<void> {
+  private messageOperation(method: string, id: number, done: string): Promise<void> {
     if (!this.options.enableChat)
-      throw new ChatUnavailableException(`Chat is not available: the message was not ${done}`);
-    await this.invoke(method, () => messageId(id));
+      return Promise.reject(
+        new ChatUnavailableException(`Chat is not available: the message was not ${done}`),
+      );
+    const key = `${method}:${String(id)}`;
+    const running = this.messageOperations.get(key);
+    if (running !== undefined) return running;
+    const operation = this.invoke(method, () => messageId(id)).finally(() =>
+      this.messageOperations.delete(key),
+    );
+    this.messageOperations.set(key, operation);
+    return operation;
   }
 
   /** The argument is made (and checked) before anything is fetched or sent. */
