@@ -38,9 +38,10 @@ function roomIdOf(object: JsonObject): number {
   return roomId;
 }
 
+/** The text as sent: the app sends a text of spaces as it is, and only an empty one not at all. */
 function messageText(object: JsonObject): string {
   const value = requiredString(object, 'text');
-  if (value.trim() === '') throw new HttpError(400, 'The message is empty');
+  if (value === '') throw new HttpError(400, 'The message is empty');
   return value;
 }
 
@@ -61,7 +62,7 @@ export function hubMethods(ctx: MarketContext, domain: Domain): Map<string, HubM
     const listing = listings.byId(postId);
     if (listing === undefined || !isPublic(listing)) throw new HttpError(404, 'Listing not found');
     post(memberId, roomIdOf(object), {
-      text: requiredString(object, 'text'),
+      text: messageText(object),
       postId,
       ...clientMessageIdOf(object),
     });

@@ -235,6 +235,16 @@ describe('chat hub', () => {
     );
     await expect(outsider.invoke('SendMessage', { roomId: '1', text: 'Hi' })).rejects.toThrow('whole number');
     await expect(outsider.invoke('SendMessage', 'not json')).rejects.toThrow('not a JSON object');
+    const member = await connect(sita);
+    await expect(member.invoke('SendMessage', { roomId: 1, text: '' })).rejects.toThrow(
+      'The message is empty',
+    );
+    await expect(member.invoke('SendMessage', { roomId: 1, text: 'x'.repeat(2001) })).rejects.toThrow(
+      'at most 2000',
+    );
+    // What the app sends, a text of spaces included, is taken as it is.
+    await member.invoke('SendMessage', { roomId: 1, text: '  ' });
+    await member.invoke('SendPostInChatRoom', { roomId: 1, text: ' ', postId: 9 });
     await expect(outsider.invoke('hideChatMsg', '1')).rejects.toThrow('whole number');
     await expect(outsider.invoke('NoSuchMethod', 1)).rejects.toThrow("Unknown hub method 'NoSuchMethod'");
   });

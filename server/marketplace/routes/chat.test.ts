@@ -200,7 +200,11 @@ describe('one room', () => {
     expect((await post('/api/chat/new', aarav, { postId: 1, text: 'Me' })).status).toBe(400);
     expect((await post('/api/chat/new', anjali, { postId: 99999, text: 'Hi' })).status).toBe(404);
     expect((await post('/api/chat/new', anjali, { postId: '1', text: 'Hi' })).status).toBe(400);
-    expect((await post('/api/chat/new', anjali, { postId: 1, text: '   ' })).status).toBe(400);
+    expect((await post('/api/chat/new', anjali, { postId: 1, text: '' })).status).toBe(400);
+    expect((await post('/api/chat/new', anjali, { postId: 1, text: 'x'.repeat(2001) })).status).toBe(400);
+    // A text of spaces is a message, kept as sent.
+    const spaces = await post('/api/chat/new', anjali, { postId: 1, text: '   ' });
+    expect((spaces.body.data as Room).messages.at(-1)?.text).toBe('   ');
   });
 
   it('opens a room and posts its first message once when the same first message is sent again', async () => {

@@ -129,7 +129,11 @@ export function registerChatRoutes(app: FastifyInstance, ctx: MarketContext, dom
     const body = readObject(request.body);
     const postId = optionalInteger(body, 'postId');
     if (postId === undefined) throw new HttpError(400, '"postId" is required');
-    const text = boundedText(requiredString(body, 'text'), 'The message', 1, maxMessageLength);
+    // The first message as sent, spaces and all; only an empty one is no message.
+    const text = requiredString(body, 'text');
+    if (text === '') throw new HttpError(400, 'The message is required');
+    if (text.length > maxMessageLength)
+      throw new HttpError(400, `The message can hold at most ${maxMessageLength} characters`);
     const named = clientMessageIdOf(body);
     // The same first message sent again (its reply was lost): the room it opened, nothing posted twice.
     const repeat =
