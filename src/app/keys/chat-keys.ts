@@ -4,6 +4,8 @@ export const ChatRoomKeys = Object.freeze({
   screen: 'chat-room-screen',
   back: 'chat-room-back-btn',
   title: 'chat-room-title',
+  /** The message area: the list and, at its foot, the room's snack bars. */
+  messages: 'chat-room-messages',
   photoBtn: 'chat-room-photo-btn',
   menuBtn: 'chat-room-menu-btn',
   /** A menu entry by its value: Detail, Posts. */

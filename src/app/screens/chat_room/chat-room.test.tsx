@@ -198,6 +198,10 @@ describe('sending', () => {
       await Promise.resolve();
     });
     expect(await screen.findByText(messageNotSent)).toBeTruthy();
+    // At the foot of the messages, clear of the composer and its send button.
+    const messages = screen.getByTestId(ChatRoomKeys.messages);
+    expect(messages).toContainElement(screen.getByTestId('snack-bar'));
+    expect(messages).not.toContainElement(screen.getByTestId(ChatMessageKeys.composer));
     expect(screen.getByTestId<HTMLTextAreaElement>(ChatMessageKeys.input).value).toBe('Swap?');
     expect(screen.getByTestId(ChatRoomKeys.selectedPost)).toBeTruthy();
     expect(screen.queryByTestId(ChatRoomKeys.unsentMessage)).toBeNull();

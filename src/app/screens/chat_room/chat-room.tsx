@@ -329,7 +329,11 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
           </>
         )}
       </div>
-      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+      {/* Snack bars stand at the foot of the messages, above the composer, never over the send button. */}
+      <div
+        data-testid={ChatRoomKeys.messages}
+        style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}
+      >
         <ChatMessageList
           userId={opening.userId}
           history={history}
@@ -337,6 +341,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
           onPulledAtTop={() => void state.fetchHistoryMessages()}
           onRetryHistory={() => void state.fetchHistoryMessages()}
         />
+        <SnackBarHost scaffoldKey={scaffoldKey} placement="inline" />
       </div>
       {unsentMessage !== undefined && !blocked && (
         <UnsentBar
@@ -378,7 +383,6 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
           onChange={(event) => picked(event.currentTarget)}
         />
       ))}
-      <SnackBarHost scaffoldKey={scaffoldKey} />
     </div>
   );
 }
