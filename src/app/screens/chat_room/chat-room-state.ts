@@ -76,6 +76,10 @@ export interface ChatRoomUi {
 
 export type HistoryPaging = 'idle' | 'loading' | 'failed' | 'exhausted';
 
+/** The entries of a room's menu, in their order. */
+export const ChatRoomOptions = Object.freeze({ Detail: 'Detail', Posts: 'Posts' } as const);
+export type ChatRoomOptions = (typeof ChatRoomOptions)[keyof typeof ChatRoomOptions];
+
 export const messageNotSent = 'Message not sent';
 export const messageNotSentYet = 'Not sent yet: it goes when the connection is back';
 export const olderMessagesFailed = 'Could not load older messages';
@@ -346,7 +350,8 @@ export class ChatRoomState {
   }
 
   private freshBloc(messages: readonly ChatMessageView[], roomId: number | undefined): ChatRoomBloc {
-    const bloc = new ChatRoomBloc([...messages].sort(newestFirst), roomId === undefined ? {} : { roomId });
+    // The bloc puts them in the room's order, each id once.
+    const bloc = new ChatRoomBloc(messages, roomId === undefined ? {} : { roomId });
     if (this.closed) bloc.dispose();
     return bloc;
   }

@@ -28,7 +28,7 @@ import { ChatMessageList } from './chat-message-list';
 import { makeChatRoom, type ChatRoomScreenParts } from './chat-room-parts';
 import { maxPhotoWidth, photoNotSent } from './chat-photo-flow';
 import { openChatDetail, openChatPosts } from './chat-room-tools';
-import { messageNotSentYet, type ChatRoomInput } from './chat-room-state';
+import { ChatRoomOptions, messageNotSentYet, type ChatRoomInput } from './chat-room-state';
 import type { ChatRoomDetailView } from '../../models/chat-model';
 
 export interface ChatRoomProps extends ChatRoomInput {
@@ -178,6 +178,17 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
       .catch((error: unknown) => ErrorHandler.report(error));
   };
 
+  const chooseOption = (option: ChatRoomOptions, shown: ChatRoomDetailView) => {
+    switch (option) {
+      case ChatRoomOptions.Detail:
+        openChatDetail(opening.userId, shown).catch((error: unknown) => ErrorHandler.report(error));
+        return;
+      case ChatRoomOptions.Posts:
+        choosePosts();
+        return;
+    }
+  };
+
   const choosePosts = () => {
     const picking = state.postsPicker();
     if (picking === undefined) return;
@@ -307,24 +318,18 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
               open={menuAnchor !== null}
               onClose={() => setMenuAnchor(null)}
             >
-              <MenuItem
-                data-testid={ChatRoomKeys.menuItem('Detail')}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  openChatDetail(opening.userId, room).catch((error: unknown) => ErrorHandler.report(error));
-                }}
-              >
-                Detail
-              </MenuItem>
-              <MenuItem
-                data-testid={ChatRoomKeys.menuItem('Posts')}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  choosePosts();
-                }}
-              >
-                Posts
-              </MenuItem>
+              {Object.values(ChatRoomOptions).map((option) => (
+                <MenuItem
+                  key={option}
+                  data-testid={ChatRoomKeys.menuItem(option)}
+                  onClick={() => {
+                    setMenuAnchor(null);
+                    chooseOption(option, room);
+                  }}
+                >
+                  {option}
+                </MenuItem>
+              ))}
             </Menu>
           </>
         )}
