@@ -36,6 +36,8 @@ export interface KeepAliveBlocOptions {
   /** The hub client; the SignalR one unless a test hands in a fake. */
   readonly hubFactory?: ChatHubFactory;
   readonly retryDelaysMs?: readonly number[];
+  /** Tells when the device gains or loses its network; the browser's events unless a test hands in its own. */
+  readonly connectivity?: (listener: (online: boolean) => void) => () => void;
   /** How the hub link's module arrives; a test holds or fails it. */
   readonly loadHubLink?: () => Promise<HubLinkModule>;
 }
@@ -68,6 +70,7 @@ export class KeepAliveBloc implements KeepAliveBlocBase {
       transportLogger: this.transportLogger,
       reconnects: options.userSessionState === UserSessionStates.sessionPresent,
       ...(options.retryDelaysMs === undefined ? {} : { retryDelaysMs: options.retryDelaysMs }),
+      ...(options.connectivity === undefined ? {} : { connectivity: options.connectivity }),
       ...(options.loadHubLink === undefined ? {} : { loadHubLink: options.loadHubLink }),
       handlers: {
         onMessage: (message) => {

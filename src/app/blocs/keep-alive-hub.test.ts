@@ -167,6 +167,27 @@ describe('hub connection', () => {
     expect(heard).toEqual([904, 905]);
   });
 
+  it('tries again the moment the network is back instead of waiting out the delay', async () => {
+    const watchers = new Set<(online: boolean) => void>();
+    const { bloc, hub } = aKeepAliveBloc({
+      retryDelaysMs: [60_000],
+      connectivity: (listener) => {
+        watchers.add(listener);
+        return () => watchers.delete(listener);
+      },
+    });
+    await bloc.startConnection();
+    hub.drop();
+    for (const watcher of watchers) watcher(false);
+    await settle();
+    expect(hub.starts.calls).toHaveLength(1);
+    for (const watcher of watchers) watcher(true);
+    await vi.waitFor(() => expect(bloc.keepAliveState.value).toBe('Connected'));
+    expect(hub.starts.calls).toHaveLength(2);
+    await bloc.dispose();
+    expect(watchers.size).toBe(0);
+  });
+
   it('stops bringing the connection back once stopped, and a disposed bloc starts nothing', async () => {
     const { bloc, hub } = aKeepAliveBloc({ retryDelaysMs: [20] });
     await bloc.startConnection();

@@ -1,3 +1,4 @@
+import { onConnectivityChanged } from '../../../platform/connectivity';
 import { debugPrint } from '../../../platform/debug-log';
 import {
   hubFailureStatus,
@@ -53,6 +54,8 @@ export interface ChatHubLinkOptions {
   readonly reconnects: boolean;
   /** Waits before each further attempt; the last one repeats. */
   readonly retryDelaysMs?: readonly number[];
+  /** Tells when the device gains or loses its network; the browser's own events unless a test hands in its own. */
+  readonly connectivity?: (listener: (online: boolean) => void) => () => void;
 }
 
 const defaultRetryDelaysMs: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
@@ -104,6 +107,7 @@ export class ChatHubLink {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private attempt = 0;
   private lastToken: string | undefined;
+  private stopWatchingNetwork: (() => void) | undefined;
 
   constructor(private readonly options: ChatHubLinkOptions) {}
 
@@ -140,6 +144,8 @@ export class ChatHubLink {
   /** Stops for good: this link is being replaced by a new session's. */
   dispose(): Promise<void> {
     this.disposed = true;
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = undefined;
     return this.stopConnection();
   }
 
@@ -234,6 +240,11 @@ export class ChatHubLink {
       this.retryTimer = undefined;
       if (this.wanted && !this.disposed) void this.startConnection();
     }, delay);
+    // The network coming back is the moment to try, not the end of a wait of up to half a minute.
+    this.stopWatchingNetwork ??= (this.options.connectivity ?? onConnectivityChanged)((online) => {
+      if (online && this.retryTimer !== undefined && this.wanted && !this.disposed)
+        void this.startConnection();
+    });
   }
 
   private cancelRetry(): void {

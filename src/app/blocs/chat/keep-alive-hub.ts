@@ -42,6 +42,7 @@ export interface KeepAliveHubOptions {
   /** Whether a lost connection is brought back: only while a member's session lasts. */
   readonly reconnects: boolean;
   readonly retryDelaysMs?: readonly number[];
+  readonly connectivity?: ChatHubLinkOptions['connectivity'];
   readonly loadHubLink?: () => Promise<HubLinkModule>;
   /** The hub's events; the connection's states and failures are the holder's own. */
   readonly handlers: Omit<HubEventHandlers, 'onState' | 'onFailure'>;
@@ -198,6 +199,7 @@ export class KeepAliveHub {
       transportLogger: options.transportLogger,
       reconnects: options.reconnects,
       ...(options.retryDelaysMs === undefined ? {} : { retryDelaysMs: options.retryDelaysMs }),
+      ...(options.connectivity === undefined ? {} : { connectivity: options.connectivity }),
       handlers: {
         ...options.handlers,
         onState: (state) => (this.keepAliveState.value = state),
