@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { inTimeZone } from '../../../test/time-zone';
 
@@ -114,6 +114,19 @@ describe('what a message draws', () => {
     view.deliver(aMessage({ id: 2000, roomId: 99, createdAt: '2024-05-02T12:31:00Z' }));
     expect(shownIds()).toEqual([1003, 1002, 1001, 1000]);
     expect([...view.messageListeners][0]?.roomId).toBe(55);
+  });
+});
+
+describe('arrivals', () => {
+  it('leave the composer undrawn: its field measures itself at each drawing, laying out the whole page', () => {
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(3)) });
+    const measured = vi.spyOn(window, 'getComputedStyle');
+    const arrived = aMessage({ id: 1003, createdAt: '2024-05-02T12:30:00Z' });
+    view.listRooms([roomOf([...aTimeline(3), arrived])]);
+    view.deliver(arrived);
+    expect(shownIds()).toEqual([1003, 1002, 1001, 1000]);
+    expect(measured).not.toHaveBeenCalled();
+    measured.mockRestore();
   });
 });
 

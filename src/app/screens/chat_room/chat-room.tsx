@@ -8,7 +8,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { resizeImage } from '../../../platform/image-resize';
 import { useAppState } from '../../blocs/app-state-provider';
@@ -135,6 +135,13 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
 
   useEffect(() => onLeaveReady(() => state.leave()), [onLeaveReady, state]);
 
+  // The same functions for the screen's life: a message arriving redraws the screen, and the
+  // composer (whose field measures itself, laying out the page, each time it is drawn) and the
+  // list then see nothing new to draw.
+  const setText = useCallback((next: string) => state.setText(next), [state]);
+  const send = useCallback(() => void state.sendMessage(), [state]);
+  const fetchOlder = useCallback(() => void state.fetchHistoryMessages(), [state]);
+
   const room = useObservableValue(state.room);
   const selectedPost = useObservableValue(state.selectedPost);
   const bloc = useObservableValue(state.chatRoomBloc);
@@ -198,12 +205,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
   };
 
   const composer = (
-    <ChatMessageBox
-      text={text}
-      onTextChanged={(next) => state.setText(next)}
-      onSendPressed={() => void state.sendMessage()}
-      sending={sending}
-    />
+    <ChatMessageBox text={text} onTextChanged={setText} onSendPressed={send} sending={sending} />
   );
   let foot;
   if (room !== undefined && blocked) {
@@ -343,8 +345,8 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
           userId={opening.userId}
           history={history}
           chatRoomBloc={bloc}
-          onPulledAtTop={() => void state.fetchHistoryMessages()}
-          onRetryHistory={() => void state.fetchHistoryMessages()}
+          onPulledAtTop={fetchOlder}
+          onRetryHistory={fetchOlder}
         />
         <SnackBarHost scaffoldKey={scaffoldKey} placement="inline" />
       </div>
