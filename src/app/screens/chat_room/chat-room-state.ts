@@ -92,6 +92,31 @@ export function mergeMessages(
   return eachIdOnce([...shown, ...more]).sort(newestFirst);
 }
 
+/**
+ * What the screen draws of its room (title, menu, the foot's block): it changes with a block or the
+ * members' names, not with each message, so an arriving message leaves the screen's frame undrawn.
+ */
+export class RoomHeader {
+  constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly blockedBy: number | undefined,
+  ) {}
+
+  static of(room: ChatRoomDetailView | undefined, userId: number): RoomHeader | undefined {
+    return room === undefined ? undefined : new RoomHeader(room.id, room.displayName(userId), room.blockedBy);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof RoomHeader &&
+      other.id === this.id &&
+      other.title === this.title &&
+      other.blockedBy === this.blockedBy
+    );
+  }
+}
+
 /** The server read the request and refused it: nothing was stored, and a retry is up to the member. */
 function refused(error: unknown): boolean {
   return (
@@ -110,11 +135,13 @@ function refused(error: unknown): boolean {
 export class ChatRoomState {
   readonly userId: number;
   readonly room: ObservableValue<ChatRoomDetailView | undefined>;
+  /** The room as the screen's frame draws it; follows `room`. */
+  readonly header: ObservableValue<RoomHeader | undefined>;
   readonly selectedPost: ObservableValue<PostMinView | undefined>;
   readonly chatRoomBloc: ObservableValue<ChatRoomBloc>;
   readonly history = new ObservableValue<HistoryPaging>('idle');
   readonly text = new ObservableValue('');
-  /** A send or a room creation is on its way: the send button waits for it. */
+  /** A send or a room creation is on its way: the send button waits for it (drawn a turn later). */
   readonly sending = new ObservableValue(false);
   /** The composer's message whose send has no known outcome yet; it is sent again under the same id. */
   readonly unsent = new ObservableValue<OutgoingMessage | undefined>(undefined);
@@ -123,6 +150,8 @@ export class ChatRoomState {
   private readonly messageListener: NewChatMessageListener;
   private readonly roomListener: ActiveRoomListListener;
   private closed = false;
+  /** Set in the tap itself, so a second tap is turned away before anything is drawn. */
+  private inFlight = false;
 
   constructor(
     opening: ChatRoomInput,
@@ -132,6 +161,8 @@ export class ChatRoomState {
     this.userId = opening.userId;
     const room = opening.isNewRoom ? undefined : opening.roomDetailView;
     this.room = new ObservableValue(room);
+    this.header = new ObservableValue(RoomHeader.of(room, opening.userId));
+    this.room.subscribe((changed) => (this.header.value = RoomHeader.of(changed, opening.userId)));
     this.selectedPost = new ObservableValue(opening.postMinView);
     this.chatRoomBloc = new ObservableValue(this.freshBloc(room?.messages.toArray() ?? [], room?.id));
     this.messageListener = new NewChatMessageListener((message) => this.handleNewMessage(message), {
@@ -238,7 +269,7 @@ export class ChatRoomState {
    */
   async sendMessage(): Promise<void> {
     const text = this.text.value;
-    if (text === '' || this.sending.value) return;
+    if (text === '' || this.inFlight) return;
     const room = this.room.value;
     const post = this.selectedPost.value;
     if (room === undefined && post === undefined) {
@@ -261,12 +292,17 @@ export class ChatRoomState {
   /** Sends the held message again under its own id; nothing when none is held or a send is on its way. */
   async retryUnsent(): Promise<void> {
     const held = this.unsent.value;
-    if (held === undefined || this.sending.value || this.closed) return;
+    if (held === undefined || this.inFlight || this.closed) return;
     await this.send(held);
   }
 
   private async send(outgoing: OutgoingMessage): Promise<void> {
-    this.sending.value = true;
+    this.inFlight = true;
+    // The button greys on the next turn: drawn now, it would go before the message leaves (the
+    // drawing runs first, and lays out the page), delaying what the other member sees.
+    const greying = setTimeout(() => {
+      if (this.inFlight) this.sending.value = true;
+    }, 0);
     try {
       this.context.analytics.logEvent('newMessageSent').catch((error: unknown) => ErrorHandler.report(error));
       const { roomId, text, postId, clientMessageId } = outgoing;
@@ -291,6 +327,8 @@ export class ChatRoomState {
         this.unsent.value = outgoing;
       }
     } finally {
+      clearTimeout(greying);
+      this.inFlight = false;
       this.sending.value = false;
     }
   }

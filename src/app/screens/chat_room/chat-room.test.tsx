@@ -118,14 +118,19 @@ describe('what a message draws', () => {
 });
 
 describe('arrivals', () => {
-  it('leave the composer undrawn: its field measures itself at each drawing, laying out the whole page', () => {
+  it('leave the frame and the composer undrawn: its field measures itself at each drawing, laying out the whole page', () => {
     const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(3)) });
     const measured = vi.spyOn(window, 'getComputedStyle');
+    // The frame (title, menu, foot) follows the room's header, which a message leaves as it was.
+    const frameRedrawn = vi.fn();
+    view.state.header.subscribe(frameRedrawn);
     const arrived = aMessage({ id: 1003, createdAt: '2024-05-02T12:30:00Z' });
     view.listRooms([roomOf([...aTimeline(3), arrived])]);
     view.deliver(arrived);
     expect(shownIds()).toEqual([1003, 1002, 1001, 1000]);
     expect(measured).not.toHaveBeenCalled();
+    expect(frameRedrawn).not.toHaveBeenCalled();
+    expect(view.state.room.value?.messages.length).toBe(4);
     measured.mockRestore();
   });
 });

@@ -142,7 +142,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
   const send = useCallback(() => void state.sendMessage(), [state]);
   const fetchOlder = useCallback(() => void state.fetchHistoryMessages(), [state]);
 
-  const room = useObservableValue(state.room);
+  const room = useObservableValue(state.header);
   const selectedPost = useObservableValue(state.selectedPost);
   const bloc = useObservableValue(state.chatRoomBloc);
   const history = useObservableValue(state.history);
@@ -152,8 +152,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
   const unsentMessage = useObservableValue(state.unsent);
   const photoBusy = useObservableValue(photos.busy);
 
-  const title =
-    room !== undefined ? room.displayName(opening.userId) : (opening.postMinView?.seller.fullName ?? '');
+  const title = room !== undefined ? room.title : (opening.postMinView?.seller.fullName ?? '');
   const blocked = room?.blockedBy !== undefined;
 
   const pickPhoto = () => {
@@ -185,10 +184,12 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
       .catch((error: unknown) => ErrorHandler.report(error));
   };
 
-  const chooseOption = (option: ChatRoomOptions, shown: ChatRoomDetailView) => {
+  const chooseOption = (option: ChatRoomOptions) => {
+    const shown = state.room.value;
     switch (option) {
       case ChatRoomOptions.Detail:
-        openChatDetail(opening.userId, shown).catch((error: unknown) => ErrorHandler.report(error));
+        if (shown !== undefined)
+          openChatDetail(opening.userId, shown).catch((error: unknown) => ErrorHandler.report(error));
         return;
       case ChatRoomOptions.Posts:
         choosePosts();
@@ -326,7 +327,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
                   data-testid={ChatRoomKeys.menuItem(option)}
                   onClick={() => {
                     setMenuAnchor(null);
-                    chooseOption(option, room);
+                    chooseOption(option);
                   }}
                 >
                   {option}
