@@ -142,7 +142,8 @@ async function tapToText(writer: Page, reader: Page, run: number): Promise<Shown
 async function main(): Promise<void> {
   const served = process.env.BENCH_DIST ?? distDir;
   if (process.env.BENCH_SKIP_BUILD !== '1' && served === distDir) await buildApp();
-  const market = await startMarketplace({ port: 0 });
+  // The room of a thousand is filled through the hub at once: far past a member's share of it.
+  const market = await startMarketplace({ port: 0, hubLimits: { messageBurst: 10_000 } });
   const gateway = await startGateway({ port: 0, distDir: served, upstreams: localUpstreams(market.url) });
   const browser = await launchChromium();
   try {

@@ -26,7 +26,8 @@ describe('two members in one room, one of them offline for a while', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    market = await startMarketplace({ testHooks: true });
+    // Thirty messages typed as fast as a test types: past a member's share of the hub, not tried here.
+    market = await startMarketplace({ testHooks: true, hubLimits: { messageBurst: 100 } });
     gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
     browser = await launchChromium();
   });

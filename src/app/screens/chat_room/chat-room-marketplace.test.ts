@@ -31,7 +31,13 @@ const sitaHeard: string[] = [];
 const blocs: KeepAliveBloc[] = [];
 
 beforeAll(async () => {
-  market = await startMarketplace({ demoPassword: password, testHooks: true, now: () => instant });
+  // Bursts of dozens of messages at once: well past a member's share of the hub, which is not tried here.
+  market = await startMarketplace({
+    demoPassword: password,
+    testHooks: true,
+    now: () => instant,
+    hubLimits: { messageBurst: 1_000 },
+  });
   sita = await login(market.url, '+9779851234568', password);
   sitaHub = new HubConnectionBuilder()
     .withUrl(`${market.url}/api/chat/chatHub`, { accessTokenFactory: () => sita.accessToken })
