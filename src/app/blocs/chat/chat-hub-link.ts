@@ -17,6 +17,7 @@ import { ExceptionBase, UnauthorizedRequestException } from '../../utils/excepti
 import { Level, type Logger } from '../../utils/logger';
 
 import { HubRefusalException, KeepAliveState, startFailureText, stopFailureText } from './chat-listeners';
+import { SingleFlight } from '../../../lib/single-flight';
 
 /** Where the hub's access token comes from. */
 export interface HubTokenSource {
@@ -97,9 +98,9 @@ function payloadFailure(event: string, error: unknown): HubPayloadError {
 export class ChatHubLink {
   private current: KeepAliveState = KeepAliveState.Uninitialized;
   private hub: ChatHubConnection | undefined;
-  private building: Promise<ChatHubConnection> | undefined;
-  private starting: Promise<void> | undefined;
-  private stopping: Promise<void> | undefined;
+  private readonly building = new SingleFlight<ChatHubConnection>();
+  private readonly starting = new SingleFlight<void>();
+  private readonly stopping = new SingleFlight<void>();
   private wanted = false;
   private disposed = false;
   private connected = false;
@@ -125,20 +126,14 @@ export class ChatHubLink {
     if (this.disposed) return Promise.resolve();
     this.wanted = true;
     this.cancelRetry();
-    this.starting ??= this.runStart().finally(() => {
-      this.starting = undefined;
-    });
-    return this.starting;
+    return this.starting.run(() => this.runStart());
   }
 
   /** Stops the connection and any further attempt to bring it back. Never fails. */
   async stopConnection(): Promise<void> {
     this.wanted = false;
     this.cancelRetry();
-    this.stopping ??= this.runStop().finally(() => {
-      this.stopping = undefined;
-    });
-    await this.stopping;
+    await this.stopping.run(() => this.runStop());
   }
 
   /** Stops for good: this link is being replaced by a new session's. */
@@ -156,7 +151,7 @@ export class ChatHubLink {
    * other failure leaves open whether the hub received it.
    */
   async invoke(method: string, argument: unknown): Promise<void> {
-    if (this.starting !== undefined) await this.starting;
+    if (this.starting.current !== undefined) await this.starting.current;
     else if (!this.isConnected) await this.startConnection();
     const hub = await this.connection();
     try {
@@ -167,7 +162,7 @@ export class ChatHubLink {
   }
 
   private async runStart(): Promise<void> {
-    if (this.stopping !== undefined) await this.stopping;
+    if (this.stopping.current !== undefined) await this.stopping.current;
     try {
       const hub = await this.connection();
       if (hub.state !== 'Disconnected') return;
@@ -199,7 +194,7 @@ export class ChatHubLink {
   }
 
   private async runStop(): Promise<void> {
-    if (this.starting !== undefined) await this.starting;
+    if (this.starting.current !== undefined) await this.starting.current;
     const hub = this.hub;
     if (hub?.state !== 'Connected') return;
     this.connected = false;
@@ -255,10 +250,7 @@ export class ChatHubLink {
 
   private connection(): Promise<ChatHubConnection> {
     if (this.hub !== undefined) return Promise.resolve(this.hub);
-    this.building ??= this.build().finally(() => {
-      this.building = undefined;
-    });
-    return this.building;
+    return this.building.run(() => this.build());
   }
 
   private async build(): Promise<ChatHubConnection> {

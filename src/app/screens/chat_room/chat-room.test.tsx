@@ -25,6 +25,7 @@ import {
   other,
   renderChatRoom,
 } from './testing/chat-room-harness';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 inTimeZone('Asia/Kathmandu');
 afterEach(resetWidgets);
@@ -162,6 +163,7 @@ describe('older messages', () => {
   });
 
   it('ends the loading row on a failed page, says so, and asks again on retry; an empty page ends paging', async () => {
+    const log = holdDebugLog();
     const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(3)) });
     fireEvent.scroll(screen.getByTestId(ChatMessageKeys.list));
     await act(async () => {
@@ -179,6 +181,7 @@ describe('older messages', () => {
     });
     fireEvent.scroll(screen.getByTestId(ChatMessageKeys.list));
     expect(view.calls.history.calls).toHaveLength(2);
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });
 
@@ -203,6 +206,7 @@ describe('sending', () => {
   });
 
   it('keeps the text and the listing of a send the hub refused and says so; a new tap is a new message', async () => {
+    const log = holdDebugLog();
     const view = renderChatRoom({
       isNewRoom: false,
       roomDetailView: roomOf(aTimeline(2)),
@@ -226,6 +230,7 @@ describe('sending', () => {
     expect(screen.getByTestId<HTMLButtonElement>(ChatMessageKeys.send).disabled).toBe(false);
     await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
     expect(view.calls.sendPost.calls[1]).toEqual([55, 'Swap?', 9, 'out2']);
+    expect(log.reported()).toEqual(['Messaging is blocked in this room']);
   });
 
   it('holds a send whose reply never came under its id, says nothing failed, and sends it again under the same id', async () => {
@@ -418,6 +423,7 @@ describe('photos', () => {
   });
 
   it('tells a failed upload, and retries a failed send with the same upload', async () => {
+    const log = holdDebugLog();
     const view = open();
     view.photoFakes.upload.answerWith(() => {
       throw new Error('Failure when uploading images to api');
@@ -443,6 +449,7 @@ describe('photos', () => {
     ]);
     expect(screen.queryByTestId(ChatRoomKeys.unsentPhoto)).toBeNull();
     expect(view.events).toEqual(['imageSentInChat', 'imageSentInChat']);
+    expect(log.reported()).toEqual(['Error: Failure when uploading images to api', 'Error: hub down']);
   });
 });
 

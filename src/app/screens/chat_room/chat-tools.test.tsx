@@ -26,6 +26,7 @@ import { openChatDetail } from './chat-room-tools';
 import { MessageOptions, messageOptions } from './message-options';
 import { cutReportText, ReportMessage, reportFailedText, reportSentText } from './report-message';
 import { aMessage, aRoom, me, other } from './testing/chat-room-harness';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(() => resetWidgets());
 
@@ -77,6 +78,7 @@ describe('message options', () => {
   });
 
   it('a failed hide leaves the sheet open without a toast, and can be tried again', async () => {
+    const log = holdDebugLog();
     const h = drawSheet(aMessage({ id: 6, senderId: other }), false);
     fireEvent.click(screen.getByTestId(MessageOptionsKeys.action('Hide')));
     fireEvent.click(screen.getByTestId(MessageOptionsKeys.action('Hide')));
@@ -86,6 +88,7 @@ describe('message options', () => {
     expect(screen.queryByText('Message Hidden Successfully!')).toBeNull();
     fireEvent.click(screen.getByTestId(MessageOptionsKeys.action('Hide')));
     expect(h.calls.hide.calls).toEqual([[6], [6]]);
+    expect(log.reported()).toEqual(['Error: hub down']);
   });
 
   it('copies twice with a toast each time and stays open; a closed report closes it with nothing', async () => {
@@ -134,6 +137,7 @@ describe('message report', () => {
   });
 
   it('closes with thanks only when the report was taken; a refusal keeps the text for another try', async () => {
+    const log = holdDebugLog();
     const h = drawReport();
     h.type('Rude');
     fireEvent.click(screen.getByTestId(ReportMessageKeys.send));
@@ -153,6 +157,7 @@ describe('message report', () => {
     act(() => h.report.release(true));
     expect(await screen.findByText(reportSentText)).toBeInTheDocument();
     expect(h.onBack).toHaveBeenCalledOnce();
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });
 
