@@ -9,7 +9,7 @@ import { pairedBidiControls } from '../../../lib/bidi-isolation';
 export const memberTexts = [
   ['a right-to-left name', 'سارا أحمد'],
   ['a right-to-left override left open', 'Road bike \u202e9 gears'],
-  ['a stray closing isolate', 'Cheap \u2069 bike'],
+  ['a stray closing isolate before an override', 'Cheap \u2069\u202ebike'],
   ['markup', '<img src=x onerror="alert(1)"><b>Bold</b> & co'],
 ] as const;
 
