@@ -287,6 +287,29 @@ describe('catching up after a lost connection', () => {
     expect(opened.map((message) => message.id)).toEqual(history.all.map((message) => message.id));
   });
 
+  it('catches up once a first start that failed goes through: the rooms reload and the open room reads back what it missed', async () => {
+    const { bloc, hub, chat } = aKeepAliveBloc();
+    const history = serverHistory(30);
+    chat.listActiveRooms.answerWith(() => roomPage([]));
+    chat.listMessages.answerWith((_room, before, size, beforeId) => history.page(before, size, beforeId));
+    const shown = history.all.slice(0, 12);
+    const { caughtUp } = roomScreen(bloc, shown);
+    let refused = false;
+    hub.starts.answerWith(() => {
+      if (refused) return;
+      refused = true;
+      throw new Error('503 from negotiate');
+    });
+    const reports = crashReporting.recordedReports().length;
+    await bloc.startConnection();
+    expect(bloc.keepAliveState.value).toBe('Uninitialized');
+    await vi.waitFor(() => expect(caughtUp).toEqual([30]));
+    expect(bloc.keepAliveState.value).toBe('Connected');
+    expect(chat.listActiveRooms.calls).toHaveLength(1);
+    expect(shown.map((message) => message.id)).toEqual(history.all.map((message) => message.id));
+    expect(reportsSince(reports)).toEqual(['Error: 503 from negotiate']);
+  });
+
   it('stops at a server that answers the same page again, and still tells the room it is done', async () => {
     const { bloc, hub, chat } = aKeepAliveBloc();
     const history = serverHistory(60);
