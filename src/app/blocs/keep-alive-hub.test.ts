@@ -143,7 +143,7 @@ describe('hub connection', () => {
     expect(hub.invoked).toEqual([]);
   });
 
-  it('sees a lost connection, comes back after a wait, and catches up the rooms and the open room', async () => {
+  it('sees a lost connection, comes back after a wait, and catches up the rooms, the open room and a room not made yet', async () => {
     const { bloc, hub, chat } = aKeepAliveBloc();
     const seen = recording(bloc);
     chat.listActiveRooms.answerWith(() => roomPage([]));
@@ -154,7 +154,11 @@ describe('hub connection', () => {
     bloc.addNewChatMessageListener(
       new NewChatMessageListener((message) => heard.push(message.id), { roomId: 55 }),
     );
-    bloc.addNewChatMessageListener(new NewChatMessageListener(() => heard.push(-1)));
+    // A new conversation's screen: no room to read back, but told at once (its held send goes again).
+    const roomless: string[] = [];
+    bloc.addNewChatMessageListener(
+      new NewChatMessageListener(() => heard.push(-1), { onCaughtUp: () => roomless.push('caught up') }),
+    );
     await bloc.startConnection();
     hub.drop();
     expect(seen).toEqual(['Uninitialized', 'Connected', 'Disconnected']);
@@ -165,6 +169,7 @@ describe('hub connection', () => {
     // The room held nothing: it reads back to its start, which this short page is.
     expect(chat.listMessages.calls).toEqual([[55, undefined, 20, undefined]]);
     expect(heard).toEqual([904, 905]);
+    expect(roomless).toEqual(['caught up']);
   });
 
   it('tries again the moment the network is back instead of waiting out the delay', async () => {

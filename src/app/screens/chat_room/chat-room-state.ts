@@ -339,6 +339,8 @@ export class ChatRoomState {
       clearTimeout(greying);
       this.inFlight = false;
       this.sending.value = false;
+      // No room on its way any more: what was kept for it has nowhere to go.
+      if (this.room.value === undefined && this.unsent.value === undefined) this.arrivedBeforeRoom.length = 0;
     }
   }
 
