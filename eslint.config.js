@@ -42,11 +42,55 @@ const layerZones = [
   },
   {
     target: './src/lib',
-    from: ['./src/app', './src/platform'],
+    from: ['./src', './server'],
+    except: ['./lib'],
     message:
       'src/lib holds small pieces both the app and the platform layer use: it imports nothing of ours, so both can import it.',
   },
+  {
+    target: app('utils'),
+    from: [
+      app('actions'),
+      app('blocs'),
+      app('db'),
+      app('di_manager'),
+      app('routes'),
+      app('screens'),
+      app('widgets'),
+    ],
+    message:
+      'utils/ holds helpers every room may use: pass in what the helper needs, or move it to the room it serves.',
+  },
+  {
+    target: app('db'),
+    from: [app('blocs'), app('di_manager'), app('routes'), app('screens'), app('widgets')],
+    message: 'Storage must not know about state or UI: let the bloc call the store and hold the result.',
+  },
 ];
+
+// Doors of the running code only: a test may reach past them to fake what its subject is given.
+const sourceZones = [
+  {
+    target: [app('routes'), app('screens')],
+    from: [app('actions'), app('db'), app('di_manager')],
+    message:
+      'Screens get services through blocs or the application state (`appState.services`, blocs/app-services.ts), never from services, storage or the registry.',
+  },
+  {
+    target: app('blocs'),
+    from: app('di_manager'),
+    message:
+      'Blocs take their services as constructor arguments; the application state hands out `services` (blocs/app-services.ts), which the registry fills.',
+  },
+  {
+    target: './src/platform',
+    from: './src/app',
+    message:
+      'The platform layer sits under the app: it takes what it needs as arguments or settings, never from an app room.',
+  },
+];
+
+const testFiles = ['**/*.test.{ts,tsx}', '**/testing/**', '**/*-test-harness.tsx'];
 
 const fetchMessage = 'use the platform HTTP client in src/platform/http';
 
@@ -81,7 +125,7 @@ export default defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...sourceZones] }],
       // The type checker already resolves these; repeating it in lint only slows it down.
       'import-x/namespace': 'off',
       'import-x/default': 'off',
@@ -94,6 +138,11 @@ export default defineConfig([
   {
     files: ['**/*.tsx'],
     extends: [reactHooks.configs.flat.recommended],
+  },
+
+  {
+    files: testFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 
   // Network access goes through one layer so errors, auth headers and tests have one seam.

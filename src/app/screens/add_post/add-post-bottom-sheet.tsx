@@ -5,8 +5,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
-import type { PostDraft } from '../../db/post-draft';
-import { Services } from '../../di_manager/service-tokens';
+import type { PostDraft } from '../../blocs/post/post-editor-bloc-base';
 import { AddPostSheetKeys } from '../../keys/post-editor-keys';
 import { ShellKeys } from '../../keys/shell-keys';
 import type { CategoryMinView } from '../../models/category-model';
@@ -69,15 +68,12 @@ export function AddPostBottomSheet({ appState }: AddPostBottomSheetProps) {
     const owner = appState.authBloc.authUser.value?.userId;
     if (owner === undefined) return;
     let live = true;
-    appState.diBase.injector
-      .get(Services.PostDraftServiceBase)
-      .getAllDrafts(owner)
-      .then(
-        (list) => {
-          if (live) setDrafts(list);
-        },
-        (error: unknown) => ErrorHandler.report(error),
-      );
+    appState.services.postDraftService.getAllDrafts(owner).then(
+      (list) => {
+        if (live) setDrafts(list);
+      },
+      (error: unknown) => ErrorHandler.report(error),
+    );
     return () => {
       live = false;
       clearTimeout(slideTimer.current);

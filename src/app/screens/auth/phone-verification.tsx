@@ -7,7 +7,6 @@ import type { PhoneAuthException } from '../../../platform/phone-auth';
 import { useAppState } from '../../blocs/app-state-provider';
 import { countryCode } from '../../blocs/auth/login-form-bloc';
 import { PhoneVerificationBloc } from '../../blocs/auth/phone-verification-bloc';
-import { Services } from '../../di_manager/service-tokens';
 import { PhoneVerificationFor } from '../../models/enum-collections';
 import { PhoneVerificationKeys } from '../../keys/auth-keys';
 import { FirebaseEvent } from '../../utils/analytics/firebase-event';
@@ -60,9 +59,7 @@ export function PhoneVerification({
 }: PhoneVerificationProps) {
   const appState = useAppState();
   const formController = useFormController();
-  const [bloc] = useState(
-    () => new PhoneVerificationBloc(appState.diBase.injector.get(Services.AuthApiServiceBase)),
-  );
+  const [bloc] = useState(() => new PhoneVerificationBloc(appState.services.authApiService));
   const [ownScaffoldKey] = useState(createScaffoldKey);
   const mounted = useMountedRef();
   const customError = useObservableValue(bloc.customError);

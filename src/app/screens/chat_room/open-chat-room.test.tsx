@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { AppState } from '../../blocs/app-state';
+import type { ServiceRegistry } from '../../blocs/app-services';
 import { AppStateProvider } from '../../blocs/app-state-provider';
-import type { DependencyManager } from '../../di_manager/dependency-manager';
 import { ChatPhotoKeys, ChatRoomKeys } from '../../keys/chat-keys';
 import { anImageJson } from '../../models/post-model/fixtures';
 import { pressBack, renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
@@ -31,7 +31,7 @@ function host() {
   } as unknown as AppState;
   const rendered = renderWithHost(null, {
     around: (tree) => (
-      <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
+      <AppStateProvider diBase={{} as ServiceRegistry} startingPage="home" appState={appState}>
         {tree}
       </AppStateProvider>
     ),

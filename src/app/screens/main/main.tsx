@@ -4,7 +4,6 @@ import { BrowserRouter } from 'react-router';
 
 import { useAppState } from '../../blocs/app-state-provider';
 import { MainBloc, skipFailedMessage } from '../../blocs/main-bloc';
-import { Services } from '../../di_manager/service-tokens';
 import { ShellKeys } from '../../keys/shell-keys';
 import { WelcomeScreen } from '../../routes/welcome/welcome-screen';
 import { useAppTheme } from '../../themes/app-theme';
@@ -97,7 +96,7 @@ export function Main() {
   useLayoutEffect(() => {
     document.title = appTitle;
     bloc.startSessionCheck();
-    void bloc.preLoadCategoryIcons(appState.diBase.injector.get(Services.PreCacheUtilBase));
+    void bloc.preLoadCategoryIcons(appState.services.preCacheUtil);
   }, [bloc, appState]);
 
   return (

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { Suspense } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
-import type { PostDraft } from '../../db/post-draft';
+import type { PostDraft } from '../../blocs/post/post-editor-bloc-base';
 import type { CategoryMinView } from '../../models/category-model';
 import type { GeoLocationView } from '../../models/location-model';
 import type { PostDetailView } from '../../models/post-model';

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../blocs/app-state';
 import { aMember, anAddress } from '../../blocs/testing/session-fixtures';
 import { bikes, editorHarness, home, lamps } from '../../blocs/testing/editor-harness';
-import { Services } from '../../di_manager/service-tokens';
 import { AddPhotoKeys, PostEditorKeys } from '../../keys/post-editor-keys';
 import { PostDetailView } from '../../models/post-model';
 import { aListingDetailJson, aSellerJson } from '../../models/post-model/fixtures';
@@ -21,14 +20,13 @@ afterEach(resetWidgets);
 
 function fakeAppState(member = aMember()) {
   const harness = editorHarness();
-  const services = new Map<unknown, unknown>([
-    [Services.PostServiceBase, {}],
-    [Services.ImageApiServiceBase, {}],
-    [Services.PostDraftServiceBase, harness.drafts],
-    [Services.LocalFileStorageBase, harness.files],
-  ]);
   const appState = {
-    diBase: { injector: { get: (token: unknown) => services.get(token) } },
+    services: {
+      postService: {},
+      imageApiService: {},
+      postDraftService: harness.drafts,
+      localFileStorage: harness.files,
+    },
     authBloc: { authUser: new ObservableValue(member) },
     commonBloc: { categories: new ObservableValue(null) },
     remoteConfigService: { descriptionLimit: 50 },

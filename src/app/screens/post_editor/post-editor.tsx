@@ -6,8 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PixelSize } from '../../../platform/image-resize';
 import type { AppState } from '../../blocs/app-state';
 import { PostEditorBloc } from '../../blocs/post/post-editor-bloc';
-import type { PostDraft } from '../../db/post-draft';
-import { Services } from '../../di_manager/service-tokens';
+import type { PostDraft } from '../../blocs/post/post-editor-bloc-base';
 import { PostEditorKeys } from '../../keys/post-editor-keys';
 import type { CategoryMinView } from '../../models/category-model';
 import type { GeoLocationView } from '../../models/location-model';
@@ -70,7 +69,7 @@ export interface PostEditorProps {
 
 function useEditorState(props: PostEditorProps) {
   const [state] = useState(() => {
-    const injector = props.appState.diBase.injector;
+    const services = props.appState.services;
     const bloc = new PostEditorBloc({
       isCreatingNew: props.isCreatingNew,
       fetchedCategories: props.fetchedCategories,
@@ -78,10 +77,10 @@ function useEditorState(props: PostEditorProps) {
       postDetailView: props.postDetailView,
       postDraft: props.postDraft,
       seletedCategory: props.selectedCategory,
-      postService: injector.get(Services.PostServiceBase),
-      imageApiService: injector.get(Services.ImageApiServiceBase),
-      postDraftService: injector.get(Services.PostDraftServiceBase),
-      localFileStorage: injector.get(Services.LocalFileStorageBase),
+      postService: services.postService,
+      imageApiService: services.imageApiService,
+      postDraftService: services.postDraftService,
+      localFileStorage: services.localFileStorage,
       draftOwnerId: props.draftOwnerId,
     });
     return {
