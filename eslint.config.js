@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import js from '@eslint/js';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
@@ -89,6 +91,21 @@ const sourceZones = [
       'The platform layer sits under the app: it takes what it needs as arguments or settings, never from an app room.',
   },
 ];
+
+// The frame screens draw others as their parts: the first screen draws the root screen, which draws its tabs and the add button.
+const screenParts = { main: ['root_screen'], root_screen: ['home', 'messages', 'add_post'] };
+const screenFolders = readdirSync(`${import.meta.dirname}/src/app/screens`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const screenFolderZones = screenFolders.map((folder) => ({
+  target: app(`screens/${folder}`),
+  from: screenFolders
+    .filter((other) => other !== folder && !(screenParts[folder] ?? []).includes(other))
+    .map((other) => app(`screens/${other}`)),
+  message:
+    'A screen folder does not reach into another: open a screen through its opener in routes/ (openChatRoom, openPostEditor, …), and move shared pieces to widgets/ or a bloc.',
+}));
+sourceZones.push(...screenFolderZones);
 
 const testFiles = ['**/*.test.{ts,tsx}', '**/testing/**', '**/*-test-harness.tsx'];
 

@@ -19,7 +19,7 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { CategorySelector } from '../../widgets/category-selector';
 import { useLayer } from '../../widgets/navigation/layer-context';
 import { TextView } from '../../widgets/text-view';
-import { openPostEditor } from '../post_editor/open-post-editor';
+import { openPostEditor } from '../../routes/open-post-editor';
 
 export interface AddPostBottomSheetProps {
   readonly appState: AppState;

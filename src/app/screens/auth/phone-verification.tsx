@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { debugPrint } from '../../../platform/debug-log';
 import type { PhoneAuthException } from '../../../platform/phone-auth';
 import { useAppState } from '../../blocs/app-state-provider';
-import { countryCode } from '../../blocs/auth/login-form-bloc';
+import { countryCode } from '../../utils/format/phone-number';
 import { PhoneVerificationBloc } from '../../blocs/auth/phone-verification-bloc';
 import { PhoneVerificationFor } from '../../models/enum-collections';
 import { PhoneVerificationKeys } from '../../keys/auth-keys';
@@ -29,7 +29,7 @@ import {
   somethingWentWrong,
   useFormController,
   useMountedRef,
-} from './account-parts';
+} from '../../widgets/account-parts';
 import { openResetPasswordForm, openVerificationCode } from './open-road-pages';
 import { openSignUpForm } from './open-sign-up-form';
 import { verificationPatienceMs } from './verification-patience';

@@ -14,7 +14,7 @@ import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
-import { ProfileAppBar, ProfilePage } from '../user/profile-app-bar';
+import { ProfileAppBar, ProfilePage } from '../../widgets/profile-app-bar';
 
 /** The current-location card: the session's place, and "Change" for members. */
 export function UserLocationConfirmationPage({ appState }: { readonly appState: AppState }) {

@@ -22,7 +22,7 @@ import { showBlockingOverlay } from '../../widgets/blocking-overlay';
 import { SnackBarHost } from '../../widgets/snack-bar-host';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
-import { ProfileAppBar, ProfilePage } from '../user/profile-app-bar';
+import { ProfileAppBar, ProfilePage } from '../../widgets/profile-app-bar';
 
 function ResultRow({
   address,

@@ -10,7 +10,7 @@ import { useAppTheme } from '../../themes/app-theme';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { NavigationHost } from '../../widgets/navigation/navigation-host';
 import { Toast } from '../../widgets/toast';
-import { LazyAuthScreen } from '../auth_screen/open-auth-screen';
+import { LazyAuthScreen } from '../../routes/open-auth-screen';
 import { ConnectivityGate } from '../connectivity-gate';
 import { ErrorDisplay } from '../../widgets/error-display';
 import { LoadingScreen } from '../loading-screen';

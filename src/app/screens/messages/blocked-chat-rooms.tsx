@@ -15,7 +15,7 @@ import { LoadFailure } from '../../widgets/load-failure';
 import { BackNavAction } from '../../widgets/navigation';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
-import { openChatRoom } from '../chat_room/open-chat-room';
+import { openChatRoom } from '../../routes/open-chat-room';
 
 import { appendRooms, moveReturnedRoomToFront } from './chat-list-rows';
 

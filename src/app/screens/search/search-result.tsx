@@ -23,7 +23,7 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { LoadFailure } from '../../widgets/load-failure';
 import { BackNavAction } from '../../widgets/navigation/back-nav-action';
 
-import { openLocationSearch } from '../location/open-location-search';
+import { openLocationSearch } from '../../routes/open-location-search';
 
 import { shortenedQueryLabel } from './query-label';
 import { scaled } from './scaled';

@@ -22,7 +22,7 @@ import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
 
 import { PagedPostListView } from './paged-post-list-view';
-import { ProfileAppBar, ProfilePage } from './profile-app-bar';
+import { ProfileAppBar, ProfilePage } from '../../widgets/profile-app-bar';
 
 /** How the seller's details stand. */
 export const Loading = Object.freeze({
