@@ -84,6 +84,8 @@ function onRecord(connection: HubConnection, record: string, invoke: InvocationH
     case MessageType.Ping:
     case MessageType.Completion:
     case MessageType.StreamItem:
+    // No stream is ever started here, so a cancel has nothing to stop.
+    case MessageType.CancelInvocation:
       return;
     default:
       // An unknown message type is ignored, as the protocol asks, so newer clients still talk to us.

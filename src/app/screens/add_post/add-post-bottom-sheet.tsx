@@ -52,7 +52,7 @@ export function draftDate(createdAt: string | undefined): string {
 }
 
 /** The sheet a member starts a listing from: pick a category, or go on with a draft. */
-export function AddPostBottomSheet({ appState }: AddPostBottomSheetProps) {
+export default function AddPostBottomSheet({ appState }: AddPostBottomSheetProps) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   const fonts = theme.fontThemes;
@@ -244,5 +244,3 @@ export function AddPostBottomSheet({ appState }: AddPostBottomSheetProps) {
     </Box>
   );
 }
-
-export default AddPostBottomSheet;

@@ -14,7 +14,7 @@ import { createScaffoldKey, type SnackBarContent } from '../../utils/snack-bar-h
 import { renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
 
 import { admitPickedPhoto, photoTooSmallMessage } from './add-photo';
-import { PostEditor, type PostEditorProps } from './post-editor';
+import PostEditor, { type PostEditorProps } from './post-editor';
 
 afterEach(resetWidgets);
 

@@ -99,7 +99,7 @@ function useEditorState(props: PostEditorProps) {
 }
 
 /** The listing editor: a new listing, a draft kept on the phone, or a live listing being changed. */
-export function PostEditor(props: PostEditorProps) {
+export default function PostEditor(props: PostEditorProps) {
   const { appState, onClose, backActionRef } = props;
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
@@ -306,5 +306,3 @@ export function PostEditor(props: PostEditorProps) {
     </Box>
   );
 }
-
-export default PostEditor;

@@ -38,9 +38,7 @@ const LazyMessages = lazyPage(() =>
 const LazyAppDrawer = lazyPage(() =>
   import('../../widgets/app-drawer').then((module) => ({ default: module.AppDrawer })),
 );
-const LazyAddPostBottomSheet = lazyPage(() =>
-  import('../add_post/add-post-bottom-sheet').then((module) => ({ default: module.AddPostBottomSheet })),
-);
+const LazyAddPostBottomSheet = lazyPage(() => import('../add_post/add-post-bottom-sheet'));
 
 export const sessionEndedMessage = 'Your session has ended. Please log in again.';
 
