@@ -13,7 +13,7 @@ const app = (room) => `./src/app/${room}`;
 // Each zone keeps imports pointing inward; the message says where the code belongs instead.
 const layerZones = [
   {
-    target: [app('widgets'), app('themes')],
+    target: [app('widgets'), app('themes'), app('editable_pin_field')],
     from: [app('blocs'), app('actions'), app('db')],
     message:
       'Shared UI stays free of state and services: take the data as props, and read blocs in a screen or route.',
@@ -33,7 +33,7 @@ const layerZones = [
       'Records are the innermost layer: move the logic that needs this import into actions/ or blocs/.',
   },
   {
-    target: app('actions'),
+    target: [app('actions'), app('token_service')],
     from: [app('blocs'), app('routes'), app('screens'), app('widgets')],
     message: 'Services must not know about state or UI: let the bloc call the service and hold the result.',
   },
