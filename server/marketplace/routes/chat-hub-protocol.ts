@@ -81,10 +81,10 @@ function onRecord(connection: HubConnection, record: string, invoke: InvocationH
     case MessageType.Close:
       connection.socket.close(1000);
       return;
+    // No stream is ever started here, so a cancel has nothing to stop.
     case MessageType.Ping:
     case MessageType.Completion:
     case MessageType.StreamItem:
-    // No stream is ever started here, so a cancel has nothing to stop.
     case MessageType.CancelInvocation:
       return;
     default:

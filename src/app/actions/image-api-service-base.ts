@@ -1,4 +1,4 @@
-import type { UploadProgress, UploadProgressListener } from '../../platform/http/upload-client';
+import type { UploadProgressListener } from '../../platform/http/upload-client';
 import type { ApiCallResponse } from '../models/api-response-model';
 import type { AddImageModel } from '../models/post-model';
 
