@@ -12,6 +12,7 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { EndOfList } from '../../widgets/end-of-list';
 import { LoadFailure } from '../../widgets/load-failure';
+import { MemberText } from '../../widgets/member-text';
 import { BackNavAction } from '../../widgets/navigation';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
@@ -185,7 +186,7 @@ export function BlockedChatRooms({ source, userId, openRoom, onBack }: BlockedCh
           >
             <UserAvatar />
             <TextView
-              text={room.displayName(userId)}
+              text={<MemberText text={room.displayName(userId)} />}
               maxLines={1}
               overflow="ellipsis"
               style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
