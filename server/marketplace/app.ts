@@ -19,7 +19,7 @@ import { registerUserRoutes } from './routes/users';
 import { seedMemberStore } from './seed/members';
 import { TokenIssuer } from './tokens';
 
-export type { MarketContext, MarketOptions } from './context';
+export type { MarketOptions } from './context';
 
 /** Password of every seeded member unless MARKET_DEMO_PASSWORD says otherwise. */
 export const defaultDemoPassword = 'Password@123';

@@ -7,8 +7,6 @@ import type { PhoneVerifications } from './phone-verifications';
 import type { PushTokens } from './push-tokens';
 import type { TokenIssuer } from './tokens';
 
-export { HttpError } from './envelope';
-
 export interface MarketOptions {
   /** Key for signing access and phone tokens. Defaults to MARKET_JWT_SECRET, else a fresh random key per process. */
   jwtSecret?: string;

@@ -2,7 +2,7 @@ import { seedAds } from '../seed/ads';
 import { type Category, seedCategories } from '../seed/categories';
 import { seedChatPhotoId, seedChatStore } from '../seed/chat';
 import { seedDescription, seedListings } from '../seed/listings';
-import { toGeoLocationView } from '../members';
+import { toGeoLocationView } from './member-views';
 import { SeededRandom, seededImageId } from '../seed/random';
 import { AdStore } from './ad-store';
 import { ChatStore } from './chat-store';

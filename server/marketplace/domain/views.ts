@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { type MemberStore, toUserMinView, type UserMinViewJson } from '../members';
+import type { MemberStore } from '../members';
+import { toUserMinView, type UserMinViewJson } from './member-views';
 import type { Category } from '../seed/categories';
 import type { ChatPhotoSize } from './chat-photo-addresses';
 import type { ChatMessage, ChatRoom, ChatStore } from './chat-store';

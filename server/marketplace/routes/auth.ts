@@ -9,14 +9,8 @@ import {
 } from '../body';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
-import {
-  hashPasswordAsync,
-  isNepalPhone,
-  type Member,
-  preferredGenders,
-  toAuthUserView,
-  toUserMinView,
-} from '../members';
+import { toAuthUserView, toUserMinView } from '../domain/member-views';
+import { hashPasswordAsync, isNepalPhone, type Member, preferredGenders } from '../members';
 import { setSessionCookies } from '../session-cookies';
 
 export const minPasswordLength = 6;

@@ -81,9 +81,11 @@ function onRecord(connection: HubConnection, record: string, invoke: InvocationH
     case MessageType.Close:
       connection.socket.close(1000);
       return;
+    // No stream is ever started here, so a cancel has nothing to stop.
     case MessageType.Ping:
     case MessageType.Completion:
     case MessageType.StreamItem:
+    case MessageType.CancelInvocation:
       return;
     default:
       // An unknown message type is ignored, as the protocol asks, so newer clients still talk to us.

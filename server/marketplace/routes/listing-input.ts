@@ -11,7 +11,8 @@ import { HttpError } from '../envelope';
 import { imageIdPattern } from '../domain/image-store';
 import { listingConditions, type ListingFields } from '../domain/listing-store';
 import { describePoint, shortPlaceName } from '../domain/places';
-import { type Member, toGeoLocationView } from '../members';
+import { toGeoLocationView } from '../domain/member-views';
+import type { Member } from '../members';
 import type { Category } from '../seed/categories';
 import { boundedText, parseWireDate, readCategoryId, readPoint } from './input';
 

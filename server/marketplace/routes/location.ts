@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
-import { defaultPlace, toGeoLocationView } from '../members';
+import { toGeoLocationView } from '../domain/member-views';
+import { defaultPlace } from '../members';
 import { describePoint } from '../domain/places';
 import { readPoint } from './input';
 

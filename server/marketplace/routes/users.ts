@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { idParam, readObject, requiredMember, requiredString } from '../body';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
-import { preferredGenders, toAuthUserView, toUserDetailView } from '../members';
+import { toAuthUserView, toUserDetailView } from '../domain/member-views';
+import { preferredGenders } from '../members';
 import { checkName } from './auth';
 
 export function registerUserRoutes(app: FastifyInstance, ctx: MarketContext): void {

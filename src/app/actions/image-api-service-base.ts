@@ -1,8 +1,8 @@
-import type { UploadProgress, UploadProgressListener } from '../../platform/http/upload-client';
+import type { UploadProgressListener } from '../../platform/http/upload-client';
 import type { ApiCallResponse } from '../models/api-response-model';
 import type { AddImageModel } from '../models/post-model';
 
-export type { UploadProgress, UploadProgressListener };
+export type { UploadProgressListener };
 
 export interface UploadOptions {
   /** Told as the photo bytes leave; for several photos, their sum over all of them. */

@@ -1,14 +1,14 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import type { DependencyManager } from '../di_manager/dependency-manager';
 import type { RootPages } from '../models/enum-collections';
 
+import type { ServiceRegistry } from './app-services';
 import { AppState } from './app-state';
 
 const AppStateContext = createContext<AppState | undefined>(undefined);
 
 export interface AppStateProviderProps {
-  readonly diBase: DependencyManager;
+  readonly diBase: ServiceRegistry;
   readonly startingPage: RootPages;
   /** A state made elsewhere (tests); otherwise the provider makes the one of the run. */
   readonly appState?: AppState;

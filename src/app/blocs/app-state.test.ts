@@ -6,7 +6,7 @@ import { configureSettings } from '../../platform/settings';
 import { RemoteConfigService } from '../actions/remote-config-service';
 import type { AdActionServiceBase } from '../actions/ad-action-service-base';
 import type { FeedServiceBase } from '../actions/home-feed-service-base';
-import type { DependencyManager } from '../di_manager/dependency-manager';
+import { servicesOf } from '../di_manager/dependency-manager';
 import { Injector } from '../di_manager/injector';
 import { Services } from '../di_manager/service-tokens';
 import { AdView } from '../models/ad-model';
@@ -71,7 +71,7 @@ function setUp() {
     addOnSuccessCallback: () => undefined,
   };
   injector.registerFactory(Services.DynamicLinkServiceBase, () => links);
-  const diBase = { injector, featureFlags: { isChatAvailable: true } } as DependencyManager;
+  const diBase = { services: servicesOf(injector), featureFlags: { isChatAvailable: true } };
   const preferences = new SharedPreferencesBloc(() => new Promise(() => undefined));
   const appState = new AppState(diBase, 'home', () => preferences);
   return { appState, feed, ads, diBase, preferences };
@@ -147,7 +147,7 @@ describe('application state', () => {
   it("makes a later page's bloc at its first reading in a session, keeps it for the session, and makes it anew after init", () => {
     const { appState, diBase } = setUp();
     const make = vi.fn((sources: SessionBlocSources) => ({
-      registry: sources.diBase,
+      registry: sources.services,
       posts: sources.postService,
     }));
     const kind = sessionBlocKind('testBloc', make);
@@ -157,7 +157,7 @@ describe('application state', () => {
     expect(make).not.toHaveBeenCalled();
     const first = appState.sessionBloc(kind);
     expect(appState.sessionBloc(kind)).toBe(first);
-    expect(first.registry).toBe(diBase);
+    expect(first.registry).toBe(diBase.services);
     expect(first.posts).toBe(appState.postService);
     // Another kind of bloc is its own entry.
     const other = appState.sessionBloc(sessionBlocKind('otherBloc', () => ({})));

@@ -8,8 +8,6 @@ import { LocationService } from '../actions/location-service';
 import type { LocationServiceBase } from '../actions/location-service-base';
 import type { PostServiceBase } from '../actions/post-service-base';
 import { RemoteConfigService } from '../actions/remote-config-service';
-import type { DependencyManager } from '../di_manager/dependency-manager';
-import { Services } from '../di_manager/service-tokens';
 import { Env } from '../env';
 import { UserSessionStates, type RootPages } from '../models/enum-collections';
 import { TokenService } from '../token_service/token-service';
@@ -19,6 +17,7 @@ import { ObservableValue } from '../utils/observable-value';
 import type { ShareServiceBase } from '../utils/share-service';
 
 import { AdBloc } from './ad-bloc';
+import type { AppServices, ServiceRegistry } from './app-services';
 import { AuthBloc } from './auth-bloc';
 import { CommonBloc } from './common-bloc';
 import { DynamicLinkBloc } from './dynamic-link-bloc';
@@ -87,15 +86,15 @@ export class AppState implements SessionBlocSources {
   };
 
   constructor(
-    readonly diBase: DependencyManager,
+    readonly diBase: ServiceRegistry,
     startingPage: RootPages,
     sharedPreferencesBloc: () => SharedPreferencesBloc = () => new SharedPreferencesBloc(),
   ) {
     this.currentPage = new ObservableValue(startingPage);
-    const injector = diBase.injector;
-    this.postService = injector.get(Services.PostServiceBase);
-    this.shareService = injector.get(Services.ShareServiceBase);
-    this.fcmTokenService = injector.get(Services.FcmTokenServiceBase);
+    const services = diBase.services;
+    this.postService = services.postService;
+    this.shareService = services.shareService;
+    this.fcmTokenService = services.fcmTokenService;
     this.sharedPreferencesBloc = sharedPreferencesBloc();
     this.authBloc = new AuthBloc({
       startingState: UserSessionStates.loading,
@@ -117,8 +116,13 @@ export class AppState implements SessionBlocSources {
     this.authBloc.addBeforeSignOut(() => this.blocs?.keepAliveBloc.stopConnection() ?? Promise.resolve());
   }
 
+  /** The registry's services, for the blocs a screen makes of its own. */
+  get services(): AppServices {
+    return this.diBase.services;
+  }
+
   get firebaseAnalytics(): FirebaseAnalyticsServiceBase {
-    return this.diBase.injector.get(Services.FirebaseAnalyticsServiceBase);
+    return this.services.firebaseAnalyticsService;
   }
 
   /** The defaults at once; values fetched by `initUserSession` apply when they arrive. */
@@ -186,7 +190,7 @@ export class AppState implements SessionBlocSources {
    * again at their next reading) and starts their first loads without waiting.
    */
   init({ isRootScreenConfigComplete = false }: { readonly isRootScreenConfigComplete?: boolean } = {}): void {
-    const injector = this.diBase.injector;
+    const services = this.services;
     const user = this.authBloc.authUser.value;
     const commonBloc = new CommonBloc(this.categoryService);
     const postSearchBloc = new PostSearchBloc(this, this.postService);
@@ -199,15 +203,15 @@ export class AppState implements SessionBlocSources {
       enableChat: this.diBase.featureFlags.isChatAvailable,
       messageTabLastActiveTime: user?.messageTabLastActiveAt,
     });
-    const homeFeedBloc = new HomeFeedBloc(injector.get(Services.FeedServiceBase));
+    const homeFeedBloc = new HomeFeedBloc(services.feedService);
     const rootScreenBloc = new RootScreenBloc(
       this.authBloc,
       keepAliveBloc,
       postSearchBloc,
       isRootScreenConfigComplete,
     );
-    const adBloc = new AdBloc(injector.get(Services.AdActionServiceBase), this.authBloc);
-    const dynamicLinkBloc = new DynamicLinkBloc(injector.get(Services.DynamicLinkServiceBase));
+    const adBloc = new AdBloc(services.adActionService, this.authBloc);
+    const dynamicLinkBloc = new DynamicLinkBloc(services.dynamicLinkService);
     // The replaced session's connection must not live on (and reconnect) under the new session.
     this.blocs?.keepAliveBloc.dispose().catch((error: unknown) => ErrorHandler.report(error));
     this.blocs = {

@@ -1,5 +1,4 @@
 import type { UserApiServiceBase } from '../actions/user-api-service-base';
-import { Services } from '../di_manager/service-tokens';
 import type { EditUserData } from '../models/auth-model';
 import type { AuthUserView } from '../models/user-model';
 
@@ -29,5 +28,5 @@ export class EditProfileBloc {
 
 export const editProfileSessionBloc = sessionBlocKind(
   'editProfileBloc',
-  ({ diBase }) => new EditProfileBloc(diBase.injector.get(Services.UserApiServiceBase)),
+  ({ services }) => new EditProfileBloc(services.userApiService),
 );

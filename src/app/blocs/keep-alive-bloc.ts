@@ -21,7 +21,6 @@ import { GapCatchUp, PendingMessages } from './chat/message-replay';
 import { RoomOperations } from './chat/room-operations';
 import type { KeepAliveBlocBase } from './keep-alive-bloc-base';
 
-export { RoomDetailException } from './chat/active-rooms';
 export { ChatUnavailableException, type HubLinkModule } from './chat/keep-alive-hub';
 
 export interface KeepAliveBlocOptions {

@@ -13,7 +13,7 @@ import {
 } from './post-detail-bloc-base';
 import { sessionBlocKind } from './session-bloc-kind';
 
-export type { DescriptionCheck, PostDetailBlocBase } from './post-detail-bloc-base';
+export type { DescriptionCheck } from './post-detail-bloc-base';
 
 const ok = (reply: ApiCallResponse<unknown>) => reply.statusCode === 200;
 

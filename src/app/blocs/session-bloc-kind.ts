@@ -1,10 +1,11 @@
 import type { ChatServiceBase } from '../actions/chat-service-base';
 import type { PostServiceBase } from '../actions/post-service-base';
-import type { DependencyManagerBase } from '../di_manager/dependency-manager';
+
+import type { AppServices } from './app-services';
 
 /** What the application state offers the blocs it makes for a session. */
 export interface SessionBlocSources {
-  readonly diBase: DependencyManagerBase;
+  readonly services: AppServices;
   readonly chatService: ChatServiceBase;
   readonly postService: PostServiceBase;
 }

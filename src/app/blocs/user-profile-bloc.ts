@@ -1,7 +1,6 @@
 import type { ImageApiServiceBase } from '../actions/image-api-service-base';
 import type { PostServiceBase } from '../actions/post-service-base';
 import type { UserApiServiceBase } from '../actions/user-api-service-base';
-import { Services } from '../di_manager/service-tokens';
 import { ImmutableList } from '../models/core';
 import { PostState } from '../models/enum-model';
 import type { PostMinView } from '../models/post-model';
@@ -82,10 +81,6 @@ export class UserProfileBloc {
 
 export const userProfileSessionBloc = sessionBlocKind(
   'userProfileBloc',
-  ({ diBase: { injector } }) =>
-    new UserProfileBloc(
-      injector.get(Services.UserApiServiceBase),
-      injector.get(Services.ImageApiServiceBase),
-      injector.get(Services.PostServiceBase),
-    ),
+  ({ services }) =>
+    new UserProfileBloc(services.userApiService, services.imageApiService, services.postService),
 );

@@ -63,6 +63,15 @@ describe('DependencyManager', () => {
     for (const store of drafts) expect((store as DeferredPostDraftService).provider).toBe(provider);
   });
 
+  it('hands out the services by interface, each reading a fresh lookup of the registry', () => {
+    const manager = freshManager();
+    const { services } = manager;
+    expect(services.postService).toBeInstanceOf(PostService);
+    expect(services.postService).not.toBe(services.postService);
+    const provider = manager.injector.get(Services.OfflineDbProviderBase);
+    expect((services.postDraftService as DeferredPostDraftService).provider).toBe(provider);
+  });
+
   it('stores drafts in the one database, whichever store of the registry wrote them, once their code has arrived', async () => {
     const { injector } = freshManager();
     const body = PostData.create({

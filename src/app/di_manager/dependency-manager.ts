@@ -6,6 +6,7 @@ import { FeedService } from '../actions/home-feed-service';
 import { PostService } from '../actions/post-service';
 import { UserApiService } from '../actions/user-api-service';
 import { AnalyticsClient } from '../../platform/analytics';
+import type { AppServices, ServiceRegistry } from '../blocs/app-services';
 import { FirebaseAnalyticsService } from '../utils/analytics/firebase-analytics-service';
 import { DynamicLinkService } from '../utils/dynamic-link-service';
 import type { FeatureFlags } from '../utils/feature-helper';
@@ -25,9 +26,8 @@ import { Services } from './service-tokens';
 /** The draft database's file. */
 export const draftDatabaseFileName = 'selvio.db';
 
-export interface DependencyManagerBase {
+export interface DependencyManagerBase extends ServiceRegistry {
   readonly injector: Injector;
-  readonly featureFlags: FeatureFlags;
 }
 
 export interface DependencyManagerOptions {
@@ -70,6 +70,51 @@ export function registerServices(injector: Injector): void {
   );
 }
 
+/** The registered services by interface, each reading a lookup in `injector`. */
+export function servicesOf(injector: Injector): AppServices {
+  return {
+    get fcmTokenService() {
+      return injector.get(Services.FcmTokenServiceBase);
+    },
+    get postService() {
+      return injector.get(Services.PostServiceBase);
+    },
+    get imageApiService() {
+      return injector.get(Services.ImageApiServiceBase);
+    },
+    get userApiService() {
+      return injector.get(Services.UserApiServiceBase);
+    },
+    get feedService() {
+      return injector.get(Services.FeedServiceBase);
+    },
+    get preCacheUtil() {
+      return injector.get(Services.PreCacheUtilBase);
+    },
+    get localFileStorage() {
+      return injector.get(Services.LocalFileStorageBase);
+    },
+    get postDraftService() {
+      return injector.get(Services.PostDraftServiceBase);
+    },
+    get adActionService() {
+      return injector.get(Services.AdActionServiceBase);
+    },
+    get dynamicLinkService() {
+      return injector.get(Services.DynamicLinkServiceBase);
+    },
+    get shareService() {
+      return injector.get(Services.ShareServiceBase);
+    },
+    get authApiService() {
+      return injector.get(Services.AuthApiServiceBase);
+    },
+    get firebaseAnalyticsService() {
+      return injector.get(Services.FirebaseAnalyticsServiceBase);
+    },
+  };
+}
+
 /**
  * Fills the registry once at start-up and carries the feature flags. A second manager on the
  * same registry fails with the duplicate-mapping error: the application builds exactly one.
@@ -77,10 +122,12 @@ export function registerServices(injector: Injector): void {
 export class DependencyManager implements DependencyManagerBase {
   readonly injector: Injector;
   readonly featureFlags: FeatureFlags;
+  readonly services: AppServices;
 
   constructor({ featureFlags, injector = Injector.default }: DependencyManagerOptions) {
     this.featureFlags = featureFlags;
     this.injector = injector;
     registerServices(injector);
+    this.services = servicesOf(injector);
   }
 }

@@ -11,7 +11,7 @@ import {
   type Serializer,
   type ValueOf,
 } from './core';
-import { dateTimeSerializerPlugin } from './core/date-time-plugin';
+import { DateTimeSerializerPlugin } from './core/date-time-plugin';
 import { WireDouble, writeJsonText } from './core/json-text';
 import { accessTokenModelKinds } from './access-token-model';
 import { apiResponseModelKinds } from './api-response-model';
@@ -90,7 +90,7 @@ function makeTopLayer(base: Serializers): Serializers {
     }
   }
   return base.extend({
-    plugins: [jsonObjectPlugin, dateTimeSerializerPlugin],
+    plugins: [jsonObjectPlugin, DateTimeSerializerPlugin],
     builderFactories: envelopeFactories,
   });
 }

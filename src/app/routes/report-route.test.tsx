@@ -3,8 +3,8 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
 
 import type { AppState } from '../blocs/app-state';
+import type { ServiceRegistry } from '../blocs/app-services';
 import { AppStateProvider } from '../blocs/app-state-provider';
-import type { DependencyManager } from '../di_manager/dependency-manager';
 import { PostReportKeys } from '../keys/post-keys';
 import { AppTheme } from '../themes/app-theme';
 
@@ -18,10 +18,10 @@ function renderAt(entry: { pathname: string; search?: string; state?: unknown })
     seen.path = useLocation().pathname;
     return null;
   }
-  const appState = { diBase: { injector: { get: () => ({}) } } } as unknown as AppState;
+  const appState = { services: { postService: {} } } as unknown as AppState;
   render(
     <MemoryRouter initialEntries={[entry]}>
-      <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
+      <AppStateProvider diBase={{} as ServiceRegistry} startingPage="home" appState={appState}>
         <AppTheme>
           <Probe />
           <RoutedPages />

@@ -1,7 +1,6 @@
 import { LoginData } from '../../models/auth-model';
+import { countryCode } from '../../utils/format/phone-number';
 import { ObservableValue } from '../../utils/observable-value';
-
-export const countryCode = '+977';
 
 /** What the login form has typed, joined into the record `AuthBloc.login` sends. */
 export class LoginFormBloc {

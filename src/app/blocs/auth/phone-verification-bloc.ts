@@ -5,7 +5,7 @@ import { DataNotFoundException } from '../../utils/exceptions';
 import { ObservableValue } from '../../utils/observable-value';
 import { TurnCounter } from '../turn-counter';
 
-import { countryCode } from './login-form-bloc';
+import { countryCode } from '../../utils/format/phone-number';
 
 export const alreadyRegisteredMessage = 'Number is already registered. Please login instead';
 export const notRegisteredMessage = 'Number is not registered. Please sign up instead';

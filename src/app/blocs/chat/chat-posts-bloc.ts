@@ -1,5 +1,4 @@
 import type { PostServiceBase } from '../../actions/post-service-base';
-import { Services } from '../../di_manager/service-tokens';
 import type { PostMinPaginatedView } from '../../models/post-model';
 
 import { sessionBlocKind } from '../session-bloc-kind';
@@ -22,5 +21,5 @@ export class ChatPostsBloc implements ChatPostBlocBase {
 
 export const chatPostsSessionBloc = sessionBlocKind(
   'chatPostsBloc',
-  ({ diBase }) => new ChatPostsBloc(diBase.injector.get(Services.PostServiceBase)),
+  ({ services }) => new ChatPostsBloc(services.postService),
 );

@@ -10,6 +10,9 @@ import type { AddImageModel, PostDetailView, PostDraftView } from '../../models/
 import type { LocalFileStorageBase } from '../../utils/local-file-storage';
 import type { ObservableValue } from '../../utils/observable-value';
 
+// Screens open and list drafts by this record; they reach it through the editor's state, never the store.
+export type { PostDraft };
+
 export interface PostEditorBlocOptions {
   readonly isCreatingNew?: boolean;
   /** Every category, as the screen that opens the editor loaded them. */

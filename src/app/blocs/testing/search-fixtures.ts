@@ -45,7 +45,6 @@ export function aCategory(id: number, displayName: string): CategoryMinView {
 
 export const bicycles = aCategory(3, 'Bicycles');
 export const phones = aCategory(5, 'Mobile Phones');
-export const others = aCategory(9, 'Others');
 export const someCategories = fromJson(CategoryList, {
   items: [categoryJson(3, 'Bicycles'), categoryJson(5, 'Mobile Phones'), categoryJson(9, 'Others')],
 });

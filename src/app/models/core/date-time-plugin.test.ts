@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../../../test/time-zone';
 import { caught } from '../testing/decode-failures';
 import { DateTime } from './date-time';
-import { formatLocalDateTime, parseDateTime, dateTimeSerializerPlugin } from './date-time-plugin';
+import { formatLocalDateTime, parseDateTime, DateTimeSerializerPlugin } from './date-time-plugin';
 import { DateTimeFormatError, DecodeError } from './errors';
 import { fullType } from './full-type';
 import { k, listBuilderFactory, standardSerializers } from './kinds';
@@ -18,7 +18,7 @@ type Trail = RecordType<typeof Trail>;
 const registry = new Serializers(
   [...standardSerializers, Stamp.serializer, Trail.serializer],
   new Map([['List<DateTime>', listBuilderFactory]]),
-  [jsonObjectPlugin, dateTimeSerializerPlugin],
+  [jsonObjectPlugin, DateTimeSerializerPlugin],
 );
 const dateTimeType = fullType('DateTime');
 const readDateTime = (json: unknown) => registry.deserialize(json, dateTimeType) as DateTime;

@@ -236,7 +236,7 @@ function isDateTimeType(type: FullType): boolean {
  * Date-times travel as local wall-clock text; the standard serializer in between writes the
  * microsecond count of the UTC instant, and reads either that count or the instant itself.
  */
-export const dateTimeSerializerPlugin: SerializerPlugin = {
+export const DateTimeSerializerPlugin: SerializerPlugin = {
   appliesTo: (type) => isDateTimeType(type),
   beforeSerialize(value, type) {
     // A DateTime is held in UTC already; anything else here would be written as no value at all.
@@ -264,6 +264,3 @@ export const dateTimeSerializerPlugin: SerializerPlugin = {
       typeof serialized === 'string' ? (readWireDateTime(serialized) ?? notRead) : notRead;
   },
 };
-
-/** The same plugin under its class-style name. */
-export const DateTimeSerializerPlugin: SerializerPlugin = dateTimeSerializerPlugin;

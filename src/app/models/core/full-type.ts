@@ -14,5 +14,3 @@ export function fullTypeText(type: FullType): string {
     ? type.root
     : `${type.root}<${type.parameters.map(fullTypeText).join(', ')}>`;
 }
-
-export const unspecifiedType: FullType = fullType('');

@@ -6,12 +6,11 @@ import { editorHarness } from '../../blocs/testing/editor-harness';
 import { aMember } from '../../blocs/testing/session-fixtures';
 import { DraftsOpenElsewhereError } from '../../db/draft-errors';
 import type { PostDraftServiceBase } from '../../db/post-draft-service';
-import { Services } from '../../di_manager/service-tokens';
 import { AddPostSheetKeys } from '../../keys/post-editor-keys';
 import { ObservableValue } from '../../utils/observable-value';
 import { renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
 
-import { AddPostBottomSheet } from './add-post-bottom-sheet';
+import AddPostBottomSheet from './add-post-bottom-sheet';
 import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(() => {
@@ -21,9 +20,7 @@ afterEach(() => {
 
 function sheet(drafts: Pick<PostDraftServiceBase, 'getAllDrafts'>) {
   const appState = {
-    diBase: {
-      injector: { get: (token: unknown) => (token === Services.PostDraftServiceBase ? drafts : undefined) },
-    },
+    services: { postDraftService: drafts },
     authBloc: { authUser: new ObservableValue(aMember({ userId: 41 })) },
     commonBloc: { categories: new ObservableValue(null) },
   } as unknown as AppState;

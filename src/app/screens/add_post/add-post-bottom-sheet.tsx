@@ -6,8 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
 import { draftsElsewhereText } from '../../blocs/post/post-editor-errors';
-import type { PostDraft } from '../../db/post-draft';
-import { Services } from '../../di_manager/service-tokens';
+import type { PostDraft } from '../../blocs/post/post-editor-bloc-base';
 import { AddPostSheetKeys } from '../../keys/post-editor-keys';
 import { ShellKeys } from '../../keys/shell-keys';
 import type { CategoryMinView } from '../../models/category-model';
@@ -21,7 +20,7 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { CategorySelector } from '../../widgets/category-selector';
 import { useLayer } from '../../widgets/navigation/layer-context';
 import { TextView } from '../../widgets/text-view';
-import { openPostEditor } from '../post_editor/open-post-editor';
+import { openPostEditor } from '../../routes/open-post-editor';
 
 export interface AddPostBottomSheetProps {
   readonly appState: AppState;
@@ -54,7 +53,7 @@ export function draftDate(createdAt: string | undefined): string {
 }
 
 /** The sheet a member starts a listing from: pick a category, or go on with a draft. */
-export function AddPostBottomSheet({ appState }: AddPostBottomSheetProps) {
+export default function AddPostBottomSheet({ appState }: AddPostBottomSheetProps) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   const fonts = theme.fontThemes;
@@ -71,21 +70,18 @@ export function AddPostBottomSheet({ appState }: AddPostBottomSheetProps) {
     const owner = appState.authBloc.authUser.value?.userId;
     if (owner === undefined) return;
     let live = true;
-    appState.diBase.injector
-      .get(Services.PostDraftServiceBase)
-      .getAllDrafts(owner)
-      .then(
-        (list) => {
-          if (!live) return;
-          setDrafts(list);
-          setUnavailable(undefined);
-        },
-        (error: unknown) => {
-          ErrorHandler.report(error);
-          // The drafts are there, only held by another tab: say so rather than show none.
-          if (live) setUnavailable(draftsElsewhereText(error));
-        },
-      );
+    appState.services.postDraftService.getAllDrafts(owner).then(
+      (list) => {
+        if (!live) return;
+        setDrafts(list);
+        setUnavailable(undefined);
+      },
+      (error: unknown) => {
+        ErrorHandler.report(error);
+        // The drafts are there, only held by another tab: say so rather than show none.
+        if (live) setUnavailable(draftsElsewhereText(error));
+      },
+    );
     return () => {
       live = false;
       clearTimeout(slideTimer.current);
@@ -266,5 +262,3 @@ export function AddPostBottomSheet({ appState }: AddPostBottomSheetProps) {
     </Box>
   );
 }
-
-export default AddPostBottomSheet;

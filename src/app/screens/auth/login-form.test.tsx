@@ -9,7 +9,7 @@ import { ToastKeys } from '../../keys/widget-keys';
 import type { LoginData } from '../../models/auth-model';
 import { BadRequestException, HttpFailureException } from '../../utils/exceptions';
 import { resetWidgets } from '../../widgets/widget-test-harness';
-import { AuthScreen } from '../auth_screen/auth-screen';
+import { AuthScreen } from './auth-screen';
 
 import { errorUnder, fakeSession, renderAccountScreen } from './testing/account-harness';
 import { holdDebugLog } from '../../../test/held-debug-log';

@@ -24,7 +24,7 @@ import {
   showAccountFailure,
   useFormController,
   useMountedRef,
-} from './account-parts';
+} from '../../widgets/account-parts';
 import { enterSession } from './enter-session';
 import { PhoneVerification } from './phone-verification';
 

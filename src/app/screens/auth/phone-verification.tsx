@@ -5,9 +5,8 @@ import { useEffect, useState } from 'react';
 import { debugPrint } from '../../../platform/debug-log';
 import type { PhoneAuthException } from '../../../platform/phone-auth';
 import { useAppState } from '../../blocs/app-state-provider';
-import { countryCode } from '../../blocs/auth/login-form-bloc';
+import { countryCode } from '../../utils/format/phone-number';
 import { PhoneVerificationBloc } from '../../blocs/auth/phone-verification-bloc';
-import { Services } from '../../di_manager/service-tokens';
 import { PhoneVerificationFor } from '../../models/enum-collections';
 import { PhoneVerificationKeys } from '../../keys/auth-keys';
 import { FirebaseEvent } from '../../utils/analytics/firebase-event';
@@ -30,7 +29,7 @@ import {
   somethingWentWrong,
   useFormController,
   useMountedRef,
-} from './account-parts';
+} from '../../widgets/account-parts';
 import { openResetPasswordForm, openVerificationCode } from './open-road-pages';
 import { openSignUpForm } from './open-sign-up-form';
 import { verificationPatienceMs } from './verification-patience';
@@ -60,9 +59,7 @@ export function PhoneVerification({
 }: PhoneVerificationProps) {
   const appState = useAppState();
   const formController = useFormController();
-  const [bloc] = useState(
-    () => new PhoneVerificationBloc(appState.diBase.injector.get(Services.AuthApiServiceBase)),
-  );
+  const [bloc] = useState(() => new PhoneVerificationBloc(appState.services.authApiService));
   const [ownScaffoldKey] = useState(createScaffoldKey);
   const mounted = useMountedRef();
   const customError = useObservableValue(bloc.customError);

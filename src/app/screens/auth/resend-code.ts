@@ -3,7 +3,7 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { SnackBarHelper, type ScaffoldKey } from '../../utils/snack-bar-helper';
 import { showBlockingOverlay } from '../../widgets/blocking-overlay';
 
-import { somethingWentWrong } from './account-parts';
+import { somethingWentWrong } from '../../widgets/account-parts';
 import { verificationPatienceMs } from './verification-patience';
 
 /** Asks for the code again (the provider gets the resend token of the last request). */

@@ -28,7 +28,7 @@ import {
   PasswordPairFields,
   somethingWentWrong,
   useFormController,
-} from './account-parts';
+} from '../../widgets/account-parts';
 import { codeCellBorders, codeRules, invalidCodeMessage, refusedCodeMessage } from './code-rules';
 import { resendCode } from './resend-code';
 

@@ -27,9 +27,9 @@ import {
   showAccountFailure,
   useFormController,
   useMountedRef,
-} from './account-parts';
+} from '../../widgets/account-parts';
 import { enterSession } from './enter-session';
-import { GenderSwitch } from './gender-switch';
+import { GenderSwitch } from '../../widgets/gender-switch';
 
 const required = validationRule('Required', (text) => StringUtil.isNullOrEmpty(text));
 const nameRules = [required];

@@ -22,7 +22,7 @@ import {
   LinkButton,
   somethingWentWrong,
   useFormController,
-} from './account-parts';
+} from '../../widgets/account-parts';
 import { codeCellBorders, codeRules, invalidCodeMessage, refusedCodeMessage } from './code-rules';
 import { resendCode } from './resend-code';
 

@@ -1,14 +1,14 @@
-import type { ImageApiServiceBase } from '../../actions/image-api-service-base';
 import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
 import { ErrorHandler } from '../../utils/error-handler';
 import { ObservableValue } from '../../utils/observable-value';
 import type { PixelSize } from '../../../platform/image-size';
+import type { AppServices } from '../../blocs/app-services';
 
 import type { ChatRoomHub, ChatRoomState } from './chat-room-state';
 
 export interface ChatPhotoContext {
   readonly keepAliveBloc: Pick<ChatRoomHub, 'sendPhoto'>;
-  readonly imageApi: Pick<ImageApiServiceBase, 'uploadChatImage'>;
+  readonly imageApi: Pick<AppServices['imageApiService'], 'uploadChatImage'>;
   readonly analytics: Pick<FirebaseAnalyticsServiceBase, 'logEvent'>;
   readonly measure: (photo: Blob) => Promise<PixelSize>;
   /** Shows the photo for the member to confirm: true sends, anything else drops it. */

@@ -1,7 +1,6 @@
 import { readImageSize } from '../../../platform/image-size';
 import type { AppState } from '../../blocs/app-state';
 import { chatPostsSessionBloc } from '../../blocs/chat/chat-posts-bloc';
-import { Services } from '../../di_manager/service-tokens';
 import { getUid } from '../../utils/format/uid';
 import { defaultSnackBarDurationMs, SnackBarHelper, type ScaffoldKey } from '../../utils/snack-bar-helper';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
@@ -41,7 +40,7 @@ export function makeChatRoom(
       keepAliveBloc,
       imageApi: {
         uploadChatImage: (photo, imageId) =>
-          appState.diBase.injector.get(Services.ImageApiServiceBase).uploadChatImage(photo, imageId),
+          appState.services.imageApiService.uploadChatImage(photo, imageId),
       },
       analytics,
       measure: readImageSize,

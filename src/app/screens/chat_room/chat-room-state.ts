@@ -19,8 +19,8 @@ import {
 } from '../../utils/exceptions';
 import { getUid } from '../../utils/format/uid';
 import { ObservableValue } from '../../utils/observable-value';
-import { ChatPostsCache } from '../chat_posts/chat-posts-cache';
-import type { ChatPostsInput } from '../chat_posts/chat-posts-state';
+import { ChatPostsCache } from '../../blocs/chat/chat-posts-cache';
+import type { ChatPostsInput } from '../../blocs/chat/chat-posts-state';
 
 /** What the room screen asks of the chat holder; `KeepAliveBloc` in the app, a fake in tests. */
 export type ChatRoomHub = Pick<

@@ -10,15 +10,15 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { lazyView } from '../../utils/lazy-view';
 import { ArrivingScreen } from '../../widgets/arriving-screen';
 import { pushScreen, showBottomSheet } from '../../widgets/navigation/navigator';
-import type { ChatPostsInput } from '../chat_posts/chat-posts-state';
-import { openSellerProfileScreen } from '../user/open-seller-profile';
+import type { ChatPostsInput } from '../../blocs/chat/chat-posts-state';
+import { openSellerProfileScreen } from '../../routes/open-seller-profile';
 
 // The photo screens bring the zoom library; they arrive only when a photo is opened or picked.
 const fullScreenView = lazyView(() => import('../../widgets/image-fullscreen-view'));
 const confirmSend = lazyView(() => import('./image-confirm-send'));
 const chatDetail = lazyView(() => import('./chat-detail'));
 const messageOptions = lazyView(() => import('./message-options'));
-const chatPosts = lazyView(() => import('../chat_posts/chat-posts'));
+const chatPosts = lazyView(() => import('./chat-posts'));
 
 /** A message's photo at full size, fading in. */
 export async function openImageFullScreen(message: ChatMessageView): Promise<void> {

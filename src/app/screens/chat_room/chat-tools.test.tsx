@@ -8,7 +8,6 @@ import type { AppState } from '../../blocs/app-state';
 import { AppStateProvider } from '../../blocs/app-state-provider';
 import { HeldCall, partialFake } from '../../blocs/testing/held-call';
 import { anEnvelope } from '../../blocs/testing/session-fixtures';
-import { Services } from '../../di_manager/service-tokens';
 import { ChatDetailKeys, MessageOptionsKeys, ReportMessageKeys } from '../../keys/messages-keys';
 import { SellerProfileKeys } from '../../keys/profile-keys';
 import type { ApiCallResponse } from '../../models/api-response-model';
@@ -227,12 +226,7 @@ describe('"View Profile" from the room details', () => {
     const userApi = partialFake<UserApiServiceBase>({ getUserDetail: detail.invoke });
     const appState = {
       keepAliveBloc: {},
-      diBase: {
-        injector: {
-          get: (token: unknown) =>
-            token === Services.UserApiServiceBase ? userApi : partialFake<PostServiceBase>({}),
-        },
-      },
+      diBase: { services: { userApiService: userApi, postService: partialFake<PostServiceBase>({}) } },
     } as unknown as AppState;
     renderWithHost(null, {
       around: (tree) => (
@@ -275,11 +269,7 @@ describe('room details and profile with member texts', () => {
       });
       const appState = {
         keepAliveBloc: {},
-        diBase: {
-          injector: {
-            get: (token: unknown) => (token === Services.UserApiServiceBase ? userApi : postService),
-          },
-        },
+        diBase: { services: { userApiService: userApi, postService } },
       } as unknown as AppState;
       renderWithHost(null, {
         around: (tree) => (

@@ -24,7 +24,7 @@ import { fromJson } from '../../models/serializers';
 import { AppTheme } from '../../themes/app-theme';
 import { ObservableValue } from '../../utils/observable-value';
 import { FakeIntersections } from '../../widgets/testing/fake-intersections';
-import { RootScaffoldContext } from '../root_screen/root-scaffold';
+import { RootScaffoldContext } from '../../widgets/root-scaffold';
 
 import { Home, type HomeHost } from './home';
 import { holdDebugLog } from '../../../test/held-debug-log';

@@ -19,7 +19,7 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { CategorySelector } from '../../widgets/category-selector';
 import { LoadFailure } from '../../widgets/load-failure';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { useRootScaffold } from '../root_screen/root-scaffold';
+import { useRootScaffold } from '../../widgets/root-scaffold';
 
 import { HomeFeed } from './home-feed';
 import { HomeLocationCard } from './home-location-card';

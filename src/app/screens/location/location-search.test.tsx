@@ -11,7 +11,7 @@ import { ImmutableList } from '../../models/core';
 import type { GeoCodeAddress } from '../../models/location-model';
 import { renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
 
-import { LocationSearch } from './location-search';
+import LocationSearch from './location-search';
 
 afterEach(resetWidgets);
 

@@ -32,7 +32,7 @@ export interface LocationSearchProps {
 const fieldTestId: { readonly 'data-testid': string } = { 'data-testid': LocationSearchKeys.field };
 
 /** The place picker: search the geocoder as you type and pick one of its places. */
-export function LocationSearch({ appState, location, onClose }: LocationSearchProps) {
+export default function LocationSearch({ appState, location, onClose }: LocationSearchProps) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   const fonts = theme.fontThemes;
@@ -137,5 +137,3 @@ export function LocationSearch({ appState, location, onClose }: LocationSearchPr
     </Box>
   );
 }
-
-export default LocationSearch;

@@ -15,7 +15,7 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { MemberText } from '../../widgets/member-text';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
-import { ProfileAppBar, ProfilePage } from '../user/profile-app-bar';
+import { ProfileAppBar, ProfilePage } from '../../widgets/profile-app-bar';
 
 /** The current-location card: the session's place, and "Change" for members. */
 export function UserLocationConfirmationPage({ appState }: { readonly appState: AppState }) {

@@ -23,7 +23,7 @@ import { MemberText } from '../../widgets/member-text';
 import { SnackBarHost } from '../../widgets/snack-bar-host';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
-import { ProfileAppBar, ProfilePage } from '../user/profile-app-bar';
+import { ProfileAppBar, ProfilePage } from '../../widgets/profile-app-bar';
 
 function ResultRow({
   address,

@@ -5,9 +5,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { crashReporting } from '../../../platform/crash-reporting';
 import type { AppState } from '../../blocs/app-state';
+import type { ServiceRegistry } from '../../blocs/app-services';
 import { AppStateProvider } from '../../blocs/app-state-provider';
 import { MainBloc, type AppStateForMain } from '../../blocs/main-bloc';
-import type { DependencyManager } from '../../di_manager/dependency-manager';
 import { LoginFormKeys, ShellKeys } from '../../keys/shell-keys';
 import type { UserSessionStates } from '../../models/enum-collections';
 import { AppTheme } from '../../themes/app-theme';
@@ -31,7 +31,7 @@ vi.mock('../root_screen/root-screen', async () => {
 /** Draws a screen under the providers, with a hand-made application state. */
 function renderWith(appState: AppState, screenUnderTest: ReactNode) {
   render(
-    <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
+    <AppStateProvider diBase={{} as ServiceRegistry} startingPage="home" appState={appState}>
       <AppTheme>{screenUnderTest}</AppTheme>
     </AppStateProvider>,
   );

@@ -4,14 +4,13 @@ import { BrowserRouter } from 'react-router';
 
 import { useAppState } from '../../blocs/app-state-provider';
 import { MainBloc, skipFailedMessage } from '../../blocs/main-bloc';
-import { Services } from '../../di_manager/service-tokens';
 import { ShellKeys } from '../../keys/shell-keys';
 import { WelcomeScreen } from '../../routes/welcome/welcome-screen';
 import { useAppTheme } from '../../themes/app-theme';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { NavigationHost } from '../../widgets/navigation/navigation-host';
 import { Toast } from '../../widgets/toast';
-import { LazyAuthScreen } from '../auth_screen/open-auth-screen';
+import { LazyAuthScreen } from '../../routes/open-auth-screen';
 import { ConnectivityGate } from '../connectivity-gate';
 import { ErrorDisplay } from '../../widgets/error-display';
 import { LoadingScreen } from '../loading-screen';
@@ -97,7 +96,7 @@ export function Main() {
   useLayoutEffect(() => {
     document.title = appTitle;
     bloc.startSessionCheck();
-    void bloc.preLoadCategoryIcons(appState.diBase.injector.get(Services.PreCacheUtilBase));
+    void bloc.preLoadCategoryIcons(appState.services.preCacheUtil);
   }, [bloc, appState]);
 
   return (

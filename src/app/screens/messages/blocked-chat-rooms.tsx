@@ -16,7 +16,7 @@ import { MemberText } from '../../widgets/member-text';
 import { BackNavAction } from '../../widgets/navigation';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
-import { openChatRoom } from '../chat_room/open-chat-room';
+import { openChatRoom } from '../../routes/open-chat-room';
 
 import { appendRooms, moveReturnedRoomToFront } from './chat-list-rows';
 

@@ -8,7 +8,7 @@ import { assetUrl } from '../../utils/asset-url';
 import { ErrorHandler } from '../../utils/error-handler';
 import type { ObservableValue } from '../../utils/observable-value';
 import { TextView } from '../../widgets/text-view';
-import { openAuthScreen } from '../auth_screen/open-auth-screen';
+import { openAuthScreen } from '../../routes/open-auth-screen';
 
 /** The root screen's pages, as the prompt moves between them. */
 export interface RootPageController {

@@ -19,7 +19,7 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
-import { openChatRoom } from '../chat_room/open-chat-room';
+import { openChatRoom } from '../../routes/open-chat-room';
 
 import { ChatList, type OpenRoom } from './chat-list';
 import { ConversationAuthPrompt, type RootPageController } from './conversation-auth-prompt';

@@ -11,10 +11,10 @@ import { showCuratorInfoSheet } from '../../widgets/curator-info-sheet';
 import { pushScreen } from '../../widgets/navigation/navigator';
 import { RequireLoginPrompt } from '../../widgets/require-login-prompt';
 import { Toast } from '../../widgets/toast';
-import { openAuthScreen } from '../auth_screen/open-auth-screen';
-import { openChatRoom } from '../chat_room/open-chat-room';
-import { openPostEditor } from '../post_editor/open-post-editor';
-import { openPostInquiry } from '../post_inquiry/open-post-inquiry';
+import { openAuthScreen } from '../../routes/open-auth-screen';
+import { openChatRoom } from '../../routes/open-chat-room';
+import { openPostEditor } from '../../routes/open-post-editor';
+import { openPostInquiry } from '../../routes/open-post-inquiry';
 import { lazyPage } from '../../routes/lazy-page';
 
 import { makePhoneCall, telUrl } from './phone-call';

@@ -3,8 +3,8 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { AppState } from '../../blocs/app-state';
+import type { ServiceRegistry } from '../../blocs/app-services';
 import { AppStateProvider } from '../../blocs/app-state-provider';
-import type { DependencyManager } from '../../di_manager/dependency-manager';
 import { PostReportKeys } from '../../keys/post-keys';
 import { TextFieldKeys } from '../../keys/widget-keys';
 import { renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
@@ -17,10 +17,10 @@ describe('stand-alone report page', { timeout: 20_000 }, () => {
   it('the 50th character clears the rule and enables "Submit"; one fewer brings both back; nothing is sent', () => {
     const sent: unknown[] = [];
     const postService = new Proxy({}, { get: (_target, name) => () => sent.push(name) });
-    const appState = { diBase: { injector: { get: () => postService } } } as unknown as AppState;
+    const appState = { services: { postService } } as unknown as AppState;
     renderWithHost(
       <MemoryRouter>
-        <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
+        <AppStateProvider diBase={{} as ServiceRegistry} startingPage="home" appState={appState}>
           <PostReport />
         </AppStateProvider>
       </MemoryRouter>,

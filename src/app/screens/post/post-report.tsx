@@ -5,7 +5,6 @@ import { useState } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
 import { PostDetailBloc } from '../../blocs/post-detail-bloc';
-import { Services } from '../../di_manager/service-tokens';
 import { PostReportKeys } from '../../keys/post-keys';
 import { useRouteBack } from '../../routes/named-navigation';
 import { useAppTheme } from '../../themes/app-theme';
@@ -23,7 +22,7 @@ export default function PostReport() {
   const appState = useAppState();
   const multi = useAppTheme().multiColorTheme;
   const back = useRouteBack();
-  const [bloc] = useState(() => new PostDetailBloc(appState.diBase.injector.get(Services.PostServiceBase)));
+  const [bloc] = useState(() => new PostDetailBloc(appState.services.postService));
   const [text] = useState(() => new ObservableValue(''));
   const check = useObservableValue(bloc.descriptionState);
   const typed = useObservableValue(text);

@@ -33,7 +33,7 @@ vi.mock('../../../platform/url-launcher', async (importOriginal) => {
 });
 
 // The editor has screen tests of its own; here it only has to open and close.
-vi.mock('../post_editor/open-post-editor', async () => {
+vi.mock('../../routes/open-post-editor', async () => {
   const { pushScreen } = await import('../../widgets/navigation/navigator');
   return {
     openPostEditor: (_appState: unknown, options: { readonly isCreatingNew?: boolean }) =>

@@ -17,7 +17,7 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { BackArrowIcon } from '../../widgets/back-arrow-icon';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
-import { openSellerProfileScreen } from '../user/open-seller-profile';
+import { openSellerProfileScreen } from '../../routes/open-seller-profile';
 
 import { PostActions, type PostNavigation } from './post-actions';
 import './post-control-icons';

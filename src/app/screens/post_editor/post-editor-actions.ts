@@ -1,11 +1,10 @@
-import type { PostEditorBlocBase } from '../../blocs/post/post-editor-bloc-base';
+import type { PostDraft, PostEditorBlocBase } from '../../blocs/post/post-editor-bloc-base';
 import {
   draftFailureText,
   PublishCancelledError,
   publishFailedMessage,
   UnreadablePhotoError,
 } from '../../blocs/post/post-editor-errors';
-import type { PostDraft } from '../../db/post-draft';
 import { Condition } from '../../models/enum-model';
 import type { PostDetailView, PostDraftView } from '../../models/post-model';
 

@@ -20,7 +20,7 @@ import { CalendarWidget } from '../../widgets/calendar_widget/calendar-widget';
 import { LocationNameLine } from '../../widgets/location-widget';
 import { showBottomSheet } from '../../widgets/navigation/navigator';
 import { TextView } from '../../widgets/text-view';
-import { openLocationSearch } from '../location/open-location-search';
+import { openLocationSearch } from '../../routes/open-location-search';
 
 const hourMs = 60 * 60 * 1000;
 export const expiryWindowMs = 180 * dayMs;

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../blocs/app-state';
 import { aMember, anAddress } from '../../blocs/testing/session-fixtures';
 import { bikes, editorHarness, home, lamps } from '../../blocs/testing/editor-harness';
-import { Services } from '../../di_manager/service-tokens';
 import { AddPhotoKeys, PostEditorKeys } from '../../keys/post-editor-keys';
 import { LoadingKeys } from '../../keys/widget-keys';
 import { PostDetailView } from '../../models/post-model';
@@ -16,7 +15,7 @@ import { createScaffoldKey, type SnackBarContent } from '../../utils/snack-bar-h
 import { renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
 
 import { admitPickedPhoto, photoTooSmallMessage } from './add-photo';
-import { PostEditor, type PostEditorProps } from './post-editor';
+import PostEditor, { type PostEditorProps } from './post-editor';
 import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(() => {
@@ -26,14 +25,13 @@ afterEach(() => {
 
 function fakeAppState(member = aMember()) {
   const harness = editorHarness();
-  const services = new Map<unknown, unknown>([
-    [Services.PostServiceBase, harness.postService],
-    [Services.ImageApiServiceBase, harness.imageApiService],
-    [Services.PostDraftServiceBase, harness.drafts],
-    [Services.LocalFileStorageBase, harness.files],
-  ]);
   const appState = {
-    diBase: { injector: { get: (token: unknown) => services.get(token) } },
+    services: {
+      postService: harness.postService,
+      imageApiService: harness.imageApiService,
+      postDraftService: harness.drafts,
+      localFileStorage: harness.files,
+    },
     authBloc: { authUser: new ObservableValue(member) },
     commonBloc: { categories: new ObservableValue(null) },
     remoteConfigService: { descriptionLimit: 50 },

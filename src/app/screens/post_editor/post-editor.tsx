@@ -7,8 +7,7 @@ import type { PixelSize } from '../../../platform/image-resize';
 import { warnBeforeLeaving } from '../../../platform/leave-guard';
 import type { AppState } from '../../blocs/app-state';
 import { PostEditorBloc } from '../../blocs/post/post-editor-bloc';
-import type { PostDraft } from '../../db/post-draft';
-import { Services } from '../../di_manager/service-tokens';
+import type { PostDraft } from '../../blocs/post/post-editor-bloc-base';
 import { PostEditorKeys } from '../../keys/post-editor-keys';
 import type { CategoryMinView } from '../../models/category-model';
 import type { GeoLocationView } from '../../models/location-model';
@@ -71,7 +70,7 @@ export interface PostEditorProps {
 
 function useEditorState(props: PostEditorProps) {
   const [state] = useState(() => {
-    const injector = props.appState.diBase.injector;
+    const services = props.appState.services;
     const bloc = new PostEditorBloc({
       isCreatingNew: props.isCreatingNew,
       fetchedCategories: props.fetchedCategories,
@@ -79,10 +78,10 @@ function useEditorState(props: PostEditorProps) {
       postDetailView: props.postDetailView,
       postDraft: props.postDraft,
       seletedCategory: props.selectedCategory,
-      postService: injector.get(Services.PostServiceBase),
-      imageApiService: injector.get(Services.ImageApiServiceBase),
-      postDraftService: injector.get(Services.PostDraftServiceBase),
-      localFileStorage: injector.get(Services.LocalFileStorageBase),
+      postService: services.postService,
+      imageApiService: services.imageApiService,
+      postDraftService: services.postDraftService,
+      localFileStorage: services.localFileStorage,
       draftOwnerId: props.draftOwnerId,
     });
     return {
@@ -101,7 +100,7 @@ function useEditorState(props: PostEditorProps) {
 }
 
 /** The listing editor: a new listing, a draft kept on the phone, or a live listing being changed. */
-export function PostEditor(props: PostEditorProps) {
+export default function PostEditor(props: PostEditorProps) {
   const { appState, onClose, backActionRef } = props;
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
@@ -328,5 +327,3 @@ export function PostEditor(props: PostEditorProps) {
     </Box>
   );
 }
-
-export default PostEditor;

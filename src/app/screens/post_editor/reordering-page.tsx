@@ -85,7 +85,7 @@ function PhotoRow({ photo, position }: { readonly photo: AddImageModel; readonly
 }
 
 /** The listing's photos in a list reordered by holding and dragging a row; the first is the main photo. */
-export function ReorderingPage({ images, onReOrder, onClose }: ReorderingPageProps) {
+export default function ReorderingPage({ images, onReOrder, onClose }: ReorderingPageProps) {
   const theme = useAppTheme();
   const [list, setList] = useState<readonly AddImageModel[]>(() => [...images]);
   const sensors = useSensors(
@@ -143,5 +143,3 @@ export function ReorderingPage({ images, onReOrder, onClose }: ReorderingPagePro
     </Box>
   );
 }
-
-export default ReorderingPage;

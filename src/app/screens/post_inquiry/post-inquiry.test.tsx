@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppState } from '../../blocs/app-state';
+import type { ServiceRegistry } from '../../blocs/app-services';
 import { AppStateProvider } from '../../blocs/app-state-provider';
 
 import { HeldCall } from '../../blocs/testing/held-call';
 import { aMember } from '../../blocs/testing/session-fixtures';
-import type { DependencyManager } from '../../di_manager/dependency-manager';
 import { ChatRoomKeys } from '../../keys/chat-keys';
 import { PostInquiryKeys } from '../../keys/post-inquiry-keys';
 import { LoadFailureKeys } from '../../keys/widget-keys';
@@ -69,7 +69,7 @@ function setUp() {
   const view = renderWithHost(<PostInquiryScreen postId={42} appState={appState} onBack={onBack} />, {
     around: (tree) => (
       <AppStateProvider
-        diBase={{} as DependencyManager}
+        diBase={{} as ServiceRegistry}
         startingPage="home"
         appState={appState as unknown as AppState}
       >

@@ -19,7 +19,7 @@ import { LoadFailure } from '../../widgets/load-failure';
 import { MemberText } from '../../widgets/member-text';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
-import { openChatRoom } from '../chat_room/open-chat-room';
+import { openChatRoom } from '../../routes/open-chat-room';
 
 /** What the page uses of the chat holder and the session. */
 export interface PostInquirySource {

@@ -5,10 +5,10 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppState } from '../../blocs/app-state';
+import type { ServiceRegistry } from '../../blocs/app-services';
 import { AppStateProvider } from '../../blocs/app-state-provider';
 import { idle } from '../../blocs/load-state';
 import { aMember } from '../../blocs/testing/session-fixtures';
-import type { DependencyManager } from '../../di_manager/dependency-manager';
 import { AuthUserProfileKeys } from '../../keys/profile-keys';
 import { HomeKeys, ShellKeys } from '../../keys/shell-keys';
 import { DrawerKeys } from '../../keys/widget-keys';
@@ -189,7 +189,7 @@ describe('root screen log-out', { timeout: 20_000 }, () => {
       return null;
     }
     renderWithHost(
-      <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
+      <AppStateProvider diBase={{} as ServiceRegistry} startingPage="home" appState={appState}>
         <MemoryRouter>
           <RootScreen appState={appState} isGuest={false} />
           <Where />

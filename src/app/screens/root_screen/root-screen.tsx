@@ -24,12 +24,12 @@ import { SkipLink } from '../../widgets/skip-link';
 import { ErrorDisplay } from '../../widgets/error-display';
 import { Toast } from '../../widgets/toast';
 import { AddPostFloatingActionButton } from '../add_post/add-post-floating-action-button';
-import { openAuthScreen } from '../auth_screen/open-auth-screen';
+import { openAuthScreen } from '../../routes/open-auth-screen';
 import { Home } from '../home/home';
 
 import { BottomBarFrame } from './bottom-bar-frame';
-import { logOutMember } from './log-out';
-import { RootScaffoldContext, type RootScaffold } from './root-scaffold';
+import { logOutMember } from '../../routes/log-out';
+import { RootScaffoldContext, type RootScaffold } from '../../widgets/root-scaffold';
 
 // Not on the first screen: each comes when first opened (or from the idle prefetch before that).
 const LazyMessages = lazyPage(() =>
@@ -38,9 +38,7 @@ const LazyMessages = lazyPage(() =>
 const LazyAppDrawer = lazyPage(() =>
   import('../../widgets/app-drawer').then((module) => ({ default: module.AppDrawer })),
 );
-const LazyAddPostBottomSheet = lazyPage(() =>
-  import('../add_post/add-post-bottom-sheet').then((module) => ({ default: module.AddPostBottomSheet })),
-);
+const LazyAddPostBottomSheet = lazyPage(() => import('../add_post/add-post-bottom-sheet'));
 
 export const sessionEndedMessage = 'Your session has ended. Please log in again.';
 

@@ -18,7 +18,7 @@ import { aSearchScreenState, currentAddress, renderSearchScreen } from './search
 
 vi.mock('../../utils/error-handler', () => ({ ErrorHandler: { report: vi.fn() } }));
 const picked = vi.hoisted((): { address: unknown } => ({ address: undefined }));
-vi.mock('../location/open-location-search', () => ({
+vi.mock('../../routes/open-location-search', () => ({
   openLocationSearch: vi.fn(() => Promise.resolve(picked.address)),
 }));
 

@@ -24,7 +24,7 @@ import { LoadFailure } from '../../widgets/load-failure';
 import { MemberText } from '../../widgets/member-text';
 import { BackNavAction } from '../../widgets/navigation/back-nav-action';
 
-import { openLocationSearch } from '../location/open-location-search';
+import { openLocationSearch } from '../../routes/open-location-search';
 
 import { shortenedQueryLabel } from './query-label';
 import { scaled } from './scaled';

@@ -5,9 +5,9 @@ import { useEffect, type ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 
 import type { AppState } from '../../blocs/app-state';
+import type { ServiceRegistry } from '../../blocs/app-services';
 import { AppStateProvider } from '../../blocs/app-state-provider';
 import { aSearchBloc, type SearchHostParts } from '../../blocs/testing/search-fixtures';
-import type { DependencyManager } from '../../di_manager/dependency-manager';
 import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
 import { ObservableValue } from '../../utils/observable-value';
 import { renderWithHost } from '../../widgets/widget-test-harness';
@@ -44,7 +44,7 @@ export function aSearchScreenState(parts: SearchHostParts = {}) {
 export function renderSearchScreen(appState: AppState, screen: ReactNode, address: string) {
   const path = address.split('?')[0] ?? address;
   return renderWithHost(
-    <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
+    <AppStateProvider diBase={{} as ServiceRegistry} startingPage="home" appState={appState}>
       <MemoryRouter
         initialEntries={[
           '/',

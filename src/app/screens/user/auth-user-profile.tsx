@@ -16,7 +16,7 @@ import { MemberText } from '../../widgets/member-text';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
 
-import { ProfileAppBar, ProfilePage } from './profile-app-bar';
+import { ProfileAppBar, ProfilePage } from '../../widgets/profile-app-bar';
 
 /** "Since: " and the day the account was made, on the member's own calendar. */
 export function memberSinceText(member: AuthUserView): string {

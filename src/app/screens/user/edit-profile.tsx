@@ -28,8 +28,8 @@ import {
   hideKeyboard,
   useFormController,
   useMountedRef,
-} from '../auth/account-parts';
-import { GenderSwitch } from '../auth/gender-switch';
+} from '../../widgets/account-parts';
+import { GenderSwitch } from '../../widgets/gender-switch';
 
 import {
   checkProfileNames,

@@ -10,7 +10,7 @@ import { usePushNamed, useRouteBack } from '../../routes/named-navigation';
 import { ErrorHandler } from '../../utils/error-handler';
 
 import { PagedPostListView } from './paged-post-list-view';
-import { ProfileAppBar, ProfilePage } from './profile-app-bar';
+import { ProfileAppBar, ProfilePage } from '../../widgets/profile-app-bar';
 
 /** The member's saved listings, loaded afresh at each opening, ten at a time. */
 export function SavedPostList({ appState }: { readonly appState: AppState }) {

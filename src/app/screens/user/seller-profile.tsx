@@ -1,9 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useState } from 'react';
 
+import type { ServiceRegistry } from '../../blocs/app-services';
 import { useAppState } from '../../blocs/app-state-provider';
-import type { DependencyManager } from '../../di_manager/dependency-manager';
-import { Services } from '../../di_manager/service-tokens';
 import type { PagedPostList } from '../../blocs/user/paged-post-list';
 import { SellerProfileBloc } from '../../blocs/user/seller-profile-bloc';
 import { SellerProfileKeys } from '../../keys/profile-keys';
@@ -24,7 +23,7 @@ import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
 
 import { PagedPostListView } from './paged-post-list-view';
-import { ProfileAppBar, ProfilePage } from './profile-app-bar';
+import { ProfileAppBar, ProfilePage } from '../../widgets/profile-app-bar';
 
 /** How the seller's details stand. */
 export const Loading = Object.freeze({
@@ -46,7 +45,7 @@ interface Details {
 export interface SellerProfileProps {
   /** Only the seller's id is read; the name shown comes from the loaded details. */
   readonly sellerId: number;
-  readonly diBase: DependencyManager;
+  readonly diBase: ServiceRegistry;
   /** How the page leaves when it is pushed over other screens rather than opened by address. */
   readonly onLeave?: () => void;
 }
@@ -110,11 +109,7 @@ export function SellerProfile({ sellerId, diBase, onLeave }: SellerProfileProps)
   const back = onLeave ?? routeBack;
   const pushNamed = usePushNamed();
   const bloc = useMemo(
-    () =>
-      new SellerProfileBloc(
-        diBase.injector.get(Services.UserApiServiceBase),
-        diBase.injector.get(Services.PostServiceBase),
-      ),
+    () => new SellerProfileBloc(diBase.services.userApiService, diBase.services.postService),
     [diBase],
   );
   const lists = useMemo(() => bloc.postLists(sellerId), [bloc, sellerId]);

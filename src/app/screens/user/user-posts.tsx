@@ -11,7 +11,7 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { SwipeTabs } from '../../widgets/swipe-tabs';
 
 import { PagedPostListView } from './paged-post-list-view';
-import { ProfileAppBar, ProfilePage } from './profile-app-bar';
+import { ProfileAppBar, ProfilePage } from '../../widgets/profile-app-bar';
 
 const tabs = Object.freeze(['Active', 'All'] as const);
 // After a further page each tab glides on by its loading row, the Active tab more slowly.

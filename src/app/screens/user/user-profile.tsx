@@ -28,10 +28,10 @@ import { MemberText } from '../../widgets/member-text';
 import { AppImagePicker, ProfilePicture } from '../../widgets/photo-pickers';
 import { PostFilterNavbar } from '../../widgets/post-filter-navbar';
 import { TextView } from '../../widgets/text-view';
-import { logOutMember } from '../root_screen/log-out';
+import { logOutMember } from '../../routes/log-out';
 
 import { capitalized, postsInState } from './post-state-filter';
-import { ProfileAppBar, ProfilePage } from './profile-app-bar';
+import { ProfileAppBar, ProfilePage } from '../../widgets/profile-app-bar';
 
 const filterStates: readonly PostState[] = [
   PostState.postStateAll,

@@ -6,9 +6,9 @@ import { vi } from 'vitest';
 import type { PhoneUser } from '../../../../platform/phone-auth';
 import type { AuthApiServiceBase } from '../../../actions/auth-api-service-base';
 import type { AppState } from '../../../blocs/app-state';
+import type { ServiceRegistry } from '../../../blocs/app-services';
 import { AppStateProvider } from '../../../blocs/app-state-provider';
 import type { AuthBlocBase } from '../../../blocs/auth-bloc-base';
-import type { DependencyManager } from '../../../di_manager/dependency-manager';
 import { RootPages } from '../../../models/enum-collections';
 import { ObservableValue } from '../../../utils/observable-value';
 import { TextFieldKeys } from '../../../keys/widget-keys';
@@ -58,7 +58,7 @@ export function fakeSession(
       return { initAuthedFunctions };
     },
     firebaseAnalytics: { logEvent },
-    diBase: { injector: { get: () => authApi } },
+    services: { authApiService: authApi },
   } as unknown as AppState;
   return { authBloc, phoneAuthUser, appState, init, initAuthedFunctions, logEvent };
 }
@@ -67,7 +67,7 @@ export function fakeSession(
 export function renderAccountScreen(session: FakeSession, ui: ReactNode) {
   const history = new MemoryLayerHistory();
   const result = render(
-    <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={session.appState}>
+    <AppStateProvider diBase={{} as ServiceRegistry} startingPage="home" appState={session.appState}>
       <AppTheme>
         {ui}
         <NavigationHost history={history} />

@@ -2,10 +2,10 @@
 import { act } from '@testing-library/react';
 
 import type { AppState } from '../../../blocs/app-state';
+import type { ServiceRegistry } from '../../../blocs/app-services';
 import { AppStateProvider } from '../../../blocs/app-state-provider';
 import type { ActiveRoomListListener, NewChatMessageListener } from '../../../blocs/chat/chat-listeners';
 import { HeldCall } from '../../../blocs/testing/held-call';
-import type { DependencyManager } from '../../../di_manager/dependency-manager';
 import type { ApiCallResponse } from '../../../models/api-response-model';
 import { ChatMessageView, ChatRoomDetailView } from '../../../models/chat-model';
 import { PostMinPaginatedView, PostMinView } from '../../../models/post-model';
@@ -159,7 +159,7 @@ export function renderChatRoom(input: Omit<ChatRoomInput, 'userId'> & { readonly
   let backs = 0;
   let leave: (() => ChatRoomDetailView | undefined) | undefined;
   const rendered = renderWithHost(
-    <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={{} as AppState}>
+    <AppStateProvider diBase={{} as ServiceRegistry} startingPage="home" appState={{} as AppState}>
       <ChatRoom
         {...opening}
         parts={(key) => {

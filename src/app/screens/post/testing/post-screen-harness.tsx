@@ -4,13 +4,13 @@ import { MemoryRouter } from 'react-router';
 import { vi } from 'vitest';
 
 import type { AppState } from '../../../blocs/app-state';
+import type { ServiceRegistry } from '../../../blocs/app-services';
 import { AppStateProvider } from '../../../blocs/app-state-provider';
 import { postDetailSessionBloc } from '../../../blocs/post-detail-bloc';
 import type { PostDetailBlocBase } from '../../../blocs/post-detail-bloc-base';
 import type { SessionBlocKind } from '../../../blocs/session-bloc-kind';
 import { HeldCall, partialFake } from '../../../blocs/testing/held-call';
 import { aMember } from '../../../blocs/testing/session-fixtures';
-import type { DependencyManager } from '../../../di_manager/dependency-manager';
 import { PostKeys } from '../../../keys/post-keys';
 import type { UserSessionStates } from '../../../models/enum-collections';
 import type { ReportPostCriterias } from '../../../models/enum-model';
@@ -146,7 +146,7 @@ export async function renderPost(
     </MemoryRouter>,
     {
       around: (tree) => (
-        <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={fake.appState}>
+        <AppStateProvider diBase={{} as ServiceRegistry} startingPage="home" appState={fake.appState}>
           {tree}
         </AppStateProvider>
       ),

@@ -21,7 +21,7 @@ import {
   PasswordEye,
   useFormController,
   useMountedRef,
-} from '../../auth/account-parts';
+} from '../../../widgets/account-parts';
 
 export interface ChangePasswordFormProps {
   /** Leaves the screen: true once the password was changed, false for the back arrow. */

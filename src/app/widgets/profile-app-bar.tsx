@@ -1,10 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 
-import { useAppTheme } from '../../themes/app-theme';
-import { restyle } from '../../themes/font-themes';
-import { BackArrowIcon } from '../../widgets/back-arrow-icon';
-import { TextView } from '../../widgets/text-view';
+import { useAppTheme } from '../themes/app-theme';
+import { restyle } from '../themes/font-themes';
+import { BackArrowIcon } from './back-arrow-icon';
+import { TextView } from './text-view';
 
 export interface ProfileAppBarProps {
   /** A member's name comes wrapped in `MemberText`. */

@@ -1,13 +1,13 @@
 import { Suspense } from 'react';
 
-import { lazyPage } from '../../routes/lazy-page';
-import { pushScreen } from '../../widgets/navigation/navigator';
+import { lazyPage } from './lazy-page';
+import { pushScreen } from '../widgets/navigation/navigator';
 
-import type { PostInquiryHost, PostInquiryScreenProps } from './post-inquiry';
+import type { PostInquiryHost, PostInquiryScreenProps } from '../screens/post_inquiry/post-inquiry';
 
 // The same screen its address opens, fetched when the owner first asks for it.
 const inquiries = lazyPage<PostInquiryScreenProps>(() =>
-  import('./post-inquiry').then((module) => ({ default: module.PostInquiryScreen })),
+  import('../screens/post_inquiry/post-inquiry').then((module) => ({ default: module.PostInquiryScreen })),
 );
 
 /**

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { Suspense } from 'react';
 
-import type { ChatRoomDetailView } from '../../models/chat-model';
-import type { PostMinView } from '../../models/post-model';
-import { lazyPage } from '../../routes/lazy-page';
-import { pushScreen, type PageTransition } from '../../widgets/navigation';
+import type { ChatRoomDetailView } from '../models/chat-model';
+import type { PostMinView } from '../models/post-model';
+import { lazyPage } from './lazy-page';
+import { pushScreen, type PageTransition } from '../widgets/navigation';
 
-const chatRoomPage = lazyPage(() => import('./chat-room'));
+const chatRoomPage = lazyPage(() => import('../screens/chat_room/chat-room'));
 
 export interface ChatRoomOpening {
   /** The signed-in member. */

@@ -4,19 +4,19 @@ import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { countryCode } from '../../blocs/auth/login-form-bloc';
-import { SvgIcons } from '../../models/enum-collections';
-import { useAppTheme } from '../../themes/app-theme';
-import { restyle, textStyleCss } from '../../themes/font-themes';
-import { FormController } from '../../utils/form-controller';
-import { getDeviceExactWidth } from '../../utils/format/device-size';
-import { SvgIcon } from '../../utils/icon-views';
-import { ErrorHandler } from '../../utils/error-handler';
-import { SnackBarHelper, type ScaffoldKey } from '../../utils/snack-bar-helper';
-import { BadRequestException } from '../../utils/exceptions';
-import type { ValidationRule } from '../../utils/validation-rule';
-import { AppTextField } from '../../widgets/app-text-field';
-import { SnackBarHost } from '../../widgets/snack-bar-host';
+import { countryCode } from '../utils/format/phone-number';
+import { SvgIcons } from '../models/enum-collections';
+import { useAppTheme } from '../themes/app-theme';
+import { restyle, textStyleCss } from '../themes/font-themes';
+import { FormController } from '../utils/form-controller';
+import { getDeviceExactWidth } from '../utils/format/device-size';
+import { SvgIcon } from '../utils/icon-views';
+import { ErrorHandler } from '../utils/error-handler';
+import { SnackBarHelper, type ScaffoldKey } from '../utils/snack-bar-helper';
+import { BadRequestException } from '../utils/exceptions';
+import type { ValidationRule } from '../utils/validation-rule';
+import { AppTextField } from './app-text-field';
+import { SnackBarHost } from './snack-bar-host';
 
 export const somethingWentWrong = 'Something went wrong';
 

@@ -15,7 +15,7 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { PostTile } from '../../widgets/post-tile';
 import { TextView } from '../../widgets/text-view';
 
-import { ChatPostsState, memberLabel, type ChatPostsInput } from './chat-posts-state';
+import { ChatPostsState, memberLabel, type ChatPostsInput } from '../../blocs/chat/chat-posts-state';
 import { SendPostOverlay } from './send-post-overlay';
 
 const rowHeight = 114;

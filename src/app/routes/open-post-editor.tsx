@@ -1,17 +1,17 @@
 import Box from '@mui/material/Box';
 import { Suspense } from 'react';
 
-import type { AppState } from '../../blocs/app-state';
-import type { PostDraft } from '../../db/post-draft';
-import type { CategoryMinView } from '../../models/category-model';
-import type { GeoLocationView } from '../../models/location-model';
-import type { PostDetailView } from '../../models/post-model';
-import { lazyPage } from '../../routes/lazy-page';
-import { pushScreen } from '../../widgets/navigation/navigator';
+import type { AppState } from '../blocs/app-state';
+import type { PostDraft } from '../blocs/post/post-editor-bloc-base';
+import type { CategoryMinView } from '../models/category-model';
+import type { GeoLocationView } from '../models/location-model';
+import type { PostDetailView } from '../models/post-model';
+import { lazyPage } from './lazy-page';
+import { pushScreen } from '../widgets/navigation/navigator';
 
-import type { PostEditorProps } from './post-editor';
+import type { PostEditorProps } from '../screens/post_editor/post-editor';
 
-const LazyPostEditor = lazyPage<PostEditorProps>(() => import('./post-editor'));
+const LazyPostEditor = lazyPage<PostEditorProps>(() => import('../screens/post_editor/post-editor'));
 
 export interface OpenPostEditorOptions {
   readonly isCreatingNew?: boolean;

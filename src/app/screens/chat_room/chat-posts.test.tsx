@@ -11,10 +11,10 @@ import { UserMinView } from '../../models/user-model';
 import { ErrorHandler } from '../../utils/error-handler';
 import { Level, Logger, type LogRecord } from '../../utils/logger';
 import { finishPageExits, pressBack, renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
-import { openChatPosts } from '../chat_room/chat-room-tools';
-import { aPostPage, me, other } from '../chat_room/testing/chat-room-harness';
+import { openChatPosts } from './chat-room-tools';
+import { aPostPage, me, other } from './testing/chat-room-harness';
 
-import { ChatPostsCache } from './chat-posts-cache';
+import { ChatPostsCache } from '../../blocs/chat/chat-posts-cache';
 
 afterEach(() => {
   resetWidgets();

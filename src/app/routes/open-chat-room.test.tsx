@@ -2,17 +2,17 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import type { AppState } from '../../blocs/app-state';
-import { AppStateProvider } from '../../blocs/app-state-provider';
-import type { DependencyManager } from '../../di_manager/dependency-manager';
-import { ChatPhotoKeys, ChatRoomKeys } from '../../keys/chat-keys';
-import { anImageJson } from '../../models/post-model/fixtures';
-import { pressBack, renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
-import { stubLayoutObservers } from '../post/testing/post-screen-harness';
+import type { AppState } from '../blocs/app-state';
+import type { ServiceRegistry } from '../blocs/app-services';
+import { AppStateProvider } from '../blocs/app-state-provider';
+import { ChatPhotoKeys, ChatRoomKeys } from '../keys/chat-keys';
+import { anImageJson } from '../models/post-model/fixtures';
+import { pressBack, renderWithHost, resetWidgets } from '../widgets/widget-test-harness';
+import { stubLayoutObservers } from '../screens/post/testing/post-screen-harness';
 
-import { confirmPhoto, openImageFullScreen } from './chat-room-tools';
+import { confirmPhoto, openImageFullScreen } from '../screens/chat_room/chat-room-tools';
 import { openChatRoom } from './open-chat-room';
-import { aMessage, aRoom, aTimeline, fakeHub, me } from './testing/chat-room-harness';
+import { aMessage, aRoom, aTimeline, fakeHub, me } from '../screens/chat_room/testing/chat-room-harness';
 
 beforeAll(() => {
   stubLayoutObservers();
@@ -31,7 +31,7 @@ function host() {
   } as unknown as AppState;
   const rendered = renderWithHost(null, {
     around: (tree) => (
-      <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
+      <AppStateProvider diBase={{} as ServiceRegistry} startingPage="home" appState={appState}>
         {tree}
       </AppStateProvider>
     ),

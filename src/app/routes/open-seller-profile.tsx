@@ -1,8 +1,8 @@
-import { lazyView } from '../../utils/lazy-view';
-import { ArrivingScreen } from '../../widgets/arriving-screen';
-import { pushScreen } from '../../widgets/navigation/navigator';
+import { lazyView } from '../utils/lazy-view';
+import { ArrivingScreen } from '../widgets/arriving-screen';
+import { pushScreen } from '../widgets/navigation/navigator';
 
-const sellerProfilePage = lazyView(() => import('./seller-profile'));
+const sellerProfilePage = lazyView(() => import('../screens/user/seller-profile'));
 
 /**
  * A member's profile pushed over the screens that sit above the routes (a chat room and its

@@ -1,5 +1,5 @@
-import type { AppState } from '../../blocs/app-state';
-import { openAuthScreen } from '../auth_screen/open-auth-screen';
+import type { AppState } from '../blocs/app-state';
+import { openAuthScreen } from './open-auth-screen';
 
 /**
  * Ends the member's session the one way the app knows: the chat hub stops first, so the next

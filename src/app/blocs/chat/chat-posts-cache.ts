@@ -1,4 +1,4 @@
-import type { ChatPostBlocBase } from '../../blocs/chat/chat-posts-bloc';
+import type { ChatPostBlocBase } from './chat-posts-bloc';
 import type { PostMinPaginatedView } from '../../models/post-model';
 import { ObservableValue } from '../../utils/observable-value';
 

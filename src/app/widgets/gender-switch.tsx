@@ -1,10 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 
-import { PreferredGender } from '../../models/enum-model';
-import { SignUpKeys } from '../../keys/auth-keys';
-import { useAppTheme } from '../../themes/app-theme';
-import { restyle, textStyleCss } from '../../themes/font-themes';
+import { PreferredGender } from '../models/enum-model';
+import { SignUpKeys } from '../keys/auth-keys';
+import { useAppTheme } from '../themes/app-theme';
+import { restyle, textStyleCss } from '../themes/font-themes';
 
 export interface GenderSwitchProps {
   readonly value: PreferredGender | undefined;

@@ -1,5 +1,5 @@
 import { isolatedText } from '../../../lib/bidi-isolation';
-import type { ChatPostBlocBase } from '../../blocs/chat/chat-posts-bloc';
+import type { ChatPostBlocBase } from './chat-posts-bloc';
 import type { UserMinView } from '../../models/user-model';
 import { ErrorHandler } from '../../utils/error-handler';
 import { Logger } from '../../utils/logger';

@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import { Suspense } from 'react';
 
-import type { AppState } from '../../blocs/app-state';
-import type { GeoCodeAddress, GeoLocationView } from '../../models/location-model';
-import { lazyPage } from '../../routes/lazy-page';
-import { pushScreen } from '../../widgets/navigation/navigator';
+import type { AppState } from '../blocs/app-state';
+import type { GeoCodeAddress, GeoLocationView } from '../models/location-model';
+import { lazyPage } from './lazy-page';
+import { pushScreen } from '../widgets/navigation/navigator';
 
-import type { LocationSearchProps } from './location-search';
+import type { LocationSearchProps } from '../screens/location/location-search';
 
-const LazyLocationSearch = lazyPage<LocationSearchProps>(() => import('./location-search'));
+const LazyLocationSearch = lazyPage<LocationSearchProps>(() => import('../screens/location/location-search'));
 
 /**
  * Opens the place picker over the current screen, sliding in from the right, and resolves with

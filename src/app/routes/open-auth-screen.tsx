@@ -1,12 +1,12 @@
 import { Suspense } from 'react';
 
-import { lazyPage } from '../../routes/lazy-page';
-import type { PageTransition } from '../../widgets/navigation/navigator-store';
-import { pushScreen } from '../../widgets/navigation/navigator';
+import { lazyPage } from './lazy-page';
+import type { PageTransition } from '../widgets/navigation/navigator-store';
+import { pushScreen } from '../widgets/navigation/navigator';
 
 /** The sign-in and sign-up forms, fetched when first opened: a guest's first screen has no use for them. */
 export const LazyAuthScreen = lazyPage(() =>
-  import('./auth-screen').then((module) => ({ default: module.AuthScreen })),
+  import('../screens/auth/auth-screen').then((module) => ({ default: module.AuthScreen })),
 );
 
 /** Opens the authentication screen over the current one; settles when it closes. */

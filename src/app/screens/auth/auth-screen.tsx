@@ -11,8 +11,8 @@ import { useAppTheme } from '../../themes/app-theme';
 import { restyle, textStyleCss } from '../../themes/font-themes';
 import { createScaffoldKey, type ScaffoldKey } from '../../utils/snack-bar-helper';
 import { SnackBarHost } from '../../widgets/snack-bar-host';
-import { LoginForm } from '../auth/login-form';
-import { PhoneVerification } from '../auth/phone-verification';
+import { LoginForm } from './login-form';
+import { PhoneVerification } from './phone-verification';
 
 export interface AuthScreenProps {
   /** Open on "Sign Up" instead of "Login". */
