@@ -1,6 +1,7 @@
 import { feedPageSize } from '../actions/start-up-reads';
 import type { FeedServiceBase } from '../actions/home-feed-service-base';
-import type { PostMinView, PostPaginationView } from '../models/post-model';
+import type { PostPaginationView } from '../models/post-model';
+import { appendNewIds } from '../utils/each-id-once';
 import { ObservableValue } from '../utils/observable-value';
 
 import { TurnCounter, type StillCurrent } from './turn-counter';
@@ -15,19 +16,6 @@ export interface HomeFeedBlocBase {
   /** True while the latest reload from the start has failed and no page is held. */
   readonly firstPageFailed: ObservableValue<boolean>;
   loadRecentPosts(options?: { readonly start?: number }): Promise<void>;
-}
-
-function appendNew(held: readonly PostMinView[], arrived: readonly PostMinView[]): PostMinView[] {
-  // The feed is newest first, so a listing added meanwhile pushes an already held one into the
-  // next page; showing it twice would also give two tiles the same key.
-  const seen = new Set(held.map((post) => post.id));
-  const combined = [...held];
-  for (const post of arrived) {
-    if (seen.has(post.id)) continue;
-    seen.add(post.id);
-    combined.push(post);
-  }
-  return combined;
 }
 
 /**
@@ -68,7 +56,7 @@ export class HomeFeedBloc implements HomeFeedBlocBase {
       const page = reply.data;
       this.recentPosts.value = undefined;
       this.recentPosts.value = page.rebuild((b) => {
-        b.posts.replace(appendNew([], page.posts.toArray()));
+        b.posts.replace(appendNewIds([], page.posts));
       });
       this.firstPageFailed.value = false;
     } catch (error) {
@@ -80,17 +68,19 @@ export class HomeFeedBloc implements HomeFeedBlocBase {
   private async appendPage(start: number, isCurrent: StillCurrent): Promise<void> {
     const reply = await this.feedService.getRecentlyAddedFeeds({ start, fetchCount: feedPageSize });
     if (!isCurrent() || reply.statusCode !== 200 || reply.data === undefined) return;
+    // The feed is newest first, so a listing added meanwhile pushes an already held one into the
+    // next page; showing it twice would also give two tiles the same key.
     const arrived = reply.data.posts.toArray();
     const held = this.recentPosts.value;
     if (held === undefined) {
       this.recentPosts.value = reply.data.rebuild((b) => {
-        b.posts.replace(appendNew([], arrived));
+        b.posts.replace(appendNewIds([], arrived));
       });
       this.firstPageFailed.value = false;
       return;
     }
     this.recentPosts.value = held.rebuild((b) => {
-      b.posts.replace(appendNew(held.posts.toArray(), arrived));
+      b.posts.replace(appendNewIds(held.posts.toArray(), arrived));
     });
   }
 }

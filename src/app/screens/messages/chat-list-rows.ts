@@ -1,4 +1,5 @@
 import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
+import { appendNewIds } from '../../utils/each-id-once';
 
 /** One row of the chat list: a room by its index in the held list, the banner, or the paging foot. */
 export type ChatListRow =
@@ -65,15 +66,9 @@ export function shouldHighlightText(room: ChatRoomDetailView, memberId: number |
  * how many were added.
  */
 export function appendRooms(rooms: ChatRoomDetailView[], page: readonly ChatRoomDetailView[]): number {
-  const held = new Set(rooms.map((room) => room.id));
-  let added = 0;
-  for (const room of page) {
-    if (held.has(room.id)) continue;
-    held.add(room.id);
-    rooms.push(room);
-    added += 1;
-  }
-  return added;
+  const held = rooms.length;
+  rooms.push(...appendNewIds(rooms, page).slice(held));
+  return rooms.length - held;
 }
 
 /** Puts the room a visit returned at the front of `rooms`, in place, when the list holds it; true when it did. */
