@@ -55,6 +55,12 @@ function fromEnv(given: number | undefined, name: string): number | undefined {
   return value;
 }
 
+function wholeCount(value: number | undefined): number {
+  if (value === undefined) return 0;
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error('extraListings must be a whole number');
+  return value;
+}
+
 export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOptions {
   return {
     jwtSecret: signingKey(options.jwtSecret ?? process.env.MARKET_JWT_SECRET),
@@ -93,6 +99,7 @@ export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOpti
     log: options.log ?? false,
     testHooks: options.testHooks ?? false,
     demoPassword: options.demoPassword ?? process.env.MARKET_DEMO_PASSWORD ?? defaultDemoPassword,
+    extraListings: wholeCount(options.extraListings),
   };
 }
 

@@ -16,7 +16,11 @@ import { registerUploadRoutes } from './uploads';
 
 /** The market's domain in one scope: a freshly seeded state and every endpoint that reads or changes it. */
 export async function registerDomainRoutes(app: FastifyInstance, ctx: MarketContext): Promise<void> {
-  const domain = makeDomain(ctx, createDomainState(ctx.now()), publicCdnBase());
+  const domain = makeDomain(
+    ctx,
+    createDomainState(ctx.now(), { extraListings: ctx.options.extraListings }),
+    publicCdnBase(),
+  );
   registerCategoryRoutes(app, domain);
   registerLocationRoutes(app, ctx);
   registerGeocoderRoutes(app);
