@@ -27,6 +27,7 @@ const feedSizes = [100, 1000] as const;
 const roomExtraMessages = 1000;
 const arrivingMessages = 500;
 const patience = 120_000;
+const arrivalPatienceMs = 180_000;
 const password = 'Password@123';
 // Ramesh (buyer) and Bikash (seller) haggle over Bikash's phone, listing 4, in the long seeded room.
 const rameshPhone = '+9779821234571';
@@ -251,12 +252,17 @@ async function measureRoom(browser: Browser, marketUrl: string, url: string): Pr
       for (let index = 1; index <= arrivingMessages; index += 1)
         await bikash.invoke('SendMessage', { roomId: longSeedRoomId, text: `Arrival ${String(index)}` });
       note('arrivals sent');
-      await newest.waitFor({ state: 'attached', timeout: 3 * patience });
+      // Bounded: a list that redraws every row for each message can take minutes to catch up.
+      const drawn = await newest
+        .waitFor({ state: 'attached', timeout: arrivalPatienceMs })
+        .then(() => true)
+        .catch(() => false);
       const to = await page.evaluate(() => performance.now());
-      return longTasksBetween(page, from, to);
+      return { ...(await longTasksBetween(page, from, to)), drawn, seconds: (to - from) / 1000 };
     });
     console.log(
       `  ${`${String(arrivingMessages)} messages arriving`.padEnd(30)} long tasks ${String(arrival.count)}, longest ${arrival.longest.toFixed(0)} ms` +
+        ` | the last drawn ${arrival.drawn ? `after ${arrival.seconds.toFixed(1)} s` : `not yet after ${arrival.seconds.toFixed(0)} s`}` +
         ` | ${String(await domNodes(page))} elements`,
     );
   } finally {

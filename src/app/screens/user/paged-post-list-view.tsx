@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useCallback, useEffect, useRef } from 'react';
 
-import { hasMorePosts, type PagedPostList } from '../../blocs/user/paged-post-list';
+import type { PagedPostList } from '../../blocs/user/paged-post-list';
 import type { PostListKeys } from '../../keys/profile-keys';
 import type { PostMinView } from '../../models/post-model';
 import { useAppTheme } from '../../themes/app-theme';
@@ -90,7 +90,6 @@ export function PagedPostListView({
   emptyText = 'No listings here yet',
 }: PagedPostListViewProps) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  const page = useObservableValue(list.pages);
   const state = useObservableValue(list.state);
   const scrollRef = useRef<HTMLDivElement>(null);
   const glideTarget = useRef<number | undefined>(undefined);
@@ -121,7 +120,7 @@ export function PagedPostListView({
   let content;
   if (state.first === 'failed') {
     content = <LoadFailure testId={keys.failed} onRetry={retry} minHeight={postRowHeight} />;
-  } else if (page === null || state.first === 'loading') {
+  } else if (state.first !== 'loaded') {
     content = (
       <div data-testid={keys.placeholders}>
         {Array.from({ length: placeholders }, (_, index) => (
@@ -129,7 +128,7 @@ export function PagedPostListView({
         ))}
       </div>
     );
-  } else if (page.posts.isEmpty) {
+  } else if (state.items.length === 0) {
     content = (
       <div data-testid={keys.empty} style={{ padding: '32px 20px', textAlign: 'center' }}>
         <TextView
@@ -142,7 +141,7 @@ export function PagedPostListView({
   } else {
     content = (
       <>
-        {page.posts.toArray().map((post, index) => (
+        {state.items.map((post, index) => (
           <PostRow
             key={`${String(index)}-${String(post.id)}`}
             post={post}
@@ -166,12 +165,12 @@ export function PagedPostListView({
         {state.more === 'failed' && (
           <LoadFailure testId={keys.moreFailed} text="Could not load more listings" onRetry={retry} />
         )}
-        {hasMorePosts(page) && state.more === 'idle' && (
+        {state.more === 'idle' && (
           <EndOfList
             scrollRef={scrollRef}
             onVisibleChange={onEndVisible}
             lookAhead={lookAhead}
-            watchKey={page.posts.length}
+            watchKey={state.items.length}
             testId={keys.end}
           />
         )}

@@ -1,15 +1,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { MemberPostPages } from '../../blocs/member-post-pages';
-import { HeldCall, settle } from '../../blocs/testing/held-call';
-import { aMember } from '../../blocs/testing/session-fixtures';
+import { authHarness, withMemberShown } from '../../blocs/testing/auth-harness';
+import { settle } from '../../blocs/testing/held-call';
 import { UserPostsKeys } from '../../keys/profile-keys';
 import { LoadFailureKeys, PostTileKeys } from '../../keys/widget-keys';
-import type { ApiCallResponse } from '../../models/api-response-model';
-import type { PostMinPaginatedView } from '../../models/post-model';
-import type { AuthUserView } from '../../models/user-model';
-import { ObservableValue } from '../../utils/observable-value';
+import { UserSessionStates } from '../../models/enum-collections';
 import { FakeIntersections } from '../../widgets/testing/fake-intersections';
 import { resetWidgets } from '../../widgets/widget-test-harness';
 import { stubLayoutObservers } from '../post/testing/post-screen-harness';
@@ -29,29 +25,20 @@ afterEach(() => {
 });
 
 type Tab = 'Active' | 'All';
-type Fetch = HeldCall<[number, number], ApiCallResponse<PostMinPaginatedView>>;
 
-/** The session's two lists of the member's listings, on held replies, as the session holds them. */
+/** The session's two lists of the member's listings, on held replies, in a member's session. */
 function aSession() {
-  const fetches: Record<Tab, Fetch> = { Active: new HeldCall().hold(), All: new HeldCall().hold() } as never;
-  const pages = {
-    Active: new MemberPostPages(fetches.Active.invoke),
-    All: new MemberPostPages(fetches.All.invoke),
-  };
-  const authBloc = {
-    authUser: new ObservableValue<AuthUserView | null>(aMember({ userId: 7 })),
-    activePostsByUser: pages.Active.pages,
-    allPostsByUser: pages.All.pages,
-    loadPaginatedActivePostsByUser: (userId: number, { start = 0 } = {}) => pages.Active.load(userId, start),
-    loadPaginatedAllPostsByUser: (userId: number, { start = 0 } = {}) => pages.All.load(userId, start),
-  };
-  const open = () => renderRoutedPage(<UserPosts authBloc={authBloc} />, '/my-posts');
+  const h = withMemberShown(
+    authHarness({ startingState: UserSessionStates.sessionPresent, accessToken: 'access' }),
+  );
+  const fetches = { Active: h.activePosts.hold(), All: h.allPosts.hold() };
+  const open = () => renderRoutedPage(<UserPosts authBloc={h.bloc} />, '/my-posts');
   const answer = async (tab: Tab, start: number, total: number) => {
     fetches[tab].release(pageOf(start, total, tab === 'Active' ? 1 : 101));
     await act(() => settle());
   };
-  const starts = (tab: Tab) => fetches[tab].calls.map(([, start]) => start);
-  return { fetches, pages, authBloc, open, answer, starts };
+  const starts = (tab: Tab) => fetches[tab].calls.map(([, range]) => range?.start);
+  return { fetches, open, answer, starts };
 }
 
 const keysOf = (tab: Tab) => UserPostsKeys.posts(tab);
