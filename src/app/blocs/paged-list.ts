@@ -150,8 +150,11 @@ export class PagedList<T extends HasId, R> {
     return this.state.value.items;
   }
 
-  /** Begins the list anew from its first page; completes once it settled, failed or not. */
-  async loadFirst(): Promise<void> {
+  /**
+   * Begins the list anew from its first page; completes once it settled, failed or not. A list
+   * that resumes elsewhere begins from that `start`, and the page it gets is its first.
+   */
+  async loadFirst({ start = 0 }: { readonly start?: number } = {}): Promise<void> {
     const isCurrent = this.firstTurns.begin();
     this.firstCall?.abort();
     this.further.reset('done');
@@ -165,7 +168,7 @@ export class PagedList<T extends HasId, R> {
     });
     let reply: R | undefined;
     try {
-      reply = await this.source.fetch({ start: 0, index: 0, last: undefined, signal: call.signal });
+      reply = await this.source.fetch({ start, index: 0, last: undefined, signal: call.signal });
       if (reply === undefined) throw new RefusedPage();
     } catch (error) {
       if (!isCurrent()) return;

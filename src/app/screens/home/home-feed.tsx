@@ -1,6 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 import type { HomeFeedBlocBase } from '../../blocs/home-feed-bloc';
+import type { MorePages } from '../../blocs/paged-list';
 import { HomeKeys } from '../../keys/shell-keys';
 import type { PostMinView, PostPaginationView } from '../../models/post-model';
 import { ErrorHandler } from '../../utils/error-handler';
@@ -27,21 +28,9 @@ const bannerGap = 12;
 // The next page is asked for a little before the reader sees the end, so it is usually there in time.
 const lookAhead = 300;
 
-/** A further page asked for while `page` was held, and how it went. */
-interface FurtherPage {
-  readonly page: PostPaginationView;
-  readonly status: 'loading' | 'failed' | 'nothingNew';
-}
-
 /** The paging state of the feed for the page now held. */
-export function feedLoading(
-  page: PostPaginationView | undefined,
-  further: FurtherPage | undefined,
-): HomeFeedLoading {
-  if (page === undefined) return HomeFeedLoading.dataMissing;
-  return further?.page === page && further.status === 'loading'
-    ? HomeFeedLoading.dataMissing
-    : HomeFeedLoading.dataLoaded;
+export function feedLoading(page: PostPaginationView | undefined, more: MorePages): HomeFeedLoading {
+  return page === undefined || more === 'loading' ? HomeFeedLoading.dataMissing : HomeFeedLoading.dataLoaded;
 }
 
 // Fixed boxes, so a placeholder, a tile and the tile's picture all take the same room; rows far
@@ -123,24 +112,14 @@ export interface HomeFeedProps {
 export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps) {
   const page = useObservableValue(homeFeedBloc.recentPosts);
   const firstPageFailed = useObservableValue(homeFeedBloc.firstPageFailed);
-  const [further, setFurther] = useState<FurtherPage | undefined>(undefined);
-  // Read by the paging decision, which runs from the end mark's reports rather than from drawing.
-  const furtherNow = useRef<FurtherPage | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const more = useObservableValue(homeFeedBloc.morePages);
 
   useEffect(() => {
     if (page !== undefined || firstPageFailed) markFirstFeedDrawn();
   }, [page, firstPageFailed]);
 
   const reveal = useFeedReveal(page);
-  const loading = feedLoading(page, further);
-  const current = further?.page === page ? further : undefined;
+  const loading = feedLoading(page, more);
   // The end mark counts only once the held page is drawn whole: seen while new tiles are still
   // coming, it would ask for the page after next before the reader reached this one's end.
   const drawn = useRef<PostPaginationView | undefined>(reveal.complete ? page : undefined);
@@ -155,37 +134,21 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
         ? 0
         : Math.max(0, furtherPagePlaceholders - reveal.added);
 
-  const track = useCallback((next: FurtherPage | undefined) => {
-    furtherNow.current = next;
-    if (mounted.current) setFurther(next);
-  }, []);
-
   const askNextPage = useCallback(
     (held: PostPaginationView) => {
-      track({ page: held, status: 'loading' });
-      homeFeedBloc.loadRecentPosts({ start: held.posts.length }).then(
-        () => {
-          if (furtherNow.current?.page !== held) return;
-          // A page that added nothing (every listing already held) must not be asked for again
-          // and again while the end stays in view; a changed feed starts paging afresh.
-          track(homeFeedBloc.recentPosts.value === held ? { page: held, status: 'nothingNew' } : undefined);
-        },
-        (error: unknown) => {
-          ErrorHandler.report(error);
-          if (furtherNow.current?.page === held) track({ page: held, status: 'failed' });
-        },
-      );
+      homeFeedBloc
+        .loadRecentPosts({ start: held.posts.length })
+        .catch((error: unknown) => ErrorHandler.report(error));
     },
-    [homeFeedBloc, track],
+    [homeFeedBloc],
   );
 
   const onEndVisible = useCallback(
     (visible: boolean) => {
       const held = homeFeedBloc.recentPosts.value;
-      if (!visible || held === undefined || held !== drawn.current || held.posts.length >= held.total) return;
-      // One page at a time, and none again for a page that failed or added nothing until the feed changes.
-      if (furtherNow.current?.page === held) return;
-      askNextPage(held);
+      // One page at a time; none again for a page that failed (until its retry) or after the last.
+      if (!visible || held === undefined || held !== drawn.current) return;
+      if (homeFeedBloc.morePages.value === 'idle') askNextPage(held);
     },
     [homeFeedBloc, askNextPage],
   );
@@ -211,7 +174,7 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
           <FeedTile key={post.id} post={post} onOpen={onOpen} />
         ))}
         {trailing > 0 && <Placeholders count={trailing} />}
-        {current?.status === 'failed' && (
+        {more === 'failed' && (
           <LoadFailure
             testId={HomeKeys.feedFailure}
             onRetry={() => askNextPage(page)}
@@ -221,7 +184,7 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
       </>
     );
   }
-  const watchKey = `${String(pageNumber(page))}:${reveal.complete ? 'drawn' : 'drawing'}:${current?.status ?? 'none'}`;
+  const watchKey = `${String(pageNumber(page))}:${reveal.complete ? 'drawn' : 'drawing'}:${more}`;
   return (
     <div data-testid={HomeKeys.feed} style={{ padding: '0 20px' }}>
       {children}
