@@ -1,10 +1,10 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 
 import { LoadingKeys } from '../keys/widget-keys';
 import { useAppTheme } from '../themes/app-theme';
 import { ObservableValue } from '../utils/observable-value';
 import { useObservableValue } from '../utils/use-observable-value';
+import { LoadingState } from './list-states';
 
 export interface StreamHandlerProps<T> {
   /** Undefined until a value has arrived (or after a failure): the spinner shows meanwhile. */
@@ -17,21 +17,7 @@ export function StreamHandler<T>({ value, builder }: StreamHandlerProps<T>) {
   const latest = useObservableValue(value);
   const colors = useAppTheme().colorsTheme;
   if (latest !== undefined) return <>{builder(latest)}</>;
-  return (
-    <div
-      data-testid={LoadingKeys.streamSpinner}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-        backgroundColor: colors.css(31),
-      }}
-    >
-      <CircularProgress thickness={4} />
-    </div>
-  );
+  return <LoadingState testId={LoadingKeys.streamSpinner} background={colors.css(31)} />;
 }
 
 /** A loading flag that a screen owns and disposes together with itself. */

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { format } from 'date-fns';
 import { memo, useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
@@ -11,6 +10,7 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { ImageView } from '../../widgets/image-view';
 import { PostTile } from '../../widgets/post-tile';
+import { LoadingRow } from '../../widgets/list-states';
 
 import { openImageFullScreen, openMessageOptions } from './chat-room-tools';
 import { olderMessagesFailed, type HistoryPaging } from './chat-room-state';
@@ -281,20 +281,7 @@ export function ChatMessageList({
           chatRoomBloc={chatRoomBloc}
         />
       ))}
-      {history === 'loading' && (
-        <div
-          data-testid={ChatMessageKeys.historyLoading}
-          style={{
-            height: 80,
-            flex: '0 0 auto',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress thickness={4} size={32} />
-        </div>
-      )}
+      {history === 'loading' && <LoadingRow testId={ChatMessageKeys.historyLoading} height={80} />}
       {history === 'failed' && (
         <div
           data-testid={ChatMessageKeys.historyError}

@@ -1,5 +1,4 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { ActiveRoomListListener, ActiveRoomListStateListener } from '../../blocs/chat/chat-listeners';
@@ -18,6 +17,7 @@ import { LoadFailure } from '../../widgets/load-failure';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
+import { EmptyState, LoadingRow } from '../../widgets/list-states';
 
 import {
   appendRooms,
@@ -104,27 +104,12 @@ function RoomRow({
 }
 
 function Empty() {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <div
-      data-testid={ChatListKeys.empty}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding: '40px 24px',
-        gap: 16,
-      }}
-    >
-      {emptyPicture !== undefined && (
-        <img src={emptyPicture} alt="" width={220} height={170} style={{ maxWidth: '70%', height: 'auto' }} />
-      )}
-      <TextView
-        text="You have not received or sent any inquiries yet"
-        textAlign="center"
-        style={restyle(fonts.style(5), { color: colors.argb(20) })}
-      />
-    </div>
+    <EmptyState
+      testId={ChatListKeys.empty}
+      text="You have not received or sent any inquiries yet"
+      {...(emptyPicture === undefined ? {} : { picture: { src: emptyPicture, width: 220, height: 170 } })}
+    />
   );
 }
 
@@ -253,15 +238,7 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
                 </div>
               );
             case 'paging':
-              return (
-                <div
-                  key="paging"
-                  data-testid={ChatListKeys.pagingRow}
-                  style={{ height: 25, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-                >
-                  <CircularProgress size={18} thickness={3} />
-                </div>
-              );
+              return <LoadingRow key="paging" testId={ChatListKeys.pagingRow} height={25} />;
             case 'pagingFailed':
               return (
                 <LoadFailure key="paging-failed" testId={ChatListKeys.pagingFailure} onRetry={loadMore} />

@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
@@ -11,6 +10,7 @@ import { showCuratorInfoSheet } from '../../widgets/curator-info-sheet';
 import { pushScreen } from '../../widgets/navigation/navigator';
 import { RequireLoginPrompt } from '../../widgets/require-login-prompt';
 import { Toast } from '../../widgets/toast';
+import { LoadingState } from '../../widgets/list-states';
 import { openAuthScreen } from '../auth_screen/open-auth-screen';
 import { openChatRoom } from '../chat_room/open-chat-room';
 import { openPostEditor } from '../post_editor/open-post-editor';
@@ -25,19 +25,7 @@ import { hasOwnerMenu, mainButtonOf, viewerOf, type Viewer } from './viewer-role
 const gallery = lazyPage(() => import('./post-image-full-screen-view'));
 
 function GalleryArriving() {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <CircularProgress thickness={3} />
-    </div>
-  );
+  return <LoadingState cover />;
 }
 
 /** Where the listing screen goes: back out, and to a seller's profile. */

@@ -1,17 +1,14 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useCallback, useEffect, useRef } from 'react';
 
 import type { PagedPostList } from '../../blocs/user/paged-post-list';
 import type { PostListKeys } from '../../keys/profile-keys';
 import type { PostMinView } from '../../models/post-model';
-import { useAppTheme } from '../../themes/app-theme';
-import { restyle } from '../../themes/font-themes';
 import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { EndOfList } from '../../widgets/end-of-list';
 import { LoadFailure } from '../../widgets/load-failure';
 import { PostTile, PostTileSkeleton } from '../../widgets/post-tile';
-import { TextView } from '../../widgets/text-view';
+import { EmptyState, LoadingRow } from '../../widgets/list-states';
 
 export const postRowHeight = 134;
 const loadingRowHeight = 36;
@@ -89,7 +86,6 @@ export function PagedPostListView({
   glideMs,
   emptyText = 'No listings here yet',
 }: PagedPostListViewProps) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const state = useObservableValue(list.state);
   const scrollRef = useRef<HTMLDivElement>(null);
   const glideTarget = useRef<number | undefined>(undefined);
@@ -129,15 +125,7 @@ export function PagedPostListView({
       </div>
     );
   } else if (state.items.length === 0) {
-    content = (
-      <div data-testid={keys.empty} style={{ padding: '32px 20px', textAlign: 'center' }}>
-        <TextView
-          text={emptyText}
-          textAlign="center"
-          style={restyle(fonts.style(5), { color: colors.argb(20) })}
-        />
-      </div>
-    );
+    content = <EmptyState testId={keys.empty} text={emptyText} />;
   } else {
     content = (
       <>
@@ -149,19 +137,7 @@ export function PagedPostListView({
             onOpen={onOpen}
           />
         ))}
-        {state.more === 'loading' && (
-          <div
-            data-testid={keys.loadingRow}
-            style={{
-              height: loadingRowHeight,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgress size={24} thickness={4} />
-          </div>
-        )}
+        {state.more === 'loading' && <LoadingRow testId={keys.loadingRow} height={loadingRowHeight} />}
         {state.more === 'failed' && (
           <LoadFailure testId={keys.moreFailed} text="Could not load more listings" onRetry={retry} />
         )}

@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useState } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
@@ -21,6 +20,7 @@ import { LoadFailure } from '../../widgets/load-failure';
 import { SwipeTabs } from '../../widgets/swipe-tabs';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
+import { LoadingState } from '../../widgets/list-states';
 
 import { PagedPostListView } from './paged-post-list-view';
 import { ProfileAppBar, ProfilePage } from './profile-app-bar';
@@ -71,14 +71,7 @@ function SellerLists({
     useObservableValue(lists[2].state),
   ];
   if (states.some((state) => state.first === 'loading')) {
-    return (
-      <div
-        data-testid={SellerProfileKeys.tabsSpinner}
-        style={{ display: 'flex', justifyContent: 'center', padding: 32 }}
-      >
-        <CircularProgress thickness={4} />
-      </div>
-    );
+    return <LoadingState testId={SellerProfileKeys.tabsSpinner} height={104} />;
   }
   return (
     <SwipeTabs
@@ -151,14 +144,7 @@ export function SellerProfile({ sellerId, diBase, onLeave }: SellerProfileProps)
 
   let body;
   if (details.loading === Loading.dataMissing) {
-    body = (
-      <div
-        data-testid={SellerProfileKeys.spinner}
-        style={{ height: '70%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress thickness={4} />
-      </div>
-    );
+    body = <LoadingState testId={SellerProfileKeys.spinner} height="70%" />;
   } else if (details.detail === undefined) {
     body = (
       <LoadFailure

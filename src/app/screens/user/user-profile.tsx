@@ -1,6 +1,5 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -27,6 +26,7 @@ import { LoadFailure } from '../../widgets/load-failure';
 import { AppImagePicker, ProfilePicture } from '../../widgets/photo-pickers';
 import { PostFilterNavbar } from '../../widgets/post-filter-navbar';
 import { TextView } from '../../widgets/text-view';
+import { EmptyState, LoadingState } from '../../widgets/list-states';
 import { logOutMember } from '../root_screen/log-out';
 
 import { capitalized, postsInState } from './post-state-filter';
@@ -207,14 +207,7 @@ function Content({ appState, detail }: { readonly appState: AppState; readonly d
         />
       </div>
       {posts.isEmpty ? (
-        <TextView
-          component="div"
-          testId={UserProfileKeys.noPosts}
-          text="No listings here"
-          textAlign="center"
-          style={restyle(fonts.style(5), { color: colors.argb(20) })}
-          sx={{ padding: 24 }}
-        />
+        <EmptyState testId={UserProfileKeys.noPosts} text="No listings here" />
       ) : (
         posts
           .toArray()
@@ -257,14 +250,7 @@ export function UserProfile({
       <LoadFailure testId={UserProfileKeys.failed} onRetry={() => setAttempt((n) => n + 1)} minHeight={200} />
     );
   } else {
-    body = (
-      <div
-        data-testid={UserProfileKeys.spinner}
-        style={{ display: 'flex', justifyContent: 'center', padding: 48 }}
-      >
-        <CircularProgress thickness={4} />
-      </div>
-    );
+    body = <LoadingState testId={UserProfileKeys.spinner} height={136} />;
   }
   return (
     <ProfilePage
