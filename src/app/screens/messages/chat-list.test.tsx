@@ -15,7 +15,8 @@ import type { FirebaseEvent } from '../../utils/analytics/firebase-event';
 import { ObservableValue } from '../../utils/observable-value';
 import { FakeIntersections } from '../../widgets/testing/fake-intersections';
 
-import { ChatList, type ChatListSource, type OpenRoom } from './chat-list';
+import { ChatList, type ChatListSource } from './chat-list';
+import type { OpenRoom } from './paged-room-list';
 
 const me = 7;
 

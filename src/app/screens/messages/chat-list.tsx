@@ -27,6 +27,7 @@ import {
   shouldHighlightText,
   type PagingState,
 } from './chat-list-rows';
+import type { OpenRoom } from './paged-room-list';
 
 /** What the chat list uses of the chat holder: its own list, shared by reference, and its loads. */
 export interface ChatListSource {
@@ -40,8 +41,6 @@ export interface ChatListSource {
   loadActiveRoomList(): Promise<void>;
   loadActivePaginatedList(range: { readonly start: number }): Promise<ChatRoomDetailView[]>;
 }
-
-export type OpenRoom = (room: ChatRoomDetailView) => Promise<ChatRoomDetailView | undefined>;
 
 export interface ChatListProps {
   readonly source: ChatListSource;

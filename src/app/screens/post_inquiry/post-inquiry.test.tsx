@@ -10,7 +10,9 @@ import { fromJson } from '../../models/serializers';
 import { AppTheme } from '../../themes/app-theme';
 import { FakeIntersections } from '../../widgets/testing/fake-intersections';
 
-import { moveToTop, PostInquiry, type OpenRoom } from './post-inquiry';
+import { moveToTop, type OpenRoom } from '../messages/paged-room-list';
+
+import { PostInquiry } from './post-inquiry';
 
 const owner = 7;
 
