@@ -1,3 +1,4 @@
+import type { MorePages } from '../../blocs/paged-list';
 import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
 import { appendNewIds } from '../../utils/each-id-once';
 
@@ -8,13 +9,11 @@ export type ChatListRow =
   | { readonly kind: 'paging' }
   | { readonly kind: 'pagingFailed' };
 
-export type PagingState = 'idle' | 'loading' | 'failed';
-
 /**
  * The rows for `count` rooms: the banner after the first room when there is one room, after the
  * second otherwise; the paging foot last. No rooms give no rows (the empty view stands instead).
  */
-export function chatListRows(count: number, paging: PagingState): ChatListRow[] {
+export function chatListRows(count: number, paging: MorePages): ChatListRow[] {
   if (count === 0) return [];
   const bannerAt = count === 1 ? 1 : 2;
   const rows: ChatListRow[] = [];

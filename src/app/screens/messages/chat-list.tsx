@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { ActiveRoomListListener, ActiveRoomListStateListener } from '../../blocs/chat/chat-listeners';
+import { FurtherPages, type PageOutcome } from '../../blocs/paged-list';
 import { ChatListKeys } from '../../keys/messages-keys';
 import type { ChatRoomDetailView } from '../../models/chat-model';
 import { DataState } from '../../models/enum-collections';
@@ -10,6 +11,7 @@ import { restyle } from '../../themes/font-themes';
 import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
 import { assetUrl } from '../../utils/asset-url';
 import { ErrorHandler } from '../../utils/error-handler';
+import { useObservableValue } from '../../utils/use-observable-value';
 import { BannerAdView, bannerHeight, type BannerAdSource } from '../../widgets/banner-ad-view';
 import { ChatItemSkeleton } from '../../widgets/chat-tile-skeleton';
 import { EndOfList } from '../../widgets/end-of-list';
@@ -25,7 +27,6 @@ import {
   highlightText,
   moveReturnedRoomToFront,
   shouldHighlightText,
-  type PagingState,
 } from './chat-list-rows';
 import type { OpenRoom } from './paged-room-list';
 
@@ -123,19 +124,19 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
     rooms: [...source.activeChatRoomList],
     listState: source.activeChatRoomListState,
   }));
-  const [paging, setPaging] = useState<PagingState>('idle');
+  // One further page at a time; a failed one waits for its retry, and one that brought nothing new
+  // ends the paging until the holder reports its list again.
+  const [further] = useState(() => new FurtherPages());
+  const paging = useObservableValue(further.state);
   const scrollRef = useRef<HTMLDivElement>(null);
-  // `busy` keeps it to one page on its way; `stalled` stops asking when a page brought nothing new.
-  const now = useRef({ busy: false, failed: false, stalled: false });
   const redraw = useCallback(
     () => setView((shown) => ({ ...shown, rooms: [...source.activeChatRoomList] })),
     [source],
   );
 
   useEffect(() => {
-    const paging = now.current;
     const roomsListener = new ActiveRoomListListener((list) => {
-      paging.stalled = false;
+      if (further.state.value === 'done') further.reset();
       setView((shown) => ({ ...shown, rooms: [...list] }));
     });
     const stateListener = new ActiveRoomListStateListener((listState) =>
@@ -153,44 +154,25 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
       source.removeActiveRoomListListener(roomsListener);
       source.removeActiveRoomListStateListener(stateListener);
     };
-  }, [source]);
+  }, [source, further]);
 
-  const loadMore = useCallback(() => {
-    const state = now.current;
-    state.busy = true;
-    state.failed = false;
-    setPaging('loading');
-    source.loadActivePaginatedList({ start: source.activeChatRoomList.length }).then(
-      (page) => {
-        state.busy = false;
-        state.stalled = appendRooms(source.activeChatRoomList, page) === 0;
-        setPaging('idle');
-        redraw();
-      },
-      (error: unknown) => {
-        ErrorHandler.report(error);
-        state.busy = false;
-        state.failed = true;
-        setPaging('failed');
-      },
-    );
+  const fetchPage = useCallback(async (): Promise<PageOutcome> => {
+    const page = await source.loadActivePaginatedList({ start: source.activeChatRoomList.length });
+    const added = appendRooms(source.activeChatRoomList, page);
+    redraw();
+    return added === 0 ? 'end' : 'more';
   }, [source, redraw]);
+  const reportFailure = useCallback(() => {
+    if (further.state.value === 'failed') ErrorHandler.report(further.failure);
+  }, [further]);
+  const retry = () => void further.retry(fetchPage).then(reportFailure);
 
   const onEndVisible = useCallback(
     (visible: boolean) => {
-      const state = now.current;
-      const total = source.activeChatRoomTotal ?? 0;
-      if (
-        !visible ||
-        state.busy ||
-        state.failed ||
-        state.stalled ||
-        source.activeChatRoomList.length >= total
-      )
-        return;
-      loadMore();
+      if (!visible || source.activeChatRoomList.length >= (source.activeChatRoomTotal ?? 0)) return;
+      void further.load(fetchPage).then(reportFailure);
     },
-    [source, loadMore],
+    [source, further, fetchPage, reportFailure],
   );
 
   const open = (room: ChatRoomDetailView) => {
@@ -239,9 +221,7 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
             case 'paging':
               return <LoadingRow key="paging" testId={ChatListKeys.pagingRow} height={25} />;
             case 'pagingFailed':
-              return (
-                <LoadFailure key="paging-failed" testId={ChatListKeys.pagingFailure} onRetry={loadMore} />
-              );
+              return <LoadFailure key="paging-failed" testId={ChatListKeys.pagingFailure} onRetry={retry} />;
             case 'room': {
               const room = held[row.index];
               if (room === undefined) return null;
