@@ -1,21 +1,27 @@
-/** Anything a list holds by its id: listings, rooms, messages. */
+/** Anything named by a numeric id: messages, rooms, listings. */
 export interface HasId {
   readonly id: number;
 }
 
 /**
- * The items in their order with each id once: the first copy of an id is the one kept, so what a
- * list already shows is never replaced by a later copy of it (and no two rows share a key).
+ * The items of `more` whose id is neither among `held` nor earlier in `more`, in their order: what a
+ * page, a push or a replay adds to what is already shown.
  */
-export function eachIdOnce<T extends HasId>(items: Iterable<T>): T[] {
+export function freshById<T extends HasId>(held: Iterable<HasId>, more: Iterable<T>): T[] {
   const seen = new Set<number>();
-  const kept: T[] = [];
-  for (const item of items) {
+  for (const item of held) seen.add(item.id);
+  const fresh: T[] = [];
+  for (const item of more) {
     if (seen.has(item.id)) continue;
     seen.add(item.id);
-    kept.push(item);
+    fresh.push(item);
   }
-  return kept;
+  return fresh;
+}
+
+/** Each id once, the first occurrence kept, in order. */
+export function eachIdOnce<T extends HasId>(items: Iterable<T>): T[] {
+  return freshById([], items);
 }
 
 /**
@@ -24,5 +30,5 @@ export function eachIdOnce<T extends HasId>(items: Iterable<T>): T[] {
  * next page); the overlap is dropped here.
  */
 export function appendNewIds<T extends HasId>(held: readonly T[], arrived: Iterable<T>): T[] {
-  return eachIdOnce([...held, ...arrived]);
+  return [...held, ...freshById(held, arrived)];
 }
