@@ -1,5 +1,5 @@
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import {
   defaultOverscan,
@@ -66,6 +66,12 @@ export function WindowedList<T>({
   const rowsRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const bottom = from === 'bottom';
+  // A scrolling box drawn by a parent gets its ref after this list's first layout effects have run:
+  // once it is there, the list draws again and the virtualizer attaches to it.
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (scrollRef.current !== box) setBox(scrollRef.current);
+  }, [scrollRef, box]);
 
   const estimateSize = useCallback(
     (index: number) => {
@@ -108,7 +114,6 @@ export function WindowedList<T>({
 
   // Where the rows begin in the scrolling box: below what is drawn above them, which can grow.
   useLayoutEffect(() => {
-    const box = scrollRef.current;
     const list = rowsRef.current;
     if (box === null || list === null) return undefined;
     const measure = () => {
@@ -121,15 +126,15 @@ export function WindowedList<T>({
     const observer = new ResizeObserver(measure);
     observer.observe(above);
     return () => observer.disconnect();
-  }, [scrollRef]);
+  }, [box]);
 
   // A list from the bottom opens at its last row, once it has rows.
   const opened = useRef(false);
   useLayoutEffect(() => {
-    if (!bottom || opened.current || rows.length === 0) return;
+    if (!bottom || opened.current || rows.length === 0 || box === null) return;
     opened.current = true;
     virtualizer.scrollToIndex(rows.length - 1, { align: 'end' });
-  }, [bottom, rows.length, virtualizer]);
+  }, [bottom, rows.length, virtualizer, box]);
 
   const items = virtualizer.getVirtualItems();
   // From the bottom, the newest row comes first in the document, as a reader of the newest would look for it.
