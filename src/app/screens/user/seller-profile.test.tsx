@@ -138,7 +138,8 @@ describe('seller profile', () => {
 
     await intersections.set(all.end, true);
     expect(startsOf(s.pages.All, 1)).toEqual([0, 10]);
-    expect(screen.getByTestId(all.loadingRow)).toBeInTheDocument();
+    // Three placeholder tiles stand after the listings while the page comes.
+    expect(within(screen.getByTestId(all.loadingRow)).getAllByTestId(PostTileKeys.skeleton)).toHaveLength(3);
     // Reached again while the page is on its way: nothing more is asked.
     await intersections.set(all.end, true);
     expect(startsOf(s.pages.All, 1)).toEqual([0, 10]);

@@ -87,6 +87,7 @@ function SellerLists({
             list={list}
             keys={SellerProfileKeys.posts(label)}
             placeholders={3}
+            pagingRow="placeholders"
             onOpen={onOpen}
           />
         );
