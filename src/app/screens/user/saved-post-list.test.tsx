@@ -44,13 +44,14 @@ function setUp() {
 const rows = () => within(screen.getByTestId(keys.list)).queryAllByRole('listitem');
 
 describe('"Saved Posts"', () => {
-  it('asks for ten from the start, shows the placeholders meanwhile, then the saved listings in order', async () => {
+  it('asks for ten from the start, shows a spinner in the middle meanwhile, then the saved listings in order', async () => {
     const s = setUp();
     expect(screen.getByText('Saved Posts')).toBeInTheDocument();
     expect(s.asked()).toEqual([[0, 10]]);
-    expect(screen.getByTestId(keys.placeholders)).toBeInTheDocument();
-    await s.answer(pageOf(0, 3, 41));
+    expect(screen.getByTestId(keys.loading)).toBeInTheDocument();
     expect(screen.queryByTestId(keys.placeholders)).toBeNull();
+    await s.answer(pageOf(0, 3, 41));
+    expect(screen.queryByTestId(keys.loading)).toBeNull();
     expect(rows().map((row) => row.getAttribute('data-testid'))).toEqual([
       keys.post(41),
       keys.post(42),
