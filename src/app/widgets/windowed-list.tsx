@@ -133,7 +133,7 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     if (!bottom || opened.current || rows.length === 0 || box === null) return;
     opened.current = true;
-    virtualizer.scrollToIndex(rows.length - 1, { align: 'end' });
+    virtualizer.scrollToEnd();
   }, [bottom, rows.length, virtualizer, box]);
 
   const items = virtualizer.getVirtualItems();
