@@ -3,8 +3,8 @@
 // messages (sent through the hub, then paged in as history). Each list is scrolled 50 px a frame
 // with the CPU slowed 4x; the frames, the long tasks meanwhile and the page's element count are
 // printed beside the goals, and for the room also the long tasks while 500 messages arrive.
-// A benchmark, not a test. `npm run bench:lists` (BENCH_SKIP_BUILD=1 reuses dist/, BENCH_ONLY=feed
-// or room measures one list).
+// A benchmark, not a test. `npm run bench:lists` (BENCH_SKIP_BUILD=1 reuses dist/, BENCH_DIST_DIR
+// serves another build, BENCH_ONLY=feed or room measures one list).
 import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -272,9 +272,11 @@ async function measureRoom(browser: Browser, marketUrl: string, url: string): Pr
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== '1') await buildApp();
+  // Another build (an earlier one kept aside) can be measured in the same sitting for a comparison.
+  const served = process.env.BENCH_DIST_DIR ?? distDir;
+  if (process.env.BENCH_SKIP_BUILD !== '1' && served === distDir) await buildApp();
   const market = await startMarketplace({ port: 0, extraListings: Math.max(...feedSizes) });
-  const gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
+  const gateway = await startGateway({ port: 0, distDir: served, upstreams: localUpstreams(market.url) });
   const browser = await launchChromium();
   try {
     const only = process.env.BENCH_ONLY;
