@@ -41,7 +41,11 @@ export interface WindowedListProps<T> {
 /** Rows beyond each edge of the view drawn by default: enough for a fling's next frames. */
 export const defaultOverscan = 4;
 
-/** The box of one row, placed at `top` in the rows' box. */
+/**
+ * The box of one row, placed at `top` in the rows' box. Its layout touches nothing outside it, and
+ * a row of a fixed height is not laid out again for what it holds. Its drawing is not clipped:
+ * a placeholder may reach past the row's sides.
+ */
 export function rowBoxStyle(top: number, height: number | undefined): CSSProperties {
   return {
     position: 'absolute',
@@ -50,6 +54,7 @@ export function rowBoxStyle(top: number, height: number | undefined): CSSPropert
     width: '100%',
     height,
     transform: `translateY(${String(top)}px)`,
+    contain: height === undefined ? 'layout style' : 'size layout style',
   };
 }
 
