@@ -275,7 +275,12 @@ async function main(): Promise<void> {
   // Another build (an earlier one kept aside) can be measured in the same sitting for a comparison.
   const served = process.env.BENCH_DIST_DIR ?? distDir;
   if (process.env.BENCH_SKIP_BUILD !== '1' && served === distDir) await buildApp();
-  const market = await startMarketplace({ port: 0, extraListings: Math.max(...feedSizes) });
+  // The room's messages come faster than a member may send them: the hub's pace limit is lifted.
+  const market = await startMarketplace({
+    port: 0,
+    extraListings: Math.max(...feedSizes),
+    hubLimits: { messageBurst: 10_000, messagesPerSecond: 10_000 },
+  });
   const gateway = await startGateway({ port: 0, distDir: served, upstreams: localUpstreams(market.url) });
   const browser = await launchChromium();
   try {

@@ -1,23 +1,26 @@
+import { readFileSync } from 'node:fs';
 import { startGateway } from './gateway/gateway';
-import { readGatewaySettings, readMarketplacePort } from './gateway/settings';
+import { readGatewaySettings } from './gateway/settings';
 import { localUpstreams } from './gateway/upstreams';
+import { startMarketProcess } from './local-market';
 import { defaultDemoPassword } from './marketplace/app';
 import { seedMembers } from './marketplace/seed/members';
-import { startMarketplace } from './marketplace/start-marketplace';
 
 const settings = readGatewaySettings();
 const closers: Array<() => Promise<void>> = [];
+let shuttingDown = false;
 
 let upstreams = settings.upstreams;
 if (upstreams === undefined) {
-  // The local demo: one stand-in process behind the gateway. Its test windows (the last verification
-  // code of any number) stay shut unless asked for: the gateway would hand them to anyone who can reach it.
-  const market = await startMarketplace({
-    port: readMarketplacePort(),
-    testHooks: process.env.MARKET_TEST_HOOKS === '1',
-    onVerificationCode: (phone, code) => console.log(`Verification code for ${phone}: ${code}`),
-  });
+  // The local demo: the stand-in in a process of its own behind the gateway, as a real marketplace would be.
+  // Its test windows stay shut unless MARKET_TEST_HOOKS=1: the gateway would hand them to anyone who can reach it.
+  const market = await startMarketProcess();
   closers.push(() => market.close());
+  void market.exited.then((code) => {
+    if (shuttingDown) return;
+    console.error(`The local marketplace stopped (exit code ${String(code)}); stopping too.`);
+    process.exit(1);
+  });
   upstreams = localUpstreams(market.url);
   const demo = seedMembers.find((member) => !member.isCurator) ?? seedMembers[0];
   if (demo !== undefined) {
@@ -36,13 +39,17 @@ const gateway = await startGateway({
   upstreams,
   ...(settings.publicOrigin === undefined ? {} : { publicOrigin: settings.publicOrigin }),
   limits: settings.limits,
+  ...(settings.tls === undefined
+    ? {}
+    : { tls: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }),
   log: true,
 });
 closers.unshift(() => gateway.close());
-console.log(`Open http://localhost:${gateway.port}`);
+console.log(`Open ${settings.tls === undefined ? 'http' : 'https'}://localhost:${gateway.port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    shuttingDown = true;
     Promise.all(closers.map((close) => close())).then(
       () => process.exit(0),
       (error: unknown) => {

@@ -6,7 +6,6 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { chooseEncoding } from './compression';
 import { startGateway, type RunningGateway } from './gateway';
 
 interface RawReply {
@@ -62,6 +61,9 @@ describe('gateway compression', () => {
       reply.type('application/json; charset=utf-8').send(largeFeed),
     );
     upstream.get('/api/feed/small', () => ({ data: { posts: [] } }));
+    upstream.get('/api/legal/large', (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(`<p>${'terms '.repeat(1000)}</p>`),
+    );
     await upstream.listen({ port: 0, host: '127.0.0.1' });
     const address = upstream.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
@@ -83,12 +85,21 @@ describe('gateway compression', () => {
     ['br, gzip', 'br'],
     ['gzip, deflate', 'gzip'],
     ['gzip;q=1, br;q=0', 'gzip'],
-    ['*', 'br'],
+    // The plugin reads "any encoding" as gzip, which every client that says so takes.
+    ['*', 'gzip'],
     ['identity', undefined],
     ['br;q=0, gzip;q=0', undefined],
     [undefined, undefined],
-  ])('takes %s as %s', (header, expected) => {
-    expect(chooseEncoding(header)).toBe(expected);
+  ])('answers a client taking %s in %s', async (header, expected) => {
+    const reply = await rawGet(gateway.url, '/api/feed/large', header);
+    expect(reply.headers['content-encoding']).toBe(expected);
+    const body =
+      expected === 'br'
+        ? brotliDecompressSync(reply.body)
+        : expected === 'gzip'
+          ? gunzipSync(reply.body)
+          : reply.body;
+    expect(body.toString()).toBe(largeFeed);
   });
 
   it('serves the build copy of a script in the encoding the browser takes, still immutable', async () => {
@@ -122,6 +133,11 @@ describe('gateway compression', () => {
     const small = await rawGet(gateway.url, '/api/feed/small', 'br, gzip');
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(small.body.toString())).toEqual({ data: { posts: [] } });
+
+    // The page's own texts are the build's to compress; a large one from upstream passes as it came.
+    const page = await rawGet(gateway.url, '/api/legal/large', 'br, gzip');
+    expect(page.headers['content-encoding']).toBeUndefined();
+    expect(page.body.toString()).toMatch(/^<p>terms /);
 
     const none = await rawGet(gateway.url, '/api/feed/large');
     expect(none.headers['content-encoding']).toBeUndefined();

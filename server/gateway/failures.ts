@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { describeRequest } from '../log-redaction';
 import { bodyTooLargeMessage, isBodyTooLarge } from './limits';
-import { applySecurityHeaders, protectionHeaders } from './security-headers';
+import { applySecurityHeaders } from './security-headers';
 
 // The client decodes the `{ error }` envelope on these; the page's addresses get plain text.
 const enveloped = /^\/(api|_chat|_geo|_cdn)(\/|$)/;
@@ -45,9 +45,9 @@ export function installFailureReplies(app: FastifyInstance): void {
 }
 
 /** For `frameworkErrors`: a request refused before routing, which no hook sees, gets the headers here. */
-export function frameworkFailure(policy: string) {
+export function frameworkFailure(pageHeaders: Readonly<Record<string, string>>) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
-    applySecurityHeaders(reply, policy);
+    applySecurityHeaders(reply, pageHeaders);
     const status = error.code === 'FST_ERR_BAD_URL' || statusOf(error) < 500 ? 400 : 500;
     void answer(request, reply, status, status === 400 ? 'Bad request' : 'Internal error');
   };
@@ -57,7 +57,7 @@ export function frameworkFailure(policy: string) {
  * For `clientErrorHandler`: a request Node could not read at all (a broken request line, headers too large
  * or too slow) is answered on the bare socket, with the same headers as any other reply.
  */
-export function clientFailure(policy: string) {
+export function clientFailure(pageHeaders: Readonly<Record<string, string>>) {
   return (error: ConnectionError, socket: Socket): void => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const status =
@@ -67,8 +67,7 @@ export function clientFailure(policy: string) {
       'Content-Type': 'text/plain; charset=utf-8',
       'Content-Length': String(Buffer.byteLength(text)),
       'Cache-Control': 'no-store',
-      'Content-Security-Policy': policy,
-      ...protectionHeaders,
+      ...pageHeaders,
       Connection: 'close',
     };
     const head = Object.entries(headers)

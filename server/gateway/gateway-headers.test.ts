@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { connect as connectTcp } from 'node:net';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -191,6 +193,79 @@ describe('gateway headers', () => {
       expect((await upgrade('/_chat/api/chat/chatHub?id=abc')).split('\r\n')[0]).toBe(
         'HTTP/1.1 101 Switching Protocols',
       );
+    });
+  });
+
+  describe('transport security', () => {
+    it.each([
+      ['a page at an https public origin', () => `${gateway.url}/post/42`, 'max-age=31536000'],
+      ['a forwarded reply there', () => `${gateway.url}/api/feed/getRecentFeeds`, 'max-age=31536000'],
+      ['plain http without a public origin', () => `${down.url}/post/42`, null],
+    ])('answers %s with Strict-Transport-Security %s', async (_case, address, expected) => {
+      const reply = await fetch(address());
+      expect(reply.headers.get('strict-transport-security')).toBe(expected);
+    });
+
+    it('serves https with certificate files, and tells browsers to keep to it, on failures too', async () => {
+      const cert = path.join(distDir, 'cert.pem');
+      const key = path.join(distDir, 'key.pem');
+      // A certificate made for this test alone: nothing secret is kept in the repository.
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-keyout',
+          key,
+          '-out',
+          cert,
+          '-days',
+          '1',
+          '-subj',
+          '/CN=localhost',
+        ],
+        { stdio: 'ignore' },
+      );
+      const secure = await startGateway({
+        port: 0,
+        distDir,
+        upstreams: upstreamsAt(upstream.url),
+        tls: { cert: readFileSync(cert), key: readFileSync(key) },
+      });
+      try {
+        expect(secure.url).toMatch(/^https:\/\/localhost:\d+$/);
+        const get = (rawPath: string) =>
+          new Promise<{ status: number; hsts: string | string[] | undefined }>((resolve, reject) => {
+            const request = httpsRequest(
+              {
+                host: '127.0.0.1',
+                port: secure.port,
+                path: rawPath,
+                ca: readFileSync(cert),
+                servername: 'localhost',
+              },
+              (reply) => {
+                reply.resume();
+                reply.on('end', () =>
+                  resolve({
+                    status: reply.statusCode ?? 0,
+                    hsts: reply.headers['strict-transport-security'],
+                  }),
+                );
+              },
+            );
+            request.on('error', reject);
+            request.end();
+          });
+        expect(await get('/post/42')).toEqual({ status: 200, hsts: 'max-age=31536000' });
+        expect(await get('/api/feed/getRecentFeeds')).toEqual({ status: 200, hsts: 'max-age=31536000' });
+        expect(await get('/post/%zz')).toEqual({ status: 400, hsts: 'max-age=31536000' });
+      } finally {
+        await secure.close();
+      }
     });
   });
 

@@ -33,6 +33,31 @@ async function startUpstream(): Promise<{ app: FastifyInstance; url: string; rea
   return { app, url: `http://127.0.0.1:${address.port}`, reached };
 }
 
+/** An upstream whose /api/slow requests wait until released, as logins wait for their password checks. */
+async function startHoldingUpstream(): Promise<{
+  app: FastifyInstance;
+  url: string;
+  held: () => number;
+  release(): void;
+}> {
+  const waiting: (() => void)[] = [];
+  const app = Fastify();
+  app.get('/api/slow', async () => {
+    await new Promise<void>((resolve) => waiting.push(resolve));
+    return { data: 'slow' };
+  });
+  app.get('/api/quick', () => ({ data: 'quick' }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return {
+    app,
+    url: `http://127.0.0.1:${address.port}`,
+    held: () => waiting.length,
+    release: () => waiting.splice(0).forEach((resolve) => resolve()),
+  };
+}
+
 /** An upstream that takes connections and never says a word: frozen, or half-open behind a broken link. */
 async function startFrozenUpstream(): Promise<{ server: Server; url: string; open: Set<Socket> }> {
   const open = new Set<Socket>();
@@ -151,6 +176,25 @@ describe('gateway limits', () => {
       expect(reply.status).not.toBe(413);
       expect(upstream.reached.at(-1)).toBe('/api/post/search');
     });
+  });
+
+  it('answers a quick request while 300 slow ones hold their upstream sockets', async () => {
+    const holding = await startHoldingUpstream();
+    const busy = await startGateway({ port: 0, distDir, upstreams: upstreamsAt(holding.url) });
+    try {
+      const slow = Array.from({ length: 300 }, () =>
+        fetch(`${busy.url}/api/slow`).then((reply) => reply.status),
+      );
+      expect(await until(() => holding.held() === 300, 5_000)).toBe(true);
+      const quick = await fetch(`${busy.url}/api/quick`);
+      expect(await quick.json()).toEqual({ data: 'quick' });
+      holding.release();
+      expect(new Set(await Promise.all(slow))).toEqual(new Set([200]));
+    } finally {
+      holding.release();
+      await busy.close();
+      await holding.app.close();
+    }
   });
 
   describe('slow parties', { timeout: 20_000 }, () => {

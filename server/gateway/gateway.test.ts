@@ -36,6 +36,12 @@ async function startEchoUpstream(): Promise<{ app: FastifyInstance; url: string;
   });
   const sockets = new WebSocketServer({ noServer: true });
   app.server.on('upgrade', (request, socket, head) => {
+    // "refuse=429" asks for the refusal a hub gives before switching protocols.
+    const refusal = /[?&]refuse=(\d{3})/.exec(request.url ?? '')?.[1];
+    if (refusal !== undefined) {
+      socket.end(`HTTP/1.1 ${refusal} Refused\r\nRetry-After: 7\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
     sockets.handleUpgrade(request, socket, head, (client) => {
       seen.push({ method: 'WS', url: request.url ?? '', headers: request.headers, body: client.protocol });
       client.on('message', (data, isBinary) =>
@@ -134,6 +140,7 @@ describe('gateway', () => {
         chat: upstream.url,
         geocoder: `${upstream.url}/geocoder`,
         cdn: `${upstream.url}/cdn/`,
+        phoneVerification: `${upstream.url}/phone-verification`,
       },
     });
     // Port 9 (discard) has nothing listening on loopback.
@@ -173,6 +180,18 @@ describe('gateway', () => {
       expect(reply.headers.get('cache-control')).toBe(cache);
     });
 
+    it.each([
+      ['/terms-of-use', 'Terms of Use'],
+      ['/about', 'About Us'],
+    ])('serves the web page %s itself, titled %s, asking no upstream', async (url, title) => {
+      const before = upstream.seen.length;
+      const reply = await fetch(gateway.url + url);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await reply.text()).toContain(`<h1>${title}</h1>`);
+      expect(upstream.seen).toHaveLength(before);
+    });
+
     it('answers 404 for a missing bundle instead of the page', async () => {
       const reply = await fetch(`${gateway.url}/assets/index-gone.js`);
       expect(reply.status).toBe(404);
@@ -190,7 +209,7 @@ describe('gateway', () => {
       ],
       ['/_geo/reverse?osm_type=N&osm_id=7&format=json', '/geocoder/reverse?osm_type=N&osm_id=7&format=json'],
       ['/_cdn/post-images/12-medium', '/cdn/post-images/12-medium'],
-      ['/pages/terms-of-use', '/pages/terms-of-use'],
+      ['/_phone/send', '/phone-verification/send'],
     ])('sends %s upstream as %s', async (url, expected) => {
       const reply = await fetch(gateway.url + url, {
         method: 'POST',
@@ -199,6 +218,30 @@ describe('gateway', () => {
       });
       expect(reply.status).toBe(200);
       expect(lastSeen().url).toBe(expected);
+    });
+
+    it.each([
+      '/_chat/__test/last-code?phone=9779841234567',
+      '/api/__test/fcm-tokens',
+      '/_cdn/__test/x',
+      '/_geo/__test/x',
+      '/pages/__test/x',
+      '/__test/last-code',
+      '/_chat/%5F%5Ftest/last-code',
+      '/_chat/%255F%255Ftest/last-code',
+      '/_chat/__TEST/last-code',
+      '/_chat//__test/last-code',
+      '/_chat/__test;x/last-code',
+      '/_chat/__test',
+    ])('never forwards the test window %s', async (url) => {
+      const before = upstream.seen.length;
+      expect(await rawGet(gateway.url, url)).toBe(404);
+      expect(upstream.seen.length).toBe(before);
+    });
+
+    it('still forwards a later path segment that happens to read "__test", a chat search text', async () => {
+      expect(await rawGet(gateway.url, '/_chat/api/chat/searchChat/__test')).toBe(200);
+      expect(lastSeen().url).toBe('/api/chat/searchChat/__test');
     });
 
     it('passes the request headers and body through', async () => {
@@ -320,6 +363,32 @@ describe('gateway', () => {
     expect(seen?.headers['device-info']).toBe('web-1234');
     expect(seen?.body).toBe('json');
   });
+  it.each([
+    ['401', 'HTTP/1.1 401 Unauthorized'],
+    ['403', 'HTTP/1.1 403 Forbidden'],
+    ['404', 'HTTP/1.1 404 Not Found'],
+    ['429', 'HTTP/1.1 429 Too Many Requests'],
+    ['500', 'HTTP/1.1 502 Bad Gateway'],
+  ])('answers a hub socket the hub refuses with %s as %s, before switching', async (status, line) => {
+    expect(
+      await upgradeAnswer(gateway.url, `/_chat/api/chat/chatHub?id=abc&refuse=${status}`, 'websocket'),
+    ).toBe(line);
+  });
+
+  it('passes on how long a refused socket should wait, and answers 502 for a hub it cannot reach', async () => {
+    const client = new WebSocket(`${gateway.url.replace('http', 'ws')}/_chat/api/chat/chatHub?refuse=429`);
+    const refused = await new Promise<{ status: number; retryAfter: unknown }>((resolve, reject) => {
+      client.once('unexpected-response', (_request, response) =>
+        resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'] }),
+      );
+      client.once('open', () => reject(new Error('the socket opened')));
+    });
+    expect(refused).toEqual({ status: 429, retryAfter: '7' });
+    expect(await upgradeAnswer(down.url, '/_chat/api/chat/chatHub?id=abc', 'websocket')).toBe(
+      'HTTP/1.1 502 Bad Gateway',
+    );
+  });
+
   it('closes a chat socket that sends one message larger than any hub takes', async () => {
     const client = new WebSocket(`${gateway.url.replace('http', 'ws')}/_chat/api/chat/chatHub?id=big`);
     await new Promise((resolve, reject) => client.once('open', resolve).once('error', reject));

@@ -1,5 +1,5 @@
 import fastifyHttpProxy, { type FastifyHttpProxyOptions } from '@fastify/http-proxy';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import { registerStaticApp } from '../static-app';
 import { redactingLogger } from '../log-redaction';
@@ -14,8 +14,10 @@ import {
   upstreamClientOptions,
 } from './limits';
 import { installJsonCompression } from './compression';
-import { contentSecurityPolicy, installSecurityHeaders } from './security-headers';
+import { installSecurityHeaders, pageHeaders } from './security-headers';
+import { installHubSockets } from './hub-socket';
 import { proxyTargets, type Upstreams } from './upstreams';
+import { registerWebPageRoutes } from './web-pages';
 
 export type { Upstreams } from './upstreams';
 
@@ -30,6 +32,8 @@ export interface GatewayOptions {
   /** Where the page is reached (https://selvio.example); its socket origin goes into the content policy. */
   publicOrigin?: string;
   limits?: Partial<GatewayLimits>;
+  /** Certificate and key (PEM) to serve over https; without them the gateway speaks plain http. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
   log?: boolean;
   /** Takes the log lines instead of standard output (tests read what would be logged). */
   logStream?: { write(line: string): void };
@@ -70,18 +74,6 @@ const forwardedSocketHeaders = [
   'accept-language',
 ] as const;
 
-function socketHeaders(
-  headers: Record<string, string>,
-  request: { headers: IncomingHttpHeaders },
-): Record<string, string> {
-  const forwarded: Record<string, string> = { ...headers };
-  for (const name of forwardedSocketHeaders) {
-    const value = request.headers[name];
-    if (typeof value === 'string') forwarded[name] = value;
-  }
-  return forwarded;
-}
-
 type ReplyOptions = NonNullable<FastifyHttpProxyOptions['replyOptions']>;
 
 // An unreachable upstream answers in the envelope the client decodes, not with the proxy's own error page.
@@ -106,34 +98,38 @@ const forwardedRequestHeaders: NonNullable<ReplyOptions['rewriteRequestHeaders']
   return { ...rest, 'x-forwarded-for': request.ip };
 };
 
-function isUpgrade(request: { headers: IncomingHttpHeaders }): boolean {
-  const { upgrade, connection } = request.headers;
-  return upgrade !== undefined && /(^|,)\s*upgrade\s*(,|$)/i.test(connection ?? '');
+// The chat prefix carries exactly one socket, the hub's (`hub-socket.ts`); every other upgrade is refused.
+const hubPath = '/api/chat/chatHub';
+
+function decodedSegment(segment: string): string {
+  let text = segment;
+  // Escapes inside escapes are undone too: an upstream that decodes twice must not find a test window either.
+  for (let round = 0; round < 3; round += 1) {
+    let next: string;
+    try {
+      next = decodeURIComponent(text);
+    } catch {
+      break;
+    }
+    if (next === text) break;
+    text = next;
+  }
+  return text.split(';', 1)[0]?.toLowerCase() ?? '';
 }
 
-function refuseUpgradeWith(reply: FastifyReply): void {
-  void reply.code(400).type('application/json; charset=utf-8').send({ error: 'No upgrade offered here' });
+/**
+ * Whether a path opens one of the stand-in's test windows (/__test/…, such as the last verification code of any
+ * number) under any of the gateway's prefixes, however it is escaped or spelled. Those stay on the stand-in's own
+ * port: behind the gateway anyone could read them.
+ */
+export function opensTestWindow(url: string): boolean {
+  const segments = (url.split('?', 1)[0] ?? '')
+    .split(/[/\\]/)
+    .filter((segment) => segment !== '')
+    .slice(0, 2)
+    .map(decodedSegment);
+  return segments.includes('__test');
 }
-
-// Only the chat carries WebSockets. The proxy takes an upgrade (a WebSocket, or an HTTP/2 attempt) anywhere
-// else for a WebSocket it cannot carry and never answers, so the connection would stay open for good.
-const refuseUpgrade: NonNullable<FastifyHttpProxyOptions['preHandler']> = (request, reply, done) => {
-  if (isUpgrade(request)) {
-    refuseUpgradeWith(reply);
-    return;
-  }
-  done();
-};
-
-// The chat prefix carries exactly one socket, the hub's; any other upgrade there is refused before it switches.
-const hubPath = '/_chat/api/chat/chatHub';
-const refuseUpgradeOffHub: NonNullable<FastifyHttpProxyOptions['preHandler']> = (request, reply, done) => {
-  if (isUpgrade(request) && (request.url.split('?', 1)[0] ?? '') !== hubPath) {
-    refuseUpgradeWith(reply);
-    return;
-  }
-  done();
-};
 
 function loggerOptions(options: Pick<GatewayOptions, 'log' | 'logStream'>) {
   if (options.logStream !== undefined) return redactingLogger('info', options.logStream);
@@ -142,27 +138,33 @@ function loggerOptions(options: Pick<GatewayOptions, 'log' | 'logStream'>) {
 
 export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'>): Promise<FastifyInstance> {
   const limits: GatewayLimits = { ...defaultGatewayLimits, ...options.limits };
-  const policy = contentSecurityPolicy(options.publicOrigin);
-  const app = Fastify({
+  const headers = pageHeaders({
+    publicOrigin: options.publicOrigin,
+    servedOverHttps: options.tls !== undefined,
+  });
+  const common = {
     logger: loggerOptions(options),
     trustProxy: false,
-    http: serverTimeouts(limits),
-    frameworkErrors: frameworkFailure(policy),
-    clientErrorHandler: clientFailure(policy),
-  });
-  installSecurityHeaders(app, policy);
+    frameworkErrors: frameworkFailure(headers),
+    clientErrorHandler: clientFailure(headers),
+  };
+  // Over https the server is Node's https one; the routes and hooks see no difference, so one type serves both.
+  const app =
+    options.tls === undefined
+      ? Fastify({ ...common, http: serverTimeouts(limits) })
+      : (Fastify({
+          ...common,
+          https: { ...serverTimeouts(limits), ...options.tls },
+        }) as unknown as FastifyInstance);
+  installSecurityHeaders(app, headers);
   installFailureReplies(app);
   installBodyLimits(app, limits);
-  installJsonCompression(app);
+  await installJsonCompression(app);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!opensTestWindow(request.url)) return undefined;
+    return reply.code(404).type('application/json; charset=utf-8').send({ error: 'Not found' });
+  });
 
-  // The proxy's types do not list its header hook for upgrades; it is documented and forwards only cookies by default.
-  const wsClientOptions = {
-    headers: {},
-    rewriteRequestHeaders: socketHeaders,
-    handshakeTimeout: limits.upstreamTimeoutMs,
-  };
-  // Each message is held whole before it is passed on; the WebSocket library would take 100 MiB of one.
-  const wsServerOptions = { maxPayload: maxSocketMessageBytes };
   const replyOptions: ReplyOptions = {
     rewriteHeaders: (headers) => moveSetCookie(headers),
     rewriteRequestHeaders: forwardedRequestHeaders,
@@ -176,19 +178,26 @@ export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'
       replyOptions,
       undici: upstreamClientOptions(limits),
     };
+    await app.register(fastifyHttpProxy, common);
     if (target.websocket) {
-      await app.register(fastifyHttpProxy, {
-        ...common,
-        websocket: true,
-        wsClientOptions,
-        wsServerOptions,
-        preHandler: refuseUpgradeOffHub,
+      const hubSockets = installHubSockets(app.server, {
+        path: `${target.prefix}${hubPath}`,
+        upstream: `${target.origin.replace(/^http/, 'ws')}${target.rewritePrefix}${hubPath}`,
+        forwardedHeaders: forwardedSocketHeaders,
+        handshakeTimeoutMs: limits.upstreamTimeoutMs,
+        maxMessageBytes: maxSocketMessageBytes,
+        pageHeaders: headers,
+        log: app.log,
       });
-    } else {
-      await app.register(fastifyHttpProxy, { ...common, preHandler: refuseUpgrade });
+      // Carried sockets would keep the server from closing.
+      app.addHook('preClose', (done) => {
+        hubSockets.close();
+        done();
+      });
     }
   }
 
+  registerWebPageRoutes(app);
   await registerStaticApp(app, { distDir: options.distDir });
   return app;
 }
@@ -204,5 +213,6 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     throw new Error('Gateway did not bind a TCP port');
   }
   const urlHost = host === '0.0.0.0' || host === '::' || host === '127.0.0.1' ? 'localhost' : host;
-  return { url: `http://${urlHost}:${address.port}`, port: address.port, app, close: () => app.close() };
+  const scheme = options.tls === undefined ? 'http' : 'https';
+  return { url: `${scheme}://${urlHost}:${address.port}`, port: address.port, app, close: () => app.close() };
 }

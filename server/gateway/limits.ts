@@ -11,6 +11,11 @@ export interface GatewayLimits {
   upstreamTimeoutMs: number;
   /** How long a client may take to send its request headers. */
   headerTimeoutMs: number;
+  /**
+   * Sockets the gateway may hold open to each upstream. Every request in flight holds one, so slow ones (a
+   * burst of logins) must not be able to take them all and queue the quick ones behind them.
+   */
+  upstreamConnections: number;
 }
 
 export const defaultGatewayLimits: GatewayLimits = {
@@ -19,6 +24,7 @@ export const defaultGatewayLimits: GatewayLimits = {
   uploadLimitBytes: 10 * 1024 * 1024 + 64 * 1024,
   upstreamTimeoutMs: 30_000,
   headerTimeoutMs: 10_000,
+  upstreamConnections: 1024,
 };
 
 export const bodyTooLargeMessage = 'Request body is too large';
@@ -106,8 +112,10 @@ export function upstreamClientOptions(limits: GatewayLimits): {
   headersTimeout: number;
   bodyTimeout: number;
   connect: { timeout: number };
+  connections: number;
 } {
   return {
+    connections: limits.upstreamConnections,
     headersTimeout: limits.upstreamTimeoutMs,
     bodyTimeout: limits.upstreamTimeoutMs,
     connect: { timeout: Math.min(limits.upstreamTimeoutMs, 10_000) },

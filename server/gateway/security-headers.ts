@@ -53,11 +53,33 @@ export const protectionHeaders: Readonly<Record<string, string>> = {
   'Cross-Origin-Opener-Policy': 'same-origin',
 };
 
+/** A year: browsers then go straight to https for this host, never trying plain http first. */
+export const strictTransportSecurity = 'max-age=31536000';
+
+/**
+ * Every protection header a reply of the gateway carries: the page's content policy, the fixed ones, and, when the
+ * page is served over https (by the gateway itself, or by a front server at an https public origin), the order to
+ * keep to https. Browsers ignore that order on a plain http reply.
+ */
+export function pageHeaders(options: {
+  publicOrigin?: string | undefined;
+  servedOverHttps: boolean;
+}): Readonly<Record<string, string>> {
+  const https = options.servedOverHttps || options.publicOrigin?.startsWith('https:') === true;
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(options.publicOrigin),
+    ...protectionHeaders,
+    ...(https ? { 'Strict-Transport-Security': strictTransportSecurity } : {}),
+  };
+}
+
 /** The browser-side protections, for the hook below and for replies sent outside the usual hooks. */
-export function applySecurityHeaders(reply: FastifyReply, policy: string): void {
-  // An upstream's own policy stays: the CDN sandboxes the pictures it serves, and the page's policy would undo that.
-  if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);
-  for (const [name, value] of Object.entries(protectionHeaders)) reply.header(name, value);
+export function applySecurityHeaders(reply: FastifyReply, headers: Readonly<Record<string, string>>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    // An upstream's own policy stays: the CDN sandboxes the pictures it serves, and the page's policy would undo that.
+    if (name === 'Content-Security-Policy' && reply.hasHeader('content-security-policy')) continue;
+    reply.header(name, value);
+  }
 }
 
 // Answers of these prefixes are about one member (sessions, chats, places): no cache on the way keeps them.
@@ -92,9 +114,12 @@ function headerText(value: unknown): string | undefined {
 }
 
 /** Every reply of the gateway, pages, forwarded replies and failures alike, carries the protections. */
-export function installSecurityHeaders(app: FastifyInstance, policy: string): void {
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  headers: Readonly<Record<string, string>>,
+): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    applySecurityHeaders(reply, policy);
+    applySecurityHeaders(reply, headers);
     const path = request.url.split('?', 1)[0] ?? '';
     const cache = cachePolicyFor(path, headerText(reply.getHeader('cache-control')));
     if (cache !== undefined) reply.header('Cache-Control', cache);

@@ -13,6 +13,8 @@ export interface GatewaySettings {
   /** Absent: the page's policy names only 'self' for its sockets. */
   publicOrigin?: string;
   limits: GatewayLimits;
+  /** Certificate and key files (PEM) to serve over https; absent, plain http. */
+  tls?: { certFile: string; keyFile: string };
 }
 
 function readPort(name: string, raw: string | undefined, fallback: number): number {
@@ -36,7 +38,7 @@ function readPositive(env: NodeJS.ProcessEnv, name: string, fallback: number): n
 
 /**
  * BODY_LIMIT_BYTES (1 MiB), UPLOAD_LIMIT_BYTES (10 MiB and 64 KiB), UPSTREAM_TIMEOUT_MS (30 s),
- * HEADER_TIMEOUT_MS (10 s).
+ * HEADER_TIMEOUT_MS (10 s), UPSTREAM_CONNECTIONS (1024 per upstream).
  */
 export function readGatewayLimits(env: NodeJS.ProcessEnv = process.env): GatewayLimits {
   const fallback = defaultGatewayLimits;
@@ -45,6 +47,7 @@ export function readGatewayLimits(env: NodeJS.ProcessEnv = process.env): Gateway
     uploadLimitBytes: readPositive(env, 'UPLOAD_LIMIT_BYTES', fallback.uploadLimitBytes),
     upstreamTimeoutMs: readPositive(env, 'UPSTREAM_TIMEOUT_MS', fallback.upstreamTimeoutMs),
     headerTimeoutMs: readPositive(env, 'HEADER_TIMEOUT_MS', fallback.headerTimeoutMs),
+    upstreamConnections: readPositive(env, 'UPSTREAM_CONNECTIONS', fallback.upstreamConnections),
   };
 }
 
@@ -56,7 +59,9 @@ function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
 /**
  * PORT (8080), HOST (127.0.0.1; 0.0.0.0 to let phones on the network in), DIST_DIR (dist/),
  * API_UPSTREAM, CHAT_UPSTREAM, GEOCODER_UPSTREAM, CDN_UPSTREAM (all four, or none for the local marketplace),
- * PUBLIC_ORIGIN (where phones reach the gateway, e.g. https://selvio.example), and the limits above.
+ * PHONE_VERIFICATION_UPSTREAM (with the four: the provider the /_phone prefix reaches; left out, none),
+ * PUBLIC_ORIGIN (where phones reach the gateway, e.g. https://selvio.example), TLS_CERT_FILE and TLS_KEY_FILE
+ * (PEM files: the gateway then serves https and tells browsers to keep to it), and the limits above.
  */
 export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): GatewaySettings {
   const names = ['API_UPSTREAM', 'CHAT_UPSTREAM', 'GEOCODER_UPSTREAM', 'CDN_UPSTREAM'] as const;
@@ -65,6 +70,12 @@ export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): Gatew
   if (given !== 0 && given !== names.length) {
     throw new Error(`Set all of ${names.join(', ')} or none of them (none starts the local marketplace)`);
   }
+  const certFile = setting(env, 'TLS_CERT_FILE');
+  const keyFile = setting(env, 'TLS_KEY_FILE');
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    throw new Error('Set both TLS_CERT_FILE and TLS_KEY_FILE to serve over https, or neither');
+  }
+  const phoneVerification = setting(env, 'PHONE_VERIFICATION_UPSTREAM');
   const dist = setting(env, 'DIST_DIR');
   const publicOrigin = setting(env, 'PUBLIC_ORIGIN');
   return {
@@ -72,10 +83,21 @@ export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): Gatew
     host: setting(env, 'HOST') ?? '127.0.0.1',
     distDir: dist === undefined ? defaultDistDir : path.resolve(dist),
     ...(api !== undefined && chat !== undefined && geocoder !== undefined && cdn !== undefined
-      ? { upstreams: { api, chat, geocoder, cdn } }
+      ? {
+          upstreams: {
+            api,
+            chat,
+            geocoder,
+            cdn,
+            ...(phoneVerification === undefined ? {} : { phoneVerification }),
+          },
+        }
       : {}),
     ...(publicOrigin === undefined ? {} : { publicOrigin: parsePublicOrigin(publicOrigin) }),
     limits: readGatewayLimits(env),
+    ...(certFile === undefined || keyFile === undefined
+      ? {}
+      : { tls: { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) } }),
   };
 }
 

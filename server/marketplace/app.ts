@@ -2,8 +2,11 @@ import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { redactingLogger } from '../log-redaction';
 import type { MarketContext, MarketOptions, ResolvedMarketOptions } from './context';
+import { defaultMemberPhotoBytes } from './domain/image-store';
 import { HttpError, installEnvelopeHandlers } from './envelope';
-import { defaultLoginLimits, LoginThrottle } from './login-throttle';
+import { defaultHubLimits, type HubLimits } from './hub-limits';
+import { defaultLoginLimits, type LoginLimits, LoginThrottle } from './login-throttle';
+import { Installations } from './installations';
 import { type Member, MemberStore } from './members';
 import { PhoneVerifications } from './phone-verifications';
 import { PushTokens } from './push-tokens';
@@ -15,7 +18,6 @@ import { registerTestHooks } from './routes/test-hooks';
 import { registerUserRoutes } from './routes/users';
 import { seedMemberStore } from './seed/members';
 import { TokenIssuer } from './tokens';
-import { registerWebPageRoutes } from './routes/web-pages';
 
 export type { MarketContext, MarketOptions } from './context';
 
@@ -61,6 +63,42 @@ function wholeCount(value: number | undefined): number {
   return value;
 }
 
+const loginLimitSettings: Record<keyof LoginLimits, string> = {
+  perNumber: 'MARKET_LOGIN_LIMIT_PER_NUMBER',
+  perAddress: 'MARKET_LOGIN_LIMIT_PER_ADDRESS',
+  firstWaitSeconds: 'MARKET_LOGIN_FIRST_WAIT_SECONDS',
+  maxWaitSeconds: 'MARKET_LOGIN_MAX_WAIT_SECONDS',
+  forgetAfterSeconds: 'MARKET_LOGIN_FORGET_AFTER_SECONDS',
+};
+
+const hubLimitSettings: Record<keyof HubLimits, string> = {
+  pendingPerMember: 'MARKET_HUB_PENDING_PER_MEMBER',
+  connectionsPerMember: 'MARKET_HUB_CONNECTIONS_PER_MEMBER',
+  messageBurst: 'MARKET_HUB_MESSAGE_BURST',
+  messagesPerSecond: 'MARKET_HUB_MESSAGES_PER_SECOND',
+  pendingTotal: 'MARKET_HUB_PENDING_TOTAL',
+};
+
+function hubLimits(given: Partial<HubLimits>): HubLimits {
+  const limits = { ...defaultHubLimits };
+  for (const name of Object.keys(hubLimitSettings) as (keyof HubLimits)[]) {
+    limits[name] = positive(fromEnv(given[name], hubLimitSettings[name]), limits[name], `hubLimits.${name}`);
+  }
+  return limits;
+}
+
+function loginLimits(given: Partial<LoginLimits>): LoginLimits {
+  const limits = { ...defaultLoginLimits };
+  for (const name of Object.keys(loginLimitSettings) as (keyof LoginLimits)[]) {
+    limits[name] = positive(
+      fromEnv(given[name], loginLimitSettings[name]),
+      limits[name],
+      `loginLimits.${name}`,
+    );
+  }
+  return limits;
+}
+
 export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOptions {
   return {
     jwtSecret: signingKey(options.jwtSecret ?? process.env.MARKET_JWT_SECRET),
@@ -74,28 +112,23 @@ export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOpti
       30 * 24 * 3600,
       'refreshTokenTtlSeconds',
     ),
-    loginLimits: {
-      perNumber: positive(
-        fromEnv(options.loginLimits?.perNumber, 'MARKET_LOGIN_LIMIT_PER_NUMBER'),
-        defaultLoginLimits.perNumber,
-        'loginLimits.perNumber',
-      ),
-      perAddress: positive(
-        fromEnv(options.loginLimits?.perAddress, 'MARKET_LOGIN_LIMIT_PER_ADDRESS'),
-        defaultLoginLimits.perAddress,
-        'loginLimits.perAddress',
-      ),
-      windowSeconds: positive(
-        fromEnv(options.loginLimits?.windowSeconds, 'MARKET_LOGIN_WINDOW_SECONDS'),
-        defaultLoginLimits.windowSeconds,
-        'loginLimits.windowSeconds',
-      ),
-      maxWaitSeconds: positive(
-        fromEnv(options.loginLimits?.maxWaitSeconds, 'MARKET_LOGIN_MAX_WAIT_SECONDS'),
-        defaultLoginLimits.maxWaitSeconds,
-        'loginLimits.maxWaitSeconds',
-      ),
-    },
+    refreshGraceSeconds: positive(
+      fromEnv(options.refreshGraceSeconds, 'MARKET_REFRESH_GRACE_SECONDS'),
+      60,
+      'refreshGraceSeconds',
+    ),
+    chatPhotoLifetimeSeconds: positive(
+      fromEnv(options.chatPhotoLifetimeSeconds, 'MARKET_CHAT_PHOTO_LIFETIME_SECONDS'),
+      3600,
+      'chatPhotoLifetimeSeconds',
+    ),
+    memberPhotoBytes: positive(
+      fromEnv(options.memberPhotoBytes, 'MARKET_MEMBER_PHOTO_BYTES'),
+      defaultMemberPhotoBytes,
+      'memberPhotoBytes',
+    ),
+    loginLimits: loginLimits(options.loginLimits ?? {}),
+    hubLimits: hubLimits(options.hubLimits ?? {}),
     log: options.log ?? false,
     testHooks: options.testHooks ?? false,
     demoPassword: options.demoPassword ?? process.env.MARKET_DEMO_PASSWORD ?? defaultDemoPassword,
@@ -157,17 +190,21 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
     secret: resolved.jwtSecret,
     accessTokenTtlSeconds: resolved.accessTokenTtlSeconds,
     refreshTokenTtlSeconds: resolved.refreshTokenTtlSeconds,
+    refreshGraceSeconds: resolved.refreshGraceSeconds,
     phoneTokenTtlSeconds,
     now,
   });
 
   const signedIn = new WeakMap<FastifyRequest, Member>();
+  const installations = new Installations();
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
     if (token === undefined) return;
     const id = await tokens.verifyAccessToken(token);
     const member = id === undefined ? undefined : members.byId(id);
-    if (member !== undefined) signedIn.set(request, member);
+    if (member === undefined) return;
+    signedIn.set(request, member);
+    installations.signedIn(request.headers['device-info'], member.id);
   });
 
   const ctx: MarketContext = {
@@ -178,6 +215,7 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
     options: resolved,
     phoneVerifications: new PhoneVerifications(now, resolved.testHooks),
     pushTokens: new PushTokens(now),
+    installations,
     auth: {
       memberFrom: (request) => signedIn.get(request),
       requireMember(request) {
@@ -194,7 +232,6 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
 
   installEnvelopeHandlers(app);
   registerAuthRoutes(app, ctx);
-  registerWebPageRoutes(app);
   registerUserRoutes(app, ctx);
   registerPushTokenRoutes(app, ctx);
   registerPhoneVerificationRoutes(app, ctx, deliver);

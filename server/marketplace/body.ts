@@ -3,6 +3,15 @@ import { HttpError } from './envelope';
 /** Readers for JSON request bodies: a key holding null counts as absent, a value of the wrong type is a 400. */
 export type JsonObject = Record<string, unknown>;
 
+// Right-to-left overrides, embeddings, isolates and marks. In a name or a title they make the text show as
+// something else ("photo\u202Egnp.exe" shows as "photoexe.png"), and no name needs them to read right.
+const bidiControls = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** The text without bidirectional control characters, for names and titles before they are checked and kept. */
+export function withoutBidiControls(text: string): string {
+  return text.replace(bidiControls, '');
+}
+
 export function readObject(body: unknown): JsonObject {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new HttpError(400, 'Request body must be a JSON object');

@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify';
+import type { HubLimits } from './hub-limits';
+import type { Installations } from './installations';
 import type { LoginLimits, LoginThrottle } from './login-throttle';
 import type { Member, MemberStore } from './members';
 import type { PhoneVerifications } from './phone-verifications';
@@ -14,8 +16,19 @@ export interface MarketOptions {
   accessTokenTtlSeconds?: number;
   /** Defaults to MARKET_REFRESH_TOKEN_TTL_SECONDS, else 30 days. */
   refreshTokenTtlSeconds?: number;
+  /**
+   * How long the refresh token just traded still gets the same new pair (its answer may have been lost).
+   * Defaults to MARKET_REFRESH_GRACE_SECONDS, else 60.
+   */
+  refreshGraceSeconds?: number;
+  /** How long a chat photo's signed name stays good. Defaults to MARKET_CHAT_PHOTO_LIFETIME_SECONDS, else 3600. */
+  chatPhotoLifetimeSeconds?: number;
+  /** What one member's uploaded photos may take up. Defaults to MARKET_MEMBER_PHOTO_BYTES, else 32 MiB. */
+  memberPhotoBytes?: number;
   /** Failed-login limits; each defaults to its MARKET_LOGIN_* setting, else to `defaultLoginLimits`. */
   loginLimits?: Partial<LoginLimits>;
+  /** What one member may take of the chat hub; each defaults to its MARKET_HUB_* setting, else `defaultHubLimits`. */
+  hubLimits?: Partial<HubLimits>;
   /** Request logging; off unless asked for. Unexpected failures are logged either way. */
   log?: boolean;
   /** Takes the log lines instead of standard output (tests read what would be logged). */
@@ -39,7 +52,11 @@ export interface ResolvedMarketOptions {
   jwtSecret: Uint8Array;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  refreshGraceSeconds: number;
+  chatPhotoLifetimeSeconds: number;
+  memberPhotoBytes: number;
   loginLimits: LoginLimits;
+  hubLimits: HubLimits;
   log: boolean;
   testHooks: boolean;
   demoPassword: string;
@@ -63,6 +80,8 @@ export interface MarketContext {
   options: ResolvedMarketOptions;
   phoneVerifications: PhoneVerifications;
   pushTokens: PushTokens;
+  /** Who is signed in on each app installation, for what is asked without a token (the feed). */
+  installations: Installations;
   /**
    * Listing pages of a public profile ("postsByUser", "bookmarksByUser"), as JSON. The listings module
    * sets this when it registers; until then profiles carry no pages.

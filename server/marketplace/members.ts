@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { scryptOffThread } from './password-hashing';
 
 export type PreferredGender = 'maleGroup' | 'femaleGroup';
 export const preferredGenders: readonly PreferredGender[] = ['maleGroup', 'femaleGroup'];
@@ -69,14 +70,10 @@ export function hashPassword(password: string, salt: Buffer = randomBytes(16)): 
 }
 
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, (error, key) =>
-      error === null ? resolve(key) : reject(error),
-    );
-  });
+  return scryptOffThread(password.normalize('NFC'), salt, keyLength);
 }
 
-/** As `hashPassword`, on the thread pool: other requests go on while it works. */
+/** As `hashPassword`, on the hashing threads: other requests, and other servers of the process, go on meanwhile. */
 export async function hashPasswordAsync(
   password: string,
   salt: Buffer = randomBytes(16),

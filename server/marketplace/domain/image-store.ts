@@ -6,7 +6,12 @@ export const imageFolders = ['post-images', 'profile', 'ads', 'chat-images'] as 
 export type ImageFolder = (typeof imageFolders)[number];
 
 export const maxPhotoBytes = 10 * 1024 * 1024;
+/** What all uploads together may hold: the last line, once every member stays within their own share. */
 const maxStoredBytes = 256 * 1024 * 1024;
+/** What one member's uploads may hold, so nobody can fill the store for everyone else. */
+export const defaultMemberPhotoBytes = 32 * 1024 * 1024;
+
+const megabytes = (bytes: number) => `${String(Math.round((bytes / (1024 * 1024)) * 10) / 10)} MB`;
 
 export const imageIdPattern = /^[0-9a-f]{32}$/;
 
@@ -62,6 +67,9 @@ function samePicture(a: PlaceholderPicture, b: PlaceholderPicture): boolean {
 export class ImageStore {
   private readonly images = new Map<string, StoredImage>();
   private storedBytes = 0;
+  private readonly memberBytes = new Map<number, number>();
+
+  constructor(private readonly perMemberBytes: number = defaultMemberPhotoBytes) {}
 
   get(id: string): StoredImage | undefined {
     return this.images.get(id);
@@ -91,12 +99,22 @@ export class ImageStore {
       throw new HttpError(400, 'This image id is already taken');
     }
     const previousBytes = existing?.source === 'upload' ? existing.bytes.length : 0;
-    if (this.storedBytes - previousBytes + image.bytes.length > maxStoredBytes) {
+    const growth = image.bytes.length - previousBytes;
+    const owner = image.ownerId;
+    const ownerBytes = owner === undefined ? 0 : (this.memberBytes.get(owner) ?? 0);
+    if (owner !== undefined && ownerBytes + growth > this.perMemberBytes) {
+      throw new HttpError(
+        400,
+        `Your photos take up all the storage a member has (${megabytes(this.perMemberBytes)})`,
+      );
+    }
+    if (this.storedBytes + growth > maxStoredBytes) {
       throw new HttpError(400, 'Photo storage is full');
     }
     const stored: StoredImage = { ...image, source: 'upload', contentType };
     this.images.set(image.id, stored);
-    this.storedBytes += image.bytes.length - previousBytes;
+    this.storedBytes += growth;
+    if (owner !== undefined) this.memberBytes.set(owner, ownerBytes + growth);
     return stored;
   }
 

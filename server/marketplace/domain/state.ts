@@ -203,21 +203,22 @@ function seedPictures(state: DomainState): void {
 export interface DomainSeedOptions {
   /** Copies of seeded listings added to the seed, for long lists. */
   readonly extraListings?: number;
+  readonly memberPhotoBytes?: number;
 }
 
 /** A fresh market, seeded the same way every time relative to `now`. */
-export function createDomainState(now: Date, { extraListings = 0 }: DomainSeedOptions = {}): DomainState {
+export function createDomainState(now: Date, options: DomainSeedOptions = {}): DomainState {
   const state: DomainState = {
     categories: seedCategories,
     categoryById: new Map(seedCategories.map((category) => [category.id, category])),
     listings: new ListingStore(),
-    images: new ImageStore(),
+    images: new ImageStore(options.memberPhotoBytes),
     chat: new ChatStore(),
     searches: new RecentSearches(),
     ads: new AdStore(seedAds),
   };
   seedListingStore(state, now);
-  addExtraListings(state, extraListings, now);
+  addExtraListings(state, options.extraListings ?? 0, now);
   seedChatStore(state.chat, now);
   seedSearches(state, now);
   seedPictures(state);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { type MemberStore, toUserMinView, type UserMinViewJson } from '../members';
 import type { Category } from '../seed/categories';
+import type { ChatPhotoSize } from './chat-photo-addresses';
 import type { ChatMessage, ChatRoom, ChatStore } from './chat-store';
 import { isPublic, type Listing, listingState, type ListingStore, type Page } from './listing-store';
 import type { RecentSearch } from './recent-searches';
@@ -13,6 +14,8 @@ export interface ViewSources {
   chat: ChatStore;
   /** Public address of the image CDN, for pictures whose address the client uses as it is. */
   cdnBase: string;
+  /** The signed name under which the CDN serves a chat photo to the room's members, for a while. */
+  chatPhotoName(imageId: string, size: ChatPhotoSize): string;
   now: Date;
 }
 
@@ -118,9 +121,10 @@ export function toPostMinPaginatedView(page: Page<Listing>, sources: ViewSources
   };
 }
 
-// A name on the CDN's chat folder, which the client turns into an address as it does for listing photos.
-function chatImage(imageId: string, size: 'medium' | 'full'): ImageUrlMapJson {
-  return { imageId, imageUrl: `${imageId}-${size}` };
+// A name on the CDN's chat folder, which the client turns into an address as it does for listing photos; signed,
+// as the CDN serves chat photos to nobody but the room's members.
+function chatImage(imageId: string, size: ChatPhotoSize, sources: ViewSources): ImageUrlMapJson {
+  return { imageId, imageUrl: sources.chatPhotoName(imageId, size) };
 }
 
 export function toChatMessageView(message: ChatMessage, sources: ViewSources): Record<string, unknown> {
@@ -137,12 +141,13 @@ export function toChatMessageView(message: ChatMessage, sources: ViewSources): R
     createdAt: message.createdAt.toISOString(),
     isHiddentoReciever: message.hiddenToReceiver,
     isRemoved: message.removed,
+    ...(message.clientMessageId === undefined ? {} : { clientMessageId: message.clientMessageId }),
     ...(shared === undefined || !isPublic(shared) ? {} : { post: toPostMinView(shared, sources) }),
     ...(imageId === undefined
       ? {}
       : {
-          imgMedium: chatImage(imageId, 'medium'),
-          imgFull: chatImage(imageId, 'full'),
+          imgMedium: chatImage(imageId, 'medium', sources),
+          imgFull: chatImage(imageId, 'full', sources),
         }),
   };
 }

@@ -121,19 +121,55 @@ describe('account endpoints', () => {
   describe('token renewal', () => {
     const renew = (body: unknown) => call(url, '/api/auth/renewtoken', { body });
 
-    it('trades an expired session for a fresh pair, once', async () => {
+    const pairOf = (reply: { cookies: string[] }) => ({
+      accessToken: cookieValue(reply.cookies, 'BearerToken'),
+      refreshToken: cookieValue(reply.cookies, 'RefreshToken'),
+    });
+
+    it('trades an expired session for a fresh pair', async () => {
       const session = await login(url, sita, password);
       advance(3);
       const renewed = await renew({ userId: session.userId, refreshToken: session.refreshToken });
       expect(renewed.status).toBe(200);
-      const accessToken = cookieValue(renewed.cookies, 'BearerToken');
-      const refreshToken = cookieValue(renewed.cookies, 'RefreshToken');
+      const { accessToken, refreshToken } = pairOf(renewed);
       expect(refreshToken).not.toBe(session.refreshToken);
       expect((await call(url, '/api/auth/me', { accessToken: accessToken ?? '' })).status).toBe(200);
+    });
 
-      // Presenting the old refresh token again means it leaked: the whole chain ends.
+    it('hands the same pair again to the token just traded, within a minute, as long as that pair is unused', async () => {
+      const session = await login(url, sita, password);
+      const first = pairOf(await renew({ userId: session.userId, refreshToken: session.refreshToken }));
+      // The answer was lost: the client still holds the old token and asks again.
+      advance(59);
+      const again = await renew({ userId: session.userId, refreshToken: session.refreshToken });
+      expect(again.status).toBe(200);
+      expect(pairOf(again)).toEqual(first);
+      // Its pair goes on as usual, once.
+      const next = await renew({ userId: session.userId, refreshToken: first.refreshToken });
+      expect(next.status).toBe(200);
+    });
+
+    it.each([
+      [
+        'after the grace',
+        () => {
+          advance(61);
+          return Promise.resolve();
+        },
+      ],
+      [
+        'once the new token was traded in turn',
+        async (next: string) => {
+          expect((await renew({ userId: 3, refreshToken: next })).status).toBe(200);
+        },
+      ],
+    ])('ends the whole chain when the traded token comes back %s', async (_case, meanwhile) => {
+      const session = await login(url, sita, password);
+      const first = pairOf(await renew({ userId: session.userId, refreshToken: session.refreshToken }));
+      await meanwhile(first.refreshToken ?? '');
+      // Presented again now, it has leaked: nothing of its chain renews any more.
       expect((await renew({ userId: session.userId, refreshToken: session.refreshToken })).status).toBe(401);
-      expect((await renew({ userId: session.userId, refreshToken })).status).toBe(401);
+      expect((await renew({ userId: session.userId, refreshToken: first.refreshToken })).status).toBe(401);
     });
 
     it.each([

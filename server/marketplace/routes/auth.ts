@@ -1,8 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { optionalInteger, optionalMember, optionalString, readObject, requiredString } from '../body';
+import {
+  optionalInteger,
+  optionalMember,
+  optionalString,
+  readObject,
+  requiredString,
+  withoutBidiControls,
+} from '../body';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
-import { hashPasswordAsync, isNepalPhone, preferredGenders, toAuthUserView, toUserMinView } from '../members';
+import {
+  hashPasswordAsync,
+  isNepalPhone,
+  type Member,
+  preferredGenders,
+  toAuthUserView,
+  toUserMinView,
+} from '../members';
 import { setSessionCookies } from '../session-cookies';
 
 export const minPasswordLength = 6;
@@ -20,7 +34,7 @@ export function checkPassword(password: string | undefined, what = 'Password'): 
 }
 
 export function checkName(name: string | undefined, what: string): string {
-  const trimmed = name?.trim() ?? '';
+  const trimmed = withoutBidiControls(name ?? '').trim();
   if (trimmed === '') throw new HttpError(400, `${what} is required`);
   if (trimmed.length > maxNameLength)
     throw new HttpError(400, `${what} should have at most ${maxNameLength} characters.`);
@@ -49,18 +63,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: MarketContext): vo
     const body = readObject(request.body);
     const phone = optionalString(body, 'phone')?.trim() ?? '';
     const password = optionalString(body, 'password') ?? '';
-    const wait = ctx.loginThrottle.waitSeconds(phone, request.ip);
-    if (wait > 0) {
+    // Counted before the password is checked, so guesses sent all at once are held to the allowance too.
+    const admission = ctx.loginThrottle.admit(phone, request.ip);
+    if (!admission.allowed) {
+      const wait = admission.waitSeconds;
       void reply.header('retry-after', String(wait));
       throw new HttpError(429, `Too many login attempts. Try again in ${wait} seconds.`);
     }
-    const member = await ctx.members.signIn(phone, password);
-    // One answer for an unknown number and a wrong password, so a login does not reveal who has an account.
-    if (member === undefined) {
-      ctx.loginThrottle.failed(phone, request.ip);
-      throw new HttpError(400, 'Invalid phone number or password');
+    let member: Member | undefined;
+    try {
+      member = await ctx.members.signIn(phone, password);
+    } finally {
+      if (member === undefined) admission.attempt.failed();
+      else admission.attempt.succeeded();
     }
-    ctx.loginThrottle.succeeded(phone);
+    // One answer for an unknown number and a wrong password, so a login does not reveal who has an account.
+    if (member === undefined) throw new HttpError(400, 'Invalid phone number or password');
     setSessionCookies(reply, await ctx.tokens.issuePair(member.id));
     return sendData(reply, toUserMinView(member));
   });

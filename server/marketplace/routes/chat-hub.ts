@@ -5,12 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
-import type { ChatEvent, ChatMessage, MessageContent } from '../domain/chat-store';
-import { imageIdPattern } from '../domain/image-store';
-import { isPublic } from '../domain/listing-store';
+import type { ChatEvent } from '../domain/chat-store';
 import { toChatMessageView } from '../domain/views';
 import type { Domain } from './domain-context';
-import { type JsonObject, optionalInteger, readObject, requiredString } from '../body';
+import { optionalInteger, readObject, requiredString } from '../body';
+import { HubLimiter } from '../hub-limits';
+import { hubMethods, invocationHandler } from './chat-hub-methods';
+import { type HubConnection, maxFrameBytes, MessageType, readFrame, send } from './chat-hub-protocol';
 
 /**
  * The chat hub, speaking the SignalR JSON hub protocol (version 1) over WebSocket: negotiate, handshake,
@@ -19,123 +20,13 @@ import { type JsonObject, optionalInteger, readObject, requiredString } from '..
  */
 
 const chatHubPath = '/api/chat/chatHub';
-const separator = '\u001e';
 const pingIntervalMs = 15_000;
-const negotiationTtlMs = 60_000;
-const maxFrameBytes = 64 * 1024;
-const maxPendingNegotiations = 10_000;
 
-const enum MessageType {
-  Invocation = 1,
-  StreamItem = 2,
-  Completion = 3,
-  StreamInvocation = 4,
-  CancelInvocation = 5,
-  Ping = 6,
-  Close = 7,
-}
+type Connections = Set<HubConnection>;
 
-interface HubConnection {
-  memberId: number;
-  socket: WebSocket;
-  handshakeDone: boolean;
-  buffer: string;
-}
-
-type HubMethod = (memberId: number, argument: unknown) => unknown;
-
-function send(connection: HubConnection, message: object): void {
-  if (connection.socket.readyState === WebSocket.OPEN) {
-    connection.socket.send(JSON.stringify(message) + separator);
-  }
-}
-
-/** A record argument arrives as a JSON object; a JSON text holding one is read too. */
-function recordArgument(argument: unknown): JsonObject {
-  if (typeof argument === 'string') {
-    try {
-      return readObject(JSON.parse(argument));
-    } catch {
-      throw new HttpError(400, 'The argument is not a JSON object');
-    }
-  }
-  return readObject(argument);
-}
-
-function messageIdArgument(argument: unknown): number {
-  if (typeof argument !== 'number' || !Number.isSafeInteger(argument) || argument < 1) {
-    throw new HttpError(400, 'The message id must be a whole number');
-  }
-  return argument;
-}
-
-function roomIdOf(object: JsonObject): number {
-  const roomId = optionalInteger(object, 'roomId');
-  if (roomId === undefined) throw new HttpError(400, '"roomId" is required');
-  return roomId;
-}
-
-function hubMethods(ctx: MarketContext, domain: Domain): Map<string, HubMethod> {
-  const { chat, listings, images } = domain.state;
-  const post = (memberId: number, roomId: number, content: MessageContent): ChatMessage =>
-    chat.post(chat.roomOf(memberId, roomId), memberId, content, ctx.now());
-  const text = (object: JsonObject) => {
-    const value = requiredString(object, 'text');
-    if (value.trim() === '') throw new HttpError(400, 'The message is empty');
-    return value;
-  };
-  const methods: [string, HubMethod][] = [
-    [
-      'SendMessage',
-      (memberId, argument) => {
-        const object = recordArgument(argument);
-        post(memberId, roomIdOf(object), { text: text(object) });
-      },
-    ],
-    [
-      'SendPostInChatRoom',
-      (memberId, argument) => {
-        const object = recordArgument(argument);
-        const postId = optionalInteger(object, 'postId');
-        if (postId === undefined) throw new HttpError(400, '"postId" is required');
-        const listing = listings.byId(postId);
-        if (listing === undefined || !isPublic(listing)) throw new HttpError(404, 'Listing not found');
-        post(memberId, roomIdOf(object), { text: requiredString(object, 'text'), postId });
-      },
-    ],
-    [
-      'SendMessageWImage',
-      (memberId, argument) => {
-        const object = recordArgument(argument);
-        const roomId = roomIdOf(object);
-        const list = object.images;
-        if (!Array.isArray(list) || list.length === 0)
-          throw new HttpError(400, '"images" must list the photo');
-        // Only photos this member uploaded to the chat folder can be sent: nobody posts someone else's.
-        const imageIds = list.map((id: unknown) => {
-          const image = typeof id === 'string' && imageIdPattern.test(id) ? images.get(id) : undefined;
-          if (image === undefined || image.folder !== 'chat-images' || image.ownerId !== memberId) {
-            throw new HttpError(400, 'The photo has not been uploaded');
-          }
-          return image.id;
-        });
-        for (const imageId of imageIds) post(memberId, roomId, { text: '', imageId });
-      },
-    ],
-    ['hideChatMsg', (memberId, argument) => void chat.hide(memberId, messageIdArgument(argument))],
-    ['removeChatMsg', (memberId, argument) => void chat.remove(memberId, messageIdArgument(argument))],
-  ];
-  // Hub method names are matched without regard to letter case, as SignalR servers do.
-  return new Map(methods.map(([name, method]) => [name.toLowerCase(), method]));
-}
-
-export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain: Domain): void {
-  const connections = new Set<HubConnection>();
-  const negotiations = new Map<string, { memberId: number; expires: number }>();
-  const methods = hubMethods(ctx, domain);
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
-
-  const deliver = (event: ChatEvent) => {
+/** Pushes a room's events to each connection of its members; event payloads travel as JSON text. */
+function eventDelivery(connections: Connections, domain: Domain): (event: ChatEvent) => void {
+  return (event) => {
     const payload =
       event.kind === 'message'
         ? { target: 'NotifyMessage', body: toChatMessageView(event.message, domain.sources()) }
@@ -145,7 +36,6 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
           };
     for (const connection of connections) {
       if (!connection.handshakeDone || !event.memberIds.includes(connection.memberId)) continue;
-      // Event payloads travel as JSON text, not as objects.
       send(connection, {
         type: MessageType.Invocation,
         target: payload.target,
@@ -153,23 +43,18 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
       });
     }
   };
-  const stopListening = domain.state.chat.onEvent(deliver);
+}
 
-  const pinger = setInterval(() => {
-    for (const connection of connections) {
-      if (connection.handshakeDone) send(connection, { type: MessageType.Ping });
-    }
-  }, pingIntervalMs);
-  pinger.unref();
-
+function registerNegotiation(app: FastifyInstance, ctx: MarketContext, limiter: HubLimiter): void {
   app.post(`${chatHubPath}/negotiate`, (request, reply) => {
     const member = ctx.auth.requireMember(request);
-    const now = Date.now();
-    for (const [token, entry] of negotiations) if (entry.expires < now) negotiations.delete(token);
     // Negotiations that never connect would otherwise pile up for a minute each.
-    if (negotiations.size >= maxPendingNegotiations) throw new HttpError(400, 'Too many pending connections');
-    const connectionToken = randomBytes(16).toString('base64url');
-    negotiations.set(connectionToken, { memberId: member.id, expires: now + negotiationTtlMs });
+    const negotiated = limiter.negotiate(member.id);
+    if ('refused' in negotiated) {
+      void reply.header('retry-after', String(negotiated.refused.retryAfterSeconds));
+      throw new HttpError(negotiated.refused.status, negotiated.refused.message);
+    }
+    const connectionToken = negotiated.token;
     return reply.type('application/json; charset=utf-8').send({
       connectionId: randomBytes(16).toString('base64url'),
       connectionToken,
@@ -177,118 +62,33 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
       availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text'] }],
     });
   });
+}
 
-  const invoke = (connection: HubConnection, message: JsonObject) => {
-    const invocationId = typeof message.invocationId === 'string' ? message.invocationId : undefined;
-    const target = typeof message.target === 'string' ? message.target : '';
-    const args = Array.isArray(message.arguments) ? (message.arguments as unknown[]) : [];
-    const complete = (error?: string) => {
-      if (invocationId === undefined) return;
-      send(connection, {
-        type: MessageType.Completion,
-        invocationId,
-        ...(error === undefined ? { result: null } : { error }),
-      });
-    };
-    const method = methods.get(target.toLowerCase());
-    if (method === undefined) return complete(`Unknown hub method '${target}'`);
-    if (args.length !== 1) return complete(`'${target}' takes one argument`);
-    try {
-      method(connection.memberId, args[0]);
-      complete();
-    } catch (error) {
-      if (error instanceof HttpError) return complete(error.message);
-      app.log.error({ err: error }, 'hub method failed');
-      complete(`An unexpected error occurred invoking '${target}' on the server.`);
-    }
-  };
+function refuse(socket: Duplex, status: string, extraHeaders = ''): void {
+  socket.end(`HTTP/1.1 ${status}\r\n${extraHeaders}Connection: close\r\nContent-Length: 0\r\n\r\n`);
+}
 
-  const onRecord = (connection: HubConnection, record: string) => {
-    let message: JsonObject;
-    try {
-      message = readObject(JSON.parse(record));
-    } catch {
-      connection.socket.close(1003, 'Unreadable message');
-      return;
-    }
-    if (!connection.handshakeDone) {
-      if (message.protocol !== 'json' || message.version !== 1) {
-        // A client's object (one with a "toString" key) would make String() throw, and nothing catches it here.
-        const named =
-          typeof message.protocol === 'string' ? message.protocol : JSON.stringify(message.protocol);
-        send(connection, { error: `The protocol '${String(named)}' is not offered` });
-        connection.socket.close(1002, 'Unsupported protocol');
-        return;
-      }
-      connection.handshakeDone = true;
-      send(connection, {});
-      return;
-    }
-    switch (message.type) {
-      case MessageType.Invocation:
-        invoke(connection, message);
-        return;
-      case MessageType.Ping:
-      case MessageType.Completion:
-      case MessageType.StreamItem:
-        return;
-      case MessageType.StreamInvocation:
-        if (typeof message.invocationId === 'string') {
-          send(connection, {
-            type: MessageType.Completion,
-            invocationId: message.invocationId,
-            error: 'Streaming is not offered',
-          });
-        }
-        return;
-      case MessageType.Close:
-        connection.socket.close(1000);
-        return;
-      default:
-        // An unknown message type is ignored, as the protocol asks, so newer clients still talk to us.
-        return;
-    }
-  };
+function tokenOf(request: IncomingMessage, url: URL): string | undefined {
+  // Browsers cannot set headers on a WebSocket and send the token in the query; other clients use the header.
+  const fromQuery = url.searchParams.get('access_token');
+  if (fromQuery !== null && fromQuery !== '') return fromQuery;
+  const header = request.headers.authorization;
+  return header === undefined ? undefined : /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1];
+}
 
-  const accept = (socket: WebSocket, memberId: number) => {
-    const connection: HubConnection = { memberId, socket, handshakeDone: false, buffer: '' };
-    connections.add(connection);
-    socket.on('message', (data: RawData) => {
-      const chunk = Buffer.isBuffer(data)
-        ? data.toString('utf8')
-        : Array.isArray(data)
-          ? Buffer.concat(data).toString('utf8')
-          : Buffer.from(data).toString('utf8');
-      connection.buffer += chunk;
-      if (connection.buffer.length > maxFrameBytes) {
-        socket.close(1009, 'Message too large');
-        return;
-      }
-      let end = connection.buffer.indexOf(separator);
-      while (end >= 0) {
-        const record = connection.buffer.slice(0, end);
-        connection.buffer = connection.buffer.slice(end + 1);
-        onRecord(connection, record);
-        end = connection.buffer.indexOf(separator);
-      }
-    });
-    socket.on('close', () => connections.delete(connection));
-    socket.on('error', () => connections.delete(connection));
-  };
-
-  const refuse = (socket: Duplex, status: string) => {
-    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  };
-
-  const tokenOf = (request: IncomingMessage, url: URL): string | undefined => {
-    // Browsers cannot set headers on a WebSocket and send the token in the query; other clients use the header.
-    const fromQuery = url.searchParams.get('access_token');
-    if (fromQuery !== null && fromQuery !== '') return fromQuery;
-    const header = request.headers.authorization;
-    return header === undefined ? undefined : /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1];
-  };
-
-  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+/**
+ * Opens a socket only for a signed-in member who negotiated it: both are checked before the protocol
+ * switches, so nothing is held open for anyone else.
+ */
+function upgradeHandler(
+  app: FastifyInstance,
+  ctx: MarketContext,
+  limiter: HubLimiter,
+  connections: Connections,
+  sockets: WebSocketServer,
+  accept: (socket: WebSocket, memberId: number) => void,
+): (request: IncomingMessage, socket: Duplex, head: Buffer) => void {
+  return (request, socket, head) => {
     // Until the WebSocket library takes the socket over, nobody else hears its errors: a client that resets
     // while its token is checked would otherwise end the process.
     const dropOnError = () => socket.destroy();
@@ -306,8 +106,6 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
     }
     const token = tokenOf(request, url);
     const connectionToken = url.searchParams.get('id');
-    // Both are checked before the protocol switches: a socket is only ever opened for a signed-in member
-    // who negotiated it, and nothing is held open for anyone else.
     if (token === undefined) {
       refuse(socket, '401 Unauthorized');
       return;
@@ -323,10 +121,13 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
         refuse(socket, '401 Unauthorized');
         return;
       }
-      const negotiated = negotiations.get(connectionToken);
-      negotiations.delete(connectionToken);
-      if (negotiated === undefined || negotiated.memberId !== member.id || negotiated.expires < Date.now()) {
+      if (!limiter.redeem(connectionToken, member.id)) {
         refuse(socket, '404 Not Found');
+        return;
+      }
+      const refused = limiter.admitSocket(member.id, connections);
+      if (refused !== undefined) {
+        refuse(socket, '429 Too Many Requests', `Retry-After: ${String(refused.retryAfterSeconds)}\r\n`);
         return;
       }
       socket.off('error', dropOnError);
@@ -336,33 +137,75 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
       refuse(socket, '500 Internal Server Error');
     });
   };
+}
 
-  if (ctx.options.testHooks) {
-    // Cuts every hub socket without a close message, as a lost network would, so clients' recovery can be tried.
-    app.post('/__test/chat-hub/drop', (_request, reply) => {
-      const dropped = connections.size;
-      for (const connection of connections) connection.socket.terminate();
-      return sendData(reply, { dropped });
-    });
-    // Pushes an event as given to one member's connections, so clients can be shown payloads no route sends.
-    app.post('/__test/chat-hub/push', (request, reply) => {
-      const body = readObject(request.body);
-      const memberId = optionalInteger(body, 'memberId');
-      const target = requiredString(body, 'target');
-      if (memberId === undefined || !Array.isArray(body.arguments))
-        throw new HttpError(400, '"memberId" and "arguments" are required');
-      let reached = 0;
-      for (const connection of connections) {
-        if (!connection.handshakeDone || connection.memberId !== memberId) continue;
-        send(connection, { type: MessageType.Invocation, target, arguments: body.arguments });
-        reached += 1;
-      }
-      return sendData(reply, { reached });
-    });
-  }
+function registerTestHooks(app: FastifyInstance, connections: Connections): void {
+  // Connections of one member, or everyone's when the body names nobody.
+  const of = (body: unknown) => {
+    const memberId = optionalInteger(readObject(body ?? {}), 'memberId');
+    return [...connections].filter(
+      (connection) => memberId === undefined || connection.memberId === memberId,
+    );
+  };
+  // Cuts hub sockets without a close message, as a lost network would, so clients' recovery can be tried.
+  app.post('/__test/chat-hub/drop', (request, reply) => {
+    const dropped = of(request.body);
+    for (const connection of dropped) connection.socket.terminate();
+    return sendData(reply, { dropped: dropped.length });
+  });
+  // Invocations still reach the hub and are carried out, but no completion or event goes back: a send whose
+  // reply never comes.
+  app.post('/__test/chat-hub/silence', (request, reply) => {
+    const silenced = of(request.body);
+    for (const connection of silenced) connection.silenced = true;
+    return sendData(reply, { silenced: silenced.length });
+  });
+  // Pushes an event as given to one member's connections, so clients can be shown payloads no route sends.
+  app.post('/__test/chat-hub/push', (request, reply) => {
+    const body = readObject(request.body);
+    const memberId = optionalInteger(body, 'memberId');
+    const target = requiredString(body, 'target');
+    if (memberId === undefined || !Array.isArray(body.arguments))
+      throw new HttpError(400, '"memberId" and "arguments" are required');
+    let reached = 0;
+    for (const connection of connections) {
+      if (!connection.handshakeDone || connection.memberId !== memberId) continue;
+      send(connection, { type: MessageType.Invocation, target, arguments: body.arguments });
+      reached += 1;
+    }
+    return sendData(reply, { reached });
+  });
+}
 
+export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain: Domain): void {
+  const connections: Connections = new Set();
+  const limiter = new HubLimiter(ctx.options.hubLimits);
+  const invoke = limiter.rated(invocationHandler(hubMethods(ctx, domain), app.log));
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
+  const stopListening = domain.state.chat.onEvent(eventDelivery(connections, domain));
+
+  const pinger = setInterval(() => {
+    for (const connection of connections) {
+      if (connection.handshakeDone) send(connection, { type: MessageType.Ping });
+    }
+  }, pingIntervalMs);
+  pinger.unref();
+
+  const accept = (socket: WebSocket, memberId: number) => {
+    const connection: HubConnection = { memberId, socket, handshakeDone: false, buffer: '' };
+    connections.add(connection);
+    limiter.track(connection);
+    socket.on('message', (data: RawData) => readFrame(connection, data, invoke));
+    socket.on('close', () => connections.delete(connection));
+    socket.on('error', () => connections.delete(connection));
+  };
+
+  registerNegotiation(app, ctx, limiter);
+  if (ctx.options.testHooks) registerTestHooks(app, connections);
+  const onUpgrade = upgradeHandler(app, ctx, limiter, connections, sockets, accept);
   app.server.on('upgrade', onUpgrade);
-  app.addHook('onClose', async () => {
+  // Before the server stops, not after: its close waits for every connection, hub sockets included.
+  app.addHook('preClose', async () => {
     clearInterval(pinger);
     stopListening();
     app.server.off('upgrade', onUpgrade);

@@ -5,6 +5,7 @@ import {
   optionalString,
   readObject,
   requiredString,
+  withoutBidiControls,
 } from '../body';
 import { HttpError } from '../envelope';
 import { imageIdPattern } from '../domain/image-store';
@@ -41,7 +42,7 @@ export function readListingFields(
   now: Date,
 ): ListingFields {
   const object = readObject(body);
-  const title = boundedText(requiredString(object, 'title'), 'Title', 1, 100);
+  const title = boundedText(withoutBidiControls(requiredString(object, 'title')), 'Title', 1, 100);
   const description = boundedText(requiredString(object, 'description'), 'Description', 1, 5000);
   const price = optionalInteger(object, 'price');
   if (price === undefined) throw new HttpError(400, '"price" is required');

@@ -15,6 +15,8 @@ interface Card {
   id: number;
   title: string;
   price: number;
+  postedDate: string;
+  locationDisplayName: string;
   isSold: boolean;
   seller: { id: number };
   defaultImage: { imageId: string; imageUrl: string };
@@ -64,7 +66,7 @@ const submission = (overrides: Record<string, unknown> = {}) => ({
 });
 
 describe('feed and categories', () => {
-  it('pages the feed by start and count, newest first, without asking for a token', async () => {
+  it('pages the feed by start and count without asking for a token', async () => {
     const first = await call<Paged>(url, '/api/feed/getRecentFeeds?start=0&count=10');
     const second = await call<Paged>(url, '/api/feed/getRecentFeeds?start=10&count=10');
     expect(first.status).toBe(200);
@@ -79,7 +81,7 @@ describe('feed and categories', () => {
     expect(page1?.posts[0]?.defaultImage.imageUrl).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('runs the feed longer by the extra listings asked for, each id once, the seeded ones first', async () => {
+  it('runs the feed longer by the extra listings asked for, each id once, the seeded ones in their order', async () => {
     const plain = await startMarketplace({ now: () => new Date(clock) });
     const longer = await startMarketplace({ now: () => new Date(clock), extraListings: 250 });
     try {
@@ -94,7 +96,11 @@ describe('feed and categories', () => {
       const ids = pages.flatMap((page) => page?.posts.map((post) => post.id) ?? []);
       expect(pages[0]?.total).toBe((seeded?.total ?? 0) + 250);
       expect(new Set(ids).size).toBe(ids.length);
-      expect(ids.slice(0, seeded?.posts.length)).toEqual(seeded?.posts.map((post) => post.id));
+      // The copies stand where their originals are, older than them: the feed's order (nearest
+      // band first, newest first within it) puts them among the seeded ones, never reorders those.
+      const seededIds = seeded?.posts.map((post) => post.id) ?? [];
+      expect(ids.filter((id) => seededIds.includes(id))).toEqual(seededIds);
+      expect(ids[0]).toBe(seededIds[0]);
     } finally {
       await longer.close();
       await plain.close();
@@ -182,6 +188,18 @@ describe('a listing and the marks on it', () => {
 });
 
 describe("a seller's listing from draft to removal", () => {
+  it('keeps a title without the bidirectional controls that would make it show as another', async () => {
+    const created = await call<{ id: number; title: string }>(url, '/api/post/createNewPost', {
+      body: submission({ title: 'Charger \u202Egnp.exe\u202C' }),
+      accessToken: aaravSession.accessToken,
+    });
+    expect(created.body.data?.title).toBe('Charger gnp.exe');
+    const draft = await call<{ title: string }>(url, `/api/post/${String(created.body.data?.id)}/detail`, {
+      accessToken: aaravSession.accessToken,
+    });
+    expect(draft.body.data?.title).toBe('Charger gnp.exe');
+  });
+
   it("creates a draft, takes its photos, publishes it and shows it in the feed and the seller's lists", async () => {
     const created = await call<{ id: number; title: string; createdAt: string }>(
       url,
@@ -324,6 +342,92 @@ describe('search', () => {
     expect(reply.body.data?.length).toBeGreaterThan(0);
     expect(reply.body.data?.every((title) => title.toLowerCase().includes('royal'))).toBe(true);
     expect((await call(url, '/api/post/search/title', { body: { text: 'royal' } })).status).toBe(400);
+  });
+});
+
+describe('nearest first', () => {
+  // Towns by the places the seeded listings name; the valley's neighbourhoods count as Kathmandu.
+  const town = (card: Card) => {
+    const place = card.locationDisplayName;
+    if (/Kathmandu|Lalitpur|Bhaktapur|Kirtipur|Thamel|Boudha|Baneshwor|Patan|Jhamsikhel/.test(place))
+      return 'valley';
+    return place.includes('Pokhara') ? 'pokhara' : 'elsewhere';
+  };
+  const installation = (name: string) => ({ 'device-info': `Web-${name}, Brand-Chrome, Device: Linux` });
+  const feed = async (headers: Record<string, string>, start = 0, count = 100) =>
+    (
+      await call<Paged>(url, `/api/feed/getRecentFeeds?start=${String(start)}&count=${String(count)}`, {
+        headers,
+      })
+    ).body.data?.posts ?? [];
+  const firstIndex = (cards: Card[], wanted: string) => cards.findIndex((card) => town(card) === wanted);
+  const lastIndex = (cards: Card[], wanted: string) => cards.findLastIndex((card) => town(card) === wanted);
+  const newestFirst = (cards: Card[]) =>
+    cards.every(
+      (card, i) => i === 0 || Date.parse(cards[i - 1]?.postedDate ?? '') >= Date.parse(card.postedDate),
+    );
+
+  it("orders the feed from the place of the member last signed in on the installation, the guests' place before anyone was", async () => {
+    const guest = await feed(installation('guest'));
+    expect(lastIndex(guest, 'valley')).toBeLessThan(firstIndex(guest, 'pokhara'));
+    expect(newestFirst(guest.filter((card) => town(card) === 'valley'))).toBe(true);
+
+    // Bikash lives in Pokhara: once his session is seen on the installation, Pokhara comes first.
+    const bikash = await login(url, '+9779861234569', password);
+    const phone = installation('bikash');
+    await call(url, '/api/auth/me', { accessToken: bikash.accessToken, headers: phone });
+    const his = await feed(phone);
+    expect(town(his[0] as Card)).toBe('pokhara');
+    expect(lastIndex(his, 'pokhara')).toBeLessThan(firstIndex(his, 'valley'));
+    expect(newestFirst(his.filter((card) => town(card) === 'pokhara'))).toBe(true);
+    expect(new Set(his.map((card) => card.id))).toEqual(new Set(guest.map((card) => card.id)));
+
+    // Another member signed in there takes the installation over.
+    await call(url, '/api/auth/me', { accessToken: sitaSession.accessToken, headers: phone });
+    expect((await feed(phone)).map((card) => card.id)).toEqual(guest.map((card) => card.id));
+  });
+
+  it("pages one feed in one order, even when the installation's session changes between its pages", async () => {
+    const member = await login(url, '+9779861234569', password);
+    const phone = installation('paging');
+    const whole = await feed(phone);
+    const pages: Card[] = [];
+    for (let start = 0; start < whole.length; start += 7) {
+      if (start === 14) await call(url, '/api/auth/me', { accessToken: member.accessToken, headers: phone });
+      pages.push(...(await feed(phone, start, 7)));
+    }
+    expect(pages.map((card) => card.id)).toEqual(whole.map((card) => card.id));
+  });
+
+  it('finds by the words of titles and descriptions, nearest the place searched around first, the chosen order within', async () => {
+    const pokhara = { osmType: 'relation', osmId: 5536447, lat: '28.2095831', lon: '83.9855674' };
+    const search = async (location?: typeof pokhara) =>
+      (
+        await call<Paged>(url, '/api/post/search', {
+          body: {
+            query: 'phone',
+            sortField: 'price',
+            sortOrder: 'asc',
+            ...(location === undefined ? {} : { location }),
+          },
+        })
+      ).body.data?.posts.map((card) => card.title);
+    // Pokhara, then Butwal (a short trip), then the valley a day away; the cheapest first in each.
+    expect(await search(pokhara)).toEqual([
+      'OnePlus Nord CE 3',
+      'Nokia 105 feature phone',
+      'Vivo Y21 4/64GB',
+      'Redmi Note 12 Pro',
+      'iPhone 13 Pro 128GB',
+    ]);
+    // Without a place, around the guests' place (Kathmandu), whence Pokhara and Butwal are both a day away.
+    expect(await search()).toEqual([
+      'Vivo Y21 4/64GB',
+      'Redmi Note 12 Pro',
+      'iPhone 13 Pro 128GB',
+      'Nokia 105 feature phone',
+      'OnePlus Nord CE 3',
+    ]);
   });
 });
 

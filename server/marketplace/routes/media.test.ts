@@ -1,3 +1,4 @@
+import { HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedChatPhotoId } from '../seed/chat';
@@ -179,6 +180,43 @@ function readPngChunks(png: Buffer): PngChunk[] {
   return chunks;
 }
 
+describe('photo storage per member', () => {
+  let small: RunningMarketplace;
+  beforeAll(async () => {
+    small = await startMarketplace({ demoPassword: password, memberPhotoBytes: 100 * 1024 });
+  });
+  afterAll(() => small.close());
+
+  const jpeg = (kilobytes: number) =>
+    Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(kilobytes * 1024 - 4)]);
+  const send = async (session: Session, id: string, bytes: Buffer) => {
+    const form = new FormData();
+    form.append(id, new Blob([new Uint8Array(bytes)]), id);
+    const reply = await fetch(`${small.url}/api/imageStream/saveImgFromMsg`, {
+      method: 'POST',
+      headers: bearer(session),
+      body: form,
+    });
+    return (await reply.json()) as Upload['body'];
+  };
+
+  it("refuses a member's upload past their share with the reason, and leaves everyone else's alone", async () => {
+    const [filler, other] = [
+      await login(small.url, '+9779841234567', password),
+      await login(small.url, '+9779851234568', password),
+    ];
+    expect(await send(filler, '1'.repeat(32), jpeg(60))).toEqual({ data: true });
+    // Sent again under its own id, a photo takes the place of the old one instead of adding to it.
+    expect(await send(filler, '1'.repeat(32), jpeg(70))).toEqual({ data: true });
+    expect(await send(filler, '2'.repeat(32), jpeg(40))).toEqual({
+      data: false,
+      error: 'Your photos take up all the storage a member has (0.1 MB)',
+    });
+    expect(await send(filler, '3'.repeat(32), jpeg(30))).toEqual({ data: true });
+    expect(await send(other, '4'.repeat(32), jpeg(90))).toEqual({ data: true });
+  });
+});
+
 describe('image CDN', () => {
   const [photo] = seedPhotoIds(1);
   const [otherListingPhoto] = seedPhotoIds(2);
@@ -242,12 +280,6 @@ describe('image CDN', () => {
     expect(cover('Mountain bike')).not.toEqual(before);
   });
 
-  it('keeps chat photos out of shared caches', async () => {
-    const { reply } = await fetchPicture(`chat-images/${seedChatPhotoId}-medium`);
-    expect(reply.headers.get('content-type')).toBe('image/png');
-    expect(reply.headers.get('cache-control')).toBe('private, max-age=3600');
-  });
-
   it.each([
     [`/cdn/profile/${photo}-medium`],
     [`/cdn/post-images/${photo}-huge`],
@@ -256,6 +288,94 @@ describe('image CDN', () => {
     ['/cdn/post-images/..%2F..%2Fpackage.json'],
   ])('answers %s with 404', async (path) => {
     expect((await fetch(url + path)).status).toBe(404);
+  });
+});
+
+describe('chat photos', () => {
+  let clock = Date.parse('2026-05-01T10:00:30Z');
+  let chatMarket: RunningMarketplace;
+  let member: Session;
+  let sender: Session;
+
+  beforeAll(async () => {
+    chatMarket = await startMarketplace({
+      demoPassword: password,
+      now: () => new Date(clock),
+      // The clock moves by hours here; the sessions must outlast it.
+      accessTokenTtlSeconds: 7 * 24 * 3600,
+    });
+    // Room 2 is Aarav's and Bikash's; Bikash sent the photo.
+    member = await login(chatMarket.url, '+9779841234567', password);
+    sender = await login(chatMarket.url, '+9779861234569', password);
+  });
+  afterAll(() => chatMarket.close());
+
+  interface PhotoMessage {
+    id: number;
+    imgMedium?: { imageId: string; imageUrl: string };
+    imgFull?: { imageId: string; imageUrl: string };
+  }
+  const roomPhoto = async () => {
+    const page = await call<PhotoMessage[]>(chatMarket.url, '/api/chat/2/messages?before&count=20', {
+      accessToken: member.accessToken,
+    });
+    const message = page.body.data?.find((candidate) => candidate.imgMedium?.imageId === seedChatPhotoId);
+    if (message?.imgMedium === undefined || message.imgFull === undefined)
+      throw new Error('no photo message');
+    return { id: message.id, medium: message.imgMedium.imageUrl, full: message.imgFull.imageUrl };
+  };
+  const served = (name: string) => fetch(`${chatMarket.url}/cdn/chat-images/${encodeURIComponent(name)}`);
+
+  it("serves a room's photo under the signed names its message carries, kept out of shared caches", async () => {
+    const { medium, full } = await roomPhoto();
+    for (const name of [medium, full]) {
+      const reply = await served(name);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toBe('image/png');
+      expect(reply.headers.get('cache-control')).toBe('private, max-age=600');
+    }
+    // The same name for a while, so browsers keep the photo instead of fetching it for every page of history.
+    clock += 60_000;
+    expect((await roomPhoto()).medium).toBe(medium);
+  });
+
+  it.each([
+    ['its bare name', () => `${seedChatPhotoId}-medium`],
+    ['a forged signature', (name: string) => `${name.slice(0, -1)}${name.endsWith('A') ? 'B' : 'A'}`],
+    [
+      'a later time limit under the same signature',
+      (name: string) => name.replace(/\.(\d+)\./, (_, t: string) => `.${String(Number(t) + 600)}.`),
+    ],
+    [
+      'the signature moved to another picture',
+      (name: string) => name.replace(seedChatPhotoId, seedPhotoIds(1)[0] ?? ''),
+    ],
+  ])('refuses %s with 404', async (_case, rename) => {
+    const { medium } = await roomPhoto();
+    expect((await served(rename(medium))).status).toBe(404);
+  });
+
+  it('stops serving a name once its time is up', async () => {
+    const { medium } = await roomPhoto();
+    clock += 2 * 3600_000;
+    expect((await served(medium)).status).toBe(404);
+    expect((await served((await roomPhoto()).medium)).status).toBe(200);
+  });
+
+  it('stops serving the photo once its message is removed', async () => {
+    const { id, medium } = await roomPhoto();
+    expect((await served(medium)).status).toBe(200);
+    const hub = new HubConnectionBuilder()
+      .withUrl(`${chatMarket.url}/api/chat/chatHub`, { accessTokenFactory: () => sender.accessToken })
+      .configureLogging(LogLevel.None)
+      .build();
+    await hub.start();
+    try {
+      await hub.invoke('removeChatMsg', id);
+    } finally {
+      await hub.stop();
+    }
+    expect((await served(medium)).status).toBe(404);
   });
 });
 

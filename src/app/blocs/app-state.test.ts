@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 
 import { installRemoteConfigClient, RemoteConfigClient } from '../../platform/remote-config';
 import { installTokenStoreChannel, MemoryTokenStore } from '../../platform/secure-token-store';
@@ -10,6 +10,7 @@ import type { DependencyManager } from '../di_manager/dependency-manager';
 import { Injector } from '../di_manager/injector';
 import { Services } from '../di_manager/service-tokens';
 import { AdView } from '../models/ad-model';
+import { DataState } from '../models/enum-collections';
 import { PostPaginationView } from '../models/post-model';
 import type { DynamicLinkServiceBase } from '../utils/dynamic-link-service';
 
@@ -20,6 +21,7 @@ import { sessionBlocKind, type SessionBlocSources } from './session-bloc-kind';
 import { SharedPreferencesBloc } from './shared-preferences-bloc';
 import { partialFake } from './testing/held-call';
 import { anEnvelope, aMember } from './testing/session-fixtures';
+import { holdDebugLogInSuite } from '../../test/held-debug-log';
 
 function setUp() {
   // Requests the test does not answer go nowhere reachable and fail inside their blocs.
@@ -76,6 +78,20 @@ function setUp() {
 }
 
 describe('application state', () => {
+  // The session blocs ask hosts that answer nothing here for the categories, and a member's ask for a
+  // renewed token: those failures are reported whenever they land. Any other report is a fault.
+  const log = holdDebugLogInSuite();
+  afterAll(() => {
+    expect(new Set(log.reported())).toEqual(
+      new Set([
+        'Error: Unable to load categories...',
+        'Unauthorized to renew access token.',
+        // The remote configuration that cannot be fetched, in its own test.
+        'Error: remote configuration unreachable',
+      ]),
+    );
+  });
+
   it('keeps the registry, the session and the services for the run, and replaces every session bloc on init', () => {
     const { appState, feed, ads, diBase, preferences } = setUp();
     expect(appState.diBase).toBe(diBase);
@@ -103,7 +119,7 @@ describe('application state', () => {
     // A guest: the feed and the ad load, the chat rooms do not.
     expect(feed.getRecentlyAddedFeeds).toHaveBeenCalledExactlyOnceWith({ start: 0, fetchCount: 10 });
     expect(ads.loadAdForGuest).toHaveBeenCalledOnce();
-    expect(appState.keepAliveBloc.activeRooms.value.kind).toBe('idle');
+    expect(appState.keepAliveBloc.activeChatRoomListState).toBe(DataState.Absent);
     expect(appState.keepAliveBloc.userId).toBeUndefined();
 
     appState.init({ isRootScreenConfigComplete: true });
@@ -163,7 +179,7 @@ describe('application state', () => {
     appState.authBloc.sessionState.value = 'sessionPresent';
     appState.init();
     expect(appState.keepAliveBloc.userId).toBe(member.userId);
-    expect(appState.keepAliveBloc.activeRooms.value.kind).not.toBe('idle');
+    expect(appState.keepAliveBloc.activeChatRoomListState).not.toBe(DataState.Absent);
     expect(appState.rootScreenBloc.isRootScreenConfigComplete).toBe(false);
   });
 

@@ -186,31 +186,41 @@ export class MainBloc {
 
   private async runCheck(): Promise<void> {
     const isCurrent = this.checkRuns.begin();
+    // One time limit over the whole check, its first attempt included: a server that takes the
+    // request and never answers gets the retry screen, not a bare loading screen. Nothing is
+    // signed out meanwhile, and an answer that comes after all is still taken.
+    const timer = setTimeout(() => {
+      if (isCurrent() && this.sessionState.value === UserSessionStates.loading) this.startFailed.value = true;
+    }, this.patienceMs);
     try {
       await this.appState.initUserSession();
     } catch (error) {
+      clearTimeout(timer);
       ErrorHandler.report(error);
       if (isCurrent()) this.startFailed.value = true;
       return;
     }
-    if (!isCurrent()) return;
+    if (!isCurrent()) {
+      clearTimeout(timer);
+      return;
+    }
     // The session bloc may still be retrying in the background; its outcome is taken when it
     // settles, and a check that will not settle in time is offered for retrying.
     const sessionState = this.appState.authBloc.sessionState;
+    const settled = (state: UserSessionStates) => {
+      clearTimeout(timer);
+      this.startFailed.value = false;
+      this.adopt(state);
+    };
     if (sessionState.value !== UserSessionStates.loading) {
-      this.adopt(sessionState.value);
+      settled(sessionState.value);
       return;
     }
-    const timer = setTimeout(() => {
-      if (isCurrent() && this.sessionState.value === UserSessionStates.loading) this.startFailed.value = true;
-    }, this.patienceMs);
     const stop = sessionState.subscribe((state) => {
       if (state === UserSessionStates.loading) return;
       stop();
-      clearTimeout(timer);
-      if (!isCurrent()) return;
-      this.startFailed.value = false;
-      this.adopt(state);
+      if (isCurrent()) settled(state);
+      else clearTimeout(timer);
     });
   }
 

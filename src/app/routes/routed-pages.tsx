@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
-import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { matchPath, useLocation, useNavigate } from 'react-router';
 
 import { ErrorDisplay } from '../widgets/error-display';
+import { useScreenFocus } from '../widgets/navigation/screen-focus';
 import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../utils/transitions/page-routes';
 
 import { routePages } from './route-pages';
@@ -45,20 +46,33 @@ export function RoutedPages() {
   return (
     <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }}>
       {/* A page that fails to draw shows "Error." in its own place; the root screen and "back" still work. */}
-      <Transition
-        key={location.key}
-        kind={opened.spec.transition}
-        page={
-          <ErrorDisplay>
-            {/* A page's own chunk may still be on its way; its place stays blank meanwhile. */}
-            <Suspense
-              fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />}
-            >
-              {opened.page}
-            </Suspense>
-          </ErrorDisplay>
-        }
-      />
+      <FocusedPage key={location.key}>
+        <Transition
+          key={location.key}
+          kind={opened.spec.transition}
+          page={
+            <ErrorDisplay>
+              {/* A page's own chunk may still be on its way; its place stays blank meanwhile. */}
+              <Suspense
+                fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />}
+              >
+                {opened.page}
+              </Suspense>
+            </ErrorDisplay>
+          }
+        />
+      </FocusedPage>
+    </Box>
+  );
+}
+
+/** Takes the keyboard focus as its page opens and gives it back as the page goes (see `useScreenFocus`). */
+function FocusedPage({ children }: { readonly children: ReactNode }) {
+  const page = useRef<HTMLDivElement>(null);
+  useScreenFocus(page);
+  return (
+    <Box ref={page} tabIndex={-1} sx={{ position: 'absolute', inset: 0, outline: 'none' }}>
+      {children}
     </Box>
   );
 }

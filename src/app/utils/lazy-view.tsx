@@ -1,6 +1,6 @@
 import { use, type ReactNode } from 'react';
 
-import { loadOnFirstUse } from './load-on-first-use';
+import { loadOnFirstUse } from '../../lib/load-on-first-use';
 
 type Loaded<P> = { readonly default: (props: P) => ReactNode };
 

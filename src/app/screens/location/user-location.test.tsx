@@ -30,6 +30,7 @@ function aHost(session: UserSessionStates = UserSessionStates.sessionPresent) {
   const setUserLocation = vi.fn((address: GeoCodeAddress) => {
     place.value = address;
   });
+  const feedReload = vi.fn(() => Promise.resolve());
   const appState = partialFake<AppState>({
     authBloc: partialFake<AppState['authBloc']>({
       authUserLocation: place,
@@ -46,8 +47,9 @@ function aHost(session: UserSessionStates = UserSessionStates.sessionPresent) {
         return Promise.resolve();
       },
     }),
+    homeFeedBloc: partialFake<AppState['homeFeedBloc']>({ loadRecentPosts: feedReload }),
   });
-  return { appState, events, search, update, place, setUserLocation };
+  return { appState, events, search, update, place, setUserLocation, feedReload };
 }
 
 // The page reads only the places of a reply.
@@ -143,6 +145,8 @@ describe('"Update Location"', () => {
     h.update.release(undefined);
     await act(() => settle());
     expect(h.place.value?.displayName).toBe('Patan, Lalitpur');
+    // The feed is ordered from the member's place: it begins again from the new one.
+    expect(h.feedReload).toHaveBeenCalledWith({ start: 0 });
     expect(currentAddress()).toBe('/');
     expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
     expect(screen.getByTestId(ToastKeys.toast)).toHaveTextContent('Location Updated!');
@@ -160,6 +164,7 @@ describe('"Update Location"', () => {
     );
     expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
     expect(h.setUserLocation).not.toHaveBeenCalled();
+    expect(h.feedReload).not.toHaveBeenCalled();
     expect(currentAddress()).toBe('/location');
     // "Yes" was logged even though the save failed.
     expect(h.events).toEqual(['locationChanged']);

@@ -20,6 +20,7 @@ import { LoadingOverlay } from '../../widgets/loading-overlay';
 import { ToastHost } from '../../widgets/toast';
 
 import { FirstScreen } from './main';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 // The root screen's own tests draw it; here it only has to say that it was reached.
 vi.mock('../root_screen/root-screen', async () => {
@@ -94,6 +95,7 @@ describe('first screen', { timeout: 20_000 }, () => {
   });
 
   it('turns a failed start-up into a retry instead of an endless loading screen', async () => {
+    const log = holdDebugLog();
     const { bloc, welcomePassed } = setUp();
     act(() => {
       bloc.iconsReady.value = true;
@@ -106,11 +108,13 @@ describe('first screen', { timeout: 20_000 }, () => {
     expect(shown(ShellKeys.startFailed)).toBe(true);
     await userEvent.click(screen.getByTestId(ShellKeys.startRetry));
     expect(shown(ShellKeys.authScreen)).toBe(true);
+    expect(log.reported()).toEqual(['Error: unreachable']);
   });
 });
 
 describe('skip for now', { timeout: 20_000 }, () => {
   it('says "Something went wrong" when the guest session cannot start, and stays on the sign-in screen', async () => {
+    const log = holdDebugLog();
     const sessionState = new ObservableValue<UserSessionStates>('loading');
     const init = vi.fn();
     const appState = {
@@ -142,6 +146,7 @@ describe('skip for now', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
     expect(shown(ShellKeys.authScreen)).toBe(true);
     expect(init).not.toHaveBeenCalled();
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });
 
@@ -169,12 +174,14 @@ describe('welcome screen', () => {
   });
 
   it('stays, without the overlay and with a message, when the guest session cannot start', async () => {
+    const log = holdDebugLog();
     const { init, onGetStarted } = renderWelcome(() => Promise.reject(new Error('offline')));
     await userEvent.click(screen.getByTestId(ShellKeys.getStarted));
     expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong');
     expect(LoadingOverlay.isShown).toBe(false);
     expect(init).not.toHaveBeenCalled();
     expect(onGetStarted).not.toHaveBeenCalled();
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });
 
@@ -258,6 +265,7 @@ describe('error display', () => {
   }
 
   it('reports a view that fails to build and shows "Error." in its place, leaving the rest', () => {
+    const log = holdDebugLog();
     crashReporting.clearRecordedReports();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(
@@ -272,5 +280,6 @@ describe('error display', () => {
     expect(within(screen.getByTestId(ShellKeys.errorDisplay)).getByText('Error.')).toBeInTheDocument();
     expect(screen.getByText('still here')).toBeInTheDocument();
     expect(crashReporting.recordedReports().map((report) => report.error)).toEqual(['Error: cannot draw']);
+    expect(log.reported()).toEqual(['Error: cannot draw']);
   });
 });

@@ -156,23 +156,28 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
     };
   }, [source, further]);
 
+  // Each failed request is reported once, where it failed: the end coming into view again while the
+  // failure stands asks nothing and reports nothing.
   const fetchPage = useCallback(async (): Promise<PageOutcome> => {
-    const page = await source.loadActivePaginatedList({ start: source.activeChatRoomList.length });
+    let page: ChatRoomDetailView[];
+    try {
+      page = await source.loadActivePaginatedList({ start: source.activeChatRoomList.length });
+    } catch (error) {
+      ErrorHandler.report(error);
+      throw error;
+    }
     const added = appendRooms(source.activeChatRoomList, page);
     redraw();
     return added === 0 ? 'end' : 'more';
   }, [source, redraw]);
-  const reportFailure = useCallback(() => {
-    if (further.state.value === 'failed') ErrorHandler.report(further.failure);
-  }, [further]);
-  const retry = () => void further.retry(fetchPage).then(reportFailure);
+  const retry = () => void further.retry(fetchPage);
 
   const onEndVisible = useCallback(
     (visible: boolean) => {
       if (!visible || source.activeChatRoomList.length >= (source.activeChatRoomTotal ?? 0)) return;
-      void further.load(fetchPage).then(reportFailure);
+      void further.load(fetchPage);
     },
-    [source, further, fetchPage, reportFailure],
+    [source, further, fetchPage],
   );
 
   const open = (room: ChatRoomDetailView) => {

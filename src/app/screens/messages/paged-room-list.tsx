@@ -27,12 +27,16 @@ export function moveToTop(
   return [returned, ...rows.slice(0, index), ...rows.slice(index + 1)];
 }
 
-/** A list of rooms paged by offset; a page that brings nothing new ends it. */
+/** A list of rooms paged by offset; a page that brings nothing new ends it. Each failed request is reported once. */
 export function pagedRooms(
   fetch: (start: number) => Promise<ChatRoomPagination | undefined>,
 ): PagedList<ChatRoomDetailView, ChatRoomPagination> {
   return new PagedList<ChatRoomDetailView, ChatRoomPagination>({
-    fetch: ({ start }) => fetch(start),
+    fetch: ({ start }) =>
+      fetch(start).catch((error: unknown) => {
+        ErrorHandler.report(error);
+        throw error;
+      }),
     itemsOf: (page) => page.items,
     totalOf: (page) => page.total,
   });

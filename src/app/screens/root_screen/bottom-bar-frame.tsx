@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 
 import { ShellKeys } from '../../keys/shell-keys';
 import { useAppTheme } from '../../themes/app-theme';
@@ -19,10 +19,11 @@ export interface BottomBarFrameProps {
   readonly fab: ReactNode;
   /** Absent: the tabs do nothing. */
   readonly onTap?: (index: number) => void;
+  readonly ref?: Ref<HTMLElement>;
 }
 
 /** The two-tab bar with a docked button between the tabs. */
-export function BottomBarFrame({ items, currentIndex, fab, onTap }: BottomBarFrameProps) {
+export function BottomBarFrame({ items, currentIndex, fab, onTap, ref }: BottomBarFrameProps) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const label = textStyleCss(restyle(fonts.style(6), { fontWeight: 600, color: colors.argb(18) }));
   const tab = (item: BottomBarItem, index: number) => (
@@ -41,6 +42,7 @@ export function BottomBarFrame({ items, currentIndex, fab, onTap }: BottomBarFra
   );
   return (
     <Box
+      ref={ref}
       component="nav"
       data-testid={ShellKeys.bottomBar}
       sx={{

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 import { NavigationKeys } from '../../keys/widget-keys';
 import { browserLayerHistory, type LayerHistory } from '../../../platform/layer-history';
@@ -12,6 +12,7 @@ import { ToastHost } from '../toast';
 import { LayerContext } from './layer-context';
 import { appNavigator, type LayerHandle } from './navigator';
 import type { Layer, NavigatorStore, PageSettings } from './navigator-store';
+import { useScreenFocus } from './screen-focus';
 
 // Above MUI's own drawers (1200) and modals (1300), one step per layer so a later one covers an earlier one.
 const layerBaseZ = 1310;
@@ -32,6 +33,8 @@ const LazySheetLayer = lazyView(() =>
 );
 
 function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettings>) {
+  const screen = useRef<HTMLDivElement>(null);
+  useScreenFocus(screen, layer.closing);
   const onExited = () => store.remove(layer.id);
   const routeProps = { page: layer.content, exiting: layer.closing, onExited };
   let route: ReactNode;
@@ -47,8 +50,10 @@ function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettin
   }
   return (
     <Box
+      ref={screen}
+      tabIndex={-1}
       data-testid={NavigationKeys.pushedScreen}
-      sx={{ position: 'fixed', inset: 0, zIndex, overflow: 'hidden' }}
+      sx={{ position: 'fixed', inset: 0, zIndex, overflow: 'hidden', outline: 'none' }}
     >
       {route}
     </Box>
@@ -56,13 +61,24 @@ function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettin
 }
 
 function NoTransitionPage({ layer, store, zIndex }: LayerViewProps<PageSettings>) {
+  const screen = useRef<HTMLDivElement>(null);
+  useScreenFocus(screen, layer.closing);
   useEffect(() => {
     if (layer.closing) store.remove(layer.id);
   }, [layer.closing, layer.id, store]);
   return (
     <Box
+      ref={screen}
+      tabIndex={-1}
       data-testid={NavigationKeys.pushedScreen}
-      sx={{ position: 'fixed', inset: 0, zIndex, overflow: 'auto', bgcolor: 'background.default' }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex,
+        overflow: 'auto',
+        bgcolor: 'background.default',
+        outline: 'none',
+      }}
     >
       {layer.content}
     </Box>
