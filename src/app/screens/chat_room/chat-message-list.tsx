@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 import type { ChatRoomBloc } from '../../blocs/chat/chat-room-bloc';
+import type { MorePages } from '../../blocs/paged-list';
 import { ChatMessageKeys } from '../../keys/chat-keys';
 import type { ChatMessageView } from '../../models/chat-model';
 import { useAppTheme } from '../../themes/app-theme';
@@ -14,7 +15,7 @@ import { WindowedList } from '../../widgets/windowed-list';
 import { LoadingRow } from '../../widgets/list-states';
 
 import { openImageFullScreen, openMessageOptions } from './chat-room-tools';
-import { olderMessagesFailed, type HistoryPaging } from './chat-room-state';
+import { olderMessagesFailed } from './chat-room-state';
 
 /** A message's time on the phone's clock: weekday, 12-hour time and the AM/PM marker. */
 export function messageTime(message: ChatMessageView): string {
@@ -227,7 +228,7 @@ export const TextMessageView = memo(function TextMessageView({
 
 export interface ChatMessageListProps {
   readonly userId: number;
-  readonly history: HistoryPaging;
+  readonly history: MorePages;
   readonly onPulledAtTop: () => void;
   readonly onRetryHistory: () => void;
   readonly chatRoomBloc: ChatRoomBloc;

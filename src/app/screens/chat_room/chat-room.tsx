@@ -141,6 +141,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
   const setText = useCallback((next: string) => state.setText(next), [state]);
   const send = useCallback(() => void state.sendMessage(), [state]);
   const fetchOlder = useCallback(() => void state.fetchHistoryMessages(), [state]);
+  const retryOlder = useCallback(() => void state.retryHistoryMessages(), [state]);
 
   const room = useObservableValue(state.header);
   const selectedPost = useObservableValue(state.selectedPost);
@@ -347,7 +348,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
           history={history}
           chatRoomBloc={bloc}
           onPulledAtTop={fetchOlder}
-          onRetryHistory={fetchOlder}
+          onRetryHistory={retryOlder}
         />
         <SnackBarHost scaffoldKey={scaffoldKey} placement="inline" />
       </div>
