@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { ActiveRoomListListener, ActiveRoomListStateListener } from '../../blocs/chat/chat-listeners';
 import { FurtherPages, type PageOutcome } from '../../blocs/paged-list';
@@ -20,10 +20,12 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { EmptyState, LoadingRow } from '../../widgets/list-states';
+import { WindowedList } from '../../widgets/windowed-list';
 
 import {
   appendRooms,
   chatListRows,
+  type ChatListRow,
   highlightText,
   moveReturnedRoomToFront,
   shouldHighlightText,
@@ -79,7 +81,7 @@ function RoomRow({
       sx={{
         display: 'flex',
         width: '100%',
-        height: 70,
+        height: roomRowHeight,
         px: '20px',
         py: '10px',
         gap: '16px',
@@ -100,6 +102,20 @@ function RoomRow({
         />
       </div>
     </ButtonBase>
+  );
+}
+
+const roomRowHeight = 70;
+const rowHeight = (row: ChatListRow) => (row.kind === 'banner' ? bannerHeight : roomRowHeight);
+
+function Banner({ ads }: { readonly ads: BannerAdSource }) {
+  return (
+    <div
+      data-testid={ChatListKeys.banner}
+      style={{ height: bannerHeight, margin: '0 20px', borderRadius: 2, overflow: 'hidden' }}
+    >
+      <BannerAdView source={ads} />
+    </div>
   );
 }
 
@@ -180,17 +196,34 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
     [source, further, fetchPage],
   );
 
-  const open = (room: ChatRoomDetailView) => {
-    analytics.logEvent('chatMessageOpened').catch((error: unknown) => ErrorHandler.report(error));
-    openRoom(room).then(
-      (returned) => {
-        if (moveReturnedRoomToFront(source.activeChatRoomList, returned)) redraw();
-      },
-      (error: unknown) => ErrorHandler.report(error),
-    );
-  };
+  const open = useCallback(
+    (room: ChatRoomDetailView) => {
+      analytics.logEvent('chatMessageOpened').catch((error: unknown) => ErrorHandler.report(error));
+      openRoom(room).then(
+        (returned) => {
+          if (moveReturnedRoomToFront(source.activeChatRoomList, returned)) redraw();
+        },
+        (error: unknown) => ErrorHandler.report(error),
+      );
+    },
+    [analytics, openRoom, source, redraw],
+  );
 
   const { rooms: held, listState } = view;
+  const rows = useMemo(() => chatListRows(held.length), [held.length]);
+  // Rows whose room did not change are not drawn again as rooms come and go around them.
+  const rowKey = useCallback(
+    (row: ChatListRow) => (row.kind === 'banner' ? 'banner' : (held[row.index]?.id ?? row.index)),
+    [held],
+  );
+  const renderRow = useCallback(
+    (row: ChatListRow) => {
+      if (row.kind === 'banner') return <Banner ads={ads} />;
+      const room = held[row.index];
+      return room === undefined ? null : <RoomRow room={room} userId={userId} onOpen={open} />;
+    },
+    [held, ads, userId, open],
+  );
   if (listState === DataState.Failed) {
     return (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
@@ -210,42 +243,26 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
     body = <Empty />;
   } else {
     body = (
-      <div data-testid={ChatListKeys.list}>
-        {chatListRows(held.length, paging).map((row) => {
-          switch (row.kind) {
-            case 'banner':
-              return (
-                <div
-                  key="banner"
-                  data-testid={ChatListKeys.banner}
-                  style={{ height: bannerHeight, margin: '0 20px', borderRadius: 2, overflow: 'hidden' }}
-                >
-                  <BannerAdView source={ads} />
-                </div>
-              );
-            case 'paging':
-              return <LoadingRow key="paging" testId={ChatListKeys.pagingRow} height={25} />;
-            case 'pagingFailed':
-              return <LoadFailure key="paging-failed" testId={ChatListKeys.pagingFailure} onRetry={retry} />;
-            case 'room': {
-              const room = held[row.index];
-              if (room === undefined) return null;
-              return (
-                // Rows out of view cost no layout or paint.
-                <div key={room.id} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 70px' }}>
-                  <RoomRow room={room} userId={userId} onOpen={open} />
-                </div>
-              );
-            }
-          }
-        })}
-        <EndOfList
-          scrollRef={scrollRef}
-          onVisibleChange={onEndVisible}
-          watchKey={`${String(held.length)}:${paging}`}
-          testId={ChatListKeys.end}
-        />
-      </div>
+      <WindowedList
+        rows={rows}
+        rowKey={rowKey}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+        scrollRef={scrollRef}
+        testId={ChatListKeys.list}
+        footer={
+          <>
+            {paging === 'loading' && <LoadingRow testId={ChatListKeys.pagingRow} height={25} />}
+            {paging === 'failed' && <LoadFailure testId={ChatListKeys.pagingFailure} onRetry={retry} />}
+            <EndOfList
+              scrollRef={scrollRef}
+              onVisibleChange={onEndVisible}
+              watchKey={`${String(held.length)}:${paging}`}
+              testId={ChatListKeys.end}
+            />
+          </>
+        }
+      />
     );
   }
   return (

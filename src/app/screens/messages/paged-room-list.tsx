@@ -12,6 +12,7 @@ import { LoadingRow, LoadingState } from '../../widgets/list-states';
 import { LoadFailure } from '../../widgets/load-failure';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
+import { WindowedList } from '../../widgets/windowed-list';
 
 /** Opens a room over the list and hands back the room as it was left, or nothing. */
 export type OpenRoom = (room: ChatRoomDetailView) => Promise<ChatRoomDetailView | undefined>;
@@ -53,6 +54,10 @@ export interface RoomListKeys {
   readonly end: string;
 }
 
+const titleRowHeight = 56;
+const roomKey = (room: ChatRoomDetailView) => room.id;
+const roomRowHeight = () => titleRowHeight;
+
 /** One room: the generic avatar and the room's title for the member, in bold. */
 export function RoomTitleRow({
   room,
@@ -74,7 +79,7 @@ export function RoomTitleRow({
       sx={{
         display: 'flex',
         width: '100%',
-        height: 56,
+        height: titleRowHeight,
         px: '16px',
         gap: '16px',
         justifyContent: 'flex-start',
@@ -118,28 +123,45 @@ export function PagedRoomList({ list, keys, userId, openRoom }: PagedRoomListPro
     },
     [list],
   );
-  const open = (room: ChatRoomDetailView) => {
-    if (openRoom === undefined) return;
-    openRoom(room).then(
-      (returned) => list.rearrange((rooms) => moveToTop(rooms, returned)),
-      (error: unknown) => ErrorHandler.report(error),
-    );
-  };
+  const open = useCallback(
+    (room: ChatRoomDetailView) => {
+      if (openRoom === undefined) return;
+      openRoom(room).then(
+        (returned) => list.rearrange((rooms) => moveToTop(rooms, returned)),
+        (error: unknown) => ErrorHandler.report(error),
+      );
+    },
+    [openRoom, list],
+  );
+  const renderRow = useCallback(
+    (room: ChatRoomDetailView) => (
+      <RoomTitleRow room={room} userId={userId} testId={keys.room(room.id)} onOpen={open} />
+    ),
+    [userId, keys, open],
+  );
 
   if (state.first === 'failed') return <LoadFailure testId={keys.failure} onRetry={retry} />;
   if (state.first !== 'loaded') return <LoadingState testId={keys.loading} />;
   return (
     <div ref={scrollRef} data-testid={keys.list} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {state.items.map((room) => (
-        <RoomTitleRow key={room.id} room={room} userId={userId} testId={keys.room(room.id)} onOpen={open} />
-      ))}
-      {state.more === 'loading' && <LoadingRow testId={keys.pagingRow} height={25} />}
-      {state.more === 'failed' && <LoadFailure testId={keys.pagingFailure} onRetry={retry} />}
-      <EndOfList
+      <WindowedList
+        rows={state.items}
+        rowKey={roomKey}
+        rowHeight={roomRowHeight}
+        renderRow={renderRow}
         scrollRef={scrollRef}
-        onVisibleChange={onEndVisible}
-        watchKey={`${String(state.items.length)}:${state.more}`}
-        testId={keys.end}
+        footer={
+          <>
+            {state.more === 'loading' && <LoadingRow testId={keys.pagingRow} height={25} />}
+            {state.more === 'failed' && <LoadFailure testId={keys.pagingFailure} onRetry={retry} />}
+            <EndOfList
+              scrollRef={scrollRef}
+              onVisibleChange={onEndVisible}
+              watchKey={`${String(state.items.length)}:${state.more}`}
+              testId={keys.end}
+            />
+          </>
+        }
       />
     </div>
   );
