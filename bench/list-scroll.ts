@@ -258,11 +258,22 @@ async function measureRoom(browser: Browser, marketUrl: string, url: string): Pr
         .then(() => true)
         .catch(() => false);
       const to = await page.evaluate(() => performance.now());
-      return { ...(await longTasksBetween(page, from, to)), drawn, seconds: (to - from) / 1000 };
+      // Where the list stands: the newest arrival drawn and how far the view is from the bottom.
+      const where = await page.getByTestId(ChatMessageKeys.list).evaluate((list) => {
+        const arrivals = [...list.querySelectorAll('[data-testid^="chat-message-bubble-"]')]
+          .map((bubble) => /^Arrival (\d+)$/.exec(bubble.textContent ?? '')?.[1])
+          .filter((n) => n !== undefined)
+          .map(Number);
+        return {
+          newestDrawn: Math.max(0, ...arrivals),
+          fromBottom: Math.round(list.scrollHeight - list.clientHeight - list.scrollTop),
+        };
+      });
+      return { ...(await longTasksBetween(page, from, to)), drawn, seconds: (to - from) / 1000, ...where };
     });
     console.log(
       `  ${`${String(arrivingMessages)} messages arriving`.padEnd(30)} long tasks ${String(arrival.count)}, longest ${arrival.longest.toFixed(0)} ms` +
-        ` | the last drawn ${arrival.drawn ? `after ${arrival.seconds.toFixed(1)} s` : `not yet after ${arrival.seconds.toFixed(0)} s`}` +
+        ` | the last drawn ${arrival.drawn ? `after ${arrival.seconds.toFixed(1)} s` : `not yet after ${arrival.seconds.toFixed(0)} s (newest drawn ${String(arrival.newestDrawn)}, ${String(arrival.fromBottom)} px from the bottom)`}` +
         ` | ${String(await domNodes(page))} elements`,
     );
   } finally {

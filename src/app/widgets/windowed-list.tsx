@@ -15,6 +15,9 @@ export type { RowAttributes, WindowedListProps };
 // instead. In a browser only a box that is not drawn (display: none) reports none.
 let unlaidOutHeight: number | undefined;
 
+// How far from the newest row a reader of a list from the bottom still counts as there.
+const bottomSlopPx = 24;
+
 /** How tall a scrolling box that reports no height is taken to be; the window's height when unset. */
 export function setUnlaidOutViewportHeight(height: number | undefined): void {
   unlaidOutHeight = height;
@@ -109,7 +112,7 @@ export function WindowedList<T>({
     initialRect: viewportRect(),
     observeElementRect: observeRect,
     ...(measureRows ? { measureElement } : {}),
-    ...(bottom ? { anchorTo: 'end' as const, followOnAppend: true } : {}),
+    ...(bottom ? { anchorTo: 'end' as const, scrollEndThreshold: bottomSlopPx } : {}),
   });
 
   // Where the rows begin in the scrolling box: below what is drawn above them, which can grow.
@@ -135,6 +138,26 @@ export function WindowedList<T>({
     opened.current = true;
     virtualizer.scrollToEnd();
   }, [bottom, rows.length, virtualizer, box]);
+
+  // Whether the reader is at the newest row, as their own scrolling last left it. Told apart from
+  // the layout of the moment: in a burst, rows arrive faster than the view can follow them, and a
+  // view a few rows behind is still a reader at the bottom.
+  const atNewest = useRef(true);
+  useEffect(() => {
+    if (!bottom || box === null) return undefined;
+    const onScroll = () => {
+      atNewest.current = box.scrollHeight - box.clientHeight - box.scrollTop <= bottomSlopPx;
+    };
+    box.addEventListener('scroll', onScroll, { passive: true });
+    return () => box.removeEventListener('scroll', onScroll);
+  }, [bottom, box]);
+  // A row added after the newest one brings a reader who was there along to it, at once.
+  const last = rows.at(-1);
+  const lastKey = last === undefined ? undefined : rowKey(last, rows.length - 1);
+  useLayoutEffect(() => {
+    if (!bottom || !opened.current || box === null || !atNewest.current) return;
+    box.scrollTop = box.scrollHeight;
+  }, [bottom, box, lastKey]);
 
   const items = virtualizer.getVirtualItems();
   // From the bottom, the newest row comes first in the document, as a reader of the newest would look for it.
