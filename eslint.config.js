@@ -49,6 +49,8 @@ const layerZones = [
 ];
 
 const fetchMessage = 'use the platform HTTP client in src/platform/http';
+const markupMessage =
+  "Texts are drawn as text: pass the string as a child (a member's text inside MemberText), never as markup.";
 
 export default defineConfig([
   globalIgnores(['dist/', 'dev-dist/', 'node_modules/', 'coverage/', 'test-results/']),
@@ -107,6 +109,22 @@ export default defineConfig([
         { object: 'window', property: 'fetch', message: fetchMessage },
         { object: 'globalThis', property: 'fetch', message: fetchMessage },
         { object: 'self', property: 'fetch', message: fetchMessage },
+      ],
+    },
+  },
+
+  // Members' texts reach the page only as text: no code path turns a string into markup.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: markupMessage },
+        { selector: 'MemberExpression[property.name=/^(innerHTML|outerHTML)$/]', message: markupMessage },
+        {
+          selector: 'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
+          message: markupMessage,
+        },
       ],
     },
   },

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 
 import { preloadLazyViews } from '../app/utils/lazy-view';
@@ -13,6 +13,10 @@ beforeAll(() => preloadLazyViews(), 60_000);
 // jsdom lays nothing out: a long list draws as if its box were this tall, so a screen test sees
 // every row of the lists it builds. A test of the windowing itself sets a height of its own.
 setUnlaidOutViewportHeight(100_000);
+
+// A screen waits for a state, never for a time; on a loaded machine a state takes longer than
+// the library's one second to come, so waits are bounded at five.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();

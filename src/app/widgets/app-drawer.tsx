@@ -16,6 +16,7 @@ import { ErrorHandler } from '../utils/error-handler';
 import { PngIcon, SvgIcon } from '../utils/icon-views';
 
 import { ErrorDisplay } from './error-display';
+import { MemberText } from './member-text';
 import { holdBackButton, showDialog, type LayerHandle } from './navigation/navigator';
 import { TextView } from './text-view';
 import { UserAvatar } from './user-avatar';
@@ -235,7 +236,7 @@ export function AppDrawer(props: AppDrawerProps) {
                   <TextView
                     testId={DrawerKeys.fullName}
                     component="div"
-                    text={user.fullName}
+                    text={<MemberText text={user.fullName} />}
                     style={restyle(fonts.style(4), {
                       fontFamily: 'Baloo',
                       letterSpacing: 0.25,

@@ -6,6 +6,7 @@ import { ErrorHandler } from '../utils/error-handler';
 import { ObservableValue } from '../utils/observable-value';
 import { useObservableValue } from '../utils/use-observable-value';
 
+import { MemberText } from './member-text';
 import { TextView } from './text-view';
 
 export type ReverseLookup = (location: GeoLocationView) => Promise<GeoCodeAddress>;
@@ -77,7 +78,12 @@ export function LocationNameLine({
       location={location}
       reverseLookup={reverseLookup}
       builder={(address) => (
-        <TextView text={address?.displayName ?? ''} maxLines={1} overflow="ellipsis" style={style} />
+        <TextView
+          text={<MemberText text={address?.displayName ?? ''} />}
+          maxLines={1}
+          overflow="ellipsis"
+          style={style}
+        />
       )}
     />
   );

@@ -9,6 +9,7 @@ import { PostMinView } from '../models/post-model';
 import { fromJson } from '../models/serializers';
 
 import { PostTile, PostTileSkeleton } from './post-tile';
+import { expectNoMarkupFrom, isolatedRun, memberTexts } from './testing/member-texts';
 import { renderWithHost, resetWidgets } from './widget-test-harness';
 
 beforeEach(() => configureSettings({ imageCdnHost: 'cdn.selvio.example' }));
@@ -84,5 +85,17 @@ describe('listing tile', () => {
   it('has a skeleton of the same shape', () => {
     renderWithHost(<PostTileSkeleton />);
     expect(screen.getByTestId(PostTileKeys.skeleton)).toBeInTheDocument();
+  });
+});
+
+describe('listing tile with member texts', () => {
+  it.each(memberTexts)('draws %s as text, set off from the price and the condition', (_name, text) => {
+    renderWithHost(
+      <PostTile postMinView={aListing({ title: text, locationDisplayName: text, price: 1500 })} />,
+    );
+    isolatedRun(screen.getByTestId(PostTileKeys.title), text);
+    isolatedRun(screen.getByTestId(PostTileKeys.location), text);
+    expect(screen.getByTestId(PostTileKeys.price).textContent).toBe('Rs. 1500/-');
+    expectNoMarkupFrom(screen.getByTestId(PostTileKeys.tile));
   });
 });

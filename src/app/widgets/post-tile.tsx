@@ -10,6 +10,7 @@ import { toDisplayPrice } from '../utils/format/number-format';
 import { PngIcon } from '../utils/icon-views';
 
 import { ImageView } from './image-view';
+import { MemberText } from './member-text';
 import { TextView } from './text-view';
 
 /** The red badge shape: a box whose left edge slants from 6 in at the top to the bottom corner. */
@@ -126,7 +127,7 @@ export function PostTile({
       >
         <TextView
           testId={PostTileKeys.title}
-          text={post.title}
+          text={<MemberText text={post.title} />}
           maxLines={2}
           overflow="ellipsis"
           style={restyle(roboto(5), { color: multi.argb(18) })}
@@ -170,7 +171,7 @@ export function PostTile({
           </span>
           <TextView
             testId={PostTileKeys.location}
-            text={post.locationDisplayName}
+            text={<MemberText text={post.locationDisplayName} />}
             maxLines={1}
             overflow="clip"
             style={restyle(roboto(7), { color: multi.argb(27) })}

@@ -1,11 +1,12 @@
-import type { CSSProperties, ElementType } from 'react';
+import type { CSSProperties, ElementType, ReactNode } from 'react';
 
 import { textStyleCss, type TextStyle } from '../themes/font-themes';
 
 export type TextOverflow = 'clip' | 'ellipsis' | 'visible' | 'fade';
 
 export interface TextViewProps {
-  readonly text: string;
+  /** A member's text comes wrapped in `MemberText`, so it is isolated from the text around it. */
+  readonly text: ReactNode;
   readonly style?: TextStyle;
   readonly textAlign?: CSSProperties['textAlign'];
   readonly overflow?: TextOverflow;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isolatedText } from '../../../lib/bidi-isolation';
 import { DecodeError, NullFieldError } from '../core';
 import { aListingJson, aMessageJson, aRoomJson, aSellerJson, without } from '../post-model/fixtures';
 import { fromJson, toJson } from '../serializers';
@@ -100,12 +101,20 @@ describe('ChatRoomDetailView JSON', () => {
 describe('room title and avatar names', () => {
   it.each([
     ['one other member', [a, b], undefined, 1, 'B Bx', 'B', 'Bx'],
-    ['two other members', [a, b, c], undefined, 1, 'B, C', 'B', 'Cx'],
-    ['a viewer who is not a member', [b, c], undefined, 1, 'B, C', 'B', 'Cx'],
+    ['two other members', [a, b, c], undefined, 1, `${isolatedText('B')}, ${isolatedText('C')}`, 'B', 'Cx'],
+    [
+      'a viewer who is not a member',
+      [b, c],
+      undefined,
+      1,
+      `${isolatedText('B')}, ${isolatedText('C')}`,
+      'B',
+      'Cx',
+    ],
     ['a named room', [a, b], 'Bike deal', 1, 'Bike deal', 'B', 'Bx'],
     ['a named room with an empty name', [a, b], '', 1, '', 'B', 'Bx'],
     ['the viewer listed second', [b, a], undefined, 1, 'B Bx', 'B', 'Bx'],
-    ['no viewer id', [a, b], undefined, undefined, 'A, B', 'A', 'Bx'],
+    ['no viewer id', [a, b], undefined, undefined, `${isolatedText('A')}, ${isolatedText('B')}`, 'A', 'Bx'],
   ])('%s', (_name, members, name, viewer, title, avatarFirst, avatarLast) => {
     const r = room(members, name === undefined ? {} : { name });
     expect(r.displayName(viewer)).toBe(title);

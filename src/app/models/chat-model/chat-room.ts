@@ -1,3 +1,4 @@
+import { isolatedText } from '../../../lib/bidi-isolation';
 import { defineRecord, k, opt, req, type BuilderType, type ImmutableList, type RecordType } from '../core';
 import { PostMinView } from '../post-model/post-min-view';
 import { UserMinView } from '../user-model';
@@ -30,13 +31,15 @@ export const ChatRoomDetailView = defineRecord(
     methods: {
       /**
        * The room's title for the viewer. A room left with no other member (the other party's
-       * account is gone) falls back to the listing it is about, else to an empty text.
+       * account is gone) falls back to the listing it is about, else to an empty text. Several
+       * names are each set off in their own direction, so a right-to-left one cannot pull the
+       * commas between them out of place.
        */
       displayName(viewerId?: number): string {
         if (this.name !== undefined) return this.name;
         const others = otherMembers(this.members, viewerId);
         const only = others[0];
-        if (others.length > 1) return others.map((member) => member.firstName).join(', ');
+        if (others.length > 1) return others.map((member) => isolatedText(member.firstName)).join(', ');
         if (only) return `${only.firstName} ${only.lastName}`;
         return this.subscribedPosts.first?.title ?? '';
       },

@@ -1,3 +1,4 @@
+import { isolatedText } from '../../../lib/bidi-isolation';
 import type { ChatPostBlocBase } from '../../blocs/chat/chat-posts-bloc';
 import type { UserMinView } from '../../models/user-model';
 import { ErrorHandler } from '../../utils/error-handler';
@@ -21,9 +22,9 @@ export interface ChatPostsInput {
   readonly chatPostBloc: ChatPostBlocBase;
 }
 
-/** How a member is named in the chooser. */
+/** How a member is named in the chooser; the name is set off so its direction stays its own. */
 export function memberLabel(member: UserMinView, userId: number): string {
-  return member.id === userId ? 'Your Posts' : `From ${member.fullName}`;
+  return member.id === userId ? 'Your Posts' : `From ${isolatedText(member.fullName)}`;
 }
 
 /** One picker's choices: whose listings are shown, and which listing offers "Cancel" and "SEND". */

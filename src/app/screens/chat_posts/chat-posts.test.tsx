@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isolatedText } from '../../../lib/bidi-isolation';
 
 import { HeldCall } from '../../blocs/testing/held-call';
 import { ChatPostsKeys } from '../../keys/messages-keys';
@@ -99,8 +100,8 @@ describe('the listing picker of a room', () => {
     );
     expect(entries.map((entry) => entry.textContent)).toEqual([
       'Your Posts',
-      'From Hari Thapa',
-      'From Ram Karki',
+      `From ${isolatedText('Hari Thapa')}`,
+      `From ${isolatedText('Ram Karki')}`,
     ]);
     fireEvent.keyDown(entries[0]!, { key: 'Escape' });
 
@@ -125,7 +126,7 @@ describe('the listing picker of a room', () => {
 
     // Another member still loading: the spinner, although the member's own listings are loaded.
     await chooseMember(other);
-    expect(chooserText()).toBe('From Hari Thapa');
+    expect(chooserText()).toBe(`From ${isolatedText('Hari Thapa')}`);
     expect(room.posts.calls).toEqual([[me], [other]]);
     expect(screen.getByTestId(ChatPostsKeys.loading)).toBeInTheDocument();
     await answer(room.posts, aPostPage([4]));

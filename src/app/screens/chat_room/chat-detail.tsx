@@ -12,6 +12,7 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { PngIcon } from '../../utils/icon-views';
 import { Logger } from '../../utils/logger';
 import { showConfirmDialog } from '../../widgets/app-dialogs';
+import { MemberText } from '../../widgets/member-text';
 import { BackNavAction, showRigidProgressIndicator } from '../../widgets/navigation';
 import { PostTile } from '../../widgets/post-tile';
 import { TextView } from '../../widgets/text-view';
@@ -140,7 +141,7 @@ export function ChatDetail({ userId, room, actions, onBack }: ChatDetailProps) {
           <UserAvatar size={66} iconWidth={30} iconHeight={34} />
           <TextView
             testId={ChatDetailKeys.name}
-            text={name}
+            text={<MemberText text={name} />}
             maxLines={1}
             overflow="fade"
             style={restyle(fonts.style(4), { fontWeight: 600, color: colors.argb(18) })}

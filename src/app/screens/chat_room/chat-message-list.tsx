@@ -10,6 +10,7 @@ import { useAppTheme } from '../../themes/app-theme';
 import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { ImageView } from '../../widgets/image-view';
+import { MemberText } from '../../widgets/member-text';
 import { PostTile } from '../../widgets/post-tile';
 import { WindowedList } from '../../widgets/windowed-list';
 import { LoadingRow } from '../../widgets/list-states';
@@ -176,9 +177,12 @@ export const TextMessageView = memo(function TextMessageView({
           }}
         >
           {post !== undefined && (
-            <span style={{ color: multi.css(7), fontWeight: 600 }}>{`@${post.title} \n`}</span>
+            <span style={{ color: multi.css(7), fontWeight: 600 }}>
+              @<MemberText text={post.title} />
+              {' \n'}
+            </span>
           )}
-          {message.text}
+          <MemberText text={message.text} />
         </div>
       );
     content = (

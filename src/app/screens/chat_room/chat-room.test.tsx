@@ -7,9 +7,10 @@ import { inTimeZone } from '../../../test/time-zone';
 import { ChatMessageKeys, ChatRoomKeys } from '../../keys/chat-keys';
 import { ChatPostsKeys } from '../../keys/messages-keys';
 import { DialogKeys, PostTileKeys } from '../../keys/widget-keys';
-import { aListingJson, aMessageJson, anImageJson } from '../../models/post-model/fixtures';
+import { aListingJson, aMessageJson, aSellerJson, anImageJson } from '../../models/post-model/fixtures';
 import { anEnvelope } from '../../blocs/testing/session-fixtures';
 import { k } from '../../models/core';
+import { expectNoMarkupFrom, isolatedRun, memberTexts } from '../../widgets/testing/member-texts';
 import { finishPageExits, resetWidgets } from '../../widgets/widget-test-harness';
 
 import { HubRefusalException } from '../../blocs/chat/chat-listeners';
@@ -503,4 +504,38 @@ describe('"Posts"', () => {
     fireEvent.click(screen.getByTestId(ChatPostsKeys.back));
     await waitFor(() => expect(screen.queryByTestId(ChatRoomKeys.selectedPost)).toBeNull());
   });
+});
+
+describe('a room with member texts', () => {
+  it.each(memberTexts)(
+    'draws %s in the title, a message and its quoted listing as text, each in its own direction',
+    async (_name, text) => {
+      renderChatRoom({
+        isNewRoom: false,
+        roomDetailView: roomOf(
+          [
+            aMessage({
+              id: 1,
+              senderId: other,
+              text,
+              post: aListingJson({ title: `Re: ${text}` }),
+              createdAt: '2024-05-06T14:05:00Z',
+            }),
+          ],
+          {
+            members: [aSellerJson({ id: me }), aSellerJson({ id: other, firstName: text, lastName: 'Rai' })],
+          },
+        ),
+      });
+      isolatedRun(screen.getByTestId(ChatRoomKeys.title), `${text} Rai`);
+      const bubble = screen.getByTestId(ChatMessageKeys.bubble(1));
+      isolatedRun(bubble, text);
+      isolatedRun(bubble, `Re: ${text}`);
+      await userEvent.click(bubble);
+      const time = screen.getByTestId(ChatMessageKeys.time(1));
+      expect(time.textContent).toBe('Mon, 7:50 PM');
+      expect(time.closest('bdi')).toBeNull();
+      expectNoMarkupFrom(screen.getByTestId(ChatRoomKeys.screen));
+    },
+  );
 });

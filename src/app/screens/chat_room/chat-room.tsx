@@ -18,6 +18,7 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { createScaffoldKey, type ScaffoldKey } from '../../utils/snack-bar-helper';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { showConfirmDialog } from '../../widgets/app-dialogs';
+import { MemberText } from '../../widgets/member-text';
 import { showDialog, showRigidProgressIndicator, type LayerHandle } from '../../widgets/navigation';
 import { PostTile } from '../../widgets/post-tile';
 import { SnackBarHost } from '../../widgets/snack-bar-host';
@@ -294,7 +295,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
             color: multi.css(18),
           }}
         >
-          {title}
+          <MemberText text={title} />
         </span>
         {!blocked && (
           <IconButton

@@ -7,6 +7,7 @@ import type { UserApiServiceBase } from '../../actions/user-api-service-base';
 import type { AppState } from '../../blocs/app-state';
 import { AppStateProvider } from '../../blocs/app-state-provider';
 import { HeldCall, partialFake } from '../../blocs/testing/held-call';
+import { anEnvelope } from '../../blocs/testing/session-fixtures';
 import { Services } from '../../di_manager/service-tokens';
 import { ChatDetailKeys, MessageOptionsKeys, ReportMessageKeys } from '../../keys/messages-keys';
 import { SellerProfileKeys } from '../../keys/profile-keys';
@@ -14,11 +15,13 @@ import type { ApiCallResponse } from '../../models/api-response-model';
 import { DialogKeys } from '../../keys/widget-keys';
 import type { ChatMessageView, ReportChatMessageView } from '../../models/chat-model';
 import type { MessageState } from '../../models/enum-collections';
-import type { UserDetailView } from '../../models/user-detail-view';
+import { UserDetailView } from '../../models/user-detail-view';
 import type { UserMinView } from '../../models/user-model';
 import type { PostMinView } from '../../models/post-model';
 import { aListingJson, aSellerJson } from '../../models/post-model/fixtures';
+import { fromJson } from '../../models/serializers';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
+import { expectNoMarkupFrom, isolatedRun, memberTexts } from '../../widgets/testing/member-texts';
 import { finishPageExits, resetWidgets, renderWithHost } from '../../widgets/widget-test-harness';
 
 import { ChatDetail } from './chat-detail';
@@ -255,4 +258,60 @@ describe('"View Profile" from the room details', () => {
     resetWidgets();
     await closed;
   });
+});
+
+describe('room details and profile with member texts', () => {
+  it.each(memberTexts)(
+    "draws %s in the other member's name on the details and their profile's title as text",
+    async (_name, text) => {
+      const detail = new HeldCall<[number], ApiCallResponse<UserDetailView>>().hold();
+      const userApi = partialFake<UserApiServiceBase>({ getUserDetail: detail.invoke });
+      // The profile's listings never answer: only its title is looked at.
+      const never = () => new Promise<never>(() => undefined);
+      const postService = partialFake<PostServiceBase>({
+        getAllPostsByUser: never,
+        getActivePostsByUser: never,
+        getSoldPostsByUser: never,
+      });
+      const appState = {
+        keepAliveBloc: {},
+        diBase: {
+          injector: {
+            get: (token: unknown) => (token === Services.UserApiServiceBase ? userApi : postService),
+          },
+        },
+      } as unknown as AppState;
+      renderWithHost(null, {
+        around: (tree) => (
+          <MemoryRouter>
+            <AppStateProvider diBase={appState.diBase} startingPage="home" appState={appState}>
+              {tree}
+            </AppStateProvider>
+          </MemoryRouter>
+        ),
+      });
+      const room = aRoom({
+        members: [aSellerJson({ id: me }), aSellerJson({ id: other, firstName: text, lastName: 'Rai' })],
+      });
+      void openChatDetail(me, room);
+      isolatedRun(await screen.findByTestId(ChatDetailKeys.name), `${text} Rai`);
+      fireEvent.click(screen.getByTestId(ChatDetailKeys.viewProfile));
+      await waitFor(() => expect(detail.calls).toEqual([[other]]));
+      act(() =>
+        detail.release(
+          anEnvelope(
+            UserDetailView,
+            fromJson(UserDetailView, {
+              id: other,
+              firstName: text,
+              lastName: 'Rai',
+              memberSince: '2023-01-05T10:00:00',
+            }),
+          ),
+        ),
+      );
+      isolatedRun(await screen.findByTestId(SellerProfileKeys.title), `${text} Rai`);
+      expectNoMarkupFrom(document.body);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { restyle } from '../../themes/font-themes';
 import type { ObservableValue } from '../../utils/observable-value';
 import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
+import { MemberText } from '../../widgets/member-text';
 import { TextView } from '../../widgets/text-view';
 
 export interface HomeLocationCardProps {
@@ -45,7 +46,7 @@ export function HomeLocationCard({ location, onPressed }: HomeLocationCardProps)
         <TextView
           component="div"
           testId={HomeKeys.locationName}
-          text={address?.displayName ?? 'Loading ...'}
+          text={<MemberText text={address?.displayName ?? 'Loading ...'} />}
           maxLines={1}
           overflow="ellipsis"
           style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}

@@ -18,6 +18,7 @@ import { useAppTheme } from '../../themes/app-theme';
 import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { LocationNameLine } from '../../widgets/location-widget';
+import { MemberText } from '../../widgets/member-text';
 import { TextView } from '../../widgets/text-view';
 
 export interface LocationSearchProps {
@@ -128,7 +129,7 @@ export function LocationSearch({ appState, location, onClose }: LocationSearchPr
               >
                 <PlaceOutlinedIcon fontSize="small" />
               </Box>
-              <TextView text={address.displayName} style={fonts.style(5)} />
+              <TextView text={<MemberText text={address.displayName} />} style={fonts.style(5)} />
             </ListItemButton>
           </li>
         ))}

@@ -12,6 +12,7 @@ import { logWithoutWaiting } from '../../utils/analytics/firebase-analytics-serv
 import { FirebaseEvent } from '../../utils/analytics/firebase-event';
 import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
+import { MemberText } from '../../widgets/member-text';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
 import { ProfileAppBar, ProfilePage } from '../user/profile-app-bar';
@@ -58,7 +59,7 @@ export function UserLocationConfirmationPage({ appState }: { readonly appState: 
         <TextView
           component="div"
           testId={UserLocationKeys.currentName}
-          text={place?.displayName ?? 'Loading ...'}
+          text={<MemberText text={place?.displayName ?? 'Loading ...'} />}
           style={restyle(fonts.style(5), { color: colors.argb(20) })}
         />
         <ButtonBase

@@ -19,6 +19,7 @@ import { createScaffoldKey, defaultSnackBarDurationMs, SnackBarHelper } from '..
 import { useObservableValue } from '../../utils/use-observable-value';
 import { showConfirmDialog } from '../../widgets/app-dialogs';
 import { showBlockingOverlay } from '../../widgets/blocking-overlay';
+import { MemberText } from '../../widgets/member-text';
 import { SnackBarHost } from '../../widgets/snack-bar-host';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
@@ -62,7 +63,7 @@ function ResultRow({
         <SvgIcon icon="location_search" width={16} height={16} />
       </span>
       <TextView
-        text={address.displayName}
+        text={<MemberText text={address.displayName} />}
         style={restyle(fonts.style(5), { color: colors.argb(18) })}
         sx={{ minWidth: 0 }}
       />

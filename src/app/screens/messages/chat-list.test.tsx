@@ -8,13 +8,14 @@ import { LoadFailureKeys } from '../../keys/widget-keys';
 import type { AdView } from '../../models/ad-model';
 import { ChatRoomDetailView } from '../../models/chat-model';
 import { DataState } from '../../models/enum-collections';
-import { aRoomJson, aSellerJson } from '../../models/post-model/fixtures';
+import { aMessageJson, aRoomJson, aSellerJson } from '../../models/post-model/fixtures';
 import { fromJson } from '../../models/serializers';
 import { AppTheme } from '../../themes/app-theme';
 import type { FirebaseEvent } from '../../utils/analytics/firebase-event';
 import { ObservableValue } from '../../utils/observable-value';
 import { bannerHeight } from '../../widgets/banner-ad-view';
 import { FakeIntersections } from '../../widgets/testing/fake-intersections';
+import { expectNoMarkupFrom, isolatedRun, memberTexts } from '../../widgets/testing/member-texts';
 import { setUnlaidOutViewportHeight } from '../../widgets/windowed-list';
 
 import { ChatList, type ChatListSource } from './chat-list';
@@ -231,4 +232,24 @@ describe('chat list', () => {
     expect(h.holder.roomListeners.size).toBe(0);
     expect(h.holder.stateListeners.size).toBe(0);
   });
+});
+
+describe('chat list with member texts', () => {
+  it.each(memberTexts)(
+    "draws %s in a room's name and last line as text, each in its own direction",
+    (_name, text) => {
+      const h = setUp();
+      const peer = aSellerJson({ id: 101, firstName: text, lastName: 'Rai' });
+      h.holder.loaded([
+        room(1, {
+          members: [aSellerJson({ id: me }), peer],
+          messages: [aMessageJson({ id: 5, senderId: 101, text })],
+        }),
+      ]);
+      const row = screen.getByTestId(ChatListKeys.room(1));
+      isolatedRun(row, `${text} Rai`);
+      isolatedRun(screen.getByTestId(ChatListKeys.lastMessage(1)), text);
+      expectNoMarkupFrom(row);
+    },
+  );
 });

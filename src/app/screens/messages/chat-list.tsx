@@ -16,6 +16,7 @@ import { BannerAdView, bannerHeight, type BannerAdSource } from '../../widgets/b
 import { ChatItemSkeleton } from '../../widgets/chat-tile-skeleton';
 import { EndOfList } from '../../widgets/end-of-list';
 import { LoadFailure } from '../../widgets/load-failure';
+import { MemberText } from '../../widgets/member-text';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
@@ -92,10 +93,15 @@ function RoomRow({
     >
       <UserAvatar />
       <div style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <TextView text={room.displayName(userId)} maxLines={1} overflow="ellipsis" style={title} />
+        <TextView
+          text={<MemberText text={room.displayName(userId)} />}
+          maxLines={1}
+          overflow="ellipsis"
+          style={title}
+        />
         <TextView
           testId={ChatListKeys.lastMessage(room.id)}
-          text={highlightText(room, userId)}
+          text={<MemberText text={highlightText(room, userId)} />}
           maxLines={1}
           overflow="ellipsis"
           style={second}

@@ -20,6 +20,7 @@ import type { ObservableValue } from '../../utils/observable-value';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { ChatItemSkeleton } from '../../widgets/chat-tile-skeleton';
 import { LoadFailure } from '../../widgets/load-failure';
+import { MemberText } from '../../widgets/member-text';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { openChatRoom } from '../chat_room/open-chat-room';
@@ -98,7 +99,7 @@ export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps
       >
         <UserAvatar />
         <TextView
-          text={room.displayName(userId)}
+          text={<MemberText text={room.displayName(userId)} />}
           maxLines={1}
           overflow="ellipsis"
           style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}

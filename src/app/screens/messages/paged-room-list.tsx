@@ -10,6 +10,7 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { EndOfList } from '../../widgets/end-of-list';
 import { LoadingRow, LoadingState } from '../../widgets/list-states';
 import { LoadFailure } from '../../widgets/load-failure';
+import { MemberText } from '../../widgets/member-text';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { WindowedList } from '../../widgets/windowed-list';
@@ -88,7 +89,7 @@ export function RoomTitleRow({
     >
       <UserAvatar />
       <TextView
-        text={room.displayName(userId)}
+        text={<MemberText text={room.displayName(userId)} />}
         maxLines={1}
         overflow="ellipsis"
         style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}

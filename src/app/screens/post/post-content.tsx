@@ -12,6 +12,7 @@ import { toDisplayPrice, toShortDisplay } from '../../utils/format/number-format
 import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { BackArrowIcon } from '../../widgets/back-arrow-icon';
+import { MemberText } from '../../widgets/member-text';
 import { TextView } from '../../widgets/text-view';
 
 import type { PostActions, PostNavigation } from './post-actions';
@@ -211,7 +212,7 @@ function SellerRow({
       </div>
       <TextView
         testId={PostKeys.sellerName}
-        text={curator ? 'Selvio' : listing.seller.fullName}
+        text={curator ? 'Selvio' : <MemberText text={listing.seller.fullName} />}
         maxLines={1}
         overflow="ellipsis"
         style={restyle(theme.fontThemes.style(5), { fontWeight: 700, color: multi.argb(18) })}
@@ -278,14 +279,14 @@ export function PostContent({
             <TextView
               testId={PostKeys.title}
               component="h1"
-              text={listing.title}
+              text={<MemberText text={listing.title} />}
               style={restyle(fonts.style(4), { fontWeight: 700, letterSpacing: 0.5, color: dark })}
               sx={{ margin: 0 }}
             />
             <TextView
               testId={PostKeys.location}
               component="div"
-              text={listing.locationDisplayName}
+              text={<MemberText text={listing.locationDisplayName} />}
               style={restyle(fonts.style(6), { fontWeight: 500, color: multi.argb(20) })}
               sx={{ marginTop: 6 }}
             />
@@ -358,7 +359,7 @@ export function PostContent({
             <TextView
               testId={PostKeys.description}
               component="p"
-              text={listing.description}
+              text={<MemberText text={listing.description} />}
               style={restyle(fonts.style(5), { color: multi.argb(20), lineHeight: 1.5 })}
               sx={{ margin: '14px 0 0', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
             />

@@ -5,6 +5,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChatRoomKeys } from '../../keys/chat-keys';
 import { PostGalleryKeys, PostKeys } from '../../keys/post-keys';
 import { LoginPromptKeys, NavigationKeys, ToastKeys } from '../../keys/widget-keys';
+import { aSellerJson } from '../../models/post-model/fixtures';
+import { expectNoMarkupFrom, isolatedRun, memberTexts } from '../../widgets/testing/member-texts';
 import { resetWidgets } from '../../widgets/widget-test-harness';
 
 import {
@@ -12,6 +14,7 @@ import {
   curatorSeller,
   photos,
   renderPost,
+  sellerId,
   stubLayoutObservers,
   type Role,
 } from './testing/post-screen-harness';
@@ -284,5 +287,23 @@ describe('listing screen and the session', { timeout: 20_000 }, () => {
     });
     await waitFor(() => expect(screen.getByTestId(PostKeys.saveBtn)).toHaveAttribute('data-saved', 'true'));
     expect(calls.detail.calls).toHaveLength(2);
+  });
+});
+
+describe('listing screen with member texts', { timeout: 20_000 }, () => {
+  it.each(memberTexts)('draws %s as text, each in its own direction', async (_name, text) => {
+    await renderPost(
+      'visitor',
+      aDetail({
+        title: text,
+        description: text,
+        locationDisplayName: text,
+        seller: aSellerJson({ id: sellerId, firstName: text, lastName: 'Sharma' }),
+      }),
+    );
+    for (const key of [PostKeys.title, PostKeys.description, PostKeys.location])
+      isolatedRun(screen.getByTestId(key), text);
+    isolatedRun(screen.getByTestId(PostKeys.sellerName), `${text} Sharma`);
+    expectNoMarkupFrom(document.body);
   });
 });

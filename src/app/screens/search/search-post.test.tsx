@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { isolatedText } from '../../../lib/bidi-isolation';
 import { settle } from '../../blocs/testing/held-call';
 import {
   aRecentSearch,
@@ -58,9 +59,13 @@ describe('query screen opened from Home', { timeout: 20_000 }, () => {
     expect(field()).toHaveAttribute('placeholder', 'Type to Search Post');
     const recents = screen.getByTestId(SearchPostKeys.recents);
     expect(recents).toHaveTextContent('Recents');
-    expect(screen.getByTestId(SearchPostKeys.recent(0))).toHaveTextContent('road bikeBicycles | Pokhara');
+    expect(screen.getByTestId(SearchPostKeys.recent(0))).toHaveTextContent(
+      `road bikeBicycles | ${isolatedText('Pokhara')}`,
+    );
     // No text of its own ("*"), and a category the list does not hold.
-    expect(screen.getByTestId(SearchPostKeys.recent(1))).toHaveTextContent(/^Any Category \| Pokhara$/);
+    expect(screen.getByTestId(SearchPostKeys.recent(1)).textContent).toBe(
+      `Any Category | ${isolatedText('Pokhara')}`,
+    );
   });
 
   it('a guest has no recent searches to show', async () => {

@@ -6,6 +6,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useLocation } from 'react-router';
 
+import { isolatedText } from '../../../lib/bidi-isolation';
 import { useAppState } from '../../blocs/app-state-provider';
 import type { PostSearchBloc } from '../../blocs/post-search-bloc';
 import { SearchPostKeys } from '../../keys/search-keys';
@@ -19,6 +20,7 @@ import { logWithoutWaiting } from '../../utils/analytics/firebase-analytics-serv
 import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { LoadFailure } from '../../widgets/load-failure';
+import { MemberText } from '../../widgets/member-text';
 import { BackNavAction } from '../../widgets/navigation/back-nav-action';
 import { LoadingState } from '../../widgets/list-states';
 
@@ -32,11 +34,11 @@ export interface SearchPostProps {
   readonly routedFrom: string;
 }
 
-/** A stored search's second line: its category (from the loaded list) and its place. */
+/** A stored search's second line: its category (from the loaded list) and its place, set off in its own direction. */
 export function recentSearchPlaceLine(query: UserQueryView, categories: CategoryList): string {
   const category =
     categories.items.find((item) => item.id === query.categoryId)?.displayName ?? 'Any Category';
-  return `${category} | ${query.locationDisplayName}`;
+  return `${category} | ${isolatedText(query.locationDisplayName)}`;
 }
 
 /** The stored searches worth listing: only with some held and the categories to name them. */
@@ -93,7 +95,7 @@ function Suggestions({ bloc, text, onTitle }: BodyProps) {
             component="span"
             sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...line }}
           >
-            {title}
+            <MemberText text={title} />
           </Box>
         </ButtonBase>
       ))}
@@ -162,7 +164,7 @@ function Recents({
                     ...line(600, 18),
                   }}
                 >
-                  {text}
+                  <MemberText text={text} />
                 </Box>
               )}
               <Box

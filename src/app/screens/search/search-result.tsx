@@ -20,6 +20,7 @@ import { logWithoutWaiting } from '../../utils/analytics/firebase-analytics-serv
 import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { LoadFailure } from '../../widgets/load-failure';
+import { MemberText } from '../../widgets/member-text';
 import { BackNavAction } from '../../widgets/navigation/back-nav-action';
 import { LoadingState } from '../../widgets/list-states';
 
@@ -78,7 +79,7 @@ function QueryLabel({ text, style }: { readonly text: string; readonly style: Te
           ...css,
         }}
       />
-      {shown}
+      <MemberText text={shown} />
     </Box>
   );
 }
@@ -179,7 +180,7 @@ function LocationButton({ appState, bloc }: { readonly appState: AppState; reado
           ...textStyleCss(restyle(fonts.style(6), { fontWeight: 600, color: colors.argb(2) })),
         }}
       >
-        {place?.displayName ?? 'Choose a place'}
+        {place === undefined ? 'Choose a place' : <MemberText text={place.displayName} />}
       </Box>
       <ChevronRightIcon sx={{ fontSize: 18 }} />
     </ButtonBase>

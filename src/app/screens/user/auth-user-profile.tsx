@@ -12,6 +12,7 @@ import { restyle } from '../../themes/font-themes';
 import { DatePattern, formatDate } from '../../utils/format/date-format';
 import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
+import { MemberText } from '../../widgets/member-text';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
 
@@ -96,7 +97,7 @@ export function AuthUserProfile({ authBloc }: { readonly authBloc: Pick<AuthBloc
           <TextView
             component="div"
             testId={AuthUserProfileKeys.fullName}
-            text={member?.fullName ?? ''}
+            text={<MemberText text={member?.fullName ?? ''} />}
             maxLines={1}
             overflow="ellipsis"
             style={restyle(fonts.style(3), { fontWeight: 700, color: colors.argb(18) })}

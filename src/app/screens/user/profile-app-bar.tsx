@@ -7,7 +7,8 @@ import { BackArrowIcon } from '../../widgets/back-arrow-icon';
 import { TextView } from '../../widgets/text-view';
 
 export interface ProfileAppBarProps {
-  readonly title: string;
+  /** A member's name comes wrapped in `MemberText`. */
+  readonly title: ReactNode;
   readonly backTestId: string;
   readonly onBack: () => void;
   readonly titleTestId?: string;

@@ -17,6 +17,7 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { DatePattern, formatDate } from '../../utils/format/date-format';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { LoadFailure } from '../../widgets/load-failure';
+import { MemberText } from '../../widgets/member-text';
 import { SwipeTabs } from '../../widgets/swipe-tabs';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
@@ -195,7 +196,12 @@ export function SellerProfile({ sellerId, diBase, onLeave }: SellerProfileProps)
       </>
     );
   }
-  const title = details.detail === undefined ? '' : `${details.detail.firstName} ${details.detail.lastName}`;
+  const title =
+    details.detail === undefined ? (
+      ''
+    ) : (
+      <MemberText text={`${details.detail.firstName} ${details.detail.lastName}`} />
+    );
   return (
     <ProfilePage
       testId={SellerProfileKeys.screen}

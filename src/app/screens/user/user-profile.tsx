@@ -23,6 +23,7 @@ import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { ImageView } from '../../widgets/image-view';
 import { LoadFailure } from '../../widgets/load-failure';
+import { MemberText } from '../../widgets/member-text';
 import { AppImagePicker, ProfilePicture } from '../../widgets/photo-pickers';
 import { PostFilterNavbar } from '../../widgets/post-filter-navbar';
 import { TextView } from '../../widgets/text-view';
@@ -92,7 +93,7 @@ function PostCard({ post, onOpen }: { readonly post: PostMinView; readonly onOpe
       />
       <div style={{ width: '49%', display: 'flex', flexDirection: 'column', gap: 8 }}>
         <TextView
-          text={post.title}
+          text={<MemberText text={post.title} />}
           maxLines={2}
           overflow="fade"
           style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
@@ -170,7 +171,7 @@ function Content({ appState, detail }: { readonly appState: AppState; readonly d
           <TextView
             component="div"
             testId={UserProfileKeys.name}
-            text={name}
+            text={<MemberText text={name} />}
             maxLines={1}
             overflow="ellipsis"
             style={restyle(fonts.style(1), { fontSize: 31, fontWeight: 700, color: colors.argb(18) })}
@@ -184,7 +185,7 @@ function Content({ appState, detail }: { readonly appState: AppState; readonly d
           <TextView
             component="div"
             testId={UserProfileKeys.bio}
-            text={detail.shortBio ?? 'Add a short Bio'}
+            text={detail.shortBio === undefined ? 'Add a short Bio' : <MemberText text={detail.shortBio} />}
             maxLines={3}
             overflow="ellipsis"
             style={restyle(fonts.style(6), { color: colors.argb(18) })}
