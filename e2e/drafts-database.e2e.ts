@@ -65,4 +65,45 @@ describe('drafts on the browser private files', () => {
         drafts: [{ title: 'Road bike', images: ['a'.repeat(32), 'b'.repeat(32)] }],
       });
   });
+
+  it('keeps every draft whole, with both its photos, when the tab crashes in the middle of saving', async () => {
+    const { page, context } = phone;
+    await page.goto(server.url);
+    await probeReady(page);
+    await page.evaluate((owner) => {
+      const saving = window as DraftsProbeWindow & { saved?: number };
+      saving.saved = 0;
+      void (async () => {
+        for (let draft = 0; draft < 500; draft += 1) {
+          await saving.draftsProbe?.save(owner, `Lamp ${String(draft)}`, [
+            `${String(draft)}a`,
+            `${String(draft)}b`,
+          ]);
+          saving.saved = draft + 1;
+        }
+      })();
+    }, member);
+    await page.waitForFunction(() => ((window as { saved?: number }).saved ?? 0) >= 5);
+    const cdp = await context.newCDPSession(page);
+    const crashed = page.waitForEvent('crash');
+    cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+
+    const after = await context.newPage();
+    await after.goto(server.url);
+    await probeReady(after);
+    // The crashed tab's worker lets the files go a moment later.
+    await expect
+      .poll(async () => listDrafts(after, member), { timeout: 20_000, interval: 500 })
+      .toHaveProperty('drafts');
+    const result = await listDrafts(after, member);
+    const drafts = result !== undefined && 'drafts' in result ? result.drafts : [];
+    expect(drafts.length).toBeGreaterThanOrEqual(5);
+    drafts.forEach((draft, index) => {
+      expect(draft).toEqual({
+        title: `Lamp ${String(index)}`,
+        images: [`${String(index)}a`, `${String(index)}b`],
+      });
+    });
+  });
 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGateway, type RunningGateway } from '../server/gateway/gateway';
 import { localUpstreams } from '../server/gateway/upstreams';
 import { startMarketplace, type RunningMarketplace } from '../server/marketplace/start-marketplace';
-import { login } from '../server/marketplace/testing';
+import { call, login } from '../server/marketplace/testing';
 import {
   AddPhotoKeys,
   AddPostSheetKeys,
@@ -205,6 +205,64 @@ describe('listing editor', () => {
     await byKey(PostEditorKeys.condition('conditionUsed')).click();
     await byKey(PostEditorKeys.submit).click();
     await gone(PostEditorKeys.screen);
+    await expect(firstFeedTitle()).resolves.toBe(title);
+  });
+
+  it('publishes a draft whose publish reply was lost once, after a reload, as one listing', async () => {
+    // Leaving a page whose editor holds unsaved values asks first; the journey says "leave".
+    phone.page.on('dialog', (dialog) => void dialog.accept());
+    await signIn();
+    await startListing();
+    await addPhoto(0, '#8e44ad');
+    const title = `Violet floor cushion ${String(Date.now())}`;
+    await byKey(PostEditorKeys.titleField).fill(title);
+    await byKey(PostEditorKeys.priceField).fill('1200');
+    await byKey(PostEditorKeys.descriptionField).fill(
+      'A large violet floor cushion, washable cover, barely used and very comfortable.',
+    );
+    await byKey(PostEditorKeys.condition('conditionLikeNew')).click();
+    await byKey(PostEditorKeys.back).click();
+    await byKey(PostEditorKeys.dialogAnswer('save')).click();
+    await gone(PostEditorKeys.screen);
+
+    const openDraft = async () => {
+      await byKey(HomeKeys.addNewPostBtnKey).click();
+      await visible(AddPostSheetKeys.selectFromDraft);
+      await byKey(AddPostSheetKeys.selectFromDraft).click();
+      await byKey(AddPostSheetKeys.title).filter({ hasText: 'Drafts' }).waitFor(wait);
+      await byKey(ShellKeys.addPostSheet).locator('[data-testid^="add-post-draft-"]').last().click();
+      await visible(PostEditorKeys.screen);
+      await phone.page.locator(`[data-testid="${AddPhotoKeys.slot(0)}"][data-slot="photo"]`).waitFor(wait);
+    };
+
+    // The listing is published, but its reply never arrives.
+    let published = 0;
+    await phone.page.route(
+      '**/api/post/*/publish',
+      async (route) => {
+        await route.fetch();
+        published += 1;
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await openDraft();
+    await byKey(PostEditorKeys.submit).click();
+    await phone.page.getByText('Something went wrong').waitFor(wait);
+    expect(published).toBe(1);
+    await visible(PostEditorKeys.screen);
+
+    await phone.page.reload();
+    await visible(HomeKeys.widgetKey);
+    await openDraft();
+    await byKey(PostEditorKeys.submit).click();
+    await gone(PostEditorKeys.screen);
+
+    const mine = await call<{ posts: { title: string }[] }>(
+      market.url,
+      '/api/post/2/active?start=0&rows=100',
+    );
+    expect(mine.body.data?.posts.filter((post) => post.title === title)).toHaveLength(1);
     await expect(firstFeedTitle()).resolves.toBe(title);
   });
 });

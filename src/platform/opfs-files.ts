@@ -11,6 +11,8 @@ export interface PrivateFolder {
   exists(name: string): Promise<boolean>;
   /** Fails with a NotFoundError when there is no such file. */
   remove(name: string): Promise<void>;
+  /** The names of the files in the folder, in no particular order. */
+  names(): Promise<string[]>;
 }
 
 export class FileNotFoundError extends Error {
@@ -91,6 +93,13 @@ export class OpfsFolder implements PrivateFolder {
       throw isNotFound(error) ? new FileNotFoundError(`${this.path}/${name}`) : error;
     }
   }
+
+  async names(): Promise<string[]> {
+    const folder = await this.folder();
+    const names: string[] = [];
+    for await (const [name, entry] of folder.entries()) if (entry.kind === 'file') names.push(name);
+    return names;
+  }
 }
 
 /** A private folder held in memory: the stand-in for tests and for browsers without one. */
@@ -119,6 +128,10 @@ export class MemoryFolder implements PrivateFolder {
   remove(name: string): Promise<void> {
     if (!this.files.delete(name)) return Promise.reject(new FileNotFoundError(`${this.path}/${name}`));
     return Promise.resolve();
+  }
+
+  names(): Promise<string[]> {
+    return Promise.resolve([...this.files.keys()]);
   }
 }
 

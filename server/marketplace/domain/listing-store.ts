@@ -90,6 +90,8 @@ function applyFields(listing: Listing, fields: ListingFields): void {
 /** The listings of the market and the members' marks on them. */
 export class ListingStore {
   private readonly listings = new Map<number, Listing>();
+  /** The listing each member's creation key made, by member id and key. */
+  private readonly created = new Map<string, number>();
   private nextId = 1;
 
   add(listing: Listing): Listing {
@@ -137,6 +139,19 @@ export class ListingStore {
       views: 0,
       reports: [],
     });
+  }
+
+  /**
+   * A creation sent again with the same key by the same seller (its reply lost on the way) gives
+   * the listing the first one made, as it now stands, instead of a second one.
+   */
+  createDraftOnce(sellerId: number, key: string, fields: ListingFields, now: Date): Listing {
+    const slot = `${String(sellerId)} ${key}`;
+    const earlier = this.listings.get(this.created.get(slot) ?? 0);
+    if (earlier !== undefined && earlier.removedAt === undefined) return earlier;
+    const listing = this.createDraft(sellerId, fields, now);
+    this.created.set(slot, listing.id);
+    return listing;
   }
 
   edit(listing: Listing, fields: ListingFields): void {

@@ -290,6 +290,51 @@ describe("a seller's listing from draft to removal", () => {
     expect(reply.body.error).toEqual(expect.any(String));
   });
 
+  it('creates one listing for a creation sent again with the same key, per seller, and refuses a bad key', async () => {
+    const create = (session: Session, key: string, title = 'Brass desk lamp') =>
+      call<{ id: number; title: string }>(url, '/api/post/createNewPost', {
+        body: submission({ title }),
+        headers: { 'Idempotency-Key': key },
+        accessToken: session.accessToken,
+      });
+    const first = await create(aaravSession, 'lamp-key-1');
+    // The reply was lost: the same creation again, even with a changed title, names the same listing.
+    const again = await create(aaravSession, 'lamp-key-1', 'Brass desk lamp, new cable');
+    expect(again.body.data).toEqual({ ...first.body.data, title: 'Brass desk lamp' });
+    const other = await create(aaravSession, 'lamp-key-2');
+    const sitas = await create(sitaSession, 'lamp-key-1');
+    const ids = [first, other, sitas].map((reply) => reply.body.data?.id);
+    expect(new Set(ids).size).toBe(3);
+
+    // Once that listing is removed, the key makes a new one.
+    await call(url, `/api/post/delete/${String(first.body.data?.id)}`, {
+      method: 'POST',
+      accessToken: aaravSession.accessToken,
+    });
+    expect((await create(aaravSession, 'lamp-key-1')).body.data?.id).not.toBe(first.body.data?.id);
+    for (const key of ['', 'a b', 'x'.repeat(101), 'key/..'])
+      expect((await create(aaravSession, key)).status, key).toBe(400);
+  });
+
+  it('publishes a published listing again without a second one, and changes nothing of it', async () => {
+    const created = await call<{ id: number }>(url, '/api/post/createNewPost', {
+      body: submission({ images: ['c'.repeat(32)], title: 'Walnut side table' }),
+      accessToken: aaravSession.accessToken,
+    });
+    const id = created.body.data?.id ?? 0;
+    await uploadPhoto(aaravSession, id, 'c'.repeat(32));
+    const publish = () =>
+      call<Card & { postedDate: string }>(url, `/api/post/${id}/publish`, {
+        method: 'POST',
+        accessToken: aaravSession.accessToken,
+      });
+    const first = await publish();
+    const again = await publish();
+    expect(again.body.data).toEqual(first.body.data);
+    const active = await call<Paged>(url, '/api/post/2/active?start=0&rows=100');
+    expect(active.body.data?.posts.filter((post) => post.title === 'Walnut side table')).toHaveLength(1);
+  });
+
   it('answers a broken JSON body with a 400 envelope', async () => {
     const reply = await call(url, '/api/post/createNewPost', {
       rawBody: '{"title":',

@@ -11,6 +11,17 @@ import { readListingFields } from './listing-input';
 
 type IdRoute = { Params: { id: string } };
 
+const keyPattern = /^[A-Za-z0-9_-]{1,100}$/;
+
+/** The "Idempotency-Key" header: absent, or one key of letters, digits, "-" and "_". */
+function idempotencyKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (Array.isArray(header) || !keyPattern.test(header)) {
+    throw new HttpError(400, 'The "Idempotency-Key" header must be one key of up to 100 letters and digits');
+  }
+  return header;
+}
+
 /** A listing's life: drafts, editing, publishing, the detail, marks, reports, sold and removed. */
 export function registerListingRoutes(app: FastifyInstance, ctx: MarketContext, domain: Domain): void {
   const { listings, images, categoryById } = domain.state;
@@ -25,8 +36,12 @@ export function registerListingRoutes(app: FastifyInstance, ctx: MarketContext, 
   app.post('/api/post/createNewPost', (request, reply) => {
     const member = ctx.auth.requireMember(request);
     const now = ctx.now();
+    const key = idempotencyKey(request.headers['idempotency-key']);
     const fields = readListingFields(request.body, member, categoryById, now);
-    const listing = listings.createDraft(member.id, fields, now);
+    const listing =
+      key === undefined
+        ? listings.createDraft(member.id, fields, now)
+        : listings.createDraftOnce(member.id, key, fields, now);
     return sendData(reply, draftView(listing));
   });
 

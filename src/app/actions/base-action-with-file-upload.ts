@@ -25,13 +25,16 @@ export interface FileUploadDependencies {
   readonly send?: (request: UploadRequest) => Promise<UploadReply>;
 }
 
+/** How one upload is followed and when it is given up; see `UploadRequest`. */
+export type UploadControls = Pick<UploadRequest, 'onProgress' | 'stallLimitMs' | 'signal'>;
+
 const sessionAccessToken = () => new BaseActionService([200]).validAccessToken();
 
 /**
  * One multipart photo upload with one file part. A path of its own beside the REST request path,
  * sharing only its token (renewed as a REST call renews it, so a photo sent after the token ran
- * out still goes through): there is no time limit, and every status that is not accepted is the
- * one upload failure.
+ * out still goes through): there is no limit on the whole exchange (only, when asked, on standing
+ * still), and every status that is not accepted is the one upload failure.
  */
 export class BaseActionWithFileUpload {
   private readonly accessToken: () => Promise<string>;
@@ -50,12 +53,12 @@ export class BaseActionWithFileUpload {
     postDraftId: number,
     imageModel: AddImageModel,
     unencodedPath: string,
-    onProgress?: UploadProgressListener,
+    options: UploadControls = {},
   ): Promise<ApiCallResponse<boolean>> {
     const draftId = idText(postDraftId);
     const file = imageModel.file;
     if (file === undefined) throw new ArgumentError(`Photo ${imageModel.imageId} has no file to upload`);
-    return this.uploadFile(file, imageModel.imageId, unencodedPath, { postDraftId: draftId }, onProgress);
+    return this.uploadFile(file, imageModel.imageId, unencodedPath, { postDraftId: draftId }, options);
   }
 
   async uploadChatImage(
@@ -64,7 +67,7 @@ export class BaseActionWithFileUpload {
     unencodedPath: string,
     onProgress?: UploadProgressListener,
   ): Promise<ApiCallResponse<boolean>> {
-    return this.uploadFile(file, name, unencodedPath, {}, onProgress);
+    return this.uploadFile(file, name, unencodedPath, {}, { onProgress });
   }
 
   async uploadImage(
@@ -72,7 +75,7 @@ export class BaseActionWithFileUpload {
     unencodedPath: string,
     onProgress?: UploadProgressListener,
   ): Promise<ApiCallResponse<boolean>> {
-    return this.uploadFile(file, 'img', unencodedPath, {}, onProgress);
+    return this.uploadFile(file, 'img', unencodedPath, {}, { onProgress });
   }
 
   private async uploadFile(
@@ -80,7 +83,7 @@ export class BaseActionWithFileUpload {
     fieldName: string,
     path: string,
     extraHeaders: Readonly<Record<string, string>>,
-    onProgress: UploadProgressListener | undefined,
+    { onProgress, stallLimitMs, signal }: UploadControls,
   ): Promise<ApiCallResponse<boolean>> {
     const url = buildRequestUrl({
       scheme: requestScheme(true),
@@ -102,7 +105,9 @@ export class BaseActionWithFileUpload {
         url,
         headers: { Authorization: `Bearer ${token}`, ...extraHeaders },
         form,
-        onProgress,
+        ...(onProgress === undefined ? {} : { onProgress }),
+        ...(stallLimitMs === undefined ? {} : { stallLimitMs }),
+        ...(signal === undefined ? {} : { signal }),
       });
     } catch (error) {
       if (!(error instanceof NetworkUnreachableError)) throw error;

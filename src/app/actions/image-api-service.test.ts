@@ -36,6 +36,8 @@ function session(token: string | undefined): () => Promise<string> {
 interface Sent {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
+  readonly stallLimitMs: number | undefined;
+  readonly signal: AbortSignal | undefined;
   /** The form's one part: its name, file name, type and bytes. */
   readonly part: {
     readonly name: string;
@@ -61,6 +63,8 @@ class FakeUploads {
     this.sent.push({
       url: request.url,
       headers: request.headers,
+      stallLimitMs: request.stallLimitMs,
+      signal: request.signal,
       part: { name, fileName: value.name, type: value.type, text: value.text() },
     });
     request.onProgress?.({ sentBytes: value.size, totalBytes: value.size });
@@ -142,6 +146,29 @@ describe('listing photos', () => {
     await settle();
     uploads.release('p1', refused('first'));
     expect((await pending).error).toBe('first');
+  });
+
+  it('tells each photo the server accepted as it is accepted, and none it refused or lost', async () => {
+    const uploads = new FakeUploads({ p1: 'hold', p2: refused('Not a photo'), p3: new Error('reset') });
+    const accepted: string[] = [];
+    const cancel = new AbortController();
+    const pending = service(uploads).uploadPostImages(
+      77,
+      [photo('p1'), photo('p2'), photo('p3'), photo('p4')],
+      {
+        onAccepted: (imageId) => accepted.push(imageId),
+        signal: cancel.signal,
+      },
+    );
+    await settle();
+    expect(accepted).toEqual(['p4']);
+    uploads.release('p1', ok());
+    await expect(pending).rejects.toThrow('reset');
+    expect(accepted).toEqual(['p4', 'p1']);
+    // Every photo may stand still 30 s at most, and goes when the caller gives up.
+    expect(uploads.sent.map((sent) => [sent.stallLimitMs, sent.signal])).toEqual(
+      ['p1', 'p2', 'p3', 'p4'].map(() => [30_000, cancel.signal]),
+    );
   });
 
   it('counts a photo with an absent verdict as stored', async () => {

@@ -10,6 +10,12 @@ import { acceptedStatuses, idText } from './service-request';
 
 const postImagePath = 'imageStream/upload';
 
+/**
+ * A listing photo's upload that stands still this long is given up, so the editor never waits
+ * on one the server no longer answers; a slow line that keeps moving is never cut off.
+ */
+export const photoStallLimitMs = 30_000;
+
 /** Reports the bytes of several uploads as one sum, each photo counted by its file size until it reports. */
 function combinedProgress(images: readonly AddImageModel[], listener: UploadProgressListener | undefined) {
   if (listener === undefined) return () => undefined;
@@ -54,7 +60,13 @@ export class ImageApiService implements ImageApiServiceBase {
     let firstFailure: { readonly error: unknown } | undefined;
     const uploads = photos.map(async (photo, index) => {
       try {
-        return await this.uploader().uploadPostImage(postDraftId, photo, postImagePath, progressFor(index));
+        const reply = await this.uploader().uploadPostImage(postDraftId, photo, postImagePath, {
+          onProgress: progressFor(index),
+          stallLimitMs: photoStallLimitMs,
+          ...(options?.signal === undefined ? {} : { signal: options.signal }),
+        });
+        if (!isRefusal(reply)) options?.onAccepted?.(photo.imageId);
+        return reply;
       } catch (error) {
         firstFailure ??= { error };
         throw error;

@@ -26,6 +26,11 @@ export interface CancellableCall {
   readonly signal?: AbortSignal;
 }
 
+export interface CreateCall extends CancellableCall {
+  /** Sent as "Idempotency-Key": one key per listing the member means to create. */
+  readonly idempotencyKey?: string;
+}
+
 /** Every listing operation: search, a listing's life, a member's marks on it, and the paged lists. */
 export interface PostServiceBase {
   searchPosts(data: PostSearchData, call?: CancellableCall): Promise<ApiCallResponse<PostPaginationView>>;
@@ -33,9 +38,14 @@ export interface PostServiceBase {
   searchPostByTitle(text: string, call?: CancellableCall): Promise<ApiCallResponse<ImmutableList<string>>>;
   getRecentUserSearchQueries(): Promise<ApiCallResponse<UserQueryPagination>>;
 
-  addNew(data: PostData): Promise<ApiCallResponse<PostDraftView>>;
-  editPost(postId: number, data: PostData): Promise<ApiCallResponse<PostDraftView>>;
-  publishPost(postId: number): Promise<ApiCallResponse<PostMinView>>;
+  /**
+   * Creates a listing. With a key, the same creation sent again (its reply lost) gives the
+   * listing the first made instead of a second one.
+   */
+  addNew(data: PostData, call?: CreateCall): Promise<ApiCallResponse<PostDraftView>>;
+  editPost(postId: number, data: PostData, call?: CancellableCall): Promise<ApiCallResponse<PostDraftView>>;
+  /** Publishing a listing already published changes nothing. */
+  publishPost(postId: number, call?: CancellableCall): Promise<ApiCallResponse<PostMinView>>;
   reportPost(postId: number, report: PostReportData): Promise<ApiCallResponse<string>>;
   markAsSold(postId: number): Promise<ApiCallResponse<PostDetailView>>;
   deletePost(postId: number): Promise<ApiCallResponse<string>>;

@@ -283,6 +283,24 @@ describe('PostService edge cases', () => {
     expect(fake.only().body).toBe('"16\\" wheel"');
   });
 
+  it('sends a creation key as the Idempotency-Key header, and hands the caller signal to the listing calls', async () => {
+    const fake = new FakeRequestPath().answer(
+      envelopeReply(draft),
+      envelopeReply(draft),
+      envelopeReply(draft),
+    );
+    const service = new PostService(fake.factory);
+    const { signal } = new AbortController();
+    await service.addNew(postData, { idempotencyKey: 'k-77', signal });
+    await service.editPost(77, postData, { signal });
+    await service.publishPost(77, { signal }).catch(() => undefined);
+    expect(fake.seen.map((seen) => seen.options)).toEqual([
+      { tokenUsage: member, requestHeader: { 'Idempotency-Key': 'k-77' }, signal },
+      { tokenUsage: member, signal },
+      { tokenUsage: member, signal },
+    ]);
+  });
+
   it('sends whole prices of a search as doubles, with a decimal point', async () => {
     const fake = new FakeRequestPath().answer(envelopeReply({ posts: [], total: 0 }));
     const priced = search.rebuild((b) => {

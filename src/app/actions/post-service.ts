@@ -13,7 +13,7 @@ import {
 import { PostReportData } from '../models/report-model';
 import { UserQueryPagination } from '../models/user-query-model';
 
-import type { CancellableCall, PageRange, PostServiceBase } from './post-service-base';
+import type { CancellableCall, CreateCall, PageRange, PostServiceBase } from './post-service-base';
 import {
   callService,
   defaultRequestPath,
@@ -42,8 +42,16 @@ export class PostService implements PostServiceBase {
   }
 
   /** A bodiless POST on "post/<id>/<action>" that needs the member's token. */
-  private postAction<K extends Kind<unknown, unknown>>(postId: number, action: string, reply: K) {
-    return this.send({ method: POST, path: `post/${idText(postId)}/${action}`, tokenUsage: member }, reply);
+  private postAction<K extends Kind<unknown, unknown>>(
+    postId: number,
+    action: string,
+    reply: K,
+    call: CancellableCall = {},
+  ) {
+    return this.send(
+      { method: POST, path: `post/${idText(postId)}/${action}`, tokenUsage: member, ...cancellable(call) },
+      reply,
+    );
   }
 
   private memberPage(userId: number, list: string, sizeKey: 'rows' | 'count', range: PageRange | undefined) {
@@ -85,23 +93,35 @@ export class PostService implements PostServiceBase {
     return this.send({ method: GET, path: 'post/recentqueries', tokenUsage: member }, UserQueryPagination);
   }
 
-  async addNew(data: PostData): Promise<ApiCallResponse<PostDraftView>> {
+  async addNew(data: PostData, call: CreateCall = {}): Promise<ApiCallResponse<PostDraftView>> {
+    const key = call.idempotencyKey;
     return this.send(
-      { method: POST, path: 'post/createNewPost', body: jsonBody(PostData, data), tokenUsage: member },
+      {
+        method: POST,
+        path: 'post/createNewPost',
+        body: jsonBody(PostData, data),
+        tokenUsage: member,
+        ...(key === undefined ? {} : { requestHeader: { 'Idempotency-Key': key } }),
+        ...cancellable(call),
+      },
       PostDraftView,
     );
   }
 
-  async editPost(postId: number, data: PostData): Promise<ApiCallResponse<PostDraftView>> {
+  async editPost(
+    postId: number,
+    data: PostData,
+    call: CancellableCall = {},
+  ): Promise<ApiCallResponse<PostDraftView>> {
     const path = `post/${idText(postId)}/edit`;
     return this.send(
-      { method: POST, path, body: jsonBody(PostData, data), tokenUsage: member },
+      { method: POST, path, body: jsonBody(PostData, data), tokenUsage: member, ...cancellable(call) },
       PostDraftView,
     );
   }
 
-  async publishPost(postId: number): Promise<ApiCallResponse<PostMinView>> {
-    return this.postAction(postId, 'publish', PostMinView);
+  async publishPost(postId: number, call: CancellableCall = {}): Promise<ApiCallResponse<PostMinView>> {
+    return this.postAction(postId, 'publish', PostMinView, call);
   }
 
   async reportPost(postId: number, report: PostReportData): Promise<ApiCallResponse<string>> {

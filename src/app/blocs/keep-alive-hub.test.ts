@@ -143,7 +143,7 @@ describe('hub connection', () => {
     expect(hub.invoked).toEqual([]);
   });
 
-  it('sees a lost connection, comes back after a wait, and catches up the rooms and the open room', async () => {
+  it('sees a lost connection, comes back after a wait, and catches up the rooms, the open room and a room not made yet', async () => {
     const { bloc, hub, chat } = aKeepAliveBloc();
     const seen = recording(bloc);
     chat.listActiveRooms.answerWith(() => roomPage([]));
@@ -154,7 +154,11 @@ describe('hub connection', () => {
     bloc.addNewChatMessageListener(
       new NewChatMessageListener((message) => heard.push(message.id), { roomId: 55 }),
     );
-    bloc.addNewChatMessageListener(new NewChatMessageListener(() => heard.push(-1)));
+    // A new conversation's screen: no room to read back, but told at once (its held send goes again).
+    const roomless: string[] = [];
+    bloc.addNewChatMessageListener(
+      new NewChatMessageListener(() => heard.push(-1), { onCaughtUp: () => roomless.push('caught up') }),
+    );
     await bloc.startConnection();
     hub.drop();
     expect(seen).toEqual(['Uninitialized', 'Connected', 'Disconnected']);
@@ -165,6 +169,7 @@ describe('hub connection', () => {
     // The room held nothing: it reads back to its start, which this short page is.
     expect(chat.listMessages.calls).toEqual([[55, undefined, 20, undefined]]);
     expect(heard).toEqual([904, 905]);
+    expect(roomless).toEqual(['caught up']);
   });
 
   it('tries again the moment the network is back instead of waiting out the delay', async () => {
@@ -285,6 +290,29 @@ describe('catching up after a lost connection', () => {
     const empty = roomScreen(bloc, []);
     await vi.waitFor(() => expect([late.caughtUp, empty.caughtUp]).toEqual([[45], [45]]));
     expect(opened.map((message) => message.id)).toEqual(history.all.map((message) => message.id));
+  });
+
+  it('catches up once a first start that failed goes through: the rooms reload and the open room reads back what it missed', async () => {
+    const { bloc, hub, chat } = aKeepAliveBloc();
+    const history = serverHistory(30);
+    chat.listActiveRooms.answerWith(() => roomPage([]));
+    chat.listMessages.answerWith((_room, before, size, beforeId) => history.page(before, size, beforeId));
+    const shown = history.all.slice(0, 12);
+    const { caughtUp } = roomScreen(bloc, shown);
+    let refused = false;
+    hub.starts.answerWith(() => {
+      if (refused) return;
+      refused = true;
+      throw new Error('503 from negotiate');
+    });
+    const reports = crashReporting.recordedReports().length;
+    await bloc.startConnection();
+    expect(bloc.keepAliveState.value).toBe('Uninitialized');
+    await vi.waitFor(() => expect(caughtUp).toEqual([30]));
+    expect(bloc.keepAliveState.value).toBe('Connected');
+    expect(chat.listActiveRooms.calls).toHaveLength(1);
+    expect(shown.map((message) => message.id)).toEqual(history.all.map((message) => message.id));
+    expect(reportsSince(reports)).toEqual(['Error: 503 from negotiate']);
   });
 
   it('stops at a server that answers the same page again, and still tells the room it is done', async () => {

@@ -37,6 +37,19 @@ export const DbMigrator = {
     // Drafts belong to the member who wrote them; rows from before this column have no owner
     // until a member first lists the drafts.
     [3, 'ALTER TABLE post_drafts ADD COLUMN ownerId INTEGER'],
+    // What of a draft's listing has reached the server, kept as each step happens so a draft
+    // reopened after a lost reply goes on with the same listing: the key its creation was sent
+    // with, the listing's id, and the photos the server accepted for it.
+    [
+      4,
+      'ALTER TABLE post_drafts ADD COLUMN createKey TEXT;\n' +
+        'ALTER TABLE post_drafts ADD COLUMN listingId INTEGER;\n' +
+        'CREATE TABLE post_draft_uploads (\n' +
+        '  postDraftId INTEGER NOT NULL,\n' +
+        '  imageId TEXT NOT NULL,\n' +
+        '  PRIMARY KEY (postDraftId, imageId)\n' +
+        ');\n',
+    ],
   ]) as ReadonlyMap<number, string>,
 
   /** The schema version the application needs. */

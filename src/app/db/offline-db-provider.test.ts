@@ -25,6 +25,16 @@ function recordingOpener(
       execute: (sql) => (guard(sql), db.execute(sql)),
       query: (sql, args) => (guard(sql), db.query(sql, args)),
       run: (sql, args) => (guard(sql), db.run(sql, args)),
+      // A refused statement fails inside the engine, so what ran before it in the transaction
+      // is rolled back by the engine itself.
+      transaction: (statements, options) =>
+        db.transaction(
+          statements.map((statement) => {
+            log.push(statement.sql);
+            return failOn?.(statement.sql) === true ? { sql: 'SELECT * FROM refused_statement' } : statement;
+          }),
+          options,
+        ),
       close: () => db.close(),
     };
     return wrapped;
@@ -55,9 +65,9 @@ async function fileAt(version: number, scripts: readonly number[]): Promise<stri
 }
 
 describe('draft database scripts', () => {
-  it('are the two creation scripts as written, then the owner column; version 3 is the one required', () => {
-    expect([...DbMigrator.migrations.keys()]).toEqual([1, 2, 3]);
-    expect(DbMigrator.targetVersion).toBe(3);
+  it('are the two creation scripts as written, then the owner column and the publishing steps; version 4 is the one required', () => {
+    expect([...DbMigrator.migrations.keys()]).toEqual([1, 2, 3, 4]);
+    expect(DbMigrator.targetVersion).toBe(4);
     expect([script(1).length, script(2).length]).toEqual([296, 201]);
     expect(script(1).startsWith('    CREATE TABLE post_drafts (\n      id INTEGER PRIMARY KEY,\n')).toBe(
       true,
@@ -84,14 +94,23 @@ describe('OfflineDbProvider opening a file', () => {
     'expiryDate',
     'createdAt',
     'ownerId',
+    'createKey',
+    'listingId',
   ];
 
   it.each([
-    { file: 'no file', make: () => Promise.resolve(freshName()), runs: [1, 2, 3], rows: 0, version: 3 },
-    { file: 'a version-1 file with rows', make: () => fileAt(1, [1]), runs: [2, 3], rows: 1, version: 3 },
-    { file: 'a version-2 file with rows', make: () => fileAt(2, [1, 2]), runs: [3], rows: 1, version: 3 },
-    { file: 'a current file', make: () => fileAt(3, [1, 2, 3]), runs: [], rows: 1, version: 3 },
-    { file: 'a file from a later release', make: () => fileAt(4, [1, 2, 3]), runs: [], rows: 1, version: 4 },
+    { file: 'no file', make: () => Promise.resolve(freshName()), runs: [1, 2, 3, 4], rows: 0, version: 4 },
+    { file: 'a version-1 file with rows', make: () => fileAt(1, [1]), runs: [2, 3, 4], rows: 1, version: 4 },
+    { file: 'a version-2 file with rows', make: () => fileAt(2, [1, 2]), runs: [3, 4], rows: 1, version: 4 },
+    { file: 'a version-3 file with rows', make: () => fileAt(3, [1, 2, 3]), runs: [4], rows: 1, version: 4 },
+    { file: 'a current file', make: () => fileAt(4, [1, 2, 3, 4]), runs: [], rows: 1, version: 4 },
+    {
+      file: 'a file from a later release',
+      make: () => fileAt(5, [1, 2, 3, 4]),
+      runs: [],
+      rows: 1,
+      version: 5,
+    },
   ])('$file: runs scripts $runs and keeps its rows', async ({ make, runs, rows, version }) => {
     const log: string[] = [];
     const provider = new OfflineDbProvider(await make(), recordingOpener(log).opener);
@@ -100,7 +119,7 @@ describe('OfflineDbProvider opening a file', () => {
 
     const scripts = [...DbMigrator.migrations.values()];
     expect(sent.filter((sql) => scripts.includes(sql))).toEqual(runs.map(script));
-    expect(await tables(db)).toEqual(['post_draft_images', 'post_drafts']);
+    expect(await tables(db)).toEqual(['post_draft_images', 'post_draft_uploads', 'post_drafts']);
     expect(await columns(db, 'post_drafts')).toEqual(draftColumns);
     expect(await db.query('SELECT COUNT(*) AS n FROM post_drafts')).toEqual([{ n: rows }]);
     if (rows > 0)
@@ -110,7 +129,7 @@ describe('OfflineDbProvider opening a file', () => {
     expect(await provider.getCurrentDbVersion(db)).toBe(version);
     // A file that needed nothing is only read.
     if (runs.length === 0) expect(sent).toEqual(['PRAGMA user_version;']);
-    else expect(sent).toContain('pragma user_version = 3;');
+    else expect(sent).toContain('pragma user_version = 4;');
   });
 
   it.each([
@@ -118,7 +137,7 @@ describe('OfflineDbProvider opening a file', () => {
     {
       file: 'a version-2 file',
       make: () => fileAt(2, [1, 2]),
-      failing: 3,
+      failing: 4,
       tablesLeft: ['post_draft_images', 'post_drafts'],
       version: 2,
     },
@@ -139,7 +158,7 @@ describe('OfflineDbProvider opening a file', () => {
 
       refuse = false;
       const db = await provider.database;
-      expect(await provider.getCurrentDbVersion(db)).toBe(3);
+      expect(await provider.getCurrentDbVersion(db)).toBe(4);
       expect(recorder.opens()).toBe(2);
     },
   );

@@ -2,12 +2,18 @@ import { hasPrivateFileSystem } from '../../platform/opfs-files';
 import { ErrorHandler } from '../utils/error-handler';
 
 import { DbMigrator } from './db-migrator';
+import { openWorkerDatabase } from './worker-database';
 import type { SqlDatabase, SqlDatabaseOpener } from './sql-database';
 import { SingleFlight } from '../../lib/single-flight';
 
 export interface OfflineDbProviderBase {
   /** The open draft database; the first request opens (creating or migrating) the file. */
   readonly database: Promise<SqlDatabase>;
+  /**
+   * Opens the database as `database` does, then settles once the sweep of photo copies that no
+   * draft names, run once after the first open, is over (whether or not it managed).
+   */
+  readonly photoCopiesSwept: Promise<void>;
   /** Closes the open database without waiting for it. */
   close(): void;
 }
@@ -22,10 +28,8 @@ export class DbVersionError extends Error {
  * Both engines load only when the first database opens.
  */
 export const platformDatabaseOpener: SqlDatabaseOpener = async (path) => {
-  if (typeof Worker !== 'undefined' && hasPrivateFileSystem()) {
-    const { openWorkerDatabase } = await import('./worker-database');
-    return openWorkerDatabase(path);
-  }
+  // The worker's opener is small and comes with this module, so the worker starts at once.
+  if (typeof Worker !== 'undefined' && hasPrivateFileSystem()) return openWorkerDatabase(path);
   const { openInProcessDatabase } = await import('./sqlite-connection');
   return openInProcessDatabase(path);
 };
@@ -39,15 +43,24 @@ export function databasePath(fileName: string): string {
   return `/${fileName}`;
 }
 
+/** Removes the photo copies no row of the open database names. */
+export type PhotoCopySweep = (db: SqlDatabase) => Promise<void>;
+
 /** Opens the draft database file once and hands the open database to the draft store. */
 export class OfflineDbProvider implements OfflineDbProviderBase {
   private db: SqlDatabase | undefined;
   private readonly opening = new SingleFlight<SqlDatabase>();
+  private swept: Promise<void> | undefined;
 
   constructor(
     readonly databaseFileName: string,
     private readonly openFile: SqlDatabaseOpener = platformDatabaseOpener,
+    private readonly sweepPhotoCopies: PhotoCopySweep = () => Promise.resolve(),
   ) {}
+
+  get photoCopiesSwept(): Promise<void> {
+    return this.database.then(() => this.swept);
+  }
 
   get database(): Promise<SqlDatabase> {
     if (this.db !== undefined) return Promise.resolve(this.db);
@@ -65,6 +78,9 @@ export class OfflineDbProvider implements OfflineDbProviderBase {
       throw error;
     }
     this.db = db;
+    // Once per life: what a save cut short left behind cannot be written again while it runs,
+    // since photo copies wait for it.
+    this.swept ??= this.sweepPhotoCopies(db).catch((error: unknown) => ErrorHandler.report(error));
     return db;
   }
 
@@ -84,41 +100,21 @@ export class OfflineDbProvider implements OfflineDbProviderBase {
     db.close().catch((error: unknown) => ErrorHandler.report(error));
   }
 
+  /**
+   * Creates a new file's tables or runs an older file's later scripts, in key order, and sets the
+   * version, all in one exclusive transaction sent in one go: it commits whole or not at all.
+   */
   private async prepare(db: SqlDatabase): Promise<void> {
     const target = DbMigrator.targetVersion;
     const stored = await this.getCurrentDbVersion(db);
     // A file from a later release already holds every table this one needs: it is used as it
     // is, and its version is left alone so that release can still read it.
     if (stored >= target) return;
-    await db.execute('BEGIN EXCLUSIVE');
-    try {
-      if (stored === 0) await this.createTables(db);
-      else await this.upgradeTables(db, target);
-      await this.upgradeDbVersion(db, target);
-      await db.execute('COMMIT');
-    } catch (error) {
-      await db.execute('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
-  }
-
-  private async createTables(db: SqlDatabase): Promise<void> {
-    const versions = [...DbMigrator.migrations.keys()].sort((a, b) => a - b);
-    for (const version of versions) await db.execute(DbMigrator.migrations.get(version) ?? '');
-  }
-
-  private async upgradeTables(db: SqlDatabase, target: number): Promise<void> {
-    const stored = await this.getCurrentDbVersion(db);
-    const versions = [...DbMigrator.migrations.keys()]
-      .filter((version) => version > stored)
-      .sort((a, b) => a - b);
-    if (versions.length === 0) return;
-    for (const version of versions) await db.execute(DbMigrator.migrations.get(version) ?? '');
-    await this.upgradeDbVersion(db, target);
-  }
-
-  private async upgradeDbVersion(db: SqlDatabase, version: number): Promise<void> {
-    if (!Number.isSafeInteger(version)) throw new DbVersionError(`Not a schema version: ${version}`);
-    await db.query(`pragma user_version = ${version};`);
+    if (!Number.isSafeInteger(target)) throw new DbVersionError(`Not a schema version: ${target}`);
+    const scripts = [...DbMigrator.migrations.keys()]
+      .filter((version) => stored === 0 || version > stored)
+      .sort((a, b) => a - b)
+      .map((version) => ({ sql: DbMigrator.migrations.get(version) ?? '' }));
+    await db.transaction([...scripts, { sql: `pragma user_version = ${target};` }], { exclusive: true });
   }
 }

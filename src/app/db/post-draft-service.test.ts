@@ -219,28 +219,23 @@ describe('PostDraftService', () => {
   });
 
   it('stores all rows of an operation or none: a failing photo row leaves no draft behind', async () => {
-    let failImages = true;
-    const opener: SqlDatabaseOpener = async (path) => {
-      const db = await openInProcessDatabase(path);
-      return {
-        ...db,
-        run: (sql, args) =>
-          failImages && sql.startsWith('INSERT INTO post_draft_images') && args?.[0] === 'b'
-            ? Promise.reject(new Error('disk full'))
-            : db.run(sql, args),
-      };
-    };
-    const { store, provider, keepStorage } = freshStore(opener);
+    const { store, provider, keepStorage } = freshStore();
+    const db = await provider.database;
+    // The engine itself refuses the second photo's row, as a full disk would, mid-transaction.
+    const refuseB = () =>
+      db.execute(
+        "CREATE TRIGGER refuse_b BEFORE INSERT ON post_draft_images WHEN NEW.imageId = 'b' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+    await refuseB();
     await expect(store.createPostDraft(aDraftBody({ images: ['a', 'b'] }), member)).rejects.toThrow(
       'disk full',
     );
-    const db = await provider.database;
     expect([await count(db, 'post_drafts'), await count(db, 'post_draft_images')]).toEqual([0, 0]);
     expect(keepStorage).not.toHaveBeenCalled();
 
-    failImages = false;
+    await db.execute('DROP TRIGGER refuse_b');
     const id = await store.createPostDraft(aDraftBody({ images: ['a'] }), member);
-    failImages = true;
+    await refuseB();
     await expect(
       store.updatePostDraft(id, aDraftBody({ title: 'Changed', images: ['a', 'b'] }), member),
     ).rejects.toThrow('disk full');
@@ -257,6 +252,69 @@ describe('PostDraftService', () => {
     const [drafts] = await Promise.all([store.getAllDrafts(member), store.deleteDraft(ids[1] ?? 0, member)]);
     expect(drafts.map((draft) => draft.images)).toEqual([['p1'], ['p2'], ['p3']]);
     expect((await store.getAllDrafts(member)).map((draft) => draft.title)).toEqual(['Bike 1', 'Bike 3']);
+  });
+
+  it('keeps what of the listing reached the server with the draft, for its owner only, and drops it with the draft', async () => {
+    const { store, provider } = freshStore();
+    const sent = { createKey: 'k1', uploadedImageIds: [] };
+    const id = await store.createPostDraft(aDraftBody({ images: ['a', 'b'] }), member, sent);
+    expect((await store.getAllDrafts(member))[0]?.publishing).toEqual(sent);
+
+    const created = { createKey: 'k1', listingId: 77, uploadedImageIds: ['a'] };
+    expect(await store.savePublishing(id, member, created)).toBe(1);
+    expect(await store.savePublishing(id, otherMember, { ...created, listingId: 5 })).toBe(0);
+    // A rewrite of the draft's values leaves its listing as it was.
+    await store.updatePostDraft(id, aDraftBody({ title: 'Changed', images: ['a', 'b'] }), member);
+    expect(await store.getAllDrafts(member)).toMatchObject([
+      { title: 'Changed', images: ['a', 'b'], publishing: created },
+    ]);
+    await store.savePublishing(id, member, { ...created, uploadedImageIds: ['b', 'a', 'b'] });
+    expect((await store.getAllDrafts(member))[0]?.publishing?.uploadedImageIds.toSorted()).toEqual([
+      'a',
+      'b',
+    ]);
+
+    // A draft never published has none.
+    await store.createPostDraft(aDraftBody(), member);
+    expect((await store.getAllDrafts(member)).map((draft) => draft.publishing?.listingId)).toEqual([
+      77,
+      undefined,
+    ]);
+    await store.deleteDraft(id, member);
+    const db = await provider.database;
+    expect(await count(db, 'post_draft_uploads')).toBe(0);
+  });
+
+  it('lists the drafts a release before publishing steps kept, whole, after the upgrade', async () => {
+    const name = freshName();
+    const old = await openInProcessDatabase(databasePath(name));
+    const { DbMigrator } = await import('./db-migrator');
+    for (const version of [1, 2, 3]) await old.execute(DbMigrator.migrations.get(version) ?? '');
+    const { lastInsertRowId: id } = await old.run(
+      "INSERT INTO post_drafts (categoryId, title, description, price, condition, expiryDate, createdAt, ownerId) VALUES (3, 'Old lamp', 'Brass', 500.0, 'conditionNew', '2024-07-01T09:30:00.000', '2024-05-01T08:00:00.000', ?)",
+      [member],
+    );
+    for (const imageId of ['p', 'q'])
+      await old.run('INSERT INTO post_draft_images (imageId, postDraftId) VALUES (?, ?)', [imageId, id]);
+    await old.execute('PRAGMA user_version = 3');
+    await old.close();
+
+    const { store } = freshStore(openInProcessDatabase, name);
+    expect(await store.getAllDrafts(member)).toEqual([
+      {
+        id,
+        categoryId: 3,
+        title: 'Old lamp',
+        description: 'Brass',
+        price: 500,
+        condition: 'conditionNew',
+        expiryDate: '2024-07-01T09:30:00.000',
+        createdAt: '2024-05-01T08:00:00.000',
+        images: ['p', 'q'],
+      },
+    ]);
+    expect(await store.updatePostDraft(id, aDraftBody({ images: ['q'] }), member)).toBe(1);
+    expect((await store.getAllDrafts(member))[0]?.images).toEqual(['q']);
   });
 
   it('refuses a body without a photo list before writing anything', async () => {

@@ -6,8 +6,8 @@ import type { PostData } from '../models/post-model';
 import { ErrorHandler } from '../utils/error-handler';
 
 import type { OfflineDbProviderBase } from './offline-db-provider';
-import { PostDraft } from './post-draft';
-import type { SqlDatabase, SqlValue } from './sql-database';
+import { PostDraft, type DraftPublishing } from './post-draft';
+import type { InsertedRowId, SqlValue, TransactionStatement } from './sql-database';
 import { inTransaction } from './sql-transaction';
 
 /**
@@ -17,15 +17,19 @@ import { inTransaction } from './sql-transaction';
  */
 export interface PostDraftServiceBase {
   /**
-   * Stores a new draft with its photo ids; yields the draft id. A body without a category or a
-   * place stores those as unset: the member picks them before publishing.
+   * Stores a new draft with its photo ids, and what of its listing already reached the server;
+   * yields the draft id. A body without a category or a place stores those as unset: the member
+   * picks them before publishing.
    */
-  createPostDraft(data: PostData, ownerId: number): Promise<number>;
+  createPostDraft(data: PostData, ownerId: number, publishing?: DraftPublishing): Promise<number>;
   /**
    * Rewrites a draft and its photo ids; yields 1, or 0 when the member has no such draft. A body
    * without a category keeps the one stored, which may only be missing from the loaded list.
+   * What reached the server stays as stored.
    */
   updatePostDraft(id: number, data: PostData, ownerId: number): Promise<number>;
+  /** Replaces what of the draft's listing reached the server; yields 1, or 0 when there is no such draft. */
+  savePublishing(id: number, ownerId: number, publishing: DraftPublishing): Promise<number>;
   /** Deletes a draft with its photo rows; yields the number of drafts deleted. */
   deleteDraft(id: number, ownerId: number): Promise<number>;
   /**
@@ -33,6 +37,11 @@ export interface PostDraftServiceBase {
    * owners go to the first member who lists them.
    */
   getAllDrafts(ownerId: number): Promise<PostDraft[]>;
+  /**
+   * Settles once photo copies may be written: the database is open, and the copies that no
+   * draft names (left by a save cut short) have been removed.
+   */
+  beforePhotoCopies(): Promise<void>;
 }
 
 function required<T>(value: T | undefined, field: string): T {
@@ -60,6 +69,38 @@ function listingColumns(data: PostData): Column[] {
   ];
 }
 
+function publishingColumns(publishing: DraftPublishing | undefined): Column[] {
+  return [
+    ['createKey', publishing?.createKey ?? null],
+    ['listingId', publishing?.listingId ?? null],
+  ];
+}
+
+/** Inserts one row per photo id, in list order, for the draft an id or an earlier insert names. */
+function imageRows(draft: number | InsertedRowId, imageIds: readonly string[]): TransactionStatement[] {
+  return imageIds.map((imageId) => ({
+    sql: 'INSERT INTO post_draft_images (imageId, postDraftId) VALUES (?, ?)',
+    args: [imageId, draft],
+  }));
+}
+
+function uploadRows(draft: number | InsertedRowId, imageIds: readonly string[]): TransactionStatement[] {
+  return [...new Set(imageIds)].map((imageId) => ({
+    sql: 'INSERT INTO post_draft_uploads (postDraftId, imageId) VALUES (?, ?)',
+    args: [draft, imageId],
+  }));
+}
+
+// Every draft with its photo ids (in the order they were written) and its listing's accepted
+// photos, in one statement however many drafts there are.
+const listSql = `SELECT d.*,
+  json_group_array(i.imageId ORDER BY i.id) FILTER (WHERE i.id IS NOT NULL) AS imageIds,
+  (SELECT json_group_array(u.imageId) FROM post_draft_uploads u WHERE u.postDraftId = d.id) AS uploadedImageIds
+FROM post_drafts d LEFT JOIN post_draft_images i ON i.postDraftId = d.id
+WHERE d.ownerId = ?
+GROUP BY d.id
+ORDER BY d.id`;
+
 export interface PostDraftServiceOptions {
   /** Asked once a draft is stored, so the browser keeps the drafts' storage. */
   readonly keepStorage?: () => Promise<boolean>;
@@ -79,25 +120,27 @@ export class PostDraftService implements PostDraftServiceBase {
     this.clock = clock;
   }
 
-  async createPostDraft(data: PostData, ownerId: number): Promise<number> {
+  async createPostDraft(data: PostData, ownerId: number, publishing?: DraftPublishing): Promise<number> {
     const columns: Column[] = [
       ...listingColumns(data),
       ['createdAt', formatLocalDateTime(this.clock())],
       ['ownerId', ownerId],
+      ...publishingColumns(publishing),
     ];
     const imageIds = data.images?.toArray() ?? [];
+    const names = columns.map(([name]) => name);
+    const draft: InsertedRowId = { rowIdOf: 0 };
     const db = await this.provider.database;
-    const id = await inTransaction(db, async () => {
-      const names = columns.map(([name]) => name);
-      const { lastInsertRowId } = await db.run(
-        `INSERT INTO post_drafts (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-        columns.map(([, value]) => value),
-      );
-      await insertImages(db, lastInsertRowId, imageIds);
-      return lastInsertRowId;
-    });
+    const [inserted] = await inTransaction(db, [
+      {
+        sql: `INSERT INTO post_drafts (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+        args: columns.map(([, value]) => value),
+      },
+      ...imageRows(draft, imageIds),
+      ...uploadRows(draft, publishing?.uploadedImageIds ?? []),
+    ]);
     this.keepStorage().catch((error: unknown) => ErrorHandler.report(error));
-    return id;
+    return inserted?.lastInsertRowId ?? 0;
   }
 
   async updatePostDraft(id: number, data: PostData, ownerId: number): Promise<number> {
@@ -105,55 +148,66 @@ export class PostDraftService implements PostDraftServiceBase {
     const columns = listingColumns(data).filter(([name, value]) => name !== 'categoryId' || value !== null);
     const imageIds = data.images?.toArray() ?? [];
     const db = await this.provider.database;
-    return inTransaction(db, async () => {
-      const rows = await db.query('SELECT * FROM post_drafts WHERE id = ? AND ownerId = ?', [id, ownerId]);
-      const row = rows[0];
-      if (row === undefined) return 0;
-      const draftId = PostDraft.fromJson(row).id ?? id;
-      const { changes } = await db.run(
-        `UPDATE post_drafts SET ${columns.map(([name]) => `${name} = ?`).join(', ')} WHERE id = ? AND ownerId = ?`,
-        [...columns.map(([, value]) => value), draftId, ownerId],
-      );
-      await db.run('DELETE FROM post_draft_images WHERE postDraftId = ?', [draftId]);
-      await insertImages(db, draftId, imageIds);
-      return changes;
-    });
+    const [updated] = await inTransaction(db, [
+      {
+        sql: `UPDATE post_drafts SET ${columns.map(([name]) => `${name} = ?`).join(', ')} WHERE id = ? AND ownerId = ?`,
+        args: [...columns.map(([, value]) => value), id, ownerId],
+      },
+      // The photo rows change only for a draft the member owns, which the update above found.
+      {
+        sql: 'DELETE FROM post_draft_images WHERE postDraftId = (SELECT id FROM post_drafts WHERE id = ? AND ownerId = ?)',
+        args: [id, ownerId],
+      },
+      ...imageIds.map((imageId) => ({
+        sql: 'INSERT INTO post_draft_images (imageId, postDraftId) SELECT ?, id FROM post_drafts WHERE id = ? AND ownerId = ?',
+        args: [imageId, id, ownerId],
+      })),
+    ]);
+    return updated?.changes ?? 0;
+  }
+
+  async savePublishing(id: number, ownerId: number, publishing: DraftPublishing): Promise<number> {
+    const columns = publishingColumns(publishing);
+    const db = await this.provider.database;
+    const [updated] = await inTransaction(db, [
+      {
+        sql: `UPDATE post_drafts SET ${columns.map(([name]) => `${name} = ?`).join(', ')} WHERE id = ? AND ownerId = ?`,
+        args: [...columns.map(([, value]) => value), id, ownerId],
+      },
+      {
+        sql: 'DELETE FROM post_draft_uploads WHERE postDraftId = (SELECT id FROM post_drafts WHERE id = ? AND ownerId = ?)',
+        args: [id, ownerId],
+      },
+      ...[...new Set(publishing.uploadedImageIds)].map((imageId) => ({
+        sql: 'INSERT INTO post_draft_uploads (postDraftId, imageId) SELECT id, ? FROM post_drafts WHERE id = ? AND ownerId = ?',
+        args: [imageId, id, ownerId],
+      })),
+    ]);
+    return updated?.changes ?? 0;
   }
 
   async deleteDraft(id: number, ownerId: number): Promise<number> {
+    const owned = 'SELECT id FROM post_drafts WHERE id = ? AND ownerId = ?';
     const db = await this.provider.database;
-    return inTransaction(db, async () => {
-      const owned = await db.query('SELECT id FROM post_drafts WHERE id = ? AND ownerId = ?', [id, ownerId]);
-      const images =
-        owned.length === 0
-          ? { changes: 0 }
-          : await db.run('DELETE FROM post_draft_images WHERE postDraftId = ?', [id]);
-      debugPrint(`(${images.changes}) Post Draft Image Records deleted for ${id}`);
-      const drafts = await db.run('DELETE FROM post_drafts WHERE id = ? AND ownerId = ?', [id, ownerId]);
-      return drafts.changes;
-    });
+    const [images, , drafts] = await inTransaction(db, [
+      { sql: `DELETE FROM post_draft_images WHERE postDraftId = (${owned})`, args: [id, ownerId] },
+      { sql: `DELETE FROM post_draft_uploads WHERE postDraftId = (${owned})`, args: [id, ownerId] },
+      { sql: 'DELETE FROM post_drafts WHERE id = ? AND ownerId = ?', args: [id, ownerId] },
+    ]);
+    debugPrint(`(${images?.changes ?? 0}) Post Draft Image Records deleted for ${id}`);
+    return drafts?.changes ?? 0;
   }
 
   async getAllDrafts(ownerId: number): Promise<PostDraft[]> {
     const db = await this.provider.database;
-    return inTransaction(db, async () => {
-      await db.run('UPDATE post_drafts SET ownerId = ? WHERE ownerId IS NULL', [ownerId]);
-      const rows = await db.query('SELECT * FROM post_drafts WHERE ownerId = ? ORDER BY id', [ownerId]);
-      const drafts: PostDraft[] = [];
-      for (const draft of rows.map((row) => PostDraft.fromJson(row))) {
-        const imageRows = await db.query(
-          'SELECT * FROM post_draft_images WHERE postDraftId = ? ORDER BY id',
-          [draft.id ?? null],
-        );
-        drafts.push(PostDraft.addImages(draft, imageRows));
-      }
-      return drafts;
-    });
+    const [, listed] = await inTransaction(db, [
+      { sql: 'UPDATE post_drafts SET ownerId = ? WHERE ownerId IS NULL', args: [ownerId] },
+      { sql: listSql, args: [ownerId] },
+    ]);
+    return (listed?.rows ?? []).map((row) => PostDraft.fromListRow(row));
   }
-}
 
-async function insertImages(db: SqlDatabase, draftId: number, imageIds: readonly string[]): Promise<void> {
-  for (const imageId of imageIds) {
-    await db.run('INSERT INTO post_draft_images (imageId, postDraftId) VALUES (?, ?)', [imageId, draftId]);
+  beforePhotoCopies(): Promise<void> {
+    return this.provider.photoCopiesSwept;
   }
 }

@@ -1,5 +1,18 @@
 import type { SqlRow, SqlValue } from './sql-database';
 
+/**
+ * What of a draft's listing has reached the server, stored with the draft as each step happens:
+ * a draft opened again goes on with that listing instead of creating another.
+ */
+export interface DraftPublishing {
+  /** Sent with the listing's creation, so a creation sent again gives the same listing. */
+  readonly createKey: string;
+  /** The listing the server created for this draft, once its reply arrived. */
+  readonly listingId?: number;
+  /** The photos the server accepted for that listing. */
+  readonly uploadedImageIds: readonly string[];
+}
+
 /** One stored draft; any field is absent where its column is NULL. */
 export interface PostDraft {
   readonly id?: number;
@@ -19,6 +32,8 @@ export interface PostDraft {
   readonly createdAt?: string;
   /** The photos' image ids in the listing's order; absent until the photo rows are read. */
   readonly images?: readonly string[];
+  /** Absent until the draft is first published. */
+  readonly publishing?: DraftPublishing;
 }
 
 function text(value: SqlValue | undefined): string | undefined {
@@ -38,6 +53,24 @@ function price(value: SqlValue | undefined): number | undefined {
   const decimal = text(value);
   if (decimal === undefined) return undefined;
   return integer(decimal.split('.')[0] ?? '');
+}
+
+/** The texts of a JSON array of texts, as `json_group_array` writes it; nothing else counts. */
+function textList(value: SqlValue | undefined): readonly string[] {
+  if (typeof value !== 'string') return [];
+  const parsed: unknown = JSON.parse(value);
+  return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : [];
+}
+
+function publishingOf(row: SqlRow): DraftPublishing | undefined {
+  const createKey = text(row['createKey']);
+  if (createKey === undefined) return undefined;
+  const listingId = integer(row['listingId']);
+  return {
+    createKey,
+    ...(listingId === undefined ? {} : { listingId }),
+    uploadedImageIds: textList(row['uploadedImageIds']),
+  };
 }
 
 export const PostDraft = {
@@ -61,11 +94,16 @@ export const PostDraft = {
     return draft;
   },
 
-  /** The draft with the image ids of its `post_draft_images` rows, in row order. */
-  addImages(draft: PostDraft, imageRows: readonly SqlRow[]): PostDraft {
-    const images = imageRows
-      .map((row) => text(row['imageId']))
-      .filter((id): id is string => id !== undefined);
-    return { ...draft, images };
+  /**
+   * A draft from one row of the store's listing: the draft's columns, its photos' ids as the JSON
+   * array `imageIds`, and the photos its listing has as the JSON array `uploadedImageIds`.
+   */
+  fromListRow(row: SqlRow): PostDraft {
+    const publishing = publishingOf(row);
+    return {
+      ...PostDraft.fromJson(row),
+      images: textList(row['imageIds']),
+      ...(publishing === undefined ? {} : { publishing }),
+    };
   },
 };

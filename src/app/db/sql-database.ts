@@ -11,6 +11,26 @@ export interface RunResult {
   readonly lastInsertRowId: number;
 }
 
+/** In a transaction's arguments: the row id that the insert at that index of the same transaction made. */
+export interface InsertedRowId {
+  readonly rowIdOf: number;
+}
+
+export interface TransactionStatement {
+  readonly sql: string;
+  readonly args?: readonly (SqlValue | InsertedRowId)[];
+}
+
+/** What one statement of a transaction did, with the rows it selected (none for a write). */
+export interface StatementResult extends RunResult {
+  readonly rows: readonly SqlRow[];
+}
+
+export interface TransactionOptions {
+  /** BEGIN EXCLUSIVE instead of BEGIN IMMEDIATE. */
+  readonly exclusive?: boolean;
+}
+
 /**
  * An open SQLite database. Statements are serialised in issue order, whether
  * the engine lives in this thread or in a worker; "?" arguments are bound, never spliced in.
@@ -20,6 +40,14 @@ export interface SqlDatabase {
   execute(sql: string): Promise<void>;
   query(sql: string, args?: readonly SqlValue[]): Promise<readonly SqlRow[]>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs the statements in order inside one transaction, in one go: all commit, or none does and
+   * the first failure fails the call. Not for use inside another transaction.
+   */
+  transaction(
+    statements: readonly TransactionStatement[],
+    options?: TransactionOptions,
+  ): Promise<readonly StatementResult[]>;
   close(): Promise<void>;
 }
 

@@ -1,26 +1,20 @@
 import { SerialQueue } from '../../lib/serial-queue';
-import type { SqlDatabase } from './sql-database';
+import type { SqlDatabase, StatementResult, TransactionOptions, TransactionStatement } from './sql-database';
 
 // One queue per open database: SQLite has no nested transactions, so a store operation that
 // starts while another is inside its transaction waits for it instead of failing at BEGIN.
 const queues = new WeakMap<SqlDatabase, SerialQueue>();
 
 /**
- * Runs `work` inside one write transaction: every statement it issues commits together, or
- * none does when it fails. Transactions on the same database run one after another.
+ * Runs the statements as one write transaction, after every transaction queued on the same
+ * database before it: all of them commit together, or none does when one fails.
  */
-export function inTransaction<T>(db: SqlDatabase, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+export function inTransaction(
+  db: SqlDatabase,
+  statements: readonly TransactionStatement[],
+  options?: TransactionOptions,
+): Promise<readonly StatementResult[]> {
   let queue = queues.get(db);
   if (queue === undefined) queues.set(db, (queue = new SerialQueue()));
-  return queue.run(async () => {
-    await db.execute('BEGIN IMMEDIATE');
-    try {
-      const value = await work(db);
-      await db.execute('COMMIT');
-      return value;
-    } catch (error) {
-      await db.execute('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
-  });
+  return queue.run(() => db.transaction(statements, options));
 }

@@ -1,11 +1,29 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadOnFirstUse } from '../../lib/load-on-first-use';
 
-import type { RunResult, SqlDatabase, SqlRow, SqlValue } from './sql-database';
+import type {
+  InsertedRowId,
+  RunResult,
+  SqlDatabase,
+  SqlRow,
+  SqlValue,
+  StatementResult,
+  TransactionOptions,
+  TransactionStatement,
+} from './sql-database';
+
+type LastInsertRowId = Sqlite3Static['capi']['sqlite3_last_insert_rowid'];
+
+function isRowIdReference(arg: SqlValue | InsertedRowId): arg is InsertedRowId {
+  return typeof arg === 'object' && arg !== null && !(arg instanceof Uint8Array);
+}
 
 /** The engine's own statements on one open file, run synchronously in the engine's thread. */
 export class SqliteConnection {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly lastInsertRowId: LastInsertRowId,
+  ) {}
 
   execute(sql: string): void {
     this.db.exec(sql);
@@ -17,9 +35,47 @@ export class SqliteConnection {
 
   run(sql: string, args: readonly SqlValue[] = []): RunResult {
     this.db.exec({ sql, bind: [...args] });
-    const changes = Number(this.db.changes());
-    const lastInsertRowId = Number(this.db.selectValue('SELECT last_insert_rowid()') ?? 0);
-    return { changes, lastInsertRowId };
+    return this.lastRun();
+  }
+
+  /** The statements in one transaction; a failure rolls all of them back and is thrown. */
+  transaction(
+    statements: readonly TransactionStatement[],
+    { exclusive = false }: TransactionOptions = {},
+  ): StatementResult[] {
+    this.db.exec(exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE');
+    try {
+      const results: StatementResult[] = [];
+      for (const { sql, args = [] } of statements) {
+        const bind = args.map((arg) => {
+          if (!isRowIdReference(arg)) return arg;
+          const earlier = results[arg.rowIdOf];
+          if (earlier === undefined) throw new RangeError(`No statement ${String(arg.rowIdOf)} ran before`);
+          return earlier.lastInsertRowId;
+        });
+        const rows =
+          bind.length === 0
+            ? (this.db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[])
+            : (this.db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[]);
+        results.push({ ...this.lastRun(), rows });
+      }
+      this.db.exec('COMMIT');
+      return results;
+    } catch (error) {
+      try {
+        this.db.exec('ROLLBACK');
+      } catch {
+        // A failure that ended the transaction already leaves nothing to roll back.
+      }
+      throw error;
+    }
+  }
+
+  private lastRun(): RunResult {
+    return {
+      changes: Number(this.db.changes()),
+      lastInsertRowId: Number(this.lastInsertRowId(this.db)),
+    };
   }
 
   close(): void {
@@ -38,6 +94,7 @@ export function asyncDatabase(connection: SqliteConnection): SqlDatabase {
     execute: (sql) => settle(() => connection.execute(sql)),
     query: (sql, args) => settle(() => connection.query(sql, args)),
     run: (sql, args) => settle(() => connection.run(sql, args)),
+    transaction: (statements, options) => settle(() => connection.transaction(statements, options)),
     close: () => settle(() => connection.close()),
   };
 }
@@ -54,5 +111,7 @@ export const sqliteEngine: () => Promise<Sqlite3Static> = loadOnFirstUse(() =>
  */
 export async function openInProcessDatabase(path: string): Promise<SqlDatabase> {
   const sqlite3 = await sqliteEngine();
-  return asyncDatabase(new SqliteConnection(new sqlite3.oo1.DB(path, 'c')));
+  return asyncDatabase(
+    new SqliteConnection(new sqlite3.oo1.DB(path, 'c'), sqlite3.capi.sqlite3_last_insert_rowid),
+  );
 }

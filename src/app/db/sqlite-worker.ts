@@ -54,6 +54,30 @@ function isHandleConflict(error: unknown): boolean {
   );
 }
 
+// The engine loads while the page asks for the lock and the file: it is most of the wait.
+// A load that fails is tried again by the open.
+sqliteEngine().catch(() => undefined);
+
+// Every file of the pool is held open by the worker, and a new pool creates them all up front:
+// the database and its write-ahead log are the only two files it needs (no rollback journal in
+// that mode, temporary files in memory). Pools made by earlier releases keep their six.
+const poolCapacity = 2;
+
+// Set before the file is first read. Holding the file's lock for the connection's life lets the
+// engine keep its page cache across transactions instead of reading the file's header again for
+// each, and is what a write-ahead log needs on a file system without shared memory (a file in
+// that mode opened without it cannot be read). The log appends a transaction instead of writing
+// a journal file beside the database and deleting it again, each a pass through the pool's file
+// bookkeeping; commits are still synced, and a browser killed mid-save leaves the last committed
+// transaction in place. The log is folded back early, as a reload reads all of it, and temporary
+// files stay in memory, outside the pool.
+const connectionSettings = [
+  'PRAGMA locking_mode = EXCLUSIVE;',
+  'PRAGMA journal_mode = WAL;',
+  'PRAGMA wal_autocheckpoint = 64;',
+  'PRAGMA temp_store = MEMORY;',
+].join(' ');
+
 async function open(path: string): Promise<SqliteConnection> {
   await holdPoolLock();
   const sqlite3 = await sqliteEngine();
@@ -63,9 +87,15 @@ async function open(path: string): Promise<SqliteConnection> {
     const pool = await sqlite3.installOpfsSAHPoolVfs({
       name: 'opfs-sahpool',
       directory: '/selvio-databases',
+      initialCapacity: poolCapacity,
       preserveOnInitFailure: true,
     });
-    return new SqliteConnection(new pool.OpfsSAHPoolDb(path));
+    const connection = new SqliteConnection(
+      new pool.OpfsSAHPoolDb(path),
+      sqlite3.capi.sqlite3_last_insert_rowid,
+    );
+    connection.execute(connectionSettings);
+    return connection;
   } catch (error) {
     throw isHandleConflict(error)
       ? new OpenElsewhere('The database files are held elsewhere.', { cause: error })
@@ -90,6 +120,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return current().query(request.sql, request.args);
     case 'run':
       return current().run(request.sql, request.args);
+    case 'transaction':
+      return current().transaction(request.statements, { exclusive: request.exclusive });
     case 'close':
       connection?.close();
       connection = undefined;

@@ -1,5 +1,9 @@
+import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+
+import { warmCache } from '../../platform/http/warm-cache';
+
 import { DraftsOpenElsewhereError, draftsOpenElsewhereName } from './draft-errors';
-import type { RunResult, SqlDatabase, SqlRow, SqlValue } from './sql-database';
+import type { RunResult, SqlDatabase, SqlRow, SqlValue, StatementResult } from './sql-database';
 import type { WorkerAnswer, WorkerRequest } from './worker-protocol';
 
 /** A failure the database worker reported, with the engine's own name and message. */
@@ -22,6 +26,9 @@ type Body<R> = R extends WorkerRequest ? Omit<R, 'id'> : never;
 
 /** Opens the database file in a worker of its own, where the durable private file system lives. */
 export async function openWorkerDatabase(path: string): Promise<SqlDatabase> {
+  // The engine's code is the larger part of the wait: its download runs beside the worker's own
+  // script instead of after it, and the worker finds it in the cache.
+  warmCache(engineUrl);
   const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
     type: 'module',
     name: 'selvio-db',
@@ -66,6 +73,8 @@ export async function openWorkerDatabase(path: string): Promise<SqlDatabase> {
     query: async (sql, args: readonly SqlValue[] = []) =>
       (await send({ kind: 'query', sql, args })) as SqlRow[],
     run: async (sql, args: readonly SqlValue[] = []) => (await send({ kind: 'run', sql, args })) as RunResult,
+    transaction: async (statements, { exclusive = false } = {}) =>
+      (await send({ kind: 'transaction', statements, exclusive })) as StatementResult[],
     close: async () => {
       await send({ kind: 'close' });
       worker.terminate();

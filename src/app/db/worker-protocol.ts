@@ -1,4 +1,4 @@
-import type { SqlValue } from './sql-database';
+import type { SqlValue, TransactionStatement } from './sql-database';
 
 /** What the page asks of the database worker; `id` pairs each answer with its request. */
 export type WorkerRequest =
@@ -9,6 +9,12 @@ export type WorkerRequest =
       readonly kind: 'query' | 'run';
       readonly sql: string;
       readonly args: readonly SqlValue[];
+    }
+  | {
+      readonly id: number;
+      readonly kind: 'transaction';
+      readonly statements: readonly TransactionStatement[];
+      readonly exclusive: boolean;
     }
   | { readonly id: number; readonly kind: 'close' };
 

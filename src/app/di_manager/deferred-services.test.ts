@@ -76,6 +76,7 @@ describe('services fetched on first use', () => {
     const close = vi.fn();
     const load = new HeldCall<[string], OfflineDbProviderBase>(() => ({
       database: Promise.resolve(database),
+      photoCopiesSwept: Promise.resolve(),
       close,
     }));
     const provider = new DeferredOfflineDbProvider('drafts.db', load.invoke);

@@ -1,6 +1,6 @@
 import type { ImageApiServiceBase, UploadOptions } from '../actions/image-api-service-base';
 import type { OfflineDbProviderBase } from '../db/offline-db-provider';
-import type { PostDraft } from '../db/post-draft';
+import type { DraftPublishing, PostDraft } from '../db/post-draft';
 import type { PostDraftServiceBase } from '../db/post-draft-service';
 import type { SqlDatabase } from '../db/sql-database';
 import type { ApiCallResponse } from '../models/api-response-model';
@@ -18,14 +18,24 @@ import type { LocalFile, LocalFileStorageBase } from '../utils/local-file-storag
  */
 export type ServiceLoader<T> = () => Promise<T>;
 
+/** The provider of the platform's database, which sweeps the photo copies no draft names once open. */
+async function loadOfflineDbProvider(fileName: string): Promise<OfflineDbProviderBase> {
+  const [{ OfflineDbProvider, platformDatabaseOpener }, { photoCopySweep }, { LocalFileStorage }] =
+    await Promise.all([
+      import('../db/offline-db-provider'),
+      import('../db/photo-copy-sweep'),
+      import('../utils/local-file-storage'),
+    ]);
+  return new OfflineDbProvider(fileName, platformDatabaseOpener, photoCopySweep(new LocalFileStorage()));
+}
+
 export class DeferredOfflineDbProvider implements OfflineDbProviderBase {
   private provider: OfflineDbProviderBase | undefined;
   private readonly made: () => Promise<OfflineDbProviderBase>;
 
   constructor(
     readonly databaseFileName: string,
-    load: (fileName: string) => Promise<OfflineDbProviderBase> = async (fileName) =>
-      new (await import('../db/offline-db-provider')).OfflineDbProvider(fileName),
+    load: (fileName: string) => Promise<OfflineDbProviderBase> = loadOfflineDbProvider,
   ) {
     this.made = loadOnFirstUse(async () => {
       this.provider = await load(databaseFileName);
@@ -35,6 +45,10 @@ export class DeferredOfflineDbProvider implements OfflineDbProviderBase {
 
   get database(): Promise<SqlDatabase> {
     return this.made().then((provider) => provider.database);
+  }
+
+  get photoCopiesSwept(): Promise<void> {
+    return this.made().then((provider) => provider.photoCopiesSwept);
   }
 
   close(): void {
@@ -55,12 +69,20 @@ export class DeferredPostDraftService implements PostDraftServiceBase {
     this.store = loadOnFirstUse(() => load(provider));
   }
 
-  async createPostDraft(data: PostData, ownerId: number): Promise<number> {
-    return (await this.store()).createPostDraft(data, ownerId);
+  async createPostDraft(data: PostData, ownerId: number, publishing?: DraftPublishing): Promise<number> {
+    return (await this.store()).createPostDraft(data, ownerId, publishing);
   }
 
   async updatePostDraft(id: number, data: PostData, ownerId: number): Promise<number> {
     return (await this.store()).updatePostDraft(id, data, ownerId);
+  }
+
+  async savePublishing(id: number, ownerId: number, publishing: DraftPublishing): Promise<number> {
+    return (await this.store()).savePublishing(id, ownerId, publishing);
+  }
+
+  async beforePhotoCopies(): Promise<void> {
+    return (await this.store()).beforePhotoCopies();
   }
 
   async deleteDraft(id: number, ownerId: number): Promise<number> {
@@ -92,6 +114,10 @@ export class DeferredLocalFileStorage implements LocalFileStorageBase {
 
   async deleteFile(imageId: string): Promise<void> {
     return (await this.files()).deleteFile(imageId);
+  }
+
+  async storedImageIds(): Promise<string[]> {
+    return (await this.files()).storedImageIds();
   }
 }
 

@@ -44,6 +44,8 @@ export const AddPostSheetKeys = Object.freeze({
   draftCount: 'add-post-draft-count',
   /** One draft row, by draft id. */
   draft: (id: number) => `add-post-draft-${String(id)}`,
+  /** Said in place of the draft row when the drafts cannot be read here. */
+  draftsUnavailable: 'add-post-drafts-unavailable',
   cancel: 'add-post-cancel',
 });
 

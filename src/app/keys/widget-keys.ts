@@ -8,6 +8,8 @@ export const LoadingKeys = Object.freeze({
   overlay: 'loading-overlay',
   /** The share of a long task done, shown on the overlay. */
   progress: 'loading-overlay-progress',
+  /** The way out of a task that can be given up. */
+  cancel: 'loading-overlay-cancel',
 });
 
 export const NavigationKeys = Object.freeze({

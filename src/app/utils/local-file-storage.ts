@@ -15,6 +15,8 @@ export interface LocalFileStorageBase {
   getFile(imageId: string): Promise<LocalFile>;
   /** Deletes the copy; fails with the file-system error when there is none. */
   deleteFile(imageId: string): Promise<void>;
+  /** The image ids that have a copy, in no particular order. */
+  storedImageIds(): Promise<string[]>;
 }
 
 export class InvalidImageIdError extends Error {
@@ -63,5 +65,13 @@ export class LocalFileStorage implements LocalFileStorageBase {
   async deleteFile(imageId: string): Promise<void> {
     const name = fileName(imageId);
     await this.folder().remove(name);
+  }
+
+  async storedImageIds(): Promise<string[]> {
+    const names = await this.folder().names();
+    return names
+      .filter((name) => name.startsWith(filePrefix))
+      .map((name) => name.slice(filePrefix.length))
+      .filter((imageId) => imageIdPattern.test(imageId));
   }
 }

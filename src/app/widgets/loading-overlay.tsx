@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 
 import { LoadingKeys } from '../keys/widget-keys';
@@ -8,10 +9,20 @@ import { useObservableValue } from '../utils/use-observable-value';
 
 const overlayVisible = new ObservableValue(false);
 const overlayProgress = new ObservableValue<number | undefined>(undefined);
+const overlayCancel = new ObservableValue<(() => void) | undefined>(undefined);
+
+export interface LoadingOverlayOptions {
+  /** Offers "Cancel", which runs this; the task then ends and takes the overlay down itself. */
+  readonly onCancel?: () => void;
+}
 
 export const LoadingOverlay = {
-  /** Covers every screen and takes every touch until `hideOverLay`; a second show changes nothing. */
-  showLoadingOverlay(): void {
+  /**
+   * Covers every screen and takes every touch until `hideOverLay`; a second show changes only
+   * the way out.
+   */
+  showLoadingOverlay({ onCancel }: LoadingOverlayOptions = {}): void {
+    overlayCancel.value = onCancel;
     overlayVisible.value = true;
   },
 
@@ -19,6 +30,7 @@ export const LoadingOverlay = {
   hideOverLay(): void {
     overlayVisible.value = false;
     overlayProgress.value = undefined;
+    overlayCancel.value = undefined;
   },
 
   /** Shows how far a long task (a photo upload) has come, 0 to 1, as a percentage; undefined hides it. */
@@ -30,12 +42,20 @@ export const LoadingOverlay = {
   get isShown(): boolean {
     return overlayVisible.value;
   },
+
+  /** Takes the way out the overlay offers, as its "Cancel" does; false when it offers none. */
+  cancel(): boolean {
+    const cancel = overlayVisible.value ? overlayCancel.value : undefined;
+    cancel?.();
+    return cancel !== undefined;
+  },
 };
 
 /** The overlay's place; `NavigationHost` draws it. */
 export function LoadingOverlayHost() {
   const shown = useObservableValue(overlayVisible);
   const progress = useObservableValue(overlayProgress);
+  const cancel = useObservableValue(overlayCancel);
   const multi = useAppTheme().multiColorTheme;
   if (!shown) return null;
   return (
@@ -66,6 +86,17 @@ export function LoadingOverlayHost() {
         >
           {`Uploading photos ${String(Math.round(progress * 100))}%`}
         </span>
+      )}
+      {cancel !== undefined && (
+        <Button
+          data-testid={LoadingKeys.cancel}
+          variant="contained"
+          color="inherit"
+          onClick={() => cancel()}
+          sx={{ textTransform: 'none', fontWeight: 700 }}
+        >
+          Cancel
+        </Button>
       )}
     </div>
   );

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { NetworkUnreachableError } from './http-client';
-import { upload, type UploadProgress } from './upload-client';
+import { NetworkUnreachableError, RequestCancelledError } from './http-client';
+import { upload, UploadStalledError, type UploadProgress } from './upload-client';
 
 function photoForm(name: string, bytes: string): FormData {
   const form = new FormData();
@@ -58,6 +58,24 @@ describe('upload over fetch (no XMLHttpRequest)', () => {
     expect(reply).toEqual({ status: 502, body: parsed });
   });
 
+  it('gives up a server that never answers once nothing moved for the stall limit, or when told to', async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/x`;
+    try {
+      await expect(
+        upload({ url: at, headers: {}, form: photoForm('img', 'x'), stallLimitMs: 200 }),
+      ).rejects.toBeInstanceOf(UploadStalledError);
+      const cancel = new AbortController();
+      const cancelled = upload({ url: at, headers: {}, form: photoForm('img', 'x'), signal: cancel.signal });
+      cancel.abort();
+      await expect(cancelled).rejects.toBeInstanceOf(RequestCancelledError);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
   it('tells an unreachable server apart', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -85,6 +103,8 @@ class FakeXhr {
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   onabort: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  aborted = false;
 
   constructor() {
     FakeXhr.last = this;
@@ -98,6 +118,10 @@ class FakeXhr {
   }
   send(body: unknown): void {
     this.sent = body;
+  }
+  abort(): void {
+    this.aborted = true;
+    this.onabort?.();
   }
 }
 
@@ -137,6 +161,72 @@ describe('upload over XMLHttpRequest (browser)', () => {
       { sentBytes: 100, totalBytes: 400 },
       { sentBytes: 400, totalBytes: 400 },
     ]);
+  });
+
+  it('keeps an upload whose bytes keep leaving, and gives up one that stands still for the limit', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('XMLHttpRequest', FakeXhr);
+      const moving = upload({
+        url: 'https://m.test/x',
+        headers: {},
+        form: photoForm('img', 'x'),
+        stallLimitMs: 30_000,
+      });
+      const first = FakeXhr.last;
+      const progress = (loaded: number) =>
+        first?.upload.onprogress?.({ loaded, total: 100, lengthComputable: true } as ProgressEvent);
+      for (const loaded of [20, 40, 60, 80, 100]) {
+        await vi.advanceTimersByTimeAsync(25_000);
+        progress(loaded);
+      }
+      // Waiting for the reply: its first bytes count as movement too.
+      await vi.advanceTimersByTimeAsync(25_000);
+      first?.onprogress?.();
+      await vi.advanceTimersByTimeAsync(25_000);
+      if (first === undefined) throw new Error('no request made');
+      first.status = 200;
+      first.responseText = '{"data":true}';
+      first.onload?.();
+      await expect(moving).resolves.toEqual({ status: 200, body: { data: true } });
+      expect(first.aborted).toBe(false);
+
+      const stuck = upload({
+        url: 'https://m.test/x',
+        headers: {},
+        form: photoForm('img', 'x'),
+        stallLimitMs: 30_000,
+      });
+      const outcome = stuck.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(10_000);
+      FakeXhr.last?.upload.onprogress?.({ loaded: 5, total: 100, lengthComputable: true } as ProgressEvent);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(FakeXhr.last?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(FakeXhr.last?.aborted).toBe(true);
+      await expect(outcome).resolves.toBeInstanceOf(UploadStalledError);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives up an upload when told to, before it starts or while it runs', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    const before = new AbortController();
+    before.abort();
+    await expect(
+      upload({ url: 'https://m.test/x', headers: {}, form: photoForm('img', 'x'), signal: before.signal }),
+    ).rejects.toBeInstanceOf(RequestCancelledError);
+    const during = new AbortController();
+    const pending = upload({
+      url: 'https://m.test/x',
+      headers: {},
+      form: photoForm('img', 'x'),
+      signal: during.signal,
+    });
+    during.abort();
+    await expect(pending).rejects.toBeInstanceOf(RequestCancelledError);
+    expect(FakeXhr.last?.aborted).toBe(true);
   });
 
   it('turns a failed exchange into the unreachable error', async () => {

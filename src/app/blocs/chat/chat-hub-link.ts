@@ -37,9 +37,12 @@ export interface HubEventHandlers {
   onState(state: KeepAliveState): void;
   /** The text of a failed start or stop, after the failure has been reported. */
   onFailure(text: string): void;
-  /** A live connection was lost (not stopped by us): what is pushed from now on is missed. */
+  /**
+   * Pushes are no longer heard: a live connection was lost (not stopped by us), or a start failed
+   * before one was up. Told once until `onReconnected`; what is pushed from now on is missed.
+   */
   onConnectionLost(): void;
-  /** A connection lost earlier is up again: whatever was pushed meanwhile must be fetched. */
+  /** The connection is up after a loss, a failed start or a stop: whatever was pushed meanwhile must be fetched. */
   onReconnected(): void;
 }
 
@@ -104,7 +107,8 @@ export class ChatHubLink {
   private wanted = false;
   private disposed = false;
   private connected = false;
-  private everConnected = false;
+  /** Pushes may have gone unheard: the connection went (dropped or stopped), or a start failed. */
+  private missedPushes = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private attempt = 0;
   private lastToken: string | undefined;
@@ -169,11 +173,13 @@ export class ChatHubLink {
       await this.startWithRenewal(hub);
       this.connected = true;
       this.attempt = 0;
-      const reconnected = this.everConnected;
-      this.everConnected = true;
+      const reconnected = this.missedPushes;
+      this.missedPushes = false;
       this.setState(KeepAliveState.Connected);
       if (reconnected) this.options.handlers.onReconnected();
     } catch (error) {
+      // A first start that fails leaves a gap as a drop does: the rooms were read before it.
+      this.pushesMissed();
       this.reportFailure(error, startFailureText);
       // Without a session there is nothing to come back to: trying again would only repeat the refusal.
       if (error instanceof UnauthorizedRequestException) this.wanted = false;
@@ -200,6 +206,7 @@ export class ChatHubLink {
     this.connected = false;
     try {
       await hub.stop();
+      this.missedPushes = true;
       this.setState(KeepAliveState.Disconnected);
     } catch (error) {
       this.reportFailure(error, stopFailureText);
@@ -222,8 +229,14 @@ export class ChatHubLink {
     if (!this.connected) return;
     this.connected = false;
     this.setState(KeepAliveState.Disconnected);
-    this.options.handlers.onConnectionLost();
+    this.pushesMissed();
     this.scheduleRetry();
+  }
+
+  private pushesMissed(): void {
+    if (this.missedPushes) return;
+    this.missedPushes = true;
+    this.options.handlers.onConnectionLost();
   }
 
   private scheduleRetry(): void {

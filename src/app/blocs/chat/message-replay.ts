@@ -60,9 +60,13 @@ export class GapCatchUp {
     const held = new Map(this.heldAtGap);
     this.heldAtGap.clear();
     this.reloadRooms();
-    for (const listener of this.listeners) {
+    for (const listener of [...this.listeners]) {
       const roomId = listener.roomId;
-      if (roomId === undefined) continue;
+      // Nothing to read back (a new conversation has no room yet), but its held send goes again now.
+      if (roomId === undefined) {
+        listener.onCaughtUp();
+        continue;
+      }
       const anchor = held.has(listener) ? held.get(listener) : listener.newestHeld();
       this.readBack(roomId, anchor)
         .then((missed) => {

@@ -1,3 +1,4 @@
+import type { DraftPublishing } from '../../db/post-draft';
 import type { PostDraftServiceBase } from '../../db/post-draft-service';
 import type { AddImageModel, PostData } from '../../models/post-model';
 import { ErrorHandler } from '../../utils/error-handler';
@@ -43,32 +44,39 @@ export async function removePhotoFiles(
   }
 }
 
-/** Copies the photos in order, noting each id in `written` as it lands, so a failure can undo them. */
+/**
+ * Copies the photos in order, noting each id in `written` as it lands, so a failure can undo them.
+ * Copies wait for the sweep of the copies no draft names, which would take these for such.
+ */
 async function copyPhotos(
-  files: LocalFileStorageBase,
+  storage: DraftStorage,
   photos: readonly AddImageModel[],
   written: string[],
 ): Promise<void> {
+  if (photos.every((photo) => photo.file === undefined)) return;
+  await storage.postDraftService.beforePhotoCopies();
   for (const photo of photos) {
     if (photo.file === undefined) continue;
-    await files.addFile(photo.file, photo.imageId);
+    await storage.localFileStorage.addFile(photo.file, photo.imageId);
     written.push(photo.imageId);
   }
 }
 
 /**
- * Stores a new draft. The photo copies are written before the rows that name them; when
- * anything fails, the copies written are removed again and nothing of the draft remains.
+ * Stores a new draft, with what of its listing already reached the server. The photo copies are
+ * written before the rows that name them; when anything fails, the copies written are removed
+ * again and nothing of the draft remains.
  */
 export async function createDraft(
   storage: DraftStorage,
   body: PostData,
   photos: readonly AddImageModel[],
+  publishing: DraftPublishing | undefined,
 ): Promise<StoredDraft> {
   const written: string[] = [];
   try {
-    await copyPhotos(storage.localFileStorage, photos, written);
-    const id = await storage.postDraftService.createPostDraft(body, storage.ownerId);
+    await copyPhotos(storage, photos, written);
+    const id = await storage.postDraftService.createPostDraft(body, storage.ownerId, publishing);
     if (!(id > 0)) throw new Error('The draft store gave no draft id.');
     return { id, imageIds: imageIdsOf(body) };
   } catch (cause) {
@@ -91,7 +99,7 @@ export async function rewriteDraft(
   const written: string[] = [];
   try {
     await copyPhotos(
-      storage.localFileStorage,
+      storage,
       photos.filter((photo) => !known.has(photo.imageId)),
       written,
     );

@@ -176,7 +176,7 @@ describe('PostEditorBloc publishing', () => {
   it('reports a published listing as published when removing its draft fails, and reports that failure', async () => {
     const reports = vi.spyOn(ErrorHandler, 'report').mockImplementation(() => undefined);
     const harness = await ready('draft');
-    harness.drafts.failWrites = true;
+    harness.drafts.failing.add('delete');
     expect((await harness.submit())?.id).toBe(77);
     expect(reports).toHaveBeenCalledOnce();
     expect(harness.drafts.calls.at(-1)).toBe('delete');

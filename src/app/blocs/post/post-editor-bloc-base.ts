@@ -60,7 +60,7 @@ export interface PostEditorBlocBase {
   removeImageAt(index: number): ImmutableList<AddImageModel>;
   reorderImages(images: Iterable<AddImageModel>): ImmutableList<AddImageModel>;
   isTouched(): boolean;
-  /** A live listing: true once some value differs from the one it was loaded with. */
+  /** A live listing or a draft: true once some value differs from the one it was loaded with. */
   isChangedSinceLoaded(): boolean;
 
   /** Keeps a new listing as a draft; fails with "Could not save draft", having kept nothing. */
@@ -71,4 +71,9 @@ export interface PostEditorBlocBase {
   /** Yields the listing once it is published; nothing when the server refused a step. */
   submitNewPost(): Promise<PostDraftView | undefined>;
   submitEditPost(): Promise<PostDraftView | undefined>;
+  /**
+   * Gives the running publishing up: it then fails with `PublishCancelledError`, and what reached
+   * the server is kept for the next submit.
+   */
+  cancelPublishing(): void;
 }

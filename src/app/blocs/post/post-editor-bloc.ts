@@ -1,6 +1,6 @@
 import type { ImageApiServiceBase, UploadOptions } from '../../actions/image-api-service-base';
 import type { PostServiceBase } from '../../actions/post-service-base';
-import type { PostDraft } from '../../db/post-draft';
+import type { DraftPublishing, PostDraft } from '../../db/post-draft';
 import type { CategoryMinView } from '../../models/category-model';
 import { DateTime, ImmutableList } from '../../models/core';
 import { parseDateTime } from '../../models/core/date-time-plugin';
@@ -24,6 +24,7 @@ import {
   type StoredDraft,
 } from './draft-saving';
 import { PublishProgress, type PublishSteps } from './listing-publishing';
+import { PublishCancelledError } from './post-editor-errors';
 import type { PostEditorBlocBase, PostEditorBlocOptions } from './post-editor-bloc-base';
 import { draftBody, publishBody, type EditorValues } from './post-editor-body';
 import { SingleFlight } from '../../../lib/single-flight';
@@ -95,9 +96,16 @@ export class PostEditorBloc implements PostEditorBlocBase {
   // Draft writes run one after another, so an update that finishes after the screen closed
   // and a deletion started later never interleave.
   private readonly draftWork = new SerialQueue();
-  private readonly progress = new PublishProgress();
+  private readonly progress: PublishProgress;
   private readonly publishing = new SingleFlight<PostDraftView | undefined>();
-  /** A live listing's values as loaded, to tell a real change from a screen that was only opened. */
+  /** Publishing runs one after another: a run given up may still be ending when the next begins. */
+  private readonly publishRuns = new SerialQueue();
+  /** Gives up the publishing under way, if any. */
+  private stopPublishing: AbortController | undefined;
+  /**
+   * A live listing's or a draft's values as loaded (a draft's once its photos are back), to tell a
+   * real change from a screen that was only opened.
+   */
   private loaded: EditorValues | undefined;
 
   constructor(options: PostEditorBlocOptions) {
@@ -117,7 +125,9 @@ export class PostEditorBloc implements PostEditorBlocBase {
     if (draft !== undefined) {
       if (draft.id !== undefined) this.stored = { id: draft.id, imageIds: draft.images ?? [] };
       this.fillFromDraft(draft, options.location, options.seletedCategory);
-      this.photosReady = this.restorePhotos(draft.images ?? []);
+      this.photosReady = this.restorePhotos(draft.images ?? []).then(() => {
+        this.loaded = this.values();
+      });
     } else {
       if (this.isCreatingNew) this.fillForNewPost(options.location, options.seletedCategory);
       else if (options.postDetailView !== undefined) this.fillFromPostDetail(options.postDetailView);
@@ -125,6 +135,13 @@ export class PostEditorBloc implements PostEditorBlocBase {
     }
     this.postId =
       options.postDraft === undefined && !this.isCreatingNew ? options.postDetailView?.id : undefined;
+    this.progress = new PublishProgress(
+      draft?.publishing !== undefined
+        ? { publishing: draft.publishing }
+        : this.postId !== undefined
+          ? { listingId: this.postId }
+          : {},
+    );
   }
 
   private defaultExpiry(): DateTime {
@@ -321,7 +338,7 @@ export class PostEditorBloc implements PostEditorBlocBase {
       // Saving again after a save rewrites that draft instead of keeping a second one.
       this.stored =
         this.stored === undefined
-          ? await createDraft(this.storage, body, values.photos)
+          ? await createDraft(this.storage, body, values.photos, this.progress.snapshot)
           : await rewriteDraft(this.storage, this.stored, body, values.photos);
     });
   }
@@ -346,26 +363,29 @@ export class PostEditorBloc implements PostEditorBlocBase {
 
   submitNewPost(): Promise<PostDraftView | undefined> {
     return this.submitOnce({
-      first: (body) => this.postService.addNew(body),
-      again: (listingId, body) => this.postService.editPost(listingId, body),
-      upload: (listingId, photos) =>
-        this.imageApiService.uploadPostImages(listingId, photos, this.uploadOptions()),
-      publish: (listingId) => this.postService.publishPost(listingId),
+      create: (body, call) => this.postService.addNew(body, call),
+      edit: (listingId, body, call) => this.postService.editPost(listingId, body, call),
+      upload: (listingId, photos, options) =>
+        this.imageApiService.uploadPostImages(listingId, photos, { ...this.uploadOptions(), ...options }),
+      publish: (listingId, call) => this.postService.publishPost(listingId, call),
     });
   }
 
   submitEditPost(): Promise<PostDraftView | undefined> {
-    const postId = this.postId;
     return this.submitOnce({
-      first: (body) => {
-        if (postId === undefined) throw new Error('There is no live listing to edit.');
-        return this.postService.editPost(postId, body);
-      },
-      again: (listingId, body) => this.postService.editPost(listingId, body),
-      upload: (listingId, photos) =>
-        this.imageApiService.uploadEditedPostImages(listingId, photos, this.uploadOptions()),
-      publish: (listingId) => this.postService.publishPost(listingId),
+      create: () => Promise.reject(new Error('There is no live listing to edit.')),
+      edit: (listingId, body, call) => this.postService.editPost(listingId, body, call),
+      upload: (listingId, photos, options) =>
+        this.imageApiService.uploadEditedPostImages(listingId, photos, {
+          ...this.uploadOptions(),
+          ...options,
+        }),
+      publish: (listingId, call) => this.postService.publishPost(listingId, call),
     });
+  }
+
+  cancelPublishing(): void {
+    this.stopPublishing?.abort(new PublishCancelledError());
   }
 
   private uploadOptions(): UploadOptions {
@@ -377,21 +397,52 @@ export class PostEditorBloc implements PostEditorBlocBase {
     };
   }
 
-  /** A submit while one is running gets that one's outcome instead of sending everything twice. */
+  /**
+   * A submit while one is running gets that one's outcome instead of sending everything twice.
+   * Given up, the outcome fails at once, whether or not the step in flight heeds it; a submit
+   * after that starts once that step has ended, so two never run side by side.
+   */
   private submitOnce(steps: PublishSteps): Promise<PostDraftView | undefined> {
-    return this.publishing.run(() =>
-      this.publish(steps).finally(() => {
-        this.uploadProgress.value = undefined;
-      }),
-    );
+    return this.publishing.run(() => {
+      const stop = new AbortController();
+      this.stopPublishing = stop;
+      const run = this.publishRuns.run(() => this.publish(steps, stop.signal));
+      const givenUp = new Promise<never>((_resolve, reject) => {
+        stop.signal.addEventListener('abort', () => reject(new PublishCancelledError()), { once: true });
+      });
+      return Promise.race([run, givenUp])
+        .catch((error: unknown) => {
+          // Given up by the member: whatever was in flight reports only that.
+          throw stop.signal.aborted && !(error instanceof PublishCancelledError)
+            ? new PublishCancelledError({ cause: error })
+            : error;
+        })
+        .finally(() => {
+          if (this.stopPublishing === stop) this.stopPublishing = undefined;
+          this.uploadProgress.value = undefined;
+        });
+    });
   }
 
-  private async publish(steps: PublishSteps): Promise<PostDraftView | undefined> {
+  private async publish(steps: PublishSteps, signal: AbortSignal): Promise<PostDraftView | undefined> {
     await this.photosReady;
     const values = this.values();
-    const listing = await this.progress.run(steps, publishBody(values), values.photos);
+    const listing = await this.progress.run(
+      steps,
+      publishBody(values),
+      values.photos,
+      (publishing) => this.recordPublishing(publishing),
+      signal,
+    );
     if (listing !== undefined) await this.dropPublishedDraft();
     return listing;
+  }
+
+  /** What reached the server goes with the stored draft; a listing not kept as a draft holds it in memory. */
+  private async recordPublishing(publishing: DraftPublishing): Promise<void> {
+    const stored = this.stored;
+    if (stored === undefined) return;
+    await this.storage.postDraftService.savePublishing(stored.id, this.storage.ownerId, publishing);
   }
 
   /**

@@ -1,7 +1,7 @@
-import type { ImageApiServiceBase } from '../../actions/image-api-service-base';
+import type { ImageApiServiceBase, UploadOptions } from '../../actions/image-api-service-base';
 import type { PostServiceBase } from '../../actions/post-service-base';
 import { OfflineDbProvider } from '../../db/offline-db-provider';
-import type { PostDraft } from '../../db/post-draft';
+import type { DraftPublishing, PostDraft } from '../../db/post-draft';
 import { PostDraftService, type PostDraftServiceBase } from '../../db/post-draft-service';
 import { openInProcessDatabase } from '../../db/sqlite-connection';
 import { ApiCallResponse } from '../../models/api-response-model';
@@ -11,6 +11,7 @@ import { GeoLocationView } from '../../models/location-model';
 import { AddImageModel, PostDraftView, PostMinView, type PostData } from '../../models/post-model';
 import { aCategoryJson, aLocationJson } from '../../models/post-model/fixtures';
 import { fromJson } from '../../models/serializers';
+import { RequestCancelledError } from '../../../platform/http/http-client';
 import { MemoryFolder } from '../../../platform/opfs-files';
 import { LocalFileStorage, type LocalFile, type LocalFileStorageBase } from '../../utils/local-file-storage';
 import { PostEditorBloc, type PostEditorBlocOptions } from '../post/post-editor-bloc';
@@ -81,6 +82,10 @@ export class TestFiles implements LocalFileStorageBase {
     return this.real.deleteFile(imageId);
   }
 
+  storedImageIds(): Promise<string[]> {
+    return this.real.storedImageIds();
+  }
+
   /** The image ids that have a copy, in id order. */
   async stored(): Promise<string[]> {
     const ids = [photoId('a'), photoId('b'), photoId('c'), photoId('d'), photoId('e'), photoId('f')];
@@ -99,16 +104,29 @@ export class TestDrafts implements PostDraftServiceBase {
     },
   );
   failWrites = false;
+  /** Writes that fail, by name ("create", "update", "publishing", "delete"), whatever `failWrites` says. */
+  readonly failing = new Set<string>();
+  /** What a failing write fails with. */
+  failure: () => Error = () => new Error('database disk image is malformed');
   readonly calls: string[] = [];
 
   private guard(name: string): void {
     this.calls.push(name);
-    if (this.failWrites) throw new Error('database disk image is malformed');
+    if (this.failWrites || this.failing.has(name)) throw this.failure();
   }
 
-  async createPostDraft(data: PostData, ownerId: number): Promise<number> {
+  async createPostDraft(data: PostData, ownerId: number, publishing?: DraftPublishing): Promise<number> {
     this.guard('create');
-    return this.real.createPostDraft(data, ownerId);
+    return this.real.createPostDraft(data, ownerId, publishing);
+  }
+
+  async savePublishing(id: number, ownerId: number, publishing: DraftPublishing): Promise<number> {
+    this.guard('publishing');
+    return this.real.savePublishing(id, ownerId, publishing);
+  }
+
+  beforePhotoCopies(): Promise<void> {
+    return this.real.beforePhotoCopies();
   }
 
   async updatePostDraft(id: number, data: PostData, ownerId: number): Promise<number> {
@@ -126,6 +144,29 @@ export class TestDrafts implements PostDraftServiceBase {
   }
 }
 
+type UploadArgs = [number, Iterable<AddImageModel>, UploadOptions?];
+
+/** The reply, or the failure of a call given up once `signal` aborts, as over the network. */
+function cancellable<T>(reply: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return reply;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new RequestCancelledError('the market'));
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/** An upload the server takes whole: each photo accepted, then 200. */
+export function acceptAll(
+  _listingId: number,
+  images: Iterable<AddImageModel>,
+  options?: UploadOptions,
+): ApiCallResponse<boolean> {
+  for (const image of images) options?.onAccepted?.(image.imageId);
+  return ok(k.bool, true);
+}
+
 /** Everything an editor talks to; the services answer 200 until a test says otherwise. */
 export function editorHarness() {
   const files = new TestFiles();
@@ -139,20 +180,19 @@ export function editorHarness() {
   const publishPost = new HeldCall<[number], ApiCallResponse<PostMinView>>(() =>
     ok<PostMinView>(PostMinView),
   );
-  const uploadPostImages = new HeldCall<[number, Iterable<AddImageModel>], ApiCallResponse<boolean>>(() =>
-    ok(k.bool, true),
-  );
-  const uploadEditedPostImages = new HeldCall<[number, Iterable<AddImageModel>], ApiCallResponse<boolean>>(
-    () => ok(k.bool, true),
-  );
+  const uploadPostImages = new HeldCall<UploadArgs, ApiCallResponse<boolean>>(acceptAll);
+  const uploadEditedPostImages = new HeldCall<UploadArgs, ApiCallResponse<boolean>>(acceptAll);
+  // The fakes record the listing and its body; a call given up fails as the real services' does.
   const postService = partialFake<PostServiceBase>({
-    addNew: addNew.invoke,
-    editPost: editPost.invoke,
-    publishPost: publishPost.invoke,
+    addNew: (body, call) => cancellable(addNew.invoke(body), call?.signal),
+    editPost: (id, body, call) => cancellable(editPost.invoke(id, body), call?.signal),
+    publishPost: (id, call) => cancellable(publishPost.invoke(id), call?.signal),
   });
   const imageApiService = partialFake<ImageApiServiceBase>({
-    uploadPostImages: uploadPostImages.invoke,
-    uploadEditedPostImages: uploadEditedPostImages.invoke,
+    uploadPostImages: (id, images, options) =>
+      cancellable(uploadPostImages.invoke(id, images, options), options?.signal),
+    uploadEditedPostImages: (id, images, options) =>
+      cancellable(uploadEditedPostImages.invoke(id, images, options), options?.signal),
   });
 
   const editor = (options: Partial<PostEditorBlocOptions>) =>
@@ -184,6 +224,8 @@ export function editorHarness() {
   return {
     files,
     drafts,
+    postService,
+    imageApiService,
     addNew,
     editPost,
     publishPost,

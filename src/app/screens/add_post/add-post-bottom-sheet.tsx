@@ -5,6 +5,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
+import { draftsElsewhereText } from '../../blocs/post/post-editor-errors';
 import type { PostDraft } from '../../db/post-draft';
 import { Services } from '../../di_manager/service-tokens';
 import { AddPostSheetKeys } from '../../keys/post-editor-keys';
@@ -61,6 +62,7 @@ export function AddPostBottomSheet({ appState }: AddPostBottomSheetProps) {
   const categoryList = useObservableValue(appState.commonBloc.categories);
   const categories = useMemo(() => categoryList?.items.toArray(), [categoryList]);
   const [drafts, setDrafts] = useState<readonly PostDraft[] | undefined>(undefined);
+  const [unavailable, setUnavailable] = useState<string | undefined>(undefined);
   const [page, setPage] = useState(0);
   const [slidTo, setSlidTo] = useState(0);
   const slideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -74,9 +76,15 @@ export function AddPostBottomSheet({ appState }: AddPostBottomSheetProps) {
       .getAllDrafts(owner)
       .then(
         (list) => {
-          if (live) setDrafts(list);
+          if (!live) return;
+          setDrafts(list);
+          setUnavailable(undefined);
         },
-        (error: unknown) => ErrorHandler.report(error),
+        (error: unknown) => {
+          ErrorHandler.report(error);
+          // The drafts are there, only held by another tab: say so rather than show none.
+          if (live) setUnavailable(draftsElsewhereText(error));
+        },
       );
     return () => {
       live = false;
@@ -157,6 +165,16 @@ export function AddPostBottomSheet({ appState }: AddPostBottomSheetProps) {
             />
             <Box sx={{ height: 18 }} />
             <Box sx={{ height: 48 }}>
+              {unavailable !== undefined && (
+                <TextView
+                  testId={AddPostSheetKeys.draftsUnavailable}
+                  component="p"
+                  text={unavailable}
+                  textAlign="center"
+                  style={fonts.style(6)}
+                  sx={{ margin: 0, lineHeight: '48px' }}
+                />
+              )}
               {drafts !== undefined && drafts.length > 0 && (
                 <ButtonBase
                   data-testid={AddPostSheetKeys.selectFromDraft}

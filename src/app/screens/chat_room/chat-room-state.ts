@@ -153,6 +153,11 @@ export class ChatRoomState {
   private closed = false;
   /** Set in the tap itself, so a second tap is turned away before anything is drawn. */
   private inFlight = false;
+  /**
+   * Pushes heard while a new conversation's first message was on its way: the hub may bring the
+   * room's messages before the reply that names the room, and they join it once it is known.
+   */
+  private readonly arrivedBeforeRoom: ChatMessageView[] = [];
 
   constructor(
     opening: ChatRoomInput,
@@ -196,7 +201,11 @@ export class ChatRoomState {
 
   handleNewMessage(message: ChatMessageView): void {
     const room = this.room.value;
-    if (room === undefined || message.roomId !== room.id) return;
+    if (room === undefined) {
+      if (this.inFlight || this.unsent.value !== undefined) this.arrivedBeforeRoom.push(message);
+      return;
+    }
+    if (message.roomId !== room.id) return;
     this.chatRoomBloc.value.addNewMessage(message);
     this.reconcile([message]);
   }
@@ -339,6 +348,8 @@ export class ChatRoomState {
       clearTimeout(greying);
       this.inFlight = false;
       this.sending.value = false;
+      // No room on its way any more: what was kept for it has nowhere to go.
+      if (this.room.value === undefined && this.unsent.value === undefined) this.arrivedBeforeRoom.length = 0;
     }
   }
 
@@ -386,13 +397,12 @@ export class ChatRoomState {
     this.room.value = created;
     this.selectedPost.value = undefined;
     this.messageListener.roomId = created.id;
-    const previous = this.chatRoomBloc.value;
-    // Hub messages that came back before the reply are kept with the room's own (the bloc takes each id once).
+    // The bloc takes each id once: the first message is in the reply and may have been pushed too.
     const messages = [
       ...created.messages,
-      ...previous.getCurrentMessagesAsData().filter((message) => message.roomId === created.id),
+      ...this.arrivedBeforeRoom.splice(0).filter((message) => message.roomId === created.id),
     ];
-    previous.dispose();
+    this.chatRoomBloc.value.dispose();
     this.chatRoomBloc.value = this.freshBloc(messages, created.id);
   }
 

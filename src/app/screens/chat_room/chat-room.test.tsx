@@ -336,6 +336,11 @@ describe('sending', () => {
     await type('Is it available?');
     await userEvent.dblClick(screen.getByTestId(ChatMessageKeys.send));
     expect(view.calls.create.calls).toEqual([[42, 'Is it available?', 'out1']]);
+    // The hub can be quicker than the reply that names the room: its messages wait for it, others' rooms' do not.
+    view.deliver(aMessage({ id: 3001, roomId: 77 }));
+    view.deliver(aMessage({ id: 3005, roomId: 77, senderId: other, createdAt: '2024-05-02T12:30:00Z' }));
+    view.deliver(aMessage({ id: 4000, roomId: 12, createdAt: '2024-05-02T12:40:00Z' }));
+    expect(shownIds()).toEqual([]);
     const created = aRoom({ id: 77, messages: [aMessageJson({ id: 3001, roomId: 77 })] });
     await act(async () => {
       view.calls.create.release(created);
@@ -344,10 +349,10 @@ describe('sending', () => {
     expect(screen.getByTestId(ChatRoomKeys.menuBtn)).toBeTruthy();
     expect(screen.queryByTestId(ChatRoomKeys.selectedPost)).toBeNull();
     expect(screen.getByTestId<HTMLButtonElement>(ChatRoomKeys.photoBtn).disabled).toBe(false);
-    expect(shownIds()).toEqual([3001]);
+    expect(shownIds()).toEqual([3005, 3001]);
     expect([...view.messageListeners][0]?.roomId).toBe(77);
     view.deliver(aMessage({ id: 3002, roomId: 77, createdAt: '2024-05-02T13:00:00Z' }));
-    expect(shownIds()).toEqual([3002, 3001]);
+    expect(shownIds()).toEqual([3002, 3005, 3001]);
     await type('Tomorrow?');
     await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
     expect(view.calls.send.calls).toEqual([[77, 'Tomorrow?', 'out2']]);

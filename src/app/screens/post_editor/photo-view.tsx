@@ -45,7 +45,8 @@ export function PhotoView({ photo, width, height, fit, brokenTestId }: PhotoView
   if (photo.isImageFromUrl) {
     return (
       <ImageView
-        imageUrl={photo.imageId}
+        // The address the listing carries: a photo's id names it on the server, not on the CDN.
+        imageUrl={photo.imageUrl ?? photo.imageId}
         imageFor="post"
         imageSize="thumbnail"
         width={width}

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { editorHarness, aPhoto, home, ok } from '../../blocs/testing/editor-harness';
+import { DraftsOpenElsewhereError } from '../../db/draft-errors';
+import { acceptAll, editorHarness, aPhoto, home, ok } from '../../blocs/testing/editor-harness';
 import { k } from '../../models/core';
 import { Condition } from '../../models/enum-model';
 import { PostDetailView } from '../../models/post-model';
@@ -45,7 +46,11 @@ function submitting(
     descriptionLimit: 50,
     hideKeyboard: () => events.push('keyboard'),
     toast: (text) => events.push(`toast ${text}`),
-    overlay: { show: () => events.push('overlay'), hide: () => events.push('no overlay') },
+    snack: (text) => events.push(`snack ${text}`),
+    overlay: {
+      show: (onCancel) => events.push(onCancel === undefined ? 'overlay' : 'overlay with cancel'),
+      hide: () => events.push('no overlay'),
+    },
     logEvent: (event) => events.push(`event ${event}`),
     reloadFeed: () => {
       events.push('reload');
@@ -77,7 +82,7 @@ describe('submitting a listing', () => {
     expect(await submitListing(context)).toBe('stopped');
     expect(events).toContain(`toast ${toast}`);
     expect(events.filter((event) => event.startsWith('toast'))).toHaveLength(1);
-    expect(events).not.toContain('overlay');
+    expect(events.some((event) => event.startsWith('overlay'))).toBe(false);
     expect(harness.addNew.calls).toHaveLength(0);
   });
 
@@ -90,7 +95,7 @@ describe('submitting a listing', () => {
     expect(events).toEqual([
       'validate',
       'keyboard',
-      'overlay',
+      'overlay with cancel',
       'no overlay',
       'event newPostAdded',
       'reload',
@@ -106,16 +111,39 @@ describe('submitting a listing', () => {
     expect(harness.publishPost.calls).toHaveLength(1);
   });
 
-  it('stays open without a message when publishing gives nothing or fails, and goes on from there next time', async () => {
-    const { harness, context, events } = submitting();
-    harness.uploadPostImages.answerWith(() => Promise.reject(new Error('connection reset')));
-    expect(await submitListing(context)).toBe('failed');
-    expect(events.slice(-3)).toEqual(['reported', 'no overlay', 'event errorOnPostCreate']);
-    expect(events.some((event) => event.startsWith('close') || event.startsWith('toast'))).toBe(false);
+  it.each([
+    ['fails', () => Promise.reject(new Error('connection reset')), ['reported']],
+    ['gives nothing', () => ok(k.bool, false, 500), []],
+  ])(
+    'stays open saying "Something went wrong" when publishing %s, and goes on from there next time',
+    async (_case, upload, reported) => {
+      const { harness, context, events } = submitting();
+      harness.uploadPostImages.answerWith(upload);
+      expect(await submitListing(context)).toBe('failed');
+      const said = [...reported, 'no overlay', 'event errorOnPostCreate', 'snack Something went wrong'];
+      expect(events.slice(-said.length)).toEqual(said);
+      expect(events.some((event) => event.startsWith('close') || event.startsWith('toast'))).toBe(false);
 
-    harness.uploadPostImages.answerWith(() => ok(k.bool, true));
-    expect(await submitListing(context)).toBe('published');
-    expect(harness.addNew.calls).toHaveLength(1);
+      harness.uploadPostImages.answerWith(acceptAll);
+      expect(await submitListing(context)).toBe('published');
+      expect(harness.addNew.calls).toHaveLength(1);
+    },
+  );
+
+  it('says nothing when the member gives publishing up on the overlay, and keeps every value', async () => {
+    const { harness, bloc, context, events } = submitting();
+    harness.uploadPostImages.hold();
+    let cancel: (() => void) | undefined;
+    const submitted = submitListing({
+      ...context,
+      overlay: { show: (onCancel) => (cancel = onCancel), hide: () => events.push('no overlay') },
+    });
+    await vi.waitFor(() => expect(harness.uploadPostImages.waiting).toBe(1));
+    cancel?.();
+    harness.uploadPostImages.fail(new Error('Request to imageStream/upload was cancelled'));
+    expect(await submitted).toBe('failed');
+    expect(events.slice(-2)).toEqual(['no overlay', 'event errorOnPostCreate']);
+    expect(bloc.title.value).toBe('Road bike');
   });
 
   it('says "Post Edited" for a live listing', async () => {
@@ -158,11 +186,14 @@ describe('leaving the editor', () => {
       mode,
       bloc,
       overlayShown: () => false,
+      cancelOverlay: () => undefined,
+      overlay: { show: () => undefined, hide: () => undefined },
       ask: (dialog) => {
         asked.push(dialog);
         return Promise.resolve(answer);
       },
       toast: (text) => toasts.push(text),
+      snack: (text) => toasts.push(`snack ${text}`),
       close: closed,
       report: () => undefined,
     });
@@ -193,19 +224,97 @@ describe('leaving the editor', () => {
     if (answer === 'save') expect(outcome.toasts).toEqual(['Post Draft saved']);
   });
 
-  it('does nothing while the overlay is up, and keeps the editor when saving the draft fails', async () => {
+  it("only takes the overlay's way out while it is up, and keeps the editor when saving the draft fails", async () => {
     const harness = editorHarness();
     const bloc = harness.editor({ isCreatingNew: true, location: home });
     bloc.updateTitle('Road bike');
     const close = vi.fn();
     const ask = vi.fn(() => Promise.resolve('save'));
-    const base = { mode: 'new' as const, bloc, ask, toast: vi.fn(), close, report: vi.fn() };
+    const base = {
+      mode: 'new' as const,
+      bloc,
+      ask,
+      cancelOverlay: vi.fn(),
+      overlay: { show: vi.fn(), hide: vi.fn() },
+      toast: vi.fn(),
+      snack: vi.fn(),
+      close,
+      report: vi.fn(),
+    };
     await leaveEditor({ ...base, overlayShown: () => true });
     expect(ask).not.toHaveBeenCalled();
+    expect(base.cancelOverlay).toHaveBeenCalledOnce();
     harness.drafts.failWrites = true;
     await leaveEditor({ ...base, overlayShown: () => false });
+    expect(base.cancelOverlay).toHaveBeenCalledOnce();
     expect(close).not.toHaveBeenCalled();
     expect(base.toast).not.toHaveBeenCalled();
+    expect(base.snack).toHaveBeenCalledExactlyOnceWith('Could not save draft');
     expect(base.report).toHaveBeenCalledOnce();
+    expect([base.overlay.show.mock.calls.length, base.overlay.hide.mock.calls.length]).toEqual([1, 1]);
   });
+
+  it.each([
+    [
+      'storage is full',
+      (h: ReturnType<typeof editorHarness>): void => {
+        h.drafts.failWrites = true;
+      },
+      'Could not save draft',
+      true,
+    ],
+    [
+      'the draft is gone',
+      async (h: ReturnType<typeof editorHarness>): Promise<void> => {
+        const [stored] = await h.drafts.getAllDrafts(41);
+        await h.drafts.real.deleteDraft(stored?.id ?? 0, 41);
+      },
+      'Could not save draft',
+      false,
+    ],
+    [
+      'the drafts are open in another tab',
+      (h: ReturnType<typeof editorHarness>): void => {
+        h.drafts.failWrites = true;
+        h.drafts.failure = () => new DraftsOpenElsewhereError();
+      },
+      'Drafts are open in another tab',
+      true,
+    ],
+  ] as const)(
+    'keeps a draft open with every change when "Update" fails because %s, and says so',
+    async (_case, fault, said, heals) => {
+      const harness = editorHarness();
+      const bloc = harness.editor({ postDraft: await harness.storedDraft(['a']), location: home });
+      await settle();
+      bloc.updateTitle('Road bike, 54 cm');
+      await fault(harness);
+      const close = vi.fn();
+      const snack = vi.fn();
+      const update = () =>
+        leaveEditor({
+          mode: 'draft',
+          bloc,
+          overlayShown: () => false,
+          cancelOverlay: () => undefined,
+          overlay: { show: () => undefined, hide: () => undefined },
+          ask: () => Promise.resolve('update'),
+          toast: () => undefined,
+          snack,
+          close,
+          report: () => undefined,
+        });
+      await update();
+      expect(close).not.toHaveBeenCalled();
+      expect(snack).toHaveBeenCalledExactlyOnceWith(said);
+      expect(bloc.title.value).toBe('Road bike, 54 cm');
+
+      // Once the fault is gone, "Update" stores the change and only then closes.
+      harness.drafts.failWrites = false;
+      if (!heals) return;
+      await update();
+      expect(close).toHaveBeenCalledOnce();
+      expect((await harness.drafts.getAllDrafts(41))[0]?.title).toBe('Road bike, 54 cm');
+    },
+  );
 });

@@ -1,5 +1,10 @@
 import type { PostEditorBlocBase } from '../../blocs/post/post-editor-bloc-base';
-import { UnreadablePhotoError } from '../../blocs/post/post-editor-errors';
+import {
+  draftFailureText,
+  PublishCancelledError,
+  publishFailedMessage,
+  UnreadablePhotoError,
+} from '../../blocs/post/post-editor-errors';
 import type { PostDraft } from '../../db/post-draft';
 import { Condition } from '../../models/enum-model';
 import type { PostDetailView, PostDraftView } from '../../models/post-model';
@@ -29,7 +34,13 @@ export interface SubmitContext {
   readonly mode: EditorMode;
   readonly bloc: Pick<
     PostEditorBlocBase,
-    'addedImages' | 'condition' | 'location' | 'selectedCategory' | 'submitNewPost' | 'submitEditPost'
+    | 'addedImages'
+    | 'condition'
+    | 'location'
+    | 'selectedCategory'
+    | 'submitNewPost'
+    | 'submitEditPost'
+    | 'cancelPublishing'
   >;
   /** Shows every field's message; the texts are then read. */
   readonly validateForm: () => void;
@@ -37,7 +48,10 @@ export interface SubmitContext {
   readonly descriptionLimit: number;
   readonly hideKeyboard: () => void;
   readonly toast: (text: string) => void;
-  readonly overlay: { show(): void; hide(): void };
+  /** The editor's snack bar, for failures. */
+  readonly snack: (text: string) => void;
+  /** `onCancel` is the overlay's way out. */
+  readonly overlay: { show(onCancel?: () => void): void; hide(): void };
   readonly logEvent: Analytics;
   /** The home feed from its start. */
   readonly reloadFeed: () => Promise<void>;
@@ -65,9 +79,10 @@ function checkBeforeSending(context: SubmitContext): string | undefined {
 }
 
 /**
- * "Submit": the checks, then publishing under the overlay. After a success the home feed is
- * reloaded before the editor closes with true; a reload that fails still closes with success,
- * since the listing is out, and publishing is never repeated for it.
+ * "Submit": the checks, then publishing under the overlay, which offers "Cancel". After a success
+ * the home feed is reloaded before the editor closes with true; a reload that fails still closes
+ * with success, since the listing is out, and publishing is never repeated for it. A failure
+ * keeps every value and says "Something went wrong"; a publishing the member gave up says nothing.
  */
 export async function submitListing(context: SubmitContext): Promise<SubmitOutcome> {
   context.validateForm();
@@ -76,20 +91,26 @@ export async function submitListing(context: SubmitContext): Promise<SubmitOutco
     context.toast(stop);
     return 'stopped';
   }
-  context.overlay.show();
+  context.overlay.show(() => context.bloc.cancelPublishing());
   let listing: PostDraftView | undefined;
+  let failure: string | undefined = publishFailedMessage;
   try {
     listing =
       context.mode === 'live' ? await context.bloc.submitEditPost() : await context.bloc.submitNewPost();
   } catch (error) {
-    context.report(error);
     listing = undefined;
-    if (error instanceof UnreadablePhotoError) context.toast(error.message);
+    if (error instanceof PublishCancelledError) failure = undefined;
+    else context.report(error);
+    if (error instanceof UnreadablePhotoError) {
+      context.toast(error.message);
+      failure = undefined;
+    }
   } finally {
     context.overlay.hide();
   }
   if (listing === undefined) {
     context.logEvent('errorOnPostCreate');
+    if (failure !== undefined) context.snack(failure);
     return 'failed';
   }
   if (!context.isShown()) return 'published';
@@ -160,16 +181,45 @@ export interface LeaveContext {
     'isTouched' | 'isChangedSinceLoaded' | 'saveDraft' | 'updateDraft' | 'deleteDraft'
   >;
   readonly overlayShown: () => boolean;
+  /** Takes the overlay's way out, when it offers one (publishing does). */
+  readonly cancelOverlay: () => void;
+  /** Covers the editor while a draft is being stored. */
+  readonly overlay: { show(): void; hide(): void };
   readonly ask: (dialog: LeaveDialog) => Promise<string | undefined>;
   readonly toast: (text: string) => void;
+  /** The editor's snack bar, for failures. */
+  readonly snack: (text: string) => void;
   /** No result unless one is given. */
   readonly close: (result?: boolean) => void;
   readonly report: (error: unknown) => void;
 }
 
+/**
+ * Stores the draft under the overlay; true once it is stored. When it could not be, the editor
+ * stays with every value and the snack bar says why, so nothing the member typed is lost.
+ */
+async function storeDraft(context: LeaveContext, store: () => Promise<void>): Promise<boolean> {
+  context.overlay.show();
+  try {
+    await store();
+    return true;
+  } catch (error) {
+    context.report(error);
+    context.snack(draftFailureText(error));
+    return false;
+  } finally {
+    context.overlay.hide();
+  }
+}
+
 /** The back action, by the system's back or the app bar's leading button alike. */
 export async function leaveEditor(context: LeaveContext): Promise<void> {
-  if (context.overlayShown()) return;
+  // Back under the overlay gives up what can be given up (publishing) and nothing else: the
+  // editor stays with every value.
+  if (context.overlayShown()) {
+    context.cancelOverlay();
+    return;
+  }
   const { bloc } = context;
   switch (context.mode) {
     case 'new': {
@@ -180,24 +230,16 @@ export async function leaveEditor(context: LeaveContext): Promise<void> {
       const answer = await context.ask(saveInDraftDialog);
       if (answer === 'discard') context.close();
       if (answer !== 'save') return;
-      try {
-        await bloc.saveDraft();
-      } catch (error) {
-        // Nothing was kept: the editor stays, so nothing the member typed is lost.
-        context.report(error);
-        return;
-      }
+      if (!(await storeDraft(context, () => bloc.saveDraft()))) return;
       context.toast('Post Draft saved');
       context.close();
       return;
     }
     case 'draft': {
       const answer = await context.ask(updateDraftDialog);
-      if (answer === 'update') {
-        bloc.updateDraft().catch(context.report);
-        context.close();
-      }
       if (answer === 'discard') context.close();
+      // The editor closes only once the changes are stored.
+      if (answer === 'update' && (await storeDraft(context, () => bloc.updateDraft()))) context.close();
       return;
     }
     case 'live': {

@@ -7,8 +7,9 @@ import { aMember, anAddress } from '../../blocs/testing/session-fixtures';
 import { bikes, editorHarness, home, lamps } from '../../blocs/testing/editor-harness';
 import { Services } from '../../di_manager/service-tokens';
 import { AddPhotoKeys, PostEditorKeys } from '../../keys/post-editor-keys';
+import { LoadingKeys } from '../../keys/widget-keys';
 import { PostDetailView } from '../../models/post-model';
-import { aListingDetailJson, aSellerJson } from '../../models/post-model/fixtures';
+import { aListingDetailJson, aSellerJson, anImageJson } from '../../models/post-model/fixtures';
 import { fromJson } from '../../models/serializers';
 import { ObservableValue } from '../../utils/observable-value';
 import { createScaffoldKey, type SnackBarContent } from '../../utils/snack-bar-helper';
@@ -16,14 +17,18 @@ import { renderWithHost, resetWidgets } from '../../widgets/widget-test-harness'
 
 import { admitPickedPhoto, photoTooSmallMessage } from './add-photo';
 import { PostEditor, type PostEditorProps } from './post-editor';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
-afterEach(resetWidgets);
+afterEach(() => {
+  resetWidgets();
+  vi.restoreAllMocks();
+});
 
 function fakeAppState(member = aMember()) {
   const harness = editorHarness();
   const services = new Map<unknown, unknown>([
-    [Services.PostServiceBase, {}],
-    [Services.ImageApiServiceBase, {}],
+    [Services.PostServiceBase, harness.postService],
+    [Services.ImageApiServiceBase, harness.imageApiService],
     [Services.PostDraftServiceBase, harness.drafts],
     [Services.LocalFileStorageBase, harness.files],
   ]);
@@ -39,8 +44,8 @@ function fakeAppState(member = aMember()) {
   return { appState, harness };
 }
 
-function editor(props: Partial<PostEditorProps>, member = aMember()) {
-  const { appState, harness } = fakeAppState(member);
+function editor(props: Partial<PostEditorProps>, member = aMember(), given = fakeAppState(member)) {
+  const { appState, harness } = given;
   const onClose = vi.fn();
   renderWithHost(
     <PostEditor
@@ -162,5 +167,116 @@ describe('adding a picked photo', { timeout: 20_000 }, () => {
     const [first, second] = bloc.addedImages.value.toArray();
     expect(first?.imageId).toMatch(/^[0-9a-f]{32}$/);
     expect(first?.imageId).not.toBe(second?.imageId);
+  });
+});
+
+describe('listing editor safety', { timeout: 20_000 }, () => {
+  const leaving = () => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it("draws a live listing's photos from the addresses the listing carries", async () => {
+    const address = 'https://cdn.example.test/post-images/walnut-table-thumbnail.jpg';
+    editor({
+      postDetailView: fromJson(
+        PostDetailView,
+        aListingDetailJson({ id: 42, images: [anImageJson('d4e5f6', { imageUrl: address })] }),
+      ),
+    });
+    const slot = await screen.findByTestId(AddPhotoKeys.slot(0));
+    expect(slot.querySelector('img')?.getAttribute('src')).toBe(address);
+  });
+
+  it('asks the browser before the page goes only while the editor holds what was never kept', async () => {
+    editor({ isCreatingNew: true, location: home });
+    const title = await screen.findByTestId(PostEditorKeys.titleField);
+    expect(leaving()).toBe(false);
+    await userEvent.type(title, 'Lamp');
+    expect(leaving()).toBe(true);
+    await userEvent.clear(title);
+    expect(leaving()).toBe(false);
+  });
+
+  it('asks for a draft only once it was changed, and never once the editor has closed', async () => {
+    const given = fakeAppState();
+    const draft = await given.harness.storedDraft(['a']);
+    const { onClose } = editor(
+      { postDraft: draft, location: home, selectedCategory: bikes },
+      aMember(),
+      given,
+    );
+    const title = await screen.findByTestId(PostEditorKeys.titleField);
+    await waitFor(() =>
+      expect(screen.getByTestId(AddPhotoKeys.slot(0))).toHaveAttribute('data-slot', 'photo'),
+    );
+    expect(leaving()).toBe(false);
+    await userEvent.type(title, ', 54 cm');
+    expect(leaving()).toBe(true);
+
+    await userEvent.click(screen.getByTestId(PostEditorKeys.back));
+    await userEvent.click(await screen.findByTestId(PostEditorKeys.dialogAnswer('update')));
+    await waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+    expect(leaving()).toBe(false);
+  });
+
+  it('stays open saying "Could not save draft" when "Update" fails, with every change in place', async () => {
+    const log = holdDebugLog();
+    const given = fakeAppState();
+    const draft = await given.harness.storedDraft(['a']);
+    const { onClose } = editor(
+      { postDraft: draft, location: home, selectedCategory: bikes },
+      aMember(),
+      given,
+    );
+    const title = await screen.findByTestId(PostEditorKeys.titleField);
+    await userEvent.type(title, ', 54 cm');
+    given.harness.drafts.failWrites = true;
+    await userEvent.click(screen.getByTestId(PostEditorKeys.back));
+    await userEvent.click(await screen.findByTestId(PostEditorKeys.dialogAnswer('update')));
+    expect(await screen.findByText('Could not save draft')).toBeInTheDocument();
+    expect(log.reported()).toEqual(['DraftSaveError: Could not save draft']);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(title).toHaveValue('Road bike, 54 cm');
+  });
+
+  it('gives publishing up by the overlay\'s "Cancel" or by back, and says "Something went wrong" when it fails', async () => {
+    const log = holdDebugLog();
+    const given = fakeAppState();
+    const backAction = { current: (): void => undefined };
+    const { onClose } = editor(
+      { postDetailView: liveListing(false), backActionRef: backAction },
+      aMember(),
+      given,
+    );
+    const title = await screen.findByTestId(PostEditorKeys.titleField);
+    await userEvent.type(title, ' for sale');
+    await userEvent.type(screen.getByTestId(PostEditorKeys.descriptionField), ' Kept indoors.');
+    given.harness.editPost.hold();
+    const ways = [
+      () => userEvent.click(screen.getByTestId(LoadingKeys.cancel)),
+      // The system's back, which the app bar's button under the overlay cannot be.
+      () => {
+        act(() => backAction.current());
+        return Promise.resolve();
+      },
+    ];
+    for (const giveUp of ways) {
+      await userEvent.click(screen.getByTestId(PostEditorKeys.submit));
+      await screen.findByTestId(LoadingKeys.cancel);
+      await giveUp();
+      await waitFor(() => expect(screen.queryByTestId(LoadingKeys.overlay)).not.toBeInTheDocument());
+      expect(onClose).not.toHaveBeenCalled();
+      expect(title).toHaveValue('Road bike, 54 cm frame for sale');
+      expect(screen.queryByText('Something went wrong')).not.toBeInTheDocument();
+      expect(screen.queryByTestId(PostEditorKeys.dialogAnswer('yes'))).not.toBeInTheDocument();
+    }
+
+    given.harness.editPost.answerWith(() => Promise.reject(new Error('offline')));
+    await userEvent.click(screen.getByTestId(PostEditorKeys.submit));
+    expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
+    expect(log.reported()).toEqual(['Error: offline']);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

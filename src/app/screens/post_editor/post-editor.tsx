@@ -4,6 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { PixelSize } from '../../../platform/image-resize';
+import { warnBeforeLeaving } from '../../../platform/leave-guard';
 import type { AppState } from '../../blocs/app-state';
 import { PostEditorBloc } from '../../blocs/post/post-editor-bloc';
 import type { PostDraft } from '../../db/post-draft';
@@ -18,7 +19,7 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { FormController } from '../../utils/form-controller';
 import { SvgIcon } from '../../utils/icon-views';
 import { ObservableValue } from '../../utils/observable-value';
-import { createScaffoldKey } from '../../utils/snack-bar-helper';
+import { createScaffoldKey, SnackBarHelper } from '../../utils/snack-bar-helper';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { AppTextField, digitsOnly } from '../../widgets/app-text-field';
 import { CategorySelector } from '../../widgets/category-selector';
@@ -131,6 +132,16 @@ export function PostEditor(props: PostEditorProps) {
   useEffect(() => {
     LoadingOverlay.setProgress(progress);
   }, [progress]);
+  // A page closed or reloaded takes what was never kept with it: the browser asks first.
+  useEffect(
+    () =>
+      warnBeforeLeaving(
+        () =>
+          !closed.current &&
+          (LoadingOverlay.isShown || (mode === 'new' ? bloc.isTouched() : bloc.isChangedSinceLoaded())),
+      ),
+    [bloc, mode],
+  );
 
   const close = (result?: boolean) => {
     if (closed.current) return;
@@ -138,14 +149,23 @@ export function PostEditor(props: PostEditorProps) {
     onClose(result);
   };
   const toast = (text: string) => Toast.show(text, editorToastSize);
+  const snack = (text: string) => SnackBarHelper.showSnackbar(scaffoldKey, text);
   const report = (error: unknown) => ErrorHandler.report(error);
+  const overlay = {
+    show: (onCancel?: () => void) =>
+      LoadingOverlay.showLoadingOverlay(onCancel === undefined ? {} : { onCancel }),
+    hide: () => LoadingOverlay.hideOverLay(),
+  };
 
   const leaveContext: LeaveContext = {
     mode,
     bloc,
     overlayShown: () => LoadingOverlay.isShown,
+    cancelOverlay: () => void LoadingOverlay.cancel(),
+    overlay,
     ask: askEditorQuestion,
     toast,
+    snack,
     close,
     report,
   };
@@ -170,7 +190,8 @@ export function PostEditor(props: PostEditorProps) {
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       },
       toast,
-      overlay: { show: () => LoadingOverlay.showLoadingOverlay(), hide: () => LoadingOverlay.hideOverLay() },
+      snack,
+      overlay,
       logEvent: (event) => void appState.firebaseAnalytics.logEvent(event).catch(report),
       reloadFeed: () => appState.homeFeedBloc.loadRecentPosts({ start: 0 }),
       isShown: () => shown.current && !closed.current,
