@@ -93,7 +93,12 @@ const sourceZones = [
 ];
 
 // The frame screens draw others as their parts: the first screen draws the root screen, which draws its tabs and the add button.
-const screenParts = { main: ['root_screen'], root_screen: ['home', 'messages', 'add_post'] };
+// A listing's inquiries are drawn with the messages tab's own room list.
+const screenParts = {
+  main: ['root_screen'],
+  root_screen: ['home', 'messages', 'add_post'],
+  post_inquiry: ['messages'],
+};
 const screenFolders = readdirSync(`${import.meta.dirname}/src/app/screens`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);

@@ -165,36 +165,55 @@ describe('a conversation in the chat room', () => {
     const buyer = await memberPage(rameshPhone);
     const page = buyer.page;
     await openInquiry(page, bikashsPhone);
-    const rows = page
-      .getByTestId(ChatMessageKeys.list)
-      .locator('[data-testid^="chat-message-"][data-incoming]');
-    await page
-      .getByText(`Answer ${String(longSeedRoomLength - 1)} about the OnePlus`)
-      .waitFor({ state: 'visible', timeout: patience });
-    expect(await rows.count()).toBe(20);
+    const newestText = `Answer ${String(longSeedRoomLength - 1)} about the OnePlus`;
+    await page.getByText(newestText).waitFor({ state: 'visible', timeout: patience });
 
     const toTop = () =>
       page.getByTestId(ChatMessageKeys.list).evaluate((list) => list.scrollTo({ top: -list.scrollHeight }));
+    // The message at the top of the view, and where it is.
+    const topRow = () =>
+      page.getByTestId(ChatMessageKeys.list).evaluate((list) => {
+        const top = list.getBoundingClientRect().top;
+        return [...list.querySelectorAll('[data-testid^="chat-message-"][data-incoming]')]
+          .map((row) => ({ id: row.getAttribute('data-testid') ?? '', y: row.getBoundingClientRect().top }))
+          .filter((row) => row.y >= top - 1)
+          .sort((a, b) => a.y - b.y)[0];
+      });
     await toTop();
+    const read = await topRow();
     await page.getByText('Answer 24 about the OnePlus').waitFor({ state: 'attached', timeout: patience });
-    const firstPage = await rows.count();
-    expect(firstPage).toBeGreaterThan(20);
-    expect(firstPage).toBeLessThan(longSeedRoomLength);
-    await toTop();
-    await page
-      .getByText('Offer 1 about the OnePlus', { exact: true })
-      .waitFor({ state: 'attached', timeout: patience });
-    expect(await rows.count()).toBe(longSeedRoomLength);
+    // The older page landed above it: what the reader was reading has not moved.
+    const after = await page.getByTestId(read?.id ?? '').boundingBox();
+    expect(Math.abs((after?.y ?? Infinity) - (read?.y ?? 0))).toBeLessThan(2);
+    // Each time the reader reaches the top an older page lands above, leaving the view where it
+    // was; up again until the first message is there.
+    await expect
+      .poll(
+        async () => {
+          await toTop();
+          return page.getByText('Offer 1 about the OnePlus', { exact: true }).count();
+        },
+        { timeout: patience },
+      )
+      .toBe(1);
+    // Up at the oldest message, the newest (far below, off screen) is not drawn.
+    await expect.poll(() => page.getByText(newestText).count(), { timeout: patience }).toBe(0);
 
     // A message arriving while the reader is up in the history leaves what they read in place…
     const bikash = await hubOf(bikashPhone);
     const oldest = page.getByText('Offer 1 about the OnePlus', { exact: true });
     const before = await oldest.boundingBox();
+    const height = () => page.getByTestId(ChatMessageKeys.list).evaluate((list) => list.scrollHeight);
+    const heightBefore = await height();
     await bikash.hub.invoke('SendMessage', { roomId: longSeedRoomId, text: 'Still there?' });
-    await page.getByText('Still there?').waitFor({ state: 'attached', timeout: patience });
+    // Drawn below, out of view, the list grows by it.
+    await expect.poll(height, { timeout: patience }).toBeGreaterThan(heightBefore);
     expect(Math.abs((await oldest.boundingBox())!.y - before!.y)).toBeLessThan(2);
     // …and one arriving while they are at the bottom comes into view.
-    await page.getByTestId(ChatMessageKeys.list).evaluate((list) => list.scrollTo({ top: 0 }));
+    await page
+      .getByTestId(ChatMessageKeys.list)
+      .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await page.getByText('Still there?').waitFor({ state: 'visible', timeout: patience });
     await bikash.hub.invoke('SendMessage', { roomId: longSeedRoomId, text: 'Last offer: Rs. 30,000' });
     const newest = page.getByText('Last offer: Rs. 30,000');
     await newest.waitFor({ state: 'visible', timeout: patience });

@@ -25,6 +25,9 @@ const laterOnly: readonly RegExp[] = [
   // Session blocs of later pages: made at their first reading, their classes come with those pages.
   /src[\\/]app[\\/]blocs[\\/](post-detail-bloc|user-profile-bloc|edit-profile-bloc)\.ts$/,
   /src[\\/]app[\\/]blocs[\\/]chat[\\/](chat-search-bloc|chat-posts-bloc)\.ts$/,
+  // The windowing: the Home tab draws its first rows without it and fetches it once it has drawn.
+  /@tanstack[\\/]/,
+  /src[\\/]app[\\/]widgets[\\/]windowed-list\.tsx$/,
 ];
 
 describe('first screen modules', () => {

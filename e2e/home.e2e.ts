@@ -51,6 +51,21 @@ describe('home tab', () => {
       const url = new URL(request.url());
       if (url.pathname.endsWith('/feed/getRecentFeeds')) feedStarts.push(url.searchParams.get('start') ?? '');
     });
+    // The listings each feed reply brought, in order, by the offset it was asked from.
+    const replies = new Map<string, string[]>();
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (!url.pathname.endsWith('/feed/getRecentFeeds')) return;
+      response
+        .json()
+        .then((reply: { data?: { posts?: { id: number }[] } }) => {
+          replies.set(
+            url.searchParams.get('start') ?? '',
+            (reply.data?.posts ?? []).map((post) => HomeKeys.postImageTile(post.id)),
+          );
+        })
+        .catch(() => undefined);
+    });
 
     await page.goto(gateway.url);
     await page.getByTestId(ShellKeys.getStarted).click();
@@ -59,8 +74,13 @@ describe('home tab', () => {
       .locator('[data-testid^="home-post-image-tile-"]')
       .first()
       .waitFor({ state: 'visible', timeout: 20_000 });
+    await expect.poll(() => replies.get('0')?.length, { timeout: 20_000 }).toBe(10);
+    const firstPage = replies.get('0') ?? [];
+    // Only the tiles in view (and a few beyond) are drawn, in the feed's order.
     const first = await tileIds(page);
-    expect(first).toHaveLength(10);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(10);
+    expect(first).toEqual(firstPage.slice(0, first.length));
     const afterFirstTile = await page
       .getByTestId(first[0] ?? '')
       .evaluate((tile) => tile.nextElementSibling?.getAttribute('data-testid'));
@@ -69,12 +89,20 @@ describe('home tab', () => {
     await expect(page.getByTestId(HomeKeys.bannerBox).count()).resolves.toBe(1);
     await phone.screenshot('home-feed');
 
-    // Scrolling to the end brings the next page; the first ten stay where they were.
+    // Scrolling to the end brings the next page after the first ten; the tiles left above are not drawn.
     await page.getByTestId(HomeKeys.scroller).evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
-    await expect.poll(async () => (await tileIds(page)).length, { timeout: 20_000 }).toBeGreaterThan(10);
+    await expect.poll(() => replies.has('10'), { timeout: 20_000 }).toBe(true);
+    const secondPage = replies.get('10') ?? [];
+    await page.getByTestId(HomeKeys.scroller).evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+    await expect
+      .poll(async () => (await tileIds(page)).some((tile) => secondPage.includes(tile)), { timeout: 20_000 })
+      .toBe(true);
     const grown = await tileIds(page);
-    expect(grown.slice(0, 10)).toEqual(first);
+    expect(grown).not.toContain(firstPage[0]);
     expect(new Set(grown).size).toBe(grown.length);
+    const order = [...firstPage, ...secondPage];
+    const places = grown.map((tile) => order.indexOf(tile)).filter((place) => place >= 0);
+    expect(places).toEqual([...places].sort((a, b) => a - b));
     expect(feedStarts).toContain('10');
 
     // A pull from the top reloads the feed from its start.
@@ -86,7 +114,7 @@ describe('home tab', () => {
     await expect
       .poll(() => feedStarts.filter((start) => start === '0').length, { timeout: 20_000 })
       .toBe(reloadsBefore + 1);
-    await expect.poll(async () => (await tileIds(page)).length, { timeout: 20_000 }).toBe(10);
+    await expect.poll(async () => (await tileIds(page))[0], { timeout: 20_000 }).toBe(replies.get('0')?.[0]);
 
     const id = (first[1] ?? '').replace('home-post-image-tile-', '');
     await page.getByTestId(`home-post-image-tile-${id}`).getByTestId('post-tile').click();

@@ -57,6 +57,12 @@ function fromEnv(given: number | undefined, name: string): number | undefined {
   return value;
 }
 
+function wholeCount(value: number | undefined): number {
+  if (value === undefined) return 0;
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error('extraListings must be a whole number');
+  return value;
+}
+
 const loginLimitSettings: Record<keyof LoginLimits, string> = {
   perNumber: 'MARKET_LOGIN_LIMIT_PER_NUMBER',
   perAddress: 'MARKET_LOGIN_LIMIT_PER_ADDRESS',
@@ -126,6 +132,7 @@ export function resolveMarketOptions(options: MarketOptions): ResolvedMarketOpti
     log: options.log ?? false,
     testHooks: options.testHooks ?? false,
     demoPassword: options.demoPassword ?? process.env.MARKET_DEMO_PASSWORD ?? defaultDemoPassword,
+    extraListings: wholeCount(options.extraListings),
   };
 }
 

@@ -39,6 +39,11 @@ export interface MarketOptions {
   now?: () => Date;
   /** Where the SMS would go; by default the code is written to the server log. */
   onVerificationCode?: (phone: string, code: string) => void;
+  /**
+   * Listings added to the seed, each a copy of a seeded one under a new id, posted before every
+   * seeded listing, so the feed runs that much longer (benchmarks of long lists). None by default.
+   */
+  extraListings?: number;
 }
 
 export interface ResolvedMarketOptions {
@@ -53,6 +58,7 @@ export interface ResolvedMarketOptions {
   log: boolean;
   testHooks: boolean;
   demoPassword: string;
+  extraListings: number;
 }
 
 export interface MarketAuth {

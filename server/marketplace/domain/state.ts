@@ -7,7 +7,7 @@ import { SeededRandom, seededImageId } from '../seed/random';
 import { AdStore } from './ad-store';
 import { ChatStore } from './chat-store';
 import { ImageStore } from './image-store';
-import { type Listing, ListingStore } from './listing-store';
+import { type Listing, ListingStore, listingState } from './listing-store';
 import { nepalPlaces, shortPlaceName } from './places';
 import { RecentSearches } from './recent-searches';
 
@@ -100,6 +100,30 @@ function seedListingStore(state: DomainState, now: Date): void {
   }
 }
 
+/** Copies of the seeded listings on offer under new ids, each an hour older than the one before. */
+function addExtraListings(state: DomainState, count: number, now: Date): void {
+  const originals = state.listings.all().filter((listing) => listingState(listing, now) === 'active');
+  const oldest = Math.min(...state.listings.all().map((listing) => listing.createdAt.getTime()));
+  const firstId = Math.max(...state.listings.all().map((listing) => listing.id)) + 1;
+  for (let index = 0; index < count; index += 1) {
+    const original = originals[index % originals.length];
+    if (original === undefined) return;
+    const postedAt = new Date(oldest - (index + 1) * 60 * 60 * 1000);
+    state.listings.add({
+      ...original,
+      id: firstId + index,
+      title: `${original.title} (${String(index + 1)})`,
+      imageIds: [...original.imageIds],
+      createdAt: postedAt,
+      postedDate: postedAt,
+      expiryDate: new Date(now.getTime() + 30 * day),
+      likes: new Set(),
+      saves: new Set(),
+      reports: [],
+    });
+  }
+}
+
 function seedSearches(state: DomainState, now: Date): void {
   const thamel = nepalPlaces.find((place) => place.osmId === 3096016455);
   const lalitpur = nepalPlaces.find((place) => place.osmId === 6154591);
@@ -176,8 +200,14 @@ function seedPictures(state: DomainState): void {
   }
 }
 
+export interface DomainSeedOptions {
+  /** Copies of seeded listings added to the seed, for long lists. */
+  readonly extraListings?: number;
+  readonly memberPhotoBytes?: number;
+}
+
 /** A fresh market, seeded the same way every time relative to `now`. */
-export function createDomainState(now: Date, options: { memberPhotoBytes?: number } = {}): DomainState {
+export function createDomainState(now: Date, options: DomainSeedOptions = {}): DomainState {
   const state: DomainState = {
     categories: seedCategories,
     categoryById: new Map(seedCategories.map((category) => [category.id, category])),
@@ -188,6 +218,7 @@ export function createDomainState(now: Date, options: { memberPhotoBytes?: numbe
     ads: new AdStore(seedAds),
   };
   seedListingStore(state, now);
+  addExtraListings(state, options.extraListings ?? 0, now);
   seedChatStore(state.chat, now);
   seedSearches(state, now);
   seedPictures(state);

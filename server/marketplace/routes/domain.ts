@@ -18,7 +18,10 @@ import { registerUploadRoutes } from './uploads';
 export async function registerDomainRoutes(app: FastifyInstance, ctx: MarketContext): Promise<void> {
   const domain = makeDomain(
     ctx,
-    createDomainState(ctx.now(), { memberPhotoBytes: ctx.options.memberPhotoBytes }),
+    createDomainState(ctx.now(), {
+      extraListings: ctx.options.extraListings,
+      memberPhotoBytes: ctx.options.memberPhotoBytes,
+    }),
     publicCdnBase(),
   );
   registerCategoryRoutes(app, domain);

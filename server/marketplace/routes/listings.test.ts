@@ -81,6 +81,32 @@ describe('feed and categories', () => {
     expect(page1?.posts[0]?.defaultImage.imageUrl).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  it('runs the feed longer by the extra listings asked for, each id once, the seeded ones in their order', async () => {
+    const plain = await startMarketplace({ now: () => new Date(clock) });
+    const longer = await startMarketplace({ now: () => new Date(clock), extraListings: 250 });
+    try {
+      const seeded = (await call<Paged>(plain.url, '/api/feed/getRecentFeeds?start=0&count=100')).body.data;
+      const pages = await Promise.all(
+        [0, 100, 200, 300].map(
+          async (start) =>
+            (await call<Paged>(longer.url, `/api/feed/getRecentFeeds?start=${String(start)}&count=100`)).body
+              .data,
+        ),
+      );
+      const ids = pages.flatMap((page) => page?.posts.map((post) => post.id) ?? []);
+      expect(pages[0]?.total).toBe((seeded?.total ?? 0) + 250);
+      expect(new Set(ids).size).toBe(ids.length);
+      // The copies stand where their originals are, older than them: the feed's order (nearest
+      // band first, newest first within it) puts them among the seeded ones, never reorders those.
+      const seededIds = seeded?.posts.map((post) => post.id) ?? [];
+      expect(ids.filter((id) => seededIds.includes(id))).toEqual(seededIds);
+      expect(ids[0]).toBe(seededIds[0]);
+    } finally {
+      await longer.close();
+      await plain.close();
+    }
+  });
+
   it('lists the categories in an items object', async () => {
     const reply = await call<{ items: { id: number; displayName: string }[] }>(url, '/api/category/get-all');
     expect(reply.body.data?.items.length).toBeGreaterThanOrEqual(10);

@@ -9,6 +9,7 @@ import type { AuthUserView } from '../models/user-model';
 import type { ObservableValue } from '../utils/observable-value';
 
 import type { VerifyPhoneNumberCallbacks } from './phone-verification-session';
+import type { PagedPostList } from './user/paged-post-list';
 
 export type { VerifyPhoneNumberCallbacks };
 
@@ -19,6 +20,8 @@ export interface AuthBlocBase {
   readonly authUserLocation: ObservableValue<GeoCodeAddress | null>;
   readonly allPostsByUser: ObservableValue<PostMinPaginatedView | null>;
   readonly activePostsByUser: ObservableValue<PostMinPaginatedView | null>;
+  /** The two lists those pages show, with their paging: "Your Posts" pages through them. */
+  readonly memberPostLists: { readonly active: PagedPostList; readonly all: PagedPostList };
   readonly firebaseMessaging: PushMessaging;
   readonly verificationId: string | undefined;
   readonly forceResendingToken: number | undefined;

@@ -21,7 +21,6 @@ import { ObservableValue } from '../utils/observable-value';
 
 import type { AuthBlocBase } from './auth-bloc-base';
 import { resolveSessionLocation } from './location-resolution';
-import { MemberPostPages } from './member-post-pages';
 import type { PhoneVerificationSession, VerifyPhoneNumberCallbacks } from './phone-verification-session';
 import { reportWithout } from './redacted-report';
 import { loadWithRetries, sessionRetryDelaysMs } from './session-load';
@@ -32,6 +31,8 @@ import {
   type SessionTokens,
 } from './session-tokens';
 import { TurnCounter, type StillCurrent } from './turn-counter';
+import { RefusedPage } from './paged-list';
+import { fetchedPostList, heldPostPage, type PagedPostList } from './user/paged-post-list';
 import { SingleFlight } from '../../lib/single-flight';
 
 export interface AuthBlocOptions {
@@ -107,8 +108,9 @@ export class AuthBloc implements AuthBlocBase {
   readonly sessionState: ObservableValue<UserSessionStates>;
   readonly authUser: ObservableValue<AuthUserView | null>;
   readonly authUserLocation: ObservableValue<GeoCodeAddress | null>;
-  readonly allPostsByUser: ObservableValue<PostMinPaginatedView | null>;
-  readonly activePostsByUser: ObservableValue<PostMinPaginatedView | null>;
+  readonly allPostsByUser = new ObservableValue<PostMinPaginatedView | null>(null);
+  readonly activePostsByUser = new ObservableValue<PostMinPaginatedView | null>(null);
+  readonly memberPostLists: { readonly active: PagedPostList; readonly all: PagedPostList };
   /** Counts the member sessions the server ended by refusing a renewal; the screens tell the member. */
   readonly sessionEndedByServer = new ObservableValue(0);
 
@@ -121,8 +123,6 @@ export class AuthBloc implements AuthBlocBase {
   private settingFcmToken = false;
   private readonly sessionTurns = new TurnCounter();
   private readonly locationTurns = new TurnCounter();
-  private readonly allPages: MemberPostPages;
-  private readonly activePages: MemberPostPages;
   /** The provider's verified user; set by the verification session once it has arrived. */
   readonly phoneAuthUser = new ObservableValue<PhoneUser | undefined>(undefined);
   private verificationSession: PhoneVerificationSession | undefined;
@@ -136,14 +136,31 @@ export class AuthBloc implements AuthBlocBase {
 
   constructor(options: AuthBlocOptions) {
     this.firebaseMessaging = options.firebaseMessaging ?? pushMessaging();
-    this.allPages = new MemberPostPages((userId, start) =>
-      this.postServiceBase.getAllPostsByUser(userId, { start }),
-    );
-    this.activePages = new MemberPostPages((userId, start) =>
-      this.postServiceBase.getActivePostsByUser(userId, { start }),
-    );
-    this.allPostsByUser = this.allPages.pages;
-    this.activePostsByUser = this.activePages.pages;
+    const memberList = (
+      fetch: (userId: number, start: number) => Promise<ApiCallResponse<PostMinPaginatedView>>,
+      held: ObservableValue<PostMinPaginatedView | null>,
+    ) => {
+      const list = fetchedPostList(async (start) => {
+        const user = this.authUser.value;
+        if (user === null) return undefined;
+        const reply = await fetch(user.userId, start);
+        return reply.statusCode === 200 ? reply.data : undefined;
+      });
+      list.state.subscribe((state) => {
+        held.value = heldPostPage(state);
+      });
+      return list;
+    };
+    this.memberPostLists = {
+      active: memberList(
+        (userId, start) => this.postServiceBase.getActivePostsByUser(userId, { start }),
+        this.activePostsByUser,
+      ),
+      all: memberList(
+        (userId, start) => this.postServiceBase.getAllPostsByUser(userId, { start }),
+        this.allPostsByUser,
+      ),
+    };
     this.authService = options.authService;
     this.locationService = options.locationService;
     this.platformChannelService = options.platformChannelService;
@@ -223,8 +240,8 @@ export class AuthBloc implements AuthBlocBase {
     await this.platformChannelService.deleteAccessToken();
     await this.platformChannelService.deleteRefreshToken();
     this.setSession(noSession(UserSessionStates.sessionAbsent));
-    this.activePages.clear();
-    this.allPages.clear();
+    this.memberPostLists.active.clear();
+    this.memberPostLists.all.clear();
     this.deletePushIdentity();
     await this.startGuestSession();
   }
@@ -238,8 +255,8 @@ export class AuthBloc implements AuthBlocBase {
     if (this.sessionState.value !== UserSessionStates.sessionPresent) return;
     this.sessionTurns.begin();
     this.setSession(noSession(UserSessionStates.sessionAbsent));
-    this.activePages.clear();
-    this.allPages.clear();
+    this.memberPostLists.active.clear();
+    this.memberPostLists.all.clear();
     this.deletePushIdentity();
     this.sessionEndedByServer.value += 1;
     await this.startGuestSession().catch((error: unknown) => ErrorHandler.report(error));
@@ -338,12 +355,12 @@ export class AuthBloc implements AuthBlocBase {
 
   /** The user id argument is not used: the pages are always the signed-in member's own. */
   loadPaginatedActivePostsByUser(_userId: number, { start = 0 }: { start?: number } = {}): Promise<void> {
-    return this.loadMemberPages(this.activePages, start);
+    return this.loadMemberPages(this.memberPostLists.active, start);
   }
 
   /** The user id argument is not used: the pages are always the signed-in member's own. */
   loadPaginatedAllPostsByUser(_userId: number, { start = 0 }: { start?: number } = {}): Promise<void> {
-    return this.loadMemberPages(this.allPages, start);
+    return this.loadMemberPages(this.memberPostLists.all, start);
   }
 
   // ---- inside ----
@@ -457,11 +474,13 @@ export class AuthBloc implements AuthBlocBase {
     return true;
   }
 
-  private async loadMemberPages(pages: MemberPostPages, start: number): Promise<void> {
+  /** A start of 0 begins the list anew, any other asks for the page after the held ones; a failed request fails. */
+  private async loadMemberPages(list: PagedPostList, start: number): Promise<void> {
     if (this.sessionState.value === UserSessionStates.guest) return;
-    const user = this.authUser.value;
-    if (user === null) return;
-    await pages.load(user.userId, start);
+    if (this.authUser.value === null) return;
+    await (start === 0 ? list.loadFirst() : list.loadMore());
+    const { error } = list.state.value;
+    if (error instanceof Error && !(error instanceof RefusedPage)) throw error;
   }
 
   /** Asks for a new push identity; the token it brings is registered by the refresh handler. */

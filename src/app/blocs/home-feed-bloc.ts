@@ -3,7 +3,7 @@ import type { FeedServiceBase } from '../actions/home-feed-service-base';
 import type { PostMinView, PostPaginationView } from '../models/post-model';
 import { ObservableValue } from '../utils/observable-value';
 
-import { TurnCounter, type StillCurrent } from './turn-counter';
+import { PagedList, RefusedPage, type MorePages, type PagedListState } from './paged-list';
 
 /** The feed's page; the first one is also what start-up asks for early. */
 export { feedPageSize };
@@ -14,83 +14,62 @@ export interface HomeFeedBlocBase {
   readonly recentPosts: ObservableValue<PostPaginationView | undefined>;
   /** True while the latest reload from the start has failed and no page is held. */
   readonly firstPageFailed: ObservableValue<boolean>;
+  /** How the page after the held ones stands: asked for, failed (asking for it again retries), or none left. */
+  readonly morePages: ObservableValue<MorePages>;
   loadRecentPosts(options?: { readonly start?: number }): Promise<void>;
 }
 
-function appendNew(held: readonly PostMinView[], arrived: readonly PostMinView[]): PostMinView[] {
-  // The feed is newest first, so a listing added meanwhile pushes an already held one into the
-  // next page; showing it twice would also give two tiles the same key.
-  const seen = new Set(held.map((post) => post.id));
-  const combined = [...held];
-  for (const post of arrived) {
-    if (seen.has(post.id)) continue;
-    seen.add(post.id);
-    combined.push(post);
-  }
-  return combined;
+function heldFeed(state: PagedListState<PostMinView, PostPaginationView>): PostPaginationView | undefined {
+  const first = state.firstPage;
+  if (first === undefined) return undefined;
+  return first.rebuild((b) => {
+    b.posts.replace(state.items);
+  });
 }
 
 /**
  * The Home tab's feed of recently added listings, ten at a time. A reload from the start
- * replaces the feed; a further page grows it and keeps the first page's `total` and cursor.
+ * replaces the feed once its page arrives (the feed shown stays meanwhile); a further page grows
+ * it, keeps the first page's `total` and cursor, and is dropped when a reload began after it was
+ * asked for. The feed is newest first, so a listing added meanwhile pushes an already held one into
+ * the next page: each listing is held once, and a page that adds nothing ends the paging.
  */
 export class HomeFeedBloc implements HomeFeedBlocBase {
   readonly recentPosts = new ObservableValue<PostPaginationView | undefined>(undefined);
   readonly firstPageFailed = new ObservableValue(false);
-  // A reload from the start begins a turn; a further page that answers after a newer reload
-  // belongs to the list that was replaced, so it is dropped instead of appended.
-  private readonly reloads = new TurnCounter();
-  private furtherPage:
-    { readonly start: number; readonly isCurrent: StillCurrent; readonly done: Promise<void> } | undefined;
+  readonly morePages = new ObservableValue<MorePages>('done');
+  private readonly feed: PagedList<PostMinView, PostPaginationView>;
 
-  constructor(private readonly feedService: FeedServiceBase) {}
-
-  /** Completes once the reply is applied; fails with the service's error and leaves the feed as it was. */
-  loadRecentPosts({ start = 0 }: { readonly start?: number } = {}): Promise<void> {
-    if (start === 0) return this.reload();
-    // The same further page asked twice (two scroll events) is one request.
-    const inFlight = this.furtherPage;
-    if (inFlight !== undefined && inFlight.start === start && inFlight.isCurrent()) return inFlight.done;
-    const isCurrent = this.reloads.current();
-    const done = this.appendPage(start, isCurrent).finally(() => {
-      if (this.furtherPage?.done === done) this.furtherPage = undefined;
+  constructor(feedService: FeedServiceBase) {
+    this.feed = new PagedList<PostMinView, PostPaginationView>(
+      {
+        fetch: async ({ start }) => {
+          const reply = await feedService.getRecentlyAddedFeeds({ start, fetchCount: feedPageSize });
+          return reply.statusCode === 200 ? reply.data : undefined;
+        },
+        itemsOf: (page) => page.posts,
+        totalOf: (page) => page.total,
+      },
+      { keepItemsWhileReloading: true },
+    );
+    this.feed.state.subscribe((state) => {
+      this.recentPosts.value = heldFeed(state);
+      this.firstPageFailed.value = state.first === 'failed' && state.items.length === 0;
+      this.morePages.value = state.more;
     });
-    this.furtherPage = { start, isCurrent, done };
-    return done;
   }
 
-  private async reload(): Promise<void> {
-    const isCurrent = this.reloads.begin();
-    this.firstPageFailed.value = false;
-    try {
-      const reply = await this.feedService.getRecentlyAddedFeeds({ start: 0, fetchCount: feedPageSize });
-      if (!isCurrent() || reply.statusCode !== 200 || reply.data === undefined) return;
-      const page = reply.data;
-      this.recentPosts.value = undefined;
-      this.recentPosts.value = page.rebuild((b) => {
-        b.posts.replace(appendNew([], page.posts.toArray()));
-      });
-      this.firstPageFailed.value = false;
-    } catch (error) {
-      if (isCurrent() && this.recentPosts.value === undefined) this.firstPageFailed.value = true;
-      throw error;
-    }
-  }
-
-  private async appendPage(start: number, isCurrent: StillCurrent): Promise<void> {
-    const reply = await this.feedService.getRecentlyAddedFeeds({ start, fetchCount: feedPageSize });
-    if (!isCurrent() || reply.statusCode !== 200 || reply.data === undefined) return;
-    const arrived = reply.data.posts.toArray();
-    const held = this.recentPosts.value;
-    if (held === undefined) {
-      this.recentPosts.value = reply.data.rebuild((b) => {
-        b.posts.replace(appendNew([], arrived));
-      });
-      this.firstPageFailed.value = false;
-      return;
-    }
-    this.recentPosts.value = held.rebuild((b) => {
-      b.posts.replace(appendNew(held.posts.toArray(), arrived));
-    });
+  /**
+   * Completes once the reply is applied; fails with the service's error and leaves the feed as it
+   * was. A start of 0 reloads the feed; any other asks for the page after the held ones, again
+   * after it failed, and takes it as the feed's first page while none is held.
+   */
+  async loadRecentPosts({ start = 0 }: { readonly start?: number } = {}): Promise<void> {
+    const state = this.feed.state.value;
+    if (start === 0 || state.first !== 'loaded') await this.feed.loadFirst({ start });
+    else if (state.more === 'failed') await this.feed.retry();
+    else await this.feed.loadMore();
+    const { error } = this.feed.state.value;
+    if (error instanceof Error && !(error instanceof RefusedPage)) throw error;
   }
 }

@@ -322,6 +322,19 @@ describe('results and paging', () => {
     expect(calls.search.calls).toHaveLength(2);
   });
 
+  it('a listing that moved into the next page meanwhile is shown once, in its first place', async () => {
+    const { bloc, calls } = aSearchBloc();
+    bloc.updateQueryText('bike');
+    calls.releaseSearch(aSearchPage(1, 20, 45));
+    await settle();
+    const more = bloc.searchFetchMorePosts();
+    // The page from 20 begins with the last two listings already shown.
+    calls.releaseSearch(aSearchPage(19, 20, 45));
+    await more;
+    expect(ids(bloc)).toEqual(Array.from({ length: 38 }, (_, i) => i + 1));
+    expect(shown(bloc).more).toBe('idle');
+  });
+
   it('an older first page that arrives after a newer change is dropped', async () => {
     const { bloc, calls } = aSearchBloc();
     bloc.updateQueryText('bike');

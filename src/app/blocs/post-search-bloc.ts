@@ -17,6 +17,7 @@ import { ErrorHandler } from '../utils/error-handler';
 import { ObservableValue } from '../utils/observable-value';
 
 import { idle, loading, type LoadState } from './load-state';
+import { PagedList, RefusedPage, type MorePages, type PagedListState, type PageRequest } from './paged-list';
 import type { SessionView } from './session-view';
 import { TurnCounter } from './turn-counter';
 
@@ -26,19 +27,31 @@ export interface PostSearchHost {
   readonly commonBloc: { readonly categories: ObservableValue<CategoryList | null> };
 }
 
-/** Where the paging of the results stands: more to ask for, a page on its way, a failed page, or all shown. */
-export type MoreResults = 'idle' | 'loading' | 'failed' | 'done';
-
-/** The answer of one search: its first page, every listing shown so far, and the paging state. */
+/** The answer of one search: its first page, every listing shown so far, each once, and the paging state. */
 export interface SearchResults {
   readonly page: PostPaginationView;
   readonly posts: readonly PostMinView[];
-  readonly more: MoreResults;
+  readonly more: MorePages;
 }
 
-/** True while the results have listings left to ask for. */
+/** True while the results have listings left to ask for (a failed page among them). */
 export function hasMoreResults(results: SearchResults): boolean {
   return results.more !== 'done' && results.posts.length < results.page.total;
+}
+
+/** The results as the screens read them, from the paged list of the latest search. */
+function resultsOf(state: PagedListState<PostMinView, PostPaginationView>): LoadState<SearchResults> {
+  switch (state.first) {
+    case 'idle':
+      return idle;
+    case 'loading':
+      return loading;
+    case 'failed':
+      return { kind: 'failed', error: state.error };
+    case 'loaded':
+      if (state.firstPage === undefined) return loading;
+      return { kind: 'loaded', value: { page: state.firstPage, posts: state.items, more: state.more } };
+  }
 }
 
 export interface PostSearchOptions {
@@ -102,16 +115,15 @@ export class PostSearchBloc {
   readonly searchPlace: ObservableValue<GeoCodeAddress | undefined>;
 
   private storedSearchApplied = false;
-  private searchPage = 0;
-  private searchCursorMark: number | undefined;
   private autoCompleteText: string | undefined;
   private readonly searches = new TurnCounter();
   private readonly suggestions = new TurnCounter();
   private readonly recents = new TurnCounter();
-  private loadingMore: object | undefined;
-  /** The requests of the latest search (first page and later page) and of the latest suggestion. */
-  private searchCall: AbortController | undefined;
-  private moreCall: AbortController | undefined;
+  /** The pages of the latest search; a new search begins it anew, dropping the replies of the one before. */
+  private readonly results: PagedList<PostMinView, PostPaginationView>;
+  /** The page the latest request brought, for the operation that asked for it to hand back. */
+  private arrived: PostPaginationView | undefined;
+  /** The request of the latest suggestion. */
   private suggestionCall: AbortController | undefined;
   /** Above 0 while the bloc writes the criteria itself; such writes start no search. */
   private writingQuietly = 0;
@@ -126,6 +138,14 @@ export class PostSearchBloc {
     const place = this.sessionPlace();
     this.searchPlace = new ObservableValue(place);
     this.postSearchData = new ObservableValue(initialPostSearchData(place?.toGeoLocationView()));
+    this.results = new PagedList<PostMinView, PostPaginationView>({
+      fetch: (request) => this.fetchPage(request),
+      itemsOf: (page) => page.posts,
+      totalOf: (page) => page.total,
+    });
+    this.results.state.subscribe((state) => {
+      this.searchResults.value = resultsOf(state);
+    });
     this.postSearchData.subscribe(() => {
       if (this.writingQuietly === 0) void this.searchPosts();
     });
@@ -210,12 +230,11 @@ export class PostSearchBloc {
   /** Back to a fresh search around the session's place; starts none, and drops every reply still on its way. */
   reset(): void {
     this.storedSearchApplied = false;
-    this.newSearchTurn();
+    this.searches.begin();
+    this.results.clear();
     this.suggestionCall?.abort();
-    this.searchPage = 0;
     this.autoCompleteText = undefined;
     this.autoCompleteTitles.value = idle;
-    this.searchResults.value = idle;
     const place = this.sessionPlace();
     this.searchPlace.value = place;
     this.writeQuietly((b) => {
@@ -233,31 +252,17 @@ export class PostSearchBloc {
    * failed (the failure is then the results' state, with a retry) or a newer search replaced it.
    */
   async searchPosts(): Promise<PostPaginationView | undefined> {
-    const isCurrent = this.newSearchTurn();
-    const call = new AbortController();
-    this.searchCall = call;
-    this.searchPage = 0;
-    this.searchResults.value = loading;
-    const criteria = this.writeQuietly((b) => {
-      b.start = 0;
-      b.nextCursorMark = 0;
-    });
-    try {
-      const page = (await this.postService.searchPosts(criteria, { signal: call.signal })).data;
-      if (!isCurrent()) return undefined;
-      if (page === undefined) throw new Error('The search reply carries no page');
-      this.searchCursorMark = page.nextCursorMark;
-      const more: MoreResults = page.posts.length < page.total && page.posts.length > 0 ? 'idle' : 'done';
-      this.searchResults.value = { kind: 'loaded', value: { page, posts: [...page.posts], more } };
-      // The server keeps this search among the member's recent ones.
-      void this.fetchRecentUserQueries();
-      return page;
-    } catch (error) {
-      if (!isCurrent()) return undefined;
-      ErrorHandler.report(error);
-      this.searchResults.value = { kind: 'failed', error };
+    const isCurrent = this.searches.begin();
+    await this.results.loadFirst();
+    if (!isCurrent()) return undefined;
+    const state = this.results.state.value;
+    if (state.first !== 'loaded') {
+      ErrorHandler.report(state.error);
       return undefined;
     }
+    // The server keeps this search among the member's recent ones.
+    void this.fetchRecentUserQueries();
+    return state.firstPage;
   }
 
   /**
@@ -266,38 +271,36 @@ export class PostSearchBloc {
    */
   async searchFetchMorePosts(): Promise<PostPaginationView | undefined> {
     const held = this.searchResults.value;
-    if (held.kind !== 'loaded' || this.loadingMore !== undefined || !hasMoreResults(held.value))
-      return undefined;
+    if (held.kind !== 'loaded' || !hasMoreResults(held.value)) return undefined;
     const isCurrent = this.searches.current();
-    const run = {};
-    this.loadingMore = run;
-    const call = new AbortController();
-    this.moreCall = call;
-    const pageNumber = this.searchPage + 1;
-    const cursor = this.searchCursorMark;
-    this.searchResults.value = { kind: 'loaded', value: { ...held.value, more: 'loading' } };
-    const criteria = this.writeQuietly((b) => {
-      b.start = pageNumber * (b.fetchLimit ?? postSearchFetchLimit);
-      put(b, 'nextCursorMark', cursor);
-    });
-    try {
-      const page = (await this.postService.searchPosts(criteria, { signal: call.signal })).data;
-      if (!isCurrent()) return undefined;
-      if (page === undefined) throw new Error('The search reply carries no page');
-      this.searchPage = pageNumber;
-      this.searchCursorMark = page.nextCursorMark;
-      this.appendPage(page);
-      return page;
-    } catch (error) {
-      if (!isCurrent()) return undefined;
-      ErrorHandler.report(error);
-      const now = this.searchResults.value;
-      if (now.kind === 'loaded')
-        this.searchResults.value = { kind: 'loaded', value: { ...now.value, more: 'failed' } };
+    const before = this.results.state.value.more;
+    if (before === 'loading') return undefined;
+    this.arrived = undefined;
+    await (before === 'failed' ? this.results.retry() : this.results.loadMore());
+    if (!isCurrent()) return undefined;
+    const state = this.results.state.value;
+    if (state.more === 'failed') {
+      ErrorHandler.report(state.error);
       return undefined;
-    } finally {
-      if (this.loadingMore === run) this.loadingMore = undefined;
     }
+    return this.arrived;
+  }
+
+  /** Sends the criteria for one page: the first with no cursor, a later one with the cursor of the page before it. */
+  private async fetchPage({
+    index,
+    last,
+    signal,
+  }: PageRequest<PostPaginationView>): Promise<PostPaginationView> {
+    const criteria = this.writeQuietly((b) => {
+      b.start = index * (b.fetchLimit ?? postSearchFetchLimit);
+      if (index === 0) b.nextCursorMark = 0;
+      else put(b, 'nextCursorMark', last?.nextCursorMark);
+    });
+    const page = (await this.postService.searchPosts(criteria, { signal })).data;
+    if (page === undefined) throw new RefusedPage();
+    this.arrived = page;
+    return page;
   }
 
   /**
@@ -336,23 +339,6 @@ export class PostSearchBloc {
     } catch (error) {
       ErrorHandler.report(error);
     }
-  }
-
-  /** Ends the turn of the search under way (its replies are dropped, its requests given up) and begins a new one. */
-  private newSearchTurn(): () => boolean {
-    this.searchCall?.abort();
-    this.moreCall?.abort();
-    this.loadingMore = undefined;
-    return this.searches.begin();
-  }
-
-  private appendPage(page: PostPaginationView): void {
-    const now = this.searchResults.value;
-    if (now.kind !== 'loaded') return;
-    const posts = [...now.value.posts, ...page.posts];
-    // An empty page ends the paging, or the list would ask for it for ever.
-    const more: MoreResults = page.posts.length > 0 && posts.length < now.value.page.total ? 'idle' : 'done';
-    this.searchResults.value = { kind: 'loaded', value: { ...now.value, posts, more } };
   }
 
   private knownCategory(id: number): CategoryMinView | undefined {

@@ -6,6 +6,8 @@ export interface PostListKeys {
   /** One listing row, by listing id. */
   readonly post: (id: number) => string;
   readonly placeholders: string;
+  /** The spinner of a list that shows one in place of placeholders while its first page comes. */
+  readonly loading: string;
   readonly failed: string;
   readonly empty: string;
   readonly loadingRow: string;
@@ -18,6 +20,7 @@ export function postListKeys(prefix: string): PostListKeys {
     list: `${prefix}-list`,
     post: (id: number) => `${prefix}-post-${String(id)}`,
     placeholders: `${prefix}-placeholders`,
+    loading: `${prefix}-loading`,
     failed: `${prefix}-failed`,
     empty: `${prefix}-empty`,
     loadingRow: `${prefix}-loading-row`,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { eachIdOnce, freshById } from './each-id-once';
+import { appendNewIds, eachIdOnce, freshById } from './each-id-once';
 
 const items = (...ids: number[]) => ids.map((id, at) => ({ id, at }));
 
@@ -20,5 +20,14 @@ describe('each id once', () => {
       first,
       { id: 8, text: 'other' },
     ]);
+  });
+
+  it('appends only the ids a list does not hold, and leaves the held list as it was', () => {
+    const held = items(1, 2, 3);
+    const next = appendNewIds(held, [...items(3, 4), ...items(4, 5)]);
+    expect(next.map((item) => item.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(next.slice(0, 3)).toEqual(held);
+    expect(held).toHaveLength(3);
+    expect(appendNewIds(held, items(2))).toEqual(held);
   });
 });

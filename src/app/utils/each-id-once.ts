@@ -23,3 +23,12 @@ export function freshById<T extends HasId>(held: Iterable<HasId>, more: Iterable
 export function eachIdOnce<T extends HasId>(items: Iterable<T>): T[] {
   return freshById([], items);
 }
+
+/**
+ * `held` followed by the items of `arrived` whose ids it does not hold. Pages asked for by offset
+ * overlap when the list moved meanwhile (a listing added at the top pushes a held one into the
+ * next page); the overlap is dropped here.
+ */
+export function appendNewIds<T extends HasId>(held: readonly T[], arrived: Iterable<T>): T[] {
+  return [...held, ...freshById(held, arrived)];
+}

@@ -1,26 +1,7 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, type ReactNode } from 'react';
+import { LoadingState } from './list-states';
 
 /** A pushed screen whose chunk may still be on its way: a spinner on white until it arrives. */
 export function ArrivingScreen({ children }: { readonly children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: 'white',
-          }}
-        >
-          <CircularProgress thickness={3} />
-        </div>
-      }
-    >
-      {children}
-    </Suspense>
-  );
+  return <Suspense fallback={<LoadingState cover background="white" />}>{children}</Suspense>;
 }

@@ -1,10 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 
 import { CuratorInfoKeys } from '../keys/widget-keys';
 import { restyle } from '../themes/font-themes';
 import { useAppTheme } from '../themes/app-theme';
+import { LoadingState } from './list-states';
 
 import { showBottomSheet, type LayerHandle } from './navigation/navigator';
 import { TextView } from './text-view';
@@ -64,9 +64,7 @@ export function CuratorInfoBottomSheet({ curatorInfo, onClose }: CuratorInfoBott
         }}
       >
         {text === undefined ? (
-          <div data-testid={CuratorInfoKeys.spinner} style={{ margin: 'auto' }}>
-            <CircularProgress thickness={3} />
-          </div>
+          <LoadingState testId={CuratorInfoKeys.spinner} />
         ) : (
           <TextView
             testId={CuratorInfoKeys.text}

@@ -1,6 +1,7 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+
+import { LoadingState } from './list-states';
 
 export interface ZoomablePhotoProps {
   /** The photo's address, already worked out for the size shown. */
@@ -33,19 +34,7 @@ export function ZoomablePhoto({ src, onZoomedChange, testId }: ZoomablePhotoProp
       data-zoomed={zoomed ? 'true' : 'false'}
       style={{ position: 'relative', width: '100%', height: '100%' }}
     >
-      {!loaded && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress thickness={3} />
-        </div>
-      )}
+      {!loaded && <LoadingState cover />}
       <TransformWrapper
         minScale={1}
         maxScale={4}

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
@@ -13,6 +12,7 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { validationRule } from '../../utils/validation-rule';
 import { AppTextField } from '../../widgets/app-text-field';
 import { showBlockingOverlay } from '../../widgets/blocking-overlay';
+import { LoadingState } from '../../widgets/list-states';
 import { popToRoot } from '../../widgets/navigation/navigator';
 import { PrimaryButton } from '../../widgets/primary-button';
 
@@ -95,9 +95,7 @@ export default function SignUpForm({ isMain, onSignUpSuccess, onClose }: SignUpF
       scaffoldKey={scaffoldKey}
     >
       {verifiedUser === undefined ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
-          <CircularProgress />
-        </Box>
+        <LoadingState height={136} />
       ) : (
         <FormColumn onSubmit={() => void submit()}>
           <AppTextField

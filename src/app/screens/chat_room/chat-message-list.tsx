@@ -1,9 +1,9 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { format } from 'date-fns';
-import { memo, useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 import type { ChatRoomBloc } from '../../blocs/chat/chat-room-bloc';
+import type { MorePages } from '../../blocs/paged-list';
 import { ChatMessageKeys } from '../../keys/chat-keys';
 import type { ChatMessageView } from '../../models/chat-model';
 import { useAppTheme } from '../../themes/app-theme';
@@ -12,9 +12,11 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { ImageView } from '../../widgets/image-view';
 import { MemberText } from '../../widgets/member-text';
 import { PostTile } from '../../widgets/post-tile';
+import { WindowedList } from '../../widgets/windowed-list';
+import { LoadingRow } from '../../widgets/list-states';
 
 import { openImageFullScreen, openMessageOptions } from './chat-room-tools';
-import { olderMessagesFailed, type HistoryPaging } from './chat-room-state';
+import { olderMessagesFailed } from './chat-room-state';
 
 /** A message's time on the phone's clock: weekday, 12-hour time and the AM/PM marker. */
 export function messageTime(message: ChatMessageView): string {
@@ -213,8 +215,6 @@ export const TextMessageView = memo(function TextMessageView({
         flexDirection: 'column',
         alignItems: isIncoming ? 'flex-start' : 'flex-end',
         padding: '4px 12px',
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 64px',
       }}
     >
       {timeShown && (
@@ -232,7 +232,7 @@ export const TextMessageView = memo(function TextMessageView({
 
 export interface ChatMessageListProps {
   readonly userId: number;
-  readonly history: HistoryPaging;
+  readonly history: MorePages;
   readonly onPulledAtTop: () => void;
   readonly onRetryHistory: () => void;
   readonly chatRoomBloc: ChatRoomBloc;
@@ -241,10 +241,18 @@ export interface ChatMessageListProps {
 // Close enough to the oldest end to count as there: fractional scroll positions never reach it exactly.
 const topSlopPx = 2;
 
+/** A first guess at a message's height, until it is drawn and measured. */
+function messageHeight(message: ChatMessageView): number {
+  if (message.isRemoved || message.isHiddentoReciever) return 48;
+  const photo = message.imgMedium !== undefined && message.imgFull !== undefined;
+  return (photo ? 258 : 56) + (message.post === undefined ? 0 : 118);
+}
+const messageKey = (message: ChatMessageView) => message.id;
+
 /**
- * The room's messages, newest at the bottom. The list runs from its bottom edge: it opens on the
- * newest message, a new one comes into view only for a reader who is at the bottom, and older
- * pages land above without moving what the reader sees. Rows off screen are not laid out.
+ * The room's messages, newest at the bottom, only those near the view drawn. The list opens on
+ * the newest message; a new one comes into view for a reader at the bottom, and the view stays
+ * where it is for one scrolled up; older pages land above without moving what the reader sees.
  */
 export function ChatMessageList({
   userId,
@@ -254,69 +262,73 @@ export function ChatMessageList({
   chatRoomBloc,
 }: ChatMessageListProps) {
   const messages = useObservableValue(chatRoomBloc.messagesStream);
+  // The room holds them newest first; the list runs oldest to newest, down the screen.
+  const oldestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const listRef = useRef<HTMLDivElement>(null);
   const onScroll = useCallback(
     (event: React.UIEvent<HTMLDivElement>) => {
-      const element = event.currentTarget;
-      const fromOldestEnd = element.scrollHeight - element.clientHeight - Math.abs(element.scrollTop);
-      if (fromOldestEnd <= topSlopPx) onPulledAtTop();
+      if (event.currentTarget.scrollTop <= topSlopPx) onPulledAtTop();
     },
     [onPulledAtTop],
   );
+  const renderRow = useCallback(
+    (message: ChatMessageView) => (
+      <TextMessageView
+        userId={userId}
+        isIncoming={message.senderId !== userId}
+        message={message}
+        chatRoomBloc={chatRoomBloc}
+      />
+    ),
+    [userId, chatRoomBloc],
+  );
   return (
     <div
+      ref={listRef}
       data-testid={ChatMessageKeys.list}
       onScroll={onScroll}
       style={{
         height: '100%',
         overflowY: 'auto',
         display: 'flex',
-        flexDirection: 'column-reverse',
+        flexDirection: 'column',
         overscrollBehavior: 'contain',
         paddingBottom: 8,
         boxSizing: 'border-box',
       }}
     >
-      {messages.map((message) => (
-        <TextMessageView
-          key={message.id}
-          userId={userId}
-          isIncoming={message.senderId !== userId}
-          message={message}
-          chatRoomBloc={chatRoomBloc}
-        />
-      ))}
-      {history === 'loading' && (
-        <div
-          data-testid={ChatMessageKeys.historyLoading}
-          style={{
-            height: 80,
-            flex: '0 0 auto',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress thickness={4} size={32} />
-        </div>
-      )}
-      {history === 'failed' && (
-        <div
-          data-testid={ChatMessageKeys.historyError}
-          style={{
-            flex: '0 0 auto',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            padding: '12px 0',
-          }}
-        >
-          <span style={{ fontSize: 13 }}>{olderMessagesFailed}</span>
-          <Button data-testid={ChatMessageKeys.historyRetry} size="small" onClick={onRetryHistory}>
-            Retry
-          </Button>
-        </div>
-      )}
+      <WindowedList
+        rows={oldestFirst}
+        rowKey={messageKey}
+        rowHeight={messageHeight}
+        measureRows
+        renderRow={renderRow}
+        scrollRef={listRef}
+        from="bottom"
+        header={
+          <>
+            {history === 'loading' && <LoadingRow testId={ChatMessageKeys.historyLoading} height={80} />}
+            {history === 'failed' && (
+              <div
+                data-testid={ChatMessageKeys.historyError}
+                style={{
+                  flex: '0 0 auto',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 8,
+                  padding: '12px 0',
+                }}
+              >
+                <span style={{ fontSize: 13 }}>{olderMessagesFailed}</span>
+                <Button data-testid={ChatMessageKeys.historyRetry} size="small" onClick={onRetryHistory}>
+                  Retry
+                </Button>
+              </div>
+            )}
+          </>
+        }
+      />
     </div>
   );
 }

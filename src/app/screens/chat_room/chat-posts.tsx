@@ -1,5 +1,4 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -14,6 +13,7 @@ import { restyle } from '../../themes/font-themes';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { PostTile } from '../../widgets/post-tile';
 import { TextView } from '../../widgets/text-view';
+import { EmptyState, LoadingState } from '../../widgets/list-states';
 
 import { ChatPostsState, memberLabel, type ChatPostsInput } from '../../blocs/chat/chat-posts-state';
 import { SendPostOverlay } from './send-post-overlay';
@@ -79,24 +79,9 @@ export default function ChatPosts({ onDone, ...input }: ChatPostsProps) {
   const page = member === undefined ? undefined : pages.get(member.id);
   let listings;
   if (member !== undefined && page === undefined) {
-    listings = (
-      <div
-        data-testid={ChatPostsKeys.loading}
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress thickness={4} />
-      </div>
-    );
+    listings = <LoadingState testId={ChatPostsKeys.loading} />;
   } else if (page === undefined || page.posts.length === 0) {
-    listings = (
-      <div data-testid={ChatPostsKeys.empty} style={{ padding: '32px 20px', textAlign: 'center' }}>
-        <TextView
-          text="No listings here yet"
-          textAlign="center"
-          style={restyle(fonts.style(5), { color: colors.argb(20) })}
-        />
-      </div>
-    );
+    listings = <EmptyState testId={ChatPostsKeys.empty} text="No listings here yet" />;
   } else {
     listings = (
       <div data-testid={ChatPostsKeys.list} style={{ height: '100%', overflowY: 'auto' }}>

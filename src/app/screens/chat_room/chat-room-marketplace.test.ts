@@ -177,9 +177,9 @@ describe('a room against the stand-in', () => {
     await until(() => aaravsApp.texts().length === before.length + 30, 'every missed message');
     expect(aaravsApp.texts()).toEqual([...before, ...missed]);
 
-    for (let page = 0; page < 10 && aaravsApp.state.history.value !== 'exhausted'; page += 1)
+    for (let page = 0; page < 10 && aaravsApp.state.history.value !== 'done'; page += 1)
       await aaravsApp.state.fetchHistoryMessages();
-    expect(aaravsApp.state.history.value).toBe('exhausted');
+    expect(aaravsApp.state.history.value).toBe('done');
     const all = await serverTexts();
     expect(all.slice(-30)).toEqual(missed);
     expect(aaravsApp.texts()).toEqual(all);
@@ -201,7 +201,7 @@ describe('a room against the stand-in', () => {
     // A room opened afterwards holds the newest 20 and pages the rest in, the page ending inside the burst.
     const later = await aaravInRoomOne();
     expect(later.shown()).toHaveLength(20);
-    for (let page = 0; page < 10 && later.state.history.value !== 'exhausted'; page += 1)
+    for (let page = 0; page < 10 && later.state.history.value !== 'done'; page += 1)
       await later.state.fetchHistoryMessages();
     expect(later.texts()).toEqual(await serverTexts());
   });

@@ -7,6 +7,7 @@ import {
 } from '../../blocs/chat/chat-listeners';
 import { newestFirst } from '../../blocs/chat/message-order';
 import type { KeepAliveBlocBase } from '../../blocs/keep-alive-bloc-base';
+import { FurtherPages, type MorePages, type PageOutcome } from '../../blocs/paged-list';
 import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
 import type { PostMinView } from '../../models/post-model';
 import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
@@ -74,8 +75,6 @@ export interface ChatRoomUi {
   snack(text: string): void;
 }
 
-export type HistoryPaging = 'idle' | 'loading' | 'failed' | 'exhausted';
-
 /** The entries of a room's menu, in their order. */
 export const ChatRoomOptions = Object.freeze({ Detail: 'Detail', Posts: 'Posts' } as const);
 export type ChatRoomOptions = (typeof ChatRoomOptions)[keyof typeof ChatRoomOptions];
@@ -139,7 +138,9 @@ export class ChatRoomState {
   readonly header: ObservableValue<RoomHeader | undefined>;
   readonly selectedPost: ObservableValue<PostMinView | undefined>;
   readonly chatRoomBloc: ObservableValue<ChatRoomBloc>;
-  readonly history = new ObservableValue<HistoryPaging>('idle');
+  /** Older pages: one on its way at a time, a failed one held until its retry, none past the room's start. */
+  private readonly historyPages = new FurtherPages();
+  readonly history: ObservableValue<MorePages> = this.historyPages.state;
   readonly text = new ObservableValue('');
   /** A send or a room creation is on its way: the send button waits for it (drawn a turn later). */
   readonly sending = new ObservableValue(false);
@@ -216,12 +217,21 @@ export class ChatRoomState {
     if (listed !== undefined) this.room.value = listed;
   }
 
-  /** Asks for the page before the oldest message shown, unless one is on its way or none is left. */
-  async fetchHistoryMessages(): Promise<void> {
+  /** Asks for the page before the oldest message shown, unless one is on its way, failed or none is left. */
+  fetchHistoryMessages(): Promise<void> {
+    if (this.room.value === undefined) return Promise.resolve();
+    return this.historyPages.load(() => this.olderPage());
+  }
+
+  /** Asks again for the older page that failed. */
+  retryHistoryMessages(): Promise<void> {
+    if (this.room.value === undefined) return Promise.resolve();
+    return this.historyPages.retry(() => this.olderPage());
+  }
+
+  private async olderPage(): Promise<PageOutcome> {
     const room = this.room.value;
-    const paging = this.history.value;
-    if (room === undefined || paging === 'loading' || paging === 'exhausted') return;
-    this.history.value = 'loading';
+    if (room === undefined) return 'end';
     const bloc = this.chatRoomBloc.value;
     const asked = bloc.getCurrentMessagesAsData();
     let returned: ChatRoomDetailView;
@@ -229,8 +239,7 @@ export class ChatRoomState {
       returned = await this.context.keepAliveBloc.updateHistoryMessage(room, asked);
     } catch (error) {
       ErrorHandler.report(error);
-      this.history.value = 'failed';
-      return;
+      throw error;
     }
     const older = returned.messages.length - asked.length;
     // Messages that arrived while the page was on its way are in the bloc, not in the reply.
@@ -241,7 +250,7 @@ export class ChatRoomState {
     }
     if (bloc === this.chatRoomBloc.value) bloc.updateMessages(merged);
     this.reconcile(returned.messages);
-    this.history.value = older > 0 ? 'idle' : 'exhausted';
+    return older > 0 ? 'more' : 'end';
   }
 
   setText(text: string): void {

@@ -163,7 +163,7 @@ describe('older messages', () => {
     expect(view.calls.markActive.calls).toEqual([[55]]);
   });
 
-  it('ends the loading row on a failed page, says so, and asks again on retry; an empty page ends paging', async () => {
+  it('ends the loading row on a failed page, says so, and asks again only on retry; an empty page ends paging', async () => {
     const log = holdDebugLog();
     const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(3)) });
     fireEvent.scroll(screen.getByTestId(ChatMessageKeys.list));
@@ -173,6 +173,9 @@ describe('older messages', () => {
     });
     expect(screen.queryByTestId(ChatMessageKeys.historyLoading)).toBeNull();
     expect(screen.getByTestId(ChatMessageKeys.historyError).textContent).toContain(olderMessagesFailed);
+    // Reaching the top again does not ask while the failure stands: only the retry does.
+    fireEvent.scroll(screen.getByTestId(ChatMessageKeys.list));
+    expect(view.calls.history.calls).toHaveLength(1);
     await userEvent.click(screen.getByTestId(ChatMessageKeys.historyRetry));
     expect(view.calls.history.calls).toHaveLength(2);
     const [room, asked] = view.calls.history.calls[1]!;

@@ -142,6 +142,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
   const setText = useCallback((next: string) => state.setText(next), [state]);
   const send = useCallback(() => void state.sendMessage(), [state]);
   const fetchOlder = useCallback(() => void state.fetchHistoryMessages(), [state]);
+  const retryOlder = useCallback(() => void state.retryHistoryMessages(), [state]);
 
   const room = useObservableValue(state.header);
   const selectedPost = useObservableValue(state.selectedPost);
@@ -348,7 +349,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
           history={history}
           chatRoomBloc={bloc}
           onPulledAtTop={fetchOlder}
-          onRetryHistory={fetchOlder}
+          onRetryHistory={retryOlder}
         />
         <SnackBarHost scaffoldKey={scaffoldKey} placement="inline" />
       </div>

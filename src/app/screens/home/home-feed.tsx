@@ -1,6 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, type ReactNode, type RefObject } from 'react';
 
 import type { HomeFeedBlocBase } from '../../blocs/home-feed-bloc';
+import type { MorePages } from '../../blocs/paged-list';
 import { HomeKeys } from '../../keys/shell-keys';
 import type { PostMinView, PostPaginationView } from '../../models/post-model';
 import { ErrorHandler } from '../../utils/error-handler';
@@ -8,10 +9,9 @@ import { markFirstFeedDrawn } from '../../utils/first-feed-drawn';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { BannerAdView, bannerHeight, type BannerAdSource } from '../../widgets/banner-ad-view';
 import { EndOfList } from '../../widgets/end-of-list';
+import { LazyWindowedList } from '../../widgets/lazy-windowed-list';
 import { LoadFailure } from '../../widgets/load-failure';
 import { PostTile, PostTileSkeleton } from '../../widgets/post-tile';
-
-import { useFeedReveal } from './feed-reveal';
 
 /** Whether the feed is complete as far as it was asked for, or a page is still to come. */
 export const HomeFeedLoading = Object.freeze({
@@ -27,44 +27,54 @@ const bannerGap = 12;
 // The next page is asked for a little before the reader sees the end, so it is usually there in time.
 const lookAhead = 300;
 
-/** A further page asked for while `page` was held, and how it went. */
-interface FurtherPage {
-  readonly page: PostPaginationView;
-  readonly status: 'loading' | 'failed' | 'nothingNew';
-}
-
 /** The paging state of the feed for the page now held. */
-export function feedLoading(
-  page: PostPaginationView | undefined,
-  further: FurtherPage | undefined,
-): HomeFeedLoading {
-  if (page === undefined) return HomeFeedLoading.dataMissing;
-  return further?.page === page && further.status === 'loading'
-    ? HomeFeedLoading.dataMissing
-    : HomeFeedLoading.dataLoaded;
+export function feedLoading(page: PostPaginationView | undefined, more: MorePages): HomeFeedLoading {
+  return page === undefined || more === 'loading' ? HomeFeedLoading.dataMissing : HomeFeedLoading.dataLoaded;
 }
 
-// Fixed boxes, so a placeholder, a tile and the tile's picture all take the same room; rows far
-// from the viewport skip layout and paint, which keeps a long feed light.
-const rowStyle = {
-  height: feedTileHeight,
-  display: 'flex',
-  alignItems: 'center',
-  contentVisibility: 'auto',
-  containIntrinsicSize: `auto ${String(feedTileHeight)}px`,
-} as const;
+/** One row of the feed: a listing, the banner after the first one, or a placeholder. */
+type FeedRow =
+  | { readonly kind: 'tile'; readonly post: PostMinView }
+  | { readonly kind: 'banner' }
+  | { readonly kind: 'placeholder'; readonly at: number };
 
-function Placeholders({ count }: { readonly count: number }) {
+/**
+ * The feed's rows: the tiles with the banner after the first, and while a further page comes the
+ * placeholders after the last tile, whose places the new tiles take, so nothing in view moves.
+ */
+export function feedRows(page: PostPaginationView | undefined, more: MorePages): FeedRow[] {
+  if (page === undefined)
+    return Array.from({ length: firstPagePlaceholders }, (_, at) => ({ kind: 'placeholder', at }));
+  const rows: FeedRow[] = [];
+  page.posts.toArray().forEach((post, index) => {
+    rows.push({ kind: 'tile', post });
+    if (index === 0) rows.push({ kind: 'banner' });
+  });
+  if (more === 'loading')
+    for (let at = 0; at < furtherPagePlaceholders; at += 1) rows.push({ kind: 'placeholder', at });
+  return rows;
+}
+
+const rowKey = (row: FeedRow) =>
+  row.kind === 'tile' ? row.post.id : row.kind === 'banner' ? 'banner' : `placeholder-${String(row.at)}`;
+const rowHeight = (row: FeedRow) => (row.kind === 'banner' ? bannerHeight + bannerGap : feedTileHeight);
+const rowAttributes = (row: FeedRow) =>
+  row.kind === 'tile'
+    ? { testId: HomeKeys.postImageTile(row.post.id) }
+    : row.kind === 'banner'
+      ? { testId: HomeKeys.bannerBox }
+      : {};
+
+// Fixed boxes, so a placeholder, a tile and the tile's picture all take the same room.
+const tileRowStyle = { height: feedTileHeight, display: 'flex', alignItems: 'center' } as const;
+
+function Placeholder() {
   return (
-    <>
-      {Array.from({ length: count }, (_, index) => (
-        <div key={index} style={rowStyle}>
-          <div style={{ flex: 1, margin: '0 -16px' }}>
-            <PostTileSkeleton />
-          </div>
-        </div>
-      ))}
-    </>
+    <div style={tileRowStyle}>
+      <div style={{ flex: 1, margin: '0 -16px' }}>
+        <PostTileSkeleton />
+      </div>
+    </div>
   );
 }
 
@@ -76,7 +86,7 @@ const FeedTile = memo(function FeedTile({
   readonly onOpen: (post: PostMinView) => void;
 }) {
   return (
-    <div data-testid={HomeKeys.postImageTile(post.id)} style={rowStyle}>
+    <div style={tileRowStyle}>
       <PostTile postMinView={post} shouldShowPadding={false} onPressed={() => onOpen(post)} />
     </div>
   );
@@ -84,7 +94,6 @@ const FeedTile = memo(function FeedTile({
 
 const bannerBoxStyle = {
   height: bannerHeight,
-  marginBottom: bannerGap,
   borderRadius: 2,
   overflow: 'hidden',
 } as const;
@@ -92,7 +101,7 @@ const bannerBoxStyle = {
 // Kept from redrawing with the feed: the banner does not change when a page is added.
 const BannerBox = memo(function BannerBox({ ads }: { readonly ads: BannerAdSource }) {
   return (
-    <div data-testid={HomeKeys.bannerBox} style={bannerBoxStyle}>
+    <div style={bannerBoxStyle}>
       <BannerAdView source={ads} />
     </div>
   );
@@ -115,77 +124,40 @@ function pageNumber(page: PostPaginationView | undefined): number {
 export interface HomeFeedProps {
   readonly homeFeedBloc: HomeFeedBlocBase;
   readonly ads: BannerAdSource;
+  /** The Home tab's scrolling box, which the feed shares with what is drawn above it. */
   readonly scrollRef: RefObject<HTMLDivElement | null>;
+  /** What the box shows above the feed (the place, the categories, "For You"). */
+  readonly header: ReactNode;
   readonly onOpen: (post: PostMinView) => void;
 }
 
-/** The "For You" listings: tiles with the banner after the first, and the next page at the end. */
-export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps) {
+/**
+ * The "For You" listings: tiles with the banner after the first, and the next page at the end.
+ * Only the rows near the view are drawn, from the first drawing on.
+ */
+export function HomeFeed({ homeFeedBloc, ads, scrollRef, header, onOpen }: HomeFeedProps) {
   const page = useObservableValue(homeFeedBloc.recentPosts);
   const firstPageFailed = useObservableValue(homeFeedBloc.firstPageFailed);
-  const [further, setFurther] = useState<FurtherPage | undefined>(undefined);
-  // Read by the paging decision, which runs from the end mark's reports rather than from drawing.
-  const furtherNow = useRef<FurtherPage | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const more = useObservableValue(homeFeedBloc.morePages);
 
   useEffect(() => {
     if (page !== undefined || firstPageFailed) markFirstFeedDrawn();
   }, [page, firstPageFailed]);
 
-  const reveal = useFeedReveal(page);
-  const loading = feedLoading(page, further);
-  const current = further?.page === page ? further : undefined;
-  // The end mark counts only once the held page is drawn whole: seen while new tiles are still
-  // coming, it would ask for the page after next before the reader reached this one's end.
-  const drawn = useRef<PostPaginationView | undefined>(reveal.complete ? page : undefined);
-  useLayoutEffect(() => {
-    drawn.current = reveal.complete ? page : undefined;
-  }, [page, reveal.complete]);
-  // The new tiles take the places of the placeholders first, so nothing in view moves down.
-  const trailing =
-    loading === HomeFeedLoading.dataMissing
-      ? furtherPagePlaceholders
-      : reveal.complete
-        ? 0
-        : Math.max(0, furtherPagePlaceholders - reveal.added);
-
-  const track = useCallback((next: FurtherPage | undefined) => {
-    furtherNow.current = next;
-    if (mounted.current) setFurther(next);
-  }, []);
-
   const askNextPage = useCallback(
     (held: PostPaginationView) => {
-      track({ page: held, status: 'loading' });
-      homeFeedBloc.loadRecentPosts({ start: held.posts.length }).then(
-        () => {
-          if (furtherNow.current?.page !== held) return;
-          // A page that added nothing (every listing already held) must not be asked for again
-          // and again while the end stays in view; a changed feed starts paging afresh.
-          track(homeFeedBloc.recentPosts.value === held ? { page: held, status: 'nothingNew' } : undefined);
-        },
-        (error: unknown) => {
-          ErrorHandler.report(error);
-          if (furtherNow.current?.page === held) track({ page: held, status: 'failed' });
-        },
-      );
+      homeFeedBloc
+        .loadRecentPosts({ start: held.posts.length })
+        .catch((error: unknown) => ErrorHandler.report(error));
     },
-    [homeFeedBloc, track],
+    [homeFeedBloc],
   );
 
   const onEndVisible = useCallback(
     (visible: boolean) => {
       const held = homeFeedBloc.recentPosts.value;
-      if (!visible || held === undefined || held !== drawn.current || held.posts.length >= held.total) return;
-      // One page at a time, and none again for a page that failed or added nothing until the feed changes.
-      if (furtherNow.current?.page === held) return;
-      askNextPage(held);
+      // One page at a time; none again for a page that failed (until its retry) or after the last.
+      if (visible && held !== undefined && homeFeedBloc.morePages.value === 'idle') askNextPage(held);
     },
     [homeFeedBloc, askNextPage],
   );
@@ -194,37 +166,31 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
     homeFeedBloc.loadRecentPosts().catch((error: unknown) => ErrorHandler.report(error));
   };
 
-  let children;
-  if (page === undefined) {
-    children = firstPageFailed ? (
-      <LoadFailure testId={HomeKeys.feedFailure} onRetry={retryFirst} minHeight={feedTileHeight} />
-    ) : (
-      <Placeholders count={firstPagePlaceholders} />
-    );
-  } else {
-    const [first, ...rest] = page.posts.toArray().slice(0, reveal.count);
-    children = (
-      <>
-        {first !== undefined && <FeedTile key={first.id} post={first} onOpen={onOpen} />}
-        {first !== undefined && <BannerBox ads={ads} />}
-        {rest.map((post) => (
-          <FeedTile key={post.id} post={post} onOpen={onOpen} />
-        ))}
-        {trailing > 0 && <Placeholders count={trailing} />}
-        {current?.status === 'failed' && (
-          <LoadFailure
-            testId={HomeKeys.feedFailure}
-            onRetry={() => askNextPage(page)}
-            minHeight={feedTileHeight}
-          />
-        )}
-      </>
-    );
-  }
-  const watchKey = `${String(pageNumber(page))}:${reveal.complete ? 'drawn' : 'drawing'}:${current?.status ?? 'none'}`;
-  return (
-    <div data-testid={HomeKeys.feed} style={{ padding: '0 20px' }}>
-      {children}
+  const renderRow = useCallback(
+    (row: FeedRow) => {
+      switch (row.kind) {
+        case 'tile':
+          return <FeedTile post={row.post} onOpen={onOpen} />;
+        case 'banner':
+          return <BannerBox ads={ads} />;
+        case 'placeholder':
+          return <Placeholder />;
+      }
+    },
+    [ads, onOpen],
+  );
+
+  const rows = useMemo(() => feedRows(page, more), [page, more]);
+  const watchKey = `${String(pageNumber(page))}:${more}`;
+  const footer = (
+    <>
+      {page !== undefined && more === 'failed' && (
+        <LoadFailure
+          testId={HomeKeys.feedFailure}
+          onRetry={() => askNextPage(page)}
+          minHeight={feedTileHeight}
+        />
+      )}
       <EndOfList
         scrollRef={scrollRef}
         onVisibleChange={onEndVisible}
@@ -232,6 +198,31 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, onOpen }: HomeFeedProps
         watchKey={watchKey}
         testId={HomeKeys.feedEnd}
       />
-    </div>
+    </>
+  );
+  if (page === undefined && firstPageFailed) {
+    return (
+      <>
+        {header}
+        <div data-testid={HomeKeys.feed} style={{ padding: '0 20px' }}>
+          <LoadFailure testId={HomeKeys.feedFailure} onRetry={retryFirst} minHeight={feedTileHeight} />
+          {footer}
+        </div>
+      </>
+    );
+  }
+  return (
+    <LazyWindowedList
+      rows={rows}
+      rowKey={rowKey}
+      rowHeight={rowHeight}
+      rowAttributes={rowAttributes}
+      renderRow={renderRow}
+      scrollRef={scrollRef}
+      header={header}
+      footer={footer}
+      testId={HomeKeys.feed}
+      style={{ padding: '0 20px' }}
+    />
   );
 }

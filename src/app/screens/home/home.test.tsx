@@ -25,7 +25,9 @@ import { AppTheme } from '../../themes/app-theme';
 import { ObservableValue } from '../../utils/observable-value';
 import { FakeIntersections } from '../../widgets/testing/fake-intersections';
 import { RootScaffoldContext } from '../../widgets/root-scaffold';
+import { setUnlaidOutViewportHeight } from '../../widgets/windowed-list';
 
+import { feedTileHeight } from './home-feed';
 import { Home, type HomeHost } from './home';
 import { holdDebugLog } from '../../../test/held-debug-log';
 
@@ -183,35 +185,47 @@ describe('home feed', () => {
     expect(h.placeholders()).toBe(0);
   });
 
-  it("draws a new page a few tiles a frame in the placeholders' places, leaves earlier tiles alone, and pages on once drawn", async () => {
+  it("draws a new page in the placeholders' places, leaves earlier tiles alone, and pages on at the end", async () => {
     const h = setUp();
     await h.hold(page(ids(1, 10), 30));
     tileDraws.clear();
     await intersections.set(HomeKeys.feedEnd, true);
-    // Every drawn state of the feed while the page comes in: [tiles, placeholders].
-    const states: [number, number][] = [];
-    const seen = new MutationObserver(() => {
-      const now: [number, number] = [h.tiles().length, h.placeholders()];
-      const last = states.at(-1);
-      if (last?.[0] !== now[0] || last[1] !== now[1]) states.push(now);
-    });
-    seen.observe(screen.getByTestId(HomeKeys.feed), { childList: true, subtree: true });
+    expect(h.placeholders()).toBe(3);
+    // Rows are placed one below the other; a placeholder's place is where the next tile goes.
+    const topOf = (row: Element | null | undefined) =>
+      row?.getAttribute('style')?.match(/translateY\((\d+)px\)/)?.[1];
+    const firstPlaceholder = screen.getByTestId(HomeKeys.postImageTile(10)).nextElementSibling;
+    expect(firstPlaceholder?.querySelector(`[data-testid="${PostTileKeys.skeleton}"]`)).not.toBeNull();
+    const placeholderTop = topOf(firstPlaceholder);
+    expect(placeholderTop).toBeDefined();
+
     h.feeds.release(anEnvelope(PostPaginationView, page(ids(11, 10), 30)));
-    // Still in view once the new tiles stand: the page after is asked for, after them.
+    // Still in view once the new tiles stand: the page after is asked for.
     await waitFor(() => expect(h.starts()).toEqual([0, 10, 20]));
-    seen.disconnect();
-    expect(states.at(-1)).toEqual([20, 3]);
-    const drawing = states.filter(([tiles]) => tiles > 10 && tiles < 20);
-    expect(drawing.length).toBeGreaterThan(0);
-    // Never more than a few new tiles at once, and never a placeholder pushed down below a new tile.
-    for (const [index, [tiles, placeholders]] of states.entries()) {
-      expect(tiles - (states[index - 1]?.[0] ?? 10)).toBeLessThanOrEqual(3);
-      if (tiles > 10 && tiles < 20) expect(placeholders).toBe(Math.max(0, 3 - (tiles - 10)));
-    }
+    expect(topOf(screen.getByTestId(HomeKeys.postImageTile(11)))).toBe(placeholderTop);
     expect([...tileDraws.keys()].sort((a, b) => a - b)).toEqual(ids(11, 10));
     expect([...tileDraws.values()].every((draws) => draws === 1)).toBe(true);
     const afterLast = screen.getByTestId(HomeKeys.postImageTile(20)).nextElementSibling;
     expect(afterLast?.querySelector(`[data-testid="${PostTileKeys.skeleton}"]`)).not.toBeNull();
+  });
+
+  it('draws only the tiles near the view of a long feed, and those near where it is scrolled to', async () => {
+    setUnlaidOutViewportHeight(800);
+    const h = setUp();
+    await h.hold(page(ids(1, 1000), 1000));
+    const near = h.tiles();
+    expect(near[0]).toBe(HomeKeys.postImageTile(1));
+    expect(near.length).toBeGreaterThan(5);
+    expect(near.length).toBeLessThan(20);
+
+    const scroller = screen.getByTestId(HomeKeys.scroller);
+    act(() => {
+      scroller.scrollTop = feedTileHeight * 500;
+      fireEvent.scroll(scroller);
+    });
+    await waitFor(() => expect(h.tiles()).toContain(HomeKeys.postImageTile(500)));
+    expect(h.tiles()).not.toContain(HomeKeys.postImageTile(1));
+    expect(h.tiles().length).toBeLessThan(20);
   });
 
   it('asks nothing at the end when every listing is held', async () => {

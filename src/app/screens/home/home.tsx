@@ -163,37 +163,46 @@ export function Home({ appState, homeFeedBloc }: HomeProps) {
         </IconButton>
       </div>
       <PullToRefresh onRefresh={refresh} indicatorTop={40} scrollRef={scrollRef} testId={HomeKeys.scroller}>
-        {refreshFailed && (
-          <LoadFailure
-            testId={HomeKeys.refreshFailure}
-            text="Could not refresh the feed"
-            onRetry={() => void refresh()}
-          />
-        )}
-        <HomeLocationCard
-          location={appState.authBloc.authUserLocation}
-          onPressed={() => scaffold.pushNamed(RouteNames.userConfirmationPage)}
+        <HomeFeed
+          homeFeedBloc={homeFeedBloc}
+          ads={appState.adBloc}
+          scrollRef={scrollRef}
+          onOpen={openPost}
+          header={
+            <>
+              {refreshFailed && (
+                <LoadFailure
+                  testId={HomeKeys.refreshFailure}
+                  text="Could not refresh the feed"
+                  onRetry={() => void refresh()}
+                />
+              )}
+              <HomeLocationCard
+                location={appState.authBloc.authUserLocation}
+                onPressed={() => scaffold.pushNamed(RouteNames.userConfirmationPage)}
+              />
+              <Categories appState={appState} onChosen={chooseCategory} />
+              <div
+                data-testid={HomeKeys.forYou}
+                style={{
+                  margin: '8px 20px 8px',
+                  padding: '8px 0',
+                  borderBottom: `0.5px solid ${colors.css(36)}`,
+                  ...textStyleCss(
+                    restyle(fonts.style(3), {
+                      fontFamily: 'Roboto',
+                      fontWeight: 700,
+                      letterSpacing: 0.25,
+                      color: colors.argb(1),
+                    }),
+                  ),
+                }}
+              >
+                For You
+              </div>
+            </>
+          }
         />
-        <Categories appState={appState} onChosen={chooseCategory} />
-        <div
-          data-testid={HomeKeys.forYou}
-          style={{
-            margin: '8px 20px 8px',
-            padding: '8px 0',
-            borderBottom: `0.5px solid ${colors.css(36)}`,
-            ...textStyleCss(
-              restyle(fonts.style(3), {
-                fontFamily: 'Roboto',
-                fontWeight: 700,
-                letterSpacing: 0.25,
-                color: colors.argb(1),
-              }),
-            ),
-          }}
-        >
-          For You
-        </div>
-        <HomeFeed homeFeedBloc={homeFeedBloc} ads={appState.adBloc} scrollRef={scrollRef} onOpen={openPost} />
       </PullToRefresh>
     </div>
   );

@@ -27,15 +27,12 @@ function describeRows(rows: readonly ChatListRow[]): string {
 
 describe('chat list rows', () => {
   it.each([
-    [0, 'idle', ''],
-    [1, 'idle', '0 banner'],
-    [2, 'idle', '0 1 banner'],
-    [4, 'idle', '0 1 banner 2 3'],
-    [1, 'loading', '0 banner paging'],
-    [4, 'loading', '0 1 banner 2 3 paging'],
-    [3, 'failed', '0 1 banner 2 pagingFailed'],
-  ] as const)('%i rooms while paging is %s: %s', (count, paging, expected) => {
-    expect(describeRows(chatListRows(count, paging))).toBe(expected);
+    [0, ''],
+    [1, '0 banner'],
+    [2, '0 1 banner'],
+    [4, '0 1 banner 2 3'],
+  ] as const)('%i rooms: %s', (count, expected) => {
+    expect(describeRows(chatListRows(count))).toBe(expected);
   });
 });
 

@@ -1,19 +1,14 @@
 import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
+import { appendNewIds } from '../../utils/each-id-once';
 
-/** One row of the chat list: a room by its index in the held list, the banner, or the paging foot. */
-export type ChatListRow =
-  | { readonly kind: 'room'; readonly index: number }
-  | { readonly kind: 'banner' }
-  | { readonly kind: 'paging' }
-  | { readonly kind: 'pagingFailed' };
-
-export type PagingState = 'idle' | 'loading' | 'failed';
+/** One row of the chat list: a room by its index in the held list, or the banner. */
+export type ChatListRow = { readonly kind: 'room'; readonly index: number } | { readonly kind: 'banner' };
 
 /**
  * The rows for `count` rooms: the banner after the first room when there is one room, after the
- * second otherwise; the paging foot last. No rooms give no rows (the empty view stands instead).
+ * second otherwise. No rooms give no rows (the empty view stands instead).
  */
-export function chatListRows(count: number, paging: PagingState): ChatListRow[] {
+export function chatListRows(count: number): ChatListRow[] {
   if (count === 0) return [];
   const bannerAt = count === 1 ? 1 : 2;
   const rows: ChatListRow[] = [];
@@ -22,8 +17,6 @@ export function chatListRows(count: number, paging: PagingState): ChatListRow[] 
     rows.push({ kind: 'room', index });
   }
   if (bannerAt === count) rows.push({ kind: 'banner' });
-  if (paging === 'loading') rows.push({ kind: 'paging' });
-  if (paging === 'failed') rows.push({ kind: 'pagingFailed' });
   return rows;
 }
 
@@ -65,15 +58,9 @@ export function shouldHighlightText(room: ChatRoomDetailView, memberId: number |
  * how many were added.
  */
 export function appendRooms(rooms: ChatRoomDetailView[], page: readonly ChatRoomDetailView[]): number {
-  const held = new Set(rooms.map((room) => room.id));
-  let added = 0;
-  for (const room of page) {
-    if (held.has(room.id)) continue;
-    held.add(room.id);
-    rooms.push(room);
-    added += 1;
-  }
-  return added;
+  const held = rooms.length;
+  rooms.push(...appendNewIds(rooms, page).slice(held));
+  return rooms.length - held;
 }
 
 /** Puts the room a visit returned at the front of `rooms`, in place, when the list holds it; true when it did. */

@@ -13,10 +13,13 @@ import { fromJson } from '../../models/serializers';
 import { AppTheme } from '../../themes/app-theme';
 import type { FirebaseEvent } from '../../utils/analytics/firebase-event';
 import { ObservableValue } from '../../utils/observable-value';
+import { bannerHeight } from '../../widgets/banner-ad-view';
 import { FakeIntersections } from '../../widgets/testing/fake-intersections';
 import { expectNoMarkupFrom, isolatedRun, memberTexts } from '../../widgets/testing/member-texts';
+import { setUnlaidOutViewportHeight } from '../../widgets/windowed-list';
 
-import { ChatList, type ChatListSource, type OpenRoom } from './chat-list';
+import { ChatList, type ChatListSource } from './chat-list';
+import type { OpenRoom } from './paged-room-list';
 import { holdDebugLog } from '../../../test/held-debug-log';
 
 const me = 7;
@@ -123,6 +126,28 @@ describe('chat list', () => {
     h.holder.loaded([]);
     expect(screen.getByText('You have not received or sent any inquiries yet')).toBeInTheDocument();
     expect(screen.queryByTestId(ChatListKeys.banner)).toBeNull();
+  });
+
+  it('draws only the rooms near the view of a long list, and those near where it is scrolled to', async () => {
+    setUnlaidOutViewportHeight(700);
+    try {
+      const h = setUp();
+      h.holder.loaded(range(1, 500), 500);
+      expect(h.rows()[0]).toBe(1);
+      expect(h.rows().length).toBeGreaterThan(5);
+      expect(h.rows().length).toBeLessThan(25);
+      const scroller = screen.getByTestId(ChatListKeys.scroller);
+      act(() => {
+        // 300 rooms and the banner down.
+        scroller.scrollTop = 300 * 70 + bannerHeight;
+        fireEvent.scroll(scroller);
+      });
+      await waitFor(() => expect(h.rows()).toContain(301));
+      expect(h.rows()).not.toContain(1);
+      expect(h.rows().length).toBeLessThan(25);
+    } finally {
+      setUnlaidOutViewportHeight(100_000);
+    }
   });
 
   it('says a failed first page failed, and its retry asks again', () => {

@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { ActiveRoomListListener, ActiveRoomListStateListener } from '../../blocs/chat/chat-listeners';
+import { FurtherPages, type PageOutcome } from '../../blocs/paged-list';
 import { ChatListKeys } from '../../keys/messages-keys';
 import type { ChatRoomDetailView } from '../../models/chat-model';
 import { DataState } from '../../models/enum-collections';
@@ -11,6 +11,7 @@ import { restyle } from '../../themes/font-themes';
 import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
 import { assetUrl } from '../../utils/asset-url';
 import { ErrorHandler } from '../../utils/error-handler';
+import { useObservableValue } from '../../utils/use-observable-value';
 import { BannerAdView, bannerHeight, type BannerAdSource } from '../../widgets/banner-ad-view';
 import { ChatItemSkeleton } from '../../widgets/chat-tile-skeleton';
 import { EndOfList } from '../../widgets/end-of-list';
@@ -19,15 +20,18 @@ import { MemberText } from '../../widgets/member-text';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
+import { EmptyState, LoadingRow } from '../../widgets/list-states';
+import { WindowedList } from '../../widgets/windowed-list';
 
 import {
   appendRooms,
   chatListRows,
+  type ChatListRow,
   highlightText,
   moveReturnedRoomToFront,
   shouldHighlightText,
-  type PagingState,
 } from './chat-list-rows';
+import type { OpenRoom } from './paged-room-list';
 
 /** What the chat list uses of the chat holder: its own list, shared by reference, and its loads. */
 export interface ChatListSource {
@@ -41,8 +45,6 @@ export interface ChatListSource {
   loadActiveRoomList(): Promise<void>;
   loadActivePaginatedList(range: { readonly start: number }): Promise<ChatRoomDetailView[]>;
 }
-
-export type OpenRoom = (room: ChatRoomDetailView) => Promise<ChatRoomDetailView | undefined>;
 
 export interface ChatListProps {
   readonly source: ChatListSource;
@@ -80,7 +82,7 @@ function RoomRow({
       sx={{
         display: 'flex',
         width: '100%',
-        height: 70,
+        height: roomRowHeight,
         px: '20px',
         py: '10px',
         gap: '16px',
@@ -109,28 +111,27 @@ function RoomRow({
   );
 }
 
-function Empty() {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
+const roomRowHeight = 70;
+const rowHeight = (row: ChatListRow) => (row.kind === 'banner' ? bannerHeight : roomRowHeight);
+
+function Banner({ ads }: { readonly ads: BannerAdSource }) {
   return (
     <div
-      data-testid={ChatListKeys.empty}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding: '40px 24px',
-        gap: 16,
-      }}
+      data-testid={ChatListKeys.banner}
+      style={{ height: bannerHeight, margin: '0 20px', borderRadius: 2, overflow: 'hidden' }}
     >
-      {emptyPicture !== undefined && (
-        <img src={emptyPicture} alt="" width={220} height={170} style={{ maxWidth: '70%', height: 'auto' }} />
-      )}
-      <TextView
-        text="You have not received or sent any inquiries yet"
-        textAlign="center"
-        style={restyle(fonts.style(5), { color: colors.argb(20) })}
-      />
+      <BannerAdView source={ads} />
     </div>
+  );
+}
+
+function Empty() {
+  return (
+    <EmptyState
+      testId={ChatListKeys.empty}
+      text="You have not received or sent any inquiries yet"
+      {...(emptyPicture === undefined ? {} : { picture: { src: emptyPicture, width: 220, height: 170 } })}
+    />
   );
 }
 
@@ -145,19 +146,19 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
     rooms: [...source.activeChatRoomList],
     listState: source.activeChatRoomListState,
   }));
-  const [paging, setPaging] = useState<PagingState>('idle');
+  // One further page at a time; a failed one waits for its retry, and one that brought nothing new
+  // ends the paging until the holder reports its list again.
+  const [further] = useState(() => new FurtherPages());
+  const paging = useObservableValue(further.state);
   const scrollRef = useRef<HTMLDivElement>(null);
-  // `busy` keeps it to one page on its way; `stalled` stops asking when a page brought nothing new.
-  const now = useRef({ busy: false, failed: false, stalled: false });
   const redraw = useCallback(
     () => setView((shown) => ({ ...shown, rooms: [...source.activeChatRoomList] })),
     [source],
   );
 
   useEffect(() => {
-    const paging = now.current;
     const roomsListener = new ActiveRoomListListener((list) => {
-      paging.stalled = false;
+      if (further.state.value === 'done') further.reset();
       setView((shown) => ({ ...shown, rooms: [...list] }));
     });
     const stateListener = new ActiveRoomListStateListener((listState) =>
@@ -175,57 +176,60 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
       source.removeActiveRoomListListener(roomsListener);
       source.removeActiveRoomListStateListener(stateListener);
     };
-  }, [source]);
+  }, [source, further]);
 
-  const loadMore = useCallback(() => {
-    const state = now.current;
-    state.busy = true;
-    state.failed = false;
-    setPaging('loading');
-    source.loadActivePaginatedList({ start: source.activeChatRoomList.length }).then(
-      (page) => {
-        state.busy = false;
-        state.stalled = appendRooms(source.activeChatRoomList, page) === 0;
-        setPaging('idle');
-        redraw();
-      },
-      (error: unknown) => {
-        ErrorHandler.report(error);
-        state.busy = false;
-        state.failed = true;
-        setPaging('failed');
-      },
-    );
+  // Each failed request is reported once, where it failed: the end coming into view again while the
+  // failure stands asks nothing and reports nothing.
+  const fetchPage = useCallback(async (): Promise<PageOutcome> => {
+    let page: ChatRoomDetailView[];
+    try {
+      page = await source.loadActivePaginatedList({ start: source.activeChatRoomList.length });
+    } catch (error) {
+      ErrorHandler.report(error);
+      throw error;
+    }
+    const added = appendRooms(source.activeChatRoomList, page);
+    redraw();
+    return added === 0 ? 'end' : 'more';
   }, [source, redraw]);
+  const retry = () => void further.retry(fetchPage);
 
   const onEndVisible = useCallback(
     (visible: boolean) => {
-      const state = now.current;
-      const total = source.activeChatRoomTotal ?? 0;
-      if (
-        !visible ||
-        state.busy ||
-        state.failed ||
-        state.stalled ||
-        source.activeChatRoomList.length >= total
-      )
-        return;
-      loadMore();
+      if (!visible || source.activeChatRoomList.length >= (source.activeChatRoomTotal ?? 0)) return;
+      void further.load(fetchPage);
     },
-    [source, loadMore],
+    [source, further, fetchPage],
   );
 
-  const open = (room: ChatRoomDetailView) => {
-    analytics.logEvent('chatMessageOpened').catch((error: unknown) => ErrorHandler.report(error));
-    openRoom(room).then(
-      (returned) => {
-        if (moveReturnedRoomToFront(source.activeChatRoomList, returned)) redraw();
-      },
-      (error: unknown) => ErrorHandler.report(error),
-    );
-  };
+  const open = useCallback(
+    (room: ChatRoomDetailView) => {
+      analytics.logEvent('chatMessageOpened').catch((error: unknown) => ErrorHandler.report(error));
+      openRoom(room).then(
+        (returned) => {
+          if (moveReturnedRoomToFront(source.activeChatRoomList, returned)) redraw();
+        },
+        (error: unknown) => ErrorHandler.report(error),
+      );
+    },
+    [analytics, openRoom, source, redraw],
+  );
 
   const { rooms: held, listState } = view;
+  const rows = useMemo(() => chatListRows(held.length), [held.length]);
+  // Rows whose room did not change are not drawn again as rooms come and go around them.
+  const rowKey = useCallback(
+    (row: ChatListRow) => (row.kind === 'banner' ? 'banner' : (held[row.index]?.id ?? row.index)),
+    [held],
+  );
+  const renderRow = useCallback(
+    (row: ChatListRow) => {
+      if (row.kind === 'banner') return <Banner ads={ads} />;
+      const room = held[row.index];
+      return room === undefined ? null : <RoomRow room={room} userId={userId} onOpen={open} />;
+    },
+    [held, ads, userId, open],
+  );
   if (listState === DataState.Failed) {
     return (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
@@ -245,52 +249,26 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
     body = <Empty />;
   } else {
     body = (
-      <div data-testid={ChatListKeys.list}>
-        {chatListRows(held.length, paging).map((row) => {
-          switch (row.kind) {
-            case 'banner':
-              return (
-                <div
-                  key="banner"
-                  data-testid={ChatListKeys.banner}
-                  style={{ height: bannerHeight, margin: '0 20px', borderRadius: 2, overflow: 'hidden' }}
-                >
-                  <BannerAdView source={ads} />
-                </div>
-              );
-            case 'paging':
-              return (
-                <div
-                  key="paging"
-                  data-testid={ChatListKeys.pagingRow}
-                  style={{ height: 25, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-                >
-                  <CircularProgress size={18} thickness={3} />
-                </div>
-              );
-            case 'pagingFailed':
-              return (
-                <LoadFailure key="paging-failed" testId={ChatListKeys.pagingFailure} onRetry={loadMore} />
-              );
-            case 'room': {
-              const room = held[row.index];
-              if (room === undefined) return null;
-              return (
-                // Rows out of view cost no layout or paint.
-                <div key={room.id} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 70px' }}>
-                  <RoomRow room={room} userId={userId} onOpen={open} />
-                </div>
-              );
-            }
-          }
-        })}
-        <EndOfList
-          scrollRef={scrollRef}
-          onVisibleChange={onEndVisible}
-          watchKey={`${String(held.length)}:${paging}`}
-          testId={ChatListKeys.end}
-        />
-      </div>
+      <WindowedList
+        rows={rows}
+        rowKey={rowKey}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+        scrollRef={scrollRef}
+        testId={ChatListKeys.list}
+        footer={
+          <>
+            {paging === 'loading' && <LoadingRow testId={ChatListKeys.pagingRow} height={25} />}
+            {paging === 'failed' && <LoadFailure testId={ChatListKeys.pagingFailure} onRetry={retry} />}
+            <EndOfList
+              scrollRef={scrollRef}
+              onVisibleChange={onEndVisible}
+              watchKey={`${String(held.length)}:${paging}`}
+              testId={ChatListKeys.end}
+            />
+          </>
+        }
+      />
     );
   }
   return (

@@ -11,7 +11,7 @@ import {
   isChatSearchText,
 } from '../../blocs/chat/chat-search-bloc';
 import { ChatSearchKeys } from '../../keys/messages-keys';
-import type { ChatRoomDetailView, ChatRoomPagination } from '../../models/chat-model';
+import type { ChatRoomPagination } from '../../models/chat-model';
 import type { ValueHolder } from '../../models/models';
 import { useAppTheme } from '../../themes/app-theme';
 import { restyle, textStyleCss } from '../../themes/font-themes';
@@ -24,14 +24,13 @@ import { MemberText } from '../../widgets/member-text';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { openChatRoom } from '../../routes/open-chat-room';
+import type { OpenRoom } from './paged-room-list';
 
 /** What the page uses of the application-wide search: its result outlives the page. */
 export interface ChatSearchSource {
   readonly searchedChatRoomList: ObservableValue<ValueHolder<ChatRoomPagination>>;
   searchChat(text: string): Promise<void>;
 }
-
-export type OpenRoom = (room: ChatRoomDetailView) => Promise<ChatRoomDetailView | undefined>;
 
 export interface ChatSearchProps {
   readonly source: ChatSearchSource;

@@ -21,7 +21,8 @@ import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
 import { openChatRoom } from '../../routes/open-chat-room';
 
-import { ChatList, type OpenRoom } from './chat-list';
+import { ChatList } from './chat-list';
+import type { OpenRoom } from './paged-room-list';
 import { ConversationAuthPrompt, type RootPageController } from './conversation-auth-prompt';
 import { openBlockedChatRooms, openChatSearch } from './messages-tools';
 

@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
@@ -15,6 +14,7 @@ import { openAuthScreen } from '../../routes/open-auth-screen';
 import { openChatRoom } from '../../routes/open-chat-room';
 import { openPostEditor } from '../../routes/open-post-editor';
 import { openPostInquiry } from '../../routes/open-post-inquiry';
+import { LoadingState } from '../../widgets/list-states';
 import { lazyPage } from '../../routes/lazy-page';
 
 import { makePhoneCall, telUrl } from './phone-call';
@@ -25,19 +25,7 @@ import { hasOwnerMenu, mainButtonOf, viewerOf, type Viewer } from './viewer-role
 const gallery = lazyPage(() => import('./post-image-full-screen-view'));
 
 function GalleryArriving() {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <CircularProgress thickness={3} />
-    </div>
-  );
+  return <LoadingState cover />;
 }
 
 /** Where the listing screen goes: back out, and to a seller's profile. */

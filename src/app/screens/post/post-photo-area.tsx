@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 
 import { PostKeys } from '../../keys/post-keys';
@@ -8,6 +7,7 @@ import { useAppTheme } from '../../themes/app-theme';
 import { getUrl } from '../../utils/image-url';
 import type { ObservableValue } from '../../utils/observable-value';
 import { useObservableValue } from '../../utils/use-observable-value';
+import { LoadingState } from '../../widgets/list-states';
 import { PhotoPager } from '../../widgets/photo-pager';
 
 /** One medium-size photo, shrunk to fit its page but never blown up, with a spinner until it arrives. */
@@ -25,19 +25,7 @@ function PagePhoto({ imageUrl, index }: { readonly imageUrl: string; readonly in
         justifyContent: 'center',
       }}
     >
-      {!loaded && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress thickness={3} />
-        </div>
-      )}
+      {!loaded && <LoadingState cover />}
       {src !== '' && (
         <img
           src={src}

@@ -1,6 +1,5 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
@@ -18,6 +17,7 @@ import { BackArrowIcon } from '../../widgets/back-arrow-icon';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
 import { openSellerProfileScreen } from '../../routes/open-seller-profile';
+import { LoadingState } from '../../widgets/list-states';
 
 import { PostActions, type PostNavigation } from './post-actions';
 import './post-control-icons';
@@ -74,21 +74,7 @@ function BackOnly({ onBack }: { readonly onBack: () => void }) {
 }
 
 function Loading() {
-  return (
-    <div
-      data-testid={PostKeys.loading}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: 'white',
-      }}
-    >
-      <CircularProgress thickness={3} />
-    </div>
-  );
+  return <LoadingState testId={PostKeys.loading} cover background="white" />;
 }
 
 function ErrorView({ onRetry }: { readonly onRetry: () => void }) {

@@ -20,7 +20,9 @@ import { pressBack, renderWithHost, resetWidgets } from '../../widgets/widget-te
 import { fakeHub } from '../chat_room/testing/chat-room-harness';
 import { stubLayoutObservers } from '../post/testing/post-screen-harness';
 
-import { moveToTop, PostInquiryScreen } from './post-inquiry';
+import { moveToTop } from '../messages/paged-room-list';
+
+import { PostInquiryScreen } from './post-inquiry';
 import { holdDebugLog } from '../../../test/held-debug-log';
 
 const owner = 7;

@@ -64,6 +64,7 @@ function replaceableAppState(session: UserSessionStates, unread: boolean) {
     homeFeedBloc: {
       recentPosts: new ObservableValue(undefined),
       firstPageFailed: new ObservableValue(false),
+      morePages: new ObservableValue('done'),
     },
     adBloc: { ad: new ObservableValue(undefined), loadAd: () => new Promise(() => undefined) },
     commonBloc: { categories: new ObservableValue(null) },

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
@@ -14,6 +13,7 @@ import { StringUtil } from '../../utils/format/number-format';
 import { PngIcon, SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { CategorySelector } from '../../widgets/category-selector';
+import { LoadingState } from '../../widgets/list-states';
 import { showBottomSheet, showDialog, type LayerHandle } from '../../widgets/navigation/navigator';
 import { PriceSelector } from '../../widgets/price-selector';
 import { PriceSelectorFor } from '../../widgets/price-wheels';
@@ -127,12 +127,7 @@ function CategorySheet({
         Pick a Category
       </Box>
       {categories === null ? (
-        <Box
-          data-testid={SearchResultKeys.categorySpinner}
-          sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}
-        >
-          <CircularProgress size={28} />
-        </Box>
+        <LoadingState testId={SearchResultKeys.categorySpinner} height={88} />
       ) : (
         <CategorySelector
           categories={categories.items.toArray()}

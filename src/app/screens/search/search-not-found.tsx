@@ -11,6 +11,7 @@ import { logWithoutWaiting } from '../../utils/analytics/firebase-analytics-serv
 import { assetUrl } from '../../utils/asset-url';
 import { Pictures } from '../../utils/pictures';
 import { PostTile } from '../../widgets/post-tile';
+import { EmptyState } from '../../widgets/list-states';
 
 import { scaled } from './scaled';
 
@@ -44,23 +45,13 @@ const emptyPicture = assetUrl(Pictures.emptySearchResult);
 
 /** The picture and "No Results Found", with room below it. */
 export function PostNotFound() {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <Box
-      data-testid={SearchResultKeys.notFound}
-      sx={{ width: '100%', textAlign: 'center', pt: '24px', pb: '10vh' }}
-    >
-      {emptyPicture !== undefined && (
-        <img src={emptyPicture} alt="" width={222} height={174} style={{ maxWidth: '80%', height: 'auto' }} />
-      )}
-      <Box
-        sx={{
-          mt: '12px',
-          ...textStyleCss(restyle(fonts.style(4), { fontWeight: 600, color: colors.argb(18) })),
-        }}
-      >
-        No Results Found
-      </Box>
+    <Box sx={{ width: '100%', pb: '10vh' }}>
+      <EmptyState
+        testId={SearchResultKeys.notFound}
+        text="No Results Found"
+        {...(emptyPicture === undefined ? {} : { picture: { src: emptyPicture, width: 222, height: 174 } })}
+      />
     </Box>
   );
 }

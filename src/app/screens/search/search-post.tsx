@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import CloseIcon from '@mui/icons-material/Close';
@@ -23,6 +22,7 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { LoadFailure } from '../../widgets/load-failure';
 import { MemberText } from '../../widgets/member-text';
 import { BackNavAction } from '../../widgets/navigation/back-nav-action';
+import { LoadingState } from '../../widgets/list-states';
 
 import { scaled } from './scaled';
 import { isFirstVisit } from './search-visits';
@@ -68,14 +68,7 @@ function Suggestions({ bloc, text, onTitle }: BodyProps) {
       />
     );
   if (titles.kind !== 'loaded') {
-    return (
-      <Box
-        data-testid={SearchPostKeys.suggestionsSpinner}
-        sx={{ display: 'flex', justifyContent: 'center', pt: '40%' }}
-      >
-        <CircularProgress size={32} thickness={3} />
-      </Box>
-    );
+    return <LoadingState testId={SearchPostKeys.suggestionsSpinner} />;
   }
   const line = textStyleCss(
     restyle(fonts.style(5), { fontSize: scaled(10), fontWeight: 600, color: colors.argb(18) }),

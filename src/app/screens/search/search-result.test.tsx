@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -10,10 +10,12 @@ import { ConditionSelectorKeys, PriceSelectorKeys, SearchResultKeys } from '../.
 import { anyCategoryId } from '../../widgets/category-selector';
 import { initialPostSearchData } from '../../models/post-model';
 import { FakeIntersections } from '../../widgets/testing/fake-intersections';
+import { setUnlaidOutViewportHeight } from '../../widgets/windowed-list';
 import { resetWidgets } from '../../widgets/widget-test-harness';
 
 import { filterChips } from './search-filters';
 import SearchResult from './search-result';
+import { resultRowHeight } from './search-result-list';
 import { aSearchScreenState, currentAddress, renderSearchScreen } from './search-test-harness';
 
 vi.mock('../../utils/error-handler', () => ({ ErrorHandler: { report: vi.fn() } }));
@@ -189,6 +191,31 @@ describe('results area', { timeout: 20_000 }, () => {
     }
     expect(rows()).toHaveLength(45);
     expect(screen.queryByTestId(SearchResultKeys.loadingRow)).toBeNull();
+  });
+});
+
+describe('a long list of results', { timeout: 20_000 }, () => {
+  it('draws only the rows near the view, and those near where it is scrolled to', async () => {
+    setUnlaidOutViewportHeight(800);
+    const { calls } = await openResults((s) => s.bloc.updateQueryText('bike'));
+    await act(async () => {
+      calls.releaseSearch(aSearchPage(1, 300, 300));
+      await settle();
+    });
+    const list = screen.getByTestId(SearchResultKeys.list);
+    const drawn = () =>
+      within(screen.getByTestId(SearchResultKeys.list))
+        .getAllByRole('listitem')
+        .map((row) => row.getAttribute('data-testid'));
+    expect(drawn()[0]).toBe(SearchResultKeys.post(1));
+    expect(drawn().length).toBeLessThan(20);
+    act(() => {
+      list.scrollTop = 150 * resultRowHeight;
+      fireEvent.scroll(list);
+    });
+    await waitFor(() => expect(drawn()).toContain(SearchResultKeys.post(151)));
+    expect(drawn()).not.toContain(SearchResultKeys.post(1));
+    expect(drawn().length).toBeLessThan(20);
   });
 });
 

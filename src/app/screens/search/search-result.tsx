@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
@@ -23,6 +22,7 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { LoadFailure } from '../../widgets/load-failure';
 import { MemberText } from '../../widgets/member-text';
 import { BackNavAction } from '../../widgets/navigation/back-nav-action';
+import { LoadingState } from '../../widgets/list-states';
 
 import { openLocationSearch } from '../../routes/open-location-search';
 
@@ -234,14 +234,7 @@ function ResultsArea({
   if (state.kind === 'failed')
     return <LoadFailure testId={SearchResultKeys.failed} onRetry={() => void bloc.searchPosts()} />;
   if (state.kind !== 'loaded') {
-    return (
-      <Box
-        data-testid={SearchResultKeys.spinner}
-        sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}
-      >
-        <CircularProgress thickness={4} />
-      </Box>
-    );
+    return <LoadingState testId={SearchResultKeys.spinner} />;
   }
   return <Answered appState={appState} bloc={bloc} results={state.value} entryKey={entryKey} onOpen={open} />;
 }

@@ -1,17 +1,15 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { hasMorePosts, type PagedPostList } from '../../blocs/user/paged-post-list';
+import type { PagedPostList } from '../../blocs/user/paged-post-list';
 import type { PostListKeys } from '../../keys/profile-keys';
 import type { PostMinView } from '../../models/post-model';
-import { useAppTheme } from '../../themes/app-theme';
-import { restyle } from '../../themes/font-themes';
 import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { EndOfList } from '../../widgets/end-of-list';
 import { LoadFailure } from '../../widgets/load-failure';
 import { PostTile, PostTileSkeleton } from '../../widgets/post-tile';
-import { TextView } from '../../widgets/text-view';
+import { WindowedList } from '../../widgets/windowed-list';
+import { EmptyState, LoadingRow, LoadingState } from '../../widgets/list-states';
 
 export const postRowHeight = 134;
 const loadingRowHeight = 36;
@@ -38,40 +36,26 @@ function glide(element: HTMLElement, to: number, duration: number): void {
   requestAnimationFrame(step);
 }
 
-const PostRow = memo(function PostRow({
-  post,
-  testId,
-  onOpen,
-}: {
-  readonly post: PostMinView;
-  readonly testId: string;
-  readonly onOpen: (post: PostMinView) => void;
-}) {
-  return (
-    <div
-      data-testid={testId}
-      role="listitem"
-      style={{
-        height: postRowHeight,
-        padding: '0 20px',
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${String(postRowHeight)}px`,
-      }}
-    >
-      <PostTile postMinView={post} shouldShowPadding={false} onPressed={() => onOpen(post)} />
-    </div>
-  );
-});
+const rowStyle = {
+  height: postRowHeight,
+  padding: '0 20px',
+  display: 'flex',
+  alignItems: 'center',
+  boxSizing: 'border-box',
+} as const;
+const furtherPagePlaceholders = 3;
+
+const rowKey = (post: PostMinView) => post.id;
+const rowHeight = () => postRowHeight;
 
 export interface PagedPostListViewProps {
   readonly list: PagedPostList;
   readonly keys: PostListKeys;
   readonly onOpen: (post: PostMinView) => void;
-  /** Placeholder tiles shown while the first page is on its way. */
-  readonly placeholders: number;
+  /** Placeholder tiles shown while the first page is on its way; a spinner in their place when absent. */
+  readonly placeholders?: number;
+  /** What stands after the listings while a further page comes: a spinner row, or placeholder tiles. */
+  readonly pagingRow?: 'spinner' | 'placeholders';
   /** After a further page, the list glides on by the loading row over this many ms; no glide when absent. */
   readonly glideMs?: number;
   readonly emptyText?: string;
@@ -86,11 +70,10 @@ export function PagedPostListView({
   keys,
   onOpen,
   placeholders,
+  pagingRow = 'spinner',
   glideMs,
   emptyText = 'No listings here yet',
 }: PagedPostListViewProps) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  const page = useObservableValue(list.pages);
   const state = useObservableValue(list.state);
   const scrollRef = useRef<HTMLDivElement>(null);
   const glideTarget = useRef<number | undefined>(undefined);
@@ -114,6 +97,18 @@ export function PagedPostListView({
     },
     [list],
   );
+  const opened = useRef(onOpen);
+  useEffect(() => {
+    opened.current = onOpen;
+  }, [onOpen]);
+  const renderRow = useCallback(
+    (post: PostMinView) => (
+      <div style={rowStyle}>
+        <PostTile postMinView={post} shouldShowPadding={false} onPressed={() => opened.current(post)} />
+      </div>
+    ),
+    [],
+  );
   const retry = () => {
     list.retry().catch((error: unknown) => ErrorHandler.report(error));
   };
@@ -121,61 +116,55 @@ export function PagedPostListView({
   let content;
   if (state.first === 'failed') {
     content = <LoadFailure testId={keys.failed} onRetry={retry} minHeight={postRowHeight} />;
-  } else if (page === null || state.first === 'loading') {
-    content = (
-      <div data-testid={keys.placeholders}>
-        {Array.from({ length: placeholders }, (_, index) => (
-          <PostTileSkeleton key={index} />
-        ))}
-      </div>
-    );
-  } else if (page.posts.isEmpty) {
-    content = (
-      <div data-testid={keys.empty} style={{ padding: '32px 20px', textAlign: 'center' }}>
-        <TextView
-          text={emptyText}
-          textAlign="center"
-          style={restyle(fonts.style(5), { color: colors.argb(20) })}
-        />
-      </div>
-    );
+  } else if (state.first !== 'loaded') {
+    content =
+      placeholders === undefined ? (
+        <LoadingState testId={keys.loading} />
+      ) : (
+        <div data-testid={keys.placeholders}>
+          {Array.from({ length: placeholders }, (_, index) => (
+            <PostTileSkeleton key={index} />
+          ))}
+        </div>
+      );
+  } else if (state.items.length === 0) {
+    content = <EmptyState testId={keys.empty} text={emptyText} />;
   } else {
     content = (
-      <>
-        {page.posts.toArray().map((post, index) => (
-          <PostRow
-            key={`${String(index)}-${String(post.id)}`}
-            post={post}
-            testId={keys.post(post.id)}
-            onOpen={onOpen}
-          />
-        ))}
-        {state.more === 'loading' && (
-          <div
-            data-testid={keys.loadingRow}
-            style={{
-              height: loadingRowHeight,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgress size={24} thickness={4} />
-          </div>
-        )}
-        {state.more === 'failed' && (
-          <LoadFailure testId={keys.moreFailed} text="Could not load more listings" onRetry={retry} />
-        )}
-        {hasMorePosts(page) && state.more === 'idle' && (
-          <EndOfList
-            scrollRef={scrollRef}
-            onVisibleChange={onEndVisible}
-            lookAhead={lookAhead}
-            watchKey={page.posts.length}
-            testId={keys.end}
-          />
-        )}
-      </>
+      <WindowedList
+        rows={state.items}
+        rowKey={rowKey}
+        rowHeight={rowHeight}
+        rowAttributes={(post) => ({ testId: keys.post(post.id), role: 'listitem' })}
+        renderRow={renderRow}
+        scrollRef={scrollRef}
+        footer={
+          <>
+            {state.more === 'loading' &&
+              (pagingRow === 'spinner' ? (
+                <LoadingRow testId={keys.loadingRow} height={loadingRowHeight} />
+              ) : (
+                <div data-testid={keys.loadingRow}>
+                  {Array.from({ length: furtherPagePlaceholders }, (_, index) => (
+                    <PostTileSkeleton key={index} />
+                  ))}
+                </div>
+              ))}
+            {state.more === 'failed' && (
+              <LoadFailure testId={keys.moreFailed} text="Could not load more listings" onRetry={retry} />
+            )}
+            {state.more === 'idle' && (
+              <EndOfList
+                scrollRef={scrollRef}
+                onVisibleChange={onEndVisible}
+                lookAhead={lookAhead}
+                watchKey={state.items.length}
+                testId={keys.end}
+              />
+            )}
+          </>
+        }
+      />
     );
   }
   return (

@@ -31,7 +31,6 @@ export function SavedPostList({ appState }: { readonly appState: AppState }) {
       <PagedPostListView
         list={list}
         keys={SavedPostListKeys.posts}
-        placeholders={4}
         onOpen={open}
         emptyText="No saved listings yet"
       />

@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useState } from 'react';
 
 import type { ServiceRegistry } from '../../blocs/app-services';
@@ -21,6 +20,7 @@ import { MemberText } from '../../widgets/member-text';
 import { SwipeTabs } from '../../widgets/swipe-tabs';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
+import { LoadingState } from '../../widgets/list-states';
 
 import { PagedPostListView } from './paged-post-list-view';
 import { ProfileAppBar, ProfilePage } from '../../widgets/profile-app-bar';
@@ -71,14 +71,7 @@ function SellerLists({
     useObservableValue(lists[2].state),
   ];
   if (states.some((state) => state.first === 'loading')) {
-    return (
-      <div
-        data-testid={SellerProfileKeys.tabsSpinner}
-        style={{ display: 'flex', justifyContent: 'center', padding: 32 }}
-      >
-        <CircularProgress thickness={4} />
-      </div>
-    );
+    return <LoadingState testId={SellerProfileKeys.tabsSpinner} height={104} />;
   }
   return (
     <SwipeTabs
@@ -94,6 +87,7 @@ function SellerLists({
             list={list}
             keys={SellerProfileKeys.posts(label)}
             placeholders={3}
+            pagingRow="placeholders"
             onOpen={onOpen}
           />
         );
@@ -147,14 +141,7 @@ export function SellerProfile({ sellerId, diBase, onLeave }: SellerProfileProps)
 
   let body;
   if (details.loading === Loading.dataMissing) {
-    body = (
-      <div
-        data-testid={SellerProfileKeys.spinner}
-        style={{ height: '70%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress thickness={4} />
-      </div>
-    );
+    body = <LoadingState testId={SellerProfileKeys.spinner} height="70%" />;
   } else if (details.detail === undefined) {
     body = (
       <LoadFailure

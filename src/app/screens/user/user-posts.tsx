@@ -2,7 +2,6 @@ import { useEffect, useMemo } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
 import type { AuthBlocBase } from '../../blocs/auth-bloc-base';
-import { PagedPostList } from '../../blocs/user/paged-post-list';
 import { UserPostsKeys } from '../../keys/profile-keys';
 import type { PostMinView } from '../../models/post-model';
 import { RouteNames } from '../../routes/route-names';
@@ -19,40 +18,26 @@ const glideMs = Object.freeze({ Active: 1000, All: 500 });
 
 type AuthPages = Pick<
   AuthBlocBase,
-  | 'authUser'
-  | 'activePostsByUser'
-  | 'allPostsByUser'
-  | 'loadPaginatedActivePostsByUser'
-  | 'loadPaginatedAllPostsByUser'
+  'authUser' | 'memberPostLists' | 'loadPaginatedActivePostsByUser' | 'loadPaginatedAllPostsByUser'
 >;
-
-/** The session's two lists of the member's own listings, paged through the session itself. */
-export function memberPostLists(authBloc: AuthPages): {
-  readonly Active: PagedPostList;
-  readonly All: PagedPostList;
-} {
-  const userId = () => authBloc.authUser.value?.userId ?? 0;
-  return {
-    Active: new PagedPostList({
-      pages: authBloc.activePostsByUser,
-      load: (start) => authBloc.loadPaginatedActivePostsByUser(userId(), { start }),
-    }),
-    All: new PagedPostList({
-      pages: authBloc.allPostsByUser,
-      load: (start) => authBloc.loadPaginatedAllPostsByUser(userId(), { start }),
-    }),
-  };
-}
 
 /** "Your Posts": the member's active listings and all of them, each tab in its own scrolling list. */
 export function UserPosts({ authBloc }: { readonly authBloc: AuthPages }) {
   const back = useRouteBack();
   const pushNamed = usePushNamed();
-  const lists = useMemo(() => memberPostLists(authBloc), [authBloc]);
+  const lists = useMemo(
+    () => ({ Active: authBloc.memberPostLists.active, All: authBloc.memberPostLists.all }),
+    [authBloc],
+  );
+  // Opening begins both lists anew, so the placeholders show until their first pages are in again.
   useEffect(() => {
-    for (const list of [lists.Active, lists.All])
-      list.loadFirst().catch((error: unknown) => ErrorHandler.report(error));
-  }, [lists]);
+    const userId = authBloc.authUser.value?.userId ?? 0;
+    for (const load of [
+      authBloc.loadPaginatedActivePostsByUser(userId, { start: 0 }),
+      authBloc.loadPaginatedAllPostsByUser(userId, { start: 0 }),
+    ])
+      load.catch((error: unknown) => ErrorHandler.report(error));
+  }, [authBloc]);
   const open = (post: PostMinView) => {
     pushNamed(RouteNames.postDetail, post.id);
   };

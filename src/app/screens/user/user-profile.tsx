@@ -1,6 +1,5 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -29,6 +28,7 @@ import { AppImagePicker, ProfilePicture } from '../../widgets/photo-pickers';
 import { PostFilterNavbar } from '../../widgets/post-filter-navbar';
 import { TextView } from '../../widgets/text-view';
 import { logOutMember } from '../../routes/log-out';
+import { EmptyState, LoadingState } from '../../widgets/list-states';
 
 import { capitalized, postsInState } from './post-state-filter';
 import { ProfileAppBar, ProfilePage } from '../../widgets/profile-app-bar';
@@ -208,14 +208,7 @@ function Content({ appState, detail }: { readonly appState: AppState; readonly d
         />
       </div>
       {posts.isEmpty ? (
-        <TextView
-          component="div"
-          testId={UserProfileKeys.noPosts}
-          text="No listings here"
-          textAlign="center"
-          style={restyle(fonts.style(5), { color: colors.argb(20) })}
-          sx={{ padding: 24 }}
-        />
+        <EmptyState testId={UserProfileKeys.noPosts} text="No listings here" />
       ) : (
         posts
           .toArray()
@@ -258,14 +251,7 @@ export function UserProfile({
       <LoadFailure testId={UserProfileKeys.failed} onRetry={() => setAttempt((n) => n + 1)} minHeight={200} />
     );
   } else {
-    body = (
-      <div
-        data-testid={UserProfileKeys.spinner}
-        style={{ display: 'flex', justifyContent: 'center', padding: 48 }}
-      >
-        <CircularProgress thickness={4} />
-      </div>
-    );
+    body = <LoadingState testId={UserProfileKeys.spinner} height={136} />;
   }
   return (
     <ProfilePage

@@ -1,0 +1,308 @@
+// Long lists on a throttled phone: the Home feed at 100 and at 1,000 listings (paged in through the
+// real request path from a stand-in seeded with extra listings) and a chat room of about a thousand
+// messages (sent through the hub, then paged in as history). Each list is scrolled 50 px a frame
+// with the CPU slowed 4x; the frames, the long tasks meanwhile and the page's element count are
+// printed beside the goals, and for the room also the long tasks while 500 messages arrive.
+// A benchmark, not a test. `npm run bench:lists` (BENCH_SKIP_BUILD=1 reuses dist/, BENCH_DIST_DIR
+// serves another build, BENCH_ONLY=feed or room measures one list).
+import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { buildApp, distDir } from '../e2e/support/app-server';
+import { launchChromium, newPhonePage } from '../e2e/support/browser';
+import { storeSession } from '../e2e/support/stored-session';
+import { startGateway } from '../server/gateway/gateway';
+import { localUpstreams } from '../server/gateway/upstreams';
+import { longSeedRoomId } from '../server/marketplace/seed/chat';
+import { startMarketplace } from '../server/marketplace/start-marketplace';
+import { login } from '../server/marketplace/testing';
+import { ChatMessageKeys } from '../src/app/keys/chat-keys';
+import { PostKeys } from '../src/app/keys/post-keys';
+import { HomeKeys, ShellKeys } from '../src/app/keys/shell-keys';
+
+const cpuSlowdown = 4;
+const stepPx = 50;
+const scrollFrames = 300;
+const feedSizes = [100, 1000] as const;
+const roomExtraMessages = 1000;
+const arrivingMessages = 500;
+const patience = 120_000;
+const arrivalPatienceMs = 180_000;
+const password = 'Password@123';
+// Ramesh (buyer) and Bikash (seller) haggle over Bikash's phone, listing 4, in the long seeded room.
+const rameshPhone = '+9779821234571';
+const bikashPhone = '+9779861234569';
+const bikashsPhone = 4;
+const goals = { p95Ms: 20, longestTaskMs: 50 };
+
+interface ScrollRun {
+  readonly frames: number;
+  readonly p50: number;
+  readonly p95: number;
+  readonly longTasks: number;
+  readonly longestTask: number;
+  readonly domNodes: number;
+}
+
+// Installed before any page script: every long task with its start, for the runs to pick theirs.
+// Also the bundler's function-naming helper, which functions handed to the page (the session
+// helper's) call and the page does not have.
+const longTaskRecorder = `(() => {
+  globalThis.__name = globalThis.__name || ((target) => target);
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+})();`;
+
+const verbose = process.env.BENCH_VERBOSE === '1';
+const note = (text: string) => {
+  if (verbose) console.error(`    ${new Date().toISOString().slice(11, 19)} ${text}`);
+};
+
+async function throttled<T>(page: Page, cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  try {
+    return await work();
+  } finally {
+    if (!page.isClosed()) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // Let the throttled work drain before the next step measures anything.
+      await page.waitForTimeout(300);
+    }
+  }
+}
+
+/** Long tasks that began in [from, to] of the page's clock. */
+async function longTasksBetween(
+  page: Page,
+  from: number,
+  to: number,
+): Promise<{ count: number; longest: number }> {
+  return page.evaluate(
+    ([start, end]) => {
+      const tasks = (
+        window as unknown as { __longTasks: { start: number; duration: number }[] }
+      ).__longTasks.filter((task) => task.start >= start && task.start <= end);
+      return { count: tasks.length, longest: Math.max(0, ...tasks.map((task) => task.duration)) };
+    },
+    [from, to] as const,
+  );
+}
+
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+// Written as text: the bundler's helpers that name functions do not exist in the page.
+const scrollScript = (testId: string, frames: number) => `new Promise((resolve) => {
+  const box = document.querySelector('[data-testid="${testId}"]');
+  const deltas = [];
+  const from = performance.now();
+  let last = from;
+  function frame(now) {
+    deltas.push(now - last);
+    last = now;
+    box.scrollTop += ${String(stepPx)};
+    if (deltas.length < ${String(frames)}) requestAnimationFrame(frame);
+    else resolve({ deltas, from, to: performance.now() });
+  }
+  requestAnimationFrame((now) => { last = now; requestAnimationFrame(frame); });
+})`;
+
+/** Scrolls the box down `stepPx` a frame for `frames` frames; the frame times and long tasks meanwhile. */
+async function scrollRun(page: Page, cdp: CDPSession, boxTestId: string, frames: number): Promise<ScrollRun> {
+  const run = await throttled(page, cdp, () =>
+    page.evaluate<{ deltas: number[]; from: number; to: number }>(scrollScript(boxTestId, frames)),
+  );
+  const sorted = [...run.deltas].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+  const tasks = await longTasksBetween(page, run.from, run.to);
+  return {
+    frames: run.deltas.length,
+    p50: at(0.5),
+    p95: at(0.95),
+    longTasks: tasks.count,
+    longestTask: tasks.longest,
+    domNodes: await domNodes(page),
+  };
+}
+
+function report(label: string, run: ScrollRun): void {
+  const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+  console.log(
+    `  ${label.padEnd(30)} frames p50 ${run.p50.toFixed(1)} ms, p95 ${run.p95.toFixed(1)} ms (goal ≤ ${String(goals.p95Ms)}: ${mark(run.p95 <= goals.p95Ms)})` +
+      ` | long tasks ${String(run.longTasks)}, longest ${run.longestTask.toFixed(0)} ms (goal none over ${String(goals.longestTaskMs)}: ${mark(run.longestTask <= goals.longestTaskMs)})` +
+      ` | ${String(run.domNodes)} elements | ${String(run.frames)} frames`,
+  );
+}
+
+/** Pages the feed in, as a reader reaching its end would, until `rows` listings are held. */
+async function feedTo(page: Page, held: () => number, rows: number): Promise<void> {
+  const deadline = Date.now() + patience;
+  while (held() < rows) {
+    if (Date.now() > deadline) throw new Error(`the feed stopped at ${String(held())} listings`);
+    const before = held();
+    await page.getByTestId(HomeKeys.scroller).evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+    await page.waitForTimeout(50);
+    if (held() === before) await page.waitForTimeout(150);
+  }
+}
+
+async function measureFeed(browser: Browser, url: string): Promise<void> {
+  const { context, page } = await newPhonePage(browser, { serviceWorkers: 'block' });
+  await context.addInitScript(longTaskRecorder);
+  try {
+    const cdp = await context.newCDPSession(page);
+    let held = 0;
+    page.on('response', (response) => {
+      const address = new URL(response.url());
+      if (!address.pathname.endsWith('/feed/getRecentFeeds')) return;
+      const start = Number(address.searchParams.get('start') ?? 0);
+      response
+        .json()
+        .then((reply: { data?: { posts?: unknown[] } }) => {
+          held = Math.max(held, start + (reply.data?.posts?.length ?? 0));
+        })
+        .catch(() => undefined);
+    });
+    await page.goto(url);
+    await page.getByTestId(ShellKeys.getStarted).click({ timeout: patience });
+    await page.locator('[data-testid^="home-post-image-tile-"]').first().waitFor({ timeout: patience });
+    console.log(`Home feed, ${String(cpuSlowdown)}x CPU slowdown, ${String(stepPx)} px a frame:`);
+    for (const rows of feedSizes) {
+      await feedTo(page, () => held, rows);
+      await page.waitForTimeout(500);
+      await page.getByTestId(HomeKeys.scroller).evaluate((box) => box.scrollTo({ top: 0 }));
+      await page.waitForTimeout(300);
+      // Short of the end, so no further page is asked for meanwhile.
+      const room = await page
+        .getByTestId(HomeKeys.scroller)
+        .evaluate((box) => box.scrollHeight - box.clientHeight - 3000);
+      const frames = Math.max(60, Math.min(scrollFrames, Math.floor(room / stepPx)));
+      report(`${String(held)} listings held`, await scrollRun(page, cdp, HomeKeys.scroller, frames));
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+async function hubOf(marketUrl: string, phone: string): Promise<HubConnection> {
+  const session = await login(marketUrl, phone, password);
+  const hub = new HubConnectionBuilder()
+    .withUrl(`${marketUrl}/api/chat/chatHub`, { accessTokenFactory: () => session.accessToken })
+    .configureLogging(LogLevel.None)
+    .build();
+  await hub.start();
+  return hub;
+}
+
+/** Scrolls the message list to its oldest end, whichever way the list counts its offset. */
+const toOldest = (page: Page) =>
+  page.getByTestId(ChatMessageKeys.list).evaluate((list) => {
+    const reversed = getComputedStyle(list).flexDirection === 'column-reverse';
+    list.scrollTo({ top: reversed ? -list.scrollHeight : 0 });
+  });
+const toNewest = (page: Page) =>
+  page.getByTestId(ChatMessageKeys.list).evaluate((list) => {
+    const reversed = getComputedStyle(list).flexDirection === 'column-reverse';
+    list.scrollTo({ top: reversed ? 0 : list.scrollHeight });
+  });
+
+async function measureRoom(browser: Browser, marketUrl: string, url: string): Promise<void> {
+  const bikash = await hubOf(marketUrl, bikashPhone);
+  const { context, page } = await newPhonePage(browser, { serviceWorkers: 'block' });
+  await context.addInitScript(longTaskRecorder);
+  try {
+    for (let index = 1; index <= roomExtraMessages; index += 1)
+      await bikash.invoke('SendMessage', { roomId: longSeedRoomId, text: `Earlier note ${String(index)}` });
+    note('messages sent');
+    const session = await login(marketUrl, rameshPhone, password);
+    await page.goto(url);
+    await storeSession(page, session);
+    await page.reload();
+    await page.getByTestId(ShellKeys.rootScreen).waitFor({ state: 'visible', timeout: patience });
+    await page.goto(`${url}/post/${String(bikashsPhone)}`);
+    await page.getByTestId(PostKeys.mainBtn).click({ timeout: patience });
+    await page.getByTestId(ChatMessageKeys.list).waitFor({ state: 'visible', timeout: patience });
+    note('room open');
+    // The whole history, page by page, as a reader scrolling up would bring it in.
+    const oldest = page.getByText('Offer 1 about the OnePlus', { exact: true });
+    const deadline = Date.now() + patience;
+    while ((await oldest.count()) === 0) {
+      if (Date.now() > deadline) throw new Error('the history did not reach its start');
+      await toOldest(page);
+      await page.waitForTimeout(100);
+    }
+    note('history in');
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    console.log(
+      `Chat room of about ${String(roomExtraMessages)} messages, ${String(cpuSlowdown)}x CPU slowdown:`,
+    );
+    await toOldest(page);
+    await page.waitForTimeout(300);
+    report('scrolling 50 px a frame', await scrollRun(page, cdp, ChatMessageKeys.list, scrollFrames));
+
+    await toNewest(page);
+    await page.waitForTimeout(300);
+    const newest = page.getByText(`Arrival ${String(arrivingMessages)}`, { exact: true });
+    const arrival = await throttled(page, cdp, async () => {
+      const from = await page.evaluate(() => performance.now());
+      for (let index = 1; index <= arrivingMessages; index += 1)
+        await bikash.invoke('SendMessage', { roomId: longSeedRoomId, text: `Arrival ${String(index)}` });
+      note('arrivals sent');
+      // Bounded: a list that redraws every row for each message can take minutes to catch up.
+      const drawn = await newest
+        .waitFor({ state: 'attached', timeout: arrivalPatienceMs })
+        .then(() => true)
+        .catch(() => false);
+      const to = await page.evaluate(() => performance.now());
+      // Where the list stands: the newest arrival drawn and how far the view is from the bottom.
+      const where = await page.getByTestId(ChatMessageKeys.list).evaluate((list) => {
+        const arrivals = [...list.querySelectorAll('[data-testid^="chat-message-bubble-"]')]
+          .map((bubble) => /^Arrival (\d+)$/.exec(bubble.textContent ?? '')?.[1])
+          .filter((n) => n !== undefined)
+          .map(Number);
+        return {
+          newestDrawn: Math.max(0, ...arrivals),
+          fromBottom: Math.round(list.scrollHeight - list.clientHeight - list.scrollTop),
+        };
+      });
+      return { ...(await longTasksBetween(page, from, to)), drawn, seconds: (to - from) / 1000, ...where };
+    });
+    console.log(
+      `  ${`${String(arrivingMessages)} messages arriving`.padEnd(30)} long tasks ${String(arrival.count)}, longest ${arrival.longest.toFixed(0)} ms` +
+        ` | the last drawn ${arrival.drawn ? `after ${arrival.seconds.toFixed(1)} s` : `not yet after ${arrival.seconds.toFixed(0)} s (newest drawn ${String(arrival.newestDrawn)}, ${String(arrival.fromBottom)} px from the bottom)`}` +
+        ` | ${String(await domNodes(page))} elements`,
+    );
+  } finally {
+    await context.close();
+    await bikash.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  // Another build (an earlier one kept aside) can be measured in the same sitting for a comparison.
+  const served = process.env.BENCH_DIST_DIR ?? distDir;
+  if (process.env.BENCH_SKIP_BUILD !== '1' && served === distDir) await buildApp();
+  // The room's messages come faster than a member may send them: the hub's pace limit is lifted.
+  const market = await startMarketplace({
+    port: 0,
+    extraListings: Math.max(...feedSizes),
+    hubLimits: { messageBurst: 10_000, messagesPerSecond: 10_000 },
+  });
+  const gateway = await startGateway({ port: 0, distDir: served, upstreams: localUpstreams(market.url) });
+  const browser = await launchChromium();
+  try {
+    const only = process.env.BENCH_ONLY;
+    if (only !== 'room') await measureFeed(browser, gateway.url);
+    if (only !== 'feed') await measureRoom(browser, market.url, gateway.url);
+  } finally {
+    await browser.close();
+    await gateway.close();
+    await market.close();
+  }
+}
+
+await main();

@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useRef, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { FirstWindow } from './lazy-windowed-list';
+import type { WindowedListProps } from './windowed-list-parts';
+import { setUnlaidOutViewportHeight, WindowedList } from './windowed-list';
+
+interface Row {
+  readonly id: number;
+}
+
+const rowsOf = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, index) => ({ id: from + index }));
+const rowHeight = 50;
+
+function Scroller({
+  rows,
+  list = WindowedList,
+  header,
+}: {
+  readonly rows: readonly Row[];
+  readonly list?: (props: WindowedListProps<Row>) => ReactNode;
+  readonly header?: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const List = list;
+  return (
+    <div ref={box} data-testid="box" style={{ height: 500, overflowY: 'auto' }}>
+      <List
+        rows={rows}
+        rowKey={(row) => row.id}
+        rowHeight={() => rowHeight}
+        rowAttributes={(row) => ({ testId: `row-${String(row.id)}`, role: 'listitem' })}
+        renderRow={(row) => <span>{`Row ${String(row.id)}`}</span>}
+        scrollRef={box}
+        header={header}
+        footer={<p data-testid="footer">end</p>}
+      />
+    </div>
+  );
+}
+
+const drawn = () => screen.queryAllByRole('listitem').map((row) => Number(row.dataset.testid?.slice(4)));
+
+beforeEach(() => setUnlaidOutViewportHeight(500));
+afterEach(() => setUnlaidOutViewportHeight(100_000));
+
+describe('windowed list', () => {
+  it('draws only the rows near the view, whatever the length, and follows the scroll', async () => {
+    const { rerender } = render(<Scroller rows={rowsOf(1, 20)} />);
+    const few = drawn().length;
+    rerender(<Scroller rows={rowsOf(1, 5000)} />);
+    expect(drawn().length).toBe(few);
+    expect(drawn()[0]).toBe(1);
+    expect(few).toBeLessThan(20);
+    // The box is as tall as every row, so the footer stands after the last one.
+    expect(screen.getByTestId('footer').previousElementSibling).toHaveStyle({
+      height: `${String(5000 * rowHeight)}px`,
+    });
+
+    const box = screen.getByTestId('box');
+    act(() => {
+      box.scrollTop = 2500 * rowHeight;
+      fireEvent.scroll(box);
+    });
+    await waitFor(() => expect(drawn()).toContain(2501));
+    expect(drawn()).not.toContain(1);
+    expect(drawn().length).toBe(few + 4);
+    expect(screen.getByTestId('row-2501')).toHaveStyle({
+      transform: `translateY(${String(2500 * rowHeight)}px)`,
+    });
+  });
+
+  it('keeps a row its box while rows are added after it and before it', () => {
+    const { rerender } = render(<Scroller rows={rowsOf(10, 5)} />);
+    const kept = screen.getByTestId('row-12');
+    rerender(<Scroller rows={[...rowsOf(1, 9), ...rowsOf(10, 5), ...rowsOf(15, 3)]} />);
+    expect(screen.getByTestId('row-12')).toBe(kept);
+    expect(kept).toHaveStyle({ transform: `translateY(${String(11 * rowHeight)}px)` });
+  });
+});
+
+describe('first rows before the windowing arrives', () => {
+  it('draws the rows that fit the window, at the places the windowed list gives them, then all once scrolled', () => {
+    render(<Scroller rows={rowsOf(1, 100)} list={FirstWindow} />);
+    const fitting = Math.ceil(window.innerHeight / rowHeight);
+    expect(drawn()).toEqual(rowsOf(1, fitting).map((row) => row.id));
+    expect(screen.getByTestId('row-3')).toHaveStyle({ transform: `translateY(${String(2 * rowHeight)}px)` });
+    act(() => {
+      fireEvent.scroll(screen.getByTestId('box'));
+    });
+    expect(drawn()).toHaveLength(100);
+  });
+});

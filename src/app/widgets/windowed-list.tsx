@@ -1,0 +1,204 @@
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+import {
+  defaultOverscan,
+  RowContent,
+  rowBoxStyle,
+  type RowAttributes,
+  type WindowedListProps,
+} from './windowed-list-parts';
+
+export type { RowAttributes, WindowedListProps };
+
+// jsdom lays nothing out, so a scrolling box reports no height there; what it is taken to have
+// instead. In a browser only a box that is not drawn (display: none) reports none.
+let unlaidOutHeight: number | undefined;
+
+// How far from the newest row a reader of a list from the bottom still counts as there.
+const bottomSlopPx = 24;
+
+/** How tall a scrolling box that reports no height is taken to be; the window's height when unset. */
+export function setUnlaidOutViewportHeight(height: number | undefined): void {
+  unlaidOutHeight = height;
+}
+
+function viewportRect(): Rect {
+  if (typeof window === 'undefined') return { width: 0, height: unlaidOutHeight ?? 0 };
+  return { width: window.innerWidth, height: unlaidOutHeight ?? window.innerHeight };
+}
+
+function boxRect(element: Element): Rect {
+  const { clientWidth: width, clientHeight: height } = element;
+  return height > 0 ? { width, height } : viewportRect();
+}
+
+function observeRect(instance: Virtualizer<HTMLElement, HTMLElement>, report: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (element === null) return undefined;
+  report(boxRect(element));
+  if (typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver(() => report(boxRect(element)));
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * One list for every long list: only the rows near the view are drawn, so the number of elements
+ * and the work of a frame do not grow with the list. Rows keep their boxes by key while rows come
+ * and go around them. The list scrolls with the box it is given (a tab's own box, the pull-to-
+ * refresh box), below whatever is drawn in that box above it.
+ */
+export function WindowedList<T>({
+  rows,
+  rowKey,
+  rowHeight,
+  measureRows = false,
+  renderRow,
+  rowAttributes,
+  scrollRef,
+  header,
+  footer,
+  from = 'top',
+  overscan = defaultOverscan,
+  testId,
+  role,
+  style,
+}: WindowedListProps<T>) {
+  const headerRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const bottom = from === 'bottom';
+  // A scrolling box drawn by a parent gets its ref after this list's first layout effects have run:
+  // once it is there, the list draws again and the virtualizer attaches to it.
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (scrollRef.current !== box) setBox(scrollRef.current);
+  }, [scrollRef, box]);
+
+  const estimateSize = useCallback(
+    (index: number) => {
+      const row = rows[index];
+      return row === undefined ? 0 : rowHeight(row, index);
+    },
+    [rows, rowHeight],
+  );
+  const getItemKey = useCallback(
+    (index: number) => {
+      const row = rows[index];
+      return row === undefined ? index : rowKey(row, index);
+    },
+    [rows, rowKey],
+  );
+  // A row not laid out yet (or in jsdom) measures nothing: it keeps its estimate.
+  const measureElement = useCallback(
+    (element: HTMLElement) => {
+      const measured = element.offsetHeight;
+      if (measured > 0) return measured;
+      return estimateSize(Number(element.dataset.index ?? 0));
+    },
+    [estimateSize],
+  );
+
+  // The list draws again for every change the virtualizer reports; nothing memoizes what it returns.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    overscan,
+    scrollMargin,
+    initialRect: viewportRect(),
+    observeElementRect: observeRect,
+    ...(measureRows ? { measureElement } : {}),
+    ...(bottom ? { anchorTo: 'end' as const, scrollEndThreshold: bottomSlopPx } : {}),
+  });
+
+  // Where the rows begin in the scrolling box: below what is drawn above them, which can grow.
+  useLayoutEffect(() => {
+    const list = rowsRef.current;
+    if (box === null || list === null) return undefined;
+    const measure = () => {
+      const top = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      setScrollMargin(Math.max(0, Math.round(top)));
+    };
+    measure();
+    const above = headerRef.current;
+    if (typeof ResizeObserver === 'undefined' || above === null) return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(above);
+    return () => observer.disconnect();
+  }, [box]);
+
+  // A list from the bottom opens at its last row, once it has rows.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    if (!bottom || opened.current || rows.length === 0 || box === null) return;
+    opened.current = true;
+    virtualizer.scrollToEnd();
+  }, [bottom, rows.length, virtualizer, box]);
+
+  // Whether the reader is at the newest row, as their own scrolling last left it. Told apart from
+  // the layout of the moment: in a burst, rows arrive faster than the view can follow them, and a
+  // view a few rows behind is still a reader at the bottom.
+  const atNewest = useRef(true);
+  useEffect(() => {
+    if (!bottom || box === null) return undefined;
+    const onScroll = () => {
+      atNewest.current = box.scrollHeight - box.clientHeight - box.scrollTop <= bottomSlopPx;
+    };
+    box.addEventListener('scroll', onScroll, { passive: true });
+    return () => box.removeEventListener('scroll', onScroll);
+  }, [bottom, box]);
+  // A row added after the newest one brings a reader who was there along to it, at once.
+  const last = rows.at(-1);
+  const lastKey = last === undefined ? undefined : rowKey(last, rows.length - 1);
+  useLayoutEffect(() => {
+    if (!bottom || !opened.current || box === null || !atNewest.current) return;
+    box.scrollTop = box.scrollHeight;
+  }, [bottom, box, lastKey]);
+
+  const items = virtualizer.getVirtualItems();
+  // From the bottom, the newest row comes first in the document, as a reader of the newest would look for it.
+  const drawn = bottom ? [...items].reverse() : items;
+  const rowsOf: ReactNode[] = [];
+  for (const item of drawn) {
+    const row = rows[item.index];
+    if (row === undefined) continue;
+    const attributes = rowAttributes?.(row, item.index);
+    rowsOf.push(
+      <div
+        key={item.key}
+        data-index={item.index}
+        data-testid={attributes?.testId}
+        role={attributes?.role}
+        ref={measureRows ? virtualizer.measureElement : undefined}
+        style={rowBoxStyle(item.start - scrollMargin, measureRows ? undefined : item.size)}
+      >
+        <RowContent row={row} index={item.index} render={renderRow} />
+      </div>,
+    );
+  }
+  return (
+    <>
+      {header !== undefined && (
+        <div ref={headerRef} style={bottom ? { marginTop: 'auto' } : undefined}>
+          {header}
+        </div>
+      )}
+      <div
+        data-testid={testId}
+        role={role}
+        style={{ ...(bottom && header === undefined ? { marginTop: 'auto' } : {}), ...style }}
+      >
+        <div ref={rowsRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {rowsOf}
+        </div>
+        {footer}
+      </div>
+    </>
+  );
+}
+
+export default WindowedList;
