@@ -1,12 +1,18 @@
-import Box from '@mui/material/Box';
 import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { matchPath, useLocation, useNavigate } from 'react-router';
 
+import { AppThemeData } from '../themes/app-theme-data';
+import { staticClasses } from '../themes/static-styles';
 import { ErrorDisplay } from '../widgets/error-display';
 import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../utils/transitions/page-routes';
 
 import { routePages } from './route-pages';
 import { routeSpecs, type RouteTransition } from './route-paths';
+
+const look = staticClasses('routed-pages', {
+  layer: { position: 'fixed', inset: 0, zIndex: 1200 },
+  blank: { position: 'absolute', inset: 0, backgroundColor: new AppThemeData().multiColorTheme.css(15) },
+});
 
 function Transition({ kind, page }: { readonly kind: RouteTransition; readonly page: ReactNode }) {
   if (kind === 'slideLeft') return <SlideLeftRoute page={page} />;
@@ -43,7 +49,7 @@ export function RoutedPages() {
 
   if (opened.kind !== 'page') return null;
   return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }}>
+    <div className={look.layer}>
       {/* A page that fails to draw shows "Error." in its own place; the root screen and "back" still work. */}
       <Transition
         key={location.key}
@@ -51,14 +57,10 @@ export function RoutedPages() {
         page={
           <ErrorDisplay>
             {/* A page's own chunk may still be on its way; its place stays blank meanwhile. */}
-            <Suspense
-              fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />}
-            >
-              {opened.page}
-            </Suspense>
+            <Suspense fallback={<div className={look.blank} />}>{opened.page}</Suspense>
           </ErrorDisplay>
         }
       />
-    </Box>
+    </div>
   );
 }

@@ -1,10 +1,10 @@
-import CircularProgress from '@mui/material/CircularProgress';
-
 import { LoadingKeys } from '../keys/widget-keys';
 import { cssColor, withOpacity } from '../themes/color';
 import { useAppTheme } from '../themes/app-theme';
 import { ObservableValue } from '../utils/observable-value';
 import { useObservableValue } from '../utils/use-observable-value';
+
+import { Spinner } from './spinner';
 
 const overlayVisible = new ObservableValue(false);
 const overlayProgress = new ObservableValue<number | undefined>(undefined);
@@ -57,7 +57,7 @@ export function LoadingOverlayHost() {
         touchAction: 'none',
       }}
     >
-      <CircularProgress thickness={4} />
+      <Spinner thickness={4} />
       {progress !== undefined && (
         <span
           data-testid={LoadingKeys.progress}

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 
@@ -7,7 +6,8 @@ import { MainBloc, skipFailedMessage } from '../../blocs/main-bloc';
 import { Services } from '../../di_manager/service-tokens';
 import { ShellKeys } from '../../keys/shell-keys';
 import { WelcomeScreen } from '../../routes/welcome/welcome-screen';
-import { useAppTheme } from '../../themes/app-theme';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { staticClasses } from '../../themes/static-styles';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { NavigationHost } from '../../widgets/navigation/navigation-host';
 import { Toast } from '../../widgets/toast';
@@ -24,22 +24,20 @@ const LazyStartFailedScreen = lazyPage(() =>
 
 export const appTitle = 'Selvio';
 
+const look = staticClasses('first-screen', {
+  // An empty screen in the background colour while the welcome preference is read.
+  blank: { position: 'fixed', inset: 0, backgroundColor: new AppThemeData().multiColorTheme.css(2) },
+});
+
 export function FirstScreen({ bloc }: { readonly bloc: MainBloc }) {
   const appState = useAppState();
-  const colors = useAppTheme().multiColorTheme;
   const iconsReady = useObservableValue(bloc.iconsReady);
   const welcomePassed = useObservableValue(appState.sharedPreferencesBloc.isGettingStartedShown);
   const sessionState = useObservableValue(bloc.sessionState);
   const startFailed = useObservableValue(bloc.startFailed);
 
   if (!iconsReady) return <LoadingScreen />;
-  if (welcomePassed === null)
-    return (
-      <Box
-        data-testid={ShellKeys.preferenceWait}
-        sx={{ position: 'fixed', inset: 0, bgcolor: colors.css(2) }}
-      />
-    );
+  if (welcomePassed === null) return <div data-testid={ShellKeys.preferenceWait} className={look.blank} />;
   if (!welcomePassed) return <WelcomeScreen onGetStartedPressed={() => bloc.onGetStartedPressed()} />;
   switch (sessionState) {
     case 'sessionAbsent':

@@ -1,8 +1,9 @@
-import Box from '@mui/material/Box';
 import { Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import { NavigationKeys } from '../../keys/widget-keys';
 import { browserLayerHistory, type LayerHistory } from '../../../platform/layer-history';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { staticClasses } from '../../themes/static-styles';
 import { lazyView } from '../../utils/lazy-view';
 import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../../utils/transitions/page-routes';
 import { ErrorDisplay } from '../error-display';
@@ -31,6 +32,16 @@ const LazySheetLayer = lazyView(() =>
   import('./modal-layers').then((layers) => ({ default: layers.SheetLayer })),
 );
 
+const look = staticClasses('navigation-host', {
+  page: { position: 'fixed', inset: 0, overflow: 'hidden' },
+  still: {
+    position: 'fixed',
+    inset: 0,
+    overflow: 'auto',
+    backgroundColor: new AppThemeData().multiColorTheme.css(15),
+  },
+});
+
 function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettings>) {
   const onExited = () => store.remove(layer.id);
   const routeProps = { page: layer.content, exiting: layer.closing, onExited };
@@ -46,12 +57,9 @@ function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettin
       route = <NoAnimationPageRoute {...routeProps} />;
   }
   return (
-    <Box
-      data-testid={NavigationKeys.pushedScreen}
-      sx={{ position: 'fixed', inset: 0, zIndex, overflow: 'hidden' }}
-    >
+    <div data-testid={NavigationKeys.pushedScreen} className={look.page} style={{ zIndex }}>
       {route}
-    </Box>
+    </div>
   );
 }
 
@@ -60,12 +68,9 @@ function NoTransitionPage({ layer, store, zIndex }: LayerViewProps<PageSettings>
     if (layer.closing) store.remove(layer.id);
   }, [layer.closing, layer.id, store]);
   return (
-    <Box
-      data-testid={NavigationKeys.pushedScreen}
-      sx={{ position: 'fixed', inset: 0, zIndex, overflow: 'auto', bgcolor: 'background.default' }}
-    >
+    <div data-testid={NavigationKeys.pushedScreen} className={look.still} style={{ zIndex }}>
       {layer.content}
-    </Box>
+    </div>
   );
 }
 
