@@ -26,10 +26,15 @@ const laterOnly: readonly RegExp[] = [
   // Session blocs of later pages: made at their first reading, their classes come with those pages.
   /src[\\/]app[\\/]blocs[\\/](chat-list-bloc|post-detail-bloc|user-profile-bloc|edit-profile-bloc)\.ts$/,
   /src[\\/]app[\\/]blocs[\\/]chat[\\/](chat-search-bloc|chat-posts-bloc)\.ts$/,
+  // The component library and its style engine: the first screen draws plain elements with the
+  // theme's classes, and the library comes with the first view that uses it (`MuiThemeScope`).
+  /node_modules[\\/]@mui[\\/]/,
+  /node_modules[\\/]@emotion[\\/]/,
+  /node_modules[\\/]stylis[\\/]/,
 ];
 
 describe('first screen modules', () => {
-  it("leaves the chat connection, drafts, uploads, phone verification and later pages' blocs out of the first screen", () => {
+  it("leaves the chat connection, drafts, uploads, phone verification, later pages' blocs and the component library out of the first screen", () => {
     const first = firstScreenChunks(
       readBundleReport(distDir),
       readFileSync(path.join(distDir, 'index.html'), 'utf8'),

@@ -2,12 +2,13 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 
+import { loadMuiTheme } from '../app/themes/mui-theme-scope';
 import { preloadLazyViews } from '../app/utils/lazy-view';
 
-// The views a test file draws are fetched up front, as the idle prefetch does in the app, so a
-// dialog or page is there in the same turn it is opened.
+// The views a test file draws (and the component library's theme) are fetched up front, as the
+// idle prefetch does in the app, so a dialog or page is there in the same turn it is opened.
 // Every chunk a page pulls in is fetched here, which on a loaded machine takes a while.
-beforeAll(() => preloadLazyViews(), 60_000);
+beforeAll(() => Promise.all([loadMuiTheme(), preloadLazyViews()]), 60_000);
 
 afterEach(() => {
   cleanup();

@@ -32,13 +32,6 @@ export function createMuiTheme(data: AppThemeData): Theme {
     components: {
       MuiButtonBase: { defaultProps: { disableTouchRipple: false } },
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
-      MuiCssBaseline: {
-        styleOverrides: {
-          // Phones inflate text in some layouts; the theme's sizes are the sizes.
-          html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
-          body: { overscrollBehaviorY: 'none' },
-        },
-      },
     },
   });
 }

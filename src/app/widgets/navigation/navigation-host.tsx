@@ -3,6 +3,7 @@ import { Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } fr
 import { NavigationKeys } from '../../keys/widget-keys';
 import { browserLayerHistory, type LayerHistory } from '../../../platform/layer-history';
 import { AppThemeData } from '../../themes/app-theme-data';
+import { MuiThemeScope } from '../../themes/mui-theme-scope';
 import { staticClasses } from '../../themes/static-styles';
 import { lazyView } from '../../utils/lazy-view';
 import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../../utils/transitions/page-routes';
@@ -58,7 +59,8 @@ function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettin
   }
   return (
     <div data-testid={NavigationKeys.pushedScreen} className={look.page} style={{ zIndex }}>
-      {route}
+      {/* Pushed screens are drawn here, outside the view that pushed them: they need the library's theme of their own. */}
+      <MuiThemeScope>{route}</MuiThemeScope>
     </div>
   );
 }
@@ -69,7 +71,7 @@ function NoTransitionPage({ layer, store, zIndex }: LayerViewProps<PageSettings>
   }, [layer.closing, layer.id, store]);
   return (
     <div data-testid={NavigationKeys.pushedScreen} className={look.still} style={{ zIndex }}>
-      {layer.content}
+      <MuiThemeScope>{layer.content}</MuiThemeScope>
     </div>
   );
 }
