@@ -6,6 +6,8 @@ import { responseSerializer } from '../src/app/models/response-decoders';
 
 const listings = 1000;
 const rounds = 100;
+/** How much slower than `JSON.parse` of the same text the decoders may read the page. */
+export const decodeGoal = 1.5;
 
 function feedText(): string {
   const posts = Array.from({ length: listings }, (_, index) =>
@@ -55,6 +57,7 @@ export function runDecodeBench(): { parseMs: number; decodeMs: number; ratio: nu
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
   const { parseMs, decodeMs, ratio } = runDecodeBench();
   console.log(
-    `decode ${String(listings)} listings (fastest of ${String(rounds)} rounds): JSON.parse ${parseMs.toFixed(2)} ms, decoders ${decodeMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)}x`,
+    `decode ${String(listings)} listings (fastest of ${String(rounds)} rounds): JSON.parse ${parseMs.toFixed(2)} ms, decoders ${decodeMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)}x` +
+      ` (goal <= ${decodeGoal.toFixed(2)}x): ${ratio <= decodeGoal ? 'met' : 'NOT MET'}`,
   );
 }

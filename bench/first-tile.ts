@@ -8,6 +8,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import {
+  firstScreenGoalBytes,
+  isAllowedOversize,
+  laterChunkBudgetBytes,
+  readBudget,
+} from '../build/bundle-budget';
 import { buildApp, distDir, viteBuild } from '../e2e/support/app-server';
 import { launchChromium, phoneContextOptions } from '../e2e/support/browser';
 import { startGateway } from '../server/gateway/gateway';
@@ -28,6 +34,10 @@ const profiles: readonly NetworkProfile[] = [
 ];
 const cpuSlowdown = 4;
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+// What the app's own share of the first screen may add: its cold first tile against the stack
+// floor's, its repeat visit against the plain page's, on every profile.
+const coldToFloorGoal = 1.15;
+const repeatToPlainGoal = 1.3;
 // The Home tab's tile key, the shared tile's own key inside it, or the plain page's box.
 const tileSelector =
   '[data-testid^="home-post-image-tile-"], [data-testid="home-widget"] [data-testid="post-tile"], [data-testid="plain-tile"]';
@@ -204,6 +214,21 @@ function median(values: readonly number[]): number {
 }
 
 const ms = (value: number) => `${(value / 1000).toFixed(2)} s`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
+
+/** The script goals, read from the build the visits were timed on. */
+function scriptGoals(): string[] {
+  const reading = readBudget(distDir);
+  const later = reading.later.filter((chunk) => !isAllowedOversize(chunk));
+  const largest = later.reduce((top, chunk) => (chunk.gzipBytes > top.gzipBytes ? chunk : top), later[0]!);
+  return [
+    `  first-screen script ${kb(reading.firstScreenBytes)} gzip in ${String(reading.firstScreen.length)} files` +
+      ` (goal <= ${kb(firstScreenGoalBytes)}): ${verdict(reading.firstScreenBytes <= firstScreenGoalBytes)}`,
+    `  largest later chunk ${kb(largest.gzipBytes)} gzip, ${largest.fileName} (goal <= ${kb(laterChunkBudgetBytes)};` +
+      ` the SQLite engine excepted): ${verdict(largest.gzipBytes <= laterChunkBudgetBytes)}`,
+  ];
+}
 
 async function main(): Promise<void> {
   if (process.env.BENCH_SKIP_BUILD !== '1') await buildApp();
@@ -219,6 +244,7 @@ async function main(): Promise<void> {
   const market = await startMarketplace({ port: 0 });
   const gateway = await startGateway({ port: 0, distDir: served, upstreams: localUpstreams(market.url) });
   const browser = await launchChromium();
+  const goalLines: string[] = [];
   try {
     for (const profile of profiles) {
       const app: { cold: Visit; repeat: Visit }[] = [];
@@ -250,11 +276,23 @@ async function main(): Promise<void> {
       report('repeat', (entry) => entry.repeat);
       const floorTile = median(floor.map((v) => v.firstTileMs));
       const plainCold = median(plain.map((entry) => entry.cold.firstTileMs));
+      const appCold = median(app.map((entry) => entry.cold.firstTileMs));
       console.log(
-        `  stack floor, cold: ${ms(floorTile)}  ratio ${(floorTile / plainCold).toFixed(2)}x  (React, MUI and the router alone: one button, then the tiles)`,
+        `  stack floor, cold: ${ms(floorTile)}  ratio ${(floorTile / plainCold).toFixed(2)}x  (React, MUI and the router alone: one button, then the tiles)` +
+          `; the app's cold first tile is ${(appCold / floorTile).toFixed(2)}x the floor's`,
       );
       if (process.env.BENCH_VERBOSE === '1') for (const v of floor) console.log(`          ${v.milestones}`);
+      const coldToFloor = appCold / floorTile;
+      const repeatToPlain =
+        median(app.map((entry) => entry.repeat.firstTileMs)) /
+        median(plain.map((entry) => entry.repeat.firstTileMs));
+      goalLines.push(
+        `  ${profile.name}: cold first tile ${coldToFloor.toFixed(2)}x the stack floor (goal <= ${coldToFloorGoal.toFixed(2)}x): ${verdict(coldToFloor <= coldToFloorGoal)};` +
+          ` repeat visit ${repeatToPlain.toFixed(2)}x the plain page (goal <= ${repeatToPlainGoal.toFixed(2)}x): ${verdict(repeatToPlain <= repeatToPlainGoal)}`,
+      );
     }
+    console.log(`Goals, medians of ${String(runs)} in this run:`);
+    for (const line of [...goalLines, ...scriptGoals()]) console.log(line);
   } finally {
     await browser.close();
     await gateway.close();
