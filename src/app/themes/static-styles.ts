@@ -33,17 +33,27 @@ export function declarations(style: CSSProperties): string {
   return parts.join(';');
 }
 
-let sheet: HTMLStyleElement | undefined;
+let pending: string[] | undefined;
 
+/**
+ * Rules are gathered while modules load and written in one style element per batch: every text
+ * added to a style element makes the browser read the whole sheet again, so one per module
+ * would read the first screen's rules a score of times over.
+ */
 function addRules(css: string): void {
   // Modules are also loaded where there is no page (unit tests in Node); there is nothing to style there.
   if (typeof document === 'undefined') return;
-  if (sheet === undefined) {
-    sheet = document.createElement('style');
-    sheet.dataset.staticStyles = '';
-    document.head.appendChild(sheet);
+  if (pending === undefined) {
+    pending = [];
+    queueMicrotask(() => {
+      const sheet = document.createElement('style');
+      sheet.dataset.staticStyles = '';
+      sheet.textContent = (pending ?? []).join('\n');
+      pending = undefined;
+      document.head.appendChild(sheet);
+    });
   }
-  sheet.appendChild(document.createTextNode(css));
+  pending.push(css);
 }
 
 /**

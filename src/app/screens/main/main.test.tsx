@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { crashReporting } from '../../../platform/crash-reporting';
 import type { AppState } from '../../blocs/app-state';
@@ -19,7 +19,9 @@ import { WelcomeScreen } from '../../routes/welcome/welcome-screen';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
 import { ToastHost } from '../../widgets/toast';
 
-import { FirstScreen } from './main';
+import { LazyAuthScreen } from '../auth_screen/open-auth-screen';
+
+import { FirstScreen, Main } from './main';
 
 // The root screen's own tests draw it; here it only has to say that it was reached.
 vi.mock('../root_screen/root-screen', async () => {
@@ -226,6 +228,47 @@ describe('from the welcome screen to the root screen', () => {
     await screen.findByTestId(ShellKeys.rootScreen);
     stop();
     expect(drawn).toEqual([ShellKeys.rootScreen]);
+  });
+});
+
+describe("the sign-in screen's chunk, fetched ahead", () => {
+  function renderMain(welcomePassed: ObservableValue<boolean | null>) {
+    const preload = vi.spyOn(LazyAuthScreen, 'preload').mockResolvedValue(undefined);
+    const diBase = {
+      injector: { get: () => ({ preloadImagesFromAsset: () => Promise.resolve() }) },
+    } as unknown as DependencyManager;
+    const appState = {
+      diBase,
+      sharedPreferencesBloc: { isGettingStartedShown: welcomePassed },
+      authBloc: { sessionState: new ObservableValue<UserSessionStates>('loading') },
+      // The session check never ends here: only the welcome preference matters.
+      initUserSession: vi.fn(() => new Promise<void>(() => undefined)),
+      init: vi.fn(),
+      firebaseAnalytics: { logEvent: () => Promise.resolve() },
+    } as unknown as AppState & AppStateForMain;
+    renderWith(appState, <Main />);
+    return preload;
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is fetched for a returning visitor, whose first screen may be the sign-in screen', () => {
+    const welcomePassed = new ObservableValue<boolean | null>(null);
+    const preload = renderMain(welcomePassed);
+    expect(preload).not.toHaveBeenCalled();
+    act(() => {
+      welcomePassed.value = true;
+    });
+    expect(preload).toHaveBeenCalledOnce();
+  });
+
+  it('is left alone when "Get Started" passes the welcome: that visit goes on to the root screen', () => {
+    const welcomePassed = new ObservableValue<boolean | null>(false);
+    const preload = renderMain(welcomePassed);
+    act(() => {
+      welcomePassed.value = true;
+    });
+    expect(preload).not.toHaveBeenCalled();
   });
 });
 

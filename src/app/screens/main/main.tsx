@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 
 import { useAppState } from '../../blocs/app-state-provider';
@@ -84,10 +84,15 @@ export function Main() {
   const [bloc] = useState(() => new MainBloc(appState));
 
   const welcomePassed = useObservableValue(appState.sharedPreferencesBloc.isGettingStartedShown);
+  // The welcome preference as first read: a visit that passes the welcome now goes to the root
+  // screen, and fetching the sign-in screen then would only compete with drawing it.
+  const welcomeAtStart = useRef<boolean | undefined>(undefined);
   useEffect(() => {
+    if (welcomePassed === null || welcomeAtStart.current !== undefined) return;
+    welcomeAtStart.current = welcomePassed;
     // A returning visitor without a session lands on the sign-in screen: its chunk is fetched
     // while the session check runs, not after it.
-    if (welcomePassed === true) void LazyAuthScreen.preload();
+    if (welcomePassed) void LazyAuthScreen.preload();
   }, [welcomePassed]);
 
   // Before the first paint rather than after it: on a slow phone the time between the two is
