@@ -70,13 +70,23 @@ const plainScript = `fetch('/api/feed/getRecentFeeds?start=0&count=10').then((r)
   }
 });`;
 
-// Installed before any page script: records when the first tile appears, long tasks and layout shifts.
+const waySelector = '[data-testid="get-started-btn"], [data-testid="skip-login-link"]';
+
+// Installed before any page script: records when the first tile appears, long tasks and layout
+// shifts, and has the first screen's way tapped once it is on the screen (the frame after it is
+// drawn): asked from the page, the tap comes as soon as a thumb could, where polling for the
+// button from outside would find it up to half a second late, later still on a busy page.
 const observer = `(() => {
   const seen = { tile: undefined, way: undefined, root: undefined, tap: undefined, longest: 0, shift: 0 };
   addEventListener('pointerdown', () => { if (seen.tap === undefined) seen.tap = performance.now(); }, true);
   window.__bench = seen;
+  const tapWhenShown = (way) => requestAnimationFrame(() => setTimeout(() => {
+    const box = way.getBoundingClientRect();
+    if (typeof window.__benchTap === 'function') window.__benchTap(box.left + box.width / 2, box.top + box.height / 2);
+  }, 0));
   new MutationObserver((_, obs) => {
-    if (seen.way === undefined && document.querySelector('[data-testid="get-started-btn"], [data-testid="skip-login-link"]')) seen.way = performance.now();
+    const way = seen.way === undefined ? document.querySelector(${JSON.stringify(waySelector)}) : null;
+    if (way !== null) { seen.way = performance.now(); tapWhenShown(way); }
     if (seen.root === undefined && document.querySelector('[data-testid="root-screen"]')) seen.root = performance.now();
     if (seen.tile === undefined && document.querySelector(${JSON.stringify(tileSelector)})) { seen.tile = performance.now(); obs.disconnect(); }
   }).observe(document, { childList: true, subtree: true });
@@ -97,18 +107,15 @@ async function throttle(page: Page, context: BrowserContext, profile: NetworkPro
   return cdp;
 }
 
-async function visit(page: Page, url: string, tapThrough: boolean): Promise<Visit> {
+/** The user taps the first screen's way the moment it shows: "Get Started" or "Skip for now". */
+async function tapWhenAsked(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__benchTap', async ({ page }, x: number, y: number) => {
+    await page.mouse.click(x, y);
+  });
+}
+
+async function visit(page: Page, url: string): Promise<Visit> {
   await page.goto(url, { waitUntil: 'commit' });
-  if (tapThrough) {
-    // The user taps the first screen's way in the moment it shows: "Get Started" or "Skip for now".
-    const tile = page.locator(tileSelector).first();
-    const way = page.locator('[data-testid="get-started-btn"], [data-testid="skip-login-link"]').first();
-    const first = await Promise.race([
-      tile.waitFor({ timeout: 90_000 }).then(() => 'tile'),
-      way.waitFor({ timeout: 90_000 }).then(() => 'way'),
-    ]);
-    if (first === 'way') await way.click();
-  }
   await page.locator(tileSelector).first().waitFor({ timeout: 90_000 });
   // Long enough for the tile's own layout to settle and a late shift to show.
   await page.waitForTimeout(1500);
@@ -170,10 +177,11 @@ async function visit(page: Page, url: string, tapThrough: boolean): Promise<Visi
 async function measureCold(browser: Browser, url: string, profile: NetworkProfile): Promise<Visit> {
   const context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'block' });
   await context.addInitScript(observer);
+  await tapWhenAsked(context);
   try {
     const page = await context.newPage();
     await throttle(page, context, profile);
-    return await visit(page, url, true);
+    return await visit(page, url);
   } finally {
     await context.close();
   }
@@ -187,10 +195,11 @@ async function measure(
 ): Promise<{ cold: Visit; repeat: Visit }> {
   const context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'allow' });
   await context.addInitScript(observer);
+  if (app) await tapWhenAsked(context);
   try {
     const page = await context.newPage();
     await throttle(page, context, profile);
-    const cold = await visit(page, url, app);
+    const cold = await visit(page, url);
     if (app) {
       // The repeat visit is the one the offline shell serves: wait until it controls the page.
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -200,7 +209,7 @@ async function measure(
     const repeatPage = await context.newPage();
     await page.close();
     await throttle(repeatPage, context, profile);
-    const repeat = await visit(repeatPage, url, app);
+    const repeat = await visit(repeatPage, url);
     return { cold, repeat };
   } finally {
     await context.close();
