@@ -11,6 +11,8 @@ export interface LazyView<P> {
   readonly Page: (props: P) => ReactNode;
   /** Starts fetching the view's chunk without drawing it; safe to call any number of times. */
   readonly preload: () => Promise<void>;
+  /** Whether the chunk has arrived, so that drawing the view will not suspend. */
+  readonly loaded: () => boolean;
 }
 
 const preloads: (() => Promise<void>)[] = [];
@@ -45,7 +47,7 @@ export function lazyView<P extends object>(load: () => Promise<Loaded<P>>): Lazy
       () => undefined,
     );
   preloads.push(preload);
-  return { Page, preload };
+  return { Page, preload, loaded: () => view !== undefined };
 }
 
 /** Fetches every lazy view's chunk, one after another so none competes with what the screen asks for. */

@@ -23,6 +23,21 @@ import { LazyAuthScreen } from '../auth_screen/open-auth-screen';
 
 import { FirstScreen, Main } from './main';
 
+// The sign-in screen's chunk, arrived unless a test holds it back.
+const signInChunk = vi.hoisted(() => ({ arrived: true, arrival: Promise.resolve() }));
+vi.mock('../auth_screen/open-auth-screen', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../auth_screen/open-auth-screen')>();
+  const lazy = actual.LazyAuthScreen;
+  return {
+    ...actual,
+    LazyAuthScreen: {
+      Page: lazy.Page,
+      preload: () => (signInChunk.arrived ? lazy.preload() : signInChunk.arrival),
+      loaded: () => signInChunk.arrived && lazy.loaded(),
+    },
+  };
+});
+
 // The root screen's own tests draw it; here it only has to say that it was reached.
 vi.mock('../root_screen/root-screen', async () => {
   const { createElement } = await import('react');
@@ -108,6 +123,38 @@ describe('first screen', { timeout: 20_000 }, () => {
     expect(shown(ShellKeys.startFailed)).toBe(true);
     await userEvent.click(screen.getByTestId(ShellKeys.startRetry));
     expect(shown(ShellKeys.authScreen)).toBe(true);
+  });
+});
+
+describe("the sign-in screen's arrival", { timeout: 20_000 }, () => {
+  it('keeps the one loading screen while its chunk is on its way, then shows it in the same place', async () => {
+    let arrive = () => undefined as void;
+    signInChunk.arrived = false;
+    signInChunk.arrival = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const appState = {
+      sharedPreferencesBloc: { isGettingStartedShown: new ObservableValue<boolean | null>(true) },
+      authBloc: { sessionState: new ObservableValue<UserSessionStates>('loading') },
+      firebaseAnalytics: { logEvent: () => Promise.resolve() },
+    } as unknown as AppState & AppStateForMain;
+    const bloc = new MainBloc(appState);
+    bloc.iconsReady.value = true;
+    renderWith(appState, <FirstScreen bloc={bloc} />);
+    const loading = screen.getByTestId(ShellKeys.loadingScreen);
+    act(() => {
+      bloc.sessionState.value = 'sessionAbsent';
+    });
+    // Not a fallback drawn anew: the very element the session check showed.
+    expect(screen.getByTestId(ShellKeys.loadingScreen)).toBe(loading);
+    expect(shown(ShellKeys.authScreen)).toBe(false);
+    await act(async () => {
+      signInChunk.arrived = true;
+      arrive();
+      await signInChunk.arrival;
+    });
+    expect(await screen.findByTestId(ShellKeys.authScreen)).toBeInTheDocument();
+    expect(shown(ShellKeys.loadingScreen)).toBe(false);
   });
 });
 

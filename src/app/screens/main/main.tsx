@@ -16,7 +16,7 @@ import { ConnectivityGate } from '../connectivity-gate';
 import { ErrorDisplay } from '../../widgets/error-display';
 import { LoadingScreen } from '../loading-screen';
 import { RootScreen } from '../root_screen/root-screen';
-import { lazyPage } from '../../routes/lazy-page';
+import { lazyPage, type LazyPage } from '../../routes/lazy-page';
 
 const LazyStartFailedScreen = lazyPage(() =>
   import('../start-failed-screen').then((module) => ({ default: module.StartFailedScreen })),
@@ -29,18 +29,46 @@ const look = staticClasses('first-screen', {
   blank: { position: 'fixed', inset: 0, backgroundColor: new AppThemeData().multiColorTheme.css(2) },
 });
 
+/**
+ * Whether `view` is wanted but its chunk is still on its way. Meanwhile the caller keeps the
+ * screen it shows, rather than a suspense fallback that would draw a second one in its place;
+ * once the fetch has settled, well or not, the view is drawn (and a failure shown there).
+ */
+function useStillFetching(view: LazyPage<never>, wanted: boolean): boolean {
+  const [settled, setSettled] = useState(false);
+  const fetching = wanted && !view.loaded() && !settled;
+  useEffect(() => {
+    if (!fetching) return undefined;
+    let live = true;
+    void view.preload().then(() => {
+      if (live) setSettled(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [fetching, view]);
+  return fetching;
+}
+
 export function FirstScreen({ bloc }: { readonly bloc: MainBloc }) {
   const appState = useAppState();
   const iconsReady = useObservableValue(bloc.iconsReady);
   const welcomePassed = useObservableValue(appState.sharedPreferencesBloc.isGettingStartedShown);
   const sessionState = useObservableValue(bloc.sessionState);
   const startFailed = useObservableValue(bloc.startFailed);
+  // The sign-in screen comes in the loading screen's place: one loading screen from the start,
+  // not a second one drawn while its chunk arrives.
+  const signInFetching = useStillFetching(
+    LazyAuthScreen,
+    iconsReady && welcomePassed === true && sessionState === 'sessionAbsent',
+  );
 
   if (!iconsReady) return <LoadingScreen />;
   if (welcomePassed === null) return <div data-testid={ShellKeys.preferenceWait} className={look.blank} />;
   if (!welcomePassed) return <WelcomeScreen onGetStartedPressed={() => bloc.onGetStartedPressed()} />;
   switch (sessionState) {
     case 'sessionAbsent':
+      if (signInFetching) return <LoadingScreen />;
       return (
         <Suspense fallback={<LoadingScreen />}>
           <LazyAuthScreen.Page
