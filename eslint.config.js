@@ -40,6 +40,12 @@ const layerZones = [
     from: [app('routes'), app('screens'), app('widgets')],
     message: 'Blocs must not know about UI: expose state and let the screen render it.',
   },
+  {
+    target: './src/lib',
+    from: ['./src/app', './src/platform'],
+    message:
+      'src/lib holds small pieces both the app and the platform layer use: it imports nothing of ours, so both can import it.',
+  },
 ];
 
 const fetchMessage = 'use the platform HTTP client in src/platform/http';

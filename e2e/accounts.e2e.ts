@@ -11,7 +11,8 @@ import {
   VerificationCodeKeys,
 } from '../src/app/keys/auth-keys';
 import { LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
-import { ToastKeys } from '../src/app/keys/widget-keys';
+import { AuthUserProfileKeys } from '../src/app/keys/profile-keys';
+import { DrawerKeys, ToastKeys } from '../src/app/keys/widget-keys';
 import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
 
@@ -137,21 +138,28 @@ describe('accounts: sign-up, login, reset and change of password', () => {
     await visible(ShellKeys.rootScreen);
   });
 
-  it('a member changes the password on its page', async () => {
+  it('a member changes the password from the profile\'s "Change Password" and is told so back there', async () => {
     await openFirstScreen(phone.page);
     await logIn('9861234569', 'Password@123');
     await visible(ShellKeys.rootScreen);
-    await phone.page.goto(local.gateway.url + '/account/password');
+    await phone.page.getByTestId(ShellKeys.drawerMenuBtn).click();
+    await phone.page.getByTestId(DrawerKeys.viewProfile).click();
+    await visible(AuthUserProfileKeys.screen);
+    await phone.page.getByTestId(AuthUserProfileKeys.changePassword).click();
     await visible(ChangePasswordKeys.screen);
     await phone.page.getByTestId(ChangePasswordKeys.current).fill('Password@123');
     await phone.page.getByTestId(ChangePasswordKeys.newPassword).fill('Changed-pass-3');
     await phone.page.getByTestId(ChangePasswordKeys.confirm).fill('Changed-pass-3');
     await phone.page.getByTestId(ChangePasswordKeys.submit).click();
-    await phone.page
+    const toast = phone.page
       .getByTestId(ToastKeys.toast)
-      .filter({ hasText: 'Password Updated Successfully' })
-      .waitFor(wait);
+      .filter({ hasText: 'Password Updated Successfully' });
+    await toast.waitFor(wait);
+    await expect(
+      toast.evaluate((shown) => getComputedStyle(shown.querySelector('span, p, div') ?? shown).fontSize),
+    ).resolves.toBe('10px');
     await phone.page.getByTestId(ChangePasswordKeys.screen).waitFor({ state: 'detached', ...wait });
+    await visible(AuthUserProfileKeys.screen);
     await expect(login(local.market.url, '+9779861234569', 'Changed-pass-3')).resolves.toMatchObject({
       userId: expect.any(Number) as number,
     });

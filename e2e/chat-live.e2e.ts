@@ -7,6 +7,7 @@ import { ShellKeys } from '../src/app/keys/shell-keys';
 import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
+import { tearDown } from './support/teardown';
 
 const password = 'Password@123';
 // Aarav (2) sells the iPhone of room 1, where Sita (3) is the buyer; Anjali (5) has not written to him yet.
@@ -19,9 +20,7 @@ describe('chat arriving live in the app', () => {
   const phone = usePhone();
   const local = useLocalMarket();
   let sita: HubConnection | undefined;
-  afterAll(async () => {
-    await sita?.stop();
-  });
+  afterAll(() => tearDown([["Sita's hub connection", () => sita?.stop()]]));
 
   const visible = (testId: string) =>
     phone.page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });

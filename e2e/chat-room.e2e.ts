@@ -16,6 +16,7 @@ import { NavigationKeys } from '../src/app/keys/widget-keys';
 import { distDir } from './support/app-server';
 import { launchChromium, newPhonePage } from './support/browser';
 import { storeSession } from './support/stored-session';
+import { tearDown } from './support/teardown';
 
 const password = 'Password@123';
 // Anjali (5) has never written to Aarav (2) about his bike; Ramesh (6) and Bikash (4) haggled at length over the OnePlus.
@@ -48,12 +49,14 @@ describe('a conversation in the chat room', () => {
     gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
     browser = await launchChromium();
   });
-  afterAll(async () => {
-    for (const hub of hubs) await hub.stop();
-    await browser.close();
-    await gateway.close();
-    await market.close();
-  });
+  afterAll(() =>
+    tearDown([
+      ['hub connections', () => Promise.all(hubs.map((hub) => hub.stop()))],
+      ['browser', () => browser.close()],
+      ['gateway', () => gateway.close()],
+      ['marketplace', () => market.close()],
+    ]),
+  );
 
   async function memberPage(
     phone: string,

@@ -4,6 +4,7 @@ import { ComponentsPageKeys } from '../src/app/keys/widget-keys';
 import { startServer, type RunningServer } from '../server/static-app';
 import { usePhone } from './support/phone';
 import { buildProbePage } from './support/probe-build';
+import { tearDown } from './support/teardown';
 
 describe('shared components at a phone size', () => {
   const phone = usePhone();
@@ -15,10 +16,12 @@ describe('shared components at a phone size', () => {
     server = await startServer({ port: 0, host: '127.0.0.1', distDir: probeDir });
   }, 180_000);
 
-  afterAll(async () => {
-    await server?.close();
-    if (probeDir) rmSync(probeDir, { recursive: true, force: true });
-  });
+  afterAll(() =>
+    tearDown([
+      ['probe server', () => server?.close()],
+      ['probe page', () => probeDir && rmSync(probeDir, { recursive: true, force: true })],
+    ]),
+  );
 
   it('draws every component within the screen width, in the bundled fonts, and saves a screenshot', async () => {
     const { page } = phone;
@@ -41,5 +44,34 @@ describe('shared components at a phone size', () => {
 
     const file = await phone.screenshot('components-page');
     expect(statSync(file).size).toBeGreaterThan(10_000);
+  });
+
+  it('rings every control the keyboard reaches, and no control that was tapped', async () => {
+    const { page } = phone;
+    await page.goto(`${server.url}/`);
+    await page.getByTestId(ComponentsPageKeys.page).waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        if (!(element instanceof HTMLElement)) return { name: 'nothing', field: false, ring: '' };
+        const style = getComputedStyle(element);
+        return {
+          name: `${element.tagName.toLowerCase()} ${element.getAttribute('role') ?? ''} ${element.textContent?.trim().slice(0, 24) ?? ''}`,
+          // Text fields show their focus themselves.
+          field: element.matches('input, textarea'),
+          ring: `${style.outlineStyle} ${style.outlineWidth}`,
+        };
+      });
+    const reached: Awaited<ReturnType<typeof focused>>[] = [];
+    for (let press = 0; press < 12; press += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(await focused());
+    }
+    const controls = reached.filter((control) => !control.field);
+    expect(controls.length).toBeGreaterThan(4);
+    expect(controls.filter((control) => control.ring !== 'solid 2px')).toEqual([]);
+
+    await page.locator('button').first().click();
+    expect((await focused()).ring).not.toBe('solid 2px');
   });
 });

@@ -5,6 +5,7 @@ import { startServer, type RunningServer } from '../server/static-app';
 import { usePhone } from './support/phone';
 import { buildProbePage } from './support/probe-build';
 import type { DraftsProbeWindow } from './support/drafts-probe/probe';
+import { tearDown } from './support/teardown';
 
 const member = 41;
 
@@ -25,10 +26,12 @@ describe('drafts on the browser private files', () => {
     probeDir = await buildProbePage('drafts-probe');
     server = await startServer({ port: 0, host: '127.0.0.1', distDir: probeDir });
   });
-  afterAll(async () => {
-    await server.close();
-    rmSync(probeDir, { recursive: true, force: true });
-  });
+  afterAll(() =>
+    tearDown([
+      ['probe server', () => server.close()],
+      ['probe page', () => rmSync(probeDir, { recursive: true, force: true })],
+    ]),
+  );
 
   it('survive a reload, and a second tab is told the drafts are open elsewhere until the first closes', async () => {
     const { page, context } = phone;

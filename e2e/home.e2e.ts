@@ -8,6 +8,7 @@ import { HomeKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { BannerAdKeys } from '../src/app/keys/widget-keys';
 import { distDir } from './support/app-server';
 import { usePhone } from './support/phone';
+import { tearDown } from './support/teardown';
 
 const tileIds = (page: Page) =>
   page
@@ -34,10 +35,12 @@ describe('home tab', () => {
     market = await startMarketplace({ testHooks: true });
     gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
   });
-  afterAll(async () => {
-    await gateway.close();
-    await market.close();
-  });
+  afterAll(() =>
+    tearDown([
+      ['gateway', () => gateway.close()],
+      ['marketplace', () => market.close()],
+    ]),
+  );
 
   it('shows the feed with the banner after the first tile, pages at the end, refreshes on a pull and opens a listing', async () => {
     const page = phone.page;

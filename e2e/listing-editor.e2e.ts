@@ -18,6 +18,7 @@ import { CategorySelectorKeys, PhotoPickerKeys, PostTileKeys } from '../src/app/
 import { distDir } from './support/app-server';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
+import { tearDown } from './support/teardown';
 
 const wait = { timeout: 30_000 };
 
@@ -45,10 +46,12 @@ describe('listing editor', () => {
     market = await startMarketplace();
     gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
   });
-  afterAll(async () => {
-    await gateway.close();
-    await market.close();
-  });
+  afterAll(() =>
+    tearDown([
+      ['gateway', () => gateway.close()],
+      ['marketplace', () => market.close()],
+    ]),
+  );
 
   const byKey = (testId: string) => phone.page.getByTestId(testId);
   const visible = (testId: string) =>
@@ -115,6 +118,9 @@ describe('listing editor', () => {
     await phone.page
       .locator(`[data-testid="${ReorderingKeys.row(second ?? '')}"][aria-pressed="true"]`)
       .waitFor(wait);
+    // The drag library starts listening for the moving keys in a timer it sets as the drag starts, and a
+    // key press may overtake a timer: a timer of ours set now runs after the library's, so it is listening.
+    await phone.page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
     await phone.page.keyboard.press('ArrowUp');
     await phone.page.waitForFunction(
       (id) =>
@@ -143,10 +149,11 @@ describe('listing editor', () => {
 
     await byKey(PostEditorKeys.changePlace).click();
     await visible(LocationSearchKeys.page);
-    await byKey(LocationSearchKeys.field).fill('Pokhara');
+    // A place in Aarav's own valley: the feed puts the nearest listings first, the newest first among them.
+    await byKey(LocationSearchKeys.field).fill('Bhaktapur');
     await byKey(LocationSearchKeys.page).locator('[data-testid^="location-search-result-"]').first().click();
     await gone(LocationSearchKeys.page);
-    await expect(byKey(PostEditorKeys.place).textContent()).resolves.toContain('Pokhara');
+    await expect(byKey(PostEditorKeys.place).textContent()).resolves.toContain('Bhaktapur');
 
     await byKey(PostEditorKeys.condition('conditionLikeNew')).click();
     await byKey(PostEditorKeys.validTill).click();

@@ -81,12 +81,24 @@ describe('listing screen', () => {
   it('a guest opens a listing by its tile and by its address, swipes and zooms its photos, and is asked to log in to like it', async () => {
     const errors: string[] = [];
     page().on('pageerror', (error) => errors.push(error.message));
+    const requested: string[] = [];
+    page().on('request', (request) => requested.push(request.url()));
     await page().goto(local.gateway.url);
     await page().getByTestId(ShellKeys.getStarted).click();
     await visible(HomeKeys.widgetKey);
     const tile = page().locator('[data-testid^="home-post-image-tile-"], [data-testid="post-tile"]').first();
     await tile.click();
     await visible(PostKeys.title);
+    // The controls' icons come with the screen's script: a file fetched later leaves them blank on
+    // a slow line. (The build writes every other picture to a file of its own.)
+    for (const control of [PostKeys.back, PostKeys.shareBtn, PostKeys.likeBtn, PostKeys.saveBtn]) {
+      const picture = await page()
+        .getByTestId(control)
+        .first()
+        .locator('[data-icon]')
+        .evaluate((icon) => icon.getAttribute('src') ?? (icon as HTMLElement).style.maskImage);
+      expect(picture, control).toMatch(/^(url\(")?data:image\/svg\+xml,/);
+    }
     expect(new URL(page().url()).pathname).toMatch(/^\/post\/\d+$/);
     await page().getByTestId(PostKeys.back).click();
     await page().waitForURL(`${local.gateway.url}/`);
@@ -109,25 +121,17 @@ describe('listing screen', () => {
     const cdp = await page().context().newCDPSession(page());
     const swipeLeft = () =>
       swipe(cdp, area.x + area.width * 0.85, area.x + area.width * 0.15, area.y + area.height / 2);
+    // One swipe, as a person makes it: the pager takes touches from the moment it is drawn, on a phone
+    // six or fifteen times slower too. Swipes that missed were aimed at a box read while the page was
+    // still sliding in, which is why the box is read only once the page is at rest.
     await swipeLeft();
-    // On a busy machine the pager may not have taken its first touches yet: a swipe that moved
-    // nothing is made again once the page has had time to settle, never one that already moved it.
-    let looks = 0;
     await expect
-      .poll(
-        async () => {
-          looks += 1;
-          if (
-            looks > 1 &&
-            (await page().getByTestId(PostKeys.dot(0)).getAttribute('data-current')) === 'true'
-          )
-            await swipeLeft();
-          return page().getByTestId(PostKeys.dot(1)).getAttribute('data-current');
-        },
-        { timeout: 20_000, interval: 1_500 },
-      )
+      .poll(() => page().getByTestId(PostKeys.dot(1)).getAttribute('data-current'), { timeout: 20_000 })
       .toBe('true');
     await phone.screenshot('listing-guest');
+    const controlIconFiles =
+      /\/(arrow_left|icon_share|icon_like|icon_like_none|bookmark_filled|bookmark_stroke_12)-[^/]*\.svg$/;
+    expect(requested.filter((url) => controlIconFiles.test(url))).toEqual([]);
 
     await page().getByTestId(PostKeys.photoPage(1)).tap();
     await visible(PostGalleryKeys.gallery);

@@ -8,6 +8,7 @@ import { cookieValue } from '../server/marketplace/testing';
 import { usePhone } from './support/phone';
 import { buildProbePage } from './support/probe-build';
 import type { ProbeWindow } from './support/token-probe/probe';
+import { tearDown } from './support/teardown';
 
 const demoPassword = 'Journey-pass-7';
 const memberPhone = '+9779841234567';
@@ -79,11 +80,13 @@ describe('signing in through the gateway', () => {
     market = await startMarketplace({ demoPassword, accessTokenTtlSeconds });
     gateway = await startGateway({ port: 0, distDir: probeDir, upstreams: localUpstreams(market.url) });
   });
-  afterAll(async () => {
-    await gateway.close();
-    await market.close();
-    rmSync(probeDir, { recursive: true, force: true });
-  });
+  afterAll(() =>
+    tearDown([
+      ['gateway', () => gateway.close()],
+      ['marketplace', () => market.close()],
+      ['probe page', () => rmSync(probeDir, { recursive: true, force: true })],
+    ]),
+  );
 
   it('keeps the tokens only in the encrypted store, and no cookie reaches the browser', async () => {
     const { page, context } = phone;

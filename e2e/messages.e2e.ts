@@ -19,6 +19,7 @@ import { DialogKeys } from '../src/app/keys/widget-keys';
 import { distDir } from './support/app-server';
 import { launchChromium, newPhonePage } from './support/browser';
 import { storeSession } from './support/stored-session';
+import { tearDown } from './support/teardown';
 
 const password = 'Password@123';
 // Room 1: Aarav (2) sells the iPhone, Sita (3) asks about it.
@@ -37,11 +38,13 @@ describe('the Messages tab and its tools', () => {
     gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
     browser = await launchChromium();
   });
-  afterAll(async () => {
-    await browser.close();
-    await gateway.close();
-    await market.close();
-  });
+  afterAll(() =>
+    tearDown([
+      ['browser', () => browser.close()],
+      ['gateway', () => gateway.close()],
+      ['marketplace', () => market.close()],
+    ]),
+  );
 
   async function memberOnMessages(phone: string): Promise<Page> {
     const { page } = await newPhonePage(browser);

@@ -11,7 +11,7 @@ import {
   UserPostsKeys,
 } from '../src/app/keys/profile-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
-import { DialogKeys, DrawerKeys, ToastKeys } from '../src/app/keys/widget-keys';
+import { DialogKeys, DrawerKeys, PostTileKeys, ToastKeys } from '../src/app/keys/widget-keys';
 import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
@@ -148,24 +148,14 @@ describe('profiles and listing lists', () => {
         await page().mouse.move(box.x + box.width * (0.85 - (0.7 * step) / 10), y);
       await page().mouse.up();
     };
+    // One swipe, as a person makes it: the pager takes it from the moment it is drawn, on a phone six times
+    // slower too. Swipes that missed were aimed at a box read while the page was still sliding in.
     await swipeLeft();
-    // On a busy machine the pager may not have taken its first touches yet: a swipe that moved
-    // nothing is made again once the page has had time to settle, never one that already moved it.
-    let looks = 0;
     await expect
-      .poll(
-        async () => {
-          looks += 1;
-          if (
-            looks > 1 &&
-            Math.round((await byKey(active.list).boundingBox())?.x ?? Number.NaN) === Math.round(box.x)
-          )
-            await swipeLeft();
-          const shown = await byKey(all.list).boundingBox();
-          return shown === null ? Number.NaN : Math.round(shown.x);
-        },
-        { ...wait, interval: 1_500 },
-      )
+      .poll(async () => {
+        const shown = await byKey(all.list).boundingBox();
+        return shown === null ? Number.NaN : Math.round(shown.x);
+      }, wait)
       .toBe(Math.round(box.x));
     await byKey(all.list)
       .locator('[role="listitem"]')
@@ -226,10 +216,14 @@ describe('profiles and listing lists', () => {
     await expect.poll(() => byKey(DrawerKeys.fullName).textContent(), wait).toBe('Bikram Gurung');
   });
 
-  it("a member changes the location, and the Home tab's card shows the new place, also after a reload", async () => {
+  it("a member changes the location, and the Home tab's card and feed follow the new place, also after a reload", async () => {
     await signedIn(ramesh);
     await expect.poll(() => byKey(HomeKeys.locationName).textContent(), wait).not.toBe('Loading ...');
     const before = await byKey(HomeKeys.locationName).textContent();
+    // The feed starts with what is nearest: Ramesh lives in Butwal.
+    const firstPlace = () =>
+      byKey(HomeKeys.widgetKey).getByTestId(PostTileKeys.location).first().textContent({ timeout: 30_000 });
+    await expect.poll(firstPlace, wait).toMatch(/Butwal|Siddharthanagar/);
     await byKey(HomeKeys.locationCard).click();
     await visible(UserLocationKeys.confirmationScreen);
     expect(await byKey(UserLocationKeys.currentName).textContent()).toBe(before);
@@ -249,8 +243,10 @@ describe('profiles and listing lists', () => {
     await byKey(UserLocationKeys.confirmationBack).click();
     await visible(HomeKeys.widgetKey);
     await expect.poll(() => byKey(HomeKeys.locationName).textContent(), wait).toBe(chosen);
+    await expect.poll(firstPlace, wait).toContain('Pokhara');
     await page().reload();
     await expect.poll(() => byKey(HomeKeys.locationName).textContent(), wait).toBe(chosen);
+    await expect.poll(firstPlace, wait).toContain('Pokhara');
   });
 
   it('a guest asking to change the location is told to log in', async () => {

@@ -57,6 +57,14 @@ describe('listing search', () => {
     // A minimum of 50 Thousand: the chip says so and every listing shown costs at least that.
     await byKey(SearchResultKeys.minPriceChip).click();
     await visible(PriceSelectorKeys.dialog);
+    // The wheels' guide lines run the screen's width less 94.
+    const guides = await byKey(PriceSelectorKeys.dialog).evaluate((dialog) => ({
+      screen: window.innerWidth,
+      lines: [...dialog.querySelectorAll('[data-guide-line]')].map(
+        (line) => line.getBoundingClientRect().width,
+      ),
+    }));
+    expect(guides.lines).toEqual([1, 2, 3, 4].map(() => guides.screen - 94));
     await byKey(PriceSelectorKeys.unit('Thousand')).click();
     await byKey(PriceSelectorKeys.number(50)).click();
     await byKey(PriceSelectorKeys.apply).click();

@@ -8,6 +8,7 @@ import { HomeKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { distDir } from './support/app-server';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
+import { tearDown } from './support/teardown';
 
 describe('a start the marketplace does not answer', () => {
   const phone = usePhone();
@@ -18,10 +19,12 @@ describe('a start the marketplace does not answer', () => {
     market = await startMarketplace({});
     gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
   });
-  afterAll(async () => {
-    await gateway.close();
-    await market.close();
-  });
+  afterAll(() =>
+    tearDown([
+      ['gateway', () => gateway.close()],
+      ['marketplace', () => market.close()],
+    ]),
+  );
 
   it('keeps the member: the retry screen instead of the sign-in screen, and the root screen once the network is back', async () => {
     const session = await login(market.url, '+9779841234567', 'Password@123');

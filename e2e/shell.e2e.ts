@@ -132,7 +132,7 @@ describe('application shell', () => {
     await expect(phone.page.getByTestId(PostKeys.screen).count()).resolves.toBe(0);
   });
 
-  it('starts without a network from its cached shell, into the no-connection screen', async () => {
+  it('starts without a network from its cached shell, into the no-connection screen, and passes the welcome once back online', async () => {
     await open();
     await visible(ShellKeys.welcomeScreen);
     await phone.page.evaluate(async () => {
@@ -162,5 +162,10 @@ describe('application shell', () => {
     await phone.screenshot('shell-offline');
     await phone.context.setOffline(false);
     await phone.page.getByTestId(ShellKeys.noInternet).waitFor({ state: 'detached' });
+    // What the start-up asked for offline failed; back online, one tap gets the guest in.
+    await visible(ShellKeys.welcomeScreen);
+    await phone.page.getByTestId(ShellKeys.getStarted).click();
+    await visible(ShellKeys.rootScreen);
+    await visible(HomeKeys.widgetKey);
   });
 });

@@ -1,40 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { describeRequest, redactText, redactValue } from './log-redaction';
+import { describeRequest, redactValue } from './log-redaction';
 
 const jwt = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJ1bmlxdWVfbmFtZSI6IjcifQ.3q2-7wXYZ_abc';
 
 describe('log redaction', () => {
-  it.each([
-    ['a bearer header', 'authorization: Bearer abc.def.ghi', 'authorization: Bearer [redacted]'],
-    [
-      'the hub token in a URL',
-      '/api/chat/chatHub?id=x&access_token=abc',
-      '/api/chat/chatHub?id=x&access_token=[redacted]',
-    ],
-    ['cookie lines', 'RefreshToken=cmVmcmVzaA==; Path=/', 'RefreshToken=[redacted]; Path=/'],
-    ['a whole cookie header', 'cookie: BearerToken=a; other=b', 'cookie: [redacted]'],
-    [
-      'a JSON refresh token',
-      '{"userId":7,"refreshToken":"cmVmcmVzaA=="}',
-      '{"userId":7,"refreshToken":"[redacted]"}',
-    ],
-    [
-      'a JSON password',
-      '{"phone":"+9779800000001", "password" : "hunter22"}',
-      '{"phone":"+9779800000001", "password" : "[redacted]"}',
-    ],
-    [
-      'passwords in escaped JSON',
-      '"{\\"newPassword\\":\\"hunter22\\"}"',
-      '"{\\"newPassword\\":\\"[redacted]\\"}"',
-    ],
-    ['a form password', 'currentPassword=hunter22&x=1', 'currentPassword=[redacted]&x=1'],
-    ['a bare JWT', `token was ${jwt} then`, 'token was [redacted] then'],
-    ['plain text', 'GET /api/feed/getRecentFeeds answered 200', 'GET /api/feed/getRecentFeeds answered 200'],
-  ])('redacts %s', (_what, text, expected) => {
-    expect(redactText(text)).toBe(expected);
-  });
-
   it('blanks secret fields and redacts every text of a record, errors included', () => {
     const error = new Error(`upstream said no to ${jwt}`);
     expect(
@@ -57,6 +26,14 @@ describe('log redaction', () => {
       },
       headers: { authorization: '[redacted]', 'x-set-cookie': '[redacted]' },
       err: expect.objectContaining({ type: 'Error', message: 'upstream said no to [redacted]' }) as unknown,
+    });
+  });
+
+  it('blanks a verification code field but keeps the code that names an error', () => {
+    const refused = Object.assign(new Error('connect refused'), { code: 'ECONNREFUSED' });
+    expect(redactValue({ body: { verificationId: 'v1', code: '123456' }, err: refused })).toEqual({
+      body: { verificationId: 'v1', code: '[redacted]' },
+      err: expect.objectContaining({ code: 'ECONNREFUSED' }) as unknown,
     });
   });
 

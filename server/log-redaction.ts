@@ -1,33 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
-
-const redacted = '[redacted]';
-
-// Field names whose values are session material or passwords wherever they appear: bodies, headers, queries.
-const secretName = /password|token|secret|cookie|authorization/i;
-
-// Secrets that travel in headers, URLs, cookie lines and JSON texts. A log line may quote any of them (an
-// upstream's error message, a hub URL with its token), so each is cut down to its name.
-const secretPatterns: readonly (readonly [RegExp, string])[] = [
-  [/\b(Bearer)\s+[^\s,;"']+/gi, `$1 ${redacted}`],
-  // Whole cookie headers: their values are session material whatever the cookies are called.
-  [/\b((?:set-cookie|x-set-cookie|cookie)\s*[:=]\s*)[^\n]+/gi, `$1${redacted}`],
-  // name=value in queries, forms and cookie lines: access_token=…, RefreshToken=…, newPassword=…
-  [/\b([A-Za-z_-]*(?:password|token|secret)[A-Za-z_-]*)=[^&\s,;"']+/gi, `$1=${redacted}`],
-  // "name": "value" in JSON texts, escaped quotes included: "refreshToken":"…", "password": "…"
-  [
-    /(\\?"[A-Za-z_-]*(?:password|token|secret)[A-Za-z_-]*\\?"\s*:\s*)(\\?")(?:[^"\\]|\\(?!"))*\\?"/gi,
-    `$1$2${redacted}$2`,
-  ],
-  // A bare JWT: a base64url JSON header ("eyJ…"), a payload and a signature.
-  [/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, redacted],
-];
-
-/** The text with bearer tokens, JWTs, token and password fields and cookie texts replaced by "[redacted]". */
-export function redactText(text: string): string {
-  let result = text;
-  for (const [pattern, replacement] of secretPatterns) result = result.replace(pattern, replacement);
-  return result;
-}
+import { isSecretField, redactedMark, redactSecrets } from '../src/lib/secret-redaction';
 
 interface LoggedError {
   [key: string]: unknown;
@@ -39,8 +11,8 @@ interface LoggedError {
 function describeError(error: Error): LoggedError {
   const described: LoggedError = {
     type: error.name,
-    message: redactText(error.message),
-    stack: redactText(error.stack ?? ''),
+    message: redactSecrets(error.message),
+    stack: redactSecrets(error.stack ?? ''),
   };
   const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
   if (typeof code === 'string') described.code = code;
@@ -57,12 +29,12 @@ function redactField(key: string, item: unknown, depth: number): unknown {
   if ((key === 'res' || key === 'reply') && typeof item === 'object') {
     return { statusCode: (item as { statusCode?: unknown }).statusCode };
   }
-  return secretName.test(key) ? redacted : redactValue(item, depth + 1);
+  return isSecretField(key, item) ? redactedMark : redactValue(item, depth + 1);
 }
 
 /** A copy of a log value with secret fields blanked and every text redacted; errors become plain records. */
 export function redactValue(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return redactText(value);
+  if (typeof value === 'string') return redactSecrets(value);
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Error) return describeError(value);
   // Deep records are cut off rather than walked: a log line needs no more than a few levels.
@@ -90,7 +62,7 @@ export function describeRequest(request: { method?: string; url?: string; path?:
   }
   const url = request.url ?? '';
   const query = url.indexOf('?');
-  return { method: request.method ?? '', path: redactText(query < 0 ? url : url.slice(0, query)) };
+  return { method: request.method ?? '', path: redactSecrets(query < 0 ? url : url.slice(0, query)) };
 }
 
 type LoggerOptions = Exclude<NonNullable<FastifyServerOptions['logger']>, boolean>;

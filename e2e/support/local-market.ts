@@ -4,6 +4,7 @@ import { startGateway, type RunningGateway } from '../../server/gateway/gateway'
 import { localUpstreams } from '../../server/gateway/upstreams';
 import { startMarketplace, type RunningMarketplace } from '../../server/marketplace/start-marketplace';
 import { distDir } from './app-server';
+import { tearDown } from './teardown';
 
 export interface LocalMarket {
   readonly market: RunningMarketplace;
@@ -23,10 +24,12 @@ export function useLocalMarket(options: MarketOptions = { testHooks: true }): Lo
     market = await startMarketplace(options);
     gateway = await startGateway({ port: 0, distDir, upstreams: localUpstreams(market.url) });
   });
-  afterAll(async () => {
-    await gateway?.close();
-    await market?.close();
-  });
+  afterAll(() =>
+    tearDown([
+      ['gateway', () => gateway?.close()],
+      ['marketplace', () => market?.close()],
+    ]),
+  );
   const started = <T>(value: T | undefined): T => {
     if (value === undefined)
       throw new Error('The local marketplace starts in beforeAll; read it inside a test');

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { projectRoot } from './app-server';
 import { launchChromium, newPhonePage } from './browser';
+import { tearDown } from './teardown';
 
 export const screenshotDir = path.join(projectRoot, 'test-results');
 
@@ -29,16 +30,15 @@ export function usePhone(): PhoneSession {
   beforeAll(async () => {
     browser = await launchChromium();
   });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  afterAll(() => tearDown([['browser', () => browser?.close()]]));
   beforeEach(async () => {
     if (!browser) throw new Error('browser did not start');
     current = await newPhonePage(browser);
   });
   afterEach(async () => {
-    await current?.context.close();
+    const closing = current?.context;
     current = undefined;
+    await tearDown([['phone context', () => closing?.close()]]);
   });
 
   const active = () => {

@@ -61,7 +61,7 @@ describe('gateway compression', () => {
       reply.type('application/json; charset=utf-8').send(largeFeed),
     );
     upstream.get('/api/feed/small', () => ({ data: { posts: [] } }));
-    upstream.get('/pages/large', (_request, reply) =>
+    upstream.get('/api/legal/large', (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(`<p>${'terms '.repeat(1000)}</p>`),
     );
     await upstream.listen({ port: 0, host: '127.0.0.1' });
@@ -135,7 +135,7 @@ describe('gateway compression', () => {
     expect(JSON.parse(small.body.toString())).toEqual({ data: { posts: [] } });
 
     // The page's own texts are the build's to compress; a large one from upstream passes as it came.
-    const page = await rawGet(gateway.url, '/pages/large', 'br, gzip');
+    const page = await rawGet(gateway.url, '/api/legal/large', 'br, gzip');
     expect(page.headers['content-encoding']).toBeUndefined();
     expect(page.body.toString()).toMatch(/^<p>terms /);
 

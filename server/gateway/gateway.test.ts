@@ -140,6 +140,7 @@ describe('gateway', () => {
         chat: upstream.url,
         geocoder: `${upstream.url}/geocoder`,
         cdn: `${upstream.url}/cdn/`,
+        phoneVerification: `${upstream.url}/phone-verification`,
       },
     });
     // Port 9 (discard) has nothing listening on loopback.
@@ -179,6 +180,18 @@ describe('gateway', () => {
       expect(reply.headers.get('cache-control')).toBe(cache);
     });
 
+    it.each([
+      ['/terms-of-use', 'Terms of Use'],
+      ['/about', 'About Us'],
+    ])('serves the web page %s itself, titled %s, asking no upstream', async (url, title) => {
+      const before = upstream.seen.length;
+      const reply = await fetch(gateway.url + url);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await reply.text()).toContain(`<h1>${title}</h1>`);
+      expect(upstream.seen).toHaveLength(before);
+    });
+
     it('answers 404 for a missing bundle instead of the page', async () => {
       const reply = await fetch(`${gateway.url}/assets/index-gone.js`);
       expect(reply.status).toBe(404);
@@ -196,7 +209,7 @@ describe('gateway', () => {
       ],
       ['/_geo/reverse?osm_type=N&osm_id=7&format=json', '/geocoder/reverse?osm_type=N&osm_id=7&format=json'],
       ['/_cdn/post-images/12-medium', '/cdn/post-images/12-medium'],
-      ['/pages/terms-of-use', '/pages/terms-of-use'],
+      ['/_phone/send', '/phone-verification/send'],
     ])('sends %s upstream as %s', async (url, expected) => {
       const reply = await fetch(gateway.url + url, {
         method: 'POST',

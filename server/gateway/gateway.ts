@@ -17,6 +17,7 @@ import { installJsonCompression } from './compression';
 import { installSecurityHeaders, pageHeaders } from './security-headers';
 import { installHubSockets } from './hub-socket';
 import { proxyTargets, type Upstreams } from './upstreams';
+import { registerWebPageRoutes } from './web-pages';
 
 export type { Upstreams } from './upstreams';
 
@@ -196,6 +197,7 @@ export async function buildGateway(options: Omit<GatewayOptions, 'port' | 'host'
     }
   }
 
+  registerWebPageRoutes(app);
   await registerStaticApp(app, { distDir: options.distDir });
   return app;
 }

@@ -59,6 +59,7 @@ function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
 /**
  * PORT (8080), HOST (127.0.0.1; 0.0.0.0 to let phones on the network in), DIST_DIR (dist/),
  * API_UPSTREAM, CHAT_UPSTREAM, GEOCODER_UPSTREAM, CDN_UPSTREAM (all four, or none for the local marketplace),
+ * PHONE_VERIFICATION_UPSTREAM (with the four: the provider the /_phone prefix reaches; left out, none),
  * PUBLIC_ORIGIN (where phones reach the gateway, e.g. https://selvio.example), TLS_CERT_FILE and TLS_KEY_FILE
  * (PEM files: the gateway then serves https and tells browsers to keep to it), and the limits above.
  */
@@ -74,6 +75,7 @@ export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): Gatew
   if ((certFile === undefined) !== (keyFile === undefined)) {
     throw new Error('Set both TLS_CERT_FILE and TLS_KEY_FILE to serve over https, or neither');
   }
+  const phoneVerification = setting(env, 'PHONE_VERIFICATION_UPSTREAM');
   const dist = setting(env, 'DIST_DIR');
   const publicOrigin = setting(env, 'PUBLIC_ORIGIN');
   return {
@@ -81,7 +83,15 @@ export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): Gatew
     host: setting(env, 'HOST') ?? '127.0.0.1',
     distDir: dist === undefined ? defaultDistDir : path.resolve(dist),
     ...(api !== undefined && chat !== undefined && geocoder !== undefined && cdn !== undefined
-      ? { upstreams: { api, chat, geocoder, cdn } }
+      ? {
+          upstreams: {
+            api,
+            chat,
+            geocoder,
+            cdn,
+            ...(phoneVerification === undefined ? {} : { phoneVerification }),
+          },
+        }
       : {}),
     ...(publicOrigin === undefined ? {} : { publicOrigin: parsePublicOrigin(publicOrigin) }),
     limits: readGatewayLimits(env),

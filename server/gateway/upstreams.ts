@@ -7,6 +7,12 @@ export interface Upstreams {
   geocoder: string;
   /** /_cdn/<path> goes to <cdn>/<path>. */
   cdn: string;
+  /**
+   * The phone-number verification provider: /_phone/<path> goes to <phoneVerification>/<path>.
+   * Without it the gateway has no /_phone prefix, and the app's phone verification host points
+   * at the provider itself.
+   */
+  phoneVerification?: string;
 }
 
 export interface ProxyTarget {
@@ -45,18 +51,29 @@ export function proxyTargets(upstreams: Upstreams): ProxyTarget[] {
   const chat = parseUpstream('chat upstream', upstreams.chat);
   const geocoder = parseUpstream('geocoder upstream', upstreams.geocoder);
   const cdn = parseUpstream('CDN upstream', upstreams.cdn);
+  const phone =
+    upstreams.phoneVerification === undefined
+      ? undefined
+      : parseUpstream('phone verification upstream', upstreams.phoneVerification);
   return [
     { prefix: '/api', origin: api.origin, rewritePrefix: `${basePath(api)}/api`, websocket: false },
     { prefix: '/_chat', origin: chat.origin, rewritePrefix: basePath(chat), websocket: true },
     { prefix: '/_geo', origin: geocoder.origin, rewritePrefix: basePath(geocoder), websocket: false },
     { prefix: '/_cdn', origin: cdn.origin, rewritePrefix: basePath(cdn), websocket: false },
-    // The product's web pages (terms of use, about us) live on its web domain, beside the API.
-    { prefix: '/pages', origin: api.origin, rewritePrefix: `${basePath(api)}/pages`, websocket: false },
+    ...(phone === undefined
+      ? []
+      : [{ prefix: '/_phone', origin: phone.origin, rewritePrefix: basePath(phone), websocket: false }]),
   ];
 }
 
 /** The local setup: one marketplace process standing in for every upstream. */
 export function localUpstreams(marketplaceUrl: string): Upstreams {
   const base = marketplaceUrl.replace(/\/+$/, '');
-  return { api: base, chat: base, geocoder: `${base}/geocoder`, cdn: `${base}/cdn` };
+  return {
+    api: base,
+    chat: base,
+    geocoder: `${base}/geocoder`,
+    cdn: `${base}/cdn`,
+    phoneVerification: `${base}/phone-verification`,
+  };
 }

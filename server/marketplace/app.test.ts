@@ -67,8 +67,9 @@ describe('profiles and push tokens', () => {
   });
   afterAll(() => market.close());
 
-  it('shows a public profile without a token, with the listings on offer but not the saved ones', async () => {
-    const reply = await call<{ postsByUser: { total: number; posts: { seller: { id: number } }[] } }>(
+  it("shows a public profile without a token, with the member's listings in every state but not the saved ones", async () => {
+    type Card = { title: string; isSold: boolean; expiryDate: string; seller: { id: number } };
+    const reply = await call<{ postsByUser: { total: number; posts: Card[] } }>(
       market.url,
       '/api/user/3/detail',
     );
@@ -82,6 +83,18 @@ describe('profiles and push tokens', () => {
     });
     expect(postsByUser?.posts.length).toBeGreaterThan(0);
     expect(postsByUser?.posts.every((post) => post.seller.id === 3)).toBe(true);
+    // Her draft stays hers alone.
+    expect(postsByUser?.posts.map((post) => post.title)).not.toContain('Yamaha F310 acoustic guitar');
+
+    // Aarav has sold one listing and let two expire: the profile's filters need them all.
+    const aarav = (await call<{ postsByUser: { posts: Card[] } }>(market.url, '/api/user/2/detail')).body
+      .data;
+    const states = new Set(
+      aarav?.postsByUser.posts.map((post) =>
+        post.isSold ? 'sold' : Date.parse(post.expiryDate) <= Date.now() ? 'expired' : 'active',
+      ),
+    );
+    expect([...states].sort()).toEqual(['active', 'expired', 'sold']);
   });
 
   it.each([
@@ -159,23 +172,5 @@ describe('profiles and push tokens', () => {
       accessToken: session.accessToken,
     });
     expect(await registered()).toEqual([[6, 'device-b', 'ios']]);
-  });
-});
-
-describe('web pages', () => {
-  let market: RunningMarketplace;
-  beforeAll(async () => {
-    market = await startMarketplace({ demoPassword: password });
-  });
-  afterAll(() => market.close());
-
-  it.each([
-    ['/pages/terms-of-use', 'Terms of Use'],
-    ['/pages/about', 'About Us'],
-  ])('serves %s as a plain page titled %s', async (path, title) => {
-    const reply = await fetch(market.url + path);
-    expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(await reply.text()).toContain(`<h1>${title}</h1>`);
   });
 });

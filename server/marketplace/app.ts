@@ -6,6 +6,7 @@ import { defaultMemberPhotoBytes } from './domain/image-store';
 import { HttpError, installEnvelopeHandlers } from './envelope';
 import { defaultHubLimits, type HubLimits } from './hub-limits';
 import { defaultLoginLimits, type LoginLimits, LoginThrottle } from './login-throttle';
+import { Installations } from './installations';
 import { type Member, MemberStore } from './members';
 import { PhoneVerifications } from './phone-verifications';
 import { PushTokens } from './push-tokens';
@@ -17,7 +18,6 @@ import { registerTestHooks } from './routes/test-hooks';
 import { registerUserRoutes } from './routes/users';
 import { seedMemberStore } from './seed/members';
 import { TokenIssuer } from './tokens';
-import { registerWebPageRoutes } from './routes/web-pages';
 
 export type { MarketContext, MarketOptions } from './context';
 
@@ -189,12 +189,15 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
   });
 
   const signedIn = new WeakMap<FastifyRequest, Member>();
+  const installations = new Installations();
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
     if (token === undefined) return;
     const id = await tokens.verifyAccessToken(token);
     const member = id === undefined ? undefined : members.byId(id);
-    if (member !== undefined) signedIn.set(request, member);
+    if (member === undefined) return;
+    signedIn.set(request, member);
+    installations.signedIn(request.headers['device-info'], member.id);
   });
 
   const ctx: MarketContext = {
@@ -205,6 +208,7 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
     options: resolved,
     phoneVerifications: new PhoneVerifications(now, resolved.testHooks),
     pushTokens: new PushTokens(now),
+    installations,
     auth: {
       memberFrom: (request) => signedIn.get(request),
       requireMember(request) {
@@ -221,7 +225,6 @@ export function buildMarketplace(options: MarketOptions = {}): FastifyInstance {
 
   installEnvelopeHandlers(app);
   registerAuthRoutes(app, ctx);
-  registerWebPageRoutes(app);
   registerUserRoutes(app, ctx);
   registerPushTokenRoutes(app, ctx);
   registerPhoneVerificationRoutes(app, ctx, deliver);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { HubLimits } from './hub-limits';
+import type { Installations } from './installations';
 import type { LoginLimits, LoginThrottle } from './login-throttle';
 import type { Member, MemberStore } from './members';
 import type { PhoneVerifications } from './phone-verifications';
@@ -73,6 +74,8 @@ export interface MarketContext {
   options: ResolvedMarketOptions;
   phoneVerifications: PhoneVerifications;
   pushTokens: PushTokens;
+  /** Who is signed in on each app installation, for what is asked without a token (the feed). */
+  installations: Installations;
   /**
    * Listing pages of a public profile ("postsByUser", "bookmarksByUser"), as JSON. The listings module
    * sets this when it registers; until then profiles carry no pages.

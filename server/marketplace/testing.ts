@@ -74,14 +74,14 @@ export async function login(baseUrl: string, phone: string, password: string): P
 
 /** Runs the whole verification by code (needs the test hooks) and returns the phone token. */
 export async function verifyPhone(baseUrl: string, phone: string): Promise<string> {
-  const sent = await call<{ verificationId: string }>(baseUrl, '/api/phone-verification/send', {
+  const sent = await call<{ verificationId: string }>(baseUrl, '/phone-verification/send', {
     body: { phoneNumber: phone },
   });
   if (sent.body.data === undefined)
     throw new Error(`sending the code failed: ${sent.body.error ?? sent.status}`);
   const code = await call<{ code: string }>(baseUrl, `/__test/last-code?phone=${encodeURIComponent(phone)}`);
   if (code.body.data === undefined) throw new Error('no code: are the test hooks on?');
-  const verified = await call<{ idToken: string }>(baseUrl, '/api/phone-verification/verify', {
+  const verified = await call<{ idToken: string }>(baseUrl, '/phone-verification/verify', {
     body: { verificationId: sent.body.data.verificationId, code: code.body.data.code },
   });
   if (verified.body.data === undefined)

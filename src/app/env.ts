@@ -37,7 +37,7 @@ export const Env = {
     return settings.webDomain();
   },
 
-  /** Where the product's web pages (terms of use, about us) live, without a trailing slash. */
+  /** The product's web site, where its web pages (terms of use, about us) live: scheme and web domain. */
   get webPagesUrl(): string {
     return settings.webPagesUrl();
   },

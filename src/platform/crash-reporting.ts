@@ -1,5 +1,5 @@
 import { debugPrint } from './debug-log';
-import { redactSecrets } from './log-redaction';
+import { redactSecrets } from '../lib/secret-redaction';
 
 /** One recorded report, as the crash-reporting backend would receive it. */
 export interface CrashReport {

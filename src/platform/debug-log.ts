@@ -1,4 +1,4 @@
-import { redactSecrets } from './log-redaction';
+import { redactSecrets } from '../lib/secret-redaction';
 
 /** The developer's debug log: progress lines and caught errors, never shown to the user. */
 export function debugPrint(text: string): void {

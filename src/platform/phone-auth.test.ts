@@ -41,7 +41,12 @@ describe('phone verification through the marketplace', () => {
   });
   afterAll(() => market.close());
   beforeEach(() =>
-    configureSettings({ apiHost: new URL(market.url).host, pageScheme: null, allowPlainHttp: true }),
+    // Its own host, never the marketplace's REST host: none is set here.
+    configureSettings({
+      phoneVerificationHost: `${new URL(market.url).host}/phone-verification`,
+      pageScheme: null,
+      allowPlainHttp: true,
+    }),
   );
   afterAll(() => resetSettings());
 
@@ -81,7 +86,7 @@ describe('phone verification through the marketplace', () => {
     ).rejects.toMatchObject({
       code: 'ERROR_SESSION_EXPIRED',
     });
-    const offline = new MarketplacePhoneAuth(undefined, () => 'http://127.0.0.1:9/api/phone-verification');
+    const offline = new MarketplacePhoneAuth(undefined, () => 'http://127.0.0.1:9/phone-verification');
     const outcome = await verify(offline, '+9779800000003');
     expect(outcome.failed?.code).toBe('ERROR_NETWORK_REQUEST_FAILED');
     expect(outcome.failed?.message).not.toContain('+9779800000003');

@@ -1,13 +1,13 @@
 import { crashReporting } from './crash-reporting';
 import { sendHttpRequest, type HttpRequest } from './http/http-client';
 import type { HttpReply } from './http/http-reply';
-import { apiHost, requestScheme } from './settings';
+import { phoneVerificationHost, requestScheme } from './settings';
 
 /**
  * Proof that the user holds a phone number: a six-digit code goes to the number, the user types it
  * back, and the provider signs the user in and issues an ID token the marketplace accepts as proof
- * ("phoneAuthToken"). In this build the provider is the marketplace's own phone-verification
- * endpoints, which keep the codes (and write them to their log instead of sending an SMS).
+ * ("phoneAuthToken"). In this build the provider is a small service on its own host (locally the
+ * stand-in answers for it), which keeps the codes and writes them to its log instead of an SMS.
  */
 
 /** A failure of the phone provider; `code` tells callers what happened, the message is for people. */
@@ -135,15 +135,14 @@ class SignedInPhoneUser implements PhoneUser {
   }
 }
 
-/** The phone provider backed by the marketplace's "phone-verification/send" and "…/verify" endpoints. */
+/** The phone provider behind its own host ("send" and "verify"); locally the stand-in answers for it. */
 export class MarketplacePhoneAuth implements PhoneAuth {
   private user: PhoneUser | undefined;
   private resendCounter = 0;
 
   constructor(
     private readonly send: HttpSender = sendHttpRequest,
-    private readonly baseUrl: () => string = () =>
-      `${requestScheme(true)}://${apiHost()}/api/phone-verification`,
+    private readonly baseUrl: () => string = () => `${requestScheme(true)}://${phoneVerificationHost()}`,
   ) {}
 
   get currentUser(): PhoneUser | undefined {

@@ -1,6 +1,7 @@
 import { debugPrint } from './debug-log';
 import { sendHttpRequest } from './http/http-client';
 import { remoteConfigUrl } from './settings';
+import { SingleFlight } from '../lib/single-flight';
 
 export type RemoteConfigValue = string | number | boolean;
 
@@ -21,7 +22,7 @@ export class RemoteConfigClient {
   private fetched: Readonly<Record<string, RemoteConfigValue>> | undefined;
   private active: Readonly<Record<string, RemoteConfigValue>> = {};
   private lastFetchAt: number | undefined;
-  private inFlight: Promise<void> | undefined;
+  private readonly inFlight = new SingleFlight<void>();
   private settings: RemoteConfigSettings = { debugMode: false };
 
   constructor(
@@ -43,16 +44,13 @@ export class RemoteConfigClient {
   fetch(expirationMs: number): Promise<void> {
     const last = this.lastFetchAt;
     if (last !== undefined && this.now() - last < expirationMs) return Promise.resolve();
-    this.inFlight ??= this.source()
-      .then((values) => {
+    return this.inFlight.run(() =>
+      this.source().then((values) => {
         this.fetched = Object.freeze({ ...values });
         this.lastFetchAt = this.now();
         if (this.settings.debugMode) debugPrint(`[remote-config] fetched ${JSON.stringify(values)}`);
-      })
-      .finally(() => {
-        this.inFlight = undefined;
-      });
-    return this.inFlight;
+      }),
+    );
   }
 
   /** Makes the last fetched values current; true when that changed anything. */

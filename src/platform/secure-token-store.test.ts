@@ -1,4 +1,13 @@
-import { IDBFactory } from 'fake-indexeddb';
+import {
+  IDBCursor,
+  IDBCursorWithValue,
+  IDBDatabase,
+  IDBFactory,
+  IDBIndex,
+  IDBObjectStore,
+  IDBRequest,
+  IDBTransaction,
+} from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TokenService } from '../app/token_service/token-service';
 import { MethodChannel, PlatformException, setMethodCallHandler } from './method-channel';
@@ -53,7 +62,20 @@ async function rawWrite(storeName: 'keys' | 'tokens', key: string, value: unknow
 }
 
 describe('the encrypted IndexedDB token store', () => {
-  beforeEach(() => vi.stubGlobal('indexedDB', new IDBFactory()));
+  beforeEach(() => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    // The store's IndexedDB library recognises requests and transactions by the browser's classes.
+    const classes = {
+      IDBCursor,
+      IDBCursorWithValue,
+      IDBDatabase,
+      IDBIndex,
+      IDBObjectStore,
+      IDBRequest,
+      IDBTransaction,
+    };
+    for (const [name, type] of Object.entries(classes)) vi.stubGlobal(name, type);
+  });
   afterEach(() => vi.unstubAllGlobals());
 
   it('keeps each slot apart and forgets a removed token', async () => {

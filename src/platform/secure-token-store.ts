@@ -1,4 +1,6 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { hasMethodCallHandler, PlatformException, setMethodCallHandler } from './method-channel';
+import { SerialQueue } from '../lib/serial-queue';
 
 /**
  * The platform side of the token channel: where the session's two tokens live. In the browser they
@@ -35,8 +37,6 @@ export class MemoryTokenStore implements SecureTokenStore {
 }
 
 export const tokenDatabaseName = 'selvio-secure-tokens';
-const keyStoreName = 'keys';
-const tokenStoreName = 'tokens';
 const keyName = 'token-key';
 
 interface SealedToken {
@@ -44,29 +44,23 @@ interface SealedToken {
   ciphertext: ArrayBuffer;
 }
 
+// What is read back is checked before use: another script of the origin, or an older release, may have
+// left anything there.
+interface TokenDatabase extends DBSchema {
+  keys: { key: string; value: unknown };
+  tokens: { key: TokenSlot; value: unknown };
+}
+
+type Database = IDBPDatabase<TokenDatabase>;
+
 function isSealedToken(value: unknown): value is SealedToken {
   if (typeof value !== 'object' || value === null) return false;
   const { iv, ciphertext } = value as Partial<SealedToken>;
   return iv instanceof Uint8Array && ciphertext instanceof ArrayBuffer;
 }
 
-function settle<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 export class IndexedDbTokenStore implements SecureTokenStore {
-  private database: Promise<IDBDatabase> | undefined;
+  private database: Promise<Database> | undefined;
   private key: Promise<CryptoKey> | undefined;
 
   constructor(private readonly databaseName: string = tokenDatabaseName) {}
@@ -74,31 +68,23 @@ export class IndexedDbTokenStore implements SecureTokenStore {
   // One operation at a time, in call order: a write waits for its encryption before it opens a
   // transaction, so without the queue a delete called after it could land first and a signed-out
   // token would come back, or a failed read could remove a token written meanwhile.
-  private queue: Promise<unknown> = Promise.resolve();
-
-  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation, operation);
-    this.queue = result.catch(() => undefined);
-    return result;
-  }
+  private readonly queue = new SerialQueue();
 
   read(slot: TokenSlot): Promise<string | undefined> {
-    return this.inOrder(() => this.readNow(slot));
+    return this.queue.run(() => this.readNow(slot));
   }
 
   write(slot: TokenSlot, token: string): Promise<void> {
-    return this.inOrder(() => this.writeNow(slot, token));
+    return this.queue.run(() => this.writeNow(slot, token));
   }
 
   remove(slot: TokenSlot): Promise<void> {
-    return this.inOrder(() => this.removeNow(slot));
+    return this.queue.run(() => this.removeNow(slot));
   }
 
   private async readNow(slot: TokenSlot): Promise<string | undefined> {
     const db = await this.open();
-    const sealed: unknown = await settle(
-      db.transaction(tokenStoreName, 'readonly').objectStore(tokenStoreName).get(slot),
-    );
+    const sealed = await db.get('tokens', slot);
     if (sealed === undefined) return undefined;
     try {
       if (!isSealedToken(sealed)) throw new Error('not a sealed token');
@@ -123,22 +109,18 @@ export class IndexedDbTokenStore implements SecureTokenStore {
       new TextEncoder().encode(token),
     );
     const db = await this.open();
-    const transaction = db.transaction(tokenStoreName, 'readwrite');
     const sealed: SealedToken = { iv, ciphertext };
-    transaction.objectStore(tokenStoreName).put(sealed, slot);
-    await committed(transaction);
+    await db.put('tokens', sealed, slot);
   }
 
   private async removeNow(slot: TokenSlot): Promise<void> {
     const db = await this.open();
-    const transaction = db.transaction(tokenStoreName, 'readwrite');
-    transaction.objectStore(tokenStoreName).delete(slot);
-    await committed(transaction);
+    await db.delete('tokens', slot);
   }
 
-  private open(): Promise<IDBDatabase> {
+  private open(): Promise<Database> {
     if (this.database !== undefined) return this.database;
-    const opening: Promise<IDBDatabase> = openDatabase(this.databaseName, () => {
+    const opening: Promise<Database> = openDatabase(this.databaseName, () => {
       // Another tab upgraded or deleted the database and this connection is gone: the next operation
       // opens it afresh, and takes the key from it again, since a deleted database no longer holds ours.
       if (this.database !== opening) return;
@@ -162,25 +144,18 @@ export class IndexedDbTokenStore implements SecureTokenStore {
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.open();
-    const existing: unknown = await settle(
-      db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(keyName),
-    );
+    const existing = await db.get('keys', keyName);
     if (existing instanceof CryptoKey) return existing;
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
     // Another tab may have stored a key meanwhile; the first one stored is the one everybody uses.
-    const transaction = db.transaction(keyStoreName, 'readwrite');
-    const keys = transaction.objectStore(keyStoreName);
-    let chosen = fresh;
-    const lookup = keys.get(keyName);
-    lookup.onsuccess = () => {
-      const result: unknown = lookup.result;
-      if (result instanceof CryptoKey) chosen = result;
-      else keys.add(fresh, keyName);
-    };
-    await committed(transaction);
+    const transaction = db.transaction('keys', 'readwrite');
+    const stored = await transaction.store.get(keyName);
+    const chosen = stored instanceof CryptoKey ? stored : fresh;
+    if (chosen === fresh) await transaction.store.add(fresh, keyName);
+    await transaction.done;
     return chosen;
   }
 }
@@ -190,28 +165,26 @@ function slotLabel(slot: TokenSlot): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(slot);
 }
 
-function openDatabase(name: string, onClosed: () => void): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name, 1);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(keyStoreName)) db.createObjectStore(keyStoreName);
-      if (!db.objectStoreNames.contains(tokenStoreName)) db.createObjectStore(tokenStoreName);
-    };
-    request.onsuccess = () => {
-      const db = request.result;
+function openDatabase(name: string, onClosed: () => void): Promise<Database> {
+  let refuseBlocked: (error: Error) => void = () => undefined;
+  const blocked = new Promise<never>((_resolve, reject) => (refuseBlocked = reject));
+  return Promise.race([
+    openDB<TokenDatabase>(name, 1, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains('keys')) db.createObjectStore('keys');
+        if (!db.objectStoreNames.contains('tokens')) db.createObjectStore('tokens');
+      },
+      blocked: () => refuseBlocked(new Error('IndexedDB is blocked by another tab')),
       // A newer version in another tab must not be blocked by this one.
-      db.onversionchange = () => {
-        db.close();
+      blocking: (_current, _next, event) => {
+        (event.target as IDBDatabase).close();
         onClosed();
-      };
+      },
       // The browser may also close it on its own (storage cleared, disk trouble).
-      db.onclose = onClosed;
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-    request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-  });
+      terminated: onClosed,
+    }),
+    blocked,
+  ]);
 }
 
 function browserCanSeal(): boolean {

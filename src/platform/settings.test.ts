@@ -7,6 +7,7 @@ import {
   feedbackEmail,
   geocoderHost,
   imageCdnHost,
+  phoneVerificationHost,
   remoteConfigUrl,
   requestScheme,
   resetSettings,
@@ -22,12 +23,20 @@ afterEach(() => {
 describe('host settings', () => {
   it('falls back to the page origin, with the gateway prefix of each service', () => {
     vi.stubGlobal('location', { host: 'selvio.example:8443', protocol: 'https:' });
-    expect([apiHost(), chatHost(), geocoderHost(), imageCdnHost(), webDomain()]).toEqual([
+    expect([
+      apiHost(),
+      chatHost(),
+      geocoderHost(),
+      imageCdnHost(),
+      webDomain(),
+      phoneVerificationHost(),
+    ]).toEqual([
       'selvio.example:8443',
       'selvio.example:8443/_chat',
       'selvio.example:8443/_geo',
       'selvio.example:8443/_cdn',
       'selvio.example:8443',
+      'selvio.example:8443/_phone',
     ]);
   });
 
@@ -94,14 +103,21 @@ describe('document addresses: remote configuration and web pages', () => {
   it('default to the documents served beside the app, on the page origin', () => {
     vi.stubGlobal('location', { host: 'selvio.example:8443', protocol: 'https:' });
     expect(remoteConfigUrl()).toBe('https://selvio.example:8443/remote-config.json');
-    expect(webPagesUrl()).toBe('https://selvio.example:8443/pages');
+    expect(webPagesUrl()).toBe('https://selvio.example:8443');
   });
 
   it('take a configured URL as it is, or a configured path on the page origin', () => {
     vi.stubGlobal('location', { host: 'page.example', protocol: 'http:' });
-    configureSettings({ remoteConfigUrl: 'https://config.example/selvio/v2.json', webPagesUrl: '/site/' });
+    configureSettings({ remoteConfigUrl: 'https://config.example/selvio/v2.json' });
     expect(remoteConfigUrl()).toBe('https://config.example/selvio/v2.json');
-    expect(webPagesUrl()).toBe('http://page.example/site');
+    configureSettings({ remoteConfigUrl: '/config/v2.json' });
+    expect(remoteConfigUrl()).toBe('http://page.example/config/v2.json');
+  });
+
+  it("find the web pages on the product's web domain, never on the REST host", () => {
+    vi.stubGlobal('location', { host: 'page.example', protocol: 'https:' });
+    configureSettings({ webDomain: 'selvio.example', apiHost: 'api.selvio.example' });
+    expect(webPagesUrl()).toBe('https://selvio.example');
   });
 
   it.each([
@@ -112,8 +128,7 @@ describe('document addresses: remote configuration and web pages', () => {
     'ftp://config.example/x',
   ])('refuses the address %j', (address) => {
     vi.stubGlobal('location', { host: 'page.example', protocol: 'https:' });
-    configureSettings({ remoteConfigUrl: address, webPagesUrl: address });
+    configureSettings({ remoteConfigUrl: address });
     expect(() => remoteConfigUrl()).toThrow(/VITE_REMOTE_CONFIG_URL/);
-    expect(() => webPagesUrl()).toThrow(/VITE_WEB_PAGES_URL/);
   });
 });

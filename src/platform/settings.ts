@@ -13,9 +13,9 @@ declare global {
     readonly VITE_GEOCODER_HOST?: string;
     readonly VITE_IMAGE_CDN_HOST?: string;
     readonly VITE_WEB_DOMAIN?: string;
+    readonly VITE_PHONE_VERIFICATION_HOST?: string;
     readonly VITE_FEEDBACK_EMAIL?: string;
     readonly VITE_REMOTE_CONFIG_URL?: string;
-    readonly VITE_WEB_PAGES_URL?: string;
   }
 }
 
@@ -27,14 +27,14 @@ export interface SettingsOverrides {
   chatHost?: string;
   geocoderHost?: string;
   imageCdnHost?: string;
-  /** The domain share links point at. */
+  /** The product's web domain: share links point at it, and its web pages live there. */
   webDomain?: string;
+  /** The phone-number verification provider: codes are asked for at `<host>/send`, checked at `<host>/verify`. */
+  phoneVerificationHost?: string;
   /** The maker's feedback address. */
   feedbackEmail?: string;
   /** The remote configuration document: an http(s) URL, or a path on the page's origin. */
   remoteConfigUrl?: string;
-  /** Where the terms and about pages live: an http(s) URL, or a path on the page's origin. */
-  webPagesUrl?: string;
   /**
    * The page's scheme, or `null` for "no page" (Node). Taken from `location` unless given; a test may
    * pretend to be a page.
@@ -44,7 +44,8 @@ export interface SettingsOverrides {
   allowPlainHttp?: boolean;
 }
 
-type HostName = 'apiHost' | 'chatHost' | 'geocoderHost' | 'imageCdnHost' | 'webDomain';
+type HostName =
+  'apiHost' | 'chatHost' | 'geocoderHost' | 'imageCdnHost' | 'webDomain' | 'phoneVerificationHost';
 
 const envNames: Record<HostName, keyof ImportMetaEnv> = {
   apiHost: 'VITE_API_HOST',
@@ -52,6 +53,7 @@ const envNames: Record<HostName, keyof ImportMetaEnv> = {
   geocoderHost: 'VITE_GEOCODER_HOST',
   imageCdnHost: 'VITE_IMAGE_CDN_HOST',
   webDomain: 'VITE_WEB_DOMAIN',
+  phoneVerificationHost: 'VITE_PHONE_VERIFICATION_HOST',
 };
 
 // What the gateway mounts each service under when a host falls back to the page's origin.
@@ -61,6 +63,7 @@ const pagePrefixes: Record<HostName, string> = {
   geocoderHost: '/_geo',
   imageCdnHost: '/_cdn',
   webDomain: '',
+  phoneVerificationHost: '/_phone',
 };
 
 let overrides: SettingsOverrides = {};
@@ -121,6 +124,8 @@ export const chatHost = (): string => resolveHost('chatHost');
 export const geocoderHost = (): string => resolveHost('geocoderHost');
 export const imageCdnHost = (): string => resolveHost('imageCdnHost');
 export const webDomain = (): string => resolveHost('webDomain');
+/** Not the REST host: the provider is a platform service of its own. */
+export const phoneVerificationHost = (): string => resolveHost('phoneVerificationHost');
 
 function pageScheme(): Scheme | undefined {
   if (overrides.pageScheme !== undefined) return overrides.pageScheme ?? undefined;
@@ -156,7 +161,7 @@ export function feedbackEmail(): string {
  * page's own origin. Anything else is refused, so a setting cannot point the app at a script URL.
  */
 function resolveDocumentUrl(
-  name: 'VITE_REMOTE_CONFIG_URL' | 'VITE_WEB_PAGES_URL',
+  name: 'VITE_REMOTE_CONFIG_URL',
   configured: string | undefined,
   fallbackPath: string,
 ): string {
@@ -182,13 +187,7 @@ export function remoteConfigUrl(): string {
   );
 }
 
-/** The product's web pages (terms of use, about us); by default the ones served beside the app. */
-export const defaultWebPagesPath = '/pages';
-
+/** Where the product's web pages ("/terms-of-use", "/about") live: its web domain, in the page's scheme. */
 export function webPagesUrl(): string {
-  return resolveDocumentUrl(
-    'VITE_WEB_PAGES_URL',
-    overrides.webPagesUrl ?? buildEnv('VITE_WEB_PAGES_URL'),
-    defaultWebPagesPath,
-  ).replace(/\/+$/, '');
+  return `${requestScheme(true)}://${webDomain()}`;
 }

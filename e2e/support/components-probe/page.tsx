@@ -4,7 +4,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import { AppTheme } from '../../../src/app/themes/app-theme';
-import { ComponentsPage } from '../../../src/app/widgets/components-page';
+import { ComponentsPage } from './components-page';
 import { NavigationHost } from '../../../src/app/widgets/navigation/navigation-host';
 
 const container = document.getElementById('root');

@@ -1,4 +1,5 @@
 import { HttpError } from '../envelope';
+import { type Coordinates, nearestFirst } from './nearness';
 
 export const listingConditions = ['conditionNew', 'conditionUsed', 'conditionLikeNew'] as const;
 export type ListingCondition = (typeof listingConditions)[number];
@@ -66,7 +67,7 @@ export function isPublic(listing: Listing): boolean {
   return listing.postedDate !== undefined && listing.removedAt === undefined;
 }
 
-const newestFirst = (a: Listing, b: Listing): number =>
+export const newestFirst = (a: Listing, b: Listing): number =>
   (b.postedDate ?? b.createdAt).getTime() - (a.postedDate ?? a.createdAt).getTime() || b.id - a.id;
 
 export interface Page<T> {
@@ -181,14 +182,17 @@ export class ListingStore {
       .sort(newestFirst);
   }
 
-  /** The home feed: public listings that have not expired, sold ones included with their badge. */
-  recent(now: Date): Listing[] {
+  /**
+   * The home feed: public listings that have not expired, sold ones included with their badge;
+   * nearest `near` first by distance band, newest first within a band.
+   */
+  recent(now: Date, near: Coordinates): Listing[] {
     return this.all()
       .filter((listing) => {
         const state = listingState(listing, now);
         return state === 'active' || state === 'sold';
       })
-      .sort(newestFirst);
+      .sort(nearestFirst(near, newestFirst));
   }
 
   /** What a search may find: listings still on offer. */

@@ -190,7 +190,8 @@ export function registerChatHub(app: FastifyInstance, ctx: MarketContext, domain
   if (ctx.options.testHooks) registerTestHooks(app, connections);
   const onUpgrade = upgradeHandler(app, ctx, limiter, connections, sockets, accept);
   app.server.on('upgrade', onUpgrade);
-  app.addHook('onClose', async () => {
+  // Before the server stops, not after: its close waits for every connection, hub sockets included.
+  app.addHook('preClose', async () => {
     clearInterval(pinger);
     stopListening();
     app.server.off('upgrade', onUpgrade);

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { idParam } from '../body';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
+import { defaultPlace } from '../members';
 import { pageOf } from '../domain/listing-store';
 import { toPostMinPaginatedView, toPostPaginationView } from '../domain/views';
 import type { Domain } from './domain-context';
@@ -26,11 +27,19 @@ export function registerListingPageRoutes(app: FastifyInstance, ctx: MarketConte
     };
   };
 
+  // The feed carries no token: the installation it comes from says whose place it is ordered by.
+  const feedPlace = (request: FastifyRequest, firstPage: boolean) =>
+    ctx.installations.feedPlace(request.headers['device-info'], firstPage, () => {
+      const memberId = ctx.installations.memberOn(request.headers['device-info']);
+      return (memberId === undefined ? undefined : ctx.members.byId(memberId))?.location ?? defaultPlace;
+    });
+
   app.get('/api/feed/getRecentFeeds', (request, reply) => {
     const { start, count } = window(request, 'count');
+    const near = feedPlace(request, start === 0);
     return sendData(
       reply,
-      toPostPaginationView(pageOf(listings.recent(ctx.now()), start, count), domain.sources()),
+      toPostPaginationView(pageOf(listings.recent(ctx.now(), near), start, count), domain.sources()),
     );
   });
 
@@ -56,11 +65,12 @@ export function registerListingPageRoutes(app: FastifyInstance, ctx: MarketConte
     );
   });
 
-  // A public profile shows the member's listings on offer; only its owner also sees their saved ones.
+  // A public profile carries the member's listings in every state (on offer, sold, expired), which its
+  // filters sort out; only its owner also sees their saved ones.
   ctx.profilePages = (member, viewer) => {
     const sources = domain.sources();
     const posts = toPostPaginationView(
-      pageOf(listings.bySeller(member.id, 'active', sources.now), 0, profilePageSize),
+      pageOf(listings.bySeller(member.id, 'all', sources.now), 0, profilePageSize),
       sources,
     );
     if (viewer?.id !== member.id) return { postsByUser: posts };

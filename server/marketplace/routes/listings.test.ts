@@ -15,6 +15,8 @@ interface Card {
   id: number;
   title: string;
   price: number;
+  postedDate: string;
+  locationDisplayName: string;
   isSold: boolean;
   seller: { id: number };
   defaultImage: { imageId: string; imageUrl: string };
@@ -64,7 +66,7 @@ const submission = (overrides: Record<string, unknown> = {}) => ({
 });
 
 describe('feed and categories', () => {
-  it('pages the feed by start and count, newest first, without asking for a token', async () => {
+  it('pages the feed by start and count without asking for a token', async () => {
     const first = await call<Paged>(url, '/api/feed/getRecentFeeds?start=0&count=10');
     const second = await call<Paged>(url, '/api/feed/getRecentFeeds?start=10&count=10');
     expect(first.status).toBe(200);
@@ -314,6 +316,92 @@ describe('search', () => {
     expect(reply.body.data?.length).toBeGreaterThan(0);
     expect(reply.body.data?.every((title) => title.toLowerCase().includes('royal'))).toBe(true);
     expect((await call(url, '/api/post/search/title', { body: { text: 'royal' } })).status).toBe(400);
+  });
+});
+
+describe('nearest first', () => {
+  // Towns by the places the seeded listings name; the valley's neighbourhoods count as Kathmandu.
+  const town = (card: Card) => {
+    const place = card.locationDisplayName;
+    if (/Kathmandu|Lalitpur|Bhaktapur|Kirtipur|Thamel|Boudha|Baneshwor|Patan|Jhamsikhel/.test(place))
+      return 'valley';
+    return place.includes('Pokhara') ? 'pokhara' : 'elsewhere';
+  };
+  const installation = (name: string) => ({ 'device-info': `Web-${name}, Brand-Chrome, Device: Linux` });
+  const feed = async (headers: Record<string, string>, start = 0, count = 100) =>
+    (
+      await call<Paged>(url, `/api/feed/getRecentFeeds?start=${String(start)}&count=${String(count)}`, {
+        headers,
+      })
+    ).body.data?.posts ?? [];
+  const firstIndex = (cards: Card[], wanted: string) => cards.findIndex((card) => town(card) === wanted);
+  const lastIndex = (cards: Card[], wanted: string) => cards.findLastIndex((card) => town(card) === wanted);
+  const newestFirst = (cards: Card[]) =>
+    cards.every(
+      (card, i) => i === 0 || Date.parse(cards[i - 1]?.postedDate ?? '') >= Date.parse(card.postedDate),
+    );
+
+  it("orders the feed from the place of the member last signed in on the installation, the guests' place before anyone was", async () => {
+    const guest = await feed(installation('guest'));
+    expect(lastIndex(guest, 'valley')).toBeLessThan(firstIndex(guest, 'pokhara'));
+    expect(newestFirst(guest.filter((card) => town(card) === 'valley'))).toBe(true);
+
+    // Bikash lives in Pokhara: once his session is seen on the installation, Pokhara comes first.
+    const bikash = await login(url, '+9779861234569', password);
+    const phone = installation('bikash');
+    await call(url, '/api/auth/me', { accessToken: bikash.accessToken, headers: phone });
+    const his = await feed(phone);
+    expect(town(his[0] as Card)).toBe('pokhara');
+    expect(lastIndex(his, 'pokhara')).toBeLessThan(firstIndex(his, 'valley'));
+    expect(newestFirst(his.filter((card) => town(card) === 'pokhara'))).toBe(true);
+    expect(new Set(his.map((card) => card.id))).toEqual(new Set(guest.map((card) => card.id)));
+
+    // Another member signed in there takes the installation over.
+    await call(url, '/api/auth/me', { accessToken: sitaSession.accessToken, headers: phone });
+    expect((await feed(phone)).map((card) => card.id)).toEqual(guest.map((card) => card.id));
+  });
+
+  it("pages one feed in one order, even when the installation's session changes between its pages", async () => {
+    const member = await login(url, '+9779861234569', password);
+    const phone = installation('paging');
+    const whole = await feed(phone);
+    const pages: Card[] = [];
+    for (let start = 0; start < whole.length; start += 7) {
+      if (start === 14) await call(url, '/api/auth/me', { accessToken: member.accessToken, headers: phone });
+      pages.push(...(await feed(phone, start, 7)));
+    }
+    expect(pages.map((card) => card.id)).toEqual(whole.map((card) => card.id));
+  });
+
+  it('finds by the words of titles and descriptions, nearest the place searched around first, the chosen order within', async () => {
+    const pokhara = { osmType: 'relation', osmId: 5536447, lat: '28.2095831', lon: '83.9855674' };
+    const search = async (location?: typeof pokhara) =>
+      (
+        await call<Paged>(url, '/api/post/search', {
+          body: {
+            query: 'phone',
+            sortField: 'price',
+            sortOrder: 'asc',
+            ...(location === undefined ? {} : { location }),
+          },
+        })
+      ).body.data?.posts.map((card) => card.title);
+    // Pokhara, then Butwal (a short trip), then the valley a day away; the cheapest first in each.
+    expect(await search(pokhara)).toEqual([
+      'OnePlus Nord CE 3',
+      'Nokia 105 feature phone',
+      'Vivo Y21 4/64GB',
+      'Redmi Note 12 Pro',
+      'iPhone 13 Pro 128GB',
+    ]);
+    // Without a place, around the guests' place (Kathmandu), whence Pokhara and Butwal are both a day away.
+    expect(await search()).toEqual([
+      'Vivo Y21 4/64GB',
+      'Redmi Note 12 Pro',
+      'iPhone 13 Pro 128GB',
+      'Nokia 105 feature phone',
+      'OnePlus Nord CE 3',
+    ]);
   });
 });
 

@@ -18,9 +18,9 @@ describe('phone verification', () => {
   afterAll(() => market.close());
 
   const send = (phoneNumber: unknown) =>
-    call<{ verificationId: string }>(market.url, '/api/phone-verification/send', { body: { phoneNumber } });
+    call<{ verificationId: string }>(market.url, '/phone-verification/send', { body: { phoneNumber } });
   const verify = (verificationId: string, code: string) =>
-    call<{ idToken: string }>(market.url, '/api/phone-verification/verify', {
+    call<{ idToken: string }>(market.url, '/phone-verification/verify', {
       body: { verificationId, code },
     });
 

@@ -4,13 +4,17 @@ import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
 import { isNepalPhone } from '../members';
 
-/** Phone-number ownership, proved by a six-digit code "sent by SMS" (written to the log locally). */
+/**
+ * Phone-number ownership, proved by a six-digit code "sent by SMS" (written to the log locally).
+ * This stands in for the verification provider, not for the marketplace's API: it lives outside
+ * "/api/", and the gateway reaches it under its own prefix.
+ */
 export function registerPhoneVerificationRoutes(
   app: FastifyInstance,
   ctx: MarketContext,
   deliver: (phone: string, code: string) => void,
 ): void {
-  app.post('/api/phone-verification/send', (request, reply) => {
+  app.post('/phone-verification/send', (request, reply) => {
     const phone = requiredString(readObject(request.body), 'phoneNumber').trim();
     if (!isNepalPhone(phone)) throw new HttpError(400, 'Incorrect Phone number');
     const { verificationId, code } = ctx.phoneVerifications.send(phone);
@@ -18,7 +22,7 @@ export function registerPhoneVerificationRoutes(
     return sendData(reply, { verificationId });
   });
 
-  app.post('/api/phone-verification/verify', async (request, reply) => {
+  app.post('/phone-verification/verify', async (request, reply) => {
     const body = readObject(request.body);
     const phone = ctx.phoneVerifications.verify(
       requiredString(body, 'verificationId'),

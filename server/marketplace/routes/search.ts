@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { optionalInteger, optionalMember, optionalString, readObject } from '../body';
 import type { MarketContext } from '../context';
 import { HttpError, sendData } from '../envelope';
-import { type Listing, pageOf } from '../domain/listing-store';
+import { type Listing, newestFirst, pageOf } from '../domain/listing-store';
+import { nearestFirst } from '../domain/nearness';
 import { describePoint, shortPlaceName } from '../domain/places';
 import { searchConditions, sortFields, sortOrders } from '../domain/recent-searches';
-import { toGeoLocationView } from '../members';
+import { defaultPlace, toGeoLocationView } from '../members';
 import { toPostPaginationView, toUserQueryView } from '../domain/views';
 import type { Domain } from './domain-context';
 import { boundedText, optionalNumber, readCategoryId, readPoint } from './input';
@@ -68,14 +69,16 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: MarketContext, d
       // Without a chosen order the newest come first.
       return (sortField === undefined ? -1 : direction) * posted || b.id - a.id;
     };
+    // Nearest first by distance band from the place searched around, the chosen order within a band.
+    const near = point ?? viewer?.location ?? defaultPlace;
     const onOffer = listings.onOffer(now);
-    let found = onOffer.filter(matches).sort(byChosenOrder);
+    let found = onOffer.filter(matches).sort(nearestFirst(near, byChosenOrder));
     let showingSimilarResult = false;
     if (found.length === 0 && start === 0 && (wanted.length > 0 || categoryId !== undefined)) {
       // Nothing matched: offer what is on offer in the same category, else the newest listings.
       found = onOffer.filter((listing) => categoryId === undefined || listing.categoryId === categoryId);
       if (found.length === 0) found = onOffer;
-      found.sort((a, b) => (b.postedDate?.getTime() ?? 0) - (a.postedDate?.getTime() ?? 0));
+      found.sort(nearestFirst(near, newestFirst));
       showingSimilarResult = true;
     }
     const page = pageOf(found, start, fetchLimit);

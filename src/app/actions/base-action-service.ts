@@ -7,7 +7,7 @@ import { RenewTokenData } from '../models/access-token-model';
 import { k } from '../models/core';
 import { HttpMethods, Request } from '../models/enum-collections';
 import { noConnectionStatus, responseSerializer } from '../models/response-decoders';
-import { toJson } from '../models/serializers';
+import { toJsonText } from '../models/serializers';
 import { TokenService, type TokenServiceBase } from '../token_service/token-service';
 import { CookieParser } from '../utils/cookie-parser';
 import {
@@ -20,6 +20,7 @@ import {
 import { TokenParser } from '../utils/token-parser';
 import { buildRequestUrl, type QueryParameters } from './request-url';
 import { requestTimeoutMs, standardHeaders } from './standard-request';
+import { SingleFlight } from '../../lib/single-flight';
 
 export { requestTimeoutMs } from './standard-request';
 
@@ -41,7 +42,7 @@ export interface ApiRequestOptions {
   signal?: AbortSignal;
 }
 
-let renewalInFlight: Promise<boolean> | undefined;
+const renewalInFlight = new SingleFlight<boolean>();
 
 const renewalRefusedListeners = new Set<() => void>();
 
@@ -157,10 +158,7 @@ export class BaseActionService {
     // Requests that find the token run out together share one renewal: a server that takes each
     // refresh token once would see the second as a stolen token and end the session.
     // Another tab renewing at the same time is kept out by a lock; the refresh token is read inside it.
-    renewalInFlight ??= withTokenLock(() => this.renewOnce(accessToken)).finally(() => {
-      renewalInFlight = undefined;
-    });
-    return renewalInFlight;
+    return renewalInFlight.run(() => withTokenLock(() => this.renewOnce(accessToken)));
   }
 
   private async renewOnce(accessToken: string | undefined): Promise<boolean> {
@@ -180,7 +178,7 @@ export class BaseActionService {
         HttpMethods.POST,
         'auth/renewtoken',
         undefined,
-        JSON.stringify(toJson(RenewTokenData, renewal)),
+        toJsonText(RenewTokenData, renewal),
         {
           tokenUsage: Request.withoutAccessToken,
         },

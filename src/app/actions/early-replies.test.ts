@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { ApiCallResponse } from '../models/api-response-model';
 import { fromJson } from '../models/serializers';
@@ -31,6 +31,9 @@ class HeldNetwork {
   }
   fail(error: unknown) {
     this.pending.shift()?.reject(error);
+  }
+  releaseLatest(reply: FeedReply) {
+    this.pending.pop()?.resolve(reply);
   }
 }
 
@@ -75,14 +78,33 @@ describe('first feed page', () => {
     expect(network.calls).toHaveLength(2);
   });
 
-  it('passes a failed early request to the load that takes it, and settles without throwing', async () => {
-    const { early, network, service, feed } = setUp();
+  it.each<[string, 'before' | 'while' | 'never', boolean]>([
+    ['failed before the load asked', 'before', true],
+    ['failed while the load waited for it', 'while', true],
+    ['was asked for while offline', 'never', false],
+  ])('lets the load ask afresh when the early request %s', async (_case, failure, online) => {
+    const early = new FirstFeedPage(undefined, () => online);
+    const network = new HeldNetwork();
+    const service = { getRecentlyAddedFeeds: network.invoke };
+    const feed = new PrefetchingFeedService(service, early);
+    early.start(service, { start: 0, fetchCount: 10 });
+    if (failure === 'before') network.fail(new Error('No Internet Connection'));
+    await Promise.resolve();
+
+    const load = feed.getRecentlyAddedFeeds({ start: 0, fetchCount: 10 });
+    if (failure === 'while') network.fail(new Error('No Internet Connection'));
+    await vi.waitFor(() => expect(network.calls).toHaveLength(2));
+    network.releaseLatest(aPage(7));
+    // An early request made offline that answers after all is still nobody's.
+    network.release(aPage(1));
+    expect((await load).data?.total).toBe(7);
+  });
+
+  it('settles without throwing when the early request fails', async () => {
+    const { early, network, service } = setUp();
     early.start(service, { start: 0, fetchCount: 10 });
     network.fail(new Error('No Internet Connection'));
     await expect(early.settled).resolves.toBeUndefined();
-    await expect(feed.getRecentlyAddedFeeds({ start: 0, fetchCount: 10 })).rejects.toThrow(
-      'No Internet Connection',
-    );
   });
 });
 
@@ -134,6 +156,23 @@ describe('guest place', () => {
     await service.getDefaultLocation();
     await service.reverseLookup(point);
     expect(calls).toEqual(['default', 'lookup', 'default', 'lookup']);
+  });
+
+  it('asks for the default place again when the early request failed', async () => {
+    const { calls, inner, early, service } = setUpPlace();
+    const answer = inner.getDefaultLocation;
+    let failures = 1;
+    inner.getDefaultLocation = () => {
+      if (failures-- <= 0) return answer();
+      calls.push('default failed');
+      return Promise.reject(new Error('No Internet Connection'));
+    };
+    early.start(inner);
+    await early.defaultLocation.settled;
+    const location = await service.getDefaultLocation();
+    expect(location.data?.equals(point)).toBe(true);
+    expect((await service.reverseLookup(point)).displayName).toBe('Kathmandu');
+    expect(calls).toEqual(['default failed', 'default', 'lookup']);
   });
 
   it('names another point by asking the geocoder', async () => {

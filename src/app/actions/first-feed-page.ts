@@ -19,8 +19,8 @@ function sameRange(a: PageRange | undefined, b: PageRange | undefined): boolean 
 export class FirstFeedPage {
   private readonly early: EarlyReply<PageRange | undefined, Awaited<FeedReply>>;
 
-  constructor(now?: () => number) {
-    this.early = new EarlyReply(sameRange, now);
+  constructor(now?: () => number, online?: () => boolean) {
+    this.early = new EarlyReply(sameRange, now, online);
   }
 
   start(service: FeedServiceBase, range: PageRange): void {
@@ -31,8 +31,8 @@ export class FirstFeedPage {
     return this.early.settled;
   }
 
-  take(range: PageRange | undefined): FeedReply | undefined {
-    return this.early.take(range);
+  take(range: PageRange | undefined, ask: () => FeedReply): FeedReply {
+    return this.early.take(range, ask);
   }
 }
 
@@ -47,6 +47,6 @@ export class PrefetchingFeedService implements FeedServiceBase {
   ) {}
 
   getRecentlyAddedFeeds(range?: PageRange): FeedReply {
-    return this.early.take(range) ?? this.inner.getRecentlyAddedFeeds(range);
+    return this.early.take(range, () => this.inner.getRecentlyAddedFeeds(range));
   }
 }

@@ -20,9 +20,9 @@ export class GuestPlace {
   readonly defaultLocation: EarlyReply<null, ApiCallResponse<GeoLocationView>>;
   readonly name: EarlyReply<ReverseLookupPoint, GeoCodeAddress>;
 
-  constructor(now?: () => number) {
-    this.defaultLocation = new EarlyReply(always, now);
-    this.name = new EarlyReply(samePoint, now);
+  constructor(now?: () => number, online?: () => boolean) {
+    this.defaultLocation = new EarlyReply(always, now, online);
+    this.name = new EarlyReply(samePoint, now, online);
   }
 
   start(service: LocationServiceBase): void {
@@ -48,7 +48,7 @@ export class PrefetchingLocationService implements LocationServiceBase {
   ) {}
 
   getDefaultLocation(): Promise<ApiCallResponse<GeoLocationView>> {
-    return this.early.defaultLocation.take(null) ?? this.inner.getDefaultLocation();
+    return this.early.defaultLocation.take(null, () => this.inner.getDefaultLocation());
   }
 
   updateUserLocation(osmType: string, osmId: number, lat: string, lon: string): Promise<void> {
@@ -60,6 +60,6 @@ export class PrefetchingLocationService implements LocationServiceBase {
   }
 
   reverseLookup(point: ReverseLookupPoint): Promise<GeoCodeAddress> {
-    return this.early.name.take(point) ?? this.inner.reverseLookup(point);
+    return this.early.name.take(point, () => this.inner.reverseLookup(point));
   }
 }

@@ -283,6 +283,16 @@ describe('PostService edge cases', () => {
     expect(fake.only().body).toBe('"16\\" wheel"');
   });
 
+  it('sends whole prices of a search as doubles, with a decimal point', async () => {
+    const fake = new FakeRequestPath().answer(envelopeReply({ posts: [], total: 0 }));
+    const priced = search.rebuild((b) => {
+      b.minPrice = 0;
+      b.maxPrice = 100;
+    });
+    await new PostService(fake.factory).searchPosts(priced);
+    expect(fake.only().body).toContain('"minPrice":0.0,"maxPrice":100.0,');
+  });
+
   it('yields no envelope and sends nothing for a listing detail without an id', async () => {
     const fake = new FakeRequestPath();
     await expect(new PostService(fake.factory).getPostDetail(undefined)).resolves.toBeUndefined();

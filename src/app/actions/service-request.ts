@@ -3,7 +3,7 @@ import type { ApiCallResponse } from '../models/api-response-model';
 import type { Kind, ValueOf } from '../models/core';
 import type { HttpMethods, Request } from '../models/enum-collections';
 import { responseSerializer } from '../models/response-decoders';
-import { toJson } from '../models/serializers';
+import { toJsonText } from '../models/serializers';
 import { ArgumentError } from '../utils/exceptions';
 
 import { BaseActionService, type ApiRequestOptions } from './base-action-service';
@@ -36,7 +36,7 @@ export function idText(id: number): string {
 
 /** A record as the JSON text of a request body, written by its own serializer (no type tag). */
 export function jsonBody<K extends Kind<unknown, unknown>>(kind: K, value: ValueOf<K>): string {
-  return JSON.stringify(toJson(kind, value));
+  return toJsonText(kind, value);
 }
 
 /** A count or offset of a paged query, in decimal. */

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 
 import { installRemoteConfigClient, RemoteConfigClient } from '../../platform/remote-config';
 import { installTokenStoreChannel, MemoryTokenStore } from '../../platform/secure-token-store';
@@ -20,6 +20,7 @@ import { sessionBlocKind, type SessionBlocSources } from './session-bloc-kind';
 import { SharedPreferencesBloc } from './shared-preferences-bloc';
 import { partialFake } from './testing/held-call';
 import { anEnvelope, aMember } from './testing/session-fixtures';
+import { holdDebugLogInSuite } from '../../test/held-debug-log';
 
 function setUp() {
   // Requests the test does not answer go nowhere reachable and fail inside their blocs.
@@ -76,6 +77,20 @@ function setUp() {
 }
 
 describe('application state', () => {
+  // The session blocs ask hosts that answer nothing here for the categories, and a member's ask for a
+  // renewed token: those failures are reported whenever they land. Any other report is a fault.
+  const log = holdDebugLogInSuite();
+  afterAll(() => {
+    expect(new Set(log.reported())).toEqual(
+      new Set([
+        'Error: Unable to load categories...',
+        'Unauthorized to renew access token.',
+        // The remote configuration that cannot be fetched, in its own test.
+        'Error: remote configuration unreachable',
+      ]),
+    );
+  });
+
   it('keeps the registry, the session and the services for the run, and replaces every session bloc on init', () => {
     const { appState, feed, ads, diBase, preferences } = setUp();
     expect(appState.diBase).toBe(diBase);

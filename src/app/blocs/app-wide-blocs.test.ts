@@ -188,14 +188,27 @@ describe('UserProfileBloc', () => {
     expect(shown.kind === 'loaded' ? shown.detail.id : undefined).toBe(2);
   });
 
-  it('reads the details again after a picture upload, even a refused one', async () => {
-    const { bloc, getUserDetail, upload } = profileBloc();
-    upload.answerWith(() => anEnvelope(k.bool, false, { statusCode: 200 }));
-    await bloc.updateProfilePic(new Blob(['x']), 7);
-    upload.answerWith(() => Promise.reject(new Error('Failure when uploading images to api')));
-    await expect(bloc.updateProfilePic(new Blob(['x']), 7)).rejects.toThrow(
+  it.each<[string, () => Promise<ApiCallResponse<boolean>> | ApiCallResponse<boolean>, string, number[][]]>([
+    ['taken', () => anEnvelope(k.bool, true, { statusCode: 200 }), 'done', [[7]]],
+    ['refused', () => anEnvelope(k.bool, false, { statusCode: 200 }), 'done', []],
+    [
+      'failed',
+      () => Promise.reject(new Error('Failure when uploading images to api')),
       'Failure when uploading images to api',
-    );
-    expect(getUserDetail.calls).toEqual([[7], [7]]);
-  });
+      [],
+    ],
+  ])(
+    'a picture upload %s reloads the details only when it was taken',
+    async (_case, answer, outcome, reads) => {
+      const { bloc, getUserDetail, upload } = profileBloc();
+      upload.answerWith(answer);
+      const ended = await bloc.updateProfilePic(new Blob(['x']), 7).then(
+        () => 'done',
+        (error: unknown) => (error instanceof Error ? error.message : 'thrown'),
+      );
+      await settle();
+      expect(ended).toBe(outcome);
+      expect(getUserDetail.calls).toEqual(reads);
+    },
+  );
 });

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhoneAuthException, type PhoneAuthCredential } from '../../platform/phone-auth';
 import { ChangePasswordData, LoginData, SignupData } from '../models/auth-model';
 import { UserSessionStates } from '../models/enum-collections';
+import { GeoLocationView } from '../models/location-model';
 import { AuthUserView, UserMinView } from '../models/user-model';
 import { BadRequestException, HttpFailureException, UnauthorizedRequestException } from '../utils/exceptions';
 
 import { aPhoneUser, authHarness, type AuthHarness, withMemberShown } from './testing/auth-harness';
 import { HeldCall, settle } from './testing/held-call';
-import { aMember, anAddress, anEnvelope, sessionCookies } from './testing/session-fixtures';
+import { aMember, aPoint, anAddress, anEnvelope, sessionCookies } from './testing/session-fixtures';
 import { loginNotLoadedMessage, signUpNotLoadedMessage, type PhoneVerificationModule } from './auth-bloc';
 import * as verificationModule from './phone-verification-session';
 import { SessionNotStartedException } from './session-tokens';
@@ -413,7 +414,7 @@ describe('password reset and change', () => {
     expect(h.seen).toEqual([]);
   });
 
-  it('a refused change puts the member back and fails', async () => {
+  it('a refused change fails, the member still signed in', async () => {
     const h = answering({ startingState: sessionPresent, accessToken: 'access' });
     const member = aMember();
     h.bloc.authUser.value = member;
@@ -422,6 +423,30 @@ describe('password reset and change', () => {
     expect(h.bloc.authUser.value).toBe(member);
     expect(h.bloc.sessionState.value).toBe(sessionPresent);
   });
+
+  it.each<[string, (call: AuthHarness['changePassword']) => void]>([
+    ['refused', (call) => call.fail(new UnauthorizedRequestException('Session ended'))],
+    ['accepted after all', (call) => call.release(anEnvelope(UserMinView, undefined))],
+  ])(
+    'a change overtaken by the end of the session and then %s leaves the guest a guest',
+    async (_case, answer) => {
+      const h = withMemberShown(answering({ startingState: sessionPresent, accessToken: 'access' }));
+      h.defaultLocation.answerWith(() => anEnvelope(GeoLocationView, aPoint()));
+      h.changePassword.hold();
+      const change = h.bloc.changePassword(passwords).catch(() => undefined);
+      await settle();
+      h.refuseRenewal();
+      await settle();
+      expect(h.bloc.sessionState.value).toBe(guest);
+
+      answer(h.changePassword);
+      await change;
+      await settle();
+      expect(h.bloc.sessionState.value).toBe(guest);
+      expect(h.bloc.authUser.value).toBeNull();
+      expect(h.me.calls).toHaveLength(0);
+    },
+  );
 });
 
 describe('states reached', () => {

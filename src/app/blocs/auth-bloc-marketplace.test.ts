@@ -48,6 +48,7 @@ beforeEach(() => {
   configureSettings({
     apiHost: host,
     geocoderHost: `${host}/geocoder`,
+    phoneVerificationHost: `${host}/phone-verification`,
     pageScheme: null,
     allowPlainHttp: true,
   });

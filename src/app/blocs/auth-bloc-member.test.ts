@@ -239,7 +239,7 @@ describe('push-token registration', () => {
     await settle();
     const reports = crashReporting.recordedReports();
     expect(reports).toHaveLength(1);
-    expect(reports[0]?.error).toContain('refused token <redacted>');
+    expect(reports[0]?.error).toContain('refused token [redacted]');
     expect(JSON.stringify(reports)).not.toContain(token);
     expect(h.bloc.isSettingFCMToken).toBe(false);
   });

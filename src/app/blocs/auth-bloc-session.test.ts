@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashReporting } from '../../platform/crash-reporting';
 import { UserSessionStates } from '../models/enum-collections';
 import { GeoLocationView } from '../models/location-model';
-import { AuthUserView } from '../models/user-model';
+import { LoginData } from '../models/auth-model';
+import { AuthUserView, UserMinView } from '../models/user-model';
 import {
   HttpFailureException,
   ReverseGeoCodeException,
@@ -13,7 +14,7 @@ import {
 import { sessionRetryDelaysMs, SessionUnreachableException } from './session-load';
 import { authHarness, type AuthHarness, withMemberShown } from './testing/auth-harness';
 import { settle } from './testing/held-call';
-import { aMember, anAddress, anEnvelope, aPoint } from './testing/session-fixtures';
+import { aMember, anAddress, anEnvelope, aPoint, sessionCookies } from './testing/session-fixtures';
 
 const { loading, sessionAbsent, sessionPresent, guest } = UserSessionStates;
 
@@ -242,6 +243,31 @@ describe('guest start and sign-out', () => {
     await h.bloc.startGuestSession();
     expect(h.seen).toEqual(['state:guest', 'location:Pokhara']);
     expect(h.reverseLookup.calls[0]?.[0]).toMatchObject({ osmType: 'node', osmId: 42 });
+  });
+
+  it('a guest start overtaken by a login is dropped: the member stays signed in', async () => {
+    const h = authHarness({ startingState: sessionAbsent });
+    h.defaultLocation.hold();
+    const guestStart = h.bloc.startGuestSession();
+    await settle();
+    h.login.answerWith(() => anEnvelope(UserMinView, undefined, { cookies: sessionCookies }));
+    h.me.answerWith(() => anEnvelope(AuthUserView, aMember()));
+    h.reverseLookup.answerWith(() => anAddress());
+    h.setFcmToken.answerWith(() => undefined);
+    await h.bloc.login(
+      LoginData.of((b) => {
+        b.phone = '9812345678';
+        b.password = 'Secret#2024';
+      }),
+    );
+    expect(h.bloc.sessionState.value).toBe(sessionPresent);
+
+    h.defaultLocation.release(anEnvelope(GeoLocationView, aPoint(42)));
+    await guestStart;
+    await settle();
+    expect(h.bloc.sessionState.value).toBe(sessionPresent);
+    expect(h.bloc.authUser.value?.userId).toBe(7);
+    expect(h.seen).not.toContain('state:guest');
   });
 
   it('a failed guest start fails its caller and changes nothing', async () => {

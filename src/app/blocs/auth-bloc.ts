@@ -16,7 +16,7 @@ import type { AuthUserView } from '../models/user-model';
 import type { TokenServiceBase } from '../token_service/token-service';
 import { ErrorHandler } from '../utils/error-handler';
 import { ExceptionBase } from '../utils/exceptions';
-import { loadOnFirstUse } from '../utils/load-on-first-use';
+import { loadOnFirstUse } from '../../lib/load-on-first-use';
 import { ObservableValue } from '../utils/observable-value';
 
 import type { AuthBlocBase } from './auth-bloc-base';
@@ -32,6 +32,7 @@ import {
   type SessionTokens,
 } from './session-tokens';
 import { TurnCounter, type StillCurrent } from './turn-counter';
+import { SingleFlight } from '../../lib/single-flight';
 
 export interface AuthBlocOptions {
   readonly authService: AuthApiServiceBase;
@@ -128,8 +129,8 @@ export class AuthBloc implements AuthBlocBase {
   /** The verification session, made when its module first arrives; a failed fetch is tried again at the next call. */
   private readonly verification: () => Promise<PhoneVerificationSession>;
   private readonly pushPlatform: FCMPlatformType;
-  private loginRun: Promise<void> | undefined;
-  private signUpRun: Promise<true> | undefined;
+  private readonly loginRun = new SingleFlight<void>();
+  private readonly signUpRun = new SingleFlight<true>();
   private readonly beforeSignOutSteps = new Set<() => Promise<void>>();
   private readonly retryDelaysMs: readonly number[];
 
@@ -248,18 +249,12 @@ export class AuthBloc implements AuthBlocBase {
 
   /** A second call while one runs (a double submit) shares the first. */
   login(data: LoginData): Promise<void> {
-    this.loginRun ??= this.runLogin(data).finally(() => {
-      this.loginRun = undefined;
-    });
-    return this.loginRun;
+    return this.loginRun.run(() => this.runLogin(data));
   }
 
   /** A second call while one runs (a double submit) shares the first. */
   signUp(data: SignupData): Promise<true> {
-    this.signUpRun ??= this.runSignUp(data).finally(() => {
-      this.signUpRun = undefined;
-    });
-    return this.signUpRun;
+    return this.signUpRun.run(() => this.runSignUp(data));
   }
 
   async verifyPhoneNumber(phoneNumber: string, callbacks: VerifyPhoneNumberCallbacks): Promise<void> {
@@ -282,14 +277,18 @@ export class AuthBloc implements AuthBlocBase {
   }
 
   async changePassword(data: ChangePasswordData): Promise<void> {
+    // A session ended while the change was on its way (a refused renewal, a sign-out) stays
+    // ended: neither putting the member back nor reloading them may bring it back.
+    const isSameSession = this.sessionTurns.current();
     const remembered = this.authUser.value;
     try {
       const reply = await this.authService.changePassword(data);
       if (reply.statusCode !== 200) return;
     } catch (error) {
-      this.authUser.value = remembered;
+      if (isSameSession()) this.authUser.value = remembered;
       throw error;
     }
+    if (!isSameSession()) return;
     // The password is changed; a reload that cannot reach the server leaves the member as shown.
     await this.checkUserSessionState({ setSessionToLoading: false }).catch((error: unknown) =>
       ErrorHandler.report(error),

@@ -4,10 +4,11 @@ import type { EditUserData } from '../models/auth-model';
 import type { AuthUserView } from '../models/user-model';
 
 import { sessionBlocKind } from './session-bloc-kind';
+import { SingleFlight } from '../../lib/single-flight';
 
 /** Sends the member's edited details; holds nothing but its service. */
 export class EditProfileBloc {
-  private submitting: Promise<AuthUserView | undefined> | undefined;
+  private readonly submitting = new SingleFlight<AuthUserView | undefined>();
 
   constructor(readonly userApiService: UserApiServiceBase) {}
 
@@ -16,10 +17,7 @@ export class EditProfileBloc {
    * failed request fails. A second submit while one runs (a double tap) shares it.
    */
   submit(data: EditUserData): Promise<AuthUserView | undefined> {
-    this.submitting ??= this.send(data).finally(() => {
-      this.submitting = undefined;
-    });
-    return this.submitting;
+    return this.submitting.run(() => this.send(data));
   }
 
   private async send(data: EditUserData): Promise<AuthUserView | undefined> {

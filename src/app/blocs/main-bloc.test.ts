@@ -8,6 +8,7 @@ import { ObservableValue } from '../utils/observable-value';
 import type { AppState } from './app-state';
 import { MainBloc, startPictures, type AppStateForMain } from './main-bloc';
 import { settle } from './testing/held-call';
+import { holdDebugLog } from '../../test/held-debug-log';
 
 function fakeAppState(check: (state: ObservableValue<UserSessionStates>) => Promise<void>) {
   const sessionState = new ObservableValue<UserSessionStates>('loading');
@@ -70,6 +71,7 @@ describe('first screen start-up', () => {
   });
 
   it('offers a retry when the check fails or will not settle, and a retry can succeed', async () => {
+    const log = holdDebugLog();
     vi.useFakeTimers();
     let attempts = 0;
     const { appState, sessionState } = fakeAppState((state) => {
@@ -98,6 +100,7 @@ describe('first screen start-up', () => {
     third.startSessionCheck();
     await vi.advanceTimersByTimeAsync(0);
     expect(third.sessionState.value).toBe('sessionAbsent');
+    expect(log.reported()).toEqual(['Error: remote configuration unreachable']);
   });
 
   it('offers the retry after the time limit while the server holds the first check unanswered, and keeps the member', async () => {
@@ -129,6 +132,7 @@ describe('first screen start-up', () => {
   });
 
   it('a failed start tries again by itself when the network comes back, or after a while, and stops once it settles', async () => {
+    const log = holdDebugLog();
     vi.useFakeTimers();
     let attempts = 0;
     const { appState } = fakeAppState((state) => {
@@ -164,9 +168,14 @@ describe('first screen start-up', () => {
     expect(listeners).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(attempts).toBe(3);
+    expect(log.reported()).toEqual([
+      'Error: Selvio could not reach the marketplace.',
+      'Error: Selvio could not reach the marketplace.',
+    ]);
   });
 
   it('skip starts a guest session behind the loading screen, and comes back when it cannot', async () => {
+    const log = holdDebugLog();
     const { appState, analytics, startGuestSession } = fakeAppState(() => Promise.resolve());
     const bloc = new MainBloc(appState);
     const seen: UserSessionStates[] = [];
@@ -183,6 +192,7 @@ describe('first screen start-up', () => {
     await expect(bloc.onSkipPress()).resolves.toBe(false);
     expect(bloc.sessionState.value).toBe('sessionAbsent');
     expect(appState.init).toHaveBeenCalledOnce();
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 
   it.each([
@@ -202,6 +212,7 @@ describe('first screen start-up', () => {
   });
 
   it('warms the nine start pictures once, and goes on when warming fails', async () => {
+    const log = holdDebugLog();
     const { appState } = fakeAppState(() => Promise.resolve());
     const bloc = new MainBloc(appState);
     const preload = vi.fn((_paths: readonly string[]) => Promise.reject(new Error('decode failed')));
@@ -213,6 +224,7 @@ describe('first screen start-up', () => {
     expect(startPictures.at(-1)).toBe('assets/images/welcome-selvio-bg.jpg');
     expect(bloc.iconsReady.value).toBe(true);
     expect(crashReporting.recordedReports()).toHaveLength(1);
+    expect(log.reported()).toEqual(['Error: decode failed']);
   });
 
   it('draws the first screen after the warm-up cap when the pictures are slow, without waiting for them', async () => {

@@ -405,15 +405,19 @@ describe('title suggestions', () => {
     expect(bloc.autoCompleteTitles.value).toEqual({ kind: 'loaded', value: ['Bicycle'] });
   });
 
-  it('fast typing sends one request, for the text typed last', async () => {
+  it.each([
+    ['fast typing', ['g', 'gu', 'gui', 'guit'], 'guit'],
+    // The pause of the first "gu" ends while "gu" is the text again: that pause is not the latest.
+    ['typing back to an earlier text', ['gu', 'gui', 'gu'], 'gu'],
+  ])('%s sends one request, for the text typed last', async (_case, typed, sent) => {
     vi.useFakeTimers();
     const { bloc, calls } = aSearchBloc({}, 200);
-    for (const text of ['g', 'gu', 'gui', 'guit']) {
+    for (const text of typed) {
       void bloc.fetchAutoCompleteTitles(text);
       await vi.advanceTimersByTimeAsync(50);
     }
     await vi.advanceTimersByTimeAsync(300);
-    expect(calls.titles.calls.map(([text]) => text)).toEqual(['guit']);
+    expect(calls.titles.calls.map(([text]) => text)).toEqual([sent]);
   });
 
   it('a failed request is shown as a failure while its text is the latest', async () => {

@@ -1,12 +1,12 @@
+import { redactedMark } from '../../lib/secret-redaction';
 import { ErrorHandler } from '../utils/error-handler';
-
-const mask = '<redacted>';
 
 /** The text with every given secret masked; empty secrets are ignored. */
 export function redact(text: string, secrets: readonly (string | null | undefined)[]): string {
   let result = text;
   for (const secret of secrets) {
-    if (secret !== undefined && secret !== null && secret !== '') result = result.split(secret).join(mask);
+    if (secret !== undefined && secret !== null && secret !== '')
+      result = result.split(secret).join(redactedMark);
   }
   return result;
 }

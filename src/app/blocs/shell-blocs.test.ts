@@ -19,6 +19,7 @@ import { KeepAliveBloc } from './keep-alive-bloc';
 import { RootScreenBloc, type RootScreenAuth } from './root-screen-bloc';
 import { HeldCall, settle } from './testing/held-call';
 import { anEnvelope } from './testing/session-fixtures';
+import { holdDebugLog } from '../../test/held-debug-log';
 
 describe('signed-in start-up work', () => {
   function setUp(configComplete = false) {
@@ -78,15 +79,17 @@ describe('signed-in start-up work', () => {
 });
 
 describe('deep links', () => {
+  const noId = (path: string) => [`FormatException: No listing id in the link path ${path}`];
   it.each([
-    ['https://selvio.app/post/7', [7]],
-    ['https://selvio.app/post/9/', [9]],
-    ['https://selvio.app/about', []],
-    ['https://selvio.app/post/abc', []],
-    ['https://selvio.app/post/42/photos', []],
-    ['https://selvio.app/post/0', []],
-    ['https://selvio.app/post/99999999999999999999', []],
-  ])('%s opens %j', async (link, opened) => {
+    ['https://selvio.app/post/7', [7], []],
+    ['https://selvio.app/post/9/', [9], []],
+    ['https://selvio.app/about', [], []],
+    ['https://selvio.app/post/abc', [], noId('/post/abc')],
+    ['https://selvio.app/post/42/photos', [], noId('/post/42/photos')],
+    ['https://selvio.app/post/0', [], noId('/post/0')],
+    ['https://selvio.app/post/99999999999999999999', [], noId('/post/99999999999999999999')],
+  ])('%s opens %j', async (link, opened, reported) => {
+    const log = holdDebugLog();
     const links = new ManualAppLinks();
     const bloc = new DynamicLinkBloc(new DynamicLinkService(links));
     const callback = vi.fn();
@@ -94,9 +97,11 @@ describe('deep links', () => {
     links.send(link);
     await settle(1);
     expect(callback.mock.calls.map(([id]) => id as number)).toEqual(opened);
+    expect(log.reported()).toEqual(reported);
   });
 
   it('opens the starting link once the callback is registered, and reports a malformed one', async () => {
+    const log = holdDebugLog();
     crashReporting.clearRecordedReports();
     const started = new DynamicLinkBloc(
       new DynamicLinkService(new ManualAppLinks('https://selvio.app/post/12')),
@@ -115,6 +120,7 @@ describe('deep links', () => {
     expect(crashReporting.recordedReports().map((r) => r.error)).toEqual([
       expect.stringContaining('No listing id'),
     ]);
+    expect(log.reported()).toEqual(['FormatException: No listing id in the link path /post/abc']);
   });
 });
 
@@ -154,6 +160,7 @@ describe('messages tab highlight', () => {
   });
 
   it('clears the dot on visiting and leaving the tab, and keeps a failed load as a value', async () => {
+    const log = holdDebugLog();
     const { keepAlive, chat } = bloc(7, undefined, page);
     await keepAlive.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true });
     keepAlive.visitedMessageTab();
@@ -164,6 +171,7 @@ describe('messages tab highlight', () => {
     const failing = bloc(7, undefined, () => Promise.reject(new Error('offline')));
     await failing.keepAlive.loadActiveRoomList();
     expect(failing.keepAlive.activeRooms.value.kind).toBe('failed');
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 
   it('lets a second load during the first neither ask again nor wait, and lands the first reply', async () => {

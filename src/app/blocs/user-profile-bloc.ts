@@ -60,14 +60,15 @@ export class UserProfileBloc {
     }
   }
 
-  /** The details are read again once the upload ends, whether or not it succeeded. */
+  /**
+   * The details (with the new picture) are read again once the upload is taken; a refused or
+   * failed upload leaves the page as it was, old picture and all.
+   */
   async updateProfilePic(file: Blob, userId: number): Promise<void> {
-    try {
-      await this.imageApiService.uploadProfileImage(file);
-    } finally {
-      // Its failure is already on the details stream.
-      this.getUserDetail(userId).catch(() => undefined);
-    }
+    const reply = await this.imageApiService.uploadProfileImage(file);
+    if (reply.statusCode !== 200 || reply.data !== true) return;
+    // Its failure is already on the details stream.
+    this.getUserDetail(userId).catch(() => undefined);
   }
 
   selectPostState(state: PostState): void {

@@ -3,6 +3,7 @@ import { ErrorHandler } from '../utils/error-handler';
 
 import { DbMigrator } from './db-migrator';
 import type { SqlDatabase, SqlDatabaseOpener } from './sql-database';
+import { SingleFlight } from '../../lib/single-flight';
 
 export interface OfflineDbProviderBase {
   /** The open draft database; the first request opens (creating or migrating) the file. */
@@ -41,7 +42,7 @@ export function databasePath(fileName: string): string {
 /** Opens the draft database file once and hands the open database to the draft store. */
 export class OfflineDbProvider implements OfflineDbProviderBase {
   private db: SqlDatabase | undefined;
-  private opening: Promise<SqlDatabase> | undefined;
+  private readonly opening = new SingleFlight<SqlDatabase>();
 
   constructor(
     readonly databaseFileName: string,
@@ -51,10 +52,7 @@ export class OfflineDbProvider implements OfflineDbProviderBase {
   get database(): Promise<SqlDatabase> {
     if (this.db !== undefined) return Promise.resolve(this.db);
     // A request made while the file is opening waits for that same open.
-    this.opening ??= this.initDB().finally(() => {
-      this.opening = undefined;
-    });
-    return this.opening;
+    return this.opening.run(() => this.initDB());
   }
 
   /** Opens the file, creating or migrating its tables inside one exclusive transaction. */

@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { loadOnFirstUse } from '../../lib/load-on-first-use';
 
 import type { RunResult, SqlDatabase, SqlRow, SqlValue } from './sql-database';
 
@@ -41,18 +42,10 @@ export function asyncDatabase(connection: SqliteConnection): SqlDatabase {
   };
 }
 
-let engine: Promise<Sqlite3Static> | undefined;
-
 /** The SQLite engine of this thread, loaded the first time a database is opened. */
-export function sqliteEngine(): Promise<Sqlite3Static> {
-  engine ??= import('@sqlite.org/sqlite-wasm')
-    .then((module) => module.default())
-    .catch((error: unknown) => {
-      engine = undefined;
-      throw error;
-    });
-  return engine;
-}
+export const sqliteEngine: () => Promise<Sqlite3Static> = loadOnFirstUse(() =>
+  import('@sqlite.org/sqlite-wasm').then((module) => module.default()),
+);
 
 /**
  * Opens a file of the engine's default file system in this thread. That file system lives in

@@ -5,7 +5,7 @@ import type { PostDraftServiceBase } from '../db/post-draft-service';
 import type { SqlDatabase } from '../db/sql-database';
 import type { ApiCallResponse } from '../models/api-response-model';
 import type { AddImageModel, PostData } from '../models/post-model';
-import { loadOnFirstUse } from '../utils/load-on-first-use';
+import { loadOnFirstUse } from '../../lib/load-on-first-use';
 import type { LocalFile, LocalFileStorageBase } from '../utils/local-file-storage';
 
 // The drafts, the photo copies and the uploads serve only the listing editor, the profile photo

@@ -46,6 +46,8 @@ export const ShellKeys = Object.freeze({
   startFailed: 'start-failed-screen',
   startRetry: 'start-retry-btn',
   rootScreen: 'root-screen',
+  /** The keyboard's way past the feed to the tabs. */
+  skipToTabs: 'skip-to-tabs',
   messagesPage: 'messages-page',
   drawerMenuBtn: 'drawer-menu-btn',
   bottomBar: 'bottom-bar',

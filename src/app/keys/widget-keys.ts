@@ -8,7 +8,6 @@ export const LoadingKeys = Object.freeze({
   overlay: 'loading-overlay',
   /** The share of a long task done, shown on the overlay. */
   progress: 'loading-overlay-progress',
-  streamSpinner: 'stream-handler-spinner',
 });
 
 export const NavigationKeys = Object.freeze({

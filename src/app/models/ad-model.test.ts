@@ -46,14 +46,14 @@ describe('AdRequestData', () => {
       password: 'hunter2-secret',
       activeScreen: 'home',
     });
-    expect(request.toString()).toContain('password=<redacted>');
+    expect(request.toString()).toContain('password=[redacted]');
     expect(request.toString()).toContain('activeScreen=home');
     expect(`${String(request)} ${[request].join()}`).not.toContain('hunter2-secret');
   });
 
   it('never quotes a password in the failure of a body it cannot read', () => {
     const texts = failureText(() => fromJson(AdRequestData, { password: 'hunter2-secret', userId: 1024 }));
-    expect(texts).toContain('<redacted>');
+    expect(texts).toContain('[redacted]');
     expect(texts).not.toContain('hunter2-secret');
   });
 });

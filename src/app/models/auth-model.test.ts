@@ -131,7 +131,7 @@ describe('account request bodies', () => {
     ],
   ])('keeps the secret of a %s out of its text form', (_name, record) => {
     expect(record.toString()).not.toContain('hunter2');
-    expect(record.toString()).toContain('<redacted>');
+    expect(record.toString()).toContain('[redacted]');
   });
 });
 

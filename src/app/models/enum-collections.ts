@@ -46,6 +46,13 @@ export type ImageSize = MemberOf<typeof ImageSize>;
 export const SubmittableStates = plainEnum(['enabled', 'disabled']);
 export type SubmittableStates = MemberOf<typeof SubmittableStates>;
 
+/**
+ * A check of the listing report dialog: nothing to complain about, the description too short
+ * (the description's check only), or a report on its way (the reason's check only).
+ */
+export const ReportValidations = plainEnum(['reported', 'invalid', 'submitting']);
+export type ReportValidations = MemberOf<typeof ReportValidations>;
+
 /** What became of a chat message after its options: hidden by the user, or removed. */
 export const MessageState = plainEnum(['hidden', 'removed']);
 export type MessageState = MemberOf<typeof MessageState>;

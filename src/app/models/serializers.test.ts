@@ -82,7 +82,7 @@ describe('registry contents', () => {
   });
 
   it('leaves out the kinds that never travel', () => {
-    for (const name of ['PostState', 'UserNotificationView', 'AddImageModel', 'EditImageModel']) {
+    for (const name of ['PostState', 'AddImageModel', 'EditImageModel']) {
       expect(serializers.serializerForWireName(name)).toBeUndefined();
     }
   });

@@ -1,4 +1,5 @@
 import {
+  doubleSerializer,
   fullType,
   jsonObjectPlugin,
   listBuilderFactory,
@@ -11,6 +12,7 @@ import {
   type ValueOf,
 } from './core';
 import { dateTimeSerializerPlugin } from './core/date-time-plugin';
+import { WireDouble, writeJsonText } from './core/json-text';
 import { accessTokenModelKinds } from './access-token-model';
 import { apiResponseModelKinds } from './api-response-model';
 import { authModelKinds } from './auth-model';
@@ -117,4 +119,27 @@ export function toJson<K extends Kind<unknown, unknown>>(kind: K, value: ValueOf
 export function toJson(type: FullType, value: unknown): unknown;
 export function toJson(kindOrType: KindOrType, value: unknown): unknown {
   return serializers.serialize(value, typeOf(kindOrType));
+}
+
+// Writes doubles marked, so the text writer can tell a whole double from an integer.
+const textSerializers: Serializers = serializers.extend({
+  serializers: [
+    {
+      ...doubleSerializer,
+      serialize(registry: Serializers, value: number, type: FullType) {
+        const written = doubleSerializer.serialize(registry, value, type);
+        return typeof written === 'number' ? new WireDouble(written) : written;
+      },
+    } satisfies Serializer<number>,
+  ],
+});
+
+/**
+ * Writes a value as compact JSON text, the form of every request body: as `JSON.stringify` of
+ * `toJson`, except that a whole `double` keeps a decimal point and one zero ("maxPrice":100.0).
+ */
+export function toJsonText<K extends Kind<unknown, unknown>>(kind: K, value: ValueOf<K>): string;
+export function toJsonText(type: FullType, value: unknown): string;
+export function toJsonText(kindOrType: KindOrType, value: unknown): string {
+  return writeJsonText(textSerializers.serialize(value, typeOf(kindOrType)));
 }

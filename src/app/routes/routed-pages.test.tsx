@@ -1,4 +1,5 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -8,6 +9,7 @@ import { AppTheme } from '../themes/app-theme';
 
 import { RouteNames } from './route-names';
 import { RoutedPages } from './routed-pages';
+import { holdDebugLog } from '../../test/held-debug-log';
 
 vi.mock('./route-pages', async (importOriginal) => {
   const original = await importOriginal<typeof import('./route-pages')>();
@@ -27,6 +29,7 @@ vi.mock('./route-pages', async (importOriginal) => {
 
 describe('routed pages', () => {
   it('a page that fails to draw shows "Error." in its place and leaves the root screen usable', () => {
+    const log = holdDebugLog();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let navigate: ReturnType<typeof useNavigate> | undefined;
     function Root() {
@@ -50,5 +53,35 @@ describe('routed pages', () => {
     act(() => void navigate?.('/saved'));
     expect(screen.queryByTestId(ShellKeys.errorDisplay)).toBeNull();
     expect(screen.getByTestId(ShellKeys.routePage(RouteNames.savedPostList))).toBeInTheDocument();
+    expect(log.reported()).toEqual(['Error: cannot draw the listing']);
+  });
+
+  it('takes the keyboard focus into a page as it opens, and gives it back to the opener as it goes', async () => {
+    let navigate: ReturnType<typeof useNavigate> | undefined;
+    function Root() {
+      navigate = useNavigate();
+      return (
+        <button type="button" onClick={() => void navigate?.('/saved')}>
+          Saved Posts
+        </button>
+      );
+    }
+    render(
+      <MemoryRouter>
+        <AppTheme>
+          <Root />
+          <RoutedPages />
+        </AppTheme>
+      </MemoryRouter>,
+    );
+    const user = userEvent.setup();
+    await user.tab();
+    const opener = screen.getByRole('button', { name: 'Saved Posts' });
+    expect(document.activeElement).toBe(opener);
+    await user.keyboard('{Enter}');
+    const page = screen.getByTestId(ShellKeys.routePage(RouteNames.savedPostList));
+    expect(document.activeElement?.contains(page)).toBe(true);
+    act(() => void navigate?.(-1));
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 });

@@ -1,9 +1,10 @@
-import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { matchPath, useLocation, useNavigate } from 'react-router';
 
 import { AppThemeData } from '../themes/app-theme-data';
 import { staticClasses } from '../themes/static-styles';
 import { ErrorDisplay } from '../widgets/error-display';
+import { useScreenFocus } from '../widgets/navigation/screen-focus';
 import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../utils/transitions/page-routes';
 
 import { routePages } from './route-pages';
@@ -12,6 +13,7 @@ import { routeSpecs, type RouteTransition } from './route-paths';
 const look = staticClasses('routed-pages', {
   layer: { position: 'fixed', inset: 0, zIndex: 1200 },
   blank: { position: 'absolute', inset: 0, backgroundColor: new AppThemeData().multiColorTheme.css(15) },
+  focused: { position: 'absolute', inset: 0, outline: 'none' },
 });
 
 function Transition({ kind, page }: { readonly kind: RouteTransition; readonly page: ReactNode }) {
@@ -51,16 +53,29 @@ export function RoutedPages() {
   return (
     <div className={look.layer}>
       {/* A page that fails to draw shows "Error." in its own place; the root screen and "back" still work. */}
-      <Transition
-        key={location.key}
-        kind={opened.spec.transition}
-        page={
-          <ErrorDisplay>
-            {/* A page's own chunk may still be on its way; its place stays blank meanwhile. */}
-            <Suspense fallback={<div className={look.blank} />}>{opened.page}</Suspense>
-          </ErrorDisplay>
-        }
-      />
+      <FocusedPage key={location.key}>
+        <Transition
+          key={location.key}
+          kind={opened.spec.transition}
+          page={
+            <ErrorDisplay>
+              {/* A page's own chunk may still be on its way; its place stays blank meanwhile. */}
+              <Suspense fallback={<div className={look.blank} />}>{opened.page}</Suspense>
+            </ErrorDisplay>
+          }
+        />
+      </FocusedPage>
+    </div>
+  );
+}
+
+/** Takes the keyboard focus as its page opens and gives it back as the page goes (see `useScreenFocus`). */
+function FocusedPage({ children }: { readonly children: ReactNode }) {
+  const page = useRef<HTMLDivElement>(null);
+  useScreenFocus(page);
+  return (
+    <div ref={page} tabIndex={-1} className={look.focused}>
+      {children}
     </div>
   );
 }

@@ -11,8 +11,25 @@ const AppThemeContext = createContext<AppThemeData | undefined>(undefined);
 
 const { multiColorTheme: colors } = new AppThemeData();
 
+// Controls that take the focus by the keyboard; text fields show their own focus, containers (tabindex -1) none.
+const focusableControls = [
+  'button',
+  'a[href]',
+  'summary',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="menuitem"]',
+  '[role="option"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[tabindex="0"]',
+];
+
 // The page's own baseline, in place of the component library's: borders inside boxes, no body
-// margin, the theme's type and colours, and no glow or pull when scrolling past an end. Written
+// margin, the theme's type and colours, no glow or pull when scrolling past an end, and keyboard
+// focus shown as one ring on every control (a tap or a click shows none). Written
 // once, when the app's script loads, so the first screen needs nothing of the library.
 staticClasses('app-theme', {}, () =>
   [
@@ -23,6 +40,7 @@ staticClasses('app-theme', {}, () =>
     `body::backdrop{background-color:${colors.css(15)}}`,
     '@media print{body{background-color:#fff}}',
     'html,body{overscroll-behavior:none}',
+    `${focusableControls.map((control) => `${control}:focus-visible`).join(',')}{outline:2px solid ${colors.css(7)};outline-offset:2px}`,
   ].join('\n'),
 );
 

@@ -1,6 +1,6 @@
 import { use, type ComponentType, type ReactNode } from 'react';
 
-import { loadOnFirstUse } from '../utils/load-on-first-use';
+import { loadOnFirstUse } from '../../lib/load-on-first-use';
 
 type Provider = ComponentType<{ readonly children?: ReactNode }>;
 

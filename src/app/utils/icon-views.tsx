@@ -46,6 +46,21 @@ const inline = staticClasses(
 // Our vector pictures are drawn on a 24 × 24 square.
 const naturalVectorSize = 24;
 
+// Pictures that came inside a screen's own script, as data addresses: drawn with the screen,
+// never fetched after it.
+const bundledPictures = new Map<SvgIcons, string>();
+
+/**
+ * Draws the given icons from their SVG text (imported with "?raw" by the screen that needs them,
+ * so the text travels in that screen's chunk) instead of from files fetched once the screen shows.
+ * For the icons a screen's controls cannot do without: on a slow line a late file leaves a blank.
+ */
+export function bundleSvgIcons(pictures: Readonly<Partial<Record<SvgIcons, string>>>): void {
+  for (const [icon, svg] of Object.entries(pictures) as [SvgIcons, string][]) {
+    bundledPictures.set(icon, `data:image/svg+xml,${encodeURIComponent(svg)}`);
+  }
+}
+
 interface PaintedProps {
   readonly url: string;
   readonly width: number;
@@ -79,7 +94,7 @@ export interface SvgIconProps {
 /** A vector icon; an absent width or height follows the picture's own proportions. */
 export function SvgIcon({ icon, width, height, color }: SvgIconProps) {
   const path = IconUtil.svgIconPath(icon);
-  const url = IconUtil.svgIconUrl(icon);
+  const url = bundledPictures.get(icon) ?? IconUtil.svgIconUrl(icon);
   if (url === undefined) return null;
   if (color !== undefined) {
     const w = width ?? height ?? naturalVectorSize;

@@ -1,8 +1,7 @@
 import { use, type ReactNode } from 'react';
 
+import { loadOnFirstUse } from '../../lib/load-on-first-use';
 import { loadMuiTheme, MuiThemeScope } from '../themes/mui-theme-scope';
-
-import { loadOnFirstUse } from './load-on-first-use';
 
 type Loaded<P> = { readonly default: (props: P) => ReactNode };
 

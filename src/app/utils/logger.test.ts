@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { redactSecrets } from '../../platform/log-redaction';
-
 import { Level, Logger, logLine, type LogRecord } from './logger';
 
 describe('logger', () => {
@@ -30,20 +28,6 @@ describe('logger', () => {
       logLine({ level: Level.INFO, message, loggerName: 'x', time, error: new Error('e') });
     expect(line('started')).toBe('INFO: 2020-06-01 10:15:30.123000: started');
     expect(line('')).toBe('INFO: 2020-06-01 10:15:30.123000: ');
-  });
-
-  it.each([
-    ['Authorization: Bearer eyJhbGciOi.abc.def', 'Authorization: Bearer [redacted]'],
-    [
-      'wss://h/api/chat/chatHub?id=1&access_token=eyJx.y.z&x=2',
-      'wss://h/api/chat/chatHub?id=1&access_token=[redacted]&x=2',
-    ],
-    ['set-cookie: BearerToken=abc; Path=/, RefreshToken=def', 'set-cookie: [redacted]'],
-    ['got BearerToken=abc; Path=/', 'got BearerToken=[redacted]; Path=/'],
-    ['{"cookie":"RefreshToken=zz"}', '{"cookie":"RefreshToken=[redacted]"}'],
-    ['plain text stays', 'plain text stays'],
-  ])('redacts %s', (text, expected) => {
-    expect(redactSecrets(text)).toBe(expected);
   });
 
   it('clears secrets before any listener sees the record', () => {

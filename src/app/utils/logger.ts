@@ -1,4 +1,4 @@
-import { redactSecrets } from '../../platform/log-redaction';
+import { redactSecrets } from '../../lib/secret-redaction';
 
 /** A record's importance; a logger passes a record when its value is at least the shared level. */
 export class Level {

@@ -1,21 +1,11 @@
+import { decodeJwt } from 'jose';
+
 /**
  * Reads the claims of an access token. The signature is the server's business: the client only needs
  * to know when to renew and whose token it holds.
  */
 
 type Claims = Record<string, unknown>;
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-function decodeBase64Url(part: string): Uint8Array {
-  const padded = part.padEnd(part.length + ((4 - (part.length % 4)) % 4), '=');
-  const binary = atob(padded.replace(/-/g, '+').replace(/_/g, '/'));
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
-}
-
-function isClaims(value: unknown): value is Claims {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export const TokenParser = {
   /**
@@ -24,15 +14,11 @@ export const TokenParser = {
    */
   tryParseJwt(token: string | undefined): Claims | undefined {
     if (token === undefined) return undefined;
-    const parts = token.split('.');
-    if (parts.length !== 3) return undefined;
-    let payload: unknown;
     try {
-      payload = JSON.parse(strictUtf8.decode(decodeBase64Url(parts[1] ?? '')));
+      return decodeJwt(token);
     } catch {
       return undefined;
     }
-    return isClaims(payload) ? payload : undefined;
   },
 
   /** True while at least one whole second of the token's life remains; no other claim is looked at. */

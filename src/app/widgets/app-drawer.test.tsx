@@ -6,6 +6,7 @@ import { DrawerKeys } from '../keys/widget-keys';
 
 import { AppDrawer, feedbackMailLink, type AppDrawerProps } from './app-drawer';
 import { pressBack, renderWithHost, resetWidgets } from './widget-test-harness';
+import { holdDebugLog } from '../../test/held-debug-log';
 
 afterEach(resetWidgets);
 
@@ -16,7 +17,7 @@ function drawerProps(overrides: Partial<AppDrawerProps> = {}) {
     open: true,
     onClose: record('close'),
     signedIn: false,
-    webPagesUrl: 'https://selvio.example/pages',
+    webPagesUrl: 'https://selvio.example',
     feedbackEmail: 'feedback@selvio.example',
     onCreatePost: record('createPost'),
     onViewProfile: record('viewProfile'),
@@ -121,8 +122,8 @@ describe('side drawer', () => {
     await userEvent.click(screen.getByTestId(DrawerKeys.aboutUs));
     await userEvent.click(screen.getByTestId(DrawerKeys.feedback));
     expect(calls).toEqual([
-      'launch https://selvio.example/pages/terms-of-use',
-      'launch https://selvio.example/pages/about',
+      'launch https://selvio.example/terms-of-use',
+      'launch https://selvio.example/about',
       'launch mailto:feedback@selvio.example?subject=Feedback%20on%20Selvio',
     ]);
     await userEvent.click(screen.getByTestId(DrawerKeys.login));
@@ -130,12 +131,14 @@ describe('side drawer', () => {
   });
 
   it('a page that cannot be opened changes nothing and does not escape as an unhandled failure', async () => {
+    const log = holdDebugLog();
     const { props, calls } = drawerProps({ launchUrl: () => Promise.reject(new Error('Could not launch')) });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderWithHost(<AppDrawer {...props} />);
     await userEvent.click(screen.getByTestId(DrawerKeys.aboutUs));
     expect(calls).toEqual([]);
     errors.mockRestore();
+    expect(log.reported()).toEqual(['Error: Could not launch']);
   });
 
   it('logs out only after "Yes"', async () => {

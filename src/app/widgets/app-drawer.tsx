@@ -44,7 +44,7 @@ export interface AppDrawerProps {
   /** Only a member session counts; guests, no session and loading all see the guest form. */
   readonly signedIn: boolean;
   readonly user?: DrawerUser;
-  /** Where the web pages live (a setting): "Terms of Use" and "About Us" open below it. */
+  /** The product's web site (its web domain, a setting): "Terms of Use" and "About Us" open below it. */
   readonly webPagesUrl: string;
   readonly feedbackEmail: string;
   readonly onCreatePost: () => void;

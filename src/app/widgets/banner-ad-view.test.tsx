@@ -9,6 +9,7 @@ import { AppTheme } from '../themes/app-theme';
 import { ObservableValue } from '../utils/observable-value';
 
 import { BannerAdView, openableAdTarget, openAd, type BannerAdSource } from './banner-ad-view';
+import { holdDebugLog } from '../../test/held-debug-log';
 
 function anAd(targetURL: string | undefined): AdView {
   return AdView.of((b) => {
@@ -94,6 +95,7 @@ describe('banner', () => {
   });
 
   it('a tap on a refused target reports the error and opens nothing', async () => {
+    const log = holdDebugLog();
     const recorded = vi.spyOn(crashReporting, 'recordError').mockResolvedValue(undefined);
     const { source, sendAdEvent } = aSource(anAd('javascript:alert(1)'));
     const launch = draw(source);
@@ -102,5 +104,6 @@ describe('banner', () => {
     expect(String(recorded.mock.calls[0]?.[0])).toContain('Could not launch javascript:alert(1)');
     expect(launch).not.toHaveBeenCalled();
     expect(sendAdEvent).not.toHaveBeenCalled();
+    expect(log.lines[0]).toBe('Error: Could not launch javascript:alert(1)');
   });
 });

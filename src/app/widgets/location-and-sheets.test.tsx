@@ -9,6 +9,7 @@ import { curatorInfoLines, showCuratorInfoSheet } from './curator-info-sheet';
 import { LocationWidget } from './location-widget';
 import { AppImagePicker, ProfilePicture, profilePickerShownMs } from './photo-pickers';
 import { pressBack, renderWithHost, resetWidgets } from './widget-test-harness';
+import { holdDebugLog } from '../../test/held-debug-log';
 
 afterEach(resetWidgets);
 
@@ -104,12 +105,14 @@ describe('location display', () => {
   });
 
   it('leaves nothing shown after a failed lookup and asks again on the next drawing', async () => {
+    const log = holdDebugLog();
     const geocoder = new HeldGeocoder();
     const { rerender } = renderWithHost(widgetAt(geocoder, aPoint(1)));
     await geocoder.fail();
     expect(screen.getByTestId('place')).toHaveTextContent('nothing');
     rerender(widgetAt(geocoder, aPoint(1)));
     expect(geocoder.asked).toEqual([1, 1]);
+    expect(log.reported()).toEqual(['Error: Geocoder unreachable']);
   });
 });
 

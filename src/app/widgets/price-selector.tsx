@@ -117,15 +117,17 @@ export function PriceSelector({
           display: 'flex',
         }}
       >
+        {/* Across both wheels, the area's inner width: the screen's less 94 on a phone. */}
         {[61, 111, 161, 211].map((top) => (
           <div
             key={top}
             aria-hidden="true"
+            data-guide-line=""
             style={{
               position: 'absolute',
               top,
-              left: 47,
-              right: 47,
+              left: 31,
+              right: 31,
               height: 0.5,
               backgroundColor: multi.css(28),
             }}

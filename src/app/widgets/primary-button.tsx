@@ -23,10 +23,19 @@ export interface PrimaryButtonProps {
   readonly errorNotifier?: ObservableValue<boolean>;
   readonly shape?: ButtonShape;
   readonly testId?: string;
+  /** "submit": the button of a form, which runs the form's submit (Enter in a field does too). */
+  readonly type?: 'button' | 'submit';
 }
 
 /** The main action button of forms and dialogs: always 220 × 38, yellow when enabled, grey when not. */
-export function PrimaryButton({ text, onPressed, errorNotifier, shape, testId }: PrimaryButtonProps) {
+export function PrimaryButton({
+  text,
+  onPressed,
+  errorNotifier,
+  shape,
+  testId,
+  type = 'button',
+}: PrimaryButtonProps) {
   const theme = useAppTheme();
   const multi = theme.multiColorTheme;
   const standIn = useMemo(() => new ObservableValue(false), []);
@@ -44,6 +53,7 @@ export function PrimaryButton({ text, onPressed, errorNotifier, shape, testId }:
   return (
     <ButtonBase
       data-testid={testId}
+      type={type}
       disabled={disabled}
       onClick={() => onPressed?.()}
       sx={{

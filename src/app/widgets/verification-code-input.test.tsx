@@ -16,6 +16,9 @@ const rules = [
   validationRule('Enter a six digit code', (code) => code.length !== 6),
 ];
 
+const grey = { color: 0xffc2c2c2, width: 1, radius: 4 };
+const blue = { color: 0xff3d456c, width: 2, radius: 6 };
+
 function setUp(initialValue = '') {
   const form = new FormController();
   const onChanged = vi.fn<(code: string) => void>();
@@ -24,6 +27,8 @@ function setUp(initialValue = '') {
   renderWithHost(
     <VerificationCodeInput
       initialValue={initialValue}
+      enabledBorder={grey}
+      focusedBorder={blue}
       onChanged={onChanged}
       formController={form}
       validationRules={rules}
@@ -51,6 +56,16 @@ describe('verification code input', { timeout: 20_000 }, () => {
     expect(form.errorNotifier.value).toBe(false);
     for (const index of [0, 1, 2, 3, 4, 5])
       expect(cell(index)).toHaveAttribute('autocomplete', 'one-time-code');
+  });
+
+  it('draws each cell with the border it is given, the focused one with the focused border', async () => {
+    const { cell } = setUp();
+    await userEvent.setup().keyboard('1');
+    expect(cell(1)).toHaveFocus();
+    expect(cell(1).style.border).toBe('2px solid rgb(61, 69, 108)');
+    expect(cell(1).style.borderRadius).toBe('6px');
+    expect(cell(0).style.border).toBe('1px solid rgb(194, 194, 194)');
+    expect(cell(0).style.borderRadius).toBe('4px');
   });
 
   it('Backspace erases a digit in place, and on an empty cell moves back without erasing', async () => {

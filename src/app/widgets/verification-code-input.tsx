@@ -13,9 +13,21 @@ import { TextView } from './text-view';
 
 export const codeLength = 6;
 
+/** The outline of a cell: one solid side all round, with rounded corners. */
+export interface OutlineInputBorder {
+  /** ARGB colour of the side. */
+  readonly color: number;
+  readonly width: number;
+  readonly radius: number;
+}
+
 export interface VerificationCodeInputProps {
   /** Characters to start the cells with, one per cell from the first. */
   readonly initialValue?: string;
+  /** The border of a cell while it is not focused. */
+  readonly enabledBorder: OutlineInputBorder;
+  /** The border of the focused cell. */
+  readonly focusedBorder: OutlineInputBorder;
   readonly onChanged: (code: string) => void;
   readonly formController: FormController;
   readonly validationRules: readonly ValidationRule[];
@@ -166,6 +178,8 @@ class CodeCells {
 /** Six one-digit cells with the focus moving along, and one error line under them. */
 export function VerificationCodeInput({
   initialValue = '',
+  enabledBorder,
+  focusedBorder,
   onChanged,
   formController,
   validationRules,
@@ -204,38 +218,41 @@ export function VerificationCodeInput({
         role="group"
         aria-label="Verification code"
       >
-        {cells.map((cell, index) => (
-          <PinCodeTextField
-            // The cells are fixed: their place is their identity.
-            key={index}
-            testId={VerificationCodeKeys.cell(index)}
-            ariaLabel={`Digit ${String(index + 1)}`}
-            value={cell}
-            autoFocus={index === autofocusIndex}
-            inputRef={(element) => {
-              field.elements[index] = element;
-            }}
-            onChanged={(value) => field.edit(index, value)}
-            onPasted={(value) => field.paste(index, value)}
-            onBackspacePressedOnEmptyField={() => field.backspaceOnEmpty(index)}
-            onTap={() => field.tap()}
-            onFocus={() => setFocused(index)}
-            onBlur={() => setFocused((was) => (was === index ? undefined : was))}
-            style={{
-              ...textStyleCss(text),
-              width: 50,
-              height: 40,
-              boxSizing: 'border-box',
-              padding: '11px 12.67px 9px 16.67px',
-              border: `1px solid ${cssColor(focused === index ? 0xff3d456c : 0xffc2c2c2)}`,
-              borderRadius: 4,
-              outline: 'none',
-              caretColor: cssColor(0xff393939),
-              scrollMargin: 20,
-              backgroundColor: 'transparent',
-            }}
-          />
-        ))}
+        {cells.map((cell, index) => {
+          const border = focused === index ? focusedBorder : enabledBorder;
+          return (
+            <PinCodeTextField
+              // The cells are fixed: their place is their identity.
+              key={index}
+              testId={VerificationCodeKeys.cell(index)}
+              ariaLabel={`Digit ${String(index + 1)}`}
+              value={cell}
+              autoFocus={index === autofocusIndex}
+              inputRef={(element) => {
+                field.elements[index] = element;
+              }}
+              onChanged={(value) => field.edit(index, value)}
+              onPasted={(value) => field.paste(index, value)}
+              onBackspacePressedOnEmptyField={() => field.backspaceOnEmpty(index)}
+              onTap={() => field.tap()}
+              onFocus={() => setFocused(index)}
+              onBlur={() => setFocused((was) => (was === index ? undefined : was))}
+              style={{
+                ...textStyleCss(text),
+                width: 50,
+                height: 40,
+                boxSizing: 'border-box',
+                padding: '11px 12.67px 9px 16.67px',
+                border: `${String(border.width)}px solid ${cssColor(border.color)}`,
+                borderRadius: border.radius,
+                outline: 'none',
+                caretColor: cssColor(0xff393939),
+                scrollMargin: 20,
+                backgroundColor: 'transparent',
+              }}
+            />
+          );
+        })}
       </div>
       <TextView testId={VerificationCodeKeys.error} text={error ?? ''} style={errorStyle} textAlign="left" />
     </div>

@@ -1,3 +1,5 @@
+import { isOnline } from '../connectivity';
+
 import type { HttpReply } from './http-reply';
 
 /**
@@ -111,16 +113,20 @@ function aheadKey(request: HttpRequest): string | undefined {
 
 /**
  * Sends a read before anyone asks for it, while the rest of the app is still loading; the first
- * identical request within `sentAheadLifeMs` takes its reply (or its failure) instead of going out.
+ * identical request within `sentAheadLifeMs` takes its reply instead of going out. Offline there
+ * is nothing to send ahead.
  */
 export function sendAhead(request: HttpRequest): void {
   const key = aheadKey(request);
-  if (key === undefined) return;
+  if (key === undefined || !isOnline()) return;
   const reply = sendHttpRequest(request);
-  // Whoever takes the reply sees the failure; untaken, it is nobody's.
+  // A failure is nobody's: the request that would have taken it goes out itself.
   reply.catch(() => undefined);
   sentAhead.set(key, { reply, sentAt: Date.now() });
 }
+
+const worked = (reply: HttpReply): HttpReply | undefined =>
+  reply.status >= 200 && reply.status < 300 ? reply : undefined;
 
 function takeSentAhead(request: HttpRequest, now: number): Promise<HttpReply> | undefined {
   const key = aheadKey(request);
@@ -131,7 +137,7 @@ function takeSentAhead(request: HttpRequest, now: number): Promise<HttpReply> | 
 }
 
 /** The taker may still give up on a reply that was sent ahead of it. */
-function cancellable(reply: Promise<HttpReply>, request: HttpRequest): Promise<HttpReply> {
+function cancellable<T>(reply: Promise<T>, request: HttpRequest): Promise<T> {
   const cancel = request.signal;
   if (cancel === undefined) return reply;
   return new Promise((resolve, reject) => {
@@ -145,7 +151,13 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpReply> 
   const early = takeSentAhead(request, Date.now());
   if (early !== undefined) {
     if (request.signal?.aborted === true) throw new RequestCancelledError(request.url);
-    return cancellable(early, request);
+    // Only a reply that worked stands in: the network down at start-up, or a server refusing
+    // then, says nothing about now, so the taker asks again.
+    const taken = await cancellable(
+      early.then(worked, () => undefined),
+      request,
+    );
+    if (taken !== undefined) return taken;
   }
   const cancel = request.signal;
   const cancelled = () => cancel?.aborted === true;

@@ -19,14 +19,21 @@ describe('a read sent ahead', () => {
   let server: Server;
   const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
   let status = 200;
+  // What the next requests meet before the steady `status`: a refusal, or the connection dropped.
+  let firstAnswers: (number | 'drop')[] = [];
   let hold: Promise<void> = Promise.resolve();
 
   beforeAll(async () => {
     server = createServer((request, response) => {
       seen.push({ url: request.url ?? '', headers: request.headers });
       request.resume();
+      const answer = firstAnswers.shift() ?? status;
+      if (answer === 'drop') {
+        request.socket.destroy();
+        return;
+      }
       void hold.then(() => {
-        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.writeHead(answer, { 'Content-Type': 'application/json' });
         response.end(
           JSON.stringify({ data: { posts: [], total: seen.length, showingSimilarResult: false } }),
         );
@@ -37,8 +44,10 @@ describe('a read sent ahead', () => {
   afterEach(() => {
     seen.length = 0;
     status = 200;
+    firstAnswers = [];
     hold = Promise.resolve();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     resetSettings();
   });
   afterAll(async () => {
@@ -95,10 +104,26 @@ describe('a read sent ahead', () => {
     expect(seen).toHaveLength(2);
   });
 
-  it('hands the taker the reply as it came, a refusal included', async () => {
-    status = 503;
+  it.each<[string, number | 'drop']>([
+    ['refused', 503],
+    ['cut off', 'drop'],
+  ])('sends the request itself when the read sent ahead was %s', async (_case, first) => {
+    firstAnswers = [first];
     sendAhead(aRead('/feed'));
-    expect((await sendHttpRequest(aRead('/feed'))).status).toBe(503);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    const taken = await sendHttpRequest(aRead('/feed'));
+    expect(taken.status).toBe(200);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('sends nothing ahead while offline', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    sendAhead(aRead('/feed'));
+    expect(fetching).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+    await sendHttpRequest(aRead('/feed'));
+    expect(seen).toHaveLength(1);
   });
 
   it('lets the taker give up while the reply is still on its way', async () => {

@@ -25,12 +25,12 @@ describe('LoginFormBloc', () => {
   it('holds an empty record until both fields are typed, then "+977" and exactly the digits typed', () => {
     const bloc = new LoginFormBloc();
     bloc.updatePhone('98');
-    expect(bloc.formData.value.phone).toBeUndefined();
+    expect(bloc.formDataStream.value.phone).toBeUndefined();
     bloc.updatePassword('secret');
-    expect(bloc.formData.value.phone).toBe('+97798');
-    expect(bloc.formData.value.password).toBe('secret');
+    expect(bloc.formDataStream.value.phone).toBe('+97798');
+    expect(bloc.formDataStream.value.password).toBe('secret');
     bloc.updatePhone('984123456789');
-    expect(bloc.formData.value.phone).toBe('+977984123456789');
+    expect(bloc.formDataStream.value.phone).toBe('+977984123456789');
   });
 });
 
@@ -166,17 +166,17 @@ describe('ChangePasswordFormBloc enable rule', () => {
     const bloc = new ChangePasswordFormBloc();
     bloc.updateCurrentPassword(current);
     bloc.updateNewPassword(next);
-    expect(bloc.formStates.value).toBe(SubmittableStates.disabled);
+    expect(bloc.formStatesStream.value).toBe(SubmittableStates.disabled);
     bloc.updateConfirmPassword(confirm);
-    expect(bloc.formStates.value).toBe(state);
-    expect(bloc.formData.value.confirmPassword).toBe(confirm);
+    expect(bloc.formStatesStream.value).toBe(state);
+    expect(bloc.formDataStream.value.confirmPassword).toBe(confirm);
   });
 
   it('stays disabled with an empty record until all three fields were edited', () => {
     const bloc = new ChangePasswordFormBloc();
     bloc.updateNewPassword('new-pass');
     bloc.updateConfirmPassword('new-pass');
-    expect(bloc.formStates.value).toBe(SubmittableStates.disabled);
-    expect(bloc.formData.value.newPassword).toBeUndefined();
+    expect(bloc.formStatesStream.value).toBe(SubmittableStates.disabled);
+    expect(bloc.formDataStream.value.newPassword).toBeUndefined();
   });
 });

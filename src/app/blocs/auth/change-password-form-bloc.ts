@@ -12,9 +12,9 @@ export class ChangePasswordFormBloc extends SignupFormValidator {
   readonly newPassword = new ObservableValue<string | undefined>(undefined);
   readonly confirmPassword = new ObservableValue<string | undefined>(undefined);
   /** Disabled until all three fields have been edited, then the enable rule after every edit. */
-  readonly formStates = new ObservableValue<SubmittableStates>(SubmittableStates.disabled);
+  readonly formStatesStream = new ObservableValue<SubmittableStates>(SubmittableStates.disabled);
   /** Empty until all three fields have been edited. */
-  readonly formData = new ObservableValue<ChangePasswordData>(ChangePasswordData.of());
+  readonly formDataStream = new ObservableValue<ChangePasswordData>(ChangePasswordData.of());
   private disposed = false;
 
   readonly updateCurrentPassword = (text: string): void => this.update(this.currentPassword, text);
@@ -48,8 +48,8 @@ export class ChangePasswordFormBloc extends SignupFormValidator {
     const next = this.newPassword.value;
     const confirm = this.confirmPassword.value;
     if (current === undefined || next === undefined || confirm === undefined) return;
-    this.formStates.value = this.submitState(current, next, confirm);
-    this.formData.value = ChangePasswordData.of((b) => {
+    this.formStatesStream.value = this.submitState(current, next, confirm);
+    this.formDataStream.value = ChangePasswordData.of((b) => {
       b.currentPassword = current;
       b.newPassword = next;
       b.confirmPassword = confirm;

@@ -9,7 +9,7 @@ export class LoginFormBloc {
   readonly phone = new ObservableValue<string | undefined>(undefined);
   readonly password = new ObservableValue<string | undefined>(undefined);
   /** Empty until both fields have been edited, then the two joined after every edit. */
-  readonly formData = new ObservableValue<LoginData>(LoginData.of());
+  readonly formDataStream = new ObservableValue<LoginData>(LoginData.of());
   private disposed = false;
 
   readonly updatePhone = (text: string): void => {
@@ -32,7 +32,7 @@ export class LoginFormBloc {
     const phone = this.phone.value;
     const password = this.password.value;
     if (phone === undefined || password === undefined) return;
-    this.formData.value = LoginData.of((b) => {
+    this.formDataStream.value = LoginData.of((b) => {
       b.phone = countryCode + phone;
       b.password = password;
     });

@@ -17,6 +17,7 @@ import { ExceptionBase, UnauthorizedRequestException } from '../../utils/excepti
 import { Level, type Logger } from '../../utils/logger';
 
 import { KeepAliveState } from './chat-listeners';
+import { SingleFlight } from '../../../lib/single-flight';
 
 export const startFailureText = 'Failed to start hub connection';
 export const stopFailureText = 'Failed to stop hub connection';
@@ -106,9 +107,9 @@ export class ChatHubLink {
   private readonly failures = new Subject<string>();
   readonly stateStream: Observable<KeepAliveStateEvent>;
   private hub: ChatHubConnection | undefined;
-  private building: Promise<ChatHubConnection> | undefined;
-  private starting: Promise<void> | undefined;
-  private stopping: Promise<void> | undefined;
+  private readonly building = new SingleFlight<ChatHubConnection>();
+  private readonly starting = new SingleFlight<void>();
+  private readonly stopping = new SingleFlight<void>();
   private wanted = false;
   private disposed = false;
   private connected = false;
@@ -138,20 +139,14 @@ export class ChatHubLink {
     if (this.disposed) return Promise.resolve();
     this.wanted = true;
     this.cancelRetry();
-    this.starting ??= this.runStart().finally(() => {
-      this.starting = undefined;
-    });
-    return this.starting;
+    return this.starting.run(() => this.runStart());
   }
 
   /** Stops the connection and any further attempt to bring it back. Never fails. */
   async stopConnection(): Promise<void> {
     this.wanted = false;
     this.cancelRetry();
-    this.stopping ??= this.runStop().finally(() => {
-      this.stopping = undefined;
-    });
-    await this.stopping;
+    await this.stopping.run(() => this.runStop());
   }
 
   /** Stops for good: this link is being replaced by a new session's. */
@@ -165,14 +160,14 @@ export class ChatHubLink {
    * started first; the invocation goes out even if that start failed, and then fails in the client.
    */
   async invoke(method: string, argument: unknown): Promise<void> {
-    if (this.starting !== undefined) await this.starting;
+    if (this.starting.current !== undefined) await this.starting.current;
     else if (!this.isConnected) await this.startConnection();
     const hub = await this.connection();
     await hub.invoke(method, argument);
   }
 
   private async runStart(): Promise<void> {
-    if (this.stopping !== undefined) await this.stopping;
+    if (this.stopping.current !== undefined) await this.stopping.current;
     try {
       const hub = await this.connection();
       if (hub.state !== 'Disconnected') return;
@@ -204,7 +199,7 @@ export class ChatHubLink {
   }
 
   private async runStop(): Promise<void> {
-    if (this.starting !== undefined) await this.starting;
+    if (this.starting.current !== undefined) await this.starting.current;
     const hub = this.hub;
     if (hub?.state !== 'Connected') return;
     this.connected = false;
@@ -249,10 +244,7 @@ export class ChatHubLink {
 
   private connection(): Promise<ChatHubConnection> {
     if (this.hub !== undefined) return Promise.resolve(this.hub);
-    this.building ??= this.build().finally(() => {
-      this.building = undefined;
-    });
-    return this.building;
+    return this.building.run(() => this.build());
   }
 
   private async build(): Promise<ChatHubConnection> {

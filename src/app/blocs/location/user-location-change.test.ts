@@ -32,8 +32,11 @@ describe("a change of the member's place", () => {
     const h = member();
     const { bloc, update } = saving(() => undefined);
     const chosen = anAddress('Lakeside, Pokhara', 555);
-    await changeUserLocation(bloc, h.bloc, chosen);
+    const feed = new HeldCall<[{ readonly start?: number }?], void>(() => undefined);
+    await changeUserLocation(bloc, h.bloc, chosen, { loadRecentPosts: feed.invoke });
     expect(update.calls).toEqual([['node', 555, chosen.lat, chosen.lon]]);
+    // The feed is ordered from the member's place: it starts again from the new one.
+    expect(feed.calls).toEqual([[{ start: 0 }]]);
     expect(h.bloc.authUserLocation.value).toEqual(chosen);
     expect(h.bloc.authUser.value?.location.osmId).toBe(555);
     expect(h.reverseLookup.calls).toHaveLength(0);
@@ -43,10 +46,12 @@ describe("a change of the member's place", () => {
     const h = member();
     const before = h.bloc.authUserLocation.value;
     const { bloc } = saving(() => Promise.reject(new Error('offline')));
-    await expect(changeUserLocation(bloc, h.bloc, anAddress('Lakeside, Pokhara', 555))).rejects.toThrow(
-      'offline',
-    );
+    const feed = new HeldCall<[{ readonly start?: number }?], void>(() => undefined);
+    await expect(
+      changeUserLocation(bloc, h.bloc, anAddress('Lakeside, Pokhara', 555), { loadRecentPosts: feed.invoke }),
+    ).rejects.toThrow('offline');
     expect(h.bloc.authUserLocation.value).toBe(before);
+    expect(feed.calls).toHaveLength(0);
     expect(h.bloc.authUser.value?.location.osmId).not.toBe(555);
   });
 

@@ -26,6 +26,8 @@ import {
 import { PublishProgress, type PublishSteps } from './listing-publishing';
 import type { PostEditorBlocBase, PostEditorBlocOptions } from './post-editor-bloc-base';
 import { draftBody, publishBody, type EditorValues } from './post-editor-body';
+import { SingleFlight } from '../../../lib/single-flight';
+import { SerialQueue } from '../../../lib/serial-queue';
 
 export type { PostEditorBlocBase, PostEditorBlocOptions };
 
@@ -92,9 +94,9 @@ export class PostEditorBloc implements PostEditorBlocBase {
   private stored: StoredDraft | undefined;
   // Draft writes run one after another, so an update that finishes after the screen closed
   // and a deletion started later never interleave.
-  private draftWork: Promise<unknown> = Promise.resolve();
+  private readonly draftWork = new SerialQueue();
   private readonly progress = new PublishProgress();
-  private publishing: Promise<PostDraftView | undefined> | undefined;
+  private readonly publishing = new SingleFlight<PostDraftView | undefined>();
   /** A live listing's values as loaded, to tell a real change from a screen that was only opened. */
   private loaded: EditorValues | undefined;
 
@@ -305,12 +307,10 @@ export class PostEditorBloc implements PostEditorBlocBase {
   }
 
   private queueDraftWork(work: () => Promise<void>): Promise<void> {
-    const next = this.draftWork.then(async () => {
+    return this.draftWork.run(async () => {
       await this.photosReady;
       await work();
     });
-    this.draftWork = next.catch(() => undefined);
-    return next;
   }
 
   saveDraft(): Promise<void> {
@@ -379,11 +379,11 @@ export class PostEditorBloc implements PostEditorBlocBase {
 
   /** A submit while one is running gets that one's outcome instead of sending everything twice. */
   private submitOnce(steps: PublishSteps): Promise<PostDraftView | undefined> {
-    this.publishing ??= this.publish(steps).finally(() => {
-      this.publishing = undefined;
-      this.uploadProgress.value = undefined;
-    });
-    return this.publishing;
+    return this.publishing.run(() =>
+      this.publish(steps).finally(() => {
+        this.uploadProgress.value = undefined;
+      }),
+    );
   }
 
   private async publish(steps: PublishSteps): Promise<PostDraftView | undefined> {
@@ -402,7 +402,7 @@ export class PostEditorBloc implements PostEditorBlocBase {
     const stored = this.stored;
     if (stored === undefined) return;
     this.stored = undefined;
-    const work = this.draftWork.then(async () => {
+    const work = this.draftWork.run(async () => {
       const deleted = await this.storage.postDraftService.deleteDraft(stored.id, this.storage.ownerId);
       // The photo copies go without the listing waiting for them.
       if (deleted > 0)
@@ -410,7 +410,6 @@ export class PostEditorBloc implements PostEditorBlocBase {
           ErrorHandler.report(error),
         );
     });
-    this.draftWork = work.catch(() => undefined);
     await work.catch((error: unknown) => ErrorHandler.report(error));
   }
 }

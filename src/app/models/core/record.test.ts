@@ -365,7 +365,7 @@ describe('equality, hash and text form', () => {
     const text = listing.toString();
     expect(text).toContain('Listing {\n  id=42,\n');
     expect(text).toContain('  seller=Seller {\n    id=7,\n');
-    expect(text).toContain('    password=<redacted>,\n  },\n');
+    expect(text).toContain('    password=[redacted],\n  },\n');
     expect(text).toContain('  tags=[phone, new],\n}');
     expect(text).not.toContain('hunter2');
   });

@@ -1,10 +1,11 @@
+import { redactedMark } from '../../../lib/secret-redaction';
 import { ArgumentError, MissingTypeArgumentError, NestedFieldError, NullFieldError } from './errors';
 import { fullType, type FullType } from './full-type';
 import { hashAll, hashValue, valuesEqual } from './hash';
 import type { Kind, SlotOf, ValueOf } from './kinds';
 import { recordReading, type FieldEntry } from './record-reading';
 import { KeyValueSequence, notRead, type Serializer, type Serializers } from './registry';
-import { recordText, redactedText, valueText } from './text-form';
+import { recordText, valueText } from './text-form';
 
 export interface FieldSpec<
   K extends Kind<unknown, unknown> = Kind<unknown, unknown>,
@@ -14,7 +15,7 @@ export interface FieldSpec<
   readonly required: R;
   /** The JSON key, where it differs from the field's name. */
   readonly key?: string;
-  /** Shown as "<redacted>" in the text form, which the logs print at every level. */
+  /** Shown as "[redacted]" in the text form, which the logs print at every level. */
   readonly secret?: boolean;
 }
 
@@ -285,7 +286,7 @@ export function defineRecord<const F extends Fields, M extends object = object>(
             .filter((e) => this[e.name] !== undefined)
             .map((e) => ({
               name: e.name,
-              text: () => (e.spec.secret ? redactedText : valueText(this[e.name])),
+              text: () => (e.spec.secret ? redactedMark : valueText(this[e.name])),
             })),
         );
       },
@@ -371,7 +372,7 @@ export function defineRecord<const F extends Fields, M extends object = object>(
           const entry = byKey.get(key);
           if (!entry || value === null) masked[key] = value;
           else
-            masked[key] = entry.spec.secret ? redactedText : registry.redacted(value, fieldType(entry, type));
+            masked[key] = entry.spec.secret ? redactedMark : registry.redacted(value, fieldType(entry, type));
         }
         return masked;
       },

@@ -1,6 +1,6 @@
 import { DateTimeFormatError, DecodeError, StateError } from './errors';
 import { fullTypeText, type FullType } from './full-type';
-import { redactedText } from './text-form';
+import { redactedMark } from '../../../lib/secret-redaction';
 
 /** Turns values of one kind into JSON-ready values and back, through the registry for nested values. */
 export interface Serializer<T = unknown> {
@@ -188,7 +188,7 @@ export class Serializers {
     try {
       return serializer.redact(this, json, type);
     } catch {
-      return redactedText;
+      return redactedMark;
     }
   }
 

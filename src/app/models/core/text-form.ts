@@ -4,9 +4,6 @@
  */
 let depth = 0;
 
-/** Shown in place of a secret value in text forms and error texts. */
-export const redactedText = '<redacted>';
-
 export interface TextLine {
   readonly name: string;
   readonly text: () => string;

@@ -195,9 +195,29 @@ export function FormText({
 }
 
 /** The column the fields of an account form stand in. */
-export function FormColumn({ children }: { readonly children: ReactNode }) {
+/**
+ * The fields of an account form, one under another, as one form: Enter in a field (or a phone
+ * keyboard's "Go") submits it as the submit button would, and does nothing while that button is off.
+ */
+export function FormColumn({
+  children,
+  onSubmit,
+}: {
+  readonly children: ReactNode;
+  /** Run by the form's submit button (a `PrimaryButton` of type "submit") and by Enter. */
+  readonly onSubmit: () => void;
+}) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '24px', pt: '8px', pb: '32px' }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        // The page stays: the form is the app's, not a document to send.
+        event.preventDefault();
+        onSubmit();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '24px', pt: '8px', pb: '32px' }}
+    >
       {children}
     </Box>
   );

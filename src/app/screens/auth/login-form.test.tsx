@@ -12,6 +12,7 @@ import { resetWidgets } from '../../widgets/widget-test-harness';
 import { AuthScreen } from '../auth_screen/auth-screen';
 
 import { errorUnder, fakeSession, renderAccountScreen } from './testing/account-harness';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(() => resetWidgets());
 
@@ -42,6 +43,18 @@ describe('login form', { timeout: 20_000 }, () => {
     expect(errorUnder(LoginKeys.password)).toBe('Required');
     expect(errorUnder(LoginKeys.phone)).toBe('');
     expect(login.calls).toHaveLength(0);
+  });
+
+  it('submits with Enter in a field, as the button does, and not while a field says "Required"', async () => {
+    const { login } = setUp(true);
+    const user = await fillIn('9841234567', '');
+    await user.keyboard('{Enter}');
+    expect(errorUnder(LoginKeys.password)).toBe('Required');
+    expect(login.calls).toHaveLength(0);
+    await user.type(screen.getByTestId(LoginKeys.password), 'secret-1{Enter}');
+    expect(login.calls.map(([data]) => [data.phone, data.password])).toEqual([
+      ['+9779841234567', 'secret-1'],
+    ]);
   });
 
   it('on the first screen: "+977" and the digits go out, the first screen is told, no toast', async () => {
@@ -80,12 +93,15 @@ describe('login form', { timeout: 20_000 }, () => {
     {
       failure: new BadRequestException('Invalid phone number or password'),
       shown: 'Invalid phone number or password',
+      reported: [],
     },
     {
       failure: new HttpFailureException('The request failed', '/api/auth/login'),
       shown: 'Something went wrong',
+      reported: ['The request failed'],
     },
-  ])('a refusal shows "$shown" and keeps the form', async ({ failure, shown }) => {
+  ])('a refusal shows "$shown" and keeps the form', async ({ failure, shown, reported }) => {
+    const log = holdDebugLog();
     const { login, session, onLoginSuccess } = setUp(true);
     const user = await fillIn('9841234567', 'wrong-pass');
     await user.click(screen.getByTestId(LoginKeys.submit));
@@ -97,5 +113,6 @@ describe('login form', { timeout: 20_000 }, () => {
     expect(session.init).not.toHaveBeenCalled();
     expect(onLoginSuccess).not.toHaveBeenCalled();
     expect(screen.getByTestId(LoginKeys.phone)).toHaveValue('9841234567');
+    expect(log.reported()).toEqual(reported);
   });
 });

@@ -47,13 +47,13 @@ export function LoginForm({ scaffoldKey, isMain, onSkipPressed, onLoginSuccess }
   const mounted = useMountedRef();
   useEffect(() => () => bloc.dispose(), [bloc]);
   // The button is rebuilt with every joined value, as the submission reads the latest one.
-  useObservableValue(bloc.formData);
+  useObservableValue(bloc.formDataStream);
 
   const submit = async () => {
     if (formController.validate()) return;
     const hide = showBlockingOverlay();
     try {
-      await appState.authBloc.login(bloc.formData.value);
+      await appState.authBloc.login(bloc.formDataStream.value);
       enterSession(appState, {
         isMain,
         onMainSuccess: onLoginSuccess,
@@ -79,7 +79,7 @@ export function LoginForm({ scaffoldKey, isMain, onSkipPressed, onLoginSuccess }
   };
 
   return (
-    <FormColumn>
+    <FormColumn onSubmit={() => void submit()}>
       <AppTextField
         testId={LoginKeys.phone}
         label="Mobile"
@@ -113,7 +113,7 @@ export function LoginForm({ scaffoldKey, isMain, onSkipPressed, onLoginSuccess }
           testId={LoginKeys.submit}
           text="Submit"
           errorNotifier={formController.errorNotifier}
-          onPressed={() => void submit()}
+          type="submit"
         />
       </Centered>
       {isMain && (

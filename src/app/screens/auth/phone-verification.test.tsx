@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { PhoneAuthException } from '../../../platform/phone-auth';
 import type { AuthApiServiceBase } from '../../actions/auth-api-service-base';
@@ -15,13 +15,19 @@ import { k } from '../../models/core';
 import { PhoneVerificationFor } from '../../models/enum-collections';
 import { DataNotFoundException, HttpFailureException } from '../../utils/exceptions';
 import { createScaffoldKey } from '../../utils/snack-bar-helper';
-import { pressBack, resetWidgets } from '../../widgets/widget-test-harness';
+import { pushScreen } from '../../widgets/navigation/navigator';
+import { finishPageExits, pressBack, resetWidgets } from '../../widgets/widget-test-harness';
 import { SnackBarHost } from '../../widgets/snack-bar-host';
 
 import { PhoneVerification } from './phone-verification';
+import { verificationPatienceMs } from './verification-patience';
 import { aPhoneUser, errorUnder, fakeSession, renderAccountScreen } from './testing/account-harness';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
-afterEach(() => resetWidgets());
+afterEach(() => {
+  resetWidgets();
+  vi.useRealTimers();
+});
 
 function setUp(purpose: PhoneVerificationFor) {
   const phoneExists = new HeldCall<[LoginData], ApiCallResponse<string>>().hold();
@@ -94,6 +100,19 @@ describe('phone number verification', { timeout: 20_000 }, () => {
     );
   });
 
+  it('Enter in the number field sends the code as "Send Code" does, and nothing while that is off', async () => {
+    const { phoneExists, verify, user } = setUp(PhoneVerificationFor.signup);
+    await typeNumber(user, '9849999999');
+    await user.keyboard('{Enter}');
+    expect(verify.calls).toHaveLength(0);
+    await act(async () => {
+      phoneExists.fail(new DataNotFoundException('Phone number is not registered'));
+      await settle();
+    });
+    await user.keyboard('{Enter}');
+    expect(verify.calls.map(([phone]) => phone)).toEqual(['+9779849999999']);
+  });
+
   it('a number the provider verified by itself skips the code screen', async () => {
     const { phoneExists, verify, sendCode, session, user } = setUp(PhoneVerificationFor.signup);
     await typeNumber(user, '9849999999');
@@ -110,6 +129,7 @@ describe('phone number verification', { timeout: 20_000 }, () => {
   });
 
   it("a refused number shows the provider's text; back does nothing while the overlay is up", async () => {
+    const log = holdDebugLog();
     const { phoneExists, verify, sendCode, history, user } = setUp(PhoneVerificationFor.signup);
     await typeNumber(user, '9849999999');
     await act(async () => {
@@ -128,9 +148,13 @@ describe('phone number verification', { timeout: 20_000 }, () => {
     );
     expect(await screen.findByText('Incorrect Phone number')).toBeInTheDocument();
     expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
+    // A refusal goes to the debug log, not to crash reporting.
+    expect(log.lines[0]).toMatch(/^invalidCredential: Incorrect Phone number/);
+    expect(log.reported()).toEqual([]);
   });
 
   it('a verification that cannot start gives the screen back with "Something went wrong"', async () => {
+    const log = holdDebugLog();
     const { phoneExists, verify, sendCode, user } = setUp(PhoneVerificationFor.signup);
     verify.answerWith(() => {
       throw new Error('provider unavailable');
@@ -144,5 +168,70 @@ describe('phone number verification', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
     expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
     expect(sendCode()).toBeEnabled();
+    expect(log.reported()).toEqual(['Error: provider unavailable']);
+  });
+
+  it('the reset road holds back while the code is asked for, and lets it go once the answer came', async () => {
+    const phoneExists = new HeldCall<[LoginData], ApiCallResponse<string>>(() =>
+      anEnvelope(k.string, 'Phone number is registered'),
+    );
+    const verify = new HeldCall<[string, VerifyPhoneNumberCallbacks], void>(() => undefined);
+    const session = fakeSession({ verifyPhoneNumber: verify.invoke }, {
+      phoneExists: phoneExists.invoke,
+    } satisfies Partial<AuthApiServiceBase>);
+    const { history } = renderAccountScreen(session, null);
+    // Pushed as the login form's "Forgot Password?" pushes it: back closes it.
+    act(
+      () =>
+        void pushScreen((layer) => (
+          <PhoneVerification
+            phoneVerificationFor={PhoneVerificationFor.resetPassword}
+            scaffoldKey={createScaffoldKey()}
+            isMain
+            onClose={() => layer.close()}
+          />
+        )),
+    );
+    const user = userEvent.setup();
+    await typeNumber(user, '9841234567');
+    await act(() => settle());
+    await user.click(screen.getByTestId(PhoneVerificationKeys.sendCode));
+    await pressBack(history);
+    await pressBack(history);
+    finishPageExits();
+    expect(screen.getByTestId(PhoneVerificationKeys.screen)).toBeInTheDocument();
+    expect(screen.getByTestId(LoadingKeys.overlay)).toBeInTheDocument();
+
+    act(() =>
+      verify.calls[0]?.[1].onVerificationFailed({
+        code: 'invalidCredential',
+        message: 'Incorrect Phone number',
+      } as PhoneAuthException),
+    );
+    expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
+    await pressBack(history);
+    finishPageExits();
+    expect(screen.queryByTestId(PhoneVerificationKeys.screen)).toBeNull();
+  });
+
+  it('"Send Code" gives the screen back after 45 seconds without an answer, and a late answer opens nothing', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { phoneExists, verify, sendCode } = setUp(PhoneVerificationFor.signup);
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    await typeNumber(user, '9849999999');
+    await act(async () => {
+      phoneExists.fail(new DataNotFoundException('Phone number is not registered'));
+      await settle();
+    });
+    await user.click(sendCode());
+    await act(() => vi.advanceTimersByTimeAsync(verificationPatienceMs - 1_000));
+    expect(screen.getByTestId(LoadingKeys.overlay)).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
+    expect(screen.getByText('Something went wrong')).toBeInTheDocument();
+
+    act(() => verify.calls[0]?.[1].onCodeSent());
+    await act(() => settle());
+    expect(screen.queryByTestId(VerificationCodeKeys.screen)).toBeNull();
   });
 });

@@ -133,7 +133,7 @@ export function PhoneVerification({
   };
 
   const body = (
-    <FormColumn>
+    <FormColumn onSubmit={() => void sendCode()}>
       <AppTextField
         testId={PhoneVerificationKeys.phone}
         label="Mobile"
@@ -160,7 +160,7 @@ export function PhoneVerification({
           testId={PhoneVerificationKeys.sendCode}
           text="Send Code"
           errorNotifier={formController.errorNotifier}
-          onPressed={() => void sendCode()}
+          type="submit"
         />
       </Centered>
     </FormColumn>

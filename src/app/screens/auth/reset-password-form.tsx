@@ -29,7 +29,7 @@ import {
   somethingWentWrong,
   useFormController,
 } from './account-parts';
-import { codeRules, invalidCodeMessage, refusedCodeMessage } from './code-rules';
+import { codeCellBorders, codeRules, invalidCodeMessage, refusedCodeMessage } from './code-rules';
 import { resendCode } from './resend-code';
 
 export const numberMismatchMessage = 'The verified number is not the number typed. Please verify again.';
@@ -71,7 +71,9 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
     if (formController.validate()) return;
     const hide = showBlockingOverlay();
     try {
-      if (codeMode) {
+      // Codes are single-use: once this number is verified (a reset that failed after the check,
+      // say), a retry sends the reset again rather than a spent code.
+      if (codeMode && authBloc.phoneAuthUser.value?.phoneNumber !== phone) {
         const verified = await authBloc.verifyVerificationCode(codeBloc.verificationCode.value ?? '', {
           onInvalidCode: () => SnackBarHelper.showSnackbar(scaffoldKey, invalidCodeMessage),
           onRefused: (error) => SnackBarHelper.showSnackbar(scaffoldKey, refusedCodeMessage(error)),
@@ -124,13 +126,14 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
       onBack={onClose}
       scaffoldKey={scaffoldKey}
     >
-      <FormColumn>
+      <FormColumn onSubmit={() => void submit()}>
         {codeMode && (
           <>
             <FormText>{`A six digit code has been sent to ${phone}`}</FormText>
             <FormText bold>Enter the code here:</FormText>
             <VerificationCodeInput
               initialValue=""
+              {...codeCellBorders}
               onChanged={codeBloc.updateCode}
               formController={formController}
               validationRules={codeRules}
@@ -158,7 +161,7 @@ export default function ResetPasswordForm({ phone, onClose }: ResetPasswordFormP
             testId={ResetPasswordKeys.submit}
             text="Submit"
             errorNotifier={formController.errorNotifier}
-            onPressed={() => void submit()}
+            type="submit"
           />
         </Centered>
       </FormColumn>

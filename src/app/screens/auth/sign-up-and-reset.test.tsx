@@ -1,15 +1,20 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { PhoneAuthErrorCodes, PhoneAuthException } from '../../../platform/phone-auth';
 import { HeldCall, settle } from '../../blocs/testing/held-call';
 import { ResetPasswordKeys, SignUpKeys, VerificationCodeKeys } from '../../keys/auth-keys';
 import { ToastKeys } from '../../keys/widget-keys';
+import type { VerifyPhoneNumberCallbacks } from '../../blocs/auth-bloc-base';
 import type { LoginData, SignupData } from '../../models/auth-model';
-import { BadRequestException } from '../../utils/exceptions';
+import { PhoneVerificationFor } from '../../models/enum-collections';
+import { BadRequestException, HttpFailureException } from '../../utils/exceptions';
+import { createScaffoldKey } from '../../utils/snack-bar-helper';
 import { resetWidgets } from '../../widgets/widget-test-harness';
 
+import { PhoneVerification } from './phone-verification';
 import ResetPasswordForm from './reset-password-form';
 import SignUpForm from './sign-up-form';
 import { aPhoneUser, errorUnder, fakeSession, renderAccountScreen } from './testing/account-harness';
@@ -137,10 +142,44 @@ describe('password reset', { timeout: 20_000 }, () => {
     expect(screen.getByTestId(ToastKeys.toast)).toHaveTextContent('Password reset Successful');
   });
 
+  it('code mode: a reset that failed after the check is sent again without checking the spent code', async () => {
+    const { resetPassword, verifyCode, session, user } = resetSetUp(undefined);
+    await user.click(screen.getByTestId(VerificationCodeKeys.cell(0)));
+    await user.paste('123456');
+    await typePasswords(user, 'new-pass');
+    await user.click(screen.getByTestId(ResetPasswordKeys.submit));
+    await act(async () => {
+      session.phoneAuthUser.value = aPhoneUser(number);
+      verifyCode.release(true);
+      await settle();
+    });
+    await act(async () => {
+      resetPassword.fail(
+        new HttpFailureException('Failure when sending request to api', 'auth/resetPassword'),
+      );
+      await settle();
+    });
+    expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
+
+    await user.click(screen.getByTestId(ResetPasswordKeys.submit));
+    expect(verifyCode.calls).toHaveLength(1);
+    expect(resetPassword.calls).toHaveLength(2);
+    await act(async () => {
+      resetPassword.release(true);
+      await settle();
+    });
+    expect(screen.getByTestId(ToastKeys.toast)).toHaveTextContent('Password reset Successful');
+  });
+
   it.each([
     { refusal: 'wrong', shown: 'Invalid Verification Code' },
-    { refusal: 'expired', shown: 'Code expired. Tap Resend.' },
-  ])('code mode: a $refusal code says "$shown" and nothing is reset', async ({ refusal, shown }) => {
+    { refusal: 'expired', shown: 'Code expired. Tap Resend.', code: PhoneAuthErrorCodes.sessionExpired },
+    {
+      refusal: 'too often tried',
+      shown: 'Too many tries. Tap Resend.',
+      code: PhoneAuthErrorCodes.tooManyRequests,
+    },
+  ])('code mode: a $refusal code says "$shown" and nothing is reset', async ({ refusal, shown, code }) => {
     const { resetPassword, verifyCode, user } = resetSetUp(undefined);
     await user.click(screen.getByTestId(VerificationCodeKeys.cell(0)));
     await user.paste('123456');
@@ -148,14 +187,8 @@ describe('password reset', { timeout: 20_000 }, () => {
     await user.click(screen.getByTestId(ResetPasswordKeys.submit));
     await act(async () => {
       const options = verifyCode.calls[0]?.[1];
-      if (refusal === 'wrong') options?.onInvalidCode?.();
-      else
-        options?.onRefused?.(
-          new PhoneAuthException(
-            PhoneAuthErrorCodes.sessionExpired,
-            'The code has expired; request a new code',
-          ),
-        );
+      if (code === undefined) options?.onInvalidCode?.();
+      else options?.onRefused?.(new PhoneAuthException(code, `The provider refused the code: ${refusal}`));
       verifyCode.release(false);
       await settle();
     });
@@ -200,5 +233,60 @@ describe('password reset', { timeout: 20_000 }, () => {
     });
     expect(screen.getByTestId(ToastKeys.toast)).toHaveTextContent('Sorry! Password did not reset!');
     expect(screen.getByTestId(ResetPasswordKeys.screen)).toBeInTheDocument();
+  });
+
+  it('Resend asks for a new code for the number, logs "forgot_password" and says where it went', async () => {
+    const resend = new HeldCall<[string, VerifyPhoneNumberCallbacks], void>(() => undefined);
+    const session = fakeSession({ verifyPhoneNumber: resend.invoke });
+    renderAccountScreen(session, <ResetPasswordForm phone={number} {...pushed} />);
+    await userEvent.click(screen.getByTestId(ResetPasswordKeys.resend));
+    expect(resend.calls[0]?.[0]).toBe(number);
+    expect(resend.calls[0]?.[1].isRetry).toBe(true);
+    expect(session.logEvent).not.toHaveBeenCalled();
+    act(() => resend.calls[0]?.[1].onCodeSent());
+    expect(session.logEvent).toHaveBeenCalledWith('forgotPassword');
+    expect(await screen.findByText(`Verification code sent to ${number}`)).toBeInTheDocument();
+  });
+});
+
+describe('leaving the sign-up or reset road', { timeout: 20_000 }, () => {
+  it.each<[string, () => ReactElement]>([
+    ['the reset form', () => <ResetPasswordForm phone={number} {...pushed} />],
+    ['the sign-up form', () => <SignUpForm isMain={false} {...pushed} />],
+    [
+      "the reset road's number screen",
+      () => (
+        <PhoneVerification
+          phoneVerificationFor={PhoneVerificationFor.resetPassword}
+          scaffoldKey={createScaffoldKey()}
+          isMain
+        />
+      ),
+    ],
+  ])('signs the verified phone user out when %s goes', (_screen, page) => {
+    const session = fakeSession({});
+    session.phoneAuthUser.value = aPhoneUser(number);
+    const { unmount } = renderAccountScreen(session, page());
+    expect(session.phoneAuthUser.value?.phoneNumber).toBe(number);
+    unmount();
+    // A later reset or sign-up cannot ride on this verification.
+    expect(session.phoneAuthUser.value).toBeUndefined();
+  });
+});
+
+describe('Enter in the last field', { timeout: 20_000 }, () => {
+  it('submits the sign-up form as Submit does', async () => {
+    const { signUp, user } = signUpSetUp();
+    await user.type(screen.getByTestId(SignUpKeys.firstName), 'Asha');
+    await user.type(screen.getByTestId(SignUpKeys.lastName), 'Rai');
+    await user.type(screen.getByTestId(SignUpKeys.password), 'secret-1');
+    await user.type(screen.getByTestId(SignUpKeys.confirmPassword), 'secret-1{Enter}');
+    expect(signUp.calls.map(([data]) => [data.phone, data.firstName])).toEqual([[number, 'Asha']]);
+  });
+
+  it('submits the new password as Submit does', async () => {
+    const { resetPassword, user } = resetSetUp(number);
+    await typePasswords(user, 'new-pass', 'new-pass{Enter}');
+    expect(resetPassword.calls.map(([data]) => [data.phone, data.password])).toEqual([[number, 'new-pass']]);
   });
 });

@@ -99,7 +99,7 @@ export default function SignUpForm({ isMain, onSignUpSuccess, onClose }: SignUpF
           <CircularProgress />
         </Box>
       ) : (
-        <FormColumn>
+        <FormColumn onSubmit={() => void submit()}>
           <AppTextField
             testId={SignUpKeys.firstName}
             label="First Name"
@@ -131,7 +131,7 @@ export default function SignUpForm({ isMain, onSignUpSuccess, onClose }: SignUpF
               testId={SignUpKeys.submit}
               text="Submit"
               errorNotifier={formController.errorNotifier}
-              onPressed={() => void submit()}
+              type="submit"
             />
           </Centered>
         </FormColumn>

@@ -60,6 +60,14 @@ describe('verification code screen', { timeout: 20_000 }, () => {
     expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
   });
 
+  it('Enter verifies as "Verify" does, and nothing before the sixth digit', async () => {
+    const { verifyCode, user } = setUp();
+    await user.keyboard('12345{Enter}');
+    expect(verifyCode.calls).toHaveLength(0);
+    await user.keyboard('6{Enter}');
+    expect(verifyCode.calls.map(([code]) => code)).toEqual(['123456']);
+  });
+
   it('a verified code puts the sign-up form in its place', async () => {
     const { verifyCode, session, replaced, user } = setUp();
     await user.keyboard('123456');

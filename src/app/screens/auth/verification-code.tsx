@@ -23,7 +23,7 @@ import {
   somethingWentWrong,
   useFormController,
 } from './account-parts';
-import { codeRules, invalidCodeMessage, refusedCodeMessage } from './code-rules';
+import { codeCellBorders, codeRules, invalidCodeMessage, refusedCodeMessage } from './code-rules';
 import { resendCode } from './resend-code';
 
 /** The sign-up road's code screen: the six digits sent to the number, or a new code. */
@@ -70,11 +70,12 @@ export default function VerificationCode({
       onBack={onClose}
       scaffoldKey={scaffoldKey}
     >
-      <FormColumn>
+      <FormColumn onSubmit={() => void verify()}>
         <FormText>{`A six digit code has been sent to \n${phoneNo}`}</FormText>
         <FormText bold>Enter the code here:</FormText>
         <VerificationCodeInput
           initialValue=""
+          {...codeCellBorders}
           onChanged={bloc.updateCode}
           formController={formController}
           validationRules={codeRules}
@@ -95,7 +96,7 @@ export default function VerificationCode({
             testId={VerificationCodeKeys.verify}
             text="Verify"
             errorNotifier={formController.errorNotifier}
-            onPressed={() => void verify()}
+            type="submit"
           />
         </Centered>
       </FormColumn>

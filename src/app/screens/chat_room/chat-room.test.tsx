@@ -24,6 +24,7 @@ import {
   other,
   renderChatRoom,
 } from './testing/chat-room-harness';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 inTimeZone('Asia/Kathmandu');
 afterEach(resetWidgets);
@@ -143,6 +144,7 @@ describe('older messages', () => {
   });
 
   it('ends the loading row on a failed page, says so, and asks again on retry; an empty page ends paging', async () => {
+    const log = holdDebugLog();
     const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(3)) });
     fireEvent.scroll(screen.getByTestId(ChatMessageKeys.list));
     await act(async () => {
@@ -160,6 +162,7 @@ describe('older messages', () => {
     });
     fireEvent.scroll(screen.getByTestId(ChatMessageKeys.list));
     expect(view.calls.history.calls).toHaveLength(2);
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });
 
@@ -184,6 +187,7 @@ describe('sending', () => {
   });
 
   it('keeps the text and the listing of a failed send and says so', async () => {
+    const log = holdDebugLog();
     const view = renderChatRoom({
       isNewRoom: false,
       roomDetailView: roomOf(aTimeline(2)),
@@ -200,6 +204,7 @@ describe('sending', () => {
     expect(screen.getByTestId<HTMLTextAreaElement>(ChatMessageKeys.input).value).toBe('Swap?');
     expect(screen.getByTestId(ChatRoomKeys.selectedPost)).toBeTruthy();
     expect(screen.getByTestId<HTMLButtonElement>(ChatMessageKeys.send).disabled).toBe(false);
+    expect(log.reported()).toEqual(['Error: hub down']);
   });
 
   it('starts a new conversation with one room for a double tap, then shows the room with its menu and plain composer', async () => {
@@ -308,6 +313,7 @@ describe('photos', () => {
   });
 
   it('tells a failed upload, and retries a failed send with the same upload', async () => {
+    const log = holdDebugLog();
     const view = open();
     view.photoFakes.upload.answerWith(() => {
       throw new Error('Failure when uploading images to api');
@@ -333,6 +339,7 @@ describe('photos', () => {
     ]);
     expect(screen.queryByTestId(ChatRoomKeys.unsentPhoto)).toBeNull();
     expect(view.events).toEqual(['imageSentInChat', 'imageSentInChat']);
+    expect(log.reported()).toEqual(['Error: Failure when uploading images to api', 'Error: hub down']);
   });
 });
 

@@ -26,6 +26,7 @@ import { openChatDetail } from './chat-room-tools';
 import { MessageOptions, messageOptions } from './message-options';
 import { cutReportText, ReportMessage, reportFailedText, reportSentText } from './report-message';
 import { aMessage, aRoom, me, other } from './testing/chat-room-harness';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(() => resetWidgets());
 
@@ -76,12 +77,14 @@ describe('message options', () => {
   });
 
   it('a failed hide leaves the sheet open without a toast', async () => {
+    const log = holdDebugLog();
     const h = drawSheet(aMessage({ id: 6, senderId: other }), false);
     fireEvent.click(screen.getByTestId(MessageOptionsKeys.action('Hide')));
     act(() => h.calls.hide.fail(new Error('hub down')));
     await act(() => Promise.resolve());
     expect(h.done).toEqual([]);
     expect(screen.queryByText('Message Hidden Successfully!')).toBeNull();
+    expect(log.reported()).toEqual(['Error: hub down']);
   });
 
   it('copies twice with a toast each time and stays open; a closed report closes it with nothing', async () => {
@@ -130,6 +133,7 @@ describe('message report', () => {
   });
 
   it('closes with thanks only when the report was taken; a refusal keeps the text for another try', async () => {
+    const log = holdDebugLog();
     const h = drawReport();
     h.type('Rude');
     fireEvent.click(screen.getByTestId(ReportMessageKeys.send));
@@ -149,6 +153,7 @@ describe('message report', () => {
     act(() => h.report.release(true));
     expect(await screen.findByText(reportSentText)).toBeInTheDocument();
     expect(h.onBack).toHaveBeenCalledOnce();
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });
 

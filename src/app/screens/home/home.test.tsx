@@ -27,6 +27,7 @@ import { FakeIntersections } from '../../widgets/testing/fake-intersections';
 import { RootScaffoldContext } from '../root_screen/root-scaffold';
 
 import { Home, type HomeHost } from './home';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 // How often each listing's tile was drawn, to see that a page added at the end leaves the others alone.
 const tileDraws = vi.hoisted(() => new Map<number, number>());
@@ -233,6 +234,7 @@ describe('home feed', () => {
   });
 
   it('shows a retry for a failed first page and a failed further page', async () => {
+    const log = holdDebugLog();
     const h = setUp();
     const first = h.homeFeedBloc.loadRecentPosts();
     h.feeds.fail(new Error('offline'));
@@ -255,6 +257,7 @@ describe('home feed', () => {
     expect(h.starts()).toEqual([0, 0, 10, 10]);
     h.feeds.release(anEnvelope(PostPaginationView, page(ids(11, 10), 25)));
     await waitFor(() => expect(h.tiles()).toHaveLength(20));
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });
 
@@ -284,6 +287,7 @@ describe('pull to refresh', () => {
   );
 
   it('a short pull does nothing; a failed refresh keeps the listings and offers a retry', async () => {
+    const log = holdDebugLog();
     const h = setUp();
     await h.hold(page(ids(1, 10), 25));
     const scroller = screen.getByTestId(HomeKeys.scroller);
@@ -302,6 +306,7 @@ describe('pull to refresh', () => {
     fireEvent.click(within(note).getByTestId(LoadFailureKeys.retry));
     h.feeds.release(anEnvelope(PostPaginationView, page(ids(1, 10), 25)));
     await waitFor(() => expect(screen.queryByTestId(HomeKeys.refreshFailure)).toBeNull());
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });
 

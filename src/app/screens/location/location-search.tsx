@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import LinearProgress from '@mui/material/LinearProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
@@ -90,9 +89,6 @@ export function LocationSearch({ appState, location, onClose }: LocationSearchPr
           }}
         />
         <SearchIcon sx={{ color: multi.css(20) }} />
-      </Box>
-      <Box sx={{ height: 3, mx: '16px', flex: '0 0 auto' }}>
-        {status === 'searching' && <LinearProgress sx={{ height: 3 }} />}
       </Box>
       {status === 'failed' && (
         <Box

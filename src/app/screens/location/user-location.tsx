@@ -93,7 +93,7 @@ export function UserLocation({ appState }: { readonly appState: AppState }) {
     logWithoutWaiting(appState.firebaseAnalytics, FirebaseEvent.locationChanged);
     const hide = showBlockingOverlay();
     try {
-      await changeUserLocation(bloc, appState.authBloc, address);
+      await changeUserLocation(bloc, appState.authBloc, address, appState.homeFeedBloc);
       hide();
       back();
       // The card this page was opened from shows it once this page has gone.

@@ -19,6 +19,7 @@ import { WelcomeScreen } from '../../routes/welcome/welcome-screen';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
 import { ToastHost } from '../../widgets/toast';
 
+import { holdDebugLog } from '../../../test/held-debug-log';
 import { LazyAuthScreen } from '../auth_screen/open-auth-screen';
 
 import { FirstScreen, Main } from './main';
@@ -111,6 +112,7 @@ describe('first screen', { timeout: 20_000 }, () => {
   });
 
   it('turns a failed start-up into a retry instead of an endless loading screen', async () => {
+    const log = holdDebugLog();
     const { bloc, welcomePassed } = setUp();
     act(() => {
       bloc.iconsReady.value = true;
@@ -123,6 +125,7 @@ describe('first screen', { timeout: 20_000 }, () => {
     expect(shown(ShellKeys.startFailed)).toBe(true);
     await userEvent.click(screen.getByTestId(ShellKeys.startRetry));
     expect(shown(ShellKeys.authScreen)).toBe(true);
+    expect(log.reported()).toEqual(['Error: unreachable']);
   });
 });
 
@@ -160,6 +163,7 @@ describe("the sign-in screen's arrival", { timeout: 20_000 }, () => {
 
 describe('skip for now', { timeout: 20_000 }, () => {
   it('says "Something went wrong" when the guest session cannot start, and stays on the sign-in screen', async () => {
+    const log = holdDebugLog();
     const sessionState = new ObservableValue<UserSessionStates>('loading');
     const init = vi.fn();
     const appState = {
@@ -191,6 +195,7 @@ describe('skip for now', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
     expect(shown(ShellKeys.authScreen)).toBe(true);
     expect(init).not.toHaveBeenCalled();
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });
 
@@ -218,12 +223,14 @@ describe('welcome screen', () => {
   });
 
   it('stays, without the overlay and with a message, when the guest session cannot start', async () => {
+    const log = holdDebugLog();
     const { init, onGetStarted } = renderWelcome(() => Promise.reject(new Error('offline')));
     await userEvent.click(screen.getByTestId(ShellKeys.getStarted));
     expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong');
     expect(LoadingOverlay.isShown).toBe(false);
     expect(init).not.toHaveBeenCalled();
     expect(onGetStarted).not.toHaveBeenCalled();
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });
 
@@ -348,6 +355,7 @@ describe('error display', () => {
   }
 
   it('reports a view that fails to build and shows "Error." in its place, leaving the rest', () => {
+    const log = holdDebugLog();
     crashReporting.clearRecordedReports();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(
@@ -362,5 +370,6 @@ describe('error display', () => {
     expect(within(screen.getByTestId(ShellKeys.errorDisplay)).getByText('Error.')).toBeInTheDocument();
     expect(screen.getByText('still here')).toBeInTheDocument();
     expect(crashReporting.recordedReports().map((report) => report.error)).toEqual(['Error: cannot draw']);
+    expect(log.reported()).toEqual(['Error: cannot draw']);
   });
 });

@@ -16,6 +16,7 @@ import { ObservableValue } from '../../utils/observable-value';
 import { FakeIntersections } from '../../widgets/testing/fake-intersections';
 
 import { ChatList, type ChatListSource, type OpenRoom } from './chat-list';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 const me = 7;
 
@@ -151,6 +152,7 @@ describe('chat list', () => {
   });
 
   it('a failed further page offers a retry instead of spinning for ever', async () => {
+    const log = holdDebugLog();
     const h = setUp();
     h.holder.loaded(range(1, 10), 12);
     await intersections.set(ChatListKeys.end, true);
@@ -162,6 +164,7 @@ describe('chat list', () => {
     expect(h.holder.pages.calls).toHaveLength(1);
     fireEvent.click(screen.getByTestId(LoadFailureKeys.retry));
     expect(h.holder.pages.calls).toEqual([[{ start: 10 }], [{ start: 10 }]]);
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 
   it('opens a room, logs it, and puts the returned room first in the holder list', async () => {

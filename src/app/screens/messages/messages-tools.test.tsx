@@ -14,6 +14,7 @@ import { FakeIntersections } from '../../widgets/testing/fake-intersections';
 
 import { BlockedChatRooms } from './blocked-chat-rooms';
 import { ChatSearch } from './chat-search';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 const me = 7;
 const roomJson = (id: number) =>
@@ -60,6 +61,7 @@ describe('chat search', () => {
   });
 
   it("shows only the latest text's rooms, and says so when a search failed", async () => {
+    const log = holdDebugLog();
     const h = drawSearch();
     h.type('B');
     h.type('Bu');
@@ -72,6 +74,7 @@ describe('chat search', () => {
     act(() => h.search.fail(new Error('offline')));
     expect(await screen.findByText(chatSearchFailureText)).toBeInTheDocument();
     expect(screen.queryAllByTestId(ChatListKeys.skeleton)).toHaveLength(0);
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 
   it('keeps the last results for the next opening, with an empty field', async () => {
@@ -126,6 +129,7 @@ describe('blocked rooms', () => {
   });
 
   it('a failed first page offers a retry instead of a spinner for ever', async () => {
+    const log = holdDebugLog();
     const h = drawBlocked();
     act(() => h.list.fail(new Error('offline')));
     await waitFor(() => expect(screen.getByTestId(BlockedRoomsKeys.failure)).toBeInTheDocument());
@@ -133,5 +137,6 @@ describe('blocked rooms', () => {
     act(() => h.list.release(reply([], 0)));
     await waitFor(() => expect(screen.getByTestId(BlockedRoomsKeys.list)).toBeInTheDocument());
     expect(h.rows()).toBe(0);
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });

@@ -11,6 +11,7 @@ import { EnumUtil } from '../../utils/format/enum-text';
 import { toDisplayPrice, toShortDisplay } from '../../utils/format/number-format';
 import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
+import { BackArrowIcon } from '../../widgets/back-arrow-icon';
 import { TextView } from '../../widgets/text-view';
 
 import type { PostActions, PostNavigation } from './post-actions';
@@ -70,7 +71,7 @@ function TopBar({
         onClick={onBack}
         sx={{ width: 32, height: 32, borderRadius: '50%', backgroundColor: backing, pointerEvents: 'auto' }}
       >
-        <SvgIcon icon="arrow_left" width={16} height={20} color={collapsed ? multi.css(1) : multi.css(2)} />
+        <BackArrowIcon color={collapsed ? multi.css(1) : multi.css(2)} />
       </ButtonBase>
       <div
         data-testid={PostKeys.viewsChip}

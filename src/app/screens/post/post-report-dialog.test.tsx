@@ -8,6 +8,7 @@ import { pressBack, renderWithHost, resetWidgets } from '../../widgets/widget-te
 
 import { showReportConfirmDialog, showReportDialog } from './post-report-dialog';
 import { fakeBloc } from './testing/post-screen-harness';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(resetWidgets);
 
@@ -70,6 +71,7 @@ describe('report reasons dialog', { timeout: 20_000 }, () => {
   });
 
   it('a failed report says so and can be sent again', async () => {
+    const log = holdDebugLog();
     const { calls } = openReasons();
     calls.report.hold();
     await userEvent.click(screen.getByText('Content Mismatch'));
@@ -80,6 +82,7 @@ describe('report reasons dialog', { timeout: 20_000 }, () => {
     calls.report.answerWith(() => true);
     await submit();
     expect(calls.report.calls).toHaveLength(2);
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 
   it('back leaves it open; "Cancel" closes it with nothing sent, and the next opening starts afresh', async () => {

@@ -10,6 +10,7 @@ import { useRef, useState } from 'react';
 
 import type { PostDetailBlocBase } from '../../blocs/post-detail-bloc-base';
 import { PostReportKeys } from '../../keys/post-keys';
+import { ReportValidations } from '../../models/enum-collections';
 import type { ReportPostCriterias } from '../../models/enum-model';
 import { restyle } from '../../themes/font-themes';
 import { useAppTheme } from '../../themes/app-theme';
@@ -45,8 +46,8 @@ function ReportReasonsDialog({
   const multi = theme.multiColorTheme;
   const [reason, setReason] = useState<ReportPostCriterias>('other');
   const [description, setDescription] = useState('');
-  const [invalid, setInvalid] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const [reasonCheck, setReasonCheck] = useState<ReportValidations>(ReportValidations.reported);
+  const [descriptionCheck, setDescriptionCheck] = useState<ReportValidations>(ReportValidations.reported);
   // Read by taps that come before the redraw, so a quick second tap sends nothing more.
   const sending = useRef(false);
 
@@ -55,10 +56,11 @@ function ReportReasonsDialog({
     if (focused instanceof HTMLElement) focused.blur();
     if (sending.current) return;
     const tooShort = reason === 'other' && description.length < otherReasonMinLength;
-    setInvalid(tooShort);
+    setReasonCheck(ReportValidations.reported);
+    setDescriptionCheck(tooShort ? ReportValidations.invalid : ReportValidations.reported);
     if (tooShort) return;
     sending.current = true;
-    setSubmitting(true);
+    setReasonCheck(ReportValidations.submitting);
     postDetailBloc
       .submitpostReport(postId, reason, description)
       .then(
@@ -74,7 +76,7 @@ function ReportReasonsDialog({
       )
       .finally(() => {
         sending.current = false;
-        setSubmitting(false);
+        setReasonCheck(ReportValidations.reported);
       });
   };
 
@@ -108,9 +110,9 @@ function ReportReasonsDialog({
           maxRows={4}
           value={description}
           onChange={(event) => setDescription(event.target.value)}
-          error={invalid}
+          error={descriptionCheck === ReportValidations.invalid}
           helperText={
-            invalid ? (
+            descriptionCheck === ReportValidations.invalid ? (
               <span data-testid={PostReportKeys.descriptionError}>Required(50 characters or more.)</span>
             ) : undefined
           }
@@ -132,7 +134,7 @@ function ReportReasonsDialog({
               boxShadow: 2,
             }}
           >
-            {submitting ? (
+            {reasonCheck === ReportValidations.submitting ? (
               <CircularProgress data-testid={PostReportKeys.submitting} size={18} thickness={4} />
             ) : (
               <TextView text="Submit" style={restyle(label, { fontWeight: 700 })} />

@@ -11,6 +11,7 @@ import type { AuthUserView } from '../../models/user-model';
 import { ObservableValue } from '../../utils/observable-value';
 
 import { PostState, type PostScreenContext } from './post-state';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 // An override of undefined leaves the key out, as the server does.
 const listing = (overrides: Record<string, unknown> = {}) =>
@@ -74,6 +75,7 @@ async function loaded(overrides: Record<string, unknown> = {}, options: Paramete
 
 describe('loading the listing', () => {
   it('fills the values from the listing, in a load that may be retried after a failure', async () => {
+    const log = holdDebugLog();
     const h = harness();
     h.detail.answerWith(() => undefined);
     await h.state.loadPostDetailView({ resetValues: false });
@@ -95,6 +97,7 @@ describe('loading the listing', () => {
       h.state.likeCount.value,
     ]).toEqual([false, true, 5]);
     expect(h.state.currentConversation.value?.id).toBe(55);
+    expect(log.reported()).toEqual(['Error: Received null detail value for post: 42']);
   });
 
   it('drops a reply overtaken by a newer load', async () => {
@@ -136,6 +139,7 @@ describe('like', () => {
   });
 
   it('a failure changes nothing and lets the next tap through', async () => {
+    const log = holdDebugLog();
     const h = await loaded({ isLiked: 'none', postLikeCount: 12 });
     h.like.answerWith(() => {
       throw new Error('offline');
@@ -147,6 +151,7 @@ describe('like', () => {
     await h.state.toggleLike();
     expect(h.like.calls).toHaveLength(2);
     expect(h.state.postDetailView.value?.isLiked).toBe('liked');
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });
 
@@ -173,13 +178,16 @@ describe('save', () => {
     {
       name: 'another status',
       fail: (call: HeldCall<[boolean | undefined, number], boolean | null>) => call.release(null),
+      reported: [],
     },
     {
       name: 'a failed request',
       fail: (call: HeldCall<[boolean | undefined, number], boolean | null>) =>
         call.fail(new Error('offline')),
+      reported: ['Error: offline'],
     },
-  ])('after $name the control is back and the mark unchanged', async ({ fail }) => {
+  ])('after $name the control is back and the mark unchanged', async ({ fail, reported }) => {
+    const log = holdDebugLog();
     const h = await loaded({ postActivityView: { isSaved: false } });
     h.save.hold();
     const tap = h.state.toggleSave();
@@ -187,6 +195,7 @@ describe('save', () => {
     await tap;
     expect(h.state.isActionEnabled.value).toBe(true);
     expect(h.state.postDetailView.value?.postActivityView?.isSaved).toBe(false);
+    expect(log.reported()).toEqual(reported);
   });
 
   it('asks a guest to log in', async () => {
@@ -241,6 +250,7 @@ describe('owner actions', () => {
   });
 
   it('a refused or failed removal keeps the screen', async () => {
+    const log = holdDebugLog();
     const h = await loaded();
     h.remove.answerWith(() => false);
     await expect(h.state.removePost()).resolves.toBe(false);
@@ -249,6 +259,7 @@ describe('owner actions', () => {
     });
     await expect(h.state.removePost()).resolves.toBe(false);
     expect(h.feed).not.toHaveBeenCalled();
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 
   it('after the editor the listing is read again, and an older load still on its way does not put it back', async () => {

@@ -15,6 +15,7 @@ import {
   stubLayoutObservers,
   type Role,
 } from './testing/post-screen-harness';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 const dialled = vi.hoisted(() => [] as string[]);
 vi.mock('../../../platform/url-launcher', async (importOriginal) => {
@@ -182,6 +183,7 @@ describe('listing screen like and save', { timeout: 20_000 }, () => {
   });
 
   it('save is off while its request runs and on again after a failure', async () => {
+    const log = holdDebugLog();
     const { calls } = await renderPost('visitor');
     calls.save.hold();
     await userEvent.click(screen.getByTestId(PostKeys.saveBtn));
@@ -189,6 +191,7 @@ describe('listing screen like and save', { timeout: 20_000 }, () => {
     act(() => calls.save.fail(new Error('offline')));
     await waitFor(() => expect(screen.getByTestId(PostKeys.saveBtn)).toBeEnabled());
     expect(screen.getByTestId(PostKeys.saveBtn)).toHaveAttribute('data-saved', 'false');
+    expect(log.reported()).toEqual(['Error: offline']);
   });
 });
 
@@ -257,6 +260,7 @@ describe('listing screen content', { timeout: 20_000 }, () => {
   });
 
   it('a load without a listing shows the error view; "Try Reload Again" shows the spinner, then the listing', async () => {
+    const log = holdDebugLog();
     const { calls } = await renderPost('guest', null);
     expect(await screen.findByText('We are Sorry. Something Went Wrong')).toBeInTheDocument();
     expect(screen.getByText(':(')).toBeInTheDocument();
@@ -266,6 +270,7 @@ describe('listing screen content', { timeout: 20_000 }, () => {
     expect(screen.getByTestId(PostKeys.loading)).toBeInTheDocument();
     act(() => calls.detail.release(aDetail()));
     expect(await screen.findByTestId(PostKeys.bottomBar)).toBeInTheDocument();
+    expect(log.reported()).toEqual(['Error: Received null detail value for post: 42']);
   });
 });
 

@@ -13,13 +13,14 @@ import { RouteNames } from '../../routes/route-names';
 import { restyle } from '../../themes/font-themes';
 import { useAppTheme } from '../../themes/app-theme';
 import { ErrorHandler } from '../../utils/error-handler';
-import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
+import { BackArrowIcon } from '../../widgets/back-arrow-icon';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
 import { openSellerProfileScreen } from '../user/open-seller-profile';
 
 import { PostActions, type PostNavigation } from './post-actions';
+import './post-control-icons';
 import { PostBottomBar } from './post-bottom-bar';
 import { PostContent } from './post-content';
 import { PostState, type PostScreenContext } from './post-state';
@@ -67,7 +68,7 @@ function BackOnly({ onBack }: { readonly onBack: () => void }) {
         zIndex: 2,
       }}
     >
-      <SvgIcon icon="arrow_left" width={16} height={20} color={multi.css(1)} />
+      <BackArrowIcon color={multi.css(1)} />
     </ButtonBase>
   );
 }

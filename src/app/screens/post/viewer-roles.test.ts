@@ -62,13 +62,16 @@ describe('main button and menu by viewer and listing', () => {
     });
   });
 
-  it('a curator listing without a usable number has nothing to call', () => {
-    const shown = curatorListing({ phNo: ' - ' });
-    expect(mainButtonOf(viewerOf('guest', null, shown), shown)).toMatchObject({
-      text: 'Call Now',
-      disabled: true,
-    });
-  });
+  it.each([' - ', '98410; ext=2'])(
+    'a curator listing without a usable number (%j) has nothing to call',
+    (phNo) => {
+      const shown = curatorListing({ phNo });
+      expect(mainButtonOf(viewerOf('guest', null, shown), shown)).toMatchObject({
+        text: 'Call Now',
+        disabled: true,
+      });
+    },
+  );
 
   it('a member who is not loaded yet is nobody in particular', () => {
     const viewer = viewerOf('sessionPresent', null, listing());
@@ -79,10 +82,17 @@ describe('main button and menu by viewer and listing', () => {
 describe('dialler address', () => {
   it.each([
     ['+977 980-1000001', 'tel:+9779801000001'],
+    [' +977 (01) 441.2345 ', 'tel:+977014412345'],
     ['9841000000', 'tel:9841000000'],
-    ['98410 00000; ext=2', 'tel:98410000002'],
-    ['1+2', 'tel:12'],
-    ['tel:+1;phone-context=evil', 'tel:1'],
+    ['98410 00000; ext=2', 'tel:9841000000'],
+    ['9841000000 / 9851000000', 'tel:9841000000'],
+    ['9841000000 ext 12', 'tel:9841000000'],
+    ['984100+2', undefined],
+    ['1234567', 'tel:1234567'],
+    ['123456', undefined],
+    ['call 9841000000', undefined],
+    ['tel:+9779801000001', undefined],
+    ['++9779801000001', undefined],
     ['', undefined],
     ['--', undefined],
     [undefined, undefined],

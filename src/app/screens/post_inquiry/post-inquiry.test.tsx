@@ -1,16 +1,27 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { AppState } from '../../blocs/app-state';
+import { AppStateProvider } from '../../blocs/app-state-provider';
 
 import { HeldCall } from '../../blocs/testing/held-call';
+import { aMember } from '../../blocs/testing/session-fixtures';
+import type { DependencyManager } from '../../di_manager/dependency-manager';
+import { ChatRoomKeys } from '../../keys/chat-keys';
 import { PostInquiryKeys } from '../../keys/post-inquiry-keys';
 import { LoadFailureKeys } from '../../keys/widget-keys';
 import { ChatRoomDetailView, ChatRoomPagination } from '../../models/chat-model';
 import { aRoomJson, aSellerJson } from '../../models/post-model/fixtures';
 import { fromJson } from '../../models/serializers';
-import { AppTheme } from '../../themes/app-theme';
+import type { AuthUserView } from '../../models/user-model';
+import { ObservableValue } from '../../utils/observable-value';
 import { FakeIntersections } from '../../widgets/testing/fake-intersections';
+import { pressBack, renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
+import { fakeHub } from '../chat_room/testing/chat-room-harness';
+import { stubLayoutObservers } from '../post/testing/post-screen-harness';
 
-import { moveToTop, PostInquiry, type OpenRoom } from './post-inquiry';
+import { moveToTop, PostInquiryScreen } from './post-inquiry';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 const owner = 7;
 
@@ -35,34 +46,44 @@ function roomPage(roomIds: readonly number[], total: number): ChatRoomPagination
 const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 const intersections = new FakeIntersections();
+beforeAll(() => stubLayoutObservers());
 beforeEach(() => intersections.install());
-afterEach(() => intersections.uninstall());
+afterEach(() => {
+  intersections.uninstall();
+  resetWidgets();
+});
 
 function setUp() {
   const inquiries = new HeldCall<
     [number, { readonly start?: number }?],
     ChatRoomPagination | undefined
   >().hold();
-  const opened = new HeldCall<[ChatRoomDetailView], ChatRoomDetailView | undefined>().hold();
   const onBack = vi.fn();
-  render(
-    <AppTheme>
-      <PostInquiry
-        postId={42}
-        source={{ getPostInquiries: inquiries.invoke }}
-        userId={owner}
-        openRoom={opened.invoke as OpenRoom}
-        onBack={onBack}
-      />
-    </AppTheme>,
-  );
+  // Rooms open through the real opener, over a chat holder whose replies all wait.
+  const chat = fakeHub();
+  const appState = {
+    keepAliveBloc: { ...chat.hub, getPostInquiries: inquiries.invoke },
+    authBloc: { authUser: new ObservableValue<AuthUserView | null>(aMember({ userId: owner })) },
+    firebaseAnalytics: { logEvent: () => Promise.resolve() },
+  };
+  const view = renderWithHost(<PostInquiryScreen postId={42} appState={appState} onBack={onBack} />, {
+    around: (tree) => (
+      <AppStateProvider
+        diBase={{} as DependencyManager}
+        startingPage="home"
+        appState={appState as unknown as AppState}
+      >
+        {tree}
+      </AppStateProvider>
+    ),
+  });
   const starts = () =>
     inquiries.calls.map(([postId, range]) => `${String(postId)}@${String(range?.start ?? 0)}`);
   const rows = () =>
     screen
       .queryAllByTestId(/^post-inquiry-room-/)
       .map((row) => Number(row.getAttribute('data-testid')?.split('-').at(-1)));
-  return { inquiries, opened, onBack, starts, rows };
+  return { inquiries, onBack, starts, rows, history: view.history };
 }
 
 describe('inquiries of a listing', () => {
@@ -103,6 +124,7 @@ describe('inquiries of a listing', () => {
   });
 
   it('offers a retry for a failed first page and a failed further page', async () => {
+    const log = holdDebugLog();
     const h = setUp();
     act(() => h.inquiries.fail(new Error('offline')));
     fireEvent.click(await screen.findByTestId(LoadFailureKeys.retry));
@@ -116,15 +138,17 @@ describe('inquiries of a listing', () => {
     act(() => h.inquiries.release(roomPage([11, 12], 12)));
     await waitFor(() => expect(h.rows()).toHaveLength(12));
     expect(h.starts()).toEqual(['42@0', '42@0', '42@10', '42@10']);
+    expect(log.reported()).toEqual(['Error: offline', 'Error: offline']);
   });
 
-  it('moves the room handed back to the top, keeping the others in order', async () => {
+  it('slides the tapped room in from the right; the room handed back on leaving goes to the top', async () => {
     const h = setUp();
     act(() => h.inquiries.release(roomPage([1, 2, 3, 4], 4)));
     await waitFor(() => expect(h.rows()).toHaveLength(4));
     fireEvent.click(screen.getByTestId(PostInquiryKeys.room(3)));
-    expect(h.opened.calls[0]?.[0].id).toBe(3);
-    act(() => h.opened.release(room(3)));
+    const room = await screen.findByTestId(ChatRoomKeys.screen);
+    expect(room.closest('[data-transition]')?.getAttribute('data-transition')).toBe('slideLeft');
+    await pressBack(h.history);
     await waitFor(() => expect(h.rows()).toEqual([3, 1, 2, 4]));
   });
 });

@@ -276,7 +276,7 @@ export interface PostInquiryScreenProps {
 export function PostInquiryScreen({ postId, appState, onBack }: PostInquiryScreenProps) {
   const userId = useObservableValue(appState.authBloc.authUser)?.userId;
   const openRoom = useCallback<OpenRoom>(
-    (room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room }),
+    (room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }),
     [userId],
   );
   return (

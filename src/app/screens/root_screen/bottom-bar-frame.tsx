@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 
 import { ShellKeys } from '../../keys/shell-keys';
 import { AppThemeData } from '../../themes/app-theme-data';
@@ -19,6 +19,7 @@ export interface BottomBarFrameProps {
   readonly fab: ReactNode;
   /** Absent: the tabs do nothing. */
   readonly onTap?: (index: number) => void;
+  readonly ref?: Ref<HTMLElement>;
 }
 
 const { multiColorTheme: colors, fontThemes: fonts } = new AppThemeData();
@@ -40,7 +41,7 @@ const bar = staticClasses('bottom-bar', {
 });
 
 /** The two-tab bar with a docked button between the tabs. */
-export function BottomBarFrame({ items, currentIndex, fab, onTap }: BottomBarFrameProps) {
+export function BottomBarFrame({ items, currentIndex, fab, onTap, ref }: BottomBarFrameProps) {
   const tab = (item: BottomBarItem, index: number) => (
     <button
       type="button"
@@ -55,7 +56,7 @@ export function BottomBarFrame({ items, currentIndex, fab, onTap }: BottomBarFra
     </button>
   );
   return (
-    <nav data-testid={ShellKeys.bottomBar} className={bar.frame}>
+    <nav ref={ref} data-testid={ShellKeys.bottomBar} className={bar.frame}>
       {tab(items[0], 0)}
       <div className={bar.dock}>{fab}</div>
       {tab(items[1], 1)}

@@ -5,7 +5,11 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppState } from '../../blocs/app-state';
+import { AppStateProvider } from '../../blocs/app-state-provider';
 import { idle } from '../../blocs/load-state';
+import { aMember } from '../../blocs/testing/session-fixtures';
+import type { DependencyManager } from '../../di_manager/dependency-manager';
+import { AuthUserProfileKeys } from '../../keys/profile-keys';
 import { HomeKeys, ShellKeys } from '../../keys/shell-keys';
 import { DrawerKeys } from '../../keys/widget-keys';
 import type { RootPages, UserSessionStates } from '../../models/enum-collections';
@@ -14,6 +18,7 @@ import { ObservableValue } from '../../utils/observable-value';
 import { renderWithHost, resetWidgets } from '../../widgets/widget-test-harness';
 
 import { RootScreen, switchRootTab } from './root-screen';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 function appStateAs(session: UserSessionStates) {
   const keepAliveBloc = { leftMessageTab: vi.fn(), visitedMessageTab: vi.fn() };
@@ -116,6 +121,7 @@ function renderRoot(appState: AppState, isGuest: boolean) {
 
 describe('a tab that fails to draw', () => {
   it('shows "Error." with a retry in its own place, leaving the bottom bar working', async () => {
+    const log = holdDebugLog();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { appState, blocs } = replaceableAppState('guest', false);
     // The categories the Home tab reads are missing: drawing it throws.
@@ -134,6 +140,7 @@ describe('a tab that fails to draw', () => {
     quiet.mockRestore();
     expect(screen.queryByTestId(ShellKeys.errorDisplay)).toBeNull();
     expect(screen.getByTestId(HomeKeys.widgetKey)).toBeInTheDocument();
+    expect(log.reported()).toEqual(["TypeError: Cannot read properties of undefined (reading 'value')"]);
   });
 });
 
@@ -175,27 +182,29 @@ describe('root screen log-out', { timeout: 20_000 }, () => {
 
   it('puts "drawer-btn" on the drawer, and "View Profile" opens the member\'s own profile page', async () => {
     const { appState } = replaceableAppState('sessionPresent', false);
-    Object.assign(appState.authBloc, {
-      authUser: new ObservableValue({ fullName: 'Asha Rai', username: 'asha' }),
-    });
+    Object.assign(appState.authBloc, { authUser: new ObservableValue(aMember()) });
     let path = '';
     function Where() {
       path = useLocation().pathname;
       return null;
     }
     renderWithHost(
-      <MemoryRouter>
-        <RootScreen appState={appState} isGuest={false} />
-        <Where />
-      </MemoryRouter>,
+      <AppStateProvider diBase={{} as DependencyManager} startingPage="home" appState={appState}>
+        <MemoryRouter>
+          <RootScreen appState={appState} isGuest={false} />
+          <Where />
+        </MemoryRouter>
+      </AppStateProvider>,
     );
     await userEvent.click(screen.getByTestId(ShellKeys.drawerMenuBtn));
     const drawer = await screen.findByTestId(HomeKeys.drawerBtnKey);
     await userEvent.click(within(drawer).getByTestId(DrawerKeys.viewProfile));
     await waitFor(() => expect(path).toBe('/account'));
+    expect(await screen.findByTestId(AuthUserProfileKeys.fullName)).toHaveTextContent('Sita Sharma');
   });
 
   it('hands a log-out whose guest session cannot start back to the first screen, without the guest steps', async () => {
+    const log = holdDebugLog();
     const { appState, blocs } = replaceableAppState('sessionPresent', false);
     const member = blocs();
     const { sessionState } = appState.authBloc;
@@ -224,5 +233,29 @@ describe('root screen log-out', { timeout: 20_000 }, () => {
     expect(signOut).toHaveBeenCalledOnce();
     expect(blocs()).toBe(member);
     expect(screen.queryByTestId(ShellKeys.authScreen)).toBeNull();
+    expect(log.reported()).toEqual(['Error: offline']);
+  });
+});
+
+describe('root screen by keyboard', () => {
+  afterEach(resetWidgets);
+
+  it('opens with a way past the endless feed: Enter on it takes the focus to the tabs', async () => {
+    const { appState } = replaceableAppState('guest', false);
+    renderWithHost(
+      <MemoryRouter>
+        <RootScreen appState={appState} isGuest />
+      </MemoryRouter>,
+    );
+    const user = userEvent.setup();
+    await user.tab();
+    const skip = screen.getByTestId(ShellKeys.skipToTabs);
+    expect(document.activeElement).toBe(skip);
+    expect(skip).toHaveTextContent('Skip to the tabs');
+    await user.keyboard('{Enter}');
+    expect(document.activeElement).toBe(screen.getByTestId(ShellKeys.homeTab));
+    await user.tab();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByTestId(ShellKeys.messagesTab));
   });
 });

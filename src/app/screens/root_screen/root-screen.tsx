@@ -20,6 +20,7 @@ import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { showBottomSheet } from '../../widgets/navigation/navigator';
 import { RequireLoginPrompt } from '../../widgets/require-login-prompt';
+import { SkipLink } from '../../widgets/skip-link';
 import { ErrorDisplay } from '../../widgets/error-display';
 import { Toast } from '../../widgets/toast';
 import { AddPostFloatingActionButton } from '../add_post/add-post-floating-action-button';
@@ -200,9 +201,16 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
   };
 
   const signedIn = sessionState === UserSessionStates.sessionPresent;
+  const bottomBar = useRef<HTMLElement>(null);
+  // To the tab of the page shown, where Tab goes on to the add button and the other tab.
+  const skipToTabs = () => {
+    const bar = bottomBar.current;
+    (bar?.querySelector<HTMLElement>('[aria-current="page"]') ?? bar?.querySelector('button'))?.focus();
+  };
   return (
     <RootScaffoldContext.Provider value={scaffold}>
       <div data-testid={ShellKeys.rootScreen} className={frame.screen}>
+        <SkipLink label="Skip to the tabs" testId={ShellKeys.skipToTabs} onSkip={skipToTabs} />
         <div className={frame.pages}>
           <div className={pageIndex === 0 ? frame.page : frame.hidden}>
             {/* Each tab fails in its own place; the bar, the other tab and the drawer go on working. */}
@@ -226,6 +234,7 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
           </div>
         </div>
         <BottomBarFrame
+          ref={bottomBar}
           currentIndex={rootPageIndex(currentPage)}
           onTap={switchTab}
           fab={<AddPostFloatingActionButton onPressed={addListing} />}

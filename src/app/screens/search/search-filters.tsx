@@ -226,7 +226,13 @@ export function SearchFilterBar({
       <FilterChip
         testId={SearchResultKeys.conditionChip}
         {...chips.condition}
-        icon={<PngIcon icon="condition" iconSize={14} />}
+        icon={
+          <PngIcon
+            icon="condition"
+            iconSize={14}
+            {...(chips.condition.isActive ? { color: colors.css(12) } : {})}
+          />
+        }
         onTap={() =>
           void showBottomSheet((layer) => (
             <ProductConditionSelector

@@ -271,6 +271,10 @@ describe('pickers', { timeout: 20_000 }, () => {
 
   it('the condition sheet marks the current row and sets the one tapped', async () => {
     const { bloc } = await openResults();
+    const conditionIcon = () =>
+      chip(SearchResultKeys.conditionChip).querySelector<HTMLElement>('[data-icon]');
+    // The icon is tinted (a vector app icon is inverted) only while the chip is active.
+    expect(conditionIcon()?.style.filter).toBe('');
     await userEvent.click(chip(SearchResultKeys.conditionChip));
     expect(screen.getByText('Select Condition')).toBeInTheDocument();
     expect(screen.getByTestId(ConditionSelectorKeys.row('conditionAny'))).toHaveAttribute(
@@ -281,6 +285,7 @@ describe('pickers', { timeout: 20_000 }, () => {
     expect(bloc.postSearchData.value.condition).toBe('conditionUsed');
     expect(chip(SearchResultKeys.conditionChip)).toHaveTextContent('Used');
     expect(chip(SearchResultKeys.conditionChip)).toHaveAttribute('data-active', 'true');
+    expect(conditionIcon()?.style.filter).toBe('invert(1)');
   });
 
   it('"Any Category" in the category sheet clears the category', async () => {

@@ -17,6 +17,7 @@ import { NavigationHost } from '../../widgets/navigation/navigation-host';
 import { MemoryLayerHistory, resetWidgets } from '../../widgets/widget-test-harness';
 
 import { EditProfile } from './edit-profile';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(() => resetWidgets());
 
@@ -52,6 +53,14 @@ const sent = (submit: HeldCall<[EditUserData], AuthUserView | undefined>) =>
   submit.calls.map(([data]) => toJson(EditUserData, data));
 
 describe('profile editing', { timeout: 20_000 }, () => {
+  it('sends the names on Enter in a field, as Submit does', async () => {
+    const { submit, user } = setUp();
+    await waitFor(() => expect(screen.getByTestId(EditProfileKeys.submit)).toBeEnabled());
+    await user.clear(field(EditProfileKeys.lastName));
+    await user.type(field(EditProfileKeys.lastName), 'Thapa{Enter}');
+    expect(sent(submit)).toEqual([{ firstName: 'Sita', lastName: 'Thapa', preferredGender: 'maleGroup' }]);
+  });
+
   it.each([
     { first: 'Ram Bahadur', last: 'Thapa', firstLine: 'No spaces allowed', lastLine: '', send: undefined },
     { first: '   ', last: 'Thapa', firstLine: 'First Name is empty!', lastLine: '', send: undefined },
@@ -115,25 +124,32 @@ describe('profile editing', { timeout: 20_000 }, () => {
     [
       'a reply without a member',
       (submit: HeldCall<[EditUserData], AuthUserView | undefined>) => submit.release(undefined),
+      [],
     ],
     [
       'a failed request',
       (submit: HeldCall<[EditUserData], AuthUserView | undefined>) => submit.fail(new Error('offline')),
+      ['Error: offline'],
     ],
-  ])('%s ends with "Something went Wrong", no overlay, and the form ready again', async (_, answer) => {
-    const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { submit, reread, user } = setUp();
-    await pressSubmit(user);
-    await act(async () => {
-      answer(submit);
-      await settle();
-    });
-    expect(await screen.findByText('Something went Wrong')).toBeInTheDocument();
-    expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
-    expect(reread.calls).toHaveLength(0);
-    expect(field(EditProfileKeys.firstName)).toHaveValue('Sita');
-    await pressSubmit(user);
-    expect(submit.calls).toHaveLength(2);
-    quiet.mockRestore();
-  });
+  ])(
+    '%s ends with "Something went Wrong", no overlay, and the form ready again',
+    async (_, answer, reported) => {
+      const log = holdDebugLog();
+      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { submit, reread, user } = setUp();
+      await pressSubmit(user);
+      await act(async () => {
+        answer(submit);
+        await settle();
+      });
+      expect(await screen.findByText('Something went Wrong')).toBeInTheDocument();
+      expect(screen.queryByTestId(LoadingKeys.overlay)).toBeNull();
+      expect(reread.calls).toHaveLength(0);
+      expect(field(EditProfileKeys.firstName)).toHaveValue('Sita');
+      await pressSubmit(user);
+      expect(submit.calls).toHaveLength(2);
+      quiet.mockRestore();
+      expect(log.reported()).toEqual(reported);
+    },
+  );
 });

@@ -143,7 +143,7 @@ export function EditProfile({ authBloc, editProfileBloc }: EditProfileProps) {
       onBack={back}
       scaffoldKey={scaffoldKey}
     >
-      <FormColumn>
+      <FormColumn onSubmit={() => void submit()}>
         <AppTextField
           testId={EditProfileKeys.firstName}
           label="First Name"
@@ -171,7 +171,7 @@ export function EditProfile({ authBloc, editProfileBloc }: EditProfileProps) {
             testId={EditProfileKeys.submit}
             text="Submit"
             errorNotifier={formController.errorNotifier}
-            onPressed={() => void submit()}
+            type="submit"
           />
         </Centered>
       </FormColumn>

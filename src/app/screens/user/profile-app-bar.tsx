@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { useAppTheme } from '../../themes/app-theme';
 import { restyle } from '../../themes/font-themes';
-import { SvgIcon } from '../../utils/icon-views';
+import { BackArrowIcon } from '../../widgets/back-arrow-icon';
 import { TextView } from '../../widgets/text-view';
 
 export interface ProfileAppBarProps {
@@ -29,7 +29,7 @@ export function ProfileAppBar({ title, backTestId, onBack, titleTestId, children
           onClick={onBack}
           sx={{ width: 40, height: 40, borderRadius: '50%', flex: '0 0 auto' }}
         >
-          <SvgIcon icon="arrow_left" width={16} height={20} color={colors.css(1)} />
+          <BackArrowIcon color={colors.css(1)} />
         </ButtonBase>
         <TextView
           component="h1"

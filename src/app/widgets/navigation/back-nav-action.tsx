@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 
 import { DialogKeys } from '../../keys/widget-keys';
 import { useAppTheme } from '../../themes/app-theme';
-import { SvgIcon } from '../../utils/icon-views';
+import { BackArrowIcon } from '../back-arrow-icon';
 
 /** The round back button of screens without a title bar; callers pass what closes their screen. */
 export function BackNavAction({ onPressed }: { readonly onPressed: () => void }) {
@@ -22,7 +22,7 @@ export function BackNavAction({ onPressed }: { readonly onPressed: () => void })
         '&:hover': { backgroundColor: multi.css(16) },
       }}
     >
-      <SvgIcon icon="arrow_left" width={16} height={20} color={multi.css(1)} />
+      <BackArrowIcon color={multi.css(1)} />
     </ButtonBase>
   );
 }

@@ -21,6 +21,9 @@
  *     popToRoot();                                       // closes every layer
  *
  * Inside a layer, `useLayer()` gives the handle of the layer the component is drawn in.
+ *
+ * Every layer takes the keyboard focus as it opens and gives it back to what had it as it closes:
+ * pushed screens through `useScreenFocus` (routed pages use it too), dialogs and sheets through MUI.
  */
 export { BackNavAction } from './back-nav-action';
 export { useLayer } from './layer-context';
@@ -41,3 +44,4 @@ export {
 } from './navigator';
 export type { PageTransition } from './navigator-store';
 export { showRigidProgressIndicator } from './rigid-progress';
+export { useScreenFocus } from './screen-focus';

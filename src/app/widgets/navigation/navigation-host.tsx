@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 import { NavigationKeys } from '../../keys/widget-keys';
 import { browserLayerHistory, type LayerHistory } from '../../../platform/layer-history';
@@ -14,6 +14,7 @@ import { ToastHost } from '../toast';
 import { LayerContext } from './layer-context';
 import { appNavigator, type LayerHandle } from './navigator';
 import type { Layer, NavigatorStore, PageSettings } from './navigator-store';
+import { useScreenFocus } from './screen-focus';
 
 // Above MUI's own drawers (1200) and modals (1300), one step per layer so a later one covers an earlier one.
 const layerBaseZ = 1310;
@@ -34,16 +35,19 @@ const LazySheetLayer = lazyView(() =>
 );
 
 const look = staticClasses('navigation-host', {
-  page: { position: 'fixed', inset: 0, overflow: 'hidden' },
+  page: { position: 'fixed', inset: 0, overflow: 'hidden', outline: 'none' },
   still: {
     position: 'fixed',
     inset: 0,
     overflow: 'auto',
     backgroundColor: new AppThemeData().multiColorTheme.css(15),
+    outline: 'none',
   },
 });
 
 function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettings>) {
+  const screen = useRef<HTMLDivElement>(null);
+  useScreenFocus(screen, layer.closing);
   const onExited = () => store.remove(layer.id);
   const routeProps = { page: layer.content, exiting: layer.closing, onExited };
   let route: ReactNode;
@@ -58,7 +62,13 @@ function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettin
       route = <NoAnimationPageRoute {...routeProps} />;
   }
   return (
-    <div data-testid={NavigationKeys.pushedScreen} className={look.page} style={{ zIndex }}>
+    <div
+      ref={screen}
+      tabIndex={-1}
+      data-testid={NavigationKeys.pushedScreen}
+      className={look.page}
+      style={{ zIndex }}
+    >
       {/* Pushed screens are drawn here, outside the view that pushed them: they need the library's theme of their own. */}
       <MuiThemeScope>{route}</MuiThemeScope>
     </div>
@@ -66,11 +76,19 @@ function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettin
 }
 
 function NoTransitionPage({ layer, store, zIndex }: LayerViewProps<PageSettings>) {
+  const screen = useRef<HTMLDivElement>(null);
+  useScreenFocus(screen, layer.closing);
   useEffect(() => {
     if (layer.closing) store.remove(layer.id);
   }, [layer.closing, layer.id, store]);
   return (
-    <div data-testid={NavigationKeys.pushedScreen} className={look.still} style={{ zIndex }}>
+    <div
+      ref={screen}
+      tabIndex={-1}
+      data-testid={NavigationKeys.pushedScreen}
+      className={look.still}
+      style={{ zIndex }}
+    >
       <MuiThemeScope>{layer.content}</MuiThemeScope>
     </div>
   );

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DialogKeys, NavigationKeys } from '../../keys/widget-keys';
@@ -7,6 +8,7 @@ import { showConfirmDialog } from '../app-dialogs';
 import { pressBack, renderWithHost, resetWidgets } from '../widget-test-harness';
 
 import { pop, pushScreen, showBottomSheet, showDialog, showRigidProgressIndicator } from './index';
+import { holdDebugLog } from '../../../test/held-debug-log';
 
 afterEach(resetWidgets);
 
@@ -26,6 +28,7 @@ function Broken(): never {
 
 describe('a layer that fails to draw', () => {
   it('shows "Error." in its own place; the screen under it stays, and the back button still closes it', async () => {
+    const log = holdDebugLog();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { history } = renderWithHost(<p>Under</p>);
     let sheet: Promise<unknown> | undefined;
@@ -40,6 +43,7 @@ describe('a layer that fails to draw', () => {
     expect(screen.getByText('Under')).toBeInTheDocument();
     await pressBack(history);
     await expect(sheet).resolves.toBeUndefined();
+    expect(log.reported()).toEqual(['Error: cannot draw']);
   });
 });
 
@@ -176,4 +180,48 @@ describe('rigid progress dialog', () => {
       await expect(closed).resolves.toBeUndefined();
     },
   );
+});
+
+describe('keyboard focus', () => {
+  type Open = (content: (layer: { close: () => void }) => ReactNode) => Promise<unknown>;
+  it.each<[string, Open]>([
+    ['a pushed screen', (content) => pushScreen(content)],
+    ['a screen pushed without a transition', (content) => pushScreen(content, { transition: 'none' })],
+    ['a dialog', (content) => showDialog(content)],
+    ['a bottom sheet', (content) => showBottomSheet(content)],
+  ])('moves into %s as it opens, and back to the button that opened it as it closes', async (_what, open) => {
+    renderWithHost(
+      <button
+        type="button"
+        onClick={() =>
+          void open((layer) => (
+            <button type="button" onClick={() => layer.close()}>
+              Close
+            </button>
+          ))
+        }
+      >
+        Open
+      </button>,
+    );
+    const user = userEvent.setup();
+    await user.tab();
+    const opener = screen.getByRole('button', { name: 'Open' });
+    expect(document.activeElement).toBe(opener);
+    await user.keyboard('{Enter}');
+    const close = await screen.findByRole('button', { name: 'Close' });
+    // The focus is on the layer or inside it, no longer on what the layer covers.
+    await waitFor(() => expect(document.activeElement?.contains(close)).toBe(true));
+    close.focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it('leaves the focus on a field of the screen that focuses itself', () => {
+    renderWithHost();
+    act(() => {
+      void pushScreen(() => <input aria-label="Search" autoFocus />);
+    });
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search' }));
+  });
 });

@@ -75,6 +75,14 @@ describe('password change', { timeout: 20_000 }, () => {
     },
   );
 
+  it('sends the three passwords on Enter in the last field, as Submit does', async () => {
+    const { changePassword, user } = setUp();
+    await user.type(screen.getByTestId(ChangePasswordKeys.newPassword), 'new-pass');
+    await user.type(screen.getByTestId(ChangePasswordKeys.confirm), 'new-pass');
+    await user.type(screen.getByTestId(ChangePasswordKeys.current), 'old-pass{Enter}');
+    expect(changePassword.calls.map(([data]) => data.newPassword)).toEqual(['new-pass']);
+  });
+
   it('sends the three passwords and leaves with true', async () => {
     const { changePassword, onDone, user } = setUp();
     await typeAll(user, 'old-pass', 'new-pass', 'new-pass');

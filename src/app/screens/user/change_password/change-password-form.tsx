@@ -51,8 +51,8 @@ export function ChangePasswordForm({ onDone }: ChangePasswordFormProps) {
   }));
   const [hidden, setHidden] = useState({ current: true, next: true, confirm: true });
   const mounted = useMountedRef();
-  useObservableValue(bloc.formData);
-  useObservableValue(bloc.formStates);
+  useObservableValue(bloc.formDataStream);
+  useObservableValue(bloc.formStatesStream);
   useEffect(() => () => bloc.dispose(), [bloc]);
 
   const confirmRules = [
@@ -68,7 +68,7 @@ export function ChangePasswordForm({ onDone }: ChangePasswordFormProps) {
     hideKeyboard();
     if (formController.validate()) return;
     const hide = showBlockingOverlay();
-    authBloc.changePassword(bloc.formData.value).then(
+    authBloc.changePassword(bloc.formDataStream.value).then(
       async () => {
         hide();
         // The overlay's held history entry must be gone first, or its going would undo the way back.
@@ -94,7 +94,7 @@ export function ChangePasswordForm({ onDone }: ChangePasswordFormProps) {
       onBack={() => onDone(false)}
       scaffoldKey={scaffoldKey}
     >
-      <FormColumn>
+      <FormColumn onSubmit={submit}>
         <AppTextField
           testId={ChangePasswordKeys.current}
           label="Current Password"
@@ -130,7 +130,7 @@ export function ChangePasswordForm({ onDone }: ChangePasswordFormProps) {
             testId={ChangePasswordKeys.submit}
             text="Submit"
             errorNotifier={formController.errorNotifier}
-            onPressed={submit}
+            type="submit"
           />
         </div>
       </FormColumn>

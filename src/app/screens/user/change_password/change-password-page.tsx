@@ -10,7 +10,7 @@ export default function ChangePasswordPage() {
     <ChangePasswordForm
       onDone={(changed) => {
         back();
-        if (changed) Toast.show('Password Updated Successfully', 12);
+        if (changed) Toast.show('Password Updated Successfully', 10);
       }}
     />
   );

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * The product's two web pages as plain documents, so the drawer's links lead somewhere in a local
- * run. Static text of our own; nothing from a request ends up in them.
+ * The product's two web pages ("Terms of Use" and "About Us") as plain documents. They live on
+ * the product's web domain, which the gateway serves, so it answers them itself: they are no part
+ * of the marketplace's API. Static text of our own; nothing from a request ends up in them.
  */
 const pages: Readonly<Record<string, { title: string; body: string }>> = {
   'terms-of-use': {
@@ -32,7 +33,7 @@ function page(title: string, body: string): string {
 
 export function registerWebPageRoutes(app: FastifyInstance): void {
   for (const [path, { title, body }] of Object.entries(pages)) {
-    app.get(`/pages/${path}`, (_request, reply) =>
+    app.get(`/${path}`, (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")

@@ -1,32 +1,32 @@
 import Button from '@mui/material/Button';
 import { useState, type ReactNode } from 'react';
 
-import { ComponentsPageKeys } from '../keys/widget-keys';
-import { CategoryMinView } from '../models/category-model';
-import { PostMinView } from '../models/post-model';
-import { fromJson } from '../models/serializers';
-import { useAppTheme } from '../themes/app-theme';
-import type { FirebaseAnalyticsServiceBase } from '../utils/analytics/firebase-analytics-service';
-import { FormController } from '../utils/form-controller';
-import { ObservableValue } from '../utils/observable-value';
+import { ComponentsPageKeys } from '../../../src/app/keys/widget-keys';
+import { CategoryMinView } from '../../../src/app/models/category-model';
+import { PostMinView } from '../../../src/app/models/post-model';
+import { fromJson } from '../../../src/app/models/serializers';
+import { useAppTheme } from '../../../src/app/themes/app-theme';
+import type { FirebaseAnalyticsServiceBase } from '../../../src/app/utils/analytics/firebase-analytics-service';
+import { FormController } from '../../../src/app/utils/form-controller';
+import { ObservableValue } from '../../../src/app/utils/observable-value';
 
-import { showConfirmDialog } from './app-dialogs';
-import { AppDrawer } from './app-drawer';
-import { AppTextField } from './app-text-field';
-import { CategorySelector } from './category-selector';
-import { CustomButton } from './custom-button';
-import { showCuratorInfoSheet } from './curator-info-sheet';
-import { LoadingOverlay } from './loading-overlay';
-import { BackNavAction } from './navigation/back-nav-action';
-import { pushScreen } from './navigation/navigator';
-import { showRigidProgressIndicator } from './navigation/rigid-progress';
-import { AppImagePicker } from './photo-pickers';
-import { PostTile, PostTileSkeleton } from './post-tile';
-import { PrimaryButton } from './primary-button';
-import { RequireLoginPrompt } from './require-login-prompt';
-import { TextView } from './text-view';
-import { Toast } from './toast';
-import { UserAvatar } from './user-avatar';
+import { showConfirmDialog } from '../../../src/app/widgets/app-dialogs';
+import { AppDrawer } from '../../../src/app/widgets/app-drawer';
+import { AppTextField } from '../../../src/app/widgets/app-text-field';
+import { CategorySelector } from '../../../src/app/widgets/category-selector';
+import { CustomButton } from '../../../src/app/widgets/custom-button';
+import { showCuratorInfoSheet } from '../../../src/app/widgets/curator-info-sheet';
+import { LoadingOverlay } from '../../../src/app/widgets/loading-overlay';
+import { BackNavAction } from '../../../src/app/widgets/navigation/back-nav-action';
+import { pushScreen } from '../../../src/app/widgets/navigation/navigator';
+import { showRigidProgressIndicator } from '../../../src/app/widgets/navigation/rigid-progress';
+import { AppImagePicker } from '../../../src/app/widgets/photo-pickers';
+import { PostTile, PostTileSkeleton } from '../../../src/app/widgets/post-tile';
+import { PrimaryButton } from '../../../src/app/widgets/primary-button';
+import { RequireLoginPrompt } from '../../../src/app/widgets/require-login-prompt';
+import { TextView } from '../../../src/app/widgets/text-view';
+import { Toast } from '../../../src/app/widgets/toast';
+import { UserAvatar } from '../../../src/app/widgets/user-avatar';
 
 // Sample data of the look-check page only; nothing here reaches a server.
 function sampleListing(
@@ -246,7 +246,7 @@ export function ComponentsPage() {
         onClose={() => setDrawerOpen(false)}
         signedIn={signedIn}
         user={{ fullName: 'Sita Sharma', username: 'sita' }}
-        webPagesUrl="https://selvio.example/pages"
+        webPagesUrl="https://selvio.example"
         feedbackEmail="feedback@selvio.example"
         onCreatePost={() => undefined}
         onViewProfile={() => undefined}
