@@ -111,19 +111,6 @@ export default defineConfig([
     },
   },
 
-  {
-    files: ['src/app/routes/**', 'src/app/screens/**', 'src/app/widgets/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: 'rxjs', message: 'read bloc state through the observable-value hook' }],
-          patterns: [{ group: ['rxjs/*'], message: 'read bloc state through the observable-value hook' }],
-        },
-      ],
-    },
-  },
-
   // Command-line entry points print their address and errors to the terminal.
   {
     files: ['server/**', 'e2e/**', 'build/**', 'bench/**', '*.config.ts'],

@@ -12,6 +12,8 @@ export default defineConfig({
           environment: 'node',
           // Generous for a machine that runs builds beside the tests; a hung test still fails.
           testTimeout: 20_000,
+          // A stand-in starting beside a busy build hashes its seeded passwords first.
+          hookTimeout: 60_000,
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },

@@ -9,7 +9,6 @@ import { distDir } from './support/app-server';
 // Modules only a later screen or the chat connection needs: one static import from first-screen
 // code pulls them (and all they import) back into the script every start waits for.
 const laterOnly: readonly RegExp[] = [
-  /node_modules[\\/]rxjs[\\/]/,
   /chat-hub-link\.ts$/,
   /src[\\/]platform[\\/]chat-hub\.ts$/,
   /@microsoft[\\/]signalr[\\/]/,
@@ -24,7 +23,7 @@ const laterOnly: readonly RegExp[] = [
   /src[\\/]platform[\\/]phone-auth\.ts$/,
   /src[\\/]app[\\/]blocs[\\/]phone-verification-session\.ts$/,
   // Session blocs of later pages: made at their first reading, their classes come with those pages.
-  /src[\\/]app[\\/]blocs[\\/](chat-list-bloc|post-detail-bloc|user-profile-bloc|edit-profile-bloc)\.ts$/,
+  /src[\\/]app[\\/]blocs[\\/](post-detail-bloc|user-profile-bloc|edit-profile-bloc)\.ts$/,
   /src[\\/]app[\\/]blocs[\\/]chat[\\/](chat-search-bloc|chat-posts-bloc)\.ts$/,
   // The component library and its style engine: the first screen draws plain elements with the
   // theme's classes, and the library comes with the first view that uses it (`MuiThemeScope`).

@@ -34,6 +34,15 @@ export interface ChatHubConnection {
 
 export type ChatHubFactory = (url: string, options: ChatHubOptions) => Promise<ChatHubConnection>;
 
+/**
+ * The hub answered an invocation with an error: it was read and refused, so nothing was done. Any
+ * other failure of an invocation (the connection closing while it waits, a send that failed) leaves
+ * open whether the server received it.
+ */
+export class HubRefusal extends Error {
+  override readonly name = 'HubRefusal';
+}
+
 const levels: readonly HubLogLevel[] = ['trace', 'debug', 'info', 'warning', 'error', 'critical'];
 
 /**
@@ -53,7 +62,15 @@ export function hubFailureStatus(error: unknown): number | undefined {
   return quoted === null ? undefined : Number(quoted[1]);
 }
 
-/** Builds one connection on the SignalR client: negotiated transport, no reconnection of its own, contents never logged. */
+/**
+ * Builds one connection on the SignalR client: negotiated transport, contents never logged, and no
+ * reconnection of its own. A lost connection is brought back by our own loop (`ChatHubLink`) instead
+ * of the client's automatic reconnect: ours tries for as long as the member's session lasts (the
+ * client's gives up after four tries), stops at once when the session is refused rather than
+ * knocking again with the same token, renews a token the hub refused, ends with the session's stop
+ * or the bloc's disposal, and tells the bloc of each drop and each return, so the rooms read back
+ * what was pushed while the connection was away. Two loops would race each other.
+ */
 export const signalRChatHub: ChatHubFactory = async (url, options) => {
   const signalR = await import('@microsoft/signalr');
   const logger = (log: HubLog) => ({
@@ -80,6 +97,13 @@ export const signalRChatHub: ChatHubFactory = async (url, options) => {
     onClose: (handler) => connection.onclose(handler),
     start: () => connection.start(),
     stop: () => connection.stop(),
-    invoke: (method, ...args) => connection.invoke(method, ...args),
+    invoke: (method, ...args) =>
+      connection.invoke(method, ...args).catch((error: unknown) => {
+        // The server's own answer rejects while the connection stays up; a closing connection rejects
+        // its waiting invocations only after it has left the Connected state.
+        throw connection.state === signalR.HubConnectionState.Connected && error instanceof Error
+          ? new HubRefusal(error.message)
+          : error;
+      }),
   };
 };

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 
 import { loadMuiTheme } from '../app/themes/mui-theme-scope';
@@ -9,6 +9,10 @@ import { preloadLazyViews } from '../app/utils/lazy-view';
 // idle prefetch does in the app, so a dialog or page is there in the same turn it is opened.
 // Every chunk a page pulls in is fetched here, which on a loaded machine takes a while.
 beforeAll(() => Promise.all([loadMuiTheme(), preloadLazyViews()]), 60_000);
+
+// A screen waits for a state, never for a time; on a loaded machine a state takes longer than
+// the library's one second to come, so waits are bounded at five.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();

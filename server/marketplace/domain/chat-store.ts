@@ -27,6 +27,8 @@ export interface ChatMessage {
   removed: boolean;
   postId?: number;
   imageId?: string;
+  /** The sender's own name for the message, made on their phone: a send repeated with it is taken once. */
+  clientMessageId?: string;
 }
 
 export interface ChatReport {
@@ -47,7 +49,12 @@ export interface MessageContent {
   postId?: number;
   imageId?: string;
   type?: ChatMessageType;
+  clientMessageId?: string;
 }
+
+/** Messages by time, then by id: ids rise in the order messages were stored. */
+const oldestFirst = (a: ChatMessage, b: ChatMessage): number =>
+  a.createdAt.getTime() - b.createdAt.getTime() || a.id - b.id;
 
 /** Rooms with the latest message first. */
 const latestFirst = (a: ChatRoom, b: ChatRoom): number =>
@@ -58,6 +65,8 @@ export class ChatStore {
   private readonly rooms = new Map<number, ChatRoom>();
   private readonly messages = new Map<number, ChatMessage>();
   private readonly roomMessages = new Map<number, ChatMessage[]>();
+  /** Messages by their sender and the sender's own id for them. */
+  private readonly sentByClientId = new Map<string, ChatMessage>();
   private readonly listeners = new Set<(event: ChatEvent) => void>();
   readonly reports: ChatReport[] = [];
   private nextRoomId = 1;
@@ -112,9 +121,30 @@ export class ChatStore {
     return room;
   }
 
-  /** Adds a message to a room and tells its members; a blocked room takes no messages. */
+  /** The message a sender already sent under their own id for it, if any. */
+  sentBefore(senderId: number, clientMessageId: string): ChatMessage | undefined {
+    return this.sentByClientId.get(`${String(senderId)}:${clientMessageId}`);
+  }
+
+  /**
+   * Adds a message to a room and tells its members; a blocked room takes no messages. A send repeated
+   * (the same sender's id for the message, or the same uploaded photo) gets the message stored the first
+   * time: nothing is stored or told twice.
+   */
   post(room: ChatRoom, senderId: number, content: MessageContent, now: Date): ChatMessage {
     if (!room.memberIds.includes(senderId)) throw new HttpError(404, 'Chat room not found');
+    const repeat =
+      content.clientMessageId === undefined ? undefined : this.sentBefore(senderId, content.clientMessageId);
+    if (repeat !== undefined) {
+      if (repeat.roomId !== room.id) throw new HttpError(400, 'That message id was used in another room');
+      return repeat;
+    }
+    if (content.imageId !== undefined) {
+      const photo = this.roomMessages
+        .get(room.id)
+        ?.find((message) => message.imageId === content.imageId && message.senderId === senderId);
+      if (photo !== undefined) return photo;
+    }
     if (room.blockedBy !== undefined) throw new HttpError(400, 'Messaging is blocked in this room');
     if (content.text.length > maxMessageLength) {
       throw new HttpError(400, `A message can hold at most ${maxMessageLength} characters`);
@@ -130,8 +160,11 @@ export class ChatStore {
       removed: false,
       ...(content.postId === undefined ? {} : { postId: content.postId }),
       ...(content.imageId === undefined ? {} : { imageId: content.imageId }),
+      ...(content.clientMessageId === undefined ? {} : { clientMessageId: content.clientMessageId }),
     };
     this.messages.set(message.id, message);
+    if (content.clientMessageId !== undefined)
+      this.sentByClientId.set(`${String(senderId)}:${content.clientMessageId}`, message);
     this.roomMessages.get(room.id)?.push(message);
     room.updatedAt = now;
     room.lastActiveAt.set(senderId, now);
@@ -150,11 +183,19 @@ export class ChatStore {
     return this.messagesOf(roomId).slice(-count);
   }
 
-  /** A page of history, newest first: the messages created before `before`, or the newest ones. */
-  history(roomId: number, before: Date | undefined, count: number): ChatMessage[] {
-    const older = this.messagesOf(roomId).filter(
-      (message) => before === undefined || message.createdAt.getTime() < before.getTime(),
-    );
+  /**
+   * A page of history, newest first: the messages created before `before.at` (exclusive), or the newest
+   * ones. With `before.id`, messages of that very instant with a lower id count as older too, so a page
+   * that ends inside a burst of one millisecond goes on where it ended.
+   */
+  history(roomId: number, before: { at: Date; id?: number } | undefined, count: number): ChatMessage[] {
+    const older = this.messagesOf(roomId)
+      .filter((message) => {
+        if (before === undefined) return true;
+        const at = message.createdAt.getTime() - before.at.getTime();
+        return at < 0 || (at === 0 && before.id !== undefined && message.id < before.id);
+      })
+      .sort(oldestFirst);
     return older.slice(-count).reverse();
   }
 

@@ -141,6 +141,7 @@ export function toChatMessageView(message: ChatMessage, sources: ViewSources): R
     createdAt: message.createdAt.toISOString(),
     isHiddentoReciever: message.hiddenToReceiver,
     isRemoved: message.removed,
+    ...(message.clientMessageId === undefined ? {} : { clientMessageId: message.clientMessageId }),
     ...(shared === undefined || !isPublic(shared) ? {} : { post: toPostMinView(shared, sources) }),
     ...(imageId === undefined
       ? {}

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { type JsonObject, optionalInteger, readObject, requiredString } from '../body';
+import { clientMessageIdOf } from './input';
 import type { MarketContext } from '../context';
 import { HttpError } from '../envelope';
 import type { ChatMessage, MessageContent } from '../domain/chat-store';
@@ -37,9 +38,10 @@ function roomIdOf(object: JsonObject): number {
   return roomId;
 }
 
+/** The text as sent: the app sends a text of spaces as it is, and only an empty one not at all. */
 function messageText(object: JsonObject): string {
   const value = requiredString(object, 'text');
-  if (value.trim() === '') throw new HttpError(400, 'The message is empty');
+  if (value === '') throw new HttpError(400, 'The message is empty');
   return value;
 }
 
@@ -50,7 +52,7 @@ export function hubMethods(ctx: MarketContext, domain: Domain): Map<string, HubM
 
   const sendMessage: HubMethod = (memberId, argument) => {
     const object = recordArgument(argument);
-    post(memberId, roomIdOf(object), { text: messageText(object) });
+    post(memberId, roomIdOf(object), { text: messageText(object), ...clientMessageIdOf(object) });
   };
 
   const sendPostInChatRoom: HubMethod = (memberId, argument) => {
@@ -59,7 +61,11 @@ export function hubMethods(ctx: MarketContext, domain: Domain): Map<string, HubM
     if (postId === undefined) throw new HttpError(400, '"postId" is required');
     const listing = listings.byId(postId);
     if (listing === undefined || !isPublic(listing)) throw new HttpError(404, 'Listing not found');
-    post(memberId, roomIdOf(object), { text: requiredString(object, 'text'), postId });
+    post(memberId, roomIdOf(object), {
+      text: messageText(object),
+      postId,
+      ...clientMessageIdOf(object),
+    });
   };
 
   const sendMessageWImage: HubMethod = (memberId, argument) => {

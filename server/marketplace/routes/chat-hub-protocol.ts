@@ -24,10 +24,12 @@ export interface HubConnection {
   socket: WebSocket;
   handshakeDone: boolean;
   buffer: string;
+  /** Set by a test hook: what reaches the hub is handled, but nothing goes back, as over a link cut one way. */
+  silenced?: boolean;
 }
 
 export function send(connection: HubConnection, message: object): void {
-  if (connection.socket.readyState === WebSocket.OPEN) {
+  if (connection.silenced !== true && connection.socket.readyState === WebSocket.OPEN) {
     connection.socket.send(JSON.stringify(message) + separator);
   }
 }

@@ -157,6 +157,8 @@ describe('chat hub', () => {
     });
     expect(await upload.json()).toEqual({ data: true });
     await buyer.invoke('SendMessageWImage', { roomId: 1, images: [imageId] });
+    // The same upload sent again (a retry after a lost reply) is the same message.
+    await buyer.invoke('SendMessageWImage', { roomId: 1, images: [imageId] });
     const photo = await inbox.next((payload) => payload.imgFull !== undefined);
     const full = photo.imgFull as { imageId: string; imageUrl: string };
     expect(full.imageId).toBe(imageId);
@@ -164,10 +166,44 @@ describe('chat hub', () => {
     const medium = (photo.imgMedium as { imageUrl: string }).imageUrl;
     expect((await fetch(`${url}/cdn/chat-images/${medium}`)).headers.get('content-type')).toBe('image/jpeg');
 
+    await buyer.invoke('SendMessage', { roomId: 1, text: 'After the photo' });
+    await inbox.next((payload) => payload.text === 'After the photo');
+    expect(inbox.received.filter(([text]) => (text as string).includes(imageId))).toHaveLength(1);
+
     const seller = await connect(aarav);
     await expect(seller.invoke('SendMessageWImage', { roomId: 1, images: [imageId] })).rejects.toThrow(
       'The photo has not been uploaded',
     );
+  });
+
+  it("takes a send repeated under the sender's own id once: one message stored, one push", async () => {
+    const buyer = await connect(sita);
+    const seller = await connect(aarav);
+    const inbox = new Inbox(seller, 'NotifyMessage');
+    const send = { roomId: 1, text: 'Sent twice?', clientMessageId: 'c0ffee-1' };
+    await buyer.invoke('SendMessage', send);
+    await buyer.invoke('SendMessage', send);
+    await buyer.invoke('SendPostInChatRoom', { ...send, postId: 9 });
+    // The same id from the other member is their own message.
+    await seller.invoke('SendMessage', { ...send, text: 'Sent twice? No.' });
+    await inbox.next((payload) => payload.text === 'Sent twice? No.');
+    const pushed = inbox.received.map(([text]) => JSON.parse(text as string) as { text: string });
+    expect(pushed.filter((message) => message.text === 'Sent twice?')).toHaveLength(1);
+    const history = await call<{ text: string; senderId: number; clientMessageId?: string }[]>(
+      url,
+      '/api/chat/1/messages?before&count=10',
+      { accessToken: aarav.accessToken },
+    );
+    const stored = (history.body.data ?? []).filter((message) => message.text.startsWith('Sent twice?'));
+    expect(stored.map(({ senderId, clientMessageId }) => [senderId, clientMessageId])).toEqual([
+      [2, 'c0ffee-1'],
+      [3, 'c0ffee-1'],
+    ]);
+    // Used in another room, or not an id the server keeps: refused.
+    await expect(buyer.invoke('SendMessage', { ...send, roomId: 2 })).rejects.toThrow();
+    await expect(
+      buyer.invoke('SendMessage', { roomId: 1, text: 'x', clientMessageId: 'a b' }),
+    ).rejects.toThrow('"clientMessageId"');
   });
 
   it('lets a receiver hide and a sender remove a message, and nobody else', async () => {
@@ -199,6 +235,16 @@ describe('chat hub', () => {
     );
     await expect(outsider.invoke('SendMessage', { roomId: '1', text: 'Hi' })).rejects.toThrow('whole number');
     await expect(outsider.invoke('SendMessage', 'not json')).rejects.toThrow('not a JSON object');
+    const member = await connect(sita);
+    await expect(member.invoke('SendMessage', { roomId: 1, text: '' })).rejects.toThrow(
+      'The message is empty',
+    );
+    await expect(member.invoke('SendMessage', { roomId: 1, text: 'x'.repeat(2001) })).rejects.toThrow(
+      'at most 2000',
+    );
+    // What the app sends, a text of spaces included, is taken as it is.
+    await member.invoke('SendMessage', { roomId: 1, text: '  ' });
+    await member.invoke('SendPostInChatRoom', { roomId: 1, text: ' ', postId: 9 });
     await expect(outsider.invoke('hideChatMsg', '1')).rejects.toThrow('whole number');
     await expect(outsider.invoke('NoSuchMethod', 1)).rejects.toThrow("Unknown hub method 'NoSuchMethod'");
   });

@@ -140,11 +140,25 @@ function upgradeHandler(
 }
 
 function registerTestHooks(app: FastifyInstance, connections: Connections): void {
-  // Cuts every hub socket without a close message, as a lost network would, so clients' recovery can be tried.
-  app.post('/__test/chat-hub/drop', (_request, reply) => {
-    const dropped = connections.size;
-    for (const connection of connections) connection.socket.terminate();
-    return sendData(reply, { dropped });
+  // Connections of one member, or everyone's when the body names nobody.
+  const of = (body: unknown) => {
+    const memberId = optionalInteger(readObject(body ?? {}), 'memberId');
+    return [...connections].filter(
+      (connection) => memberId === undefined || connection.memberId === memberId,
+    );
+  };
+  // Cuts hub sockets without a close message, as a lost network would, so clients' recovery can be tried.
+  app.post('/__test/chat-hub/drop', (request, reply) => {
+    const dropped = of(request.body);
+    for (const connection of dropped) connection.socket.terminate();
+    return sendData(reply, { dropped: dropped.length });
+  });
+  // Invocations still reach the hub and are carried out, but no completion or event goes back: a send whose
+  // reply never comes.
+  app.post('/__test/chat-hub/silence', (request, reply) => {
+    const silenced = of(request.body);
+    for (const connection of silenced) connection.silenced = true;
+    return sendData(reply, { silenced: silenced.length });
   });
   // Pushes an event as given to one member's connections, so clients can be shown payloads no route sends.
   app.post('/__test/chat-hub/push', (request, reply) => {

@@ -156,6 +156,36 @@ describe('one room', () => {
     expect((await call(url, '/api/chat/2/messages?before=yesterday&count=20', as(aarav))).status).toBe(400);
   });
 
+  it('reads "before" as an instant with its zone, exclusive, and goes on inside a burst of one instant by id', async () => {
+    // The clock stands still here: every message sent now shares one instant.
+    for (const n of [1, 2, 3, 4, 5])
+      await post('/api/chat/new', sita, { postId: 1, text: `Burst ${String(n)}` });
+    const page = async (query: string) => {
+      const reply = await call<Message[]>(url, `/api/chat/1/messages?${query}`, as(aarav));
+      return { status: reply.status, texts: reply.body.data?.map((message) => message.text) ?? [] };
+    };
+    const newest = await call<Message[]>(url, '/api/chat/1/messages?before&count=2', as(aarav));
+    expect(newest.body.data?.map((message) => message.text)).toEqual(['Burst 5', 'Burst 4']);
+    const fourth = newest.body.data?.[1];
+    const instant = encodeURIComponent(fourth?.createdAt ?? '');
+    expect(fourth?.createdAt).toBe('2026-05-01T10:00:00.000Z');
+    expect(await page(`before=${instant}&count=2&beforeId=${String(fourth?.id)}`)).toEqual({
+      status: 200,
+      texts: ['Burst 3', 'Burst 2'],
+    });
+    // Without an id, nothing of that instant is older; the same instant written with an offset is the same.
+    const seeded = ['I can do Rs. 140,000, final.', 'Would you take Rs. 135,000?'];
+    expect(await page(`before=${instant}&count=2`)).toEqual({ status: 200, texts: seeded });
+    expect(await page(`before=${encodeURIComponent('2026-05-01T15:45:00.000+05:45')}&count=2`)).toEqual({
+      status: 200,
+      texts: seeded,
+    });
+    // A wall-clock time names no instant: refused, not read in some zone.
+    for (const unzoned of ['2026-05-01T10:00:00.000', '2026-05-01T15:45:00', '2026-05-01', '2026-05-01-05'])
+      expect((await page(`before=${encodeURIComponent(unzoned)}&count=2`)).status).toBe(400);
+    expect((await page(`before=${instant}&count=2&beforeId=x`)).status).toBe(400);
+  });
+
   it("opens a room about a listing once, and refuses one about the member's own listing", async () => {
     const first = await post('/api/chat/new', anjali, { postId: 1, text: 'Is the price negotiable?' });
     const room = first.body.data as Room;
@@ -170,7 +200,21 @@ describe('one room', () => {
     expect((await post('/api/chat/new', aarav, { postId: 1, text: 'Me' })).status).toBe(400);
     expect((await post('/api/chat/new', anjali, { postId: 99999, text: 'Hi' })).status).toBe(404);
     expect((await post('/api/chat/new', anjali, { postId: '1', text: 'Hi' })).status).toBe(400);
-    expect((await post('/api/chat/new', anjali, { postId: 1, text: '   ' })).status).toBe(400);
+    expect((await post('/api/chat/new', anjali, { postId: 1, text: '' })).status).toBe(400);
+    expect((await post('/api/chat/new', anjali, { postId: 1, text: 'x'.repeat(2001) })).status).toBe(400);
+    // A text of spaces is a message, kept as sent.
+    const spaces = await post('/api/chat/new', anjali, { postId: 1, text: '   ' });
+    expect((spaces.body.data as Room).messages.at(-1)?.text).toBe('   ');
+  });
+
+  it('opens a room and posts its first message once when the same first message is sent again', async () => {
+    const first = { postId: 31, text: 'Is the sofa still there?', clientMessageId: 'first-31' };
+    const opened = await post('/api/chat/new', aarav, first);
+    const again = await post('/api/chat/new', aarav, first);
+    expect(again.status).toBe(200);
+    const room = again.body.data as Room;
+    expect(room.id).toBe((opened.body.data as Room).id);
+    expect(room.messages.map((m) => m.text)).toEqual(['Is the sofa still there?']);
   });
 
   it('lets only the member who blocked a room lift the block', async () => {

@@ -6,13 +6,15 @@ import { maxMessageLength, type ChatRoom } from '../domain/chat-store';
 import { isPublic, listingState, pageOf } from '../domain/listing-store';
 import { toChatMessageView, toChatRoomDetailView, toChatRoomPagination } from '../domain/views';
 import type { Domain } from './domain-context';
-import { boundedText, parseWireDate, queryInteger, queryOf, queryText } from './input';
+import { boundedText, clientMessageIdOf, parseWireDate, queryInteger, queryOf, queryText } from './input';
 
 type IdRoute = { Params: { id: string } };
 
 const maxStart = 100_000;
 const maxRows = 50;
 const searchPageSize = 20;
+// A time of day followed by its zone: "Z" or an offset.
+const zonedTime = /[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?\s?(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
 
 /**
  * The chat's REST side: room lists, one room and its history, opening a room about a listing, block and
@@ -99,10 +101,21 @@ export function registerChatRoutes(app: FastifyInstance, ctx: MarketContext, dom
     const member = ctx.auth.requireMember(request);
     const room = chat.roomOf(member.id, roomId(request.params.id));
     const query = queryOf(request);
-    // The client always sends "before", without a value when it wants the newest messages.
+    // The client always sends "before", without a value when it wants the newest messages. With one it
+    // is the instant of the oldest message the client holds, as this server wrote it: in UTC, with its
+    // zone. A time without a zone names no instant here (whose wall clock?), so it is refused rather
+    // than read in some zone and shifting every page by that zone's offset.
     const beforeText = queryText(query, 'before');
-    const before =
-      beforeText === undefined || beforeText === '' ? undefined : parseWireDate(beforeText, '"before"');
+    let before: { at: Date; id?: number } | undefined;
+    if (beforeText !== undefined && beforeText !== '') {
+      if (!zonedTime.test(beforeText.trim()))
+        throw new HttpError(400, '"before" must be an instant with its zone');
+      const beforeId = queryInteger(query, 'beforeId', 0, 1, 999_999_999);
+      before = {
+        at: parseWireDate(beforeText, '"before"'),
+        ...(beforeId === 0 ? {} : { id: beforeId }),
+      };
+    }
     const count = queryInteger(query, 'count', 20, 1, maxRows);
     const sources = domain.sources();
     return sendData(
@@ -116,7 +129,20 @@ export function registerChatRoutes(app: FastifyInstance, ctx: MarketContext, dom
     const body = readObject(request.body);
     const postId = optionalInteger(body, 'postId');
     if (postId === undefined) throw new HttpError(400, '"postId" is required');
-    const text = boundedText(requiredString(body, 'text'), 'The message', 1, maxMessageLength);
+    // The first message as sent, spaces and all; only an empty one is no message.
+    const text = requiredString(body, 'text');
+    if (text === '') throw new HttpError(400, 'The message is required');
+    if (text.length > maxMessageLength)
+      throw new HttpError(400, `The message can hold at most ${maxMessageLength} characters`);
+    const named = clientMessageIdOf(body);
+    // The same first message sent again (its reply was lost): the room it opened, nothing posted twice.
+    const repeat =
+      named.clientMessageId === undefined ? undefined : chat.sentBefore(member.id, named.clientMessageId);
+    if (repeat !== undefined)
+      return sendData(
+        reply,
+        toChatRoomDetailView(chat.roomOf(member.id, repeat.roomId), member.id, domain.sources()),
+      );
     const listing = listings.byId(postId);
     if (listing === undefined || !isPublic(listing)) throw new HttpError(404, 'Listing not found');
     if (listing.sellerId === member.id)
@@ -128,7 +154,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: MarketContext, dom
         throw new HttpError(400, 'This listing is no longer on offer');
       room = chat.openRoom(listing.id, member.id, listing.sellerId, now);
     }
-    chat.post(room, member.id, { text }, now);
+    chat.post(room, member.id, { text, ...named }, now);
     return sendData(reply, toChatRoomDetailView(room, member.id, domain.sources()));
   });
 

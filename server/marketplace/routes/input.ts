@@ -1,4 +1,4 @@
-import { type JsonObject, optionalInteger, requiredString } from '../body';
+import { type JsonObject, optionalInteger, optionalString, requiredString } from '../body';
 import { HttpError } from '../envelope';
 import type { GeoPoint } from '../domain/listing-store';
 import { osmTypes } from '../domain/places';
@@ -37,6 +37,17 @@ export function boundedText(value: string, label: string, min: number, max: numb
     throw new HttpError(400, min <= 1 ? `${label} is required` : `${label} is too short`);
   if (text.length > max) throw new HttpError(400, `${label} can hold at most ${max} characters`);
   return text;
+}
+
+const clientMessageIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The sender's own id for a message, when the body carries one ("clientMessageId"), as a spread. */
+export function clientMessageIdOf(object: JsonObject): { clientMessageId?: string } {
+  const id = optionalString(object, 'clientMessageId');
+  if (id === undefined) return {};
+  if (!clientMessageIdPattern.test(id))
+    throw new HttpError(400, '"clientMessageId" must be 1 to 64 letters, digits, "-" or "_"');
+  return { clientMessageId: id };
 }
 
 const wireDate =

@@ -28,11 +28,15 @@ export interface ChatServiceBase {
   /** Rooms other members opened about one of the member's listings. Defaults: start 0, count 10. */
   getPostInquiries(postId: number, range?: RoomRange): Promise<ApiCallResponse<ChatRoomPagination>>;
   getRoomDetailView(roomId: number): Promise<ApiCallResponse<ChatRoomDetailView>>;
-  /** Messages older than `before`, or the newest without it; 20 unless `count` is given. */
+  /**
+   * Messages older than `before` (exclusive), or the newest without it; 20 unless `count` is given.
+   * `beforeId` (with `before`) also takes the messages of that very instant whose id is below it.
+   */
   listMessages(
     roomId: number,
     before?: DateTime,
     count?: number,
+    beforeId?: number,
   ): Promise<ApiCallResponse<ImmutableList<ChatMessageView>>>;
   createChatRoom(data: CreateChatRoomData): Promise<ApiCallResponse<ChatRoomDetailView>>;
   markActive(roomId: number): Promise<void>;

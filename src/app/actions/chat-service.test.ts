@@ -131,13 +131,15 @@ const rows: Row[] = [
     expected: (r) => (r as { data: { length: number } }).data.length,
     value: 1,
   },
+  // A message's time goes back as the instant the server wrote, in UTC with its "Z", not as the
+  // phone's wall clock (Kathmandu is 5:45 ahead here, which would shift every page).
   {
     name: 'listMessages before an instant',
     call: (s) => s.listMessages(7, DateTime.utc(2024, 5, 2, 12, 0, 0, 5), 40),
     method: GET,
     path: 'chat/7/messages',
     query: [
-      ['before', '2024-05-02T17:45:00.005'],
+      ['before', '2024-05-02T12:00:00.005Z'],
       ['count', '40'],
     ],
     data: [],
@@ -150,7 +152,34 @@ const rows: Row[] = [
     method: GET,
     path: 'chat/7/messages',
     query: [
-      ['before', '2024-05-02T17:45:00.123456'],
+      ['before', '2024-05-02T12:00:00.123456Z'],
+      ['count', '20'],
+    ],
+    data: [],
+    expected: (r) => (r as { data: { length: number } }).data.length,
+    value: 0,
+  },
+  {
+    name: 'listMessages before a message, its id breaking ties of the same instant',
+    call: (s) => s.listMessages(7, DateTime.utc(2024, 5, 2, 12), undefined, 1234),
+    method: GET,
+    path: 'chat/7/messages',
+    query: [
+      ['before', '2024-05-02T12:00:00.000Z'],
+      ['count', '20'],
+      ['beforeId', '1234'],
+    ],
+    data: [],
+    expected: (r) => (r as { data: { length: number } }).data.length,
+    value: 0,
+  },
+  {
+    name: 'listMessages with an id but no instant asks for the newest',
+    call: (s) => s.listMessages(7, undefined, 20, 1234),
+    method: GET,
+    path: 'chat/7/messages',
+    query: [
+      ['before', undefined],
       ['count', '20'],
     ],
     data: [],

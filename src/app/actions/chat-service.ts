@@ -8,7 +8,7 @@ import {
   ReportChatMessageView,
 } from '../models/chat-model';
 import { k, type DateTime, type ImmutableList, type Kind, type ValueOf } from '../models/core';
-import { formatLocalDateTime } from '../models/core/date-time-plugin';
+import { formatUtcDateTime } from '../models/core/date-time-plugin';
 import { HttpMethods, Request } from '../models/enum-collections';
 import { ArgumentError } from '../utils/exceptions';
 
@@ -125,13 +125,17 @@ export class ChatService implements ChatServiceBase {
     roomId: number,
     before?: DateTime,
     count = 20,
+    beforeId?: number,
   ): Promise<ApiCallResponse<ImmutableList<ChatMessageView>>> {
-    // "before" goes out even without an instant, alone, as the endpoint expects its key first,
-    // in the same wall-clock form as every other date-time the client writes.
+    // "before" goes out even without an instant, alone, as the endpoint expects its key first. The
+    // instant is a message's own time, held in UTC as the server wrote it, so it goes back in UTC
+    // with its "Z": the phone's wall clock would name another instant to a server in another zone.
     const query = new Map<string, string | undefined>([
-      ['before', before === undefined ? undefined : formatLocalDateTime(before)],
+      ['before', before === undefined ? undefined : formatUtcDateTime(before)],
       ['count', countText(count)],
     ]);
+    // Only beside an instant; a server that does not know the key still pages by the instant alone.
+    if (before !== undefined && beforeId !== undefined) query.set('beforeId', idText(beforeId));
     return this.read(`chat/${idText(roomId)}/messages`, query, k.list(ChatMessageView));
   }
 

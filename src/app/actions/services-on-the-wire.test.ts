@@ -176,13 +176,13 @@ const rows: Row[] = [
     url: '/_chat/api/chat/7/messages?before&count=20',
     token: true,
   },
-  // Wall-clock time of the phone, as every date-time the client writes.
+  // A message's own time, in UTC as the server wrote it, and its id for messages of that instant.
   {
     name: 'older messages',
-    call: () => new ChatService().listMessages(7, DateTime.fromDate(new Date(2024, 4, 2, 12, 0, 0, 123))),
+    call: () => new ChatService().listMessages(7, DateTime.utc(2024, 5, 2, 12, 0, 0, 123), 20, 88),
     reply: { data: [] },
     method: 'GET',
-    url: '/_chat/api/chat/7/messages?before=2024-05-02T12%3A00%3A00.123&count=20',
+    url: '/_chat/api/chat/7/messages?before=2024-05-02T12%3A00%3A00.123Z&count=20&beforeId=88',
     token: true,
   },
   {

@@ -10,6 +10,7 @@ import type { DependencyManager } from '../di_manager/dependency-manager';
 import { Injector } from '../di_manager/injector';
 import { Services } from '../di_manager/service-tokens';
 import { AdView } from '../models/ad-model';
+import { DataState } from '../models/enum-collections';
 import { PostPaginationView } from '../models/post-model';
 import type { DynamicLinkServiceBase } from '../utils/dynamic-link-service';
 
@@ -118,7 +119,7 @@ describe('application state', () => {
     // A guest: the feed and the ad load, the chat rooms do not.
     expect(feed.getRecentlyAddedFeeds).toHaveBeenCalledExactlyOnceWith({ start: 0, fetchCount: 10 });
     expect(ads.loadAdForGuest).toHaveBeenCalledOnce();
-    expect(appState.keepAliveBloc.activeRooms.value.kind).toBe('idle');
+    expect(appState.keepAliveBloc.activeChatRoomListState).toBe(DataState.Absent);
     expect(appState.keepAliveBloc.userId).toBeUndefined();
 
     appState.init({ isRootScreenConfigComplete: true });
@@ -178,7 +179,7 @@ describe('application state', () => {
     appState.authBloc.sessionState.value = 'sessionPresent';
     appState.init();
     expect(appState.keepAliveBloc.userId).toBe(member.userId);
-    expect(appState.keepAliveBloc.activeRooms.value.kind).not.toBe('idle');
+    expect(appState.keepAliveBloc.activeChatRoomListState).not.toBe(DataState.Absent);
     expect(appState.rootScreenBloc.isRootScreenConfigComplete).toBe(false);
   });
 

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { startMarketplace, type RunningMarketplace } from '../../../server/marketplace/start-marketplace';
 import { call, login, type Session } from '../../../server/marketplace/testing';
+import { signalRChatHub, type ChatHubFactory } from '../../platform/chat-hub';
 import { crashReporting } from '../../platform/crash-reporting';
 import { configureDeviceDetails } from '../../platform/device-info';
 import { setMethodCallHandler } from '../../platform/method-channel';
@@ -17,8 +18,7 @@ import { ChatService } from '../actions/chat-service';
 import type { ChatMessageView } from '../models/chat-model';
 import { DataState } from '../models/enum-collections';
 
-import type { KeepAliveStateEvent } from './chat/chat-hub-link';
-import { NewChatMessageListener } from './chat/chat-listeners';
+import { HubRefusalException, NewChatMessageListener } from './chat/chat-listeners';
 import { KeepAliveBloc } from './keep-alive-bloc';
 
 // Room 1: Sita (3) asks Aarav (2) about his iPhone.
@@ -58,7 +58,10 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function aaravsBloc(): Promise<{ bloc: KeepAliveBloc; events: KeepAliveStateEvent[] }> {
+function aaravsBloc({ hubFactory }: { readonly hubFactory?: ChatHubFactory } = {}): {
+  bloc: KeepAliveBloc;
+  events: string[];
+} {
   const tokens = new BaseActionService([200]);
   const bloc = new KeepAliveBloc({
     userId: aarav.userId,
@@ -72,10 +75,14 @@ async function aaravsBloc(): Promise<{ bloc: KeepAliveBloc; events: KeepAliveSta
     enableChat: true,
     messageTabLastActiveTime: undefined,
     retryDelaysMs: [1_500],
+    ...(hubFactory === undefined ? {} : { hubFactory }),
   });
   blocs.push(bloc);
-  const events: KeepAliveStateEvent[] = [];
-  (await bloc.keepAliveStateStream()).subscribe((event) => events.push(event));
+  const events: string[] = [bloc.keepAliveState.value];
+  bloc.keepAliveState.subscribe((state) => events.push(state));
+  bloc.connectionFailure.subscribe((failure) => {
+    if (failure !== undefined) events.push(`failure: ${failure.text}`);
+  });
   return { bloc, events };
 }
 
@@ -97,9 +104,6 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-const states = (events: readonly KeepAliveStateEvent[]) =>
-  events.map((event) => (event.kind === 'state' ? event.state : `failure: ${event.text}`));
-
 function forgedToken(memberId: number, lifeSeconds = 600): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ unique_name: String(memberId), exp: Math.floor(Date.now() / 1000) + lifeSeconds })}.forged`;
@@ -107,16 +111,16 @@ function forgedToken(memberId: number, lifeSeconds = 600): string {
 
 describe('chat hub connection against the stand-in', () => {
   it('goes Connected on start and Disconnected on stop, a second start or stop adding nothing', async () => {
-    const { bloc, events } = await aaravsBloc();
+    const { bloc, events } = aaravsBloc();
     await bloc.startConnection();
     await bloc.startConnection();
     await bloc.stopConnection();
     await bloc.stopConnection();
-    expect(states(events)).toEqual(['Uninitialized', 'Connected', 'Disconnected']);
+    expect(events).toEqual(['Uninitialized', 'Connected', 'Disconnected']);
   });
 
   it('lets a send made while the start is under way wait for it, then hears its own message back', async () => {
-    const { bloc, events } = await aaravsBloc();
+    const { bloc, events } = aaravsBloc();
     const heard: ChatMessageView[] = [];
     const logged: string[] = [];
     const stopLogging = bloc.hubLogger.onRecord((record) => logged.push(record.message));
@@ -129,14 +133,67 @@ describe('chat hub connection against the stand-in', () => {
       roomId: 1,
       senderId: aarav.userId,
     });
-    expect(states(events)).toEqual(['Uninitialized', 'Connected']);
+    expect(events).toEqual(['Uninitialized', 'Connected']);
     stopLogging();
     expect(logged.length).toBeGreaterThan(0);
     expect(logged.filter((line) => line.includes('On my way'))).toEqual([]);
   });
 
+  it('fails a send the hub refuses as a refusal, one it never answered as not known', async () => {
+    const { bloc } = aaravsBloc();
+    await bloc.startConnection();
+    // Aarav blocked Sita in room 4: the hub reads the send and refuses it.
+    await expect(bloc.sendMessage(4, 'Sorry')).rejects.toBeInstanceOf(HubRefusalException);
+    await call(market.url, '/__test/chat-hub/silence', { body: { memberId: aarav.userId } });
+    const waiting = bloc.sendMessage(1, 'No answer comes').catch((error: unknown) => error);
+    await call(market.url, '/__test/chat-hub/drop', { body: { memberId: aarav.userId } });
+    const failure = await waiting;
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(HubRefusalException);
+  });
+
+  it('removes and hides a message once for a double tap', async () => {
+    const invoked: string[] = [];
+    const counting: ChatHubFactory = async (url, options) => {
+      const hub = await signalRChatHub(url, options);
+      return {
+        get state() {
+          return hub.state;
+        },
+        on: (event, handler) => hub.on(event, handler),
+        onClose: (handler) => hub.onClose(handler),
+        start: () => hub.start(),
+        stop: () => hub.stop(),
+        invoke: (method, ...args) => {
+          invoked.push(method);
+          return hub.invoke(method, ...args);
+        },
+      };
+    };
+    const { bloc } = aaravsBloc({ hubFactory: counting });
+    const heard: ChatMessageView[] = [];
+    bloc.addNewChatMessageListener(new NewChatMessageListener((message) => heard.push(message)));
+    await bloc.sendMessage(1, 'Take this back');
+    await sitaSays('And hide this');
+    await until(() => heard.length === 2, 'both messages');
+    const [mine, hers] = heard;
+    await Promise.all([bloc.removeMessage(mine!.id), bloc.removeMessage(mine!.id)]);
+    await Promise.all([bloc.hideMessage(hers!.id), bloc.hideMessage(hers!.id)]);
+    expect(invoked).toEqual(['SendMessage', 'removeChatMsg', 'hideChatMsg']);
+    const history = await call<{ id: number; isRemoved: boolean; isHiddentoReciever: boolean }[]>(
+      market.url,
+      '/api/chat/1/messages?before&count=5',
+      { accessToken: aarav.accessToken },
+    );
+    const flags = (id: number) => history.body.data?.find((message) => message.id === id);
+    expect([flags(mine!.id)?.isRemoved, flags(hers!.id)?.isHiddentoReciever]).toEqual([true, true]);
+    // Once the first is done, a later one goes out again.
+    await bloc.removeMessage(mine!.id);
+    expect(invoked.at(-1)).toBe('removeChatMsg');
+  });
+
   it('refuses an event whose payload is an object instead of JSON text, and stays up', async () => {
-    const { bloc } = await aaravsBloc();
+    const { bloc } = aaravsBloc();
     const heard: ChatMessageView[] = [];
     bloc.addNewChatMessageListener(new NewChatMessageListener((message) => heard.push(message)));
     await bloc.startConnection();
@@ -163,17 +220,17 @@ describe('chat hub connection against the stand-in', () => {
 
   it('renews an expired token before connecting, as a REST request would', async () => {
     await store.write('accessToken', forgedToken(aarav.userId, -60));
-    const { bloc, events } = await aaravsBloc();
+    const { bloc, events } = aaravsBloc();
     await bloc.startConnection();
-    expect(states(events)).toEqual(['Uninitialized', 'Connected']);
+    expect(events).toEqual(['Uninitialized', 'Connected']);
     expect(await store.read('accessToken')).not.toContain('forged');
   });
 
   it('renews a token the hub refuses at negotiation and connects with the new one', async () => {
     await store.write('accessToken', forgedToken(aarav.userId));
-    const { bloc, events } = await aaravsBloc();
+    const { bloc, events } = aaravsBloc();
     await bloc.startConnection();
-    expect(states(events)).toEqual(['Uninitialized', 'Connected']);
+    expect(events).toEqual(['Uninitialized', 'Connected']);
     const renewed = await store.read('accessToken');
     expect(renewed).not.toContain('forged');
     expect(await store.read('refreshToken')).toBeDefined();
@@ -182,19 +239,19 @@ describe('chat hub connection against the stand-in', () => {
   it('ends the session when that renewal is refused, and stops trying', async () => {
     await store.write('accessToken', forgedToken(aarav.userId));
     await store.write('refreshToken', 'spent');
-    const { bloc, events } = await aaravsBloc();
+    const { bloc, events } = aaravsBloc();
     await bloc.startConnection();
-    expect(states(events)).toEqual(['Uninitialized', 'failure: Failed to start hub connection']);
+    expect(events).toEqual(['Uninitialized', 'failure: Failed to start hub connection']);
     expect([await store.read('accessToken'), await store.read('refreshToken')]).toEqual([
       undefined,
       undefined,
     ]);
     await new Promise((resolve) => setTimeout(resolve, 1_800));
-    expect(states(events)).toHaveLength(2);
+    expect(events).toHaveLength(2);
   });
 
   it('sees a dropped connection, comes back, and fetches what was pushed during the gap', async () => {
-    const { bloc, events } = await aaravsBloc();
+    const { bloc, events } = aaravsBloc();
     await bloc.loadActiveRoomList();
     await bloc.startConnection();
     const heard: ChatMessageView[] = [];
@@ -203,13 +260,10 @@ describe('chat hub connection against the stand-in', () => {
     );
 
     await call(market.url, '/__test/chat-hub/drop', { method: 'POST', body: {} });
-    await until(() => states(events).includes('Disconnected'), 'the drop');
+    await until(() => events.includes('Disconnected'), 'the drop');
     await sitaSays('Did you get my offer?');
 
-    await until(
-      () => states(events).filter((state) => state === 'Connected').length === 2,
-      'the reconnection',
-    );
+    await until(() => events.filter((state) => state === 'Connected').length === 2, 'the reconnection');
     await until(
       () => heard.some((message) => message.text === 'Did you get my offer?'),
       'the missed message',
@@ -221,6 +275,6 @@ describe('chat hub connection against the stand-in', () => {
       'the reloaded rooms',
     );
     expect(bloc.activeChatRoomListState).toBe(DataState.Initialized);
-    expect(states(events)).toEqual(['Uninitialized', 'Connected', 'Disconnected', 'Connected']);
+    expect(events).toEqual(['Uninitialized', 'Connected', 'Disconnected', 'Connected']);
   });
 });

@@ -260,10 +260,16 @@ describe('room operations', () => {
     return made;
   }
 
-  it('pages history before the oldest held message, keeping ties and dropping what is held', async () => {
+  it('pages history before the oldest held message by its time and id, keeping ties and dropping what is held', async () => {
     const { bloc, chat } = await listed();
     const at = (time: string, id: number) => aMessage({ id, createdAt: `2024-05-02T${time}Z` });
-    const held: ChatMessageView[] = [at('10:00:00', 30), at('09:00:00', 21), at('11:00:00', 40)];
+    // 22 and 21 share an instant: 21 is the older of the two.
+    const held: ChatMessageView[] = [
+      at('10:00:00', 30),
+      at('09:00:00', 22),
+      at('09:00:00', 21),
+      at('11:00:00', 40),
+    ];
     chat.listMessages.answerWith(() =>
       messagesReply([
         aMessageJson({ id: 21, createdAt: '2024-05-02T09:00:00Z' }),
@@ -272,13 +278,11 @@ describe('room operations', () => {
       ]),
     );
     const room = await bloc.updateHistoryMessage(aRoom({ messages: [] }), held);
-    const [roomId, before] = chat.listMessages.calls[0] ?? [];
-    if (before === undefined) throw new Error('asked without a time');
+    const [roomId, before, count, beforeId] = chat.listMessages.calls[0] ?? [];
     expect(roomId).toBe(55);
-    expect(
-      before.isAfter(DateTime.utc(2024, 5, 2, 9)) && before.isBefore(DateTime.utc(2024, 5, 2, 9, 0, 1)),
-    ).toBe(true);
-    expect(room.messages.toArray().map((m) => m.id)).toEqual([30, 21, 40, 20, 12]);
+    expect(before?.equals(DateTime.utc(2024, 5, 2, 9))).toBe(true);
+    expect([count, beforeId]).toEqual([undefined, 21]);
+    expect(room.messages.toArray().map((m) => m.id)).toEqual([30, 22, 21, 40, 20, 12]);
     expect(bloc.activeChatRoomList[1]).toBe(room);
   });
 

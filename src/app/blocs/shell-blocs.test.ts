@@ -7,7 +7,7 @@ import type { ChatServiceBase } from '../actions/chat-service-base';
 import type { ApiCallResponse } from '../models/api-response-model';
 import { ChatRoomPagination } from '../models/chat-model';
 import { DateTime } from '../models/core';
-import type { UserSessionStates } from '../models/enum-collections';
+import { DataState, type UserSessionStates } from '../models/enum-collections';
 import { aRoomJson } from '../models/post-model/fixtures';
 import { fromJson } from '../models/serializers';
 import type { AuthUserView } from '../models/user-model';
@@ -170,7 +170,7 @@ describe('messages tab highlight', () => {
 
     const failing = bloc(7, undefined, () => Promise.reject(new Error('offline')));
     await failing.keepAlive.loadActiveRoomList();
-    expect(failing.keepAlive.activeRooms.value.kind).toBe('failed');
+    expect(failing.keepAlive.activeChatRoomListState).toBe(DataState.Failed);
     expect(log.reported()).toEqual(['Error: offline']);
   });
 

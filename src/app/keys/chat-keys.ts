@@ -4,6 +4,8 @@ export const ChatRoomKeys = Object.freeze({
   screen: 'chat-room-screen',
   back: 'chat-room-back-btn',
   title: 'chat-room-title',
+  /** The message area: the list and, at its foot, the room's snack bars. */
+  messages: 'chat-room-messages',
   photoBtn: 'chat-room-photo-btn',
   menuBtn: 'chat-room-menu-btn',
   /** A menu entry by its value: Detail, Posts. */
@@ -17,6 +19,9 @@ export const ChatRoomKeys = Object.freeze({
   photoInput: (source: 'gallery' | 'camera') => `chat-photo-input-${source}`,
   unsentPhoto: 'chat-unsent-photo',
   unsentPhotoRetry: 'chat-unsent-photo-retry-btn',
+  /** The composer's message whose send has no known outcome yet. */
+  unsentMessage: 'chat-unsent-message',
+  unsentMessageRetry: 'chat-unsent-message-retry-btn',
 });
 
 export const ChatMessageKeys = Object.freeze({

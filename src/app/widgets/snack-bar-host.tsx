@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 
 import type { ScaffoldKey, SnackBarContent } from '../utils/snack-bar-helper';
 
@@ -11,10 +11,74 @@ interface Shown {
   readonly serial: number;
 }
 
+/**
+ * Where the bar sits: at the foot of the screen, or at the foot of the box the host is drawn in
+ * (positioned), so a screen can keep it clear of its own controls there (the chat room's composer).
+ */
+export type SnackBarPlacement = 'screen' | 'inline';
+
+/** The longest a pointer resting on the bar holds it past its time, in all; a tap holds it not at all. */
+export const maxSnackBarHoldMs = 4000;
+
+/**
+ * The bar's clock: it goes after its time, which a mouse resting on it stops, but only for
+ * `maxSnackBarHoldMs` in all, so nothing keeps it up for good.
+ */
+function useHideAfter(shown: Shown | null, setShown: (shown: null) => void) {
+  const clock = useRef({
+    remaining: 0,
+    startedAt: 0,
+    heldFor: 0,
+    heldAt: undefined as number | undefined,
+    timer: undefined as ReturnType<typeof setTimeout> | undefined,
+    holdTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+  });
+
+  useEffect(() => {
+    const state = clock.current;
+    if (shown === null) return undefined;
+    state.remaining = shown.content.durationMs;
+    state.heldFor = 0;
+    state.heldAt = undefined;
+    state.startedAt = Date.now();
+    state.timer = setTimeout(() => setShown(null), state.remaining);
+    return () => {
+      clearTimeout(state.timer);
+      clearTimeout(state.holdTimer);
+    };
+  }, [shown, setShown]);
+
+  const resume = () => {
+    const state = clock.current;
+    if (state.heldAt === undefined) return;
+    state.heldFor += Date.now() - state.heldAt;
+    state.heldAt = undefined;
+    clearTimeout(state.holdTimer);
+    state.startedAt = Date.now();
+    state.timer = setTimeout(() => setShown(null), state.remaining);
+  };
+  const hold = () => {
+    const state = clock.current;
+    const left = maxSnackBarHoldMs - state.heldFor;
+    if (state.heldAt !== undefined || left <= 0) return;
+    clearTimeout(state.timer);
+    state.remaining = Math.max(0, state.remaining - (Date.now() - state.startedAt));
+    state.heldAt = Date.now();
+    state.holdTimer = setTimeout(resume, left);
+  };
+  return { hold, resume };
+}
+
 /** The snack-bar place of one screen, reachable through its key while the screen is shown. */
-export function SnackBarHost({ scaffoldKey: scaffoldRef }: { readonly scaffoldKey: ScaffoldKey }) {
+export function SnackBarHost({
+  scaffoldKey: scaffoldRef,
+  placement = 'screen',
+}: {
+  readonly scaffoldKey: ScaffoldKey;
+  readonly placement?: SnackBarPlacement;
+}) {
+  const theme = useTheme();
   const [shown, setShown] = useState<Shown | null>(null);
-  const [open, setOpen] = useState(false);
 
   useEffect(() => {
     let serial = 0;
@@ -22,11 +86,9 @@ export function SnackBarHost({ scaffoldKey: scaffoldRef }: { readonly scaffoldKe
       showSnackBar(content: SnackBarContent) {
         serial += 1;
         setShown({ content, serial });
-        setOpen(true);
       },
       removeCurrentSnackBar() {
         setShown(null);
-        setOpen(false);
       },
     };
     scaffoldRef.current = messenger;
@@ -35,27 +97,38 @@ export function SnackBarHost({ scaffoldKey: scaffoldRef }: { readonly scaffoldKe
     };
   }, [scaffoldRef]);
 
+  const { hold, resume } = useHideAfter(shown, setShown);
   if (shown === null) return null;
   const { content, serial } = shown;
+  const place: CSSProperties =
+    placement === 'screen'
+      ? { position: 'fixed', left: 8, right: 8, bottom: 'calc(8px + env(safe-area-inset-bottom))' }
+      : { position: 'absolute', left: 8, right: 8, bottom: 8 };
   return (
-    <Snackbar
+    <div
       key={serial}
-      open={open}
-      autoHideDuration={content.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
+      style={{
+        ...place,
+        zIndex: theme.zIndex.snackbar,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
       <SnackbarContent
         data-testid="snack-bar"
-        sx={{ width: '100%', backgroundColor: content.backgroundColor }}
+        // A mouse resting on the bar holds it, for a while; a finger's tap is no reason to.
+        onPointerEnter={(event) => {
+          if (event.pointerType === 'mouse') hold();
+        }}
+        onPointerLeave={resume}
+        sx={{ width: '100%', maxWidth: 600, pointerEvents: 'auto', backgroundColor: content.backgroundColor }}
         message={
           <Box component="span" sx={{ display: 'block', fontWeight: 500 }}>
             {content.text}
           </Box>
         }
       />
-    </Snackbar>
+    </div>
   );
 }

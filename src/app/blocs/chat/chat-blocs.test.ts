@@ -52,6 +52,51 @@ describe('ChatRoomBloc', () => {
     expect(first).toBe(untouched);
   });
 
+  it('orders messages of the same instant by id, from the start, on arrival and in history', () => {
+    // Sent all at once: many share a millisecond, and ids rise in the order the server stored them.
+    const burst = Array.from({ length: 200 }, (_, index) =>
+      aMessage({
+        id: 100 + index,
+        createdAt: `2024-05-02T12:00:00.${String(Math.floor(index / 7)).padStart(3, '0')}Z`,
+      }),
+    );
+    const shuffled = [...burst].sort((a, b) => ((a.id * 7919) % 211) - ((b.id * 7919) % 211));
+    const newestFirstIds = burst.map((message) => message.id).reverse();
+
+    expect(ids(new ChatRoomBloc(shuffled))).toEqual(newestFirstIds);
+    const arriving = new ChatRoomBloc([]);
+    for (const message of shuffled) arriving.addNewMessage(message);
+    expect(ids(arriving)).toEqual(newestFirstIds);
+    const paged = new ChatRoomBloc(burst.slice(150));
+    paged.addMessages(shuffled.filter((message) => message.id < 250));
+    expect(ids(paged)).toEqual(newestFirstIds);
+    const replaced = new ChatRoomBloc([]);
+    replaced.updateMessages(shuffled);
+    expect(ids(replaced)).toEqual(newestFirstIds);
+  });
+
+  it('puts an arriving message in its place without touching the others, and a page in one change', () => {
+    const bloc = new ChatRoomBloc([at(5, 50), at(3, 30), at(1, 10)], { roomId: 55 });
+    const before = bloc.getCurrentMessagesAsData();
+    let published = 0;
+    bloc.messagesStream.subscribe(() => (published += 1));
+    bloc.addNewMessage(at(4, 40));
+    expect(ids(bloc)).toEqual([5, 4, 3, 1]);
+    const shown = bloc.getCurrentMessagesAsData();
+    // The very records shown before, so rows drawn for them need no drawing again.
+    expect([shown[0], shown[2], shown[3]].map((message, index) => message === before[index])).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    bloc.addMessages([at(2, 20), at(0, 5), at(3, 30), at(7, 59, 56)]);
+    expect(ids(bloc)).toEqual([5, 4, 3, 2, 1, 0]);
+    bloc.addMessages([at(2, 20)]);
+    expect(published).toBe(2);
+    expect(bloc.newest?.id).toBe(5);
+    expect([bloc.holds(0), bloc.holds(7)]).toEqual([true, false]);
+  });
+
   it('publishes nothing after it is disposed', () => {
     const bloc = new ChatRoomBloc([at(1, 10)]);
     bloc.dispose();

@@ -1,8 +1,8 @@
-import { BehaviorSubject, map, merge, Subject, type Observable } from 'rxjs';
-
+import { onConnectivityChanged } from '../../../platform/connectivity';
 import { debugPrint } from '../../../platform/debug-log';
 import {
   hubFailureStatus,
+  HubRefusal,
   signalRChatHub,
   type ChatHubConnection,
   type ChatHubFactory,
@@ -16,16 +16,8 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { ExceptionBase, UnauthorizedRequestException } from '../../utils/exceptions';
 import { Level, type Logger } from '../../utils/logger';
 
-import { KeepAliveState } from './chat-listeners';
+import { HubRefusalException, KeepAliveState, startFailureText, stopFailureText } from './chat-listeners';
 import { SingleFlight } from '../../../lib/single-flight';
-
-export const startFailureText = 'Failed to start hub connection';
-export const stopFailureText = 'Failed to stop hub connection';
-
-/** What the state stream carries: a state, or the text of a failed start or stop. */
-export type KeepAliveStateEvent =
-  | { readonly kind: 'state'; readonly state: KeepAliveState }
-  | { readonly kind: 'failure'; readonly text: string };
 
 /** Where the hub's access token comes from. */
 export interface HubTokenSource {
@@ -41,6 +33,12 @@ export interface HubEventHandlers {
   onMessage(message: ChatMessageView): void;
   onBlocked(event: BlockedMessages): void;
   onUnblocked(event: UnblockedMessages): void;
+  /** Each state the connection reaches: Connected after a start, Disconnected after a stop or a drop. */
+  onState(state: KeepAliveState): void;
+  /** The text of a failed start or stop, after the failure has been reported. */
+  onFailure(text: string): void;
+  /** A live connection was lost (not stopped by us): what is pushed from now on is missed. */
+  onConnectionLost(): void;
   /** A connection lost earlier is up again: whatever was pushed meanwhile must be fetched. */
   onReconnected(): void;
 }
@@ -57,6 +55,8 @@ export interface ChatHubLinkOptions {
   readonly reconnects: boolean;
   /** Waits before each further attempt; the last one repeats. */
   readonly retryDelaysMs?: readonly number[];
+  /** Tells when the device gains or loses its network; the browser's own events unless a test hands in its own. */
+  readonly connectivity?: (listener: (online: boolean) => void) => () => void;
 }
 
 const defaultRetryDelaysMs: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
@@ -90,22 +90,13 @@ function payloadFailure(event: string, error: unknown): HubPayloadError {
   return new HubPayloadError(`"${event}" carried an unreadable payload`);
 }
 
-/** The state stream of a holder without a hub (chat switched off): Uninitialized, and nothing after. */
-export function idleStateStream(): Observable<KeepAliveStateEvent> {
-  return new BehaviorSubject<KeepAliveState>(KeepAliveState.Uninitialized).pipe(
-    map((state): KeepAliveStateEvent => ({ kind: 'state', state })),
-  );
-}
-
 /**
  * The connection to the chat hub: one shared start at a time, sends that wait for it, events
  * decoded strictly, and, while a member session lasts, a lost connection brought back with growing
  * waits and reported to the caller so it can fetch what was missed.
  */
 export class ChatHubLink {
-  private readonly states = new BehaviorSubject<KeepAliveState>(KeepAliveState.Uninitialized);
-  private readonly failures = new Subject<string>();
-  readonly stateStream: Observable<KeepAliveStateEvent>;
+  private current: KeepAliveState = KeepAliveState.Uninitialized;
   private hub: ChatHubConnection | undefined;
   private readonly building = new SingleFlight<ChatHubConnection>();
   private readonly starting = new SingleFlight<void>();
@@ -117,16 +108,12 @@ export class ChatHubLink {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private attempt = 0;
   private lastToken: string | undefined;
+  private stopWatchingNetwork: (() => void) | undefined;
 
-  constructor(private readonly options: ChatHubLinkOptions) {
-    this.stateStream = merge(
-      this.states.pipe(map((state): KeepAliveStateEvent => ({ kind: 'state', state }))),
-      this.failures.pipe(map((text): KeepAliveStateEvent => ({ kind: 'failure', text }))),
-    );
-  }
+  constructor(private readonly options: ChatHubLinkOptions) {}
 
   get state(): KeepAliveState {
-    return this.states.value;
+    return this.current;
   }
 
   /** True while the client reports a live connection. */
@@ -152,18 +139,26 @@ export class ChatHubLink {
   /** Stops for good: this link is being replaced by a new session's. */
   dispose(): Promise<void> {
     this.disposed = true;
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = undefined;
     return this.stopConnection();
   }
 
   /**
    * Invokes a hub method with one argument. A connection that is down (or still starting) is
    * started first; the invocation goes out even if that start failed, and then fails in the client.
+   * Fails with `HubRefusalException` when the hub answered with an error (nothing was done); any
+   * other failure leaves open whether the hub received it.
    */
   async invoke(method: string, argument: unknown): Promise<void> {
     if (this.starting.current !== undefined) await this.starting.current;
     else if (!this.isConnected) await this.startConnection();
     const hub = await this.connection();
-    await hub.invoke(method, argument);
+    try {
+      await hub.invoke(method, argument);
+    } catch (error) {
+      throw error instanceof HubRefusal ? new HubRefusalException(error.message) : error;
+    }
   }
 
   private async runStart(): Promise<void> {
@@ -176,7 +171,7 @@ export class ChatHubLink {
       this.attempt = 0;
       const reconnected = this.everConnected;
       this.everConnected = true;
-      this.states.next(KeepAliveState.Connected);
+      this.setState(KeepAliveState.Connected);
       if (reconnected) this.options.handlers.onReconnected();
     } catch (error) {
       this.reportFailure(error, startFailureText);
@@ -205,23 +200,29 @@ export class ChatHubLink {
     this.connected = false;
     try {
       await hub.stop();
-      this.states.next(KeepAliveState.Disconnected);
+      this.setState(KeepAliveState.Disconnected);
     } catch (error) {
       this.reportFailure(error, stopFailureText);
     }
   }
 
+  private setState(state: KeepAliveState): void {
+    this.current = state;
+    this.options.handlers.onState(state);
+  }
+
   private reportFailure(error: unknown, text: string): void {
     ErrorHandler.report(error);
     debugPrint(text);
-    this.failures.next(text);
+    this.options.handlers.onFailure(text);
   }
 
   private onClosed(): void {
     // Our own stop says Disconnected itself; a failed start was never connected.
     if (!this.connected) return;
     this.connected = false;
-    this.states.next(KeepAliveState.Disconnected);
+    this.setState(KeepAliveState.Disconnected);
+    this.options.handlers.onConnectionLost();
     this.scheduleRetry();
   }
 
@@ -234,6 +235,11 @@ export class ChatHubLink {
       this.retryTimer = undefined;
       if (this.wanted && !this.disposed) void this.startConnection();
     }, delay);
+    // The network coming back is the moment to try, not the end of a wait of up to half a minute.
+    this.stopWatchingNetwork ??= (this.options.connectivity ?? onConnectivityChanged)((online) => {
+      if (online && this.retryTimer !== undefined && this.wanted && !this.disposed)
+        void this.startConnection();
+    });
   }
 
   private cancelRetry(): void {

@@ -1,5 +1,6 @@
 import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
 import type { DataState } from '../../models/enum-collections';
+import { ExceptionBase } from '../../utils/exceptions';
 
 /** The hub connection as the chat holder reports it. */
 export const KeepAliveState = Object.freeze({
@@ -9,18 +10,45 @@ export const KeepAliveState = Object.freeze({
 } as const);
 export type KeepAliveState = (typeof KeepAliveState)[keyof typeof KeepAliveState];
 
+export const startFailureText = 'Failed to start hub connection';
+export const stopFailureText = 'Failed to stop hub connection';
+
+/** A failed start or stop of the hub connection, as it happened (each one a value of its own). */
+export interface ConnectionFailure {
+  readonly text: string;
+}
+
+/**
+ * The hub read an invocation and answered with an error: nothing was done, and sending the same
+ * again gets the same answer. Any other failure of a send leaves open whether the hub has it.
+ */
+export class HubRefusalException extends ExceptionBase {}
+
+export interface NewChatMessageListenerOptions {
+  /** The one room a screen shows: after a lost connection, what it missed there is read back and handed in. */
+  readonly roomId?: number;
+  /** The newest message the screen holds: reading back stops there. */
+  readonly newestHeld?: () => ChatMessageView | undefined;
+  /** Told once what was missed during a lost connection has been handed in (or could not be read). */
+  readonly onCaughtUp?: () => void;
+}
+
 /**
  * Told of every message the hub delivers. A screen that shows one room names it in `roomId`, so
- * that after a lost connection the room's newest messages are fetched and handed in as well.
+ * that after a lost connection the messages pushed meanwhile are read back and handed in as well.
  */
 export class NewChatMessageListener {
   roomId: number | undefined;
+  readonly newestHeld: () => ChatMessageView | undefined;
+  readonly onCaughtUp: () => void;
 
   constructor(
     private readonly callback: (message: ChatMessageView) => void,
-    { roomId }: { readonly roomId?: number } = {},
+    { roomId, newestHeld, onCaughtUp }: NewChatMessageListenerOptions = {},
   ) {
     this.roomId = roomId;
+    this.newestHeld = newestHeld ?? (() => undefined);
+    this.onCaughtUp = onCaughtUp ?? (() => undefined);
   }
 
   onNewChatMessage(message: ChatMessageView): void {

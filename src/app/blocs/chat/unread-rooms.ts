@@ -1,5 +1,6 @@
 import type { ChatMessageView, ChatRoomDetailView } from '../../models/chat-model';
 import type { DateTime } from '../../models/core';
+import { freshById } from '../../utils/each-id-once';
 
 /** The room's newest message: the highest id, whatever the list order or the clocks say. */
 export function newestMessage(room: ChatRoomDetailView): ChatMessageView | undefined {
@@ -31,12 +32,7 @@ export function withMessages(
   room: ChatRoomDetailView,
   messages: readonly ChatMessageView[],
 ): ChatRoomDetailView {
-  const held = new Set(room.messages.toArray().map((message) => message.id));
-  const fresh = messages.filter((message) => {
-    if (held.has(message.id)) return false;
-    held.add(message.id);
-    return true;
-  });
+  const fresh = freshById(room.messages, messages);
   if (fresh.length === 0) return room;
   return room.rebuild((b) => b.messages.addAll(fresh));
 }

@@ -1,8 +1,9 @@
-import type {
-  ChatHubConnection,
-  ChatHubFactory,
-  ChatHubOptions,
-  HubConnectionState,
+import {
+  HubRefusal,
+  type ChatHubConnection,
+  type ChatHubFactory,
+  type ChatHubOptions,
+  type HubConnectionState,
 } from '../../../platform/chat-hub';
 import type { ChatServiceBase } from '../../actions/chat-service-base';
 import type { ApiCallResponse } from '../../models/api-response-model';
@@ -31,6 +32,8 @@ export class FakeChatHub implements ChatHubConnection {
   readonly starts = new HeldCall<[], void>(() => undefined);
   readonly stops = new HeldCall<[], void>(() => undefined);
   readonly invoked: unknown[][] = [];
+  /** Methods the hub answers with an error, and its text. */
+  readonly refusals = new Map<string, string>();
   url: string | undefined;
   options: ChatHubOptions | undefined;
   builds = 0;
@@ -78,7 +81,8 @@ export class FakeChatHub implements ChatHubConnection {
     if (this.state !== 'Connected')
       return Promise.reject(new Error("Cannot send data if the connection is not in the 'Connected' State."));
     this.invoked.push([method, ...args]);
-    return Promise.resolve(null);
+    const refusal = this.refusals.get(method);
+    return refusal === undefined ? Promise.resolve(null) : Promise.reject(new HubRefusal(refusal));
   }
 
   /** Delivers an event as the server would, argument list as given. */
@@ -101,7 +105,7 @@ export class FakeChatService {
   >();
   readonly getRoomDetailView = new HeldCall<[number], ApiCallResponse<ChatRoomDetailView>>();
   readonly listMessages = new HeldCall<
-    [number, DateTime | undefined, number | undefined],
+    [number, DateTime | undefined, number | undefined, number | undefined],
     ApiCallResponse<ImmutableList<ChatMessageView>>
   >();
   readonly createChatRoom = new HeldCall<[CreateChatRoomData], ApiCallResponse<ChatRoomDetailView>>();

@@ -29,6 +29,8 @@ export const ChatMessageView = defineRecord('ChatMessageView', {
   post: opt(PostMinView),
   imgMedium: opt(ImageUrlMap),
   imgFull: opt(ImageUrlMap),
+  /** The sender's own name for the message, when the server keeps it: a send and its echo meet by it. */
+  clientMessageId: opt(k.string),
 });
 export type ChatMessageView = RecordType<typeof ChatMessageView>;
 export type ChatMessageViewBuilder = BuilderType<typeof ChatMessageView>;

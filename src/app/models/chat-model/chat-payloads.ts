@@ -1,9 +1,13 @@
-import { defineRecord, k, req, type BuilderType, type RecordType } from '../core';
+import { defineRecord, k, opt, req, type BuilderType, type RecordType } from '../core';
+
+// "clientMessageId" is made on the phone for each message sent: a server that knows it takes a
+// repeated send once; one that does not ignores it.
 
 /** Body of the request that opens a room about a listing with its first message. */
 export const CreateChatRoomData = defineRecord('CreateChatRoomData', {
   postId: req(k.int),
   text: req(k.string),
+  clientMessageId: opt(k.string),
 });
 export type CreateChatRoomData = RecordType<typeof CreateChatRoomData>;
 export type CreateChatRoomDataBuilder = BuilderType<typeof CreateChatRoomData>;
@@ -12,6 +16,7 @@ export type CreateChatRoomDataBuilder = BuilderType<typeof CreateChatRoomData>;
 export const SendChatMessageData = defineRecord('SendChatMessageData', {
   roomId: req(k.int),
   text: req(k.string),
+  clientMessageId: opt(k.string),
 });
 export type SendChatMessageData = RecordType<typeof SendChatMessageData>;
 export type SendChatMessageDataBuilder = BuilderType<typeof SendChatMessageData>;
@@ -29,6 +34,7 @@ export const SendPostInChatRoom = defineRecord('SendPostInChatRoom', {
   roomId: req(k.int),
   text: req(k.string),
   postId: req(k.int),
+  clientMessageId: opt(k.string),
 });
 export type SendPostInChatRoom = RecordType<typeof SendPostInChatRoom>;
 export type SendPostInChatRoomBuilder = BuilderType<typeof SendPostInChatRoom>;

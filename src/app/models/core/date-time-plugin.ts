@@ -28,6 +28,19 @@ export function formatLocalDateTime(value: DateTime): string {
   return `${date}T${time}.${fraction}`;
 }
 
+/**
+ * The instant in UTC with its zone: "2021-03-04T09:30:00.000Z", with three more fraction digits only
+ * when there are microseconds. For instants the server wrote and reads back as the same instant.
+ */
+export function formatUtcDateTime(value: DateTime): string {
+  const utc = value.toDate();
+  const micro = value.microsecond;
+  const date = `${yearText(utc.getUTCFullYear())}-${pad(utc.getUTCMonth() + 1, 2)}-${pad(utc.getUTCDate(), 2)}`;
+  const time = `${pad(utc.getUTCHours(), 2)}:${pad(utc.getUTCMinutes(), 2)}:${pad(utc.getUTCSeconds(), 2)}`;
+  const fraction = `${pad(utc.getUTCMilliseconds(), 3)}${micro === 0 ? '' : pad(micro, 3)}`;
+  return `${date}T${time}.${fraction}Z`;
+}
+
 const isoPattern = new RegExp(
   '^([+-]?\\d{4,6})-?(\\d\\d)-?(\\d\\d)' + // date
     '(?:[T ](\\d\\d)(?::?(\\d\\d)(?::?(\\d\\d)(?:[.,](\\d+))?)?)?' + // time

@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import SendIcon from '@mui/icons-material/Send';
+import { memo } from 'react';
 
 import { ChatMessageKeys } from '../../keys/chat-keys';
 import { useAppTheme } from '../../themes/app-theme';
@@ -13,8 +14,16 @@ export interface ChatMessageBoxProps {
   readonly sending?: boolean;
 }
 
-/** The composer: a field that grows with its text, and the send button. */
-export function ChatMessageBox({ text, onTextChanged, onSendPressed, sending = false }: ChatMessageBoxProps) {
+/**
+ * The composer: a field that grows with its text, and the send button. Drawn again only when its
+ * own props change: its field measures itself at every drawing, which lays out the whole page.
+ */
+export const ChatMessageBox = memo(function ChatMessageBox({
+  text,
+  onTextChanged,
+  onSendPressed,
+  sending = false,
+}: ChatMessageBoxProps) {
   const multi = useAppTheme().multiColorTheme;
   return (
     <div
@@ -65,7 +74,7 @@ export function ChatMessageBox({ text, onTextChanged, onSendPressed, sending = f
       </ButtonBase>
     </div>
   );
-}
+});
 
 export interface BlockedMessageBoxProps {
   readonly height?: number;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { inTimeZone } from '../../../test/time-zone';
 
@@ -12,7 +12,8 @@ import { anEnvelope } from '../../blocs/testing/session-fixtures';
 import { k } from '../../models/core';
 import { finishPageExits, resetWidgets } from '../../widgets/widget-test-harness';
 
-import { messageNotSent, olderMessagesFailed } from './chat-room-state';
+import { HubRefusalException } from '../../blocs/chat/chat-listeners';
+import { messageNotSent, messageNotSentYet, olderMessagesFailed } from './chat-room-state';
 import { photoNotSent, photoNotUploaded, photoTooSmall } from './chat-photo-flow';
 import {
   aMessage,
@@ -117,6 +118,24 @@ describe('what a message draws', () => {
   });
 });
 
+describe('arrivals', () => {
+  it('leave the frame and the composer undrawn: its field measures itself at each drawing, laying out the whole page', () => {
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(3)) });
+    const measured = vi.spyOn(window, 'getComputedStyle');
+    // The frame (title, menu, foot) follows the room's header, which a message leaves as it was.
+    const frameRedrawn = vi.fn();
+    view.state.header.subscribe(frameRedrawn);
+    const arrived = aMessage({ id: 1003, createdAt: '2024-05-02T12:30:00Z' });
+    view.listRooms([roomOf([...aTimeline(3), arrived])]);
+    view.deliver(arrived);
+    expect(shownIds()).toEqual([1003, 1002, 1001, 1000]);
+    expect(measured).not.toHaveBeenCalled();
+    expect(frameRedrawn).not.toHaveBeenCalled();
+    expect(view.state.room.value?.messages.length).toBe(4);
+    measured.mockRestore();
+  });
+});
+
 describe('older messages', () => {
   it('asks once while a page is on its way and keeps what arrived meanwhile, in the list and in the room handed back', async () => {
     const shown = aTimeline(20, 20);
@@ -173,7 +192,7 @@ describe('sending', () => {
     const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(2)) });
     await type('  ');
     await userEvent.dblClick(screen.getByTestId(ChatMessageKeys.send));
-    expect(view.calls.send.calls).toEqual([[55, '  ']]);
+    expect(view.calls.send.calls).toEqual([[55, '  ', 'out1']]);
     await act(async () => {
       view.calls.send.release(undefined);
       await Promise.resolve();
@@ -186,7 +205,7 @@ describe('sending', () => {
     expect(shownIds()).toEqual([1001, 1000]);
   });
 
-  it('keeps the text and the listing of a failed send and says so', async () => {
+  it('keeps the text and the listing of a send the hub refused and says so; a new tap is a new message', async () => {
     const log = holdDebugLog();
     const view = renderChatRoom({
       isNewRoom: false,
@@ -195,16 +214,107 @@ describe('sending', () => {
     });
     await type('Swap?');
     await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
-    expect(view.calls.sendPost.calls).toEqual([[55, 'Swap?', 9]]);
+    expect(view.calls.sendPost.calls).toEqual([[55, 'Swap?', 9, 'out1']]);
     await act(async () => {
-      view.calls.sendPost.fail(new Error('hub down'));
+      view.calls.sendPost.fail(new HubRefusalException('Messaging is blocked in this room'));
       await Promise.resolve();
     });
     expect(await screen.findByText(messageNotSent)).toBeTruthy();
+    // At the foot of the messages, clear of the composer and its send button.
+    const messages = screen.getByTestId(ChatRoomKeys.messages);
+    expect(messages).toContainElement(screen.getByTestId('snack-bar'));
+    expect(messages).not.toContainElement(screen.getByTestId(ChatMessageKeys.composer));
     expect(screen.getByTestId<HTMLTextAreaElement>(ChatMessageKeys.input).value).toBe('Swap?');
     expect(screen.getByTestId(ChatRoomKeys.selectedPost)).toBeTruthy();
+    expect(screen.queryByTestId(ChatRoomKeys.unsentMessage)).toBeNull();
     expect(screen.getByTestId<HTMLButtonElement>(ChatMessageKeys.send).disabled).toBe(false);
-    expect(log.reported()).toEqual(['Error: hub down']);
+    await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
+    expect(view.calls.sendPost.calls[1]).toEqual([55, 'Swap?', 9, 'out2']);
+    expect(log.reported()).toEqual(['Messaging is blocked in this room']);
+  });
+
+  it('holds a send whose reply never came under its id, says nothing failed, and sends it again under the same id', async () => {
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(2)) });
+    await type('Are you there?');
+    await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
+    await act(async () => {
+      view.calls.send.fail(new Error('Invocation canceled due to the underlying connection being closed.'));
+      await Promise.resolve();
+    });
+    expect(view.snacks).toEqual([]);
+    expect(screen.getByTestId(ChatRoomKeys.unsentMessage).textContent).toContain(messageNotSentYet);
+    expect(screen.getByTestId<HTMLTextAreaElement>(ChatMessageKeys.input).value).toBe('Are you there?');
+
+    // The member's retry, the send button with the same text, and the catch-up all use the one id.
+    await userEvent.click(screen.getByTestId(ChatRoomKeys.unsentMessageRetry));
+    await act(async () => {
+      view.calls.send.fail(new Error("Cannot send data if the connection is not in the 'Connected' State."));
+      await Promise.resolve();
+    });
+    await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
+    await act(async () => {
+      view.calls.send.fail(new Error('offline'));
+      await Promise.resolve();
+    });
+    await act(async () => {
+      [...view.messageListeners][0]?.onCaughtUp();
+      await Promise.resolve();
+    });
+    expect(view.calls.send.calls.map(([, , id]) => id)).toEqual(['out1', 'out1', 'out1', 'out1']);
+
+    // Its echo comes back (it had reached the hub after all): the composer and the notice let it go,
+    // and the retry still waiting changes nothing.
+    view.deliver(
+      aMessage({
+        id: 1500,
+        senderId: me,
+        text: 'Are you there?',
+        clientMessageId: 'out1',
+        createdAt: '2024-05-02T13:00:00Z',
+      }),
+    );
+    expect(screen.queryByTestId(ChatRoomKeys.unsentMessage)).toBeNull();
+    expect(screen.getByTestId<HTMLTextAreaElement>(ChatMessageKeys.input).value).toBe('');
+    await act(async () => {
+      view.calls.send.release(undefined);
+      await Promise.resolve();
+    });
+    expect(shownIds()).toEqual([1500, 1001, 1000]);
+  });
+
+  it('takes a held message as delivered when a page of history holds it, and edits make a new message', async () => {
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(2, 10)) });
+    await type('First');
+    await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
+    await act(async () => {
+      view.calls.send.fail(new Error('offline'));
+      await Promise.resolve();
+    });
+    await type(' try');
+    await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
+    await act(async () => {
+      view.calls.send.fail(new Error('offline'));
+      await Promise.resolve();
+    });
+    expect(view.calls.send.calls.map(([, text, id]) => [text, id])).toEqual([
+      ['First', 'out1'],
+      ['First try', 'out2'],
+    ]);
+    fireEvent.scroll(screen.getByTestId(ChatMessageKeys.list));
+    const [room, asked] = view.calls.history.calls[0]!;
+    const stored = aMessage({
+      id: 999,
+      senderId: me,
+      text: 'First try',
+      clientMessageId: 'out2',
+      createdAt: '2024-05-02T12:05:00Z',
+    });
+    await act(async () => {
+      view.calls.history.release(room.rebuild((b) => b.messages.replace([...asked, stored])));
+      await Promise.resolve();
+    });
+    expect(screen.queryByTestId(ChatRoomKeys.unsentMessage)).toBeNull();
+    expect(screen.getByTestId<HTMLTextAreaElement>(ChatMessageKeys.input).value).toBe('');
   });
 
   it('starts a new conversation with one room for a double tap, then shows the room with its menu and plain composer', async () => {
@@ -221,7 +331,7 @@ describe('sending', () => {
     expect(screen.getByTestId<HTMLButtonElement>(ChatRoomKeys.photoBtn).disabled).toBe(true);
     await type('Is it available?');
     await userEvent.dblClick(screen.getByTestId(ChatMessageKeys.send));
-    expect(view.calls.create.calls).toEqual([[42, 'Is it available?']]);
+    expect(view.calls.create.calls).toEqual([[42, 'Is it available?', 'out1']]);
     const created = aRoom({ id: 77, messages: [aMessageJson({ id: 3001, roomId: 77 })] });
     await act(async () => {
       view.calls.create.release(created);
@@ -236,7 +346,7 @@ describe('sending', () => {
     expect(shownIds()).toEqual([3002, 3001]);
     await type('Tomorrow?');
     await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
-    expect(view.calls.send.calls).toEqual([[77, 'Tomorrow?']]);
+    expect(view.calls.send.calls).toEqual([[77, 'Tomorrow?', 'out2']]);
     expect(view.leave()?.id).toBe(77);
   });
 
@@ -370,7 +480,7 @@ describe('"Posts"', () => {
 
     await userEvent.type(screen.getByTestId(ChatMessageKeys.input), 'This one?');
     await userEvent.click(screen.getByTestId(ChatMessageKeys.send));
-    expect(view.calls.sendPost.calls).toEqual([[55, 'This one?', 32]]);
+    expect(view.calls.sendPost.calls).toEqual([[55, 'This one?', 32, 'out1']]);
     await act(async () => {
       view.calls.sendPost.release(undefined);
       await Promise.resolve();

@@ -8,7 +8,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { resizeImage } from '../../../platform/image-resize';
 import { useAppState } from '../../blocs/app-state-provider';
@@ -26,9 +26,9 @@ import { UserAvatar } from '../../widgets/user-avatar';
 import { ChatMessageBox, BlockedMessageBox } from './chat-message-box';
 import { ChatMessageList } from './chat-message-list';
 import { makeChatRoom, type ChatRoomScreenParts } from './chat-room-parts';
-import { maxPhotoWidth } from './chat-photo-flow';
+import { maxPhotoWidth, photoNotSent } from './chat-photo-flow';
 import { openChatDetail, openChatPosts } from './chat-room-tools';
-import type { ChatRoomInput } from './chat-room-state';
+import { ChatRoomOptions, messageNotSentYet, type ChatRoomInput } from './chat-room-state';
 import type { ChatRoomDetailView } from '../../models/chat-model';
 
 export interface ChatRoomProps extends ChatRoomInput {
@@ -41,6 +41,54 @@ export interface ChatRoomProps extends ChatRoomInput {
 }
 
 type PhotoSource = 'gallery' | 'camera';
+
+/** Above the composer: something sent whose outcome is not known yet, with a way to send it again. */
+function UnsentBar({
+  testId,
+  retryTestId,
+  text,
+  busy,
+  onRetry,
+  onDismiss,
+}: {
+  readonly testId: string;
+  readonly retryTestId: string;
+  readonly text: string;
+  readonly busy: boolean;
+  readonly onRetry: () => void;
+  readonly onDismiss?: () => void;
+}) {
+  const multi = useAppTheme().multiColorTheme;
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '6px 12px',
+        backgroundColor: multi.css(26),
+        fontSize: 13,
+      }}
+    >
+      <span style={{ flex: '1 1 auto' }}>{text}</span>
+      <IconButton
+        data-testid={retryTestId}
+        size="small"
+        disabled={busy}
+        onClick={onRetry}
+        sx={{ fontSize: 13, fontWeight: 700, borderRadius: 1 }}
+      >
+        Retry
+      </IconButton>
+      {onDismiss !== undefined && (
+        <IconButton aria-label="Dismiss" size="small" onClick={onDismiss}>
+          <CloseIcon sx={{ fontSize: 16 }} />
+        </IconButton>
+      )}
+    </div>
+  );
+}
 
 function PhotoSourceDialog({
   layer,
@@ -87,17 +135,24 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
 
   useEffect(() => onLeaveReady(() => state.leave()), [onLeaveReady, state]);
 
-  const room = useObservableValue(state.room);
+  // The same functions for the screen's life: a message arriving redraws the screen, and the
+  // composer (whose field measures itself, laying out the page, each time it is drawn) and the
+  // list then see nothing new to draw.
+  const setText = useCallback((next: string) => state.setText(next), [state]);
+  const send = useCallback(() => void state.sendMessage(), [state]);
+  const fetchOlder = useCallback(() => void state.fetchHistoryMessages(), [state]);
+
+  const room = useObservableValue(state.header);
   const selectedPost = useObservableValue(state.selectedPost);
   const bloc = useObservableValue(state.chatRoomBloc);
   const history = useObservableValue(state.history);
   const text = useObservableValue(state.text);
   const sending = useObservableValue(state.sending);
   const unsent = useObservableValue(photos.unsent);
+  const unsentMessage = useObservableValue(state.unsent);
   const photoBusy = useObservableValue(photos.busy);
 
-  const title =
-    room !== undefined ? room.displayName(opening.userId) : (opening.postMinView?.seller.fullName ?? '');
+  const title = room !== undefined ? room.title : (opening.postMinView?.seller.fullName ?? '');
   const blocked = room?.blockedBy !== undefined;
 
   const pickPhoto = () => {
@@ -129,6 +184,19 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
       .catch((error: unknown) => ErrorHandler.report(error));
   };
 
+  const chooseOption = (option: ChatRoomOptions) => {
+    const shown = state.room.value;
+    switch (option) {
+      case ChatRoomOptions.Detail:
+        if (shown !== undefined)
+          openChatDetail(opening.userId, shown).catch((error: unknown) => ErrorHandler.report(error));
+        return;
+      case ChatRoomOptions.Posts:
+        choosePosts();
+        return;
+    }
+  };
+
   const choosePosts = () => {
     const picking = state.postsPicker();
     if (picking === undefined) return;
@@ -138,12 +206,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
   };
 
   const composer = (
-    <ChatMessageBox
-      text={text}
-      onTextChanged={(next) => state.setText(next)}
-      onSendPressed={() => void state.sendMessage()}
-      sending={sending}
-    />
+    <ChatMessageBox text={text} onTextChanged={setText} onSendPressed={send} sending={sending} />
   );
   let foot;
   if (room !== undefined && blocked) {
@@ -258,63 +321,54 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
               open={menuAnchor !== null}
               onClose={() => setMenuAnchor(null)}
             >
-              <MenuItem
-                data-testid={ChatRoomKeys.menuItem('Detail')}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  openChatDetail(opening.userId, room).catch((error: unknown) => ErrorHandler.report(error));
-                }}
-              >
-                Detail
-              </MenuItem>
-              <MenuItem
-                data-testid={ChatRoomKeys.menuItem('Posts')}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  choosePosts();
-                }}
-              >
-                Posts
-              </MenuItem>
+              {Object.values(ChatRoomOptions).map((option) => (
+                <MenuItem
+                  key={option}
+                  data-testid={ChatRoomKeys.menuItem(option)}
+                  onClick={() => {
+                    setMenuAnchor(null);
+                    chooseOption(option);
+                  }}
+                >
+                  {option}
+                </MenuItem>
+              ))}
             </Menu>
           </>
         )}
       </div>
-      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+      {/* Snack bars stand at the foot of the messages, above the composer, never over the send button. */}
+      <div
+        data-testid={ChatRoomKeys.messages}
+        style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}
+      >
         <ChatMessageList
           userId={opening.userId}
           history={history}
           chatRoomBloc={bloc}
-          onPulledAtTop={() => void state.fetchHistoryMessages()}
-          onRetryHistory={() => void state.fetchHistoryMessages()}
+          onPulledAtTop={fetchOlder}
+          onRetryHistory={fetchOlder}
         />
+        <SnackBarHost scaffoldKey={scaffoldKey} placement="inline" />
       </div>
+      {unsentMessage !== undefined && !blocked && (
+        <UnsentBar
+          testId={ChatRoomKeys.unsentMessage}
+          retryTestId={ChatRoomKeys.unsentMessageRetry}
+          text={messageNotSentYet}
+          busy={sending}
+          onRetry={() => void state.retryUnsent()}
+        />
+      )}
       {unsent !== undefined && !blocked && (
-        <div
-          data-testid={ChatRoomKeys.unsentPhoto}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '6px 12px',
-            backgroundColor: multi.css(26),
-            fontSize: 13,
-          }}
-        >
-          <span style={{ flex: '1 1 auto' }}>Photo not sent</span>
-          <IconButton
-            data-testid={ChatRoomKeys.unsentPhotoRetry}
-            size="small"
-            disabled={photoBusy}
-            onClick={() => void photos.retryUnsent()}
-            sx={{ fontSize: 13, fontWeight: 700, borderRadius: 1 }}
-          >
-            Retry
-          </IconButton>
-          <IconButton aria-label="Dismiss" size="small" onClick={() => photos.dismissUnsent()}>
-            <CloseIcon sx={{ fontSize: 16 }} />
-          </IconButton>
-        </div>
+        <UnsentBar
+          testId={ChatRoomKeys.unsentPhoto}
+          retryTestId={ChatRoomKeys.unsentPhotoRetry}
+          text={photoNotSent}
+          busy={photoBusy}
+          onRetry={() => void photos.retryUnsent()}
+          onDismiss={() => photos.dismissUnsent()}
+        />
       )}
       <div
         style={{
@@ -337,7 +391,6 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
           onChange={(event) => picked(event.currentTarget)}
         />
       ))}
-      <SnackBarHost scaffoldKey={scaffoldKey} />
     </div>
   );
 }

@@ -65,25 +65,29 @@ describe('message options', () => {
     return { calls, done };
   }
 
-  it('removes an own message and closes with "removed" only once the hub took it', async () => {
+  it('removes an own message once for a double tap, and closes with "removed" only once the hub took it', async () => {
     const h = drawSheet(aMessage({ id: 5, senderId: me }), true);
     expect(screen.getByText('Select Option')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId(MessageOptionsKeys.action('Remove')));
     fireEvent.click(screen.getByTestId(MessageOptionsKeys.action('Remove')));
     expect(h.calls.remove.calls).toEqual([[5]]);
     expect(h.done).toEqual([]);
     act(() => h.calls.remove.release(undefined));
     await waitFor(() => expect(h.done).toEqual(['removed']));
-    expect(await screen.findByText('Message Removed Successfully!')).toBeInTheDocument();
+    expect(await screen.findAllByText('Message Removed Successfully!')).toHaveLength(1);
   });
 
-  it('a failed hide leaves the sheet open without a toast', async () => {
+  it('a failed hide leaves the sheet open without a toast, and can be tried again', async () => {
     const log = holdDebugLog();
     const h = drawSheet(aMessage({ id: 6, senderId: other }), false);
+    fireEvent.click(screen.getByTestId(MessageOptionsKeys.action('Hide')));
     fireEvent.click(screen.getByTestId(MessageOptionsKeys.action('Hide')));
     act(() => h.calls.hide.fail(new Error('hub down')));
     await act(() => Promise.resolve());
     expect(h.done).toEqual([]);
     expect(screen.queryByText('Message Hidden Successfully!')).toBeNull();
+    fireEvent.click(screen.getByTestId(MessageOptionsKeys.action('Hide')));
+    expect(h.calls.hide.calls).toEqual([[6], [6]]);
     expect(log.reported()).toEqual(['Error: hub down']);
   });
 

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
 import { MessageOptionsKeys } from '../../keys/messages-keys';
@@ -50,24 +50,41 @@ const icons: Readonly<Record<MessageOption, ReactNode>> = {
   'Copy Text': <PngIcon icon="copy_to_clipboard" iconSize={14} />,
 };
 
-/** The sheet of what can be done with one long-pressed message. A failed hide or remove leaves it open. */
+/**
+ * The sheet of what can be done with one long-pressed message. A removal or hiding runs once at a
+ * time: a second tap while it is on its way does nothing. A failed one leaves the sheet open.
+ */
 export function MessageOptions({ chatMessageView: message, isSender, actions, onDone }: MessageOptionsProps) {
   const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
+  // The ref answers a second tap within the same frame; the state greys the buttons for the eye.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const once = (operation: () => Promise<void>, state: MessageState, done: string) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    operation().then(
+      () => {
+        onDone(state);
+        Toast.show(done, 10);
+      },
+      (error: unknown) => {
+        running.current = false;
+        setBusy(false);
+        ErrorHandler.report(error);
+      },
+    );
+  };
 
   const run = (option: MessageOption) => {
     const fail = (error: unknown) => ErrorHandler.report(error);
     switch (option) {
       case 'Remove':
-        actions.removeMessage(message.id).then(() => {
-          onDone(MessageState.removed);
-          Toast.show('Message Removed Successfully!', 10);
-        }, fail);
+        once(() => actions.removeMessage(message.id), MessageState.removed, 'Message Removed Successfully!');
         return;
       case 'Hide':
-        actions.hideMessage(message.id).then(() => {
-          onDone(MessageState.hidden);
-          Toast.show('Message Hidden Successfully!', 10);
-        }, fail);
+        once(() => actions.hideMessage(message.id), MessageState.hidden, 'Message Hidden Successfully!');
         return;
       case 'Report':
         actions.report(message).then(() => onDone(), fail);
@@ -116,6 +133,7 @@ export function MessageOptions({ chatMessageView: message, isSender, actions, on
         <ButtonBase
           key={option}
           data-testid={MessageOptionsKeys.action(option)}
+          disabled={busy && (option === 'Remove' || option === 'Hide')}
           onClick={() => run(option)}
           sx={{
             display: 'flex',

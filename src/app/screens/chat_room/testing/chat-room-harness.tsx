@@ -61,9 +61,9 @@ export function aTimeline(count: number, from = 0): ChatMessageView[] {
 export function fakeHub() {
   const calls = {
     history: new HeldCall<[ChatRoomDetailView, readonly ChatMessageView[]], ChatRoomDetailView>(),
-    create: new HeldCall<[number, string], ChatRoomDetailView | undefined>(),
-    send: new HeldCall<[number, string], void>(),
-    sendPost: new HeldCall<[number, string, number], void>(),
+    create: new HeldCall<[number, string, string | undefined], ChatRoomDetailView | undefined>(),
+    send: new HeldCall<[number, string, string | undefined], void>(),
+    sendPost: new HeldCall<[number, string, number, string | undefined], void>(),
     sendPhoto: new HeldCall<[number, unknown, string], void>(),
     unblock: new HeldCall<[number, number], void>(),
     markActive: new HeldCall<[number], void>(() => undefined),
@@ -129,9 +129,16 @@ export function renderChatRoom(input: Omit<ChatRoomInput, 'userId'> & { readonly
     },
   };
   const opening = { userId: me, ...input };
+  let messageIds = 0;
   const state = new ChatRoomState(
     opening,
-    { keepAliveBloc: fake.hub, analytics, chatPostsBloc: fake.chatPostsBloc },
+    {
+      keepAliveBloc: fake.hub,
+      analytics,
+      chatPostsBloc: fake.chatPostsBloc,
+      // Outgoing messages go under "out1", "out2", … in the order they are made.
+      newMessageId: () => `out${String((messageIds += 1))}`,
+    },
     ui,
   );
   const overlay = { shown: 0, hidden: 0 };
