@@ -8,6 +8,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import {
+  firstScreenGoalBytes,
+  isAllowedOversize,
+  laterChunkBudgetBytes,
+  readBudget,
+} from '../build/bundle-budget';
 import { buildApp, distDir, viteBuild } from '../e2e/support/app-server';
 import { launchChromium, phoneContextOptions } from '../e2e/support/browser';
 import { startGateway } from '../server/gateway/gateway';
@@ -28,6 +34,10 @@ const profiles: readonly NetworkProfile[] = [
 ];
 const cpuSlowdown = 4;
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+// What the app's own share of the first screen may add: its cold first tile against the stack
+// floor's, its repeat visit against the plain page's, on every profile.
+const coldToFloorGoal = 1.15;
+const repeatToPlainGoal = 1.3;
 // The Home tab's tile key, the shared tile's own key inside it, or the plain page's box.
 const tileSelector =
   '[data-testid^="home-post-image-tile-"], [data-testid="home-widget"] [data-testid="post-tile"], [data-testid="plain-tile"]';
@@ -60,13 +70,23 @@ const plainScript = `fetch('/api/feed/getRecentFeeds?start=0&count=10').then((r)
   }
 });`;
 
-// Installed before any page script: records when the first tile appears, long tasks and layout shifts.
+const waySelector = '[data-testid="get-started-btn"], [data-testid="skip-login-link"]';
+
+// Installed before any page script: records when the first tile appears, long tasks and layout
+// shifts, and has the first screen's way tapped once it is on the screen (the frame after it is
+// drawn): asked from the page, the tap comes as soon as a thumb could, where polling for the
+// button from outside would find it up to half a second late, later still on a busy page.
 const observer = `(() => {
   const seen = { tile: undefined, way: undefined, root: undefined, tap: undefined, longest: 0, shift: 0 };
   addEventListener('pointerdown', () => { if (seen.tap === undefined) seen.tap = performance.now(); }, true);
   window.__bench = seen;
+  const tapWhenShown = (way) => requestAnimationFrame(() => setTimeout(() => {
+    const box = way.getBoundingClientRect();
+    if (typeof window.__benchTap === 'function') window.__benchTap(box.left + box.width / 2, box.top + box.height / 2);
+  }, 0));
   new MutationObserver((_, obs) => {
-    if (seen.way === undefined && document.querySelector('[data-testid="get-started-btn"], [data-testid="skip-login-link"]')) seen.way = performance.now();
+    const way = seen.way === undefined ? document.querySelector(${JSON.stringify(waySelector)}) : null;
+    if (way !== null) { seen.way = performance.now(); tapWhenShown(way); }
     if (seen.root === undefined && document.querySelector('[data-testid="root-screen"]')) seen.root = performance.now();
     if (seen.tile === undefined && document.querySelector(${JSON.stringify(tileSelector)})) { seen.tile = performance.now(); obs.disconnect(); }
   }).observe(document, { childList: true, subtree: true });
@@ -87,18 +107,15 @@ async function throttle(page: Page, context: BrowserContext, profile: NetworkPro
   return cdp;
 }
 
-async function visit(page: Page, url: string, tapThrough: boolean): Promise<Visit> {
+/** The user taps the first screen's way the moment it shows: "Get Started" or "Skip for now". */
+async function tapWhenAsked(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__benchTap', async ({ page }, x: number, y: number) => {
+    await page.mouse.click(x, y);
+  });
+}
+
+async function visit(page: Page, url: string): Promise<Visit> {
   await page.goto(url, { waitUntil: 'commit' });
-  if (tapThrough) {
-    // The user taps the first screen's way in the moment it shows: "Get Started" or "Skip for now".
-    const tile = page.locator(tileSelector).first();
-    const way = page.locator('[data-testid="get-started-btn"], [data-testid="skip-login-link"]').first();
-    const first = await Promise.race([
-      tile.waitFor({ timeout: 90_000 }).then(() => 'tile'),
-      way.waitFor({ timeout: 90_000 }).then(() => 'way'),
-    ]);
-    if (first === 'way') await way.click();
-  }
   await page.locator(tileSelector).first().waitFor({ timeout: 90_000 });
   // Long enough for the tile's own layout to settle and a late shift to show.
   await page.waitForTimeout(1500);
@@ -160,10 +177,11 @@ async function visit(page: Page, url: string, tapThrough: boolean): Promise<Visi
 async function measureCold(browser: Browser, url: string, profile: NetworkProfile): Promise<Visit> {
   const context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'block' });
   await context.addInitScript(observer);
+  await tapWhenAsked(context);
   try {
     const page = await context.newPage();
     await throttle(page, context, profile);
-    return await visit(page, url, true);
+    return await visit(page, url);
   } finally {
     await context.close();
   }
@@ -177,10 +195,11 @@ async function measure(
 ): Promise<{ cold: Visit; repeat: Visit }> {
   const context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'allow' });
   await context.addInitScript(observer);
+  if (app) await tapWhenAsked(context);
   try {
     const page = await context.newPage();
     await throttle(page, context, profile);
-    const cold = await visit(page, url, app);
+    const cold = await visit(page, url);
     if (app) {
       // The repeat visit is the one the offline shell serves: wait until it controls the page.
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -190,7 +209,7 @@ async function measure(
     const repeatPage = await context.newPage();
     await page.close();
     await throttle(repeatPage, context, profile);
-    const repeat = await visit(repeatPage, url, app);
+    const repeat = await visit(repeatPage, url);
     return { cold, repeat };
   } finally {
     await context.close();
@@ -204,6 +223,21 @@ function median(values: readonly number[]): number {
 }
 
 const ms = (value: number) => `${(value / 1000).toFixed(2)} s`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
+
+/** The script goals, read from the build the visits were timed on. */
+function scriptGoals(): string[] {
+  const reading = readBudget(distDir);
+  const later = reading.later.filter((chunk) => !isAllowedOversize(chunk));
+  const largest = later.reduce((top, chunk) => (chunk.gzipBytes > top.gzipBytes ? chunk : top), later[0]!);
+  return [
+    `  first-screen script ${kb(reading.firstScreenBytes)} gzip in ${String(reading.firstScreen.length)} files` +
+      ` (goal <= ${kb(firstScreenGoalBytes)}): ${verdict(reading.firstScreenBytes <= firstScreenGoalBytes)}`,
+    `  largest later chunk ${kb(largest.gzipBytes)} gzip, ${largest.fileName} (goal <= ${kb(laterChunkBudgetBytes)};` +
+      ` the SQLite engine excepted): ${verdict(largest.gzipBytes <= laterChunkBudgetBytes)}`,
+  ];
+}
 
 async function main(): Promise<void> {
   if (process.env.BENCH_SKIP_BUILD !== '1') await buildApp();
@@ -219,6 +253,7 @@ async function main(): Promise<void> {
   const market = await startMarketplace({ port: 0 });
   const gateway = await startGateway({ port: 0, distDir: served, upstreams: localUpstreams(market.url) });
   const browser = await launchChromium();
+  const goalLines: string[] = [];
   try {
     for (const profile of profiles) {
       const app: { cold: Visit; repeat: Visit }[] = [];
@@ -250,11 +285,23 @@ async function main(): Promise<void> {
       report('repeat', (entry) => entry.repeat);
       const floorTile = median(floor.map((v) => v.firstTileMs));
       const plainCold = median(plain.map((entry) => entry.cold.firstTileMs));
+      const appCold = median(app.map((entry) => entry.cold.firstTileMs));
       console.log(
-        `  stack floor, cold: ${ms(floorTile)}  ratio ${(floorTile / plainCold).toFixed(2)}x  (React, MUI and the router alone: one button, then the tiles)`,
+        `  stack floor, cold: ${ms(floorTile)}  ratio ${(floorTile / plainCold).toFixed(2)}x  (React, MUI and the router alone: one button, then the tiles)` +
+          `; the app's cold first tile is ${(appCold / floorTile).toFixed(2)}x the floor's`,
       );
       if (process.env.BENCH_VERBOSE === '1') for (const v of floor) console.log(`          ${v.milestones}`);
+      const coldToFloor = appCold / floorTile;
+      const repeatToPlain =
+        median(app.map((entry) => entry.repeat.firstTileMs)) /
+        median(plain.map((entry) => entry.repeat.firstTileMs));
+      goalLines.push(
+        `  ${profile.name}: cold first tile ${coldToFloor.toFixed(2)}x the stack floor (goal <= ${coldToFloorGoal.toFixed(2)}x): ${verdict(coldToFloor <= coldToFloorGoal)};` +
+          ` repeat visit ${repeatToPlain.toFixed(2)}x the plain page (goal <= ${repeatToPlainGoal.toFixed(2)}x): ${verdict(repeatToPlain <= repeatToPlainGoal)}`,
+      );
     }
+    console.log(`Goals, medians of ${String(runs)} in this run:`);
+    for (const line of [...goalLines, ...scriptGoals()]) console.log(line);
   } finally {
     await browser.close();
     await gateway.close();

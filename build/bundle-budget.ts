@@ -5,12 +5,12 @@ import { gzipSync } from 'node:zlib';
 import { bundleReportFile, type BundleReport, type ChunkReport } from './bundle-report-plugin';
 
 /** What the first screen's script should weigh, gzip-compressed: the target the benchmark reports against. */
-export const firstScreenGoalBytes = 150 * 1024;
+export const firstScreenGoalBytes = 165 * 1024;
 /**
- * What it may weigh before the check fails: above the goal for now, at what it weighs today with a
- * little room, so the check holds the ground gained. React alone takes ~66 KB of it.
+ * What it may weigh before the check fails: the goal itself, so the check holds the ground gained.
+ * React alone takes ~66 KB of it, the router ~22 KB.
  */
-export const firstScreenBudgetBytes = 195 * 1024;
+export const firstScreenBudgetBytes = firstScreenGoalBytes;
 /**
  * How many script files the first screen may wait for. On a phone line every file is a round trip
  * and only six go at once: the boot script, the app's shell, React and the bundler's runtime.

@@ -26,6 +26,21 @@ describe('app start', () => {
     await phone.screenshot('app-starts');
   });
 
+  it('fetches each font its first screens draw with once, and only the Latin files their texts need', async () => {
+    const fonts: string[] = [];
+    phone.page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
+    await phone.page.goto(phone.appUrl);
+    await phone.page.getByTestId(ShellKeys.welcomeScreen).waitFor({ state: 'visible' });
+    await phone.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const files = fonts.map((file) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.woff2?$/, ''));
+    // The loading screen and the welcome draw Lato, Roboto and Baloo in several weights.
+    expect(files.length).toBeGreaterThan(2);
+    expect(files.filter((file) => file.includes('latin-ext'))).toEqual([]);
+    expect(new Set(files).size).toBe(files.length);
+  });
+
   it('serves the app for a deep link so a reload keeps the user on the page', async () => {
     const response = await phone.page.goto(`${phone.appUrl}/post/42`);
     expect(response?.status()).toBe(200);

@@ -28,10 +28,15 @@ const laterOnly: readonly RegExp[] = [
   // The windowing: the Home tab draws its first rows without it and fetches it once it has drawn.
   /@tanstack[\\/]/,
   /src[\\/]app[\\/]widgets[\\/]windowed-list\.tsx$/,
+  // The component library and its style engine: the first screen draws plain elements with the
+  // theme's classes, and the library comes with the first view that uses it (`MuiThemeScope`).
+  /node_modules[\\/]@mui[\\/]/,
+  /node_modules[\\/]@emotion[\\/]/,
+  /node_modules[\\/]stylis[\\/]/,
 ];
 
 describe('first screen modules', () => {
-  it("leaves the chat connection, drafts, uploads, phone verification and later pages' blocs out of the first screen", () => {
+  it("leaves the chat connection, drafts, uploads, phone verification, later pages' blocs and the component library out of the first screen", () => {
     const first = firstScreenChunks(
       readBundleReport(distDir),
       readFileSync(path.join(distDir, 'index.html'), 'utf8'),

@@ -1,5 +1,3 @@
-import GlobalStyles from '@mui/material/GlobalStyles';
-
 import { AppStateProvider } from './blocs/app-state-provider';
 import type { DependencyManager } from './di_manager/dependency-manager';
 import { RootPages } from './models/enum-collections';
@@ -11,8 +9,6 @@ export function App({ diBase }: { readonly diBase: DependencyManager }) {
   return (
     <AppStateProvider diBase={diBase} startingPage={RootPages.home}>
       <AppTheme>
-        {/* Scrolling past an end neither glows nor pulls the page along. */}
-        <GlobalStyles styles={{ 'html, body': { overscrollBehavior: 'none' } }} />
         <Main />
       </AppTheme>
     </AppStateProvider>

@@ -2,13 +2,14 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 
+import { loadMuiTheme } from '../app/themes/mui-theme-scope';
 import { preloadLazyViews } from '../app/utils/lazy-view';
 import { setUnlaidOutViewportHeight } from '../app/widgets/windowed-list';
 
-// The views a test file draws are fetched up front, as the idle prefetch does in the app, so a
-// dialog or page is there in the same turn it is opened.
+// The views a test file draws (and the component library's theme) are fetched up front, as the
+// idle prefetch does in the app, so a dialog or page is there in the same turn it is opened.
 // Every chunk a page pulls in is fetched here, which on a loaded machine takes a while.
-beforeAll(() => preloadLazyViews(), 60_000);
+beforeAll(() => Promise.all([loadMuiTheme(), preloadLazyViews()]), 60_000);
 
 // jsdom lays nothing out: a long list draws as if its box were this tall, so a screen test sees
 // every row of the lists it builds. A test of the windowing itself sets a height of its own.

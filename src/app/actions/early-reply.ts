@@ -34,6 +34,11 @@ export class EarlyReply<K, T> {
     return this.settledPromise;
   }
 
+  /** Makes the reply nobody's: whoever asks next goes out afresh, whatever the key. */
+  withdraw(): void {
+    this.held = undefined;
+  }
+
   /** The early reply for `key` when there is one to hand over, else (or once it fails) `ask()`'s. */
   take(key: K, ask: () => Promise<T>): Promise<T> {
     const held = this.held;

@@ -7,6 +7,7 @@ import { RemoteConfigService } from '../actions/remote-config-service';
 import type { AdActionServiceBase } from '../actions/ad-action-service-base';
 import type { FeedServiceBase } from '../actions/home-feed-service-base';
 import { servicesOf } from '../di_manager/dependency-manager';
+import { FirstFeedPage, PrefetchingFeedService } from '../actions/first-feed-page';
 import { Injector } from '../di_manager/injector';
 import { Services } from '../di_manager/service-tokens';
 import { AdView } from '../models/ad-model';
@@ -23,7 +24,17 @@ import { partialFake } from './testing/held-call';
 import { anEnvelope, aMember } from './testing/session-fixtures';
 import { holdDebugLogInSuite } from '../../test/held-debug-log';
 
-function setUp() {
+function aFeedPage(total: number) {
+  return anEnvelope(
+    PostPaginationView,
+    PostPaginationView.of((b) => {
+      b.total = total;
+    }),
+  );
+}
+
+/** `startUpFeed`: the feed page asked for at start-up, which the real feed service answers from. */
+function setUp({ startUpFeed }: { readonly startUpFeed?: FirstFeedPage } = {}) {
   // Requests the test does not answer go nowhere reachable and fail inside their blocs.
   configureSettings({
     apiHost: '127.0.0.1:9',
@@ -31,18 +42,7 @@ function setUp() {
     geocoderHost: '127.0.0.1:9',
     pageScheme: 'http',
   });
-  const feed = {
-    getRecentlyAddedFeeds: vi.fn(() =>
-      Promise.resolve(
-        anEnvelope(
-          PostPaginationView,
-          PostPaginationView.of((b) => {
-            b.total = 0;
-          }),
-        ),
-      ),
-    ),
-  };
+  const feed = { getRecentlyAddedFeeds: vi.fn(() => Promise.resolve(aFeedPage(0))) };
   const ads = {
     loadAd: vi.fn(() => Promise.resolve(anEnvelope(AdView, AdView.of()))),
     loadAdForGuest: vi.fn(() =>
@@ -64,7 +64,9 @@ function setUp() {
   injector.registerFactory(Services.UserApiServiceBase, () => partialFake({}));
   injector.registerFactory(Services.ImageApiServiceBase, () => partialFake({}));
   injector.registerFactory(Services.FcmTokenServiceBase, () => ({ setFCMToken: () => Promise.resolve() }));
-  injector.registerFactory(Services.FeedServiceBase, () => feed as unknown as FeedServiceBase);
+  injector.registerFactory(Services.FeedServiceBase, () =>
+    startUpFeed === undefined ? feed : new PrefetchingFeedService(feed, startUpFeed),
+  );
   injector.registerFactory(Services.AdActionServiceBase, () => ads as unknown as AdActionServiceBase);
   const links: DynamicLinkServiceBase = {
     initialDeepLink: () => Promise.resolve(undefined),
@@ -73,7 +75,7 @@ function setUp() {
   injector.registerFactory(Services.DynamicLinkServiceBase, () => links);
   const diBase = { services: servicesOf(injector), featureFlags: { isChatAvailable: true } };
   const preferences = new SharedPreferencesBloc(() => new Promise(() => undefined));
-  const appState = new AppState(diBase, 'home', () => preferences);
+  const appState = new AppState(diBase, 'home', () => preferences, startUpFeed);
   return { appState, feed, ads, diBase, preferences };
 }
 
@@ -181,6 +183,41 @@ describe('application state', () => {
     expect(appState.keepAliveBloc.userId).toBe(member.userId);
     expect(appState.keepAliveBloc.activeChatRoomListState).not.toBe(DataState.Absent);
     expect(appState.rootScreenBloc.isRootScreenConfigComplete).toBe(false);
+  });
+
+  describe("the feed page asked for at start-up, before the session is known, ordered by the guests' place", () => {
+    function started() {
+      const startUpFeed = new FirstFeedPage();
+      startUpFeed.start(
+        { getRecentlyAddedFeeds: () => Promise.resolve(aFeedPage(1)) },
+        { start: 0, fetchCount: 10 },
+      );
+      return { startUpFeed, ...setUp({ startUpFeed }) };
+    }
+    const shown = (appState: AppState) => appState.homeFeedBloc.recentPosts.value?.total;
+
+    it("fills a guest's Home without asking again", async () => {
+      const { appState, feed } = started();
+      appState.authBloc.sessionState.value = 'guest';
+      appState.init();
+      await vi.waitFor(() => expect(shown(appState)).toBe(1));
+      expect(feed.getRecentlyAddedFeeds).not.toHaveBeenCalled();
+    });
+
+    it("never reaches a member's Home, nor the guest session after the member's", async () => {
+      const { appState, feed } = started();
+      appState.authBloc.authUser.value = aMember();
+      appState.authBloc.sessionState.value = 'sessionPresent';
+      appState.init();
+      await vi.waitFor(() => expect(shown(appState)).toBe(0));
+      expect(feed.getRecentlyAddedFeeds).toHaveBeenCalledOnce();
+
+      appState.authBloc.authUser.value = null;
+      appState.authBloc.sessionState.value = 'guest';
+      appState.init();
+      await vi.waitFor(() => expect(shown(appState)).toBe(0));
+      expect(feed.getRecentlyAddedFeeds).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('gives a member session the server ended the blocs of a signed-out user, as a sign-out does', () => {

@@ -3,6 +3,7 @@ import { BaseActionService } from '../actions/base-action-service';
 import { CategoryService } from '../actions/category-service';
 import { ChatService } from '../actions/chat-service';
 import type { FcmTokenServiceBase } from '../actions/fcm-token-service-base';
+import { firstFeedPage, type FirstFeedPage } from '../actions/first-feed-page';
 import { PrefetchingLocationService } from '../actions/guest-place';
 import { LocationService } from '../actions/location-service';
 import type { LocationServiceBase } from '../actions/location-service-base';
@@ -89,6 +90,7 @@ export class AppState implements SessionBlocSources {
     readonly diBase: ServiceRegistry,
     startingPage: RootPages,
     sharedPreferencesBloc: () => SharedPreferencesBloc = () => new SharedPreferencesBloc(),
+    private readonly startUpFeed: Pick<FirstFeedPage, 'withdraw'> = firstFeedPage,
   ) {
     this.currentPage = new ObservableValue(startingPage);
     const services = diBase.services;
@@ -226,6 +228,9 @@ export class AppState implements SessionBlocSources {
     };
     this.sessionBlocsRun.value += 1;
     if (this.authBloc.sessionState.value === UserSessionStates.sessionPresent) {
+      // The start-up's feed page was ordered before the market knew who is signed in here (by the
+      // guests' place, or another member's); the member's own is asked now, after the session check.
+      this.startUpFeed.withdraw();
       ignoreFailure(keepAliveBloc.loadActiveRoomList({ shouldUpdateMessageTabNotifier: true }));
     }
     reportFailure(homeFeedBloc.loadRecentPosts());

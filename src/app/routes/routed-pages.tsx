@@ -1,13 +1,20 @@
-import Box from '@mui/material/Box';
 import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { matchPath, useLocation, useNavigate } from 'react-router';
 
+import { AppThemeData } from '../themes/app-theme-data';
+import { staticClasses } from '../themes/static-styles';
 import { ErrorDisplay } from '../widgets/error-display';
 import { useScreenFocus } from '../widgets/navigation/screen-focus';
 import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../utils/transitions/page-routes';
 
 import { routePages } from './route-pages';
 import { routeSpecs, type RouteTransition } from './route-paths';
+
+const look = staticClasses('routed-pages', {
+  layer: { position: 'fixed', inset: 0, zIndex: 1200 },
+  blank: { position: 'absolute', inset: 0, backgroundColor: new AppThemeData().multiColorTheme.css(15) },
+  focused: { position: 'absolute', inset: 0, outline: 'none' },
+});
 
 function Transition({ kind, page }: { readonly kind: RouteTransition; readonly page: ReactNode }) {
   if (kind === 'slideLeft') return <SlideLeftRoute page={page} />;
@@ -44,7 +51,7 @@ export function RoutedPages() {
 
   if (opened.kind !== 'page') return null;
   return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }}>
+    <div className={look.layer}>
       {/* A page that fails to draw shows "Error." in its own place; the root screen and "back" still work. */}
       <FocusedPage key={location.key}>
         <Transition
@@ -53,16 +60,12 @@ export function RoutedPages() {
           page={
             <ErrorDisplay>
               {/* A page's own chunk may still be on its way; its place stays blank meanwhile. */}
-              <Suspense
-                fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />}
-              >
-                {opened.page}
-              </Suspense>
+              <Suspense fallback={<div className={look.blank} />}>{opened.page}</Suspense>
             </ErrorDisplay>
           }
         />
       </FocusedPage>
-    </Box>
+    </div>
   );
 }
 
@@ -71,8 +74,8 @@ function FocusedPage({ children }: { readonly children: ReactNode }) {
   const page = useRef<HTMLDivElement>(null);
   useScreenFocus(page);
   return (
-    <Box ref={page} tabIndex={-1} sx={{ position: 'absolute', inset: 0, outline: 'none' }}>
+    <div ref={page} tabIndex={-1} className={look.focused}>
       {children}
-    </Box>
+    </div>
   );
 }

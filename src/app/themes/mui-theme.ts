@@ -3,10 +3,6 @@ import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/ma
 import { cssFontFamily } from './font-themes';
 import type { AppThemeData } from './app-theme-data';
 
-// Controls that take the focus by the keyboard; text fields show their own focus, containers (tabindex -1) none.
-const focusableControls =
-  'button, a[href], summary, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="option"], [role="checkbox"], [role="radio"], [role="switch"], [tabindex="0"]';
-
 /**
  * The MUI theme that makes library components (dialogs, buttons, inputs, spinners) take our
  * palette and type. Font sizes stay in px so the reader's text scaling does not change them.
@@ -36,17 +32,6 @@ export function createMuiTheme(data: AppThemeData): Theme {
     components: {
       MuiButtonBase: { defaultProps: { disableTouchRipple: false } },
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
-      MuiCssBaseline: {
-        styleOverrides: {
-          // Phones inflate text in some layouts; the theme's sizes are the sizes.
-          html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
-          body: { overscrollBehaviorY: 'none' },
-          // Keyboard focus shows as one ring on every control; a tap or a click shows none.
-          [focusableControls]: {
-            '&:focus-visible': { outline: `2px solid ${multi.css(7)}`, outlineOffset: '2px' },
-          },
-        },
-      },
     },
   });
 }

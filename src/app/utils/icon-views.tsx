@@ -1,8 +1,47 @@
 import type { CSSProperties } from 'react';
 
+import addPost from '../../assets/icons/add_post.svg?raw';
+import arrowNavForward from '../../assets/icons/arrow_nav_forward.svg?raw';
+import homeFilledPurple from '../../assets/icons/home_filled_purple.svg?raw';
+import homeStroke from '../../assets/icons/home_stroke_1.svg?raw';
+import mainHomeIcon from '../../assets/icons/main_home_icon.svg?raw';
+import messageFilled from '../../assets/icons/message_filled.svg?raw';
+import messageStroke from '../../assets/icons/message_stroke_1.svg?raw';
+import search from '../../assets/icons/search.svg?raw';
 import type { AppIcons, SvgIcons } from '../models/enum-collections';
+import { staticClasses } from '../themes/static-styles';
 
 import { IconUtil } from './icon-util';
+
+/**
+ * The pictures of the first screens' bars and buttons, drawn in the page itself: a picture file
+ * is a document of its own, which the browser reads on the page's one thread, one task per icon,
+ * just as the first screen is drawn. Our own packaged files, so their markup is trusted.
+ */
+const inlineIcons: Partial<Readonly<Record<SvgIcons, string>>> = Object.freeze({
+  add_post: addPost,
+  arrow_nav_forward: arrowNavForward,
+  home_filled_purple: homeFilledPurple,
+  home_stroke_1: homeStroke,
+  main_home_icon: mainHomeIcon,
+  message_filled: messageFilled,
+  message_stroke_1: messageStroke,
+  search,
+});
+
+// Sized as a picture would be: a given width or height scales the drawing, an absent one follows
+// its proportions, and neither leaves it at its own size.
+const inline = staticClasses(
+  'svg-icon',
+  { box: { display: 'inline-block', lineHeight: 0, verticalAlign: 'baseline' } },
+  (c) =>
+    [
+      `${c('box')}>svg{display:block}`,
+      `${c('box')}[data-sized~="width"]>svg{width:100%;height:auto}`,
+      `${c('box')}[data-sized~="height"]>svg{height:100%;width:auto}`,
+      `${c('box')}[data-sized="width height"]>svg{width:100%;height:100%}`,
+    ].join('\n'),
+);
 
 // Our vector pictures are drawn on a 24 × 24 square.
 const naturalVectorSize = 24;
@@ -61,6 +100,21 @@ export function SvgIcon({ icon, width, height, color }: SvgIconProps) {
     const w = width ?? height ?? naturalVectorSize;
     const h = height ?? width ?? naturalVectorSize;
     return <Painted url={url} width={w} height={h} color={color} path={path} />;
+  }
+  const markup = inlineIcons[icon];
+  if (markup !== undefined) {
+    const sized = [width === undefined ? '' : 'width', height === undefined ? '' : 'height'].join(' ').trim();
+    return (
+      <span
+        role="presentation"
+        data-icon={path}
+        data-sized={sized === '' ? undefined : sized}
+        className={inline.box}
+        style={width === undefined && height === undefined ? undefined : { width, height }}
+        // Our own packaged picture, never outside input.
+        dangerouslySetInnerHTML={{ __html: markup }}
+      />
+    );
   }
   return <img src={url} alt="" data-icon={path} width={width} height={height} draggable={false} />;
 }

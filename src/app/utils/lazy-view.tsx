@@ -1,6 +1,7 @@
 import { use, type ReactNode } from 'react';
 
 import { loadOnFirstUse } from '../../lib/load-on-first-use';
+import { loadMuiTheme, MuiThemeScope } from '../themes/mui-theme-scope';
 
 type Loaded<P> = { readonly default: (props: P) => ReactNode };
 
@@ -9,6 +10,8 @@ export interface LazyView<P> {
   readonly Page: (props: P) => ReactNode;
   /** Starts fetching the view's chunk without drawing it; safe to call any number of times. */
   readonly preload: () => Promise<void>;
+  /** Whether the chunk has arrived, so that drawing the view will not suspend. */
+  readonly loaded: () => boolean;
 }
 
 const preloads: (() => Promise<void>)[] = [];
@@ -17,19 +20,25 @@ const preloads: (() => Promise<void>)[] = [];
  * A page or heavy view kept out of the first chunk: its module is fetched the first time it is
  * drawn or preloaded. Once fetched it draws at once, with no blank frame. A failed fetch (no
  * network) is forgotten, so the next try fetches again instead of failing for the whole visit.
+ * The component library's theme comes with it, and the view is drawn inside it: views are where
+ * the library's components are used.
  */
 export function lazyView<P extends object>(load: () => Promise<Loaded<P>>): LazyView<P> {
   let view: ((props: P) => ReactNode) | undefined;
   // The same promise for every call while it is on its way, as `use` needs.
   const once = loadOnFirstUse(() =>
-    load().then((module) => {
+    Promise.all([load(), loadMuiTheme()]).then(([module]) => {
       view = module.default;
     }),
   );
   function Page(props: P): ReactNode {
     if (view === undefined) use(once());
     const Loaded = view;
-    return Loaded === undefined ? null : <Loaded {...props} />;
+    return Loaded === undefined ? null : (
+      <MuiThemeScope>
+        <Loaded {...props} />
+      </MuiThemeScope>
+    );
   }
   const preload = () =>
     once().then(
@@ -37,7 +46,7 @@ export function lazyView<P extends object>(load: () => Promise<Loaded<P>>): Lazy
       () => undefined,
     );
   preloads.push(preload);
-  return { Page, preload };
+  return { Page, preload, loaded: () => view !== undefined };
 }
 
 /** Fetches every lazy view's chunk, one after another so none competes with what the screen asks for. */

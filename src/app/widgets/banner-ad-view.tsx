@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect } from 'react';
 
 import { BannerAdKeys } from '../keys/widget-keys';
@@ -12,6 +11,7 @@ import { useObservableValue } from '../utils/use-observable-value';
 import { launchUrl } from '../../platform/url-launcher';
 
 import { ImageView } from './image-view';
+import { pressable } from './pressable';
 import { PostTileSkeleton } from './post-tile';
 import { TextView } from './text-view';
 
@@ -74,25 +74,27 @@ export function BannerAdView({ source, launch }: BannerAdViewProps) {
   if (ad === undefined) return <PostTileSkeleton />;
   const image = ad.imageURL ?? '';
   return (
-    <ButtonBase
-      component="div"
+    <button
+      type="button"
       data-testid={BannerAdKeys.banner}
+      className={pressable.surface}
       onClick={() => {
         openAd(source, ad, launch).catch((error: unknown) => ErrorHandler.report(error));
       }}
-      sx={{
+      style={{
+        font: 'inherit',
         display: 'flex',
         width: '100%',
         height: bannerHeight,
-        borderRadius: '2px',
+        borderRadius: 2,
         overflow: 'hidden',
         alignItems: 'stretch',
         justifyContent: 'flex-start',
         textAlign: 'left',
-        bgcolor: colors.css(31),
+        backgroundColor: colors.css(31),
       }}
     >
-      <div style={{ position: 'relative', width: 123, height: bannerHeight, flex: '0 0 auto' }}>
+      <span style={{ position: 'relative', width: 123, height: bannerHeight, flex: '0 0 auto' }}>
         <ImageView
           key={image}
           imageUrl={image}
@@ -102,7 +104,7 @@ export function BannerAdView({ source, launch }: BannerAdViewProps) {
           height={bannerHeight}
           fit="cover"
         />
-        <div
+        <span
           data-testid={BannerAdKeys.badge}
           style={{
             position: 'absolute',
@@ -118,9 +120,9 @@ export function BannerAdView({ source, launch }: BannerAdViewProps) {
           }}
         >
           <TextView text="Ad" style={restyle(fonts.style(7), { color: colors.argb(2) })} />
-        </div>
-      </div>
-      <div
+        </span>
+      </span>
+      <span
         style={{
           flex: '1 1 auto',
           minWidth: 0,
@@ -139,7 +141,7 @@ export function BannerAdView({ source, launch }: BannerAdViewProps) {
           overflow="ellipsis"
           style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
         />
-        <div
+        <span
           style={{
             flex: '1 1 auto',
             minHeight: 0,
@@ -153,8 +155,8 @@ export function BannerAdView({ source, launch }: BannerAdViewProps) {
             text={ad.description ?? ''}
             style={restyle(fonts.style(6), { color: colors.argb(20) })}
           />
-        </div>
-      </div>
-    </ButtonBase>
+        </span>
+      </span>
+    </button>
   );
 }

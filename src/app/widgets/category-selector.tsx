@@ -1,13 +1,13 @@
-import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { CategorySelectorKeys } from '../keys/widget-keys';
 import { CategoryMinView } from '../models/category-model';
-import { restyle } from '../themes/font-themes';
-import { useAppTheme } from '../themes/app-theme';
+import { AppThemeData } from '../themes/app-theme-data';
+import { restyle, textStyleCss } from '../themes/font-themes';
+import { classNames, staticClasses } from '../themes/static-styles';
 import { assetUrl } from '../utils/asset-url';
 
+import { pressable } from './pressable';
 import { TextView } from './text-view';
 
 /** Leads the list when any category will do; no real category has this id. */
@@ -22,6 +22,76 @@ export const anyCategory: CategoryMinView = CategoryMinView.of((b) => {
 
 const othersName = 'Others';
 const cardWidth = 318;
+
+const { multiColorTheme: multi, fontThemes: fonts } = new AppThemeData();
+const clamped = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+  }) as const;
+
+// The strip is on the first screen; its entries are plain buttons with the theme's classes.
+const look = staticClasses('category-selector', {
+  strip: { display: 'flex', overflowX: 'auto', height: 112 },
+  entry: { width: 83, flex: '0 0 auto', flexDirection: 'column', justifyContent: 'flex-start' },
+  iconBox: {
+    display: 'flex',
+    width: 60,
+    height: 60,
+    borderRadius: 6,
+    backgroundColor: multi.css(16),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: {
+    ...textStyleCss(restyle(fonts.style(6), { fontWeight: 600 })),
+    ...clamped(2),
+    marginTop: 10,
+    textAlign: 'center',
+  },
+  fallbackIcon: { display: 'block', width: 48, height: 48, fill: multi.css(7) },
+  cardsRow: { display: 'flex', overflowX: 'scroll', height: 118, marginTop: 16 },
+  card: {
+    width: cardWidth,
+    flex: '0 0 auto',
+    justifyContent: 'flex-start',
+    borderRadius: 6,
+    border: `0.6px solid ${multi.css(11)}`,
+    backgroundColor: multi.css(2),
+    textAlign: 'left',
+  },
+  selectedCard: { borderColor: multi.css(7), backgroundColor: multi.css(15) },
+  cardIcon: {
+    display: 'flex',
+    width: 80,
+    height: 80,
+    flex: '0 0 auto',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { display: 'block', minWidth: 0, paddingRight: 8 },
+  cardName: { ...clamped(2), fontWeight: 400, color: multi.css(18) },
+  selectedName: { color: multi.css(7) },
+  cardDescription: { ...textStyleCss(fonts.style(6)), ...clamped(2), marginTop: 10 },
+});
+
+/** The app's own picture of "a category": a triangle, a circle and a square. */
+function FallbackIcon() {
+  return (
+    <svg
+      data-testid={CategorySelectorKeys.fallbackIcon}
+      className={look.fallbackIcon}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+    >
+      <path d="M12 2.5 6.5 11.5h11z" />
+      <circle cx="17.5" cy="17.5" r="4" />
+      <path d="M3.5 13.5h8v8h-8z" />
+    </svg>
+  );
+}
 
 export interface CategorySelectorProps {
   /** The loaded categories; undefined while they load. */
@@ -111,13 +181,7 @@ function EntryIcon({ entry, index, allowAnyCategory, allowOtherCategory, large }
   }
   const url = assetUrl(`assets/${entry.icon}`);
   // A category whose picture this build does not carry (a new one on the server) still gets an icon.
-  if (url === undefined)
-    return (
-      <CategoryOutlined
-        data-testid={CategorySelectorKeys.fallbackIcon}
-        sx={{ width: 48, height: 48, color: 'primary.main' }}
-      />
-    );
+  if (url === undefined) return <FallbackIcon />;
   return <img src={url} alt="" width={48} height={48} draggable={false} />;
 }
 
@@ -130,8 +194,6 @@ export function CategorySelector({
   allowOtherCategory = false,
   largeIcons = false,
 }: CategorySelectorProps) {
-  const theme = useAppTheme();
-  const multi = theme.multiColorTheme;
   const [selectedIndex, setSelectedIndex] = useState(() =>
     initialSelectedIndex(categories, initialSelectedCategory, allowAnyCategory),
   );
@@ -158,36 +220,18 @@ export function CategorySelector({
 
   if (!largeIcons) {
     return (
-      <div
-        data-testid={CategorySelectorKeys.strip}
-        style={{ display: 'flex', overflowX: 'auto', height: 112 }}
-      >
+      <div data-testid={CategorySelectorKeys.strip} className={look.strip}>
         {entries.map((entry, index) => {
           const showName = !isAnyEntry(index, allowAnyCategory) && !isKeptOthers(entry, allowOtherCategory);
           return (
-            <ButtonBase
+            <button
+              type="button"
               key={entry.id}
               data-testid={CategorySelectorKeys.entry(entry.id)}
+              className={classNames(pressable.surface, look.entry)}
               onClick={() => choose(index, entry)}
-              sx={{
-                width: 83,
-                flex: '0 0 auto',
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'flex-start',
-              }}
             >
-              <div
-                style={{
-                  width: 60,
-                  height: 60,
-                  borderRadius: 6,
-                  backgroundColor: multi.css(16),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
+              <span className={look.iconBox}>
                 <EntryIcon
                   entry={entry}
                   index={index}
@@ -195,18 +239,13 @@ export function CategorySelector({
                   allowOtherCategory={allowOtherCategory}
                   large={false}
                 />
-              </div>
+              </span>
               {showName && (
-                <TextView
-                  text={entry.displayName}
-                  textAlign="center"
-                  maxLines={2}
-                  overflow="ellipsis"
-                  style={restyle(theme.fontThemes.style(6), { fontWeight: 600 })}
-                  sx={{ marginTop: 10 }}
-                />
+                <span className={look.name} dir="auto">
+                  {entry.displayName}
+                </span>
               )}
-            </ButtonBase>
+            </button>
           );
         })}
       </div>
@@ -216,36 +255,19 @@ export function CategorySelector({
   return (
     <div data-testid={CategorySelectorKeys.cards}>
       <TextView component="div" text="Selected Category" style={{ inherit: true, fontWeight: 700 }} />
-      <div ref={row} style={{ display: 'flex', overflowX: 'scroll', height: 118, marginTop: 16 }}>
+      <div ref={row} className={look.cardsRow}>
         {entries.map((entry, index) => {
           const selected = index === selectedIndex;
           return (
-            <ButtonBase
+            <button
+              type="button"
               key={entry.id}
               data-testid={CategorySelectorKeys.entry(entry.id)}
               aria-pressed={selected}
+              className={classNames(pressable.surface, look.card, selected && look.selectedCard)}
               onClick={() => choose(index, entry)}
-              sx={{
-                width: cardWidth,
-                flex: '0 0 auto',
-                justifyContent: 'flex-start',
-                borderRadius: '6px',
-                border: `0.6px solid ${selected ? multi.css(7) : multi.css(11)}`,
-                backgroundColor: selected ? multi.css(15) : multi.css(2),
-                textAlign: 'left',
-                boxSizing: 'border-box',
-              }}
             >
-              <div
-                style={{
-                  width: 80,
-                  height: 80,
-                  flex: '0 0 auto',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
+              <span className={look.cardIcon}>
                 <EntryIcon
                   entry={entry}
                   index={index}
@@ -253,25 +275,16 @@ export function CategorySelector({
                   allowOtherCategory={allowOtherCategory}
                   large
                 />
-              </div>
-              <div style={{ minWidth: 0, paddingRight: 8 }}>
-                <TextView
-                  component="div"
-                  text={entry.displayName}
-                  maxLines={2}
-                  overflow="ellipsis"
-                  style={{ inherit: true, fontWeight: 400, color: selected ? multi.argb(7) : multi.argb(18) }}
-                />
-                <TextView
-                  component="div"
-                  text={entry.description}
-                  maxLines={2}
-                  overflow="ellipsis"
-                  style={theme.fontThemes.style(6)}
-                  sx={{ marginTop: 10 }}
-                />
-              </div>
-            </ButtonBase>
+              </span>
+              <span className={look.cardText}>
+                <span className={classNames(look.cardName, selected && look.selectedName)} dir="auto">
+                  {entry.displayName}
+                </span>
+                <span className={look.cardDescription} dir="auto">
+                  {entry.description}
+                </span>
+              </span>
+            </button>
           );
         })}
       </div>

@@ -1,9 +1,24 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 import { ShellKeys } from '../keys/shell-keys';
+import { AppThemeData } from '../themes/app-theme-data';
+import { staticClasses } from '../themes/static-styles';
 import { ErrorHandler } from '../utils/error-handler';
+
+import { pressable } from './pressable';
+
+const look = staticClasses('error-display', {
+  box: {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: '100%',
+    flex: 1,
+    backgroundColor: new AppThemeData().multiColorTheme.css(15),
+  },
+});
 
 export interface ErrorDisplayProps {
   readonly children?: ReactNode;
@@ -38,24 +53,17 @@ export class ErrorDisplay extends Component<ErrorDisplayProps, ErrorDisplayState
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box
-        data-testid={ShellKeys.errorDisplay}
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '8px',
-          alignItems: 'center',
-          justifyContent: 'center',
-          minHeight: '100%',
-          flex: 1,
-          bgcolor: 'background.default',
-        }}
-      >
+      <div data-testid={ShellKeys.errorDisplay} className={look.box}>
         <span>Error.</span>
-        <Button data-testid={ShellKeys.errorDisplayRetry} size="small" onClick={this.retry}>
+        <button
+          type="button"
+          data-testid={ShellKeys.errorDisplayRetry}
+          className={`${pressable.surface} ${pressable.textButton}`}
+          onClick={this.retry}
+        >
           Retry
-        </Button>
-      </Box>
+        </button>
+      </div>
     );
   }
 }

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 
 import type { ImageFor, ImageSize } from '../models/enum-collections';
+import { staticClasses } from '../themes/static-styles';
 import { getUrl } from '../utils/image-url';
 
 export interface ImageViewProps {
@@ -15,6 +16,13 @@ export interface ImageViewProps {
   readonly lazy?: boolean;
   readonly testId?: string;
 }
+
+// Every tile has one: the fixed parts of the look are classes, only the size is the caller's.
+const image = staticClasses('image-view', {
+  box: { display: 'block', flex: '0 0 auto', overflow: 'hidden' },
+  picture: { display: 'block', width: '100%', height: '100%' },
+  cover: { objectFit: 'cover' },
+});
 
 /**
  * A picture in a fixed box, so nothing moves when it arrives. The address is worked out once:
@@ -33,9 +41,8 @@ export function ImageView({
 }: ImageViewProps) {
   const [url] = useState(() => getUrl(imageUrl, imageFor, imageSize));
   const [failed, setFailed] = useState(false);
-  const box: CSSProperties = { display: 'block', width, height, flex: '0 0 auto', overflow: 'hidden' };
   return (
-    <span data-testid={testId} style={box}>
+    <span data-testid={testId} className={image.box} style={{ width, height }}>
       {url !== '' && !failed && (
         <img
           src={url}
@@ -44,7 +51,8 @@ export function ImageView({
           decoding="async"
           draggable={false}
           onError={() => setFailed(true)}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
+          className={fit === 'cover' ? `${image.picture} ${image.cover}` : image.picture}
+          style={fit === undefined || fit === 'cover' ? undefined : { objectFit: fit }}
         />
       )}
     </span>

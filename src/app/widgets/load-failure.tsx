@@ -1,9 +1,8 @@
-import Button from '@mui/material/Button';
-
 import { LoadFailureKeys } from '../keys/widget-keys';
 import { useAppTheme } from '../themes/app-theme';
 import { restyle } from '../themes/font-themes';
 
+import { pressable } from './pressable';
 import { TextView } from './text-view';
 
 export interface LoadFailureProps {
@@ -32,9 +31,14 @@ export function LoadFailure({ onRetry, text = 'Something went wrong', testId, mi
       }}
     >
       <TextView text={text} textAlign="center" style={restyle(fonts.style(5), { color: colors.argb(20) })} />
-      <Button data-testid={LoadFailureKeys.retry} size="small" onClick={onRetry}>
+      <button
+        type="button"
+        data-testid={LoadFailureKeys.retry}
+        className={`${pressable.surface} ${pressable.textButton}`}
+        onClick={onRetry}
+      >
         Retry
-      </Button>
+      </button>
     </div>
   );
 }

@@ -1,11 +1,11 @@
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-
 import { LoadingKeys } from '../keys/widget-keys';
 import { cssColor, withOpacity } from '../themes/color';
 import { useAppTheme } from '../themes/app-theme';
 import { ObservableValue } from '../utils/observable-value';
 import { useObservableValue } from '../utils/use-observable-value';
+
+import { pressable } from './pressable';
+import { Spinner } from './spinner';
 
 const overlayVisible = new ObservableValue(false);
 const overlayProgress = new ObservableValue<number | undefined>(undefined);
@@ -77,7 +77,7 @@ export function LoadingOverlayHost() {
         touchAction: 'none',
       }}
     >
-      <CircularProgress thickness={4} />
+      <Spinner thickness={4} />
       {progress !== undefined && (
         <span
           data-testid={LoadingKeys.progress}
@@ -88,15 +88,25 @@ export function LoadingOverlayHost() {
         </span>
       )}
       {cancel !== undefined && (
-        <Button
+        <button
+          type="button"
           data-testid={LoadingKeys.cancel}
-          variant="contained"
-          color="inherit"
+          className={pressable.surface}
           onClick={() => cancel()}
-          sx={{ textTransform: 'none', fontWeight: 700 }}
+          // Drawn by the shell, which carries no component library: a plain raised button.
+          style={{
+            padding: '6px 16px',
+            borderRadius: 4,
+            backgroundColor: '#e0e0e0',
+            color: 'rgba(0, 0, 0, 0.87)',
+            fontWeight: 700,
+            fontSize: 14,
+            boxShadow:
+              '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)',
+          }}
         >
           Cancel
-        </Button>
+        </button>
       )}
     </div>
   );

@@ -39,8 +39,19 @@ describe('listing tile', () => {
     renderWithHost(<PostTile postMinView={aListing({ condition })} />);
     const label = screen.getByTestId(PostTileKeys.condition);
     expect(label).toHaveTextContent(text);
-    expect(label.style.color).toBe(ink);
-    expect(label.parentElement?.style.backgroundColor).toBe(chip);
+    expect(getComputedStyle(label).color).toBe(ink);
+    expect(getComputedStyle(label.parentElement!).backgroundColor).toBe(chip);
+  });
+
+  it('isolates the member texts, so a right-to-left title or place leaves the row in order', () => {
+    renderWithHost(
+      <PostTile postMinView={aListing({ title: 'دراجة هوائية', locationDisplayName: 'قرية' })} />,
+    );
+    for (const key of [PostTileKeys.title, PostTileKeys.location]) {
+      const text = screen.getByTestId(key);
+      expect(text).toHaveAttribute('dir', 'auto');
+      expect(getComputedStyle(text).unicodeBidi).toBe('isolate');
+    }
   });
 
   it('marks a sold listing with the badge, and only a sold one', () => {

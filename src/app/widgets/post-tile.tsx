@@ -1,39 +1,132 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import type { CSSProperties } from 'react';
 
 import { PostTileKeys } from '../keys/widget-keys';
 import type { PostMinView } from '../models/post-model';
-import { restyle } from '../themes/font-themes';
-import { useAppTheme } from '../themes/app-theme';
-import type { AppThemeData } from '../themes/app-theme-data';
+import { AppThemeData } from '../themes/app-theme-data';
+import { restyle, textStyleCss, type FontStyleNumber } from '../themes/font-themes';
+import { classNames, staticClasses } from '../themes/static-styles';
 import { EnumUtil } from '../utils/format/enum-text';
 import { toDisplayPrice } from '../utils/format/number-format';
-import { PngIcon } from '../utils/icon-views';
+import { IconUtil } from '../utils/icon-util';
 
 import { ImageView } from './image-view';
 import { MemberText } from './member-text';
-import { TextView } from './text-view';
+import { pressable } from './pressable';
+
+// The theme never changes while the app runs: the tile's look is written into the page once.
+const { multiColorTheme: multi, colorsTheme: colors, fontThemes: fonts } = new AppThemeData();
+const roboto = (style: FontStyleNumber, more: Parameters<typeof restyle>[1] = {}) =>
+  textStyleCss(restyle(fonts.style(style), { fontFamily: 'Roboto', ...more }));
+// The pin is the icon set's vector picture, drawn as the icon set draws a tinted vector one: at
+// its own size, its colours inverted.
+const pin = IconUtil.appIconUrl('location_border_filled');
+// Member texts keep their own direction without turning the text around them.
+const isolated: CSSProperties = { unicodeBidi: 'isolate' };
+
+const tile = staticClasses('post-tile', {
+  row: {
+    // The type of the list around it, as a block of content rather than a button caption.
+    font: 'inherit',
+    display: 'flex',
+    width: '100%',
+    alignItems: 'stretch',
+    justifyContent: 'flex-start',
+    textAlign: 'left',
+    backgroundColor: colors.css(75),
+  },
+  padded: { marginTop: 8, marginBottom: 8 },
+  thumb: { position: 'relative', display: 'block', width: 120, height: 90, flex: '0 0 auto' },
+  text: {
+    display: 'flex',
+    flex: '1 1 auto',
+    minWidth: 0,
+    height: 90,
+    marginLeft: 15,
+    flexDirection: 'column',
+    justifyContent: 'space-between',
+  },
+  title: {
+    ...roboto(5, { color: multi.argb(18) }),
+    ...isolated,
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
+    overflow: 'hidden',
+  },
+  price: {
+    ...roboto(3, { fontWeight: 700, color: multi.argb(18) }),
+    display: 'block',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+  },
+  line: { display: 'flex', alignItems: 'center', minWidth: 0 },
+  chip: {
+    display: 'flex',
+    width: 56,
+    height: 18,
+    flex: '0 0 auto',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: multi.css(16),
+  },
+  chipNew: { backgroundColor: multi.css(26) },
+  condition: {
+    ...roboto(7, { fontWeight: 700, color: multi.argb(18) }),
+    display: 'block',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+  },
+  conditionNew: { color: multi.css(10) },
+  pin: { display: 'inline-flex', width: 7.5, height: 7.5, marginLeft: 14, flex: '0 0 auto' },
+  pinPicture: { filter: 'invert(1)' },
+  place: {
+    ...roboto(7, { color: multi.argb(27) }),
+    ...isolated,
+    display: 'block',
+    marginLeft: 6,
+    minWidth: 0,
+    flex: '1 1 auto',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+  },
+  badge: { position: 'absolute', right: 0, bottom: 0, width: 36, height: 18 },
+  badgeShape: { position: 'absolute', inset: 0 },
+  badgeText: {
+    ...textStyleCss(restyle(fonts.style(6), { color: multi.argb(2) })),
+    position: 'absolute',
+    inset: 0,
+    paddingLeft: 2,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skeleton: { display: 'flex', margin: '8px 16px' },
+  skeletonThumb: { width: 120, height: 90, flex: '0 0 auto', backgroundColor: multi.css(16) },
+  skeletonBars: {
+    display: 'flex',
+    height: 90,
+    marginLeft: 10,
+    flexDirection: 'column',
+    justifyContent: 'space-between',
+  },
+  skeletonBar: { height: fonts.style(2).fontSize ?? 20, backgroundColor: multi.css(16) },
+  skeletonLong: { width: 135 },
+  skeletonShort: { width: 95 },
+});
 
 /** The red badge shape: a box whose left edge slants from 6 in at the top to the bottom corner. */
-export function SoldShape({
-  theme,
-  width,
-  height,
-}: {
-  readonly theme: AppThemeData;
-  readonly width: number;
-  readonly height: number;
-}) {
+export function SoldShape({ width, height }: { readonly width: number; readonly height: number }) {
   return (
     <svg
+      className={tile.badgeShape}
       width={width}
       height={height}
       viewBox={`0 0 ${String(width)} ${String(height)}`}
-      style={{ position: 'absolute', inset: 0 }}
       aria-hidden="true"
     >
       <polygon
         points={`6,0 0,${String(height)} ${String(width)},${String(height)} ${String(width)},0`}
-        fill={theme.multiColorTheme.css(10)}
+        fill={multi.css(10)}
       />
     </svg>
   );
@@ -50,7 +143,13 @@ export interface PostTileProps {
   readonly shouldShowPadding?: boolean;
 }
 
-/** One row of a list of listings: thumbnail (with the "Sold" badge), title, price, condition and place. */
+const colour = (color: string | undefined): CSSProperties | undefined =>
+  color === undefined ? undefined : { color };
+
+/**
+ * One row of a list of listings: thumbnail (with the "Sold" badge), title, price, condition and
+ * place. Lists draw many of these at once, so the row is plain elements with the theme's classes.
+ */
 export function PostTile({
   postMinView: post,
   onPressed,
@@ -60,29 +159,19 @@ export function PostTile({
   locationColor,
   shouldShowPadding = true,
 }: PostTileProps) {
-  const theme = useAppTheme();
-  const multi = theme.multiColorTheme;
-  const fonts = theme.fontThemes;
   const isNew = post.condition === 'conditionNew';
-  const roboto = (size: 3 | 5 | 7) => restyle(fonts.style(size), { fontFamily: 'Roboto' });
+  const disabled = onPressed === undefined;
   return (
-    <ButtonBase
-      component="div"
+    <button
+      type="button"
       data-testid={PostTileKeys.tile}
-      disabled={onPressed === undefined}
-      onClick={() => onPressed?.()}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        backgroundColor: bgColor ?? theme.colorsTheme.css(75),
-        my: shouldShowPadding ? '8px' : 0,
-        '&.Mui-disabled': { pointerEvents: 'none' },
-      }}
+      className={classNames(pressable.surface, tile.row, shouldShowPadding && tile.padded)}
+      aria-disabled={disabled ? 'true' : undefined}
+      tabIndex={disabled ? -1 : undefined}
+      onClick={disabled ? undefined : () => onPressed()}
+      style={bgColor === undefined ? undefined : { backgroundColor: bgColor }}
     >
-      <div style={{ position: 'relative', width: 120, height: 90, flex: '0 0 auto' }}>
+      <span className={tile.thumb}>
         <ImageView
           key={post.defaultImage.imageId}
           testId={PostTileKeys.imageView(post.defaultImage.imageId)}
@@ -94,119 +183,54 @@ export function PostTile({
           fit="cover"
         />
         {post.isSold && (
-          <div
-            data-testid={PostTileKeys.soldBadge}
-            style={{ position: 'absolute', right: 0, bottom: 0, width: 36, height: 18 }}
-          >
-            <SoldShape theme={theme} width={36} height={18} />
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                paddingLeft: 2,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <TextView text="Sold" style={restyle(fonts.style(6), { color: multi.argb(2) })} />
-            </div>
-          </div>
-        )}
-      </div>
-      <div
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          height: 90,
-          marginLeft: 15,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-        }}
-      >
-        <TextView
-          testId={PostTileKeys.title}
-          text={<MemberText text={post.title} />}
-          maxLines={2}
-          overflow="ellipsis"
-          style={restyle(roboto(5), { color: multi.argb(18) })}
-          sx={titleColor === undefined ? undefined : { color: titleColor }}
-        />
-        <TextView
-          testId={PostTileKeys.price}
-          text={toDisplayPrice(post.price)}
-          maxLines={1}
-          overflow="clip"
-          style={restyle(roboto(3), { fontWeight: 700, color: multi.argb(18) })}
-          sx={priceColor === undefined ? undefined : { color: priceColor }}
-        />
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <div
-            style={{
-              width: 56,
-              height: 18,
-              flex: '0 0 auto',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: multi.css(isNew ? 26 : 16),
-            }}
-          >
-            <TextView
-              testId={PostTileKeys.condition}
-              // A filter value such as "any" has no text of its own.
-              text={EnumUtil.getStringValueOfEnum(post.condition) ?? 'Any Condition'}
-              maxLines={1}
-              overflow="clip"
-              style={restyle(roboto(7), { fontWeight: 700, color: multi.argb(isNew ? 10 : 18) })}
-            />
-          </div>
-          <span style={{ marginLeft: 14, display: 'inline-flex', width: 7.5, height: 7.5, flex: '0 0 auto' }}>
-            <PngIcon
-              icon="location_border_filled"
-              iconSize={7.5}
-              color={locationColor ?? theme.colorsTheme.css(77)}
-            />
+          <span data-testid={PostTileKeys.soldBadge} className={tile.badge}>
+            <SoldShape width={36} height={18} />
+            <span className={tile.badgeText}>Sold</span>
           </span>
-          <TextView
-            testId={PostTileKeys.location}
-            text={<MemberText text={post.locationDisplayName} />}
-            maxLines={1}
-            overflow="clip"
-            style={restyle(roboto(7), { color: multi.argb(27) })}
-            sx={{
-              marginLeft: 6,
-              minWidth: 0,
-              flex: '1 1 auto',
-              ...(locationColor === undefined ? {} : { color: locationColor }),
-            }}
-          />
-        </div>
-      </div>
-    </ButtonBase>
+        )}
+      </span>
+      <span className={tile.text}>
+        <span data-testid={PostTileKeys.title} className={tile.title} dir="auto" style={colour(titleColor)}>
+          <MemberText text={post.title} />
+        </span>
+        <span data-testid={PostTileKeys.price} className={tile.price} style={colour(priceColor)}>
+          {toDisplayPrice(post.price)}
+        </span>
+        <span className={tile.line}>
+          <span className={classNames(tile.chip, isNew && tile.chipNew)}>
+            <span
+              data-testid={PostTileKeys.condition}
+              className={classNames(tile.condition, isNew && tile.conditionNew)}
+            >
+              {/* A filter value such as "any" has no text of its own. */}
+              {EnumUtil.getStringValueOfEnum(post.condition) ?? 'Any Condition'}
+            </span>
+          </span>
+          <span className={tile.pin}>
+            {pin !== undefined && <img src={pin} alt="" className={tile.pinPicture} draggable={false} />}
+          </span>
+          <span
+            data-testid={PostTileKeys.location}
+            className={tile.place}
+            dir="auto"
+            style={colour(locationColor)}
+          >
+            <MemberText text={post.locationDisplayName} />
+          </span>
+        </span>
+      </span>
+    </button>
   );
 }
 
 /** The grey stand-in of a tile while the first page loads. */
 export function PostTileSkeleton() {
-  const theme = useAppTheme();
-  const grey = theme.multiColorTheme.css(16);
-  const barHeight = theme.fontThemes.style(2).fontSize ?? 20;
   return (
-    <div data-testid={PostTileKeys.skeleton} style={{ display: 'flex', margin: '8px 16px' }}>
-      <div style={{ width: 120, height: 90, backgroundColor: grey, flex: '0 0 auto' }} />
-      <div
-        style={{
-          marginLeft: 10,
-          height: 90,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-        }}
-      >
-        <div style={{ width: 135, height: barHeight, backgroundColor: grey }} />
-        <div style={{ width: 95, height: barHeight, backgroundColor: grey }} />
+    <div data-testid={PostTileKeys.skeleton} className={tile.skeleton}>
+      <div className={tile.skeletonThumb} />
+      <div className={tile.skeletonBars}>
+        <div className={classNames(tile.skeletonBar, tile.skeletonLong)} />
+        <div className={classNames(tile.skeletonBar, tile.skeletonShort)} />
       </div>
     </div>
   );

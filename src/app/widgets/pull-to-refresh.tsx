@@ -1,8 +1,9 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 import { PullToRefreshKeys } from '../keys/widget-keys';
 import { useAppTheme } from '../themes/app-theme';
+
+import { Spinner } from './spinner';
 
 // A pull this far (after damping) lets go into a refresh; further than `maxPull` the indicator stops.
 const triggerPull = 64;
@@ -180,12 +181,11 @@ export function PullToRefresh({
           }}
         >
           {phase.kind === 'refreshing' ? (
-            <CircularProgress size={22} thickness={4} />
+            <Spinner size={22} thickness={4} />
           ) : (
-            <CircularProgress
+            <Spinner
               size={22}
               thickness={4}
-              variant="determinate"
               value={Math.min(100, ((phase.kind === 'pulling' ? phase.distance : 0) / triggerPull) * 100)}
             />
           )}

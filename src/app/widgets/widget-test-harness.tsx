@@ -1,10 +1,11 @@
-// Test support for the shared components: the theme, the navigation host on an in-memory
+// Test support for the shared components: the theme (the component library's too), the navigation host on an in-memory
 // history whose back button the test presses, and a clean navigator between tests.
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 
 import type { LayerHistory } from '../../platform/layer-history';
 import { AppTheme } from '../themes/app-theme';
+import { MuiThemeScope } from '../themes/mui-theme-scope';
 
 import { LoadingOverlay } from './loading-overlay';
 import { NavigationHost } from './navigation/navigation-host';
@@ -67,12 +68,15 @@ export function renderWithHost(
   const history = new MemoryLayerHistory();
   const tree = (content: ReactNode) => (
     <AppTheme>
-      {around(
-        <>
-          {content}
-          <NavigationHost history={history} />
-        </>,
-      )}
+      {/* As in the app, where the library's components are drawn by lazy views, inside the scope. */}
+      <MuiThemeScope>
+        {around(
+          <>
+            {content}
+            <NavigationHost history={history} />
+          </>,
+        )}
+      </MuiThemeScope>
     </AppTheme>
   );
   const result = render(tree(ui));

@@ -95,6 +95,7 @@ function replyHeaders(headers: Headers): Record<string, string> {
 export const sentAheadLifeMs = 120_000;
 
 interface SentAhead {
+  readonly url: string;
   readonly reply: Promise<HttpReply>;
   readonly sentAt: number;
 }
@@ -122,7 +123,12 @@ export function sendAhead(request: HttpRequest): void {
   const reply = sendHttpRequest(request);
   // A failure is nobody's: the request that would have taken it goes out itself.
   reply.catch(() => undefined);
-  sentAhead.set(key, { reply, sentAt: Date.now() });
+  sentAhead.set(key, { url: request.url, reply, sentAt: Date.now() });
+}
+
+/** Drops the replies sent ahead whose URL `which` picks: the next identical request goes out itself. */
+export function forgetSentAhead(which: (url: URL) => boolean): void {
+  for (const [key, held] of sentAhead) if (which(new URL(held.url))) sentAhead.delete(key);
 }
 
 const worked = (reply: HttpReply): HttpReply | undefined =>

@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { FirstFeedPage } from '../../app/actions/first-feed-page';
 import { FeedService } from '../../app/actions/home-feed-service';
 import { LocationService } from '../../app/actions/location-service';
 import { feedPageSize, startUpReads } from '../../app/actions/start-up-reads';
@@ -152,5 +153,21 @@ describe('a read sent ahead', () => {
       ].sort(),
     );
     expect(feed.data?.total).toBeGreaterThan(0);
+  });
+  it("forgets the boot script's feed page once the start-up page is withdrawn, also when the app asked first", async () => {
+    configureSettings({ apiHost: host(), allowPlainHttp: true, pageScheme: null });
+    // The boot script is an async module: the app's own early request may leave before its copy.
+    const startUp = new FirstFeedPage();
+    startUp.start(new FeedService(), { start: 0, fetchCount: feedPageSize });
+    await startUp.settled;
+    (await startUpReads()).forEach(sendAhead);
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+
+    startUp.withdraw();
+    const feed = await new FeedService().getRecentlyAddedFeeds({ start: 0, fetchCount: feedPageSize });
+    // The guests' place is the same for everyone: its copy still stands in.
+    await new LocationService().getDefaultLocation().catch(() => undefined);
+    expect(seen).toHaveLength(4);
+    expect(feed.data?.total).toBe(4);
   });
 });

@@ -1,4 +1,3 @@
-import IconButton from '@mui/material/IconButton';
 import { useCallback, useRef, useState } from 'react';
 
 import type { AdBlocBase } from '../../blocs/ad-bloc';
@@ -8,8 +7,9 @@ import type { CategoryList, CategoryMinView } from '../../models/category-model'
 import type { GeoCodeAddress } from '../../models/location-model';
 import type { PostMinView } from '../../models/post-model';
 import { RouteNames } from '../../routes/route-names';
-import { useAppTheme } from '../../themes/app-theme';
+import { AppThemeData } from '../../themes/app-theme-data';
 import { restyle, textStyleCss } from '../../themes/font-themes';
+import { classNames, staticClasses } from '../../themes/static-styles';
 import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
 import { ErrorHandler } from '../../utils/error-handler';
 import { SvgIcon } from '../../utils/icon-views';
@@ -18,6 +18,7 @@ import { postUrlParameter } from '../../utils/share-service';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { CategorySelector } from '../../widgets/category-selector';
 import { LoadFailure } from '../../widgets/load-failure';
+import { pressable } from '../../widgets/pressable';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useRootScaffold } from '../../widgets/root-scaffold';
 
@@ -41,6 +42,48 @@ export interface HomeProps {
   readonly homeFeedBloc: HomeFeedBlocBase;
 }
 
+const { multiColorTheme: colors, fontThemes: fonts } = new AppThemeData();
+
+const home = staticClasses(
+  'home',
+  {
+    page: { height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) },
+    inset: { height: 'env(safe-area-inset-top, 0px)', flexShrink: 0, backgroundColor: colors.css(2) },
+    topBar: {
+      height: 48,
+      flexShrink: 0,
+      display: 'flex',
+      alignItems: 'center',
+      backgroundColor: colors.css(2),
+      borderBottom: `0.5px solid ${colors.css(36)}`,
+    },
+    menu: { marginLeft: 4, padding: 8, borderRadius: '50%' },
+    title: {
+      marginLeft: 8,
+      flex: 1,
+      ...textStyleCss(
+        restyle(fonts.style(4), { fontFamily: 'Baloo', letterSpacing: 0.5, color: colors.argb(32) }),
+      ),
+    },
+    search: { width: 32, height: 32, marginRight: 16, borderRadius: '50%', backgroundColor: colors.css(31) },
+    categories: { minHeight: 112, marginTop: 16, padding: '0 12px' },
+    forYou: {
+      margin: '8px 20px 8px',
+      padding: '8px 0',
+      borderBottom: `0.5px solid ${colors.css(36)}`,
+      ...textStyleCss(
+        restyle(fonts.style(3), {
+          fontFamily: 'Roboto',
+          fontWeight: 700,
+          letterSpacing: 0.25,
+          color: colors.argb(1),
+        }),
+      ),
+    },
+  },
+  (c) => `@media (hover: hover){${c('search')}:hover{background-color:${colors.css(33)}}}`,
+);
+
 function logged(work: Promise<void>): void {
   // Analytics never holds anything up, and a failure to log is only reported.
   work.catch((error: unknown) => ErrorHandler.report(error));
@@ -55,7 +98,7 @@ function Categories({
 }) {
   const list = useObservableValue(appState.commonBloc.categories);
   return (
-    <div data-testid={HomeKeys.categoryArea} style={{ minHeight: 112, marginTop: 16, padding: '0 12px' }}>
+    <div data-testid={HomeKeys.categoryArea} className={home.categories}>
       <CategorySelector
         categories={list?.items.toArray()}
         onChanged={onChosen}
@@ -73,7 +116,6 @@ function Categories({
  * the first page is on its way since start-up.
  */
 export function Home({ appState, homeFeedBloc }: HomeProps) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const scaffold = useRootScaffold();
   const scrollRef = useRef<HTMLDivElement>(null);
 
@@ -111,56 +153,28 @@ export function Home({ appState, homeFeedBloc }: HomeProps) {
   );
 
   return (
-    <div
-      data-testid={HomeKeys.widgetKey}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.css(2) }}
-    >
-      <div
-        style={{ height: 'env(safe-area-inset-top, 0px)', flexShrink: 0, backgroundColor: colors.css(2) }}
-      />
-      <div
-        style={{
-          height: 48,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          backgroundColor: colors.css(2),
-          borderBottom: `0.5px solid ${colors.css(36)}`,
-        }}
-      >
-        <IconButton
+    <div data-testid={HomeKeys.widgetKey} className={home.page}>
+      <div className={home.inset} />
+      <div className={home.topBar}>
+        <button
+          type="button"
           data-testid={ShellKeys.drawerMenuBtn}
           aria-label="Menu"
+          className={classNames(pressable.surface, home.menu)}
           onClick={() => scaffold.openDrawer()}
-          sx={{ ml: '4px' }}
         >
           <SvgIcon icon="main_home_icon" />
-        </IconButton>
-        <span
-          style={{
-            marginLeft: 8,
-            flex: 1,
-            ...textStyleCss(
-              restyle(fonts.style(4), { fontFamily: 'Baloo', letterSpacing: 0.5, color: colors.argb(32) }),
-            ),
-          }}
-        >
-          Selvio
-        </span>
-        <IconButton
+        </button>
+        <span className={home.title}>Selvio</span>
+        <button
+          type="button"
           data-testid={HomeKeys.searchBtn}
           aria-label="Search"
+          className={classNames(pressable.surface, home.search)}
           onClick={openSearch}
-          sx={{
-            width: 32,
-            height: 32,
-            mr: '16px',
-            bgcolor: colors.css(31),
-            '&:hover': { bgcolor: colors.css(33) },
-          }}
         >
           <SvgIcon icon="search" width={16} height={16} />
-        </IconButton>
+        </button>
       </div>
       <PullToRefresh onRefresh={refresh} indicatorTop={40} scrollRef={scrollRef} testId={HomeKeys.scroller}>
         <HomeFeed
@@ -182,22 +196,7 @@ export function Home({ appState, homeFeedBloc }: HomeProps) {
                 onPressed={() => scaffold.pushNamed(RouteNames.userConfirmationPage)}
               />
               <Categories appState={appState} onChosen={chooseCategory} />
-              <div
-                data-testid={HomeKeys.forYou}
-                style={{
-                  margin: '8px 20px 8px',
-                  padding: '8px 0',
-                  borderBottom: `0.5px solid ${colors.css(36)}`,
-                  ...textStyleCss(
-                    restyle(fonts.style(3), {
-                      fontFamily: 'Roboto',
-                      fontWeight: 700,
-                      letterSpacing: 0.25,
-                      color: colors.argb(1),
-                    }),
-                  ),
-                }}
-              >
+              <div data-testid={HomeKeys.forYou} className={home.forYou}>
                 For You
               </div>
             </>

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { crashReporting } from '../../../platform/crash-reporting';
 import type { AppState } from '../../blocs/app-state';
@@ -19,8 +19,25 @@ import { WelcomeScreen } from '../../routes/welcome/welcome-screen';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
 import { ToastHost } from '../../widgets/toast';
 
-import { FirstScreen } from './main';
 import { holdDebugLog } from '../../../test/held-debug-log';
+import { LazyAuthScreen } from '../../routes/open-auth-screen';
+
+import { FirstScreen, Main } from './main';
+
+// The sign-in screen's chunk, arrived unless a test holds it back.
+const signInChunk = vi.hoisted(() => ({ arrived: true, arrival: Promise.resolve() }));
+vi.mock('../../routes/open-auth-screen', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../routes/open-auth-screen')>();
+  const lazy = actual.LazyAuthScreen;
+  return {
+    ...actual,
+    LazyAuthScreen: {
+      Page: lazy.Page,
+      preload: () => (signInChunk.arrived ? lazy.preload() : signInChunk.arrival),
+      loaded: () => signInChunk.arrived && lazy.loaded(),
+    },
+  };
+});
 
 // The root screen's own tests draw it; here it only has to say that it was reached.
 vi.mock('../root_screen/root-screen', async () => {
@@ -109,6 +126,38 @@ describe('first screen', { timeout: 20_000 }, () => {
     await userEvent.click(screen.getByTestId(ShellKeys.startRetry));
     expect(shown(ShellKeys.authScreen)).toBe(true);
     expect(log.reported()).toEqual(['Error: unreachable']);
+  });
+});
+
+describe("the sign-in screen's arrival", { timeout: 20_000 }, () => {
+  it('keeps the one loading screen while its chunk is on its way, then shows it in the same place', async () => {
+    let arrive = () => undefined as void;
+    signInChunk.arrived = false;
+    signInChunk.arrival = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const appState = {
+      sharedPreferencesBloc: { isGettingStartedShown: new ObservableValue<boolean | null>(true) },
+      authBloc: { sessionState: new ObservableValue<UserSessionStates>('loading') },
+      firebaseAnalytics: { logEvent: () => Promise.resolve() },
+    } as unknown as AppState & AppStateForMain;
+    const bloc = new MainBloc(appState);
+    bloc.iconsReady.value = true;
+    renderWith(appState, <FirstScreen bloc={bloc} />);
+    const loading = screen.getByTestId(ShellKeys.loadingScreen);
+    act(() => {
+      bloc.sessionState.value = 'sessionAbsent';
+    });
+    // Not a fallback drawn anew: the very element the session check showed.
+    expect(screen.getByTestId(ShellKeys.loadingScreen)).toBe(loading);
+    expect(shown(ShellKeys.authScreen)).toBe(false);
+    await act(async () => {
+      signInChunk.arrived = true;
+      arrive();
+      await signInChunk.arrival;
+    });
+    expect(await screen.findByTestId(ShellKeys.authScreen)).toBeInTheDocument();
+    expect(shown(ShellKeys.loadingScreen)).toBe(false);
   });
 });
 
@@ -233,6 +282,45 @@ describe('from the welcome screen to the root screen', () => {
     await screen.findByTestId(ShellKeys.rootScreen);
     stop();
     expect(drawn).toEqual([ShellKeys.rootScreen]);
+  });
+});
+
+describe("the sign-in screen's chunk, fetched ahead", () => {
+  function renderMain(welcomePassed: ObservableValue<boolean | null>) {
+    const preload = vi.spyOn(LazyAuthScreen, 'preload').mockResolvedValue(undefined);
+    const services = { preCacheUtil: { preloadImagesFromAsset: () => Promise.resolve() } };
+    const appState = {
+      services,
+      sharedPreferencesBloc: { isGettingStartedShown: welcomePassed },
+      authBloc: { sessionState: new ObservableValue<UserSessionStates>('loading') },
+      // The session check never ends here: only the welcome preference matters.
+      initUserSession: vi.fn(() => new Promise<void>(() => undefined)),
+      init: vi.fn(),
+      firebaseAnalytics: { logEvent: () => Promise.resolve() },
+    } as unknown as AppState & AppStateForMain;
+    renderWith(appState, <Main />);
+    return preload;
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is fetched for a returning visitor, whose first screen may be the sign-in screen', () => {
+    const welcomePassed = new ObservableValue<boolean | null>(null);
+    const preload = renderMain(welcomePassed);
+    expect(preload).not.toHaveBeenCalled();
+    act(() => {
+      welcomePassed.value = true;
+    });
+    expect(preload).toHaveBeenCalledOnce();
+  });
+
+  it('is left alone when "Get Started" passes the welcome: that visit goes on to the root screen', () => {
+    const welcomePassed = new ObservableValue<boolean | null>(false);
+    const preload = renderMain(welcomePassed);
+    act(() => {
+      welcomePassed.value = true;
+    });
+    expect(preload).not.toHaveBeenCalled();
   });
 });
 

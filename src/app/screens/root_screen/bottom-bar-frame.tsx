@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode, Ref } from 'react';
 
 import { ShellKeys } from '../../keys/shell-keys';
-import { useAppTheme } from '../../themes/app-theme';
+import { AppThemeData } from '../../themes/app-theme-data';
 import { restyle, textStyleCss } from '../../themes/font-themes';
+import { classNames, staticClasses } from '../../themes/static-styles';
+import { pressable } from '../../widgets/pressable';
 
 export interface BottomBarItem {
   readonly label: string;
@@ -22,45 +22,44 @@ export interface BottomBarFrameProps {
   readonly ref?: Ref<HTMLElement>;
 }
 
+const { multiColorTheme: colors, fontThemes: fonts } = new AppThemeData();
+
+const bar = staticClasses('bottom-bar', {
+  frame: {
+    position: 'relative',
+    display: 'flex',
+    flexShrink: 0,
+    alignItems: 'center',
+    height: 60,
+    paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+    backgroundColor: colors.css(2),
+    boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.08)',
+  },
+  tab: { flex: 1, height: '100%', flexDirection: 'column', gap: 2 },
+  label: textStyleCss(restyle(fonts.style(6), { fontWeight: 600, color: colors.argb(18) })),
+  dock: { display: 'flex', width: 72, flexShrink: 0, justifyContent: 'center', marginTop: -28 },
+});
+
 /** The two-tab bar with a docked button between the tabs. */
 export function BottomBarFrame({ items, currentIndex, fab, onTap, ref }: BottomBarFrameProps) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  const label = textStyleCss(restyle(fonts.style(6), { fontWeight: 600, color: colors.argb(18) }));
   const tab = (item: BottomBarItem, index: number) => (
-    <ButtonBase
+    <button
+      type="button"
       key={item.label}
       data-testid={item.testId}
+      className={classNames(pressable.surface, bar.tab)}
       aria-current={index === currentIndex ? 'page' : undefined}
       onClick={onTap === undefined ? undefined : () => onTap(index)}
-      sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', gap: '2px' }}
     >
       {item.icon}
-      <Box component="span" sx={label}>
-        {item.label}
-      </Box>
-    </ButtonBase>
+      <span className={bar.label}>{item.label}</span>
+    </button>
   );
   return (
-    <Box
-      ref={ref}
-      component="nav"
-      data-testid={ShellKeys.bottomBar}
-      sx={{
-        position: 'relative',
-        flexShrink: 0,
-        height: 60,
-        pb: 'env(safe-area-inset-bottom, 0px)',
-        bgcolor: colors.css(2),
-        display: 'flex',
-        alignItems: 'center',
-        boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.08)',
-      }}
-    >
+    <nav ref={ref} data-testid={ShellKeys.bottomBar} className={bar.frame}>
       {tab(items[0], 0)}
-      <Box sx={{ width: 72, flexShrink: 0, display: 'flex', justifyContent: 'center', mt: '-28px' }}>
-        {fab}
-      </Box>
+      <div className={bar.dock}>{fab}</div>
       {tab(items[1], 1)}
-    </Box>
+    </nav>
   );
 }

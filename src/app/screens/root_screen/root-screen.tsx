@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
@@ -14,7 +13,8 @@ import { usePushNamed } from '../../routes/named-navigation';
 import { RouteNames } from '../../routes/route-names';
 import { lazyPage } from '../../routes/lazy-page';
 import { RoutedPages } from '../../routes/routed-pages';
-import { useAppTheme } from '../../themes/app-theme';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { staticClasses } from '../../themes/static-styles';
 import { ErrorHandler } from '../../utils/error-handler';
 import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
@@ -40,6 +40,31 @@ const LazyAppDrawer = lazyPage(() =>
 );
 const LazyAddPostBottomSheet = lazyPage(() => import('../add_post/add-post-bottom-sheet'));
 
+const { multiColorTheme: colors } = new AppThemeData();
+
+const frame = staticClasses('root-screen', {
+  screen: {
+    position: 'fixed',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    backgroundColor: colors.css(15),
+  },
+  pages: { flex: 1, position: 'relative', overflow: 'hidden' },
+  page: { position: 'absolute', inset: 0, display: 'block' },
+  hidden: { display: 'none' },
+  tabIcon: { position: 'relative', width: 26, height: 26 },
+  unreadDot: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 10,
+    height: 10,
+    borderRadius: '50%',
+    backgroundColor: colors.css(9),
+  },
+});
+
 export const sessionEndedMessage = 'Your session has ended. Please log in again.';
 
 export interface RootScreenProps {
@@ -63,31 +88,16 @@ export function switchRootTab(appState: AppState, index: number): RootPages | un
 
 function MessagesIcon({ appState, current }: { readonly appState: AppState; readonly current: boolean }) {
   const highlight = useObservableValue(appState.keepAliveBloc.messageTabHighlightNotifier);
-  const dot = useAppTheme().multiColorTheme.css(9);
   return (
-    <Box sx={{ position: 'relative', width: 26, height: 26 }}>
+    <span className={frame.tabIcon}>
       <SvgIcon icon={current ? 'message_filled' : 'message_stroke_1'} width={26} height={26} />
-      {highlight && (
-        <Box
-          data-testid={ShellKeys.unreadDot}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            width: 10,
-            height: 10,
-            borderRadius: '50%',
-            bgcolor: dot,
-          }}
-        />
-      )}
-    </Box>
+      {highlight && <span data-testid={ShellKeys.unreadDot} className={frame.unreadDot} />}
+    </span>
   );
 }
 
 /** The main screen of a member or guest: Home and Messages, the bottom bar, the add-listing button and the drawer. */
 export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProps) {
-  const colors = useAppTheme().multiColorTheme;
   const currentPage = useObservableValue(appState.currentPage);
   const sessionState = useObservableValue(appState.authBloc.sessionState);
   const authUser = useObservableValue(appState.authBloc.authUser);
@@ -197,25 +207,16 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
   };
   return (
     <RootScaffoldContext.Provider value={scaffold}>
-      <Box
-        data-testid={ShellKeys.rootScreen}
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: colors.css(15),
-        }}
-      >
+      <div data-testid={ShellKeys.rootScreen} className={frame.screen}>
         <SkipLink label="Skip to the tabs" testId={ShellKeys.skipToTabs} onSkip={skipToTabs} />
-        <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
-          <Box sx={{ position: 'absolute', inset: 0, display: pageIndex === 0 ? 'block' : 'none' }}>
+        <div className={frame.pages}>
+          <div className={pageIndex === 0 ? frame.page : frame.hidden}>
             {/* Each tab fails in its own place; the bar, the other tab and the drawer go on working. */}
             <ErrorDisplay>
               <Home appState={appState} homeFeedBloc={appState.homeFeedBloc} />
             </ErrorDisplay>
-          </Box>
-          <Box sx={{ position: 'absolute', inset: 0, display: pageIndex === 1 ? 'block' : 'none' }}>
+          </div>
+          <div className={pageIndex === 1 ? frame.page : frame.hidden}>
             {messagesVisited && (
               <ErrorDisplay>
                 <Suspense fallback={null}>
@@ -228,8 +229,8 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
                 </Suspense>
               </ErrorDisplay>
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
         <BottomBarFrame
           ref={bottomBar}
           currentIndex={rootPageIndex(currentPage)}
@@ -254,7 +255,7 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
             },
           ]}
         />
-      </Box>
+      </div>
       {drawerOpened && (
         <Suspense fallback={null}>
           <LazyAppDrawer.Page

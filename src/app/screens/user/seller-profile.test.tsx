@@ -5,8 +5,7 @@ import type { PageRange, PostServiceBase } from '../../actions/post-service-base
 import type { UserApiServiceBase } from '../../actions/user-api-service-base';
 import { HeldCall, partialFake, settle } from '../../blocs/testing/held-call';
 import { anEnvelope } from '../../blocs/testing/session-fixtures';
-import type { DependencyManager } from '../../di_manager/dependency-manager';
-import { Services } from '../../di_manager/service-tokens';
+import type { ServiceRegistry } from '../../blocs/app-services';
 import { SellerProfileKeys } from '../../keys/profile-keys';
 import { LoadFailureKeys, PostTileKeys } from '../../keys/widget-keys';
 import type { ApiCallResponse } from '../../models/api-response-model';
@@ -49,11 +48,7 @@ function setUp() {
     getActivePostsByUser: pages.Active.invoke,
     getSoldPostsByUser: pages.Sold.invoke,
   });
-  const diBase = {
-    injector: {
-      get: (token: unknown) => (token === Services.UserApiServiceBase ? userApi : posts),
-    },
-  } as unknown as DependencyManager;
+  const diBase = { services: { userApiService: userApi, postService: posts } } as unknown as ServiceRegistry;
   renderRoutedPage(<SellerProfile sellerId={9} diBase={diBase} />, '/seller/9');
   const answerDetail = async (reply: ApiCallResponse<UserDetailView>) => {
     detail.release(reply);

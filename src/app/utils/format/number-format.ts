@@ -14,17 +14,20 @@ export function toDisplayPrice(price: number): string {
   return `Rs. ${String(price)}/-`;
 }
 
-const compactPrice = new Intl.NumberFormat('en-US', {
-  notation: 'compact',
-  compactDisplay: 'short',
-  maximumSignificantDigits: 3,
-});
+// Made at the first compact price: making a compact formatter reads the locale's number data,
+// which costs a phone more than the whole rest of the first screen's script takes to start.
+let compactPrice: Intl.NumberFormat | undefined;
 
 export const StringUtil = {
   toDisplayPrice,
 
   /** "Rs. 1.5K": compact, at most three significant digits, K/M/B/T suffixes. */
   priceFormatter(price: number): string {
+    compactPrice ??= new Intl.NumberFormat('en-US', {
+      notation: 'compact',
+      compactDisplay: 'short',
+      maximumSignificantDigits: 3,
+    });
     return `Rs. ${compactPrice.format(price)}`;
   },
 

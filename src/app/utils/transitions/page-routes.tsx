@@ -1,7 +1,8 @@
-import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, type ReactNode } from 'react';
+
+import { prefersReducedMotion } from '../../../platform/motion';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { staticClasses } from '../../themes/static-styles';
 
 import { pageTransitionSpecs, type PageTransitionKind } from './page-transition-specs';
 
@@ -13,20 +14,36 @@ export interface PageRouteProps {
   readonly onExited?: () => void;
 }
 
-type Motion = ReturnType<typeof keyframes>;
+const kinds = Object.keys(pageTransitionSpecs) as PageTransitionKind[];
 
 // The pop has keyframes of its own: flipping only the direction of the finished entry motion
 // starts no new animation, so no animation end would ever take the page away.
-const motions = Object.fromEntries(
-  Object.entries(pageTransitionSpecs).map(([kind, spec]) => {
-    const away = { transform: spec.fromTransform, opacity: spec.fromOpacity };
-    const shown = { transform: 'none', opacity: 1 };
-    return [
-      kind,
-      { enter: keyframes({ from: away, to: shown }), exit: keyframes({ from: shown, to: away }) },
-    ];
-  }),
-) as Record<PageTransitionKind, { readonly enter: Motion; readonly exit: Motion }>;
+const route = staticClasses(
+  'page-route',
+  {
+    page: {
+      position: 'absolute',
+      inset: 0,
+      overflow: 'auto',
+      backgroundColor: new AppThemeData().multiColorTheme.css(15),
+    },
+    leaving: { pointerEvents: 'none' },
+  },
+  () =>
+    kinds
+      .map((kind) => {
+        const { durationMs, fromTransform, fromOpacity } = pageTransitionSpecs[kind];
+        const away = `transform:${fromTransform};opacity:${String(fromOpacity)}`;
+        const shown = 'transform:none;opacity:1';
+        return [
+          `@keyframes page-route-${kind}-enter{from{${away}}to{${shown}}}`,
+          `@keyframes page-route-${kind}-exit{from{${shown}}to{${away}}}`,
+          `.page-route-${kind}-enter{animation:page-route-${kind}-enter ${String(durationMs)}ms linear both}`,
+          `.page-route-${kind}-exit{animation:page-route-${kind}-exit ${String(durationMs)}ms linear both}`,
+        ].join('\n');
+      })
+      .join('\n'),
+);
 
 function PageRoute({
   kind,
@@ -34,21 +51,17 @@ function PageRoute({
   exiting = false,
   onExited,
 }: PageRouteProps & { readonly kind: PageTransitionKind }) {
-  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-  const { durationMs } = pageTransitionSpecs[kind];
+  const reducedMotion = prefersReducedMotion();
 
   // Without motion there is no animation end to wait for.
   useEffect(() => {
     if (exiting && reducedMotion) onExited?.();
   }, [exiting, reducedMotion, onExited]);
 
-  // Interpolating the keyframes (not their name) is what makes the style library register them.
-  const animation = reducedMotion
-    ? 'none'
-    : `${String(exiting ? motions[kind].exit : motions[kind].enter)} ${durationMs}ms linear both`;
+  const motion = reducedMotion ? '' : ` page-route-${kind}-${exiting ? 'exit' : 'enter'}`;
 
   return (
-    <Box
+    <div
       data-testid="page-route"
       data-transition={kind}
       data-exiting={exiting ? 'true' : undefined}
@@ -56,17 +69,10 @@ function PageRoute({
         // Only the route's own motion, not an animation inside the page.
         if (event.target === event.currentTarget && exiting) onExited?.();
       }}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        bgcolor: 'background.default',
-        animation,
-        pointerEvents: exiting ? 'none' : undefined,
-      }}
+      className={`${route.page}${exiting ? ` ${route.leaving}` : ''}${motion}`}
     >
       {page}
-    </Box>
+    </div>
   );
 }
 

@@ -1,8 +1,10 @@
-import Box from '@mui/material/Box';
 import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 import { NavigationKeys } from '../../keys/widget-keys';
 import { browserLayerHistory, type LayerHistory } from '../../../platform/layer-history';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { MuiThemeScope } from '../../themes/mui-theme-scope';
+import { staticClasses } from '../../themes/static-styles';
 import { lazyView } from '../../utils/lazy-view';
 import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../../utils/transitions/page-routes';
 import { ErrorDisplay } from '../error-display';
@@ -32,6 +34,17 @@ const LazySheetLayer = lazyView(() =>
   import('./modal-layers').then((layers) => ({ default: layers.SheetLayer })),
 );
 
+const look = staticClasses('navigation-host', {
+  page: { position: 'fixed', inset: 0, overflow: 'hidden', outline: 'none' },
+  still: {
+    position: 'fixed',
+    inset: 0,
+    overflow: 'auto',
+    backgroundColor: new AppThemeData().multiColorTheme.css(15),
+    outline: 'none',
+  },
+});
+
 function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettings>) {
   const screen = useRef<HTMLDivElement>(null);
   useScreenFocus(screen, layer.closing);
@@ -49,14 +62,16 @@ function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettin
       route = <NoAnimationPageRoute {...routeProps} />;
   }
   return (
-    <Box
+    <div
       ref={screen}
       tabIndex={-1}
       data-testid={NavigationKeys.pushedScreen}
-      sx={{ position: 'fixed', inset: 0, zIndex, overflow: 'hidden', outline: 'none' }}
+      className={look.page}
+      style={{ zIndex }}
     >
-      {route}
-    </Box>
+      {/* Pushed screens are drawn here, outside the view that pushed them: they need the library's theme of their own. */}
+      <MuiThemeScope>{route}</MuiThemeScope>
+    </div>
   );
 }
 
@@ -67,21 +82,15 @@ function NoTransitionPage({ layer, store, zIndex }: LayerViewProps<PageSettings>
     if (layer.closing) store.remove(layer.id);
   }, [layer.closing, layer.id, store]);
   return (
-    <Box
+    <div
       ref={screen}
       tabIndex={-1}
       data-testid={NavigationKeys.pushedScreen}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex,
-        overflow: 'auto',
-        bgcolor: 'background.default',
-        outline: 'none',
-      }}
+      className={look.still}
+      style={{ zIndex }}
     >
-      {layer.content}
-    </Box>
+      <MuiThemeScope>{layer.content}</MuiThemeScope>
+    </div>
   );
 }
 
