@@ -4,13 +4,12 @@ import { gzipSync } from 'node:zlib';
 
 import { bundleReportFile, type BundleReport, type ChunkReport } from './bundle-report-plugin';
 
-/** What the first screen's script should weigh, gzip-compressed: the target the benchmark reports against. */
-export const firstScreenGoalBytes = 165 * 1024;
 /**
- * What it may weigh before the check fails: the goal itself, so the check holds the ground gained.
- * React alone takes ~66 KB of it, the router ~22 KB.
+ * What the first screen's script may weigh, gzip-compressed: the goal the benchmark reports against
+ * and the limit the check fails over, so the check holds the ground gained. React alone takes
+ * ~66 KB of it, the router ~22 KB.
  */
-export const firstScreenBudgetBytes = firstScreenGoalBytes;
+export const firstScreenGoalBytes = 165 * 1024;
 /**
  * How many script files the first screen may wait for. On a phone line every file is a round trip
  * and only six go at once: the boot script, the app's shell, React and the bundler's runtime.
@@ -108,9 +107,9 @@ export function describeChunk(chunk: ChunkSize): string {
 /** Every way the build is over its budget, as lines a developer can act on; empty when within. */
 export function budgetFailures(reading: BudgetReading): string[] {
   const failures: string[] = [];
-  if (reading.firstScreenBytes > firstScreenBudgetBytes) {
+  if (reading.firstScreenBytes > firstScreenGoalBytes) {
     failures.push(
-      `The first screen's script is ${kb(reading.firstScreenBytes)} gzip, over its ${kb(firstScreenBudgetBytes)} ` +
+      `The first screen's script is ${kb(reading.firstScreenBytes)} gzip, over its ${kb(firstScreenGoalBytes)} ` +
         `(goal ${kb(firstScreenGoalBytes)}):\n` +
         reading.firstScreen.map(describeChunk).join('\n'),
     );

@@ -5,7 +5,6 @@ import { installTokenStoreChannel, MemoryTokenStore } from '../../platform/secur
 import { configureSettings } from '../../platform/settings';
 import { RemoteConfigService } from '../actions/remote-config-service';
 import type { AdActionServiceBase } from '../actions/ad-action-service-base';
-import type { FeedServiceBase } from '../actions/home-feed-service-base';
 import { servicesOf } from '../di_manager/dependency-manager';
 import { FirstFeedPage, PrefetchingFeedService } from '../actions/first-feed-page';
 import { Injector } from '../di_manager/injector';

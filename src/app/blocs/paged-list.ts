@@ -113,11 +113,6 @@ export interface PagedListState<T, R> {
   readonly error: unknown;
 }
 
-/** Items still to come after the held ones. */
-export function hasMore(state: PagedListState<unknown, unknown>): boolean {
-  return state.first === 'loaded' && state.more === 'idle';
-}
-
 /**
  * One paged list: the first page, then one further page at a time from the number of items held,
  * each id once. A first page asked for again begins the list anew: replies to requests made before

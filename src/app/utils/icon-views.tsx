@@ -111,7 +111,7 @@ export function SvgIcon({ icon, width, height, color }: SvgIconProps) {
         data-sized={sized === '' ? undefined : sized}
         className={inline.box}
         style={width === undefined && height === undefined ? undefined : { width, height }}
-        // Our own packaged picture, never outside input.
+        // eslint-disable-next-line no-restricted-syntax -- our own packaged picture, never outside input
         dangerouslySetInnerHTML={{ __html: markup }}
       />
     );

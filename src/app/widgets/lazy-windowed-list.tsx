@@ -56,7 +56,7 @@ const windowingArrived = new ObservableValue(false);
 const windowing = lazyView(() =>
   import('./windowed-list').then((module) => {
     windowingArrived.value = true;
-    return { default: module.default as (props: WindowedListProps<unknown>) => ReactNode };
+    return { default: module.WindowedList as (props: WindowedListProps<unknown>) => ReactNode };
   }),
 );
 

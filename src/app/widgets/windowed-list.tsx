@@ -1,15 +1,9 @@
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-import {
-  defaultOverscan,
-  RowContent,
-  rowBoxStyle,
-  type RowAttributes,
-  type WindowedListProps,
-} from './windowed-list-parts';
+import { defaultOverscan, RowContent, rowBoxStyle, type WindowedListProps } from './windowed-list-parts';
 
-export type { RowAttributes, WindowedListProps };
+export type { WindowedListProps };
 
 // jsdom lays nothing out, so a scrolling box reports no height there; what it is taken to have
 // instead. In a browser only a box that is not drawn (display: none) reports none.
@@ -200,5 +194,3 @@ export function WindowedList<T>({
     </>
   );
 }
-
-export default WindowedList;

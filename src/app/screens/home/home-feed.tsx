@@ -27,11 +27,6 @@ const bannerGap = 12;
 // The next page is asked for a little before the reader sees the end, so it is usually there in time.
 const lookAhead = 300;
 
-/** The paging state of the feed for the page now held. */
-export function feedLoading(page: PostPaginationView | undefined, more: MorePages): HomeFeedLoading {
-  return page === undefined || more === 'loading' ? HomeFeedLoading.dataMissing : HomeFeedLoading.dataLoaded;
-}
-
 /** One row of the feed: a listing, the banner after the first one, or a placeholder. */
 type FeedRow =
   | { readonly kind: 'tile'; readonly post: PostMinView }

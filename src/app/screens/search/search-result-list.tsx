@@ -15,11 +15,6 @@ export const resultRowHeight = 128;
 // Three placeholder tiles, each with its margins.
 const footerHeight = 3 * 106;
 
-/** Rows of the list: one per listing held, and one more (the loading row) while listings remain. */
-export function resultRowCount(results: SearchResults): number {
-  return results.posts.length + (hasMoreResults(results) ? 1 : 0);
-}
-
 interface ResultListProps {
   readonly bloc: PostSearchBloc;
   readonly results: SearchResults;
