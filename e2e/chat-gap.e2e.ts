@@ -70,13 +70,43 @@ describe('two members in one room, one of them offline for a while', () => {
     }
   }
 
-  /** The texts of the room's messages from the oldest down, as drawn. */
-  const texts = (page: Page) =>
+  /**
+   * The texts of the room's messages from the oldest down. The list draws only the messages near
+   * the view, so it is read a screen at a time from the top (just short of it: the very top pages
+   * older history in), then left at its bottom again.
+   */
+  async function texts(page: Page): Promise<string[]> {
+    const list = page.getByTestId(ChatMessageKeys.list);
+    const seen = new Map<number, string>();
+    for (let top = 3; ;) {
+      const view = await list.evaluate(async (box, to) => {
+        box.scrollTop = to;
+        // The rows for a scroll are drawn by the frame after it.
+        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+        const rows = [...box.querySelectorAll<HTMLElement>('[data-index]')].flatMap((row) => {
+          const bubble = row.querySelector('[data-testid^="chat-message-bubble-"]');
+          return bubble === null ? [] : [[Number(row.dataset.index), bubble.textContent ?? ''] as const];
+        });
+        return {
+          rows,
+          top: box.scrollTop,
+          end: box.scrollHeight - box.clientHeight,
+          step: box.clientHeight / 2,
+        };
+      }, top);
+      for (const [index, text] of view.rows) seen.set(index, text);
+      if (view.top >= view.end - 1) break;
+      top = view.top + view.step;
+    }
+    await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+    return [...seen.entries()].sort(([a], [b]) => a - b).map(([, text]) => text);
+  }
+
+  /** Whether the member's room shows its newest message at the bottom of the view. */
+  const atNewest = (page: Page) =>
     page
       .getByTestId(ChatMessageKeys.list)
-      .locator('[data-testid^="chat-message-bubble-"]')
-      .allTextContents()
-      .then((all) => all.reverse());
+      .evaluate((box) => box.scrollHeight - box.clientHeight - box.scrollTop <= 2);
 
   async function send(page: Page, text: string): Promise<void> {
     await page.getByTestId(ChatMessageKeys.input).fill(text);
@@ -99,10 +129,13 @@ describe('two members in one room, one of them offline for a while', () => {
     for (const text of missed) await send(sita.page, text);
     await aarav.context.setOffline(false);
 
+    // Aarav, at the bottom of his room, is brought along to the newest of them.
     await aarav.page
       .getByTestId(ChatMessageKeys.list)
-      .getByText(missed[0]!, { exact: true })
+      .getByText(missed.at(-1)!, { exact: true })
       .waitFor({ state: 'attached', timeout: patience });
+    await expect.poll(() => atNewest(aarav.page), { timeout: patience }).toBe(true);
+    expect(await atNewest(sita.page)).toBe(true);
     await expect.poll(() => texts(aarav.page), { timeout: patience }).toEqual([...before, ...missed]);
     expect(await texts(sita.page)).toEqual([...before, ...missed]);
 

@@ -93,3 +93,100 @@ describe('first rows before the windowing arrives', () => {
     expect(drawn()).toHaveLength(100);
   });
 });
+
+describe('a list from the bottom', () => {
+  const boxHeight = 5 * rowHeight;
+
+  // A room for five rows, laid out as a browser would: rows that do not fill it sit at its bottom,
+  // and the scroll stops at the last row.
+  function Room({ rows }: { readonly rows: readonly Row[] }) {
+    const box = useRef<HTMLDivElement>(null);
+    return (
+      <div
+        ref={box}
+        data-testid="box"
+        style={{ height: boxHeight, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        <WindowedList
+          rows={rows}
+          rowKey={(row) => row.id}
+          rowHeight={() => rowHeight}
+          rowAttributes={(row) => ({ testId: `row-${String(row.id)}`, role: 'listitem' })}
+          renderRow={(row) => <span>{`Row ${String(row.id)}`}</span>}
+          scrollRef={box}
+          from="bottom"
+          overscan={0}
+          testId="rows"
+        />
+      </div>
+    );
+  }
+
+  // Only the room's box and its rows are laid out; every other element keeps what jsdom gives it.
+  beforeEach(() => {
+    const rowsHeight = () => {
+      const rows = document.querySelector<HTMLElement>('[data-testid="rows"] > div');
+      return rows === null ? 0 : Number.parseFloat(rows.style.height) || 0;
+    };
+    const scrollHeight = () => Math.max(boxHeight, rowsHeight());
+    const isBox = (element: Element) => element instanceof HTMLElement && element.dataset.testid === 'box';
+    const saved = (['getBoundingClientRect', 'clientHeight', 'scrollHeight', 'scrollTop'] as const).map(
+      (name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)!] as const,
+    );
+    const original = Object.fromEntries(saved) as Record<(typeof saved)[number][0], PropertyDescriptor>;
+    let top = 0;
+    const fallback = (name: 'clientHeight' | 'scrollHeight' | 'scrollTop', element: Element) =>
+      original[name].get!.call(element) as number;
+    Object.defineProperties(Element.prototype, {
+      clientHeight: {
+        configurable: true,
+        get(this: Element) {
+          return isBox(this) ? boxHeight : fallback('clientHeight', this);
+        },
+      },
+      scrollHeight: {
+        configurable: true,
+        get(this: Element) {
+          return isBox(this) ? scrollHeight() : fallback('scrollHeight', this);
+        },
+      },
+      scrollTop: {
+        configurable: true,
+        get(this: Element) {
+          return isBox(this) ? top : fallback('scrollTop', this);
+        },
+        set(this: Element, to: number) {
+          if (!isBox(this)) {
+            original.scrollTop.set!.call(this, to);
+            return;
+          }
+          const clamped = Math.max(0, Math.min(to, scrollHeight() - boxHeight));
+          if (clamped === top) return;
+          top = clamped;
+          queueMicrotask(() => this.dispatchEvent(new Event('scroll')));
+        },
+      },
+      getBoundingClientRect: {
+        configurable: true,
+        value(this: Element) {
+          const rows = document.querySelector('[data-testid="rows"] > div');
+          const y = this === rows ? Math.max(0, boxHeight - rowsHeight()) - top : 0;
+          return { x: 0, y, top: y, left: 0, right: 0, bottom: y, width: 0, height: 0, toJSON: () => ({}) };
+        },
+      },
+    });
+    return () => {
+      for (const [name, descriptor] of saved) Object.defineProperty(Element.prototype, name, descriptor);
+    };
+  });
+
+  it('follows each new row to the bottom once the rows outgrow the box, for a reader who never scrolled', async () => {
+    const { rerender } = render(<Room rows={rowsOf(1, 1)} />);
+    const box = screen.getByTestId('box');
+    for (let count = 2; count <= 8; count++) {
+      rerender(<Room rows={rowsOf(1, count)} />);
+      await waitFor(() => expect(drawn()).toContain(count));
+    }
+    expect(box.scrollTop).toBe(8 * rowHeight - boxHeight);
+  });
+});

@@ -109,21 +109,26 @@ export function WindowedList<T>({
     ...(bottom ? { anchorTo: 'end' as const, scrollEndThreshold: bottomSlopPx } : {}),
   });
 
-  // Where the rows begin in the scrolling box: below what is drawn above them, which can grow.
-  useLayoutEffect(() => {
+  // Where the rows begin in the scrolling box: below what is drawn above them, which can grow. From
+  // the bottom, rows that do not fill the box are pushed down by the room left over, so where they
+  // begin moves with their own height and the box's as well: measured stale, the virtualizer takes
+  // the newest rows for below the view and never draws them.
+  const measureMargin = useCallback(() => {
     const list = rowsRef.current;
-    if (box === null || list === null) return undefined;
-    const measure = () => {
-      const top = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
-      setScrollMargin(Math.max(0, Math.round(top)));
-    };
-    measure();
-    const above = headerRef.current;
-    if (typeof ResizeObserver === 'undefined' || above === null) return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(above);
-    return () => observer.disconnect();
+    if (box === null || list === null) return;
+    const top = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+    setScrollMargin(Math.max(0, Math.round(top)));
   }, [box]);
+  const totalSize = virtualizer.getTotalSize();
+  useLayoutEffect(measureMargin, [measureMargin, bottom ? totalSize : 0]);
+  useLayoutEffect(() => {
+    if (box === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measureMargin);
+    const above = headerRef.current;
+    if (above !== null) observer.observe(above);
+    if (bottom) observer.observe(box);
+    return () => observer.disconnect();
+  }, [box, bottom, measureMargin]);
 
   // A list from the bottom opens at its last row, once it has rows.
   const opened = useRef(false);
@@ -186,7 +191,7 @@ export function WindowedList<T>({
         role={role}
         style={{ ...(bottom && header === undefined ? { marginTop: 'auto' } : {}), ...style }}
       >
-        <div ref={rowsRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        <div ref={rowsRef} style={{ position: 'relative', height: totalSize }}>
           {rowsOf}
         </div>
         {footer}
