@@ -18,27 +18,27 @@ const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const modelsDir = join(root, 'src/app/models');
 export const recordReadersPath = join(modelsDir, 'record-readers.ts');
 
-/** How a value of one field or list element is checked and read; the registry's direct readers, written out. */
+type PlainForm = 'int' | 'text' | 'bool' | 'double' | 'dateTime';
+
+/** How a value of one field or list element is checked and read: the registry's direct readers, written out. */
 type Read =
-  | { readonly form: 'int' | 'text' | 'bool' | 'double' | 'dateTime' }
+  | { readonly form: PlainForm }
   | { readonly form: 'enum' | 'record'; readonly wireName: string }
   | { readonly form: 'list'; readonly element: Read };
 
-const standardSerializerNames: Readonly<Record<string, string>> = {
-  int: 'intSerializer',
-  String: 'stringSerializer',
-  bool: 'boolSerializer',
-  double: 'doubleSerializer',
-  DateTime: 'dateTimeSerializer',
-  List: 'listSerializer',
-};
-const plainForms: Readonly<Record<string, Read>> = {
-  int: { form: 'int' },
-  String: { form: 'text' },
-  bool: { form: 'bool' },
-  double: { form: 'double' },
-  DateTime: { form: 'dateTime' },
-};
+/** The standard kinds the readers check themselves, with the serializer each stands in for. */
+const plainKinds: readonly {
+  readonly wireName: string;
+  readonly form: PlainForm;
+  readonly serializer: string;
+}[] = [
+  { wireName: 'int', form: 'int', serializer: 'intSerializer' },
+  { wireName: 'String', form: 'text', serializer: 'stringSerializer' },
+  { wireName: 'bool', form: 'bool', serializer: 'boolSerializer' },
+  { wireName: 'double', form: 'double', serializer: 'doubleSerializer' },
+  { wireName: 'DateTime', form: 'dateTime', serializer: 'dateTimeSerializer' },
+];
+const plainKindOf = (form: PlainForm) => plainKinds.find((plain) => plain.form === form)!;
 
 interface KindInfo {
   readonly kind: SerializableKind;
@@ -48,8 +48,8 @@ interface KindInfo {
 class Unreadable extends Error {}
 
 function readOf(type: FullType, kinds: ReadonlyMap<string, KindInfo>): Read {
-  const plain = plainForms[type.root];
-  if (plain !== undefined && type.parameters.length === 0) return plain;
+  const plain = plainKinds.find((p) => p.wireName === type.root);
+  if (plain !== undefined && type.parameters.length === 0) return { form: plain.form };
   if (type.root === 'List' && type.parameters.length === 1) {
     const element = readOf(type.parameters[0]!, kinds);
     if (element.form === 'list') throw new Unreadable('holds a list of lists');
@@ -89,26 +89,36 @@ function member(key: string): string {
   return isIdentifier(key) ? `source.${key}` : `source[${JSON.stringify(key)}]`;
 }
 
-/**
- * The statements that check `input` (neither null nor undefined unless said) and leave the read
- * value in `output`, or answer `notRead`. Plain values are taken as they are: `output` is `input`.
- */
-function readLines(read: Read, input: string, output: string, declare: boolean): string[] {
-  const assign = declare ? `const ${output} =` : `${output} =`;
+/** When a value taken as it is must be refused, as a condition on `input`; undefined for a value read into another. */
+function refusal(read: Read, input: string): string | undefined {
   switch (read.form) {
     case 'int':
-      return [`if (!isInt(${input})) return notRead;`];
+      return `!isInt(${input})`;
     case 'text':
-      return [`if (typeof ${input} !== 'string') return notRead;`];
+      return `typeof ${input} !== 'string'`;
     case 'bool':
-      return [`if (typeof ${input} !== 'boolean') return notRead;`];
+      return `typeof ${input} !== 'boolean'`;
     case 'double':
       // The texts standing for NaN and the infinities are left to the full reading, as by the registry.
-      return [`if (typeof ${input} !== 'number') return notRead;`];
+      return `typeof ${input} !== 'number'`;
     case 'enum':
-      return [
-        `if (typeof ${input} !== 'string' || !${namesName(read.wireName)}.has(${input})) return notRead;`,
-      ];
+      return `typeof ${input} !== 'string' || !${namesName(read.wireName)}.has(${input})`;
+    default:
+      return undefined;
+  }
+}
+
+const takesInput = (read: Read) => refusal(read, 'value') !== undefined;
+
+/**
+ * The statements that check `input` and leave the value read in `output`, or answer `notRead`;
+ * each check refuses null and undefined too. A value taken as it is stays in `input`.
+ */
+function readLines(read: Read, input: string, output: string, declare: boolean): string[] {
+  const refused = refusal(read, input);
+  if (refused !== undefined) return [`if (${refused}) return notRead;`];
+  const assign = declare ? `const ${output} =` : `${output} =`;
+  switch (read.form) {
     case 'dateTime':
       return [
         `if (typeof ${input} !== 'string') return notRead;`,
@@ -127,10 +137,10 @@ function readLines(read: Read, input: string, output: string, declare: boolean):
         `${assign} ${listReaderName(read.element)}(${input});`,
         `if (${output} === notRead) return notRead;`,
       ];
+    default:
+      throw new Error(`No reading for ${read.form}.`);
   }
 }
-
-const takesInput = (read: Read) => read.form !== 'dateTime' && read.form !== 'record' && read.form !== 'list';
 
 interface FieldPlan {
   readonly name: string;
@@ -145,21 +155,17 @@ function fieldLines(field: FieldPlan): string[] {
   const input = plain ? name : `${name}Json`;
   if (field.required) return [`const ${input} = ${member(key)};`, ...readLines(read, input, name, true)];
   const taken = `absentOr(${member(key)}, source, ${JSON.stringify(key)})`;
-  const checks = readLines(read, input, name, false);
-  if (plain) {
-    // The one check of a plain value, as a condition: "if (<test>) return notRead;".
-    const test = checks[0]!.replace(/^if \((.*)\) return notRead;$/, '$1');
+  if (plain)
     return [
       `const ${name} = ${taken};`,
-      `if (${name} === notRead || (${name} !== undefined && (${test}))) return notRead;`,
+      `if (${name} === notRead || (${name} !== undefined && (${refusal(read, name)!}))) return notRead;`,
     ];
-  }
   return [
     `const ${input} = ${taken};`,
     `if (${input} === notRead) return notRead;`,
     `let ${name}: unknown;`,
     `if (${input} !== undefined) {`,
-    ...checks,
+    ...readLines(read, input, name, false),
     '}',
   ];
 }
@@ -201,16 +207,8 @@ function typeText(read: Read): string {
       return `fullType('${read.wireName}')`;
     case 'list':
       return `fullType('List', ${typeText(read.element)})`;
-    default: {
-      const names: Readonly<Record<string, string>> = {
-        int: 'int',
-        text: 'String',
-        bool: 'bool',
-        double: 'double',
-        dateTime: 'DateTime',
-      };
-      return `fullType('${names[read.form]!}')`;
-    }
+    default:
+      return `fullType('${plainKindOf(read.form).wireName}')`;
   }
 }
 
@@ -220,13 +218,9 @@ function serializersOf(read: Read): string[] {
     case 'record':
       return [`${read.wireName}.serializer`];
     case 'list':
-      return [standardSerializerNames.List!, ...serializersOf(read.element)];
+      return ['listSerializer', ...serializersOf(read.element)];
     default:
-      return [
-        standardSerializerNames[
-          { int: 'int', text: 'String', bool: 'bool', double: 'double', dateTime: 'DateTime' }[read.form]
-        ]!,
-      ];
+      return [plainKindOf(read.form).serializer];
   }
 }
 
