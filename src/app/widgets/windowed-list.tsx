@@ -104,6 +104,7 @@ export function WindowedList<T>({
     overscan,
     scrollMargin,
     initialRect: viewportRect(),
+    useFlushSync: false,
     observeElementRect: observeRect,
     ...(measureRows ? { measureElement } : {}),
     ...(bottom ? { anchorTo: 'end' as const, scrollEndThreshold: bottomSlopPx } : {}),
