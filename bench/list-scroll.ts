@@ -3,6 +3,9 @@
 // messages (sent through the hub, then paged in as history). Each list is scrolled 50 px a frame
 // with the CPU slowed 4x; the frames, the long tasks meanwhile and the page's element count are
 // printed beside the goals, and for the room also the long tasks while 500 messages arrive.
+// Beside the feed, a floor: a plain page (no framework, no windowing) holding the same 1,000
+// listings in rows of the tiles' own markup and style sheet, scrolled the same way, so the figures
+// show what this machine and browser reach for rows of that look at all.
 // A benchmark, not a test. `npm run bench:lists` (BENCH_SKIP_BUILD=1 reuses dist/, BENCH_DIST_DIR
 // serves another build, BENCH_ONLY=feed or room measures one list).
 import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
@@ -137,6 +140,147 @@ function report(label: string, run: ScrollRun): void {
   );
 }
 
+interface FeedPost {
+  readonly id: number;
+  readonly title: string;
+  readonly price: number;
+  readonly condition: string;
+  readonly isSold: boolean;
+  readonly locationDisplayName: string;
+  readonly defaultImage: { readonly imageUrl: string };
+}
+
+/** What the floor page copies from the app: its style sheet, where pictures come from, the box. */
+interface FloorLook {
+  readonly css: string;
+  readonly thumbnailPrefix: string;
+  readonly box: { readonly top: number; readonly height: number; readonly width: number };
+  readonly pointer?: { readonly x: number; readonly y: number };
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
+const conditionText: Readonly<Record<string, string>> = {
+  conditionNew: 'New',
+  conditionLikeNew: 'Like New',
+  conditionUsed: 'Used',
+};
+
+/** One feed row as plain markup: the tile's elements and classes, each in a fixed 128 px row. */
+function floorRow(post: FeedPost, look: FloorLook): string {
+  const isNew = post.condition === 'conditionNew';
+  const thumb = look.thumbnailPrefix + encodeURIComponent(`${post.defaultImage.imageUrl}-thumbnail`);
+  const sold = post.isSold
+    ? '<span class="post-tile-badge"><svg class="post-tile-badgeShape" width="36" height="18" viewBox="0 0 36 18"><polygon points="6,0 0,18 36,18 36,0" fill="#fc0000"/></svg><span class="post-tile-badgeText">Sold</span></span>'
+    : '';
+  return (
+    `<button type="button" class="pressable-surface post-tile-row">` +
+    `<span class="post-tile-thumb"><span class="image-view-box" style="width:120px;height:90px">` +
+    `<img src="${escapeHtml(thumb)}" alt="" loading="lazy" decoding="async" class="image-view-picture image-view-cover"></span>${sold}</span>` +
+    `<span class="post-tile-text"><span class="post-tile-title" dir="auto"><bdi dir="auto">${escapeHtml(post.title)}</bdi></span>` +
+    `<span class="post-tile-price">Rs. ${String(post.price)}/-</span>` +
+    `<span class="post-tile-line"><span class="post-tile-chip${isNew ? ' post-tile-chipNew' : ''}">` +
+    `<span class="post-tile-condition${isNew ? ' post-tile-conditionNew' : ''}">${conditionText[post.condition] ?? 'Any Condition'}</span></span>` +
+    `<span class="post-tile-pin"></span>` +
+    `<span class="post-tile-place" dir="auto"><bdi dir="auto">${escapeHtml(post.locationDisplayName)}</bdi></span>` +
+    `</span></span></button>`
+  );
+}
+
+// Draws the rows near the view only, each at its place in a box as tall as all of them.
+const windowingScript = `(() => {
+  const rowHeight = 128, overscan = 4;
+  const box = document.getElementById('floor');
+  const list = box.firstElementChild;
+  const rows = JSON.parse(document.getElementById('rows').textContent);
+  list.style.position = 'relative';
+  list.style.height = rows.length * rowHeight + 'px';
+  const drawn = new Map();
+  function draw() {
+    const first = Math.max(0, Math.floor(box.scrollTop / rowHeight) - overscan);
+    const last = Math.min(rows.length - 1, Math.ceil((box.scrollTop + box.clientHeight) / rowHeight) + overscan);
+    for (const [index, row] of drawn) if (index < first || index > last) { row.remove(); drawn.delete(index); }
+    for (let index = first; index <= last; index += 1) {
+      if (drawn.has(index)) continue;
+      const row = document.createElement('div');
+      row.className = 'floor-row floor-placed';
+      row.style.transform = 'translateY(' + index * rowHeight + 'px)';
+      row.innerHTML = rows[index];
+      list.appendChild(row);
+      drawn.set(index, row);
+    }
+  }
+  box.addEventListener('scroll', draw, { passive: true });
+  draw();
+})();`;
+
+/** The rows as a plain page: all in the document, or (`windowed`) only those near the view. */
+function floorPage(posts: readonly FeedPost[], look: FloorLook, windowed: boolean): string {
+  const { top, height, width } = look.box;
+  const rows = posts.map((post) => floorRow(post, look));
+  const body = windowed
+    ? `<div class="floor-list"></div></div><script type="application/json" id="rows">${JSON.stringify(rows).replace(/</g, '\\u003c')}</script><script>${windowingScript}</script>`
+    : `<div class="floor-list">${rows.map((row) => `<div class="floor-row">${row}</div>`).join('')}</div></div>`;
+  return (
+    `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<style>${look.css}\n` +
+    `body{margin:0}` +
+    `#floor{position:fixed;left:0;top:${String(top)}px;width:${String(width)}px;height:${String(height)}px;overflow-y:auto}` +
+    `.floor-list{padding:0 20px}.floor-row{height:128px;display:flex;align-items:center}` +
+    `.floor-placed{position:absolute;top:0;left:0;width:100%;contain:size layout style}</style></head>` +
+    `<body><div id="floor" data-testid="floor-scroller">${body}</body></html>`
+  );
+}
+
+/** The same rows on a plain page, every one in the document, scrolled as the feed was. */
+async function measureFloor(
+  browser: Browser,
+  url: string,
+  posts: readonly FeedPost[],
+  look: FloorLook,
+  windowed: boolean,
+  frames: number,
+): Promise<ScrollRun> {
+  const { context, page } = await newPhonePage(browser, { serviceWorkers: 'block' });
+  await context.addInitScript(longTaskRecorder);
+  try {
+    const address = `${url}/bench-floor`;
+    await page.route(address, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorPage(posts, look, windowed) }),
+    );
+    await page.goto(address);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    if (look.pointer !== undefined) await page.mouse.move(look.pointer.x, look.pointer.y);
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    return await scrollRun(page, cdp, 'floor-scroller', frames);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app's rules as the page holds them, where the tiles' pictures come from and the feed's box. */
+async function floorLook(page: Page): Promise<FloorLook> {
+  return page.evaluate((scrollerId) => {
+    const css = [...document.styleSheets]
+      .flatMap((sheet) => {
+        try {
+          return [...sheet.cssRules].map((rule) => rule.cssText);
+        } catch {
+          return [];
+        }
+      })
+      .join('\n');
+    const src = document.querySelector<HTMLImageElement>('img.image-view-picture')?.src ?? '';
+    const folder = '/post-images/';
+    const rect = document.querySelector(`[data-testid="${scrollerId}"]`)?.getBoundingClientRect();
+    return {
+      css,
+      thumbnailPrefix: src.slice(0, src.indexOf(folder) + folder.length),
+      box: { top: rect?.top ?? 0, height: rect?.height ?? innerHeight, width: rect?.width ?? innerWidth },
+    };
+  }, HomeKeys.scroller);
+}
+
 /** Pages the feed in, as a reader reaching its end would, until `rows` listings are held. */
 async function feedTo(page: Page, held: () => number, rows: number): Promise<void> {
   const deadline = Date.now() + patience;
@@ -155,21 +299,33 @@ async function measureFeed(browser: Browser, url: string): Promise<void> {
   try {
     const cdp = await context.newCDPSession(page);
     let held = 0;
+    const posts = new Map<number, FeedPost>();
     page.on('response', (response) => {
       const address = new URL(response.url());
       if (!address.pathname.endsWith('/feed/getRecentFeeds')) return;
       const start = Number(address.searchParams.get('start') ?? 0);
       response
         .json()
-        .then((reply: { data?: { posts?: unknown[] } }) => {
+        .then((reply: { data?: { posts?: FeedPost[] } }) => {
+          for (const post of reply.data?.posts ?? []) posts.set(post.id, post);
           held = Math.max(held, start + (reply.data?.posts?.length ?? 0));
         })
         .catch(() => undefined);
     });
     await page.goto(url);
-    await page.getByTestId(ShellKeys.getStarted).click({ timeout: patience });
+    const getStarted = page.getByTestId(ShellKeys.getStarted);
+    await getStarted.waitFor({ timeout: patience });
+    // The pointer stays where it tapped: the browser tests what is under it again as the rows move,
+    // so the floor page gets its pointer at the same place.
+    const tapped = await getStarted.boundingBox();
+    const pointer = {
+      x: (tapped?.x ?? 0) + (tapped?.width ?? 0) / 2,
+      y: (tapped?.y ?? 0) + (tapped?.height ?? 0) / 2,
+    };
+    await getStarted.click({ timeout: patience });
     await page.locator('[data-testid^="home-post-image-tile-"]').first().waitFor({ timeout: patience });
     console.log(`Home feed, ${String(cpuSlowdown)}x CPU slowdown, ${String(stepPx)} px a frame:`);
+    let lastFrames = scrollFrames;
     for (const rows of feedSizes) {
       await feedTo(page, () => held, rows);
       await page.waitForTimeout(500);
@@ -181,7 +337,15 @@ async function measureFeed(browser: Browser, url: string): Promise<void> {
         .evaluate((box) => box.scrollHeight - box.clientHeight - 3000);
       const frames = Math.max(60, Math.min(scrollFrames, Math.floor(room / stepPx)));
       report(`${String(held)} listings held`, await scrollRun(page, cdp, HomeKeys.scroller, frames));
+      lastFrames = frames;
     }
+    const look = await floorLook(page);
+    const rows = [...posts.values()];
+    for (const windowed of [false, true])
+      report(
+        `floor: plain page, ${windowed ? 'rows in view' : 'every row'}`,
+        await measureFloor(browser, url, rows, { ...look, pointer }, windowed, lastFrames),
+      );
   } finally {
     await context.close();
   }

@@ -4,7 +4,7 @@ import { lazyView } from '../utils/lazy-view';
 import { ObservableValue } from '../utils/observable-value';
 import { useObservableValue } from '../utils/use-observable-value';
 
-import { RowContent, rowBoxStyle, type WindowedListProps } from './windowed-list-parts';
+import { rowBox, RowContent, type WindowedListProps } from './windowed-list-parts';
 
 /**
  * The first rows before the windowing has arrived: those that fit the viewport, at the places
@@ -33,7 +33,7 @@ export function FirstWindow<T>(props: WindowedListProps<T>) {
           key={rowKey(row, index)}
           data-testid={attributes?.testId}
           role={attributes?.role}
-          style={rowBoxStyle(top, props.measureRows === true ? undefined : height)}
+          {...rowBox(top, props.measureRows === true ? undefined : height)}
         >
           <RowContent row={row} index={index} render={renderRow} />
         </div>,

@@ -8,7 +8,7 @@ import { aListingJson } from '../models/post-model/fixtures';
 import { PostMinView } from '../models/post-model';
 import { fromJson } from '../models/serializers';
 
-import { PostTile, PostTileSkeleton } from './post-tile';
+import { pinPicture, PostTile, PostTileSkeleton } from './post-tile';
 import { expectNoMarkupFrom, isolatedRun, memberTexts } from './testing/member-texts';
 import { renderWithHost, resetWidgets } from './widget-test-harness';
 
@@ -72,6 +72,16 @@ describe('listing tile', () => {
     // The scheme follows the page's (http in the test page).
     expect(img?.getAttribute('src')).toMatch(/^https?:\/\/cdn\.selvio\.example\/post-images\/abc-thumbnail$/);
     expect(img?.getAttribute('loading')).toBe('lazy');
+  });
+
+  it('draws the pin as the icon with its colours inverted, and no picture element but the thumbnail', () => {
+    renderWithHost(<PostTile postMinView={aListing()} />);
+    expect(screen.getByTestId(PostTileKeys.tile).querySelectorAll('img')).toHaveLength(1);
+    const svg = decodeURIComponent(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(pinPicture)?.[1] ?? '');
+    // The icon's one colour, #393939, inverted; its shape kept.
+    expect(svg).toContain('fill="#c6c6c6"');
+    expect(svg).not.toContain('#393939');
+    expect(svg).toMatch(/^<svg [^>]*viewBox="0 0 24 24"><path d="M12 2C8\.13/);
   });
 
   it('never loads a picture from an address that is not the web or the CDN', () => {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 
+import pinSvg from '../../assets/icons/location_border_filled.svg?raw';
 import { PostTileKeys } from '../keys/widget-keys';
 import type { PostMinView } from '../models/post-model';
 import { AppThemeData } from '../themes/app-theme-data';
@@ -7,7 +8,6 @@ import { restyle, textStyleCss, type FontStyleNumber } from '../themes/font-them
 import { classNames, staticClasses } from '../themes/static-styles';
 import { EnumUtil } from '../utils/format/enum-text';
 import { toDisplayPrice } from '../utils/format/number-format';
-import { IconUtil } from '../utils/icon-util';
 
 import { ImageView } from './image-view';
 import { MemberText } from './member-text';
@@ -17,9 +17,17 @@ import { pressable } from './pressable';
 const { multiColorTheme: multi, colorsTheme: colors, fontThemes: fonts } = new AppThemeData();
 const roboto = (style: FontStyleNumber, more: Parameters<typeof restyle>[1] = {}) =>
   textStyleCss(restyle(fonts.style(style), { fontFamily: 'Roboto', ...more }));
-// The pin is the icon set's vector picture, drawn as the icon set draws a tinted vector one: at
-// its own size, its colours inverted.
-const pin = IconUtil.appIconUrl('location_border_filled');
+// The pin is the icon set's vector picture, drawn as the icon set draws a tinted vector one: its
+// colours inverted. The colours are inverted once, here, and the picture is the
+// pin's background: a row entering the view then makes no picture element, waits for no load event
+// and paints no filter.
+function invertedHex(hex: string): string {
+  const value = Number.parseInt(hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex, 16);
+  return (0xffffff ^ value).toString(16).padStart(6, '0');
+}
+export const pinPicture = `url("data:image/svg+xml,${encodeURIComponent(
+  pinSvg.replace(/#([0-9a-f]{6}|[0-9a-f]{3})\b/gi, (_, hex: string) => `#${invertedHex(hex)}`),
+)}")`;
 // Member texts keep their own direction without turning the text around them.
 const isolated: CSSProperties = { unicodeBidi: 'isolate' };
 
@@ -77,8 +85,16 @@ const tile = staticClasses('post-tile', {
     overflow: 'hidden',
   },
   conditionNew: { color: multi.css(10) },
-  pin: { display: 'inline-flex', width: 7.5, height: 7.5, marginLeft: 14, flex: '0 0 auto' },
-  pinPicture: { filter: 'invert(1)' },
+  pin: {
+    display: 'block',
+    width: 7.5,
+    height: 7.5,
+    marginLeft: 14,
+    flex: '0 0 auto',
+    backgroundImage: pinPicture,
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: '100% 100%',
+  },
   place: {
     ...roboto(7, { color: multi.argb(27) }),
     ...isolated,
@@ -206,9 +222,7 @@ export function PostTile({
               {EnumUtil.getStringValueOfEnum(post.condition) ?? 'Any Condition'}
             </span>
           </span>
-          <span className={tile.pin}>
-            {pin !== undefined && <img src={pin} alt="" className={tile.pinPicture} draggable={false} />}
-          </span>
+          <span className={tile.pin} aria-hidden="true" />
           <span
             data-testid={PostTileKeys.location}
             className={tile.place}

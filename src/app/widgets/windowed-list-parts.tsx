@@ -1,5 +1,7 @@
 import { memo, type CSSProperties, type ReactNode, type RefObject } from 'react';
 
+import { classNames, staticClasses } from '../themes/static-styles';
+
 // What the windowed list draws with, kept apart from the windowing library: the first screen
 // draws its first rows with these alone and fetches the library once it has drawn.
 
@@ -41,20 +43,27 @@ export interface WindowedListProps<T> {
 /** Rows beyond each edge of the view drawn by default: enough for a fling's next frames. */
 export const defaultOverscan = 4;
 
+// The row boxes share their look as classes: a row entering the view sets its place and nothing else.
+const rowBoxes = staticClasses('windowed-list', {
+  row: { position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style' },
+  // A row of a fixed height is not laid out again for what it holds.
+  fixed: { contain: 'size layout style' },
+});
+
 /**
- * The box of one row, placed at `top` in the rows' box. Its layout touches nothing outside it, and
- * a row of a fixed height is not laid out again for what it holds. Its drawing is not clipped:
- * a placeholder may reach past the row's sides.
+ * The class and the style of one row's box, placed at `top` in the rows' box. Its layout touches
+ * nothing outside it. Its drawing is not clipped: a placeholder may reach past the row's sides.
  */
-export function rowBoxStyle(top: number, height: number | undefined): CSSProperties {
+export function rowBox(
+  top: number,
+  height: number | undefined,
+): {
+  className: string;
+  style: CSSProperties;
+} {
   return {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    height,
-    transform: `translateY(${String(top)}px)`,
-    contain: height === undefined ? 'layout style' : 'size layout style',
+    className: classNames(rowBoxes.row, height !== undefined && rowBoxes.fixed),
+    style: { height, transform: `translateY(${String(top)}px)` },
   };
 }
 

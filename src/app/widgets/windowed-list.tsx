@@ -1,7 +1,7 @@
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-import { defaultOverscan, RowContent, rowBoxStyle, type WindowedListProps } from './windowed-list-parts';
+import { defaultOverscan, rowBox, RowContent, type WindowedListProps } from './windowed-list-parts';
 
 export type { WindowedListProps };
 
@@ -104,6 +104,7 @@ export function WindowedList<T>({
     overscan,
     scrollMargin,
     initialRect: viewportRect(),
+    useFlushSync: false,
     observeElementRect: observeRect,
     ...(measureRows ? { measureElement } : {}),
     ...(bottom ? { anchorTo: 'end' as const, scrollEndThreshold: bottomSlopPx } : {}),
@@ -169,11 +170,11 @@ export function WindowedList<T>({
     rowsOf.push(
       <div
         key={item.key}
-        data-index={item.index}
+        data-index={measureRows ? item.index : undefined}
         data-testid={attributes?.testId}
         role={attributes?.role}
         ref={measureRows ? virtualizer.measureElement : undefined}
-        style={rowBoxStyle(item.start - scrollMargin, measureRows ? undefined : item.size)}
+        {...rowBox(item.start - scrollMargin, measureRows ? undefined : item.size)}
       >
         <RowContent row={row} index={item.index} render={renderRow} />
       </div>,

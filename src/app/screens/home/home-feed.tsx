@@ -4,6 +4,7 @@ import type { HomeFeedBlocBase } from '../../blocs/home-feed-bloc';
 import type { MorePages } from '../../blocs/paged-list';
 import { HomeKeys } from '../../keys/shell-keys';
 import type { PostMinView, PostPaginationView } from '../../models/post-model';
+import { staticClasses } from '../../themes/static-styles';
 import { ErrorHandler } from '../../utils/error-handler';
 import { markFirstFeedDrawn } from '../../utils/first-feed-drawn';
 import { useObservableValue } from '../../utils/use-observable-value';
@@ -60,13 +61,17 @@ const rowAttributes = (row: FeedRow) =>
       ? { testId: HomeKeys.bannerBox }
       : {};
 
-// Fixed boxes, so a placeholder, a tile and the tile's picture all take the same room.
-const tileRowStyle = { height: feedTileHeight, display: 'flex', alignItems: 'center' } as const;
+// Fixed boxes, so a placeholder, a tile and the tile's picture all take the same room; classes,
+// so a row entering the view sets no style of its own.
+const feed = staticClasses('home-feed', {
+  tileRow: { height: feedTileHeight, display: 'flex', alignItems: 'center' },
+  placeholder: { flex: 1, margin: '0 -16px' },
+});
 
 function Placeholder() {
   return (
-    <div style={tileRowStyle}>
-      <div style={{ flex: 1, margin: '0 -16px' }}>
+    <div className={feed.tileRow}>
+      <div className={feed.placeholder}>
         <PostTileSkeleton />
       </div>
     </div>
@@ -81,7 +86,7 @@ const FeedTile = memo(function FeedTile({
   readonly onOpen: (post: PostMinView) => void;
 }) {
   return (
-    <div style={tileRowStyle}>
+    <div className={feed.tileRow}>
       <PostTile postMinView={post} shouldShowPadding={false} onPressed={() => onOpen(post)} />
     </div>
   );

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { hasMoreResults, type PostSearchBloc, type SearchResults } from '../../blocs/post-search-bloc';
 import { SearchResultKeys } from '../../keys/search-keys';
 import type { PostMinView } from '../../models/post-model';
+import { staticClasses } from '../../themes/static-styles';
 import { EndOfList } from '../../widgets/end-of-list';
 import { LoadFailure } from '../../widgets/load-failure';
 import { PostTile, PostTileSkeleton } from '../../widgets/post-tile';
@@ -25,13 +26,16 @@ interface ResultListProps {
 const rowKey = (post: PostMinView) => post.id;
 const rowHeight = () => resultRowHeight;
 const rowAttributes = (post: PostMinView) => ({ testId: SearchResultKeys.post(post.id), role: 'listitem' });
-const rowStyle = {
-  height: resultRowHeight,
-  display: 'flex',
-  alignItems: 'center',
-  padding: '0 16px',
-  boxSizing: 'border-box',
-} as const;
+// A class, so a row entering the view sets no style of its own.
+const resultRows = staticClasses('search-results', {
+  row: {
+    height: resultRowHeight,
+    display: 'flex',
+    alignItems: 'center',
+    padding: '0 16px',
+    boxSizing: 'border-box',
+  },
+});
 
 /** The result rows, paged as the user scrolls; back from a listing finds the list where it was left. */
 export function ResultList({ bloc, results, entryKey, onOpen }: ResultListProps) {
@@ -60,7 +64,7 @@ export function ResultList({ bloc, results, entryKey, onOpen }: ResultListProps)
   };
   const renderRow = useCallback(
     (post: PostMinView) => (
-      <div style={rowStyle}>
+      <div className={resultRows.row}>
         <PostTile postMinView={post} onPressed={() => opened.current(post)} shouldShowPadding={false} />
       </div>
     ),

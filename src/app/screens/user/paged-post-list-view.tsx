@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { PagedPostList } from '../../blocs/user/paged-post-list';
 import type { PostListKeys } from '../../keys/profile-keys';
 import type { PostMinView } from '../../models/post-model';
+import { staticClasses } from '../../themes/static-styles';
 import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { EndOfList } from '../../widgets/end-of-list';
@@ -36,13 +37,16 @@ function glide(element: HTMLElement, to: number, duration: number): void {
   requestAnimationFrame(step);
 }
 
-const rowStyle = {
-  height: postRowHeight,
-  padding: '0 20px',
-  display: 'flex',
-  alignItems: 'center',
-  boxSizing: 'border-box',
-} as const;
+// A class, so a row entering the view sets no style of its own.
+const postRows = staticClasses('paged-post-list', {
+  row: {
+    height: postRowHeight,
+    padding: '0 20px',
+    display: 'flex',
+    alignItems: 'center',
+    boxSizing: 'border-box',
+  },
+});
 const furtherPagePlaceholders = 3;
 
 const rowKey = (post: PostMinView) => post.id;
@@ -103,7 +107,7 @@ export function PagedPostListView({
   }, [onOpen]);
   const renderRow = useCallback(
     (post: PostMinView) => (
-      <div style={rowStyle}>
+      <div className={postRows.row}>
         <PostTile postMinView={post} shouldShowPadding={false} onPressed={() => opened.current(post)} />
       </div>
     ),
