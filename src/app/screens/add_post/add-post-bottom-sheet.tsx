@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
 import { draftsElsewhereText } from '../../blocs/post/post-editor-errors';
+import { DraftListBloc } from '../../blocs/post/draft-list-bloc';
 import type { PostDraft } from '../../blocs/post/post-editor-bloc-base';
 import { AddPostSheetKeys } from '../../keys/post-editor-keys';
 import { ShellKeys } from '../../keys/shell-keys';
@@ -60,33 +61,22 @@ export default function AddPostBottomSheet({ appState }: AddPostBottomSheetProps
   const layer = useLayer();
   const categoryList = useObservableValue(appState.commonBloc.categories);
   const categories = useMemo(() => categoryList?.items.toArray(), [categoryList]);
-  const [drafts, setDrafts] = useState<readonly PostDraft[] | undefined>(undefined);
-  const [unavailable, setUnavailable] = useState<string | undefined>(undefined);
+  const [draftList] = useState(() => new DraftListBloc(appState));
+  const listed = useObservableValue(draftList.drafts);
+  const drafts = listed.kind === 'loaded' ? listed.value : undefined;
+  // The drafts are there, only held by another tab: say so rather than show none.
+  const unavailable = listed.kind === 'failed' ? draftsElsewhereText(listed.error) : undefined;
   const [page, setPage] = useState(0);
   const [slidTo, setSlidTo] = useState(0);
   const slideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    const owner = appState.authBloc.authUser.value?.userId;
-    if (owner === undefined) return;
-    let live = true;
-    appState.services.postDraftService.getAllDrafts(owner).then(
-      (list) => {
-        if (!live) return;
-        setDrafts(list);
-        setUnavailable(undefined);
-      },
-      (error: unknown) => {
-        ErrorHandler.report(error);
-        // The drafts are there, only held by another tab: say so rather than show none.
-        if (live) setUnavailable(draftsElsewhereText(error));
-      },
-    );
+    void draftList.load(appState.authBloc.authUser.value?.userId);
     return () => {
-      live = false;
+      draftList.dispose();
       clearTimeout(slideTimer.current);
     };
-  }, [appState]);
+  }, [appState, draftList]);
 
   const openEditor = (options: Parameters<typeof openPostEditor>[1]) => {
     // The editor takes the sheet's place: closing it goes back to the screen below.
