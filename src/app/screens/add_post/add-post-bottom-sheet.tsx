@@ -8,11 +8,11 @@ import type { AppState } from '../../blocs/app-state';
 import { draftsElsewhereText } from '../../blocs/post/post-editor-errors';
 import { DraftListBloc } from '../../blocs/post/draft-list-bloc';
 import type { PostDraft } from '../../blocs/post/post-editor-bloc-base';
+import { draftLocation } from '../../blocs/post/post-editor-body';
 import { AddPostSheetKeys } from '../../keys/post-editor-keys';
 import { ShellKeys } from '../../keys/shell-keys';
 import type { CategoryMinView } from '../../models/category-model';
 import { parseDateTime } from '../../models/core/date-time-plugin';
-import { GeoLocationView } from '../../models/location-model';
 import { restyle } from '../../themes/font-themes';
 import { useAppTheme } from '../../themes/app-theme';
 import { ErrorHandler } from '../../utils/error-handler';
@@ -28,19 +28,6 @@ export interface AddPostBottomSheetProps {
 }
 
 const pageSlideMs = 400;
-
-/** A draft's place, when all four of its parts were stored. */
-export function draftLocation(draft: PostDraft): GeoLocationView | undefined {
-  const { osmType, osmId, lat, lon } = draft;
-  if (osmType === undefined || osmId === undefined || lat === undefined || lon === undefined)
-    return undefined;
-  return GeoLocationView.of((b) => {
-    b.osmType = osmType;
-    b.osmId = osmId;
-    b.lat = lat;
-    b.lon = lon;
-  });
-}
 
 /** "7 March, 2021"; a date that cannot be read shows nothing rather than failing the list. */
 export function draftDate(createdAt: string | undefined): string {
