@@ -5,8 +5,12 @@ import { startMarketplace, type RunningMarketplace } from '../../server/marketpl
 import { login, type Session } from '../../server/marketplace/testing';
 import { configureDeviceDetails } from '../platform/device-info';
 import { setMethodCallHandler } from '../platform/method-channel';
+import type { ChatHubFactory } from '../platform/chat-hub';
 import { installTokenStoreChannel, MemoryTokenStore, tokenChannelName } from '../platform/secure-token-store';
 import { configureSettings, resetSettings } from '../platform/settings';
+import { BaseActionService } from '../app/actions/base-action-service';
+import { ChatService } from '../app/actions/chat-service';
+import { KeepAliveBloc } from '../app/blocs/keep-alive-bloc';
 
 type MarketOptions = Omit<NonNullable<Parameters<typeof startMarketplace>[0]>, 'demoPassword' | 'testHooks'>;
 
@@ -20,13 +24,22 @@ export interface ChatStandIn {
   readonly sita: Session;
   /** The app's token store, holding Aarav's session at the start of each test. */
   readonly store: MemoryTokenStore;
-  /** Disposes `bloc` once the test is done. */
-  keep<T extends { dispose(): Promise<void> }>(bloc: T): T;
+  /**
+   * Aarav's chat on the real client against the stand-in, disposed once the test is done. Each
+   * token waits for `beforeToken` first: while it does not settle, no connection can start.
+   */
+  aaravsChat(options?: AaravsChatOptions): KeepAliveBloc;
   /**
    * A started hub connection of `member`'s own, beside the app's: `listen` adds its handlers before
    * it starts. Opened in a test, it is stopped after the test; opened before them, after the file.
    */
   hubAs(member: Session, listen?: (connection: HubConnection) => void): Promise<HubConnection>;
+}
+
+export interface AaravsChatOptions {
+  readonly retryDelaysMs?: readonly number[];
+  readonly hubFactory?: ChatHubFactory;
+  readonly beforeToken?: () => Promise<void>;
 }
 
 const password = 'Demo#pass1';
@@ -41,7 +54,7 @@ export function useChatStandIn(options: MarketOptions = {}): ChatStandIn {
   let sita: Session | undefined;
   let store: MemoryTokenStore | undefined;
   let inTest = false;
-  const blocs: { dispose(): Promise<void> }[] = [];
+  const blocs: KeepAliveBloc[] = [];
   const forTest: HubConnection[] = [];
   const forFile: HubConnection[] = [];
 
@@ -93,7 +106,24 @@ export function useChatStandIn(options: MarketOptions = {}): ChatStandIn {
     get store() {
       return started(store);
     },
-    keep(bloc) {
+    aaravsChat({ retryDelaysMs, hubFactory, beforeToken } = {}) {
+      const tokens = new BaseActionService([200]);
+      const bloc = new KeepAliveBloc({
+        userId: started(aarav).userId,
+        userSessionState: 'sessionPresent',
+        chatService: new ChatService(),
+        chatServerUrl: new URL(started(market).url).host,
+        platformChannels: {
+          getAccessToken: async () => {
+            await beforeToken?.();
+            return tokens.validAccessToken();
+          },
+          renewAccessToken: (refused) => tokens.renewedAccessToken(refused),
+        },
+        enableChat: true,
+        retryDelaysMs,
+        ...(hubFactory === undefined ? {} : { hubFactory }),
+      });
       blocs.push(bloc);
       return bloc;
     },

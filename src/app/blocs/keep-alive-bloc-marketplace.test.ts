@@ -4,8 +4,6 @@ import { call } from '../../../server/marketplace/testing';
 import { useChatStandIn, until } from '../../test/chat-stand-in';
 import { signalRChatHub, type ChatHubFactory } from '../../platform/chat-hub';
 import { crashReporting } from '../../platform/crash-reporting';
-import { BaseActionService } from '../actions/base-action-service';
-import { ChatService } from '../actions/chat-service';
 import type { ChatMessageView } from '../models/chat-model';
 import { DataState } from '../models/enum-collections';
 
@@ -18,23 +16,7 @@ function aaravsBloc({ hubFactory }: { readonly hubFactory?: ChatHubFactory } = {
   bloc: KeepAliveBloc;
   events: string[];
 } {
-  const tokens = new BaseActionService([200]);
-  const bloc = standIn.keep(
-    new KeepAliveBloc({
-      userId: standIn.aarav.userId,
-      userSessionState: 'sessionPresent',
-      chatService: new ChatService(),
-      chatServerUrl: standIn.host,
-      platformChannels: {
-        getAccessToken: () => tokens.validAccessToken(),
-        renewAccessToken: (refused) => tokens.renewedAccessToken(refused),
-      },
-      enableChat: true,
-      messageTabLastActiveTime: undefined,
-      retryDelaysMs: [1_500],
-      ...(hubFactory === undefined ? {} : { hubFactory }),
-    }),
-  );
+  const bloc = standIn.aaravsChat({ retryDelaysMs: [1_500], hubFactory });
   const events: string[] = [bloc.keepAliveState.value];
   bloc.keepAliveState.subscribe((state) => events.push(state));
   bloc.connectionFailure.subscribe((failure) => {

@@ -3,9 +3,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { call } from '../../../../server/marketplace/testing';
 import { useChatStandIn, until } from '../../../test/chat-stand-in';
-import { BaseActionService } from '../../actions/base-action-service';
-import { ChatService } from '../../actions/chat-service';
-import { KeepAliveBloc } from '../../blocs/keep-alive-bloc';
 import type { ChatRoomDetailView } from '../../models/chat-model';
 
 import { ChatRoomState } from './chat-room-state';
@@ -32,25 +29,9 @@ beforeAll(async () => {
  * set, no connection can start (its token never comes), as with the network gone.
  */
 async function aaravInRoomOne() {
-  const tokens = new BaseActionService([200]);
   let offline: Promise<void> | undefined;
   let online = () => undefined as void;
-  const bloc = standIn.keep(
-    new KeepAliveBloc({
-      userId: standIn.aarav.userId,
-      userSessionState: 'sessionPresent',
-      chatService: new ChatService(),
-      chatServerUrl: standIn.host,
-      platformChannels: {
-        getAccessToken: async () => {
-          await offline;
-          return tokens.validAccessToken();
-        },
-      },
-      enableChat: true,
-      retryDelaysMs: [50],
-    }),
-  );
+  const bloc = standIn.aaravsChat({ retryDelaysMs: [50], beforeToken: () => offline ?? Promise.resolve() });
   await bloc.loadActiveRoomList();
   const room = bloc.activeChatRoomList.find((listed) => listed.id === 1) as ChatRoomDetailView;
   const snacks: string[] = [];
