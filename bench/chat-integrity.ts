@@ -12,17 +12,14 @@
 import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 import { buildApp, distDir } from '../e2e/support/app-server';
-import { launchChromium, phoneContextOptions } from '../e2e/support/browser';
-import { storeSession } from '../e2e/support/stored-session';
+import { launchChromium } from '../e2e/support/browser';
+import { hubConnected, memberInRoom, sendInRoom, type MemberInRoom } from '../e2e/support/chat-members';
 import { startGateway } from '../server/gateway/gateway';
 import { localUpstreams } from '../server/gateway/upstreams';
 import { startMarketplace } from '../server/marketplace/start-marketplace';
-import { call, login } from '../server/marketplace/testing';
-import { ChatMessageKeys, ChatRoomKeys } from '../src/app/keys/chat-keys';
-import { ChatListKeys } from '../src/app/keys/messages-keys';
-import { ShellKeys } from '../src/app/keys/shell-keys';
+import { call } from '../server/marketplace/testing';
+import { ChatMessageKeys } from '../src/app/keys/chat-keys';
 
-const password = 'Password@123';
 // Room 1: Aarav (2) sells the iPhone, Sita (3) asks about it.
 const roomId = 1;
 const aaravPhone = '+9779841234567';
@@ -40,13 +37,6 @@ new MutationObserver(() => {
 }).observe(document, { childList: true, subtree: true, characterData: true });`;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-interface Member {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly userId: number;
-  readonly accessToken: string;
-}
 
 /** Puts the hub sockets of a context behind a switch: while it is off, frames wait and new sockets fail. */
 class SocketSwitch {
@@ -89,48 +79,28 @@ class SocketSwitch {
   }
 }
 
-async function memberInRoom(
+const enterRoom = (
   browser: Browser,
-  gatewayUrl: string,
+  appUrl: string,
   marketUrl: string,
   phone: string,
   sockets?: SocketSwitch,
-): Promise<Member> {
-  const context = await browser.newContext(phoneContextOptions);
-  // tsx names functions through a helper the page needs too (the session's storing calls it).
-  await context.addInitScript('window.__name = (value) => value');
-  if (sockets !== undefined) {
-    await sockets.install(context);
-    await context.addInitScript(snackRecorder);
-  }
-  const page = await context.newPage();
-  const session = await login(marketUrl, phone, password);
-  await page.goto(gatewayUrl);
-  await storeSession(page, session);
-  await page.reload();
-  await page.getByTestId(ShellKeys.messagesTab).click({ timeout: patience });
-  await page.getByTestId(ChatListKeys.room(roomId)).click({ timeout: patience });
-  await page.getByTestId(ChatRoomKeys.screen).waitFor({ state: 'visible', timeout: patience });
-  await hubConnected(marketUrl, session.userId);
-  return { context, page, userId: session.userId, accessToken: session.accessToken };
-}
-
-/** Waits until the member's app holds a hub connection, asking with an event that changes nothing. */
-async function hubConnected(marketUrl: string, memberId: number): Promise<void> {
-  const deadline = Date.now() + patience;
-  for (;;) {
-    const reply = await call<{ reached: number }>(marketUrl, '/__test/chat-hub/push', {
-      body: {
-        memberId,
-        target: 'MessagingUnBlockedEvent',
-        arguments: [JSON.stringify({ roomId: 999_999, blockedBy: memberId })],
-      },
-    });
-    if ((reply.body.data?.reached ?? 0) > 0) return;
-    if (Date.now() > deadline) throw new Error('the app never connected to the chat hub');
-    await wait(200);
-  }
-}
+): Promise<MemberInRoom> =>
+  memberInRoom({
+    browser,
+    appUrl,
+    marketUrl,
+    phone,
+    roomId,
+    patienceMs: patience,
+    prepare:
+      sockets === undefined
+        ? undefined
+        : async (context) => {
+            await sockets.install(context);
+            await context.addInitScript(snackRecorder);
+          },
+  });
 
 const texts = (page: Page) =>
   page.getByTestId(ChatMessageKeys.list).locator('[data-testid^="chat-message-bubble-"]').allTextContents();
@@ -171,15 +141,6 @@ async function pageToTheStart(page: Page): Promise<void> {
   }
 }
 
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId(ChatMessageKeys.input).fill(text);
-  await page.getByTestId(ChatMessageKeys.send).click();
-  await page
-    .getByTestId(ChatMessageKeys.list)
-    .getByText(text, { exact: true })
-    .waitFor({ state: 'attached', timeout: patience });
-}
-
 async function serverCopies(marketUrl: string, accessToken: string, text: string): Promise<number> {
   const reply = await call<{ text: string }[]>(
     marketUrl,
@@ -193,13 +154,13 @@ async function serverCopies(marketUrl: string, accessToken: string, text: string
 
 async function gap(browser: Browser, gatewayUrl: string, marketUrl: string): Promise<void> {
   const missed = Array.from({ length: 30 }, (_, index) => `Gap ${String(index + 1).padStart(2, '0')}`);
-  const aarav = await memberInRoom(browser, gatewayUrl, marketUrl, aaravPhone);
-  const sita = await memberInRoom(browser, gatewayUrl, marketUrl, sitaPhone);
+  const aarav = await enterRoom(browser, gatewayUrl, marketUrl, aaravPhone);
+  const sita = await enterRoom(browser, gatewayUrl, marketUrl, sitaPhone);
   const offlineAt = Date.now();
   await aarav.context.setOffline(true);
   // The hub sees every socket go; Sita's app connects again for her sends.
   await call(marketUrl, '/__test/chat-hub/drop', { body: {} });
-  for (const text of missed) await send(sita.page, text);
+  for (const text of missed) await sendInRoom(sita.page, text, patience);
   await wait(Math.max(0, offlineAt + gapMs - Date.now()));
   await aarav.context.setOffline(false);
   const back = await settled(aarav.page, missed);
@@ -216,8 +177,8 @@ async function gap(browser: Browser, gatewayUrl: string, marketUrl: string): Pro
 async function offlineSend(browser: Browser, gatewayUrl: string, marketUrl: string): Promise<void> {
   const text = `Sent offline at ${String(Date.now())}`;
   const sockets = new SocketSwitch();
-  const sita = await memberInRoom(browser, gatewayUrl, marketUrl, sitaPhone, sockets);
-  const aarav = await memberInRoom(browser, gatewayUrl, marketUrl, aaravPhone);
+  const sita = await enterRoom(browser, gatewayUrl, marketUrl, sitaPhone, sockets);
+  const aarav = await enterRoom(browser, gatewayUrl, marketUrl, aaravPhone);
   // The socket stalls first (the phone has not noticed yet), then the phone reports its network gone.
   sockets.offline = true;
   await sita.page.getByTestId(ChatMessageKeys.input).fill(text);
@@ -226,7 +187,7 @@ async function offlineSend(browser: Browser, gatewayUrl: string, marketUrl: stri
   await wait(gapMs);
   await sita.context.setOffline(false);
   sockets.release();
-  await hubConnected(marketUrl, sita.userId);
+  await hubConnected(marketUrl, sita.userId, patience);
   await wait(3_000);
   const input = sita.page.getByTestId(ChatMessageKeys.input);
   const kept = (await input.inputValue()) === text;

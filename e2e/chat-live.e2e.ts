@@ -4,12 +4,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { call, login } from '../server/marketplace/testing';
 import { ChatListKeys } from '../src/app/keys/messages-keys';
 import { ShellKeys } from '../src/app/keys/shell-keys';
+import { hubConnected, seededPassword } from './support/chat-members';
 import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
 import { storeSession } from './support/stored-session';
 import { tearDown } from './support/teardown';
 
-const password = 'Password@123';
 // Aarav (2) sells the iPhone of room 1, where Sita (3) is the buyer; Anjali (5) has not written to him yet.
 const aaravPhone = '+9779841234567';
 const sitaPhone = '+9779851234568';
@@ -32,32 +32,15 @@ describe('chat arriving live in the app', () => {
     return rooms().count();
   };
 
-  /** Waits until the member's app holds a hub connection, asking the stand-in with an event that changes nothing. */
-  async function hubConnected(memberId: number): Promise<void> {
-    const deadline = Date.now() + 15_000;
-    for (;;) {
-      const reply = await call<{ reached: number }>(local.market.url, '/__test/chat-hub/push', {
-        body: {
-          memberId,
-          target: 'MessagingUnBlockedEvent',
-          arguments: [JSON.stringify({ roomId: 999_999, blockedBy: memberId })],
-        },
-      });
-      if ((reply.body.data?.reached ?? 0) > 0) return;
-      if (Date.now() > deadline) throw new Error('the app never connected to the chat hub');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-
   it("shows another member's message as the unread dot, and a new conversation in the rooms, without a reload", async () => {
     const errors: string[] = [];
     phone.page.on('pageerror', (error) => errors.push(error.message));
-    const aarav = await login(local.market.url, aaravPhone, password);
+    const aarav = await login(local.market.url, aaravPhone, seededPassword);
     await phone.page.goto(local.gateway.url);
     await storeSession(phone.page, aarav);
     await phone.page.reload();
     await visible(ShellKeys.rootScreen);
-    await hubConnected(aarav.userId);
+    await hubConnected(local.market.url, aarav.userId, 15_000);
 
     // Seen everything: the dot goes, and leaving the tab marks the time.
     await phone.page.getByTestId(ShellKeys.messagesTab).click();
@@ -65,7 +48,7 @@ describe('chat arriving live in the app', () => {
     const before = await conversations();
     await phone.page.getByTestId(ShellKeys.homeTab).click();
 
-    const buyer = await login(local.market.url, sitaPhone, password);
+    const buyer = await login(local.market.url, sitaPhone, seededPassword);
     sita = new HubConnectionBuilder()
       .withUrl(`${local.market.url}/api/chat/chatHub`, { accessTokenFactory: () => buyer.accessToken })
       .configureLogging(LogLevel.None)
@@ -76,7 +59,7 @@ describe('chat arriving live in the app', () => {
 
     await phone.page.getByTestId(ShellKeys.messagesTab).click();
     await phone.page.getByTestId(ShellKeys.unreadDot).waitFor({ state: 'detached' });
-    const anjali = await login(local.market.url, anjaliPhone, password);
+    const anjali = await login(local.market.url, anjaliPhone, seededPassword);
     const opened = await call(local.market.url, '/api/chat/new', {
       accessToken: anjali.accessToken,
       body: { postId: aaravsBike, text: 'Is the bike still for sale?' },

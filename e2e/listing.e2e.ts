@@ -7,6 +7,7 @@ import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { DialogKeys, LoginPromptKeys, ToastKeys } from '../src/app/keys/widget-keys';
 import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
+import { aListing as aSeededListing, listingDetail } from './support/seeded-listings';
 import { storeSession } from './support/stored-session';
 
 const password = 'Password@123';
@@ -29,30 +30,11 @@ describe('listing screen', () => {
   const page = () => phone.page;
   const visible = (testId: string) =>
     page().getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
-  const detail = async (id: number, accessToken?: string) =>
-    call<Listing>(
-      local.market.url,
-      `/api/post/${String(id)}/detail`,
-      accessToken === undefined ? {} : { accessToken },
-    );
+  const detail = (id: number, accessToken?: string) =>
+    listingDetail<Listing>(local.market.url, id, accessToken);
 
-  /** The first live listing of another seller that passes `fits`, as the viewer sees it. */
-  async function aListing(fits: (listing: Listing) => boolean, accessToken?: string): Promise<Listing> {
-    for (let id = 1; id <= 80; id += 1) {
-      const reply = await detail(id, accessToken);
-      const listing = reply.body.data;
-      if (
-        reply.status === 200 &&
-        listing !== undefined &&
-        !listing.isSold &&
-        !listing.isExpired &&
-        !listing.seller.isCurator &&
-        fits(listing)
-      )
-        return listing;
-    }
-    throw new Error('the seeded market has no such listing');
-  }
+  const aListing = (fits: (listing: Listing) => boolean, accessToken?: string) =>
+    aSeededListing<Listing>(local.market.url, fits, accessToken);
 
   async function swipe(cdp: CDPSession, fromX: number, toX: number, y: number): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });

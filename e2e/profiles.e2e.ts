@@ -14,6 +14,7 @@ import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { DialogKeys, DrawerKeys, PostTileKeys, ToastKeys } from '../src/app/keys/widget-keys';
 import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
+import { aListing as aSeededListing } from './support/seeded-listings';
 import { storeSession } from './support/stored-session';
 
 const password = 'Password@123';
@@ -47,27 +48,8 @@ describe('profiles and listing lists', () => {
       .first()
       .waitFor({ state: 'visible', ...wait });
 
-  /** The first live listing of a member seller that passes `fits`, as the viewer sees it. */
-  async function aListing(fits: (listing: Listing) => boolean, accessToken?: string): Promise<Listing> {
-    for (let id = 1; id <= 80; id += 1) {
-      const reply = await call<Listing>(
-        local.market.url,
-        `/api/post/${String(id)}/detail`,
-        accessToken === undefined ? {} : { accessToken },
-      );
-      const listing = reply.body.data;
-      if (
-        reply.status === 200 &&
-        listing !== undefined &&
-        !listing.isSold &&
-        !listing.isExpired &&
-        !listing.seller.isCurator &&
-        fits(listing)
-      )
-        return listing;
-    }
-    throw new Error('the seeded market has no such listing');
-  }
+  const aListing = (fits: (listing: Listing) => boolean, accessToken?: string) =>
+    aSeededListing<Listing>(local.market.url, fits, accessToken);
 
   async function signedIn(who: { phone: string }): Promise<{ accessToken: string }> {
     const session = await login(local.market.url, who.phone, password);

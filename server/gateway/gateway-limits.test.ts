@@ -37,13 +37,20 @@ async function startUpstream(): Promise<{ app: FastifyInstance; url: string; rea
 async function startHoldingUpstream(): Promise<{
   app: FastifyInstance;
   url: string;
-  held: () => number;
+  /** Settles once `count` requests are being held at the same time. */
+  holding(count: number): Promise<void>;
   release(): void;
 }> {
   const waiting: (() => void)[] = [];
+  const watchers: { count: number; reached: () => void }[] = [];
   const app = Fastify();
   app.get('/api/slow', async () => {
-    await new Promise<void>((resolve) => waiting.push(resolve));
+    const held = new Promise<void>((resolve) => waiting.push(resolve));
+    for (const watcher of watchers.filter(({ count }) => waiting.length >= count)) {
+      watchers.splice(watchers.indexOf(watcher), 1);
+      watcher.reached();
+    }
+    await held;
     return { data: 'slow' };
   });
   app.get('/api/quick', () => ({ data: 'quick' }));
@@ -53,24 +60,44 @@ async function startHoldingUpstream(): Promise<{
   return {
     app,
     url: `http://127.0.0.1:${address.port}`,
-    held: () => waiting.length,
+    holding: (count) =>
+      waiting.length >= count
+        ? Promise.resolve()
+        : new Promise<void>((reached) => watchers.push({ count, reached })),
     release: () => waiting.splice(0).forEach((resolve) => resolve()),
   };
 }
 
 /** An upstream that takes connections and never says a word: frozen, or half-open behind a broken link. */
-async function startFrozenUpstream(): Promise<{ server: Server; url: string; open: Set<Socket> }> {
+async function startFrozenUpstream(): Promise<{
+  server: Server;
+  url: string;
+  open: Set<Socket>;
+  /** Settles once every connection it holds is closed. */
+  allClosed(): Promise<void>;
+}> {
   const open = new Set<Socket>();
+  const closedAll: (() => void)[] = [];
+  const forget = (socket: Socket) => {
+    open.delete(socket);
+    if (open.size === 0) closedAll.splice(0).forEach((closed) => closed());
+  };
   const server = createServer((socket) => {
     open.add(socket);
     socket.resume();
-    socket.on('close', () => open.delete(socket));
-    socket.on('error', () => open.delete(socket));
+    socket.on('close', () => forget(socket));
+    socket.on('error', () => forget(socket));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
-  return { server, url: `http://127.0.0.1:${address.port}`, open };
+  return {
+    server,
+    url: `http://127.0.0.1:${address.port}`,
+    open,
+    allClosed: () =>
+      open.size === 0 ? Promise.resolve() : new Promise<void>((closed) => closedAll.push(closed)),
+  };
 }
 
 function upstreamsAt(base: string): Upstreams {
@@ -115,15 +142,6 @@ function chunkedPost(
     };
     pump();
   });
-}
-
-async function until(check: () => boolean, withinMs: number): Promise<boolean> {
-  const end = Date.now() + withinMs;
-  while (Date.now() < end) {
-    if (check()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return check();
 }
 
 describe('gateway limits', () => {
@@ -178,24 +196,33 @@ describe('gateway limits', () => {
     });
   });
 
-  it('answers a quick request while 300 slow ones hold their upstream sockets', async () => {
-    const holding = await startHoldingUpstream();
-    const busy = await startGateway({ port: 0, distDir, upstreams: upstreamsAt(holding.url) });
-    try {
-      const slow = Array.from({ length: 300 }, () =>
-        fetch(`${busy.url}/api/slow`).then((reply) => reply.status),
-      );
-      expect(await until(() => holding.held() === 300, 5_000)).toBe(true);
-      const quick = await fetch(`${busy.url}/api/quick`);
-      expect(await quick.json()).toEqual({ data: 'quick' });
-      holding.release();
-      expect(new Set(await Promise.all(slow))).toEqual(new Set([200]));
-    } finally {
-      holding.release();
-      await busy.close();
-      await holding.app.close();
-    }
-  });
+  // Decided by what the upstream holds, not by a clock: on a loaded machine the 300 take seconds to arrive,
+  // so the only bound is the test's own time-out, kept wide for that.
+  it(
+    'answers a quick request while 300 slow ones hold their upstream sockets',
+    { timeout: 60_000 },
+    async () => {
+      const holding = await startHoldingUpstream();
+      const busy = await startGateway({ port: 0, distDir, upstreams: upstreamsAt(holding.url) });
+      try {
+        const slow = Array.from({ length: 300 }, () =>
+          fetch(`${busy.url}/api/slow`).then(
+            (reply) => reply.status,
+            (error: unknown) => String(error),
+          ),
+        );
+        await holding.holding(300);
+        const quick = await fetch(`${busy.url}/api/quick`);
+        expect(await quick.json()).toEqual({ data: 'quick' });
+        holding.release();
+        expect(new Set(await Promise.all(slow))).toEqual(new Set([200]));
+      } finally {
+        holding.release();
+        await busy.close();
+        await holding.app.close();
+      }
+    },
+  );
 
   describe('slow parties', { timeout: 20_000 }, () => {
     it('answers 504 with the envelope when the upstream never answers, and closes its socket', async () => {
@@ -204,7 +231,7 @@ describe('gateway limits', () => {
       expect(reply.status).toBe(504);
       expect(await reply.json()).toEqual({ error: 'Service unavailable' });
       expect(Date.now() - started).toBeLessThan(upstreamTimeoutMs + 10_000);
-      expect(await until(() => frozen.open.size === 0, 5_000)).toBe(true);
+      await frozen.allClosed();
     });
 
     it('answers 408 with the security headers to a client that never finishes its headers, and drops it', async () => {

@@ -1,83 +1,22 @@
-import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startMarketplace, type RunningMarketplace } from '../../../server/marketplace/start-marketplace';
-import { call, login, type Session } from '../../../server/marketplace/testing';
+import { call } from '../../../server/marketplace/testing';
+import { useChatStandIn, until } from '../../test/chat-stand-in';
 import { signalRChatHub, type ChatHubFactory } from '../../platform/chat-hub';
 import { crashReporting } from '../../platform/crash-reporting';
-import { configureDeviceDetails } from '../../platform/device-info';
-import { setMethodCallHandler } from '../../platform/method-channel';
-import {
-  installTokenStoreChannel,
-  MemoryTokenStore,
-  tokenChannelName,
-} from '../../platform/secure-token-store';
-import { configureSettings, resetSettings } from '../../platform/settings';
-import { BaseActionService } from '../actions/base-action-service';
-import { ChatService } from '../actions/chat-service';
 import type { ChatMessageView } from '../models/chat-model';
 import { DataState } from '../models/enum-collections';
 
 import { HubRefusalException, NewChatMessageListener } from './chat/chat-listeners';
 import { KeepAliveBloc } from './keep-alive-bloc';
 
-// Room 1: Sita (3) asks Aarav (2) about his iPhone.
-const password = 'Demo#pass1';
-let market: RunningMarketplace;
-let aarav: Session;
-let sita: Session;
-let store: MemoryTokenStore;
-const blocs: KeepAliveBloc[] = [];
-const others: HubConnection[] = [];
-
-beforeAll(async () => {
-  market = await startMarketplace({ demoPassword: password, testHooks: true });
-  sita = await login(market.url, '+9779851234568', password);
-});
-afterAll(() => market.close());
-
-beforeEach(async () => {
-  // A fresh session each time: the stand-in takes each refresh token once, and some cases renew.
-  aarav = await login(market.url, '+9779841234567', password);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  const host = new URL(market.url).host;
-  configureSettings({ apiHost: host, chatHost: host, pageScheme: null, allowPlainHttp: true });
-  configureDeviceDetails(() => Promise.resolve({ installId: 'f00d', brand: 'Chrome', device: 'Android' }));
-  store = new MemoryTokenStore();
-  installTokenStoreChannel(store);
-  await store.write('accessToken', aarav.accessToken);
-  await store.write('refreshToken', aarav.refreshToken);
-});
-
-afterEach(async () => {
-  await Promise.all(blocs.splice(0).map((bloc) => bloc.dispose()));
-  await Promise.all(others.splice(0).map((connection) => connection.stop()));
-  resetSettings();
-  configureDeviceDetails(undefined);
-  setMethodCallHandler(tokenChannelName, undefined);
-  vi.restoreAllMocks();
-});
+const standIn = useChatStandIn();
 
 function aaravsBloc({ hubFactory }: { readonly hubFactory?: ChatHubFactory } = {}): {
   bloc: KeepAliveBloc;
   events: string[];
 } {
-  const tokens = new BaseActionService([200]);
-  const bloc = new KeepAliveBloc({
-    userId: aarav.userId,
-    userSessionState: 'sessionPresent',
-    chatService: new ChatService(),
-    chatServerUrl: new URL(market.url).host,
-    platformChannels: {
-      getAccessToken: () => tokens.validAccessToken(),
-      renewAccessToken: (refused) => tokens.renewedAccessToken(refused),
-    },
-    enableChat: true,
-    messageTabLastActiveTime: undefined,
-    retryDelaysMs: [1_500],
-    ...(hubFactory === undefined ? {} : { hubFactory }),
-  });
-  blocs.push(bloc);
+  const bloc = standIn.aaravsChat({ retryDelaysMs: [1_500], hubFactory });
   const events: string[] = [bloc.keepAliveState.value];
   bloc.keepAliveState.subscribe((state) => events.push(state));
   bloc.connectionFailure.subscribe((failure) => {
@@ -87,21 +26,8 @@ function aaravsBloc({ hubFactory }: { readonly hubFactory?: ChatHubFactory } = {
 }
 
 async function sitaSays(text: string): Promise<void> {
-  const connection = new HubConnectionBuilder()
-    .withUrl(`${market.url}/api/chat/chatHub`, { accessTokenFactory: () => sita.accessToken })
-    .configureLogging(LogLevel.None)
-    .build();
-  others.push(connection);
-  await connection.start();
+  const connection = await standIn.hubAs(standIn.sita);
   await connection.invoke('SendMessage', { roomId: 1, text });
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
 
 function forgedToken(memberId: number, lifeSeconds = 600): string {
@@ -131,7 +57,7 @@ describe('chat hub connection against the stand-in', () => {
     await until(() => heard.some((message) => message.text === 'On my way'), 'the echo');
     expect(heard.find((message) => message.text === 'On my way')).toMatchObject({
       roomId: 1,
-      senderId: aarav.userId,
+      senderId: standIn.aarav.userId,
     });
     expect(events).toEqual(['Uninitialized', 'Connected']);
     stopLogging();
@@ -144,9 +70,9 @@ describe('chat hub connection against the stand-in', () => {
     await bloc.startConnection();
     // Aarav blocked Sita in room 4: the hub reads the send and refuses it.
     await expect(bloc.sendMessage(4, 'Sorry')).rejects.toBeInstanceOf(HubRefusalException);
-    await call(market.url, '/__test/chat-hub/silence', { body: { memberId: aarav.userId } });
+    await call(standIn.market.url, '/__test/chat-hub/silence', { body: { memberId: standIn.aarav.userId } });
     const waiting = bloc.sendMessage(1, 'No answer comes').catch((error: unknown) => error);
-    await call(market.url, '/__test/chat-hub/drop', { body: { memberId: aarav.userId } });
+    await call(standIn.market.url, '/__test/chat-hub/drop', { body: { memberId: standIn.aarav.userId } });
     const failure = await waiting;
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(HubRefusalException);
@@ -181,9 +107,9 @@ describe('chat hub connection against the stand-in', () => {
     await Promise.all([bloc.hideMessage(hers!.id), bloc.hideMessage(hers!.id)]);
     expect(invoked).toEqual(['SendMessage', 'removeChatMsg', 'hideChatMsg']);
     const history = await call<{ id: number; isRemoved: boolean; isHiddentoReciever: boolean }[]>(
-      market.url,
+      standIn.market.url,
       '/api/chat/1/messages?before&count=5',
-      { accessToken: aarav.accessToken },
+      { accessToken: standIn.aarav.accessToken },
     );
     const flags = (id: number) => history.body.data?.find((message) => message.id === id);
     expect([flags(mine!.id)?.isRemoved, flags(hers!.id)?.isHiddentoReciever]).toEqual([true, true]);
@@ -208,8 +134,8 @@ describe('chat hub connection against the stand-in', () => {
       isRemoved: false,
     };
     const reports = crashReporting.recordedReports().length;
-    await call(market.url, '/__test/chat-hub/push', {
-      body: { memberId: aarav.userId, target: 'NotifyMessage', arguments: [object] },
+    await call(standIn.market.url, '/__test/chat-hub/push', {
+      body: { memberId: standIn.aarav.userId, target: 'NotifyMessage', arguments: [object] },
     });
     await until(() => crashReporting.recordedReports().length > reports, 'the report');
     expect(String(crashReporting.recordedReports().at(-1)?.error)).toContain('did not carry JSON text');
@@ -219,30 +145,30 @@ describe('chat hub connection against the stand-in', () => {
   });
 
   it('renews an expired token before connecting, as a REST request would', async () => {
-    await store.write('accessToken', forgedToken(aarav.userId, -60));
+    await standIn.store.write('accessToken', forgedToken(standIn.aarav.userId, -60));
     const { bloc, events } = aaravsBloc();
     await bloc.startConnection();
     expect(events).toEqual(['Uninitialized', 'Connected']);
-    expect(await store.read('accessToken')).not.toContain('forged');
+    expect(await standIn.store.read('accessToken')).not.toContain('forged');
   });
 
   it('renews a token the hub refuses at negotiation and connects with the new one', async () => {
-    await store.write('accessToken', forgedToken(aarav.userId));
+    await standIn.store.write('accessToken', forgedToken(standIn.aarav.userId));
     const { bloc, events } = aaravsBloc();
     await bloc.startConnection();
     expect(events).toEqual(['Uninitialized', 'Connected']);
-    const renewed = await store.read('accessToken');
+    const renewed = await standIn.store.read('accessToken');
     expect(renewed).not.toContain('forged');
-    expect(await store.read('refreshToken')).toBeDefined();
+    expect(await standIn.store.read('refreshToken')).toBeDefined();
   });
 
   it('ends the session when that renewal is refused, and stops trying', async () => {
-    await store.write('accessToken', forgedToken(aarav.userId));
-    await store.write('refreshToken', 'spent');
+    await standIn.store.write('accessToken', forgedToken(standIn.aarav.userId));
+    await standIn.store.write('refreshToken', 'spent');
     const { bloc, events } = aaravsBloc();
     await bloc.startConnection();
     expect(events).toEqual(['Uninitialized', 'failure: Failed to start hub connection']);
-    expect([await store.read('accessToken'), await store.read('refreshToken')]).toEqual([
+    expect([await standIn.store.read('accessToken'), await standIn.store.read('refreshToken')]).toEqual([
       undefined,
       undefined,
     ]);
@@ -259,7 +185,7 @@ describe('chat hub connection against the stand-in', () => {
       new NewChatMessageListener((message) => heard.push(message), { roomId: 1 }),
     );
 
-    await call(market.url, '/__test/chat-hub/drop', { method: 'POST', body: {} });
+    await call(standIn.market.url, '/__test/chat-hub/drop', { method: 'POST', body: {} });
     await until(() => events.includes('Disconnected'), 'the drop');
     await sitaSays('Did you get my offer?');
 

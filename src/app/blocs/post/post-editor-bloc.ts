@@ -26,7 +26,7 @@ import {
 import { PublishProgress, type PublishSteps } from './listing-publishing';
 import { PublishCancelledError } from './post-editor-errors';
 import type { PostEditorBlocBase, PostEditorBlocOptions } from './post-editor-bloc-base';
-import { draftBody, publishBody, type EditorValues } from './post-editor-body';
+import { draftBody, draftLocation, publishBody, type EditorValues } from './post-editor-body';
 import { SingleFlight } from '../../../lib/single-flight';
 import { SerialQueue } from '../../../lib/serial-queue';
 
@@ -50,18 +50,6 @@ function dateTimeOf(text: string | undefined): DateTime | undefined {
   } catch {
     return undefined;
   }
-}
-
-function placeOf(draft: PostDraft): GeoLocationView | undefined {
-  const { osmType, osmId, lat, lon } = draft;
-  if (osmType === undefined || osmId === undefined || lat === undefined || lon === undefined)
-    return undefined;
-  return GeoLocationView.of((b) => {
-    b.osmType = osmType;
-    b.osmId = osmId;
-    b.lat = lat;
-    b.lon = lon;
-  });
 }
 
 /**
@@ -171,7 +159,7 @@ export class PostEditorBloc implements PostEditorBlocBase {
     this.title.value = draft.title;
     this.price.value = draft.price;
     this.selectedCategory.value = matched;
-    this.location.value = location ?? placeOf(draft);
+    this.location.value = location ?? draftLocation(draft);
     this.condition.value = conditionOf(draft.condition) ?? Condition.conditionAny;
     this.expiryDate.value = dateTimeOf(draft.expiryDate) ?? this.defaultExpiry();
     this.description.value = draft.description;

@@ -1,13 +1,27 @@
 import { NullFieldError } from '../../models/core';
-import type { GeoLocationView } from '../../models/location-model';
+import { GeoLocationView } from '../../models/location-model';
 import { PostData, type AddImageModel, type PostDataValues } from '../../models/post-model';
 
 import { UnreadablePhotoError } from './post-editor-errors';
+import type { PostDraft } from './post-editor-bloc-base';
 
 /** The editor's values at the moment an action starts. */
 export interface EditorValues extends PostDataValues {
   readonly location?: GeoLocationView;
   readonly photos: readonly AddImageModel[];
+}
+
+/** A draft's place, when all four of its parts were stored. */
+export function draftLocation(draft: PostDraft): GeoLocationView | undefined {
+  const { osmType, osmId, lat, lon } = draft;
+  if (osmType === undefined || osmId === undefined || lat === undefined || lon === undefined)
+    return undefined;
+  return GeoLocationView.of((b) => {
+    b.osmType = osmType;
+    b.osmId = osmId;
+    b.lat = lat;
+    b.lon = lon;
+  });
 }
 
 /**

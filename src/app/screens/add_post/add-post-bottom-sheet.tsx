@@ -6,12 +6,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
 import { draftsElsewhereText } from '../../blocs/post/post-editor-errors';
+import { DraftListBloc } from '../../blocs/post/draft-list-bloc';
 import type { PostDraft } from '../../blocs/post/post-editor-bloc-base';
+import { draftLocation } from '../../blocs/post/post-editor-body';
 import { AddPostSheetKeys } from '../../keys/post-editor-keys';
 import { ShellKeys } from '../../keys/shell-keys';
 import type { CategoryMinView } from '../../models/category-model';
 import { parseDateTime } from '../../models/core/date-time-plugin';
-import { GeoLocationView } from '../../models/location-model';
 import { restyle } from '../../themes/font-themes';
 import { useAppTheme } from '../../themes/app-theme';
 import { ErrorHandler } from '../../utils/error-handler';
@@ -27,19 +28,6 @@ export interface AddPostBottomSheetProps {
 }
 
 const pageSlideMs = 400;
-
-/** A draft's place, when all four of its parts were stored. */
-export function draftLocation(draft: PostDraft): GeoLocationView | undefined {
-  const { osmType, osmId, lat, lon } = draft;
-  if (osmType === undefined || osmId === undefined || lat === undefined || lon === undefined)
-    return undefined;
-  return GeoLocationView.of((b) => {
-    b.osmType = osmType;
-    b.osmId = osmId;
-    b.lat = lat;
-    b.lon = lon;
-  });
-}
 
 /** "7 March, 2021"; a date that cannot be read shows nothing rather than failing the list. */
 export function draftDate(createdAt: string | undefined): string {
@@ -60,33 +48,22 @@ export default function AddPostBottomSheet({ appState }: AddPostBottomSheetProps
   const layer = useLayer();
   const categoryList = useObservableValue(appState.commonBloc.categories);
   const categories = useMemo(() => categoryList?.items.toArray(), [categoryList]);
-  const [drafts, setDrafts] = useState<readonly PostDraft[] | undefined>(undefined);
-  const [unavailable, setUnavailable] = useState<string | undefined>(undefined);
+  const [draftList] = useState(() => new DraftListBloc(appState));
+  const listed = useObservableValue(draftList.drafts);
+  const drafts = listed.kind === 'loaded' ? listed.value : undefined;
+  // The drafts are there, only held by another tab: say so rather than show none.
+  const unavailable = listed.kind === 'failed' ? draftsElsewhereText(listed.error) : undefined;
   const [page, setPage] = useState(0);
   const [slidTo, setSlidTo] = useState(0);
   const slideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    const owner = appState.authBloc.authUser.value?.userId;
-    if (owner === undefined) return;
-    let live = true;
-    appState.services.postDraftService.getAllDrafts(owner).then(
-      (list) => {
-        if (!live) return;
-        setDrafts(list);
-        setUnavailable(undefined);
-      },
-      (error: unknown) => {
-        ErrorHandler.report(error);
-        // The drafts are there, only held by another tab: say so rather than show none.
-        if (live) setUnavailable(draftsElsewhereText(error));
-      },
-    );
+    void draftList.load(appState.authBloc.authUser.value?.userId);
     return () => {
-      live = false;
+      draftList.dispose();
       clearTimeout(slideTimer.current);
     };
-  }, [appState]);
+  }, [appState, draftList]);
 
   const openEditor = (options: Parameters<typeof openPostEditor>[1]) => {
     // The editor takes the sheet's place: closing it goes back to the screen below.

@@ -1,111 +1,42 @@
-import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HubConnection } from '@microsoft/signalr';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { startMarketplace, type RunningMarketplace } from '../../../../server/marketplace/start-marketplace';
-import { call, login, type Session } from '../../../../server/marketplace/testing';
-import { configureDeviceDetails } from '../../../platform/device-info';
-import { setMethodCallHandler } from '../../../platform/method-channel';
-import {
-  installTokenStoreChannel,
-  MemoryTokenStore,
-  tokenChannelName,
-} from '../../../platform/secure-token-store';
-import { configureSettings, resetSettings } from '../../../platform/settings';
-import { BaseActionService } from '../../actions/base-action-service';
-import { ChatService } from '../../actions/chat-service';
-import { KeepAliveBloc } from '../../blocs/keep-alive-bloc';
+import { call } from '../../../../server/marketplace/testing';
+import { useChatStandIn, until } from '../../../test/chat-stand-in';
 import type { ChatRoomDetailView } from '../../models/chat-model';
 
 import { ChatRoomState } from './chat-room-state';
 
 // Room 1: Sita (3) asks Aarav (2) about his iPhone. The stand-in's clock stands still, so every
 // message sent here shares one instant with all the others: only ids tell their order.
-const password = 'Demo#pass1';
 const instant = new Date();
-let market: RunningMarketplace;
-let aarav: Session;
-let sita: Session;
-let sitaHub: HubConnection;
+// Bursts of dozens of messages at once: well past a member's share of the hub, which is not tried here.
+const standIn = useChatStandIn({ now: () => instant, hubLimits: { messageBurst: 1_000 } });
 /** Texts of the messages Sita's connection was pushed, in arrival order. */
 const sitaHeard: string[] = [];
-const blocs: KeepAliveBloc[] = [];
+let sitaHub: HubConnection;
 
 beforeAll(async () => {
-  // Bursts of dozens of messages at once: well past a member's share of the hub, which is not tried here.
-  market = await startMarketplace({
-    demoPassword: password,
-    testHooks: true,
-    now: () => instant,
-    hubLimits: { messageBurst: 1_000 },
-  });
-  sita = await login(market.url, '+9779851234568', password);
-  sitaHub = new HubConnectionBuilder()
-    .withUrl(`${market.url}/api/chat/chatHub`, { accessTokenFactory: () => sita.accessToken })
-    .configureLogging(LogLevel.None)
-    .build();
-  sitaHub.on('NotifyMessage', (text: string) => sitaHeard.push((JSON.parse(text) as { text: string }).text));
-  await sitaHub.start();
+  sitaHub = await standIn.hubAs(standIn.sita, (connection) =>
+    connection.on('NotifyMessage', (text: string) =>
+      sitaHeard.push((JSON.parse(text) as { text: string }).text),
+    ),
+  );
 });
-afterAll(async () => {
-  await sitaHub.stop();
-  await market.close();
-});
-
-beforeEach(async () => {
-  aarav = await login(market.url, '+9779841234567', password);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  const host = new URL(market.url).host;
-  configureSettings({ apiHost: host, chatHost: host, pageScheme: null, allowPlainHttp: true });
-  configureDeviceDetails(() => Promise.resolve({ installId: 'f00d', brand: 'Chrome', device: 'Android' }));
-  const store = new MemoryTokenStore();
-  installTokenStoreChannel(store);
-  await store.write('accessToken', aarav.accessToken);
-  await store.write('refreshToken', aarav.refreshToken);
-});
-afterEach(async () => {
-  await Promise.all(blocs.splice(0).map((bloc) => bloc.dispose()));
-  resetSettings();
-  configureDeviceDetails(undefined);
-  setMethodCallHandler(tokenChannelName, undefined);
-  vi.restoreAllMocks();
-});
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 /**
  * Aarav's app with room 1 open, on the real client against the stand-in's hub. While `offline` is
  * set, no connection can start (its token never comes), as with the network gone.
  */
 async function aaravInRoomOne() {
-  const tokens = new BaseActionService([200]);
   let offline: Promise<void> | undefined;
   let online = () => undefined as void;
-  const bloc = new KeepAliveBloc({
-    userId: aarav.userId,
-    userSessionState: 'sessionPresent',
-    chatService: new ChatService(),
-    chatServerUrl: new URL(market.url).host,
-    platformChannels: {
-      getAccessToken: async () => {
-        await offline;
-        return tokens.validAccessToken();
-      },
-    },
-    enableChat: true,
-    retryDelaysMs: [50],
-  });
-  blocs.push(bloc);
+  const bloc = standIn.aaravsChat({ retryDelaysMs: [50], beforeToken: () => offline ?? Promise.resolve() });
   await bloc.loadActiveRoomList();
   const room = bloc.activeChatRoomList.find((listed) => listed.id === 1) as ChatRoomDetailView;
   const snacks: string[] = [];
   const state = new ChatRoomState(
-    { userId: aarav.userId, isNewRoom: false, roomDetailView: room },
+    { userId: standIn.aarav.userId, isNewRoom: false, roomDetailView: room },
     {
       keepAliveBloc: bloc,
       analytics: { logEvent: () => Promise.resolve() },
@@ -128,12 +59,14 @@ async function aaravInRoomOne() {
         .reverse(),
     /** Whatever reaches the hub is carried out, but no reply or push comes back. */
     async silence() {
-      await call(market.url, '/__test/chat-hub/silence', { body: { memberId: aarav.userId } });
+      await call(standIn.market.url, '/__test/chat-hub/silence', {
+        body: { memberId: standIn.aarav.userId },
+      });
     },
     /** The connection drops and cannot come back until `reconnect`. */
     async disconnect() {
       offline = new Promise<void>((resolve) => (online = resolve));
-      await call(market.url, '/__test/chat-hub/drop', { body: { memberId: aarav.userId } });
+      await call(standIn.market.url, '/__test/chat-hub/drop', { body: { memberId: standIn.aarav.userId } });
       await until(() => bloc.keepAliveState.value === 'Disconnected', 'the drop');
     },
     reconnect() {
@@ -149,9 +82,9 @@ async function serverTexts(): Promise<string[]> {
   let query = 'before&count=50';
   for (;;) {
     const reply = await call<{ id: number; text: string; createdAt: string }[]>(
-      market.url,
+      standIn.market.url,
       `/api/chat/1/messages?${query}`,
-      { accessToken: sita.accessToken },
+      { accessToken: standIn.sita.accessToken },
     );
     const page = reply.body.data ?? [];
     texts.unshift(...page.map((message) => message.text).reverse());
