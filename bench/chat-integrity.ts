@@ -13,7 +13,13 @@ import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-c
 
 import { buildApp, distDir } from '../e2e/support/app-server';
 import { launchChromium } from '../e2e/support/browser';
-import { hubConnected, memberInRoom, sendInRoom, type MemberInRoom } from '../e2e/support/chat-members';
+import {
+  hubConnected,
+  memberInRoom,
+  roomTexts as texts,
+  sendInRoom,
+  type MemberInRoom,
+} from '../e2e/support/chat-members';
 import { startGateway } from '../server/gateway/gateway';
 import { localUpstreams } from '../server/gateway/upstreams';
 import { startMarketplace } from '../server/marketplace/start-marketplace';
@@ -101,9 +107,6 @@ const enterRoom = (
             await context.addInitScript(snackRecorder);
           },
   });
-
-const texts = (page: Page) =>
-  page.getByTestId(ChatMessageKeys.list).locator('[data-testid^="chat-message-bubble-"]').allTextContents();
 
 /** How many of `wanted` the page shows, and how many of those show more than once. */
 async function count(page: Page, wanted: readonly string[]): Promise<{ shown: number; twice: number }> {

@@ -83,3 +83,35 @@ export async function sendInRoom(page: Page, text: string, patienceMs: number): 
     .getByText(text, { exact: true })
     .waitFor({ state: 'attached', timeout: patienceMs });
 }
+
+/**
+ * The texts of the room's messages from the oldest down. The list draws only the messages near
+ * the view, so it is read a screen at a time from the top (just short of it: the very top pages
+ * older history in), then left at its bottom again.
+ */
+export async function roomTexts(page: Page): Promise<string[]> {
+  const list = page.getByTestId(ChatMessageKeys.list);
+  const seen = new Map<number, string>();
+  for (let top = 3; ;) {
+    const view = await list.evaluate(async (box, to) => {
+      box.scrollTop = to;
+      // The rows for a scroll are drawn by the frame after it.
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      const rows = [...box.querySelectorAll<HTMLElement>('[data-index]')].flatMap((row) => {
+        const bubble = row.querySelector('[data-testid^="chat-message-bubble-"]');
+        return bubble === null ? [] : [[Number(row.dataset.index), bubble.textContent ?? ''] as const];
+      });
+      return {
+        rows,
+        top: box.scrollTop,
+        end: box.scrollHeight - box.clientHeight,
+        step: box.clientHeight / 2,
+      };
+    }, top);
+    for (const [index, text] of view.rows) seen.set(index, text);
+    if (view.top >= view.end - 1) break;
+    top = view.top + view.step;
+  }
+  await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+  return [...seen.entries()].sort(([a], [b]) => a - b).map(([, text]) => text);
+}
