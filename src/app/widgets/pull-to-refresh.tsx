@@ -97,6 +97,7 @@ export function PullToRefresh({
     };
     const onTouchEnd = () => {
       end();
+      holdTouchMoves();
     };
 
     // A mouse drag that pulled must not also count as a click on the tile it ended on.
@@ -124,13 +125,26 @@ export function PullToRefresh({
       event.preventDefault();
     };
 
+    // A touchmove listener that may cancel makes every touch scroll over the box wait for the main
+    // thread, so it is there only while a pull can begin or is under way: at the top.
+    let holding = false;
+    const holdTouchMoves = () => {
+      const wanted = box.scrollTop <= 0 || startY !== undefined;
+      if (wanted === holding) return;
+      holding = wanted;
+      if (wanted) box.addEventListener('touchmove', onTouchMove, { passive: false });
+      else box.removeEventListener('touchmove', onTouchMove);
+    };
+    holdTouchMoves();
+
+    box.addEventListener('scroll', holdTouchMoves, { passive: true });
     box.addEventListener('touchstart', onTouchStart, { passive: true });
-    box.addEventListener('touchmove', onTouchMove, { passive: false });
     box.addEventListener('touchend', onTouchEnd);
     box.addEventListener('touchcancel', onTouchEnd);
     box.addEventListener('mousedown', onMouseDown);
     box.addEventListener('click', onClick, true);
     return () => {
+      box.removeEventListener('scroll', holdTouchMoves);
       box.removeEventListener('touchstart', onTouchStart);
       box.removeEventListener('touchmove', onTouchMove);
       box.removeEventListener('touchend', onTouchEnd);

@@ -300,6 +300,46 @@ describe('pull to refresh', () => {
     },
   );
 
+  it('holds a touchmove listener that can stop a scroll only while the list is at its top', async () => {
+    // A listener that may cancel makes the browser wait for the page's script on every touch
+    // scroll over the box; away from the top no pull can begin, so none may be there.
+    const add = vi.spyOn(EventTarget.prototype, 'addEventListener');
+    const remove = vi.spyOn(EventTarget.prototype, 'removeEventListener');
+    try {
+      const h = setUp();
+      await h.hold(page(ids(1, 10), 25));
+      const scroller = screen.getByTestId(HomeKeys.scroller);
+      const on = (spy: typeof add | typeof remove, blockingOnly: boolean) =>
+        spy.mock.calls.filter(
+          ([type, , options], call) =>
+            spy.mock.contexts[call] === scroller &&
+            type === 'touchmove' &&
+            (!blockingOnly ||
+              (typeof options === 'object' && 'passive' in options && options.passive === false)),
+        ).length;
+      const held = () => on(add, true) - on(remove, false);
+      const scrollTo = (top: number) => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      };
+
+      expect(held()).toBe(1);
+      scrollTo(600);
+      expect(held()).toBe(0);
+      scrollTo(300);
+      expect(held()).toBe(0);
+      scrollTo(0);
+      expect(held()).toBe(1);
+      fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+      expect(h.starts()).toEqual([0, 0]);
+    } finally {
+      add.mockRestore();
+      remove.mockRestore();
+    }
+  });
+
   it('a short pull does nothing; a failed refresh keeps the listings and offers a retry', async () => {
     const log = holdDebugLog();
     const h = setUp();
