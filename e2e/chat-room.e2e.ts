@@ -179,8 +179,22 @@ describe('a conversation in the chat room', () => {
           .filter((row) => row.y >= top - 1)
           .sort((a, b) => a.y - b.y)[0];
       });
+    // The first older page is held until the reader's row is read with the loading row drawn
+    // above it, as a reader sees it; read earlier, the loading row would yet push it down.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/messages') && url.searchParams.has('before'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await toTop();
+    await page.getByTestId(ChatMessageKeys.historyLoading).waitFor({ state: 'attached', timeout: patience });
     const read = await topRow();
+    release();
     await page.getByText('Answer 24 about the OnePlus').waitFor({ state: 'attached', timeout: patience });
     // The older page landed above it: what the reader was reading has not moved.
     const after = await page.getByTestId(read?.id ?? '').boundingBox();

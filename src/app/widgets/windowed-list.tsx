@@ -11,6 +11,8 @@ let unlaidOutHeight: number | undefined;
 
 // How far from the newest row a reader of a list from the bottom still counts as there.
 const bottomSlopPx = 24;
+// How far from the top a reader still counts as there: fractional scroll positions never reach it exactly.
+const topSlopPx = 2;
 
 /** How tall a scrolling box that reports no height is taken to be; the window's height when unset. */
 export function setUnlaidOutViewportHeight(height: number | undefined): void {
@@ -114,12 +116,22 @@ export function WindowedList<T>({
   // the bottom, rows that do not fill the box are pushed down by the room left over, so where they
   // begin moves with their own height and the box's as well: measured stale, the virtualizer takes
   // the newest rows for below the view and never draws them.
+  //
+  // From the bottom, what is drawn above the rows growing or shrinking (a loading row going when the
+  // page it stood for lands) would move every row a reader scrolled up is reading: the view moves
+  // with it. Not at the very top, where what appears above is there to be seen; and the box is
+  // taken not to anchor its scrolling itself, or the rows would move back twice.
+  const rowsTop = useRef<number | undefined>(undefined);
   const measureMargin = useCallback(() => {
     const list = rowsRef.current;
     if (box === null || list === null) return;
     const top = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+    const before = rowsTop.current;
+    rowsTop.current = top;
+    if (bottom && before !== undefined && top !== before && box.scrollTop > topSlopPx)
+      box.scrollTop += top - before;
     setScrollMargin(Math.max(0, Math.round(top)));
-  }, [box]);
+  }, [box, bottom]);
   const totalSize = virtualizer.getTotalSize();
   useLayoutEffect(measureMargin, [measureMargin, bottom ? totalSize : 0]);
   useLayoutEffect(() => {

@@ -305,6 +305,9 @@ const list = staticClasses('chat-message-list', {
     display: 'flex',
     flexDirection: 'column',
     overscrollBehavior: 'contain',
+    // The list keeps the reader's row in place itself when rows or the loading row come and go
+    // above it: the browser's own anchoring would move it a second time.
+    overflowAnchor: 'none',
     paddingBottom: 8,
     boxSizing: 'border-box',
   },
@@ -412,7 +415,12 @@ export function ChatMessageList({
   onRetryHistory,
   chatRoomBloc,
 }: ChatMessageListProps) {
-  const messages = useDeferredValue(useObservableValue(chatRoomBloc.messagesStream));
+  const latest = useObservableValue(chatRoomBloc.messagesStream);
+  // The paging state is drawn with the messages it stands for: the loading row goes in the same
+  // drawing as the page it was waiting for lands, never before it, so the reader's row is kept in
+  // place across both at once rather than moved up by the loading row first.
+  const shown = useDeferredValue(useMemo(() => ({ messages: latest, history }), [latest, history]));
+  const { messages } = shown;
   // The room holds them newest first; the list runs oldest to newest, down the screen.
   const oldestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const listRef = useRef<HTMLDivElement>(null);
@@ -442,7 +450,7 @@ export function ChatMessageList({
         rowHeight={rowHeight}
         renderRow={renderRow}
         listRef={listRef}
-        history={history}
+        history={shown.history}
         onRetryHistory={onRetryHistory}
       />
     </div>
