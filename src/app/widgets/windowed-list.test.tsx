@@ -99,7 +99,7 @@ describe('a list from the bottom', () => {
 
   // A room for five rows, laid out as a browser would: rows that do not fill it sit at its bottom,
   // and the scroll stops at the last row.
-  function Room({ rows }: { readonly rows: readonly Row[] }) {
+  function Room({ rows, above = 0 }: { readonly rows: readonly Row[]; readonly above?: number }) {
     const box = useRef<HTMLDivElement>(null);
     return (
       <div
@@ -117,6 +117,7 @@ describe('a list from the bottom', () => {
           from="bottom"
           overscan={0}
           testId="rows"
+          header={above > 0 ? <div data-testid="above" style={{ height: above }} /> : undefined}
         />
       </div>
     );
@@ -128,7 +129,11 @@ describe('a list from the bottom', () => {
       const rows = document.querySelector<HTMLElement>('[data-testid="rows"] > div');
       return rows === null ? 0 : Number.parseFloat(rows.style.height) || 0;
     };
-    const scrollHeight = () => Math.max(boxHeight, rowsHeight());
+    const aboveHeight = () =>
+      Number.parseFloat(document.querySelector<HTMLElement>('[data-testid="above"]')?.style.height ?? '') ||
+      0;
+    const contentHeight = () => aboveHeight() + rowsHeight();
+    const scrollHeight = () => Math.max(boxHeight, contentHeight());
     const isBox = (element: Element) => element instanceof HTMLElement && element.dataset.testid === 'box';
     const saved = (['getBoundingClientRect', 'clientHeight', 'scrollHeight', 'scrollTop'] as const).map(
       (name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)!] as const,
@@ -170,12 +175,19 @@ describe('a list from the bottom', () => {
         configurable: true,
         value(this: Element) {
           const rows = document.querySelector('[data-testid="rows"] > div');
-          const y = this === rows ? Math.max(0, boxHeight - rowsHeight()) - top : 0;
+          const y = this === rows ? Math.max(0, boxHeight - contentHeight()) + aboveHeight() - top : 0;
           return { x: 0, y, top: y, left: 0, right: 0, bottom: y, width: 0, height: 0, toJSON: () => ({}) };
         },
       },
     });
+    // jsdom has no scrollTo on elements: the list's own scroll corrections go through it.
+    const savedScrollTo = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTo');
+    Element.prototype.scrollTo = function scrollTo(this: Element, to?: ScrollToOptions | number) {
+      if (typeof to === 'object' && to.top !== undefined) this.scrollTop = to.top;
+    };
     return () => {
+      if (savedScrollTo === undefined) delete (Element.prototype as Partial<Element>).scrollTo;
+      else Object.defineProperty(Element.prototype, 'scrollTo', savedScrollTo);
       for (const [name, descriptor] of saved) Object.defineProperty(Element.prototype, name, descriptor);
     };
   });
@@ -188,5 +200,38 @@ describe('a list from the bottom', () => {
       await waitFor(() => expect(drawn()).toContain(count));
     }
     expect(box.scrollTop).toBe(8 * rowHeight - boxHeight);
+  });
+
+  // Where a drawn row is in the box, as the reader sees it.
+  const placeOf = (id: number) => {
+    const row = screen.getByTestId(`row-${String(id)}`);
+    const rows = document.querySelector('[data-testid="rows"] > div')!;
+    const shift = /translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1] ?? 'NaN';
+    return rows.getBoundingClientRect().top + Number.parseFloat(shift);
+  };
+
+  // An older page landing above the reader as the row that stood for it (a loading row) goes, or
+  // something else above the rows coming or going: the row read stays where it was in the box.
+  it.each([
+    ['a loading row goes as the page it stood for lands, the reader at the top', 0, 80, 0],
+    ['a loading row goes as the page it stood for lands, the reader scrolled up', 120, 80, 0],
+    ['a row above comes as a page lands, the reader scrolled up', 120, 0, 60],
+    ['what is above grows as the page lands', 120, 40, 100],
+  ])('keeps the row read in place: %s', async (_case, scrolledTo, aboveBefore, aboveAfter) => {
+    const newer = rowsOf(21, 20);
+    const { rerender } = render(<Room rows={newer} above={aboveBefore} />);
+    const box = screen.getByTestId('box');
+    await waitFor(() => expect(drawn()).toContain(40));
+    act(() => {
+      box.scrollTop = scrolledTo;
+    });
+    // The first row wholly in view.
+    const read = Math.max(21, Math.ceil((scrolledTo - aboveBefore) / rowHeight) + 21);
+    await waitFor(() => expect(drawn()).toContain(read));
+    const before = placeOf(read);
+    expect(before).toBeGreaterThanOrEqual(0);
+    rerender(<Room rows={rowsOf(1, 40)} above={aboveAfter} />);
+    await waitFor(() => expect(drawn()).toContain(read));
+    expect(placeOf(read)).toBe(before);
   });
 });
