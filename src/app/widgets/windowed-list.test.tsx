@@ -180,7 +180,7 @@ describe('a list from the bottom', () => {
         },
       },
     });
-    // jsdom has no scrollTo on elements: the list's own scroll corrections go through it.
+    // jsdom's elements do not scroll for scrollTo, and the list's own corrections go through it.
     const savedScrollTo = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTo');
     Element.prototype.scrollTo = function scrollTo(this: Element, to?: ScrollToOptions | number) {
       if (typeof to === 'object' && to.top !== undefined) this.scrollTop = to.top;
