@@ -9,8 +9,6 @@ import { earlyStartPictures, pictureWarmUpCapMs, StartPictureWarmUp } from '../u
 import type { AppState } from './app-state';
 import { TurnCounter } from './turn-counter';
 
-export { pictureWarmUpCapMs, startPictures } from '../utils/start-pictures';
-
 /** How long the first screen waits on a session check still retrying before it offers a retry. */
 export const sessionPatienceMs = 30_000;
 
