@@ -3,7 +3,7 @@
 // this machine. Once in a short room, once in a room of a thousand messages that the reader has
 // paged in whole. A benchmark, not a test: it prints the median and the 95th percentile.
 // `npm run bench:chat` (BENCH_TAPS, BENCH_SKIP_BUILD=1, BENCH_CPU for a CPU slowdown of both pages,
-// BENCH_DIST to serve another build, such as one kept from before a change).
+// BENCH_DIST_DIR to serve another build, such as one kept from before a change).
 import { HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import type { Browser, Page } from 'playwright-core';
 
@@ -140,7 +140,7 @@ async function tapToText(writer: Page, reader: Page, run: number): Promise<Shown
 }
 
 async function main(): Promise<void> {
-  const served = process.env.BENCH_DIST ?? distDir;
+  const served = process.env.BENCH_DIST_DIR ?? distDir;
   if (process.env.BENCH_SKIP_BUILD !== '1' && served === distDir) await buildApp();
   // The room of a thousand is filled through the hub at once: far past a member's share of it.
   const market = await startMarketplace({ port: 0, hubLimits: { messageBurst: 10_000 } });

@@ -25,8 +25,9 @@ type Json = Readonly<Record<string, unknown>>;
 
 // The least a reader of this one reply can do, written out for its shape: each listing and its
 // four nested records copied into frozen objects of their own prototype, both date-times read by
-// the engine's own parser. Each property access sees one shape, as the registry's shared reader
-// cannot: where the decoders stand against it is the registry's own share.
+// the engine's own parser. Each property access sees one shape, as in the readers written per
+// kind (src/app/models/record-readers.ts): what the decoders take beyond it is the envelope's,
+// the registry's and the server's date form's share.
 const handProtos = [{}, {}, {}, {}, {}] as const;
 function handRecord(proto: object, fill: (record: Record<string, unknown>) => void): object {
   const record = Object.create(proto) as Record<string, unknown>;

@@ -1,10 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from './api-response-model';
-import { defineRecord, fullType, k, opt, req, type FullType, type SerializerPlugin } from './core';
+import {
+  defineRecord,
+  fullType,
+  jsonObjectPlugin,
+  k,
+  ListBuilder,
+  notRead,
+  opt,
+  req,
+  StateError,
+  type FullType,
+  type SerializerPlugin,
+} from './core';
+import { DateTimeSerializerPlugin } from './core/date-time-plugin';
+import { modelKinds } from './model-kinds';
 import { PostMinView, PostPaginationView } from './post-model';
 import { aListingJson } from './post-model/fixtures';
+import { recordReaders } from './record-readers';
 import { responseSerializer } from './response-decoders';
-import { serializers } from './serializers';
+import { baseSerializers, serializers } from './serializers';
+import { UserMinView } from './user-model';
 import { caught, failureText } from './testing/decode-failures';
 
 // Replies are read the quick way (each kind's direct reader, records filled in place) and fall
@@ -234,5 +250,190 @@ describe('what the quick reading must not skip', () => {
         throw error;
       }),
     ).toContain("to 'String' failed");
+  });
+});
+
+// Each record kind read in numbers has a reader written out for it alone (record-readers.ts).
+// Whatever it takes or leaves, the reply must read as the full reading reads it.
+
+const kindsByName = new Map(modelKinds.map((kind) => [kind.wireName, kind]));
+
+/** A JSON value of the type with every field present, optional ones included. */
+function sampleOf(type: FullType): unknown {
+  switch (type.root) {
+    case 'int':
+      return 7;
+    case 'String':
+      return 'text';
+    case 'bool':
+      return true;
+    case 'double':
+      return 1.5;
+    case 'DateTime':
+      return '2026-12-01T09:30:00.123456';
+    case 'List':
+      return [sampleOf(type.parameters[0]!), sampleOf(type.parameters[0]!)];
+  }
+  const kind = kindsByName.get(type.root)!;
+  if (kind.fields === undefined) return (kind as unknown as { values: readonly string[] }).values[0];
+  return Object.fromEntries(
+    Object.entries(kind.fields).map(([name, spec]) => [spec.key ?? name, sampleOf(spec.kind.fullType([]))]),
+  );
+}
+
+/**
+ * Every member's place, down to the members of nested records and of each list's first element:
+ * deeper places are those of a kind that has its own case.
+ */
+function everyPath(json: unknown, prefix: readonly string[] = []): string[][] {
+  const inList = prefix.length > 0 && /^\d+$/.test(prefix[prefix.length - 1]!);
+  if (prefix.length >= (inList ? 3 : 2)) return [];
+  if (Array.isArray(json))
+    return json.length > 0 ? [[...prefix, '0'], ...everyPath(json[0], [...prefix, '0'])] : [];
+  if (json === null || typeof json !== 'object') return [];
+  return Object.entries(json).flatMap(([key, value]) => [
+    [...prefix, key],
+    ...everyPath(value, [...prefix, key]),
+  ]);
+}
+
+function replacedAt(json: unknown, path: readonly string[], replacement: unknown): unknown {
+  const copy = structuredClone(json);
+  let holder = copy as Json;
+  for (const key of path.slice(0, -1)) holder = holder[key] as Json;
+  const last = path[path.length - 1]!;
+  if (replacement === absent) {
+    if (Array.isArray(holder)) holder.splice(Number(last), 1);
+    else delete holder[last];
+  } else holder[last] = replacement;
+  return copy;
+}
+
+/** Values no field takes, and the date-time texts the server and the phone write, valid or not. */
+const awkwardValues: readonly unknown[] = [
+  ...replacements,
+  null,
+  -1,
+  1e21,
+  'NaN',
+  'INF',
+  [null],
+  [[]],
+  '2026-12-01T09:30:00.123456',
+  '2026-12-01T09:30:00.1234567',
+  '2026-12-01T09:30:00.123+05:45',
+  '2026-12-01T09:30:00Z',
+  '2026-12-01 09:30:00',
+  '0001-01-01T00:00:00',
+  '9999-12-31T23:59:59.9999999',
+  '2024-02-30T09:30:00',
+  '2026-12-01T24:00:00',
+];
+
+const writtenKinds = recordReaders.readers.map((reader) => reader.serializer.wireName);
+
+describe('the readers written per kind', () => {
+  it('are the ones the registry reads those kinds with', () => {
+    expect(writtenKinds).toEqual(
+      expect.arrayContaining(['PostPaginationView', 'PostMinView', 'ChatMessageView']),
+    );
+    for (const reader of recordReaders.readers)
+      expect(
+        serializers.objectReaderFor(fullType(reader.serializer.wireName)),
+        reader.serializer.wireName,
+      ).toBe(reader.read);
+  });
+
+  it.each(writtenKinds)('take %s as the server writes it, an optional member missing or null', (wireName) => {
+    const sample = sampleOf(fullType(wireName)) as Json;
+    const { read } = recordReaders.readers.find((r) => r.serializer.wireName === wireName)!;
+    const optional = Object.entries(kindsByName.get(wireName)!.fields!).filter(([, spec]) => !spec.required);
+    const shapes = [
+      { label: 'as written', json: sample },
+      { label: 'keys in reverse order', json: reversed(sample) as Json },
+      ...optional.flatMap(([name, spec]) => {
+        const key = spec.key ?? name;
+        return [
+          { label: `${key} null`, json: { ...sample, [key]: null } },
+          { label: `${key} missing`, json: replacedAt(sample, [key], absent) as Json },
+        ];
+      }),
+    ];
+    for (const { label, json } of shapes) expect(read(json), label).not.toBe(notRead);
+  });
+
+  it.each(writtenKinds)('read %s as the full reading does, whatever a member holds', (wireName) => {
+    const type = fullType(wireName);
+    const sample = sampleOf(type);
+    const cases = [
+      { label: 'as written', json: sample },
+      { label: 'keys in reverse order', json: reversed(sample) },
+      ...everyPath(sample).flatMap((path) =>
+        awkwardValues.map((value) => ({
+          label: `${path.join('.')} = ${value === absent ? 'absent' : String(JSON.stringify(value) ?? value)}`,
+          json: replacedAt(sample, path, value),
+        })),
+      ),
+    ];
+    for (const { label, json } of cases) {
+      const quick = outcome(() => serializers.deserialize(json, type));
+      const full = outcome(() => fullOnly.deserialize(bare(json), type));
+      if (!('value' in quick && 'value' in full)) {
+        expectSameOutcome(quick, full, label);
+        continue;
+      }
+      // Compared member by member rather than by `equals`, which holds a NaN unequal to itself.
+      const [value, expected] = [quick.value as Comparable, full.value as Comparable];
+      expect(value.toString(), label).toBe(expected.toString());
+      expect(Object.getPrototypeOf(value), label).toBe(Object.getPrototypeOf(expected));
+      expect(value, label).toStrictEqual(expected);
+      expect(Object.isFrozen(value), label).toBe(true);
+      expect(Object.keys(value), label).toEqual(Object.keys(kindsByName.get(wireName)!.fields!));
+    }
+  });
+});
+
+describe('which written readers a registry takes', () => {
+  const plugins = [jsonObjectPlugin, DateTimeSerializerPlugin];
+  const written = (registry: typeof serializers) =>
+    writtenKinds.filter(
+      (name) =>
+        registry.objectReaderFor(fullType(name)) !== undefined &&
+        recordReaders.readers.some((r) => r.read === registry.objectReaderFor(fullType(name))),
+    );
+
+  it('drops a kind whose serializer is another, and every kind holding it, and keeps the rest', () => {
+    const standIn = { ...UserMinView.serializer };
+    const registry = baseSerializers
+      .extend({ serializers: [standIn], plugins })
+      .withRecordReaders(recordReaders);
+    const holdsMember = [
+      'UserMinView',
+      'PostMinView',
+      'PostPaginationView',
+      'PostMinPaginatedView',
+      'ChatMessageView',
+      'ChatRoomMinView',
+      'ChatRoomDetailView',
+      'ChatRoomPagination',
+    ];
+    expect(written(registry)).toEqual(writtenKinds.filter((name) => !holdsMember.includes(name)));
+  });
+
+  it('drops a kind whose list has a builder of another kind, which may not hand back the list it is given', () => {
+    class CountingBuilder<T> extends ListBuilder<T> {}
+    const registry = baseSerializers
+      .extend({
+        plugins,
+        builderFactories: [[fullType('List', fullType('CategoryMinView')), () => new CountingBuilder()]],
+      })
+      .withRecordReaders(recordReaders);
+    expect(written(registry)).toEqual(writtenKinds.filter((name) => name !== 'CategoryList'));
+  });
+
+  it('takes none into a registry made from one that has them, and refuses them for other plugins', () => {
+    expect(written(serializers)).toEqual(writtenKinds);
+    expect(written(serializers.extend({}))).toEqual([]);
+    expect(() => baseSerializers.withRecordReaders(recordReaders)).toThrow(StateError);
   });
 });

@@ -13,13 +13,6 @@ import {
 } from './core';
 import { DateTimeSerializerPlugin } from './core/date-time-plugin';
 import { WireDouble, writeJsonText } from './core/json-text';
-import { accessTokenModelKinds } from './access-token-model';
-import { apiResponseModelKinds } from './api-response-model';
-import { authModelKinds } from './auth-model';
-import { categoryModelKinds } from './category-model';
-import { adModelKinds } from './ad-model';
-import { chatModelKinds } from './chat-model';
-import { enumModelKinds } from './enum-model';
 import {
   envelopeType,
   envelopeTypeArguments,
@@ -27,37 +20,8 @@ import {
   listFieldElementKinds,
   serializerlessListElements,
 } from './expected-kinds';
-import { postModelKinds } from './post-model';
-import { locationModelKinds } from './location-model';
-import { reportModelKinds } from './report-model';
-import { userDetailViewKinds } from './user-detail-view';
-import { userModelKinds } from './user-model';
-import { userQueryModelKinds } from './user-query-model';
-
-/** A record or enumeration kind as the registry sees it. */
-interface SerializableKind {
-  readonly wireName: string;
-  readonly serializer: Serializer;
-  /** Present on records; the generic envelope's builder takes its type argument. */
-  builder?(typeArguments?: readonly FullType[]): unknown;
-}
-
-/** Every record and enumeration kind that travels: one spread per model module. */
-const modelKinds: readonly SerializableKind[] = [
-  ...enumModelKinds,
-  ...postModelKinds,
-  ...chatModelKinds,
-  ...adModelKinds,
-  ...apiResponseModelKinds,
-  ...authModelKinds,
-  ...accessTokenModelKinds,
-  ...reportModelKinds,
-  ...categoryModelKinds,
-  ...userModelKinds,
-  ...userDetailViewKinds,
-  ...userQueryModelKinds,
-  ...locationModelKinds,
-];
+import { modelKinds } from './model-kinds';
+import { recordReaders } from './record-readers';
 
 type FactoryEntry = readonly [FullType, BuilderFactory];
 
@@ -98,8 +62,11 @@ function makeTopLayer(base: Serializers): Serializers {
 /** The registry without plugins or envelope factories. */
 export const baseSerializers: Serializers = makeBaseLayer();
 
-/** The registry every request body, reply and hub payload goes through. */
-export const serializers: Serializers = makeTopLayer(baseSerializers);
+/**
+ * The registry every request body, reply and hub payload goes through; its records are read by
+ * the readers written for each kind.
+ */
+export const serializers: Serializers = makeTopLayer(baseSerializers).withRecordReaders(recordReaders);
 
 type KindOrType = Kind<unknown, unknown> | FullType;
 

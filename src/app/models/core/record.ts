@@ -83,6 +83,8 @@ export interface RecordKind<F extends Fields, M = unknown> extends Kind<RecordOf
   builder(typeArguments?: readonly FullType[]): RecordBuilder<F, M>;
   is(value: unknown): value is RecordOf<F, M>;
   readonly serializer: Serializer<RecordOf<F, M>>;
+  /** The prototype of every record of the kind: a reader written for the kind makes its records on it. */
+  readonly recordPrototype: object;
 }
 
 /** The record type of a kind declared with `defineRecord`. */
@@ -394,6 +396,7 @@ export function defineRecord<const F extends Fields, M extends object = object>(
     },
     is: (value): value is RecordOf<F, M> =>
       typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === recordProto,
+    recordPrototype: recordProto,
     get serializer() {
       serializer ??= makeSerializer();
       return serializer;

@@ -1,5 +1,6 @@
 import { DateTimeFormatError, DecodeError, StateError } from './errors';
 import { fullTypeText, type FullType } from './full-type';
+import { ListBuilder } from './immutable-list';
 import { redactedMark } from '../../../lib/secret-redaction';
 
 /** Turns values of one kind into JSON-ready values and back, through the registry for nested values. */
@@ -89,6 +90,30 @@ export class KeyValueSequence {
 export type BuilderFactory = () => unknown;
 
 /**
+ * A direct reader of one record kind's JSON objects written out for that kind alone, so that
+ * each of its property reads sees one shape. It answers what the record's own quick reading
+ * answers, `notRead` included, for a registry that holds every serializer it names.
+ */
+export interface RecordReader {
+  /** The serializer of the kind it reads. */
+  readonly serializer: Serializer;
+  readonly read: ObjectReader;
+  /**
+   * The serializers of the kinds whose values it checks or reads itself, nested records
+   * included: it reads a nested record with that kind's own written reader.
+   */
+  readonly fieldSerializers: readonly Serializer[];
+  /** The list types it fills itself, which must have the plain list builder (it hands back the list it is given). */
+  readonly listTypes: readonly FullType[];
+}
+
+/** Written readers of many kinds, for a registry with exactly these plugins, in this order. */
+export interface RecordReaderSet {
+  readonly plugins: readonly SerializerPlugin[];
+  readonly readers: readonly RecordReader[];
+}
+
+/**
  * Errors that pass through every level of decoding unwrapped: an unreadable date-time text, and
  * the state error of a kind the registry does not hold, which is a fault of the caller rather
  * than of the reply.
@@ -115,6 +140,8 @@ export class Serializers {
     private readonly serializerList: readonly Serializer[],
     private readonly builderFactories: ReadonlyMap<string, BuilderFactory>,
     private readonly plugins: readonly SerializerPlugin[],
+    /** Written record readers by wire name; a registry made from this one by `extend` has none. */
+    private readonly recordReaders: ReadonlyMap<string, ObjectReader> = new Map(),
   ) {
     this.byWireName = new Map(serializerList.map((s) => [s.wireName, s]));
   }
@@ -129,6 +156,39 @@ export class Serializers {
 
   get builderFactoryTypes(): string[] {
     return [...this.builderFactories.keys()];
+  }
+
+  /**
+   * This registry with the written readers of the kinds whose every serializer, list builder and
+   * plugin is the one they were written for; the others keep the records' shared reading. A
+   * registry made from the result by `extend` goes back to the shared reading throughout, since
+   * what it adds may change any value's reading.
+   */
+  withRecordReaders(set: RecordReaderSet): Serializers {
+    const samePlugins =
+      set.plugins.length === this.plugins.length && set.plugins.every((p, i) => p === this.plugins[i]);
+    if (!samePlugins) throw new StateError('The record readers were written for other plugins.');
+    const own = (serializer: Serializer) => this.byWireName.get(serializer.wireName) === serializer;
+    const plainList = (type: FullType) =>
+      this.hasBuilder(type) && Object.getPrototypeOf(this.newBuilder(type)) === ListBuilder.prototype;
+    let usable = set.readers.filter(
+      (r) => own(r.serializer) && r.fieldSerializers.every(own) && r.listTypes.every(plainList),
+    );
+    // A reader calls its nested records' readers itself: without one of them it cannot be used.
+    for (let dropped = true; dropped;) {
+      const kept = new Set(usable.map((r) => r.serializer.wireName));
+      const next = usable.filter((r) =>
+        r.fieldSerializers.every((s) => !s.structured || kept.has(s.wireName)),
+      );
+      dropped = next.length < usable.length;
+      usable = next;
+    }
+    return new Serializers(
+      this.serializerList,
+      this.builderFactories,
+      this.plugins,
+      new Map(usable.map((r) => [r.serializer.wireName, r.read])),
+    );
   }
 
   /** A new registry with more serializers, factories or plugins; this one stays as it is. */
@@ -232,7 +292,8 @@ export class Serializers {
   objectReaderFor(type: FullType): ObjectReader | undefined {
     const { serializer, plugins } = this.prepare(type);
     if (plugins.length !== 1 || plugins[0] !== jsonObjectPlugin) return undefined;
-    return serializer.directObjectReader?.(this, type);
+    const written = type.parameters.length === 0 ? this.recordReaders.get(type.root) : undefined;
+    return written ?? serializer.directObjectReader?.(this, type);
   }
 
   /** The direct reader of one type (see `Serializer.directReader`), or null where it has none. */
