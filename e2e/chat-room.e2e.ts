@@ -225,6 +225,38 @@ describe('a conversation in the chat room', () => {
     await buyer.close();
   });
 
+  it('keeps the newest message in full view as the composer grows and the keyboard takes room', async () => {
+    const buyer = await memberPage(rameshPhone);
+    const page = buyer.page;
+    await openInquiry(page, bikashsPhone);
+    const newestText = `Answer ${String(longSeedRoomLength - 1)} about the OnePlus`;
+    await page.getByText(newestText).waitFor({ state: 'visible', timeout: patience });
+    // The newest message's foot, against the foot of the box the messages are drawn in.
+    const newestShown = () =>
+      page.getByTestId(ChatMessageKeys.list).evaluate((list, text) => {
+        const row = [...list.querySelectorAll('[data-testid^="chat-message-bubble-"]')].find(
+          (bubble) => bubble.textContent === text,
+        );
+        if (row === undefined) return 'not drawn';
+        const below = row.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom;
+        return below <= 1 ? 'in full' : `${String(Math.round(below))} px hidden`;
+      }, newestText);
+    const boxHeight = () =>
+      page.getByTestId(ChatMessageKeys.list).evaluate((list) => list.getBoundingClientRect().height);
+    const before = await boxHeight();
+    await page.getByTestId(ChatMessageKeys.input).fill('One\ntwo\nthree\nfour\nfive');
+    await expect.poll(boxHeight, { timeout: patience }).toBeLessThan(before - 40);
+    await expect.poll(newestShown, { timeout: patience }).toBe('in full');
+    // A keyboard opening over the lower part of the screen.
+    const viewport = page.viewportSize()!;
+    const shorter = await boxHeight();
+    await page.setViewportSize({ width: viewport.width, height: viewport.height - 300 });
+    await expect.poll(boxHeight, { timeout: patience }).toBeLessThan(shorter - 200);
+    await expect.poll(newestShown, { timeout: patience }).toBe('in full');
+    expect(buyer.errors).toEqual([]);
+    await buyer.close();
+  });
+
   it('sends a text with one of the member\'s own listings picked under "Posts"', async () => {
     const buyer = await memberPage(rameshPhone);
     const bikash = await hubOf(bikashPhone);

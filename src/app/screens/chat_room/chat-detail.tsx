@@ -13,8 +13,9 @@ import { PngIcon } from '../../utils/icon-views';
 import { Logger } from '../../utils/logger';
 import { showConfirmDialog } from '../../widgets/app-dialogs';
 import { MemberText } from '../../widgets/member-text';
-import { BackNavAction, showRigidProgressIndicator } from '../../widgets/navigation';
+import { showRigidProgressIndicator } from '../../widgets/navigation';
 import { PostTile } from '../../widgets/post-tile';
+import { SheetHeader } from '../../widgets/sheet-header';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
 
@@ -107,27 +108,7 @@ export function ChatDetail({ userId, room, actions, onBack }: ChatDetailProps) {
         backgroundColor: colors.css(2),
       }}
     >
-      <div
-        style={{
-          height: 56,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 17,
-          padding: '0 16px',
-          boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
-        }}
-      >
-        <span data-testid={ChatDetailKeys.back} style={{ display: 'inline-flex' }}>
-          <BackNavAction onPressed={onBack} />
-        </span>
-        <TextView
-          component="h1"
-          text="Details"
-          style={restyle(fonts.style(4), { fontWeight: 600, color: colors.argb(1) })}
-          sx={{ margin: 0 }}
-        />
-      </div>
+      <SheetHeader backTestId={ChatDetailKeys.back} onBack={onBack} title="Details" edge="shadow" />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div
           style={{

@@ -1,8 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { useEffect, useState } from 'react';
 
@@ -12,6 +10,7 @@ import { useAppTheme } from '../../themes/app-theme';
 import { restyle } from '../../themes/font-themes';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { PostTile } from '../../widgets/post-tile';
+import { SheetHeader } from '../../widgets/sheet-header';
 import { TextView } from '../../widgets/text-view';
 import { EmptyState, LoadingState } from '../../widgets/list-states';
 
@@ -109,28 +108,12 @@ export default function ChatPosts({ onDone, ...input }: ChatPostsProps) {
         backgroundColor: colors.css(2),
       }}
     >
-      <div
-        style={{
-          flex: '0 0 auto',
-          height: 56,
-          marginTop: 'env(safe-area-inset-top)',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 4px',
-        }}
-      >
-        <IconButton data-testid={ChatPostsKeys.back} aria-label="Back" onClick={() => onDone()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <TextView
-          testId={ChatPostsKeys.title}
-          component="h1"
-          text="Posts"
-          style={restyle(fonts.style(4), { fontWeight: 600, color: colors.argb(18) })}
-          sx={{ margin: 0 }}
-        />
-      </div>
+      <SheetHeader
+        backTestId={ChatPostsKeys.back}
+        onBack={() => onDone()}
+        title="Posts"
+        titleTestId={ChatPostsKeys.title}
+      />
       <ButtonBase
         data-testid={ChatPostsKeys.chooser}
         aria-haspopup="menu"

@@ -137,6 +137,88 @@ describe('arrivals', () => {
   });
 });
 
+describe("the room's box shrinking (the keyboard opens, the composer grows)", () => {
+  // jsdom lays nothing out: the list's box is given a height and a content height of its own,
+  // and the box's size observers are called by hand.
+  function laidOutList(viewHeight: number, contentHeight: number) {
+    const list = screen.getByTestId(ChatMessageKeys.list);
+    const box = { height: viewHeight, top: 0 };
+    Object.defineProperties(list, {
+      clientHeight: { configurable: true, get: () => box.height },
+      scrollHeight: { configurable: true, get: () => contentHeight },
+      scrollTop: {
+        configurable: true,
+        get: () => box.top,
+        set: (top: number) => {
+          box.top = Math.max(0, Math.min(top, contentHeight - box.height));
+        },
+      },
+    });
+    const scrollTo = (top: number) => {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    };
+    const resize = (height: number) => {
+      box.height = height;
+      act(() => observers.resized(list));
+    };
+    // As a browser does once a box is observed and laid out.
+    resize(viewHeight);
+    return { list, scrollTo, resize, fromBottom: () => contentHeight - box.height - box.top };
+  }
+  const observers = {
+    all: new Set<{ targets: Set<Element>; callback: ResizeObserverCallback; self: ResizeObserver }>(),
+    resized(target: Element) {
+      for (const observer of observers.all)
+        if (observer.targets.has(target)) observer.callback([], observer.self);
+    },
+  };
+  class FakeResizeObserver {
+    private readonly entry;
+    constructor(callback: ResizeObserverCallback) {
+      this.entry = { targets: new Set<Element>(), callback, self: this as unknown as ResizeObserver };
+      observers.all.add(this.entry);
+    }
+    observe(target: Element) {
+      this.entry.targets.add(target);
+    }
+    unobserve(target: Element) {
+      this.entry.targets.delete(target);
+    }
+    disconnect() {
+      observers.all.delete(this.entry);
+    }
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    observers.all.clear();
+  });
+
+  it.each([
+    ['at the newest message stays at it', 1400, 0],
+    ['a few pixels short of it still counts as there', 1390, 0],
+    ['scrolled up is left where they were', 600, 1400 - 600 + 200],
+  ])('a reader %s', (_name, readerTop, expectedFromBottom) => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(30)) });
+    const view = laidOutList(600, 2000);
+    view.scrollTo(readerTop);
+    view.resize(400);
+    expect(view.fromBottom()).toBe(expectedFromBottom);
+  });
+
+  it('moves no one when the box grows back, nor for a page of older messages landing above', async () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const view = renderChatRoom({ isNewRoom: false, roomDetailView: roomOf(aTimeline(20, 20)) });
+    const list = laidOutList(400, 2000);
+    list.scrollTo(0);
+    expect(view.calls.history.calls).toHaveLength(1);
+    list.resize(600);
+    expect(list.list.scrollTop).toBe(0);
+    await flush();
+  });
+});
+
 describe('older messages', () => {
   it('asks once while a page is on its way and keeps what arrived meanwhile, in the list and in the room handed back', async () => {
     const shown = aTimeline(20, 20);

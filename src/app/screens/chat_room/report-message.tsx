@@ -9,7 +9,7 @@ import { useAppTheme } from '../../themes/app-theme';
 import { restyle, textStyleCss } from '../../themes/font-themes';
 import { ErrorHandler } from '../../utils/error-handler';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
-import { BackNavAction } from '../../widgets/navigation';
+import { SheetHeader } from '../../widgets/sheet-header';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
 
@@ -86,26 +86,7 @@ export function ReportMessage({ message, reportMessage, onBack }: ReportMessageP
         backgroundColor: colors.css(2),
       }}
     >
-      <div
-        style={{
-          height: 56,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 17,
-          padding: '0 16px',
-        }}
-      >
-        <span data-testid={ReportMessageKeys.back} style={{ display: 'inline-flex' }}>
-          <BackNavAction onPressed={onBack} />
-        </span>
-        <TextView
-          component="h1"
-          text="Report Message"
-          style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })}
-          sx={{ margin: 0 }}
-        />
-      </div>
+      <SheetHeader backTestId={ReportMessageKeys.back} onBack={onBack} title="Report Message" bold />
       <div style={{ padding: '0 20px', display: 'flex', flexDirection: 'column' }}>
         <div
           style={{

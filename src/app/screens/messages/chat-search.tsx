@@ -1,7 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useCallback, useRef, useState } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
@@ -21,6 +19,7 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { ChatItemSkeleton } from '../../widgets/chat-tile-skeleton';
 import { LoadFailure } from '../../widgets/load-failure';
 import { MemberText } from '../../widgets/member-text';
+import { SheetHeader } from '../../widgets/sheet-header';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { openChatRoom } from '../../routes/open-chat-room';
@@ -119,33 +118,29 @@ export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps
         backgroundColor: colors.css(2),
       }}
     >
-      <div
-        style={{
-          height: 56,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 8px',
-          borderBottom: `1px solid ${colors.css(15)}`,
-        }}
-      >
-        <IconButton data-testid={ChatSearchKeys.back} aria-label="Back" onClick={onBack}>
-          <ArrowBackIcon sx={{ fontSize: 24 }} />
-        </IconButton>
-        <InputBase
-          autoFocus
-          fullWidth
-          placeholder="Search"
-          value={text}
-          onChange={(event) => {
-            setText(event.target.value);
-            search(event.target.value);
-          }}
-          inputProps={{ 'data-testid': ChatSearchKeys.field, 'aria-label': 'Search', enterKeyHint: 'search' }}
-          sx={textStyleCss(restyle(fonts.style(5), { color: colors.argb(18) }))}
-        />
-      </div>
+      <SheetHeader
+        backTestId={ChatSearchKeys.back}
+        onBack={onBack}
+        edge="line"
+        field={
+          <InputBase
+            autoFocus
+            fullWidth
+            placeholder="Search"
+            value={text}
+            onChange={(event) => {
+              setText(event.target.value);
+              search(event.target.value);
+            }}
+            inputProps={{
+              'data-testid': ChatSearchKeys.field,
+              'aria-label': 'Search',
+              enterKeyHint: 'search',
+            }}
+            sx={textStyleCss(restyle(fonts.style(5), { color: colors.argb(18) }))}
+          />
+        }
+      />
       <div data-testid={ChatSearchKeys.results} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}
       </div>
