@@ -170,6 +170,11 @@ async function visit(page: Page, url: string): Promise<Visit> {
         `tap ${seen.tap === undefined ? '-' : seen.tap.toFixed(0)}`,
         `root ${seen.root === undefined ? '-' : seen.root.toFixed(0)}`,
         `tile ${seen.tile.toFixed(0)}`,
+        // The app's own marks past the script's start, in the order they were set.
+        ...performance
+          .getEntriesByType('mark')
+          .filter((mark) => mark.name.startsWith('selvio-') && mark.name !== 'selvio-script-start')
+          .map((mark) => `${mark.name.slice('selvio-'.length)} ${mark.startTime.toFixed(0)}`),
       ].join(' '),
     };
   });

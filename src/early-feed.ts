@@ -3,7 +3,6 @@ import { guestPlace } from './app/actions/guest-place';
 import { FeedService } from './app/actions/home-feed-service';
 import { LocationService } from './app/actions/location-service';
 import { feedPageSize } from './app/blocs/home-feed-bloc';
-import { TokenService } from './app/token_service/token-service';
 import { PreCacheUtil } from './app/utils/pre-cache-util';
 import { earlyStartPictures } from './app/utils/start-pictures';
 
@@ -14,6 +13,3 @@ guestPlace.start(new LocationService());
 // The first screen waits a moment for its pictures; asked now, that moment passes while React is
 // evaluated rather than after a loading screen has been drawn.
 earlyStartPictures.start(new PreCacheUtil());
-// The session check reads the stored token first: the store's database and key are opened now,
-// beside the rest of the start-up, instead of after the first screen is drawn.
-new TokenService().getAccessToken().catch(() => undefined);
