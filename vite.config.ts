@@ -5,7 +5,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { bootScript } from './build/boot-script-plugin';
 import { bundleReport } from './build/bundle-report-plugin';
 import { firstScreenChunkName } from './build/first-screen-chunk';
-import { preloadFonts } from './build/font-preload-plugin';
 import { precompress } from './build/precompress-plugin';
 import { MultiColorTheme } from './src/app/themes/multi-color-theme';
 
@@ -22,9 +21,8 @@ export default defineConfig({
     react(),
     bundleReport(import.meta.dirname),
     bootScript(bootEntry),
-    // The face of most of the first screen's text. The others swap in when they arrive: preloaded,
-    // they would take a slow line's bandwidth from the script the first screen cannot start without.
-    preloadFonts(['lato-latin-400-normal']),
+    // No font is preloaded: every face swaps in when it arrives, and on a slow line a preload would
+    // take the bandwidth of the script the first screen cannot be drawn without.
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app once the first screen is drawn (src/platform/service-worker.ts), so

@@ -2,7 +2,9 @@
 // fetches the same feed from the same gateway, cold and repeat visits, in one run. Beside them a
 // first visit of the stack floor (bench/stack-floor): the app's libraries alone on the same
 // journey, to tell the stack's share of the app's time from the app's own. A benchmark, not a
-// test: it prints medians and ratios. `npm run bench` (BENCH_RUNS, BENCH_SKIP_BUILD=1).
+// test: it prints medians and ratios. `npm run bench` (BENCH_RUNS, BENCH_SKIP_BUILD=1;
+// BENCH_BEFORE_DIST=<a build's folder> times that build's cold visit too, in the same runs, from a
+// gateway of its own on the same marketplace, for a before and after of one sitting).
 import { cpSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -168,6 +170,11 @@ async function visit(page: Page, url: string): Promise<Visit> {
         `tap ${seen.tap === undefined ? '-' : seen.tap.toFixed(0)}`,
         `root ${seen.root === undefined ? '-' : seen.root.toFixed(0)}`,
         `tile ${seen.tile.toFixed(0)}`,
+        // The app's own marks past the script's start, in the order they were set.
+        ...performance
+          .getEntriesByType('mark')
+          .filter((mark) => mark.name.startsWith('selvio-') && mark.name !== 'selvio-script-start')
+          .map((mark) => `${mark.name.slice('selvio-'.length)} ${mark.startTime.toFixed(0)}`),
       ].join(' '),
     };
   });
@@ -252,6 +259,15 @@ async function main(): Promise<void> {
   );
   const market = await startMarketplace({ port: 0 });
   const gateway = await startGateway({ port: 0, distDir: served, upstreams: localUpstreams(market.url) });
+  const beforeDist = process.env.BENCH_BEFORE_DIST;
+  const before =
+    beforeDist === undefined || beforeDist === ''
+      ? undefined
+      : await startGateway({
+          port: 0,
+          distDir: path.resolve(beforeDist),
+          upstreams: localUpstreams(market.url),
+        });
   const browser = await launchChromium();
   const goalLines: string[] = [];
   try {
@@ -259,11 +275,13 @@ async function main(): Promise<void> {
       const app: { cold: Visit; repeat: Visit }[] = [];
       const plain: { cold: Visit; repeat: Visit }[] = [];
       const floor: Visit[] = [];
+      const beforeCold: Visit[] = [];
       for (let run = 0; run < runs; run += 1) {
         // Alternated, so a busy moment of the machine falls on both alike.
         plain.push(await measure(browser, `${gateway.url}/plain/index.html`, profile, false));
         app.push(await measure(browser, `${gateway.url}/`, profile, true));
         floor.push(await measureCold(browser, `${gateway.url}/floor/index.html`, profile));
+        if (before !== undefined) beforeCold.push(await measureCold(browser, `${before.url}/`, profile));
       }
       const report = (label: string, pick: (entry: { cold: Visit; repeat: Visit }) => Visit) => {
         const appTile = median(app.map((entry) => pick(entry).firstTileMs));
@@ -291,6 +309,17 @@ async function main(): Promise<void> {
           `; the app's cold first tile is ${(appCold / floorTile).toFixed(2)}x the floor's`,
       );
       if (process.env.BENCH_VERBOSE === '1') for (const v of floor) console.log(`          ${v.milestones}`);
+      if (beforeCold.length > 0) {
+        const beforeTile = median(beforeCold.map((v) => v.firstTileMs));
+        console.log(
+          `  before (${String(beforeDist)}), cold: ${ms(beforeTile)}, ${(beforeTile / floorTile).toFixed(2)}x the floor's` +
+            ` (spread ${ms(Math.min(...beforeCold.map((v) => v.firstTileMs)))}–${ms(Math.max(...beforeCold.map((v) => v.firstTileMs)))});` +
+            ` this build ${ms(Math.min(...app.map((entry) => entry.cold.firstTileMs)))}–${ms(Math.max(...app.map((entry) => entry.cold.firstTileMs)))},` +
+            ` the floor ${ms(Math.min(...floor.map((v) => v.firstTileMs)))}–${ms(Math.max(...floor.map((v) => v.firstTileMs)))}`,
+        );
+        if (process.env.BENCH_VERBOSE === '1')
+          for (const v of beforeCold) console.log(`          ${v.milestones}`);
+      }
       const coldToFloor = appCold / floorTile;
       const repeatToPlain =
         median(app.map((entry) => entry.repeat.firstTileMs)) /
@@ -305,6 +334,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await gateway.close();
+    await before?.close();
     await market.close();
     rmSync(served, { recursive: true, force: true });
   }

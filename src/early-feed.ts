@@ -3,12 +3,13 @@ import { guestPlace } from './app/actions/guest-place';
 import { FeedService } from './app/actions/home-feed-service';
 import { LocationService } from './app/actions/location-service';
 import { feedPageSize } from './app/blocs/home-feed-bloc';
-import { TokenService } from './app/token_service/token-service';
+import { PreCacheUtil } from './app/utils/pre-cache-util';
+import { earlyStartPictures } from './app/utils/start-pictures';
 
 // Evaluated second, before React and the screens: what the first screen will ask for travels
 // while the rest of the script is still being set up, and each asker takes its reply from here.
 firstFeedPage.start(new FeedService(), { start: 0, fetchCount: feedPageSize });
 guestPlace.start(new LocationService());
-// The session check reads the stored token first: the store's database and key are opened now,
-// beside the rest of the start-up, instead of after the first screen is drawn.
-new TokenService().getAccessToken().catch(() => undefined);
+// The first screen waits a moment for its pictures; asked now, that moment passes while React is
+// evaluated rather than after a loading screen has been drawn.
+earlyStartPictures.start(new PreCacheUtil());

@@ -12,6 +12,7 @@ import { installGuardedScope } from './app/guarded-scope';
 import { ErrorHandler } from './app/utils/error-handler';
 import { FeatureHelper } from './app/utils/feature-helper';
 import { preloadAllPages } from './app/routes/lazy-page';
+import { fetchSignInWhenLanding } from './app/routes/sign-in-landing';
 import { firstFeedDrawn } from './app/utils/first-feed-drawn';
 import { Level, Logger } from './app/utils/logger';
 import { writeToConsole } from './app/utils/logger-console';
@@ -39,6 +40,8 @@ function main(): void {
   Logger.root.onRecord(writeToConsole);
   // Connected before anything is drawn, so errors of the first build are recorded too.
   installGuardedScope(window);
+  // A returning visitor without a session lands on the sign-in screen: its chunk travels while React sets up.
+  fetchSignInWhenLanding();
   new FeatureHelper().featureFlags
     .then((featureFlags) => {
       const diBase = new DependencyManager({ featureFlags });

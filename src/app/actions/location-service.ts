@@ -20,7 +20,7 @@ import { LocationUtil } from '../utils/location-util';
 
 import type { LocationServiceBase, ReverseLookupPoint, SearchOptions } from './location-service-base';
 import type { QueryParameters } from './request-url';
-import { defaultLocationPath } from './start-up-reads';
+import { defaultLocationPath, geocoderHeaders, placeNameByIdentity, placeNamePath } from './start-up-reads';
 
 /** The geocoder is its own service: plain JSON replies, no "/api/" prefix, no token. */
 function geocoderRequest(path: string, query: QueryParameters, signal?: AbortSignal): ServiceRequest {
@@ -32,7 +32,7 @@ function geocoderRequest(path: string, query: QueryParameters, signal?: AbortSig
     host: Env.geoCoderHost,
     useSSL: false,
     useApiPrefix: false,
-    requestHeader: { 'Accept-Language': 'en-US' },
+    requestHeader: geocoderHeaders,
     tokenUsage: Request.withoutAccessToken,
   };
 }
@@ -87,16 +87,14 @@ export class LocationService implements LocationServiceBase {
    * object (an identity it does not hold), the coordinates are asked for instead.
    */
   async reverseLookup({ lat, lon, osmId, osmType }: ReverseLookupPoint): Promise<GeoCodeAddress> {
-    const byIdentity = geocoderRequest('reverse', {
-      osm_type: LocationUtil.getOsmTypeChar(osmType),
-      osm_id: idText(osmId),
-      format: 'json',
-      addressdetails: '0',
-    });
+    const byIdentity = geocoderRequest(
+      placeNamePath,
+      placeNameByIdentity(LocationUtil.getOsmTypeChar(osmType), idText(osmId)),
+    );
     const first = geocoderObject(await sendServiceRequest(this.requestPath, byIdentity));
     if (!Object.hasOwn(first, 'error')) return fromJson(GeoCodeAddress, first);
 
-    const byPoint = geocoderRequest('reverse', { lat, lon, format: 'json', addressdetails: '0' });
+    const byPoint = geocoderRequest(placeNamePath, { lat, lon, format: 'json', addressdetails: '0' });
     const second = geocoderObject(await sendServiceRequest(this.requestPath, byPoint));
     if (Object.hasOwn(second, 'error')) {
       throw new ReverseGeoCodeException(

@@ -1,5 +1,7 @@
 import type { HttpRequest } from '../../platform/http/http-client';
-import { apiHost, requestScheme } from '../../platform/settings';
+import type { HttpReply } from '../../platform/http/http-reply';
+import { apiHost, geocoderHost, requestScheme } from '../../platform/settings';
+import { osmTypeChar } from '../utils/osm-type';
 
 import { buildRequestUrl, type QueryParameters } from './request-url';
 import { requestTimeoutMs, standardHeaders } from './standard-request';
@@ -9,6 +11,17 @@ export const feedPageSize = 10;
 
 export const recentFeedsPath = 'feed/getRecentFeeds';
 export const defaultLocationPath = 'location/get-default-location';
+export const placeNamePath = 'reverse';
+
+/** What every geocoder lookup carries besides the standard headers. */
+export const geocoderHeaders: Readonly<Record<string, string>> = Object.freeze({
+  'Accept-Language': 'en-US',
+});
+
+/** The geocoder's lookup of a place's name by its OpenStreetMap identity: the type's letter and the id. */
+export function placeNameByIdentity(typeChar: string, osmId: string): QueryParameters {
+  return { osm_type: typeChar, osm_id: osmId, format: 'json', addressdetails: '0' };
+}
 
 // A tokenless REST read exactly as the request path sends it: the same headers and URL rules, so
 // the copy sent at start-up is the one the later call takes.
@@ -26,9 +39,43 @@ async function tokenlessRead(path: string, query?: QueryParameters): Promise<Htt
  * What the first screens ask for whoever the visitor is, before the app's own chunks have loaded:
  * the feed's first page (the feed takes no token) and the guests' default place.
  */
-export function startUpReads(): Promise<HttpRequest[]> {
+export function startUpReads(): Promise<[feed: HttpRequest, defaultPlace: HttpRequest]> {
   return Promise.all([
     tokenlessRead(recentFeedsPath, { start: '0', count: String(feedPageSize) }),
     tokenlessRead(defaultLocationPath),
   ]);
+}
+
+/**
+ * The guests' place name as the location service first asks for it, made from the default place's
+ * reply the moment it is in: a guest start needs both, one round trip after the other, and the app's
+ * own reading of the first reply waits behind its script. Undefined when the reply did not work or
+ * names no place the lookup can ask for: the app then asks itself.
+ */
+export async function placeNameRead(defaultPlace: HttpReply): Promise<HttpRequest | undefined> {
+  if (defaultPlace.status < 200 || defaultPlace.status >= 300) return undefined;
+  let point: unknown;
+  try {
+    point = (JSON.parse(new TextDecoder().decode(defaultPlace.body)) as { data?: unknown } | null)?.data;
+  } catch {
+    return undefined;
+  }
+  if (typeof point !== 'object' || point === null) return undefined;
+  const { osmType, osmId } = point as { osmType?: unknown; osmId?: unknown };
+  const typeChar = typeof osmType === 'string' ? osmTypeChar(osmType) : undefined;
+  if (typeChar === undefined || typeof osmId !== 'number' || !Number.isSafeInteger(osmId)) return undefined;
+  const headers = await standardHeaders();
+  for (const [name, value] of Object.entries(geocoderHeaders)) headers.set(name, value);
+  return {
+    method: 'GET',
+    url: buildRequestUrl({
+      scheme: requestScheme(false),
+      host: geocoderHost(),
+      path: placeNamePath,
+      useApiPrefix: false,
+      query: placeNameByIdentity(typeChar, String(osmId)),
+    }),
+    headers: headers.toRecord(),
+    timeoutMs: requestTimeoutMs,
+  };
 }

@@ -4,9 +4,10 @@ import { crashReporting } from '../../platform/crash-reporting';
 import type { UserSessionStates } from '../models/enum-collections';
 import type { FirebaseAnalyticsServiceBase } from '../utils/analytics/firebase-analytics-service';
 import { ObservableValue } from '../utils/observable-value';
+import { startPictures } from '../utils/start-pictures';
 
 import type { AppState } from './app-state';
-import { MainBloc, startPictures, type AppStateForMain } from './main-bloc';
+import { MainBloc, type AppStateForMain } from './main-bloc';
 import { settle } from './testing/held-call';
 import { holdDebugLog } from '../../test/held-debug-log';
 

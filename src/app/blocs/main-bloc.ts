@@ -4,30 +4,10 @@ import { FirebaseEvent } from '../utils/analytics/firebase-event';
 import { ErrorHandler } from '../utils/error-handler';
 import { ObservableValue } from '../utils/observable-value';
 import type { PreCacheUtilBase } from '../utils/pre-cache-util';
+import { earlyStartPictures, pictureWarmUpCapMs, StartPictureWarmUp } from '../utils/start-pictures';
 
 import type { AppState } from './app-state';
 import { TurnCounter } from './turn-counter';
-
-/** The packaged pictures the first screens draw at once: the category icons and the welcome background. */
-export const startPictures: readonly string[] = Object.freeze([
-  ...[
-    'computers',
-    'electronic-accesories',
-    'four-wheelers',
-    'furnitures',
-    'home-appliances',
-    'mobile-devices',
-    'space-rent',
-    'two-wheelers',
-  ].map((name) => `assets/category/icons/${name}.png`),
-  'assets/images/welcome-selvio-bg.jpg',
-]);
-
-/**
- * The longest the loading screen waits for the start pictures: on a slow network the first screen
- * comes without them (they arrive a moment later) rather than after them.
- */
-export const pictureWarmUpCapMs = 250;
 
 /** How long the first screen waits on a session check still retrying before it offers a retry. */
 export const sessionPatienceMs = 30_000;
@@ -47,6 +27,8 @@ export interface MainBlocOptions {
   readonly autoRetryMs?: number;
   /** Where the network's coming back is heard; the browser's online event by default. */
   readonly connectivity?: (listener: ConnectivityListener) => () => void;
+  /** The start pictures' warm-up: the one begun as the script started, if it was, else one of this bloc's own. */
+  readonly warmUp?: StartPictureWarmUp;
 }
 
 export type AppStateForMain = Pick<AppState, 'authBloc' | 'initUserSession' | 'init' | 'firebaseAnalytics'>;
@@ -57,16 +39,16 @@ export type AppStateForMain = Pick<AppState, 'authBloc' | 'initUserSession' | 'i
  * actions), and whether the start-up failed in a way the user can retry.
  */
 export class MainBloc {
-  readonly iconsReady = new ObservableValue(false);
+  readonly iconsReady: ObservableValue<boolean>;
   readonly sessionState = new ObservableValue<UserSessionStates>(UserSessionStates.loading);
   readonly startFailed = new ObservableValue(false);
   private checkStarted = false;
   private readonly checkRuns = new TurnCounter();
-  private iconsRequested = false;
   private readonly patienceMs: number;
   private readonly warmUpCapMs: number;
   private readonly autoRetryMs: number;
   private readonly connectivity: (listener: ConnectivityListener) => () => void;
+  private readonly warmUp: StartPictureWarmUp;
   private stopAutoRetry: (() => void) | undefined;
 
   constructor(
@@ -76,8 +58,12 @@ export class MainBloc {
       warmUpCapMs = pictureWarmUpCapMs,
       autoRetryMs = startRetryMs,
       connectivity = onConnectivityChanged,
+      warmUp = earlyStartPictures.started ? earlyStartPictures : new StartPictureWarmUp(),
     }: MainBlocOptions = {},
   ) {
+    this.warmUp = warmUp;
+    // A warm-up whose wait is over by the time the first screen is built: no loading screen first.
+    this.iconsReady = new ObservableValue(warmUp.ready(warmUpCapMs));
     this.patienceMs = patienceMs;
     this.warmUpCapMs = warmUpCapMs;
     this.autoRetryMs = autoRetryMs;
@@ -123,18 +109,8 @@ export class MainBloc {
   }
 
   async preLoadCategoryIcons(preCacheUtil: PreCacheUtilBase): Promise<void> {
-    if (this.iconsRequested) return;
-    this.iconsRequested = true;
-    let cap: ReturnType<typeof setTimeout> | undefined;
-    const capped = new Promise<void>((resolve) => {
-      cap = setTimeout(resolve, this.warmUpCapMs);
-    });
-    const warmUp = preCacheUtil.preloadImagesFromAsset(startPictures).then(
-      () => undefined,
-      (error: unknown) => ErrorHandler.report(error),
-    );
-    await Promise.race([warmUp, capped]);
-    clearTimeout(cap);
+    this.warmUp.start(preCacheUtil);
+    await this.warmUp.whenReady(this.warmUpCapMs);
     this.iconsReady.value = true;
   }
 

@@ -3,6 +3,7 @@ import { AppThemeData } from '../themes/app-theme-data';
 import { textStyleCss, restyle } from '../themes/font-themes';
 import { classNames, staticClasses } from '../themes/static-styles';
 import { SvgIcon } from '../utils/icon-views';
+import { forYouHeading } from '../widgets/for-you-heading';
 import { pressable } from '../widgets/pressable';
 import { PostTileSkeleton } from '../widgets/post-tile';
 
@@ -104,14 +105,6 @@ const look = staticClasses('loading-screen', {
     backgroundColor: colors.css(2),
     padding: '16px 20px',
     borderBottom: `0.4px solid ${colors.css(15)}`,
-    ...textStyleCss(
-      restyle(fonts.style(3), {
-        fontFamily: 'Roboto',
-        fontWeight: 700,
-        letterSpacing: 0.25,
-        color: colors.argb(1),
-      }),
-    ),
   },
   listings: { backgroundColor: colors.css(2), padding: '0 20px' },
 });
@@ -153,7 +146,7 @@ export function LoadingScreen() {
             ))}
           </div>
         </div>
-        <div className={look.forYou}>For You</div>
+        <div className={classNames(look.forYou, forYouHeading.type)}>For You</div>
         <div className={look.listings}>
           {Array.from({ length: listingPlaceholders }, (_, index) => (
             <PostTileSkeleton key={index} />

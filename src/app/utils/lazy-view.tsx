@@ -21,20 +21,28 @@ const preloads: (() => Promise<void>)[] = [];
  * drawn or preloaded. Once fetched it draws at once, with no blank frame. A failed fetch (no
  * network) is forgotten, so the next try fetches again instead of failing for the whole visit.
  * The component library's theme comes with it, and the view is drawn inside it: views are where
- * the library's components are used.
+ * the library's components are used. A view drawn with plain elements only says so with
+ * `plain: true`; it then waits for nothing more than its own chunk, and whatever of it uses the
+ * library brings its own scope.
  */
-export function lazyView<P extends object>(load: () => Promise<Loaded<P>>): LazyView<P> {
+export function lazyView<P extends object>(
+  load: () => Promise<Loaded<P>>,
+  { plain = false }: { readonly plain?: boolean } = {},
+): LazyView<P> {
   let view: ((props: P) => ReactNode) | undefined;
   // The same promise for every call while it is on its way, as `use` needs.
   const once = loadOnFirstUse(() =>
-    Promise.all([load(), loadMuiTheme()]).then(([module]) => {
+    Promise.all([load(), plain ? undefined : loadMuiTheme()]).then(([module]) => {
       view = module.default;
     }),
   );
   function Page(props: P): ReactNode {
     if (view === undefined) use(once());
     const Loaded = view;
-    return Loaded === undefined ? null : (
+    if (Loaded === undefined) return null;
+    return plain ? (
+      <Loaded {...props} />
+    ) : (
       <MuiThemeScope>
         <Loaded {...props} />
       </MuiThemeScope>

@@ -1,13 +1,10 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { countryCode } from '../utils/format/phone-number';
 import { SvgIcons } from '../models/enum-collections';
-import { useAppTheme } from '../themes/app-theme';
+import { AppThemeData } from '../themes/app-theme-data';
 import { restyle, textStyleCss } from '../themes/font-themes';
+import { classNames, staticClasses } from '../themes/static-styles';
 import { FormController } from '../utils/form-controller';
 import { getDeviceExactWidth } from '../utils/format/device-size';
 import { SvgIcon } from '../utils/icon-views';
@@ -16,7 +13,48 @@ import { SnackBarHelper, type ScaffoldKey } from '../utils/snack-bar-helper';
 import { BadRequestException } from '../utils/exceptions';
 import type { ValidationRule } from '../utils/validation-rule';
 import { AppTextField } from './app-text-field';
+import { pressable } from './pressable';
 import { SnackBarHost } from './snack-bar-host';
+
+const { multiColorTheme: colors, fontThemes: fonts } = new AppThemeData();
+
+// Plain elements with the theme's classes: the sign-in screen, the first screen of a returning
+// visitor, is built from these and draws without the component library.
+const look = staticClasses('account', {
+  prefix: {
+    flex: '0 0 auto',
+    ...textStyleCss(restyle(fonts.style(5), { fontFamily: 'Roboto', fontSize: 14, color: colors.argb(20) })),
+  },
+  eye: { width: 28, height: 28, padding: 5, borderRadius: '50%' },
+  link: textStyleCss(restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(20) })),
+  underline: { textDecoration: 'underline' },
+  text: {
+    whiteSpace: 'pre-line',
+    textAlign: 'left',
+    ...textStyleCss(restyle(fonts.style(5), { fontWeight: 400, color: colors.argb(20) })),
+  },
+  bold: { fontWeight: 700 },
+  center: { textAlign: 'center' },
+  column: { display: 'flex', flexDirection: 'column', gap: 24, paddingTop: 8, paddingBottom: 32 },
+  centered: { display: 'flex', justifyContent: 'center' },
+  page: {
+    position: 'absolute',
+    inset: 0,
+    backgroundColor: colors.css(2),
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  bar: { height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px' },
+  back: { width: 40, height: 40, padding: 8, borderRadius: '50%', color: colors.css(1) },
+  title: {
+    margin: 0,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    ...textStyleCss(restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })),
+  },
+  body: { flex: 1, overflowY: 'auto', padding: '0 20px' },
+});
 
 export const somethingWentWrong = 'Something went wrong';
 
@@ -56,21 +94,11 @@ export function hideKeyboard(): void {
 
 /** The fixed "+977" in front of a phone field. */
 export function PhonePrefix() {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const width = getDeviceExactWidth(36, { width: window.innerWidth, height: window.innerHeight });
   return (
-    <Box
-      component="span"
-      sx={{
-        width,
-        flex: '0 0 auto',
-        ...textStyleCss(
-          restyle(fonts.style(5), { fontFamily: 'Roboto', fontSize: 14, color: colors.argb(20) }),
-        ),
-      }}
-    >
+    <span className={look.prefix} style={{ width }}>
       {countryCode}
-    </Box>
+    </span>
   );
 }
 
@@ -85,16 +113,16 @@ export function PasswordEye({
   readonly testId?: string;
 }) {
   return (
-    <IconButton
+    <button
+      type="button"
       data-testid={testId}
       aria-label={hidden ? 'Show password' : 'Hide password'}
       aria-pressed={!hidden}
-      size="small"
       onClick={onToggle}
-      sx={{ width: 28, height: 28 }}
+      className={classNames(pressable.surface, look.eye)}
     >
       <SvgIcon icon={SvgIcons.eye_icon} width={14.62} />
-    </IconButton>
+    </button>
   );
 }
 
@@ -155,18 +183,15 @@ export function LinkButton({
   readonly testId?: string;
   readonly underline?: boolean;
 }) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid={testId}
       onClick={onPressed}
-      sx={{
-        textDecoration: underline ? 'underline' : 'none',
-        ...textStyleCss(restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(20) })),
-      }}
+      className={classNames(pressable.surface, look.link, underline && look.underline)}
     >
       {text}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -180,18 +205,7 @@ export function FormText({
   readonly bold?: boolean;
   readonly center?: boolean;
 }) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  return (
-    <Box
-      sx={{
-        whiteSpace: 'pre-line',
-        textAlign: center ? 'center' : 'left',
-        ...textStyleCss(restyle(fonts.style(5), { fontWeight: bold ? 700 : 400, color: colors.argb(20) })),
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div className={classNames(look.text, bold && look.bold, center && look.center)}>{children}</div>;
 }
 
 /** The column the fields of an account form stand in. */
@@ -208,23 +222,22 @@ export function FormColumn({
   readonly onSubmit: () => void;
 }) {
   return (
-    <Box
-      component="form"
+    <form
       noValidate
       onSubmit={(event) => {
         // The page stays: the form is the app's, not a document to send.
         event.preventDefault();
         onSubmit();
       }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: '24px', pt: '8px', pb: '32px' }}
+      className={look.column}
     >
       {children}
-    </Box>
+    </form>
   );
 }
 
 export function Centered({ children }: { readonly children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'center' }}>{children}</Box>;
+  return <div className={look.centered}>{children}</div>;
 }
 
 export interface AccountPageProps {
@@ -238,39 +251,24 @@ export interface AccountPageProps {
 
 /** A full page of the account roads: its bar with the way back and the title, its body, its snack bars. */
 export function AccountPage({ title, testId, backTestId, onBack, scaffoldKey, children }: AccountPageProps) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: colors.css(2),
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <Box
-        sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '8px', px: '8px' }}
-      >
-        <IconButton data-testid={backTestId} aria-label="Back" onClick={onBack}>
-          <ArrowBackIcon sx={{ fontSize: 24 }} />
-        </IconButton>
-        <Box
-          component="h1"
-          sx={{
-            m: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            ...textStyleCss(restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })),
-          }}
+    <div data-testid={testId} className={look.page}>
+      <div className={look.bar}>
+        <button
+          type="button"
+          data-testid={backTestId}
+          aria-label="Back"
+          onClick={onBack}
+          className={classNames(pressable.surface, look.back)}
         >
-          {title}
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: '20px' }}>{children}</Box>
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+          </svg>
+        </button>
+        <h1 className={look.title}>{title}</h1>
+      </div>
+      <div className={look.body}>{children}</div>
       <SnackBarHost scaffoldKey={scaffoldKey} />
-    </Box>
+    </div>
   );
 }

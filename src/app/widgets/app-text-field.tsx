@@ -1,9 +1,10 @@
-import InputBase from '@mui/material/InputBase';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { TextFieldKeys } from '../keys/widget-keys';
+import { AppThemeData } from '../themes/app-theme-data';
 import { restyle, textStyleCss, type TextStyle } from '../themes/font-themes';
 import { useAppTheme } from '../themes/app-theme';
+import { classNames, declarations, staticClasses } from '../themes/static-styles';
 import type { FormController } from '../utils/form-controller';
 import { getUid } from '../utils/format/uid';
 import { StringUtil } from '../utils/format/number-format';
@@ -12,6 +13,60 @@ import { useObservableValue } from '../utils/use-observable-value';
 import { evaluateRules, validationRule, type ValidationRule } from '../utils/validation-rule';
 
 import { TextView } from './text-view';
+
+const { multiColorTheme: baseColors, fontThemes: baseFonts } = new AppThemeData();
+
+// A plain input: every form, the sign-in screen (a returning visitor's first) among them, draws
+// its fields without the component library.
+const look = staticClasses(
+  'text-field',
+  {
+    input: {
+      display: 'block',
+      flex: '1 1 auto',
+      width: '100%',
+      minWidth: 0,
+      height: '1.4375em',
+      margin: 0,
+      padding: 0,
+      border: 0,
+      outline: 0,
+      background: 'none',
+      boxSizing: 'content-box',
+      font: 'inherit',
+      color: 'inherit',
+      WebkitTapHighlightColor: 'transparent',
+    },
+    area: { height: 'auto', resize: 'none', overflowY: 'hidden' },
+    floatPlaceholder: {},
+    hintPlaceholder: {},
+  },
+  (c) => {
+    const placeholder = declarations(textStyleCss(baseFonts.style(5)));
+    return [
+      `${c('input')}::placeholder{${placeholder};opacity:1}`,
+      `${c('floatPlaceholder')}::placeholder{color:${baseColors.css(35)}}`,
+      `${c('hintPlaceholder')}::placeholder{color:${baseColors.css(19)}}`,
+      `${c('input')}:disabled{opacity:1;-webkit-text-fill-color:currentColor}`,
+    ].join('\n');
+  },
+);
+
+/** Grows a text area with its text, up to `maxLines` lines, then scrolls inside. */
+function useGrowingArea(text: string, maxLines: number, active: boolean) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const area = ref.current;
+    if (!active || area === null) return;
+    const lineHeight = Number.parseFloat(getComputedStyle(area).lineHeight) || 20;
+    area.style.height = 'auto';
+    const limit = lineHeight * maxLines;
+    const needed = area.scrollHeight;
+    area.style.height = `${String(Math.min(Math.max(needed, lineHeight), limit))}px`;
+    area.style.overflowY = needed > limit ? 'auto' : 'hidden';
+  }, [text, maxLines, active]);
+  return ref;
+}
 
 /** Changes an edit before it lands: gets the new text and the one before, returns what to keep. */
 export type InputFilter = (next: string, previous: string) => string;
@@ -173,6 +228,31 @@ export function AppTextField(props: AppTextFieldProps) {
   const floatLabel = !labelAbove && label !== undefined;
   const errorText = shownError ?? externalError ?? '';
   const multiline = maxLines > 1 || inputType === 'multiline';
+  const areaRef = useGrowingArea(text, maxLines, multiline);
+  const placeholderClass = floatLabel && !hasValue ? look.floatPlaceholder : look.hintPlaceholder;
+  const inputProps = {
+    ...testIdAttr,
+    value: text,
+    onChange: (event: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => edit(event.target.value),
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    disabled: !enabled,
+    placeholder: floatLabel && !focused && !hasValue ? label : hint,
+    // The label is drawn as text beside the input; this names the input itself.
+    ...(label === undefined ? {} : { 'aria-label': label }),
+    inputMode: inputType === 'number' ? ('numeric' as const) : ('text' as const),
+    autoCapitalize: capitalization === 'sentences' ? 'sentences' : 'none',
+    autoCorrect: 'on',
+    enterKeyHint: multiline ? ('enter' as const) : ('done' as const),
+    // A hidden text must not leave through the clipboard.
+    ...(hideText
+      ? {
+          onCopy: (e: React.ClipboardEvent) => e.preventDefault(),
+          onCut: (e: React.ClipboardEvent) => e.preventDefault(),
+        }
+      : {}),
+    style: { ...typedCss, caretColor: multi.css(18), scrollMargin: 20 },
+  };
   const leading =
     prefix ??
     (showCurrencyPrefix ? (
@@ -199,44 +279,20 @@ export function AppTextField(props: AppTextFieldProps) {
         )}
         <div style={{ display: 'flex', alignItems: 'center', minHeight: maxLines === 1 ? 38 : undefined }}>
           {leading}
-          <InputBase
-            fullWidth
-            value={text}
-            onChange={(event) => edit(event.target.value)}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            disabled={!enabled}
-            multiline={multiline}
-            {...(multiline ? { maxRows: maxLines } : {})}
-            placeholder={floatLabel && !focused && !hasValue ? label : hint}
-            type={hideText ? 'password' : 'text'}
-            slotProps={{
-              input: {
-                ...testIdAttr,
-                // The label is drawn as text beside the input; this names the input itself.
-                ...(label === undefined ? {} : { 'aria-label': label }),
-                inputMode: inputType === 'number' ? 'numeric' : 'text',
-                autoCapitalize: capitalization === 'sentences' ? 'sentences' : 'none',
-                autoCorrect: 'on',
-                enterKeyHint: multiline ? 'enter' : 'done',
-                // A hidden text must not leave through the clipboard.
-                ...(hideText
-                  ? {
-                      onCopy: (e: React.ClipboardEvent) => e.preventDefault(),
-                      onCut: (e: React.ClipboardEvent) => e.preventDefault(),
-                    }
-                  : {}),
-                style: { ...typedCss, padding: 0, caretColor: multi.css(18), scrollMargin: 20 },
-              },
-            }}
-            sx={{
-              '& ::placeholder': {
-                ...textStyleCss(fonts.style(5)),
-                color: floatLabel && !hasValue ? multi.css(35) : multi.css(19),
-                opacity: 1,
-              },
-            }}
-          />
+          {multiline ? (
+            <textarea
+              ref={areaRef}
+              rows={1}
+              {...inputProps}
+              className={classNames(look.input, look.area, placeholderClass)}
+            />
+          ) : (
+            <input
+              {...inputProps}
+              type={hideText ? 'password' : 'text'}
+              className={classNames(look.input, placeholderClass)}
+            />
+          )}
         </div>
         {showCounter && counterLabel !== undefined && (
           <TextView

@@ -14,6 +14,8 @@ export interface ImageViewProps {
   readonly fit?: CSSProperties['objectFit'];
   /** Pictures below the fold wait until they are near the viewport. Default true. */
   readonly lazy?: boolean;
+  /** A picture of the first screen: fetched at once and before the others. */
+  readonly priority?: boolean;
   readonly testId?: string;
 }
 
@@ -37,6 +39,7 @@ export function ImageView({
   height,
   fit,
   lazy = true,
+  priority = false,
   testId,
 }: ImageViewProps) {
   const [url] = useState(() => getUrl(imageUrl, imageFor, imageSize));
@@ -47,7 +50,8 @@ export function ImageView({
         <img
           src={url}
           alt=""
-          loading={lazy ? 'lazy' : 'eager'}
+          loading={lazy && !priority ? 'lazy' : 'eager'}
+          fetchPriority={priority ? 'high' : undefined}
           decoding="async"
           draggable={false}
           onError={() => setFailed(true)}

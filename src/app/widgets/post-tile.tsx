@@ -157,6 +157,8 @@ export interface PostTileProps {
   readonly priceColor?: string;
   readonly locationColor?: string;
   readonly shouldShowPadding?: boolean;
+  /** The thumbnail is one of the first screen's pictures: fetched at once, before the others. */
+  readonly imagePriority?: boolean;
 }
 
 const colour = (color: string | undefined): CSSProperties | undefined =>
@@ -174,6 +176,7 @@ export function PostTile({
   priceColor,
   locationColor,
   shouldShowPadding = true,
+  imagePriority = false,
 }: PostTileProps) {
   const isNew = post.condition === 'conditionNew';
   const disabled = onPressed === undefined;
@@ -197,6 +200,7 @@ export function PostTile({
           width={120}
           height={90}
           fit="cover"
+          priority={imagePriority}
         />
         {post.isSold && (
           <span data-testid={PostTileKeys.soldBadge} className={tile.badge}>

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useMemo } from 'react';
 
 import { cssColor, withOpacity } from '../themes/color';
@@ -6,6 +5,8 @@ import { restyle } from '../themes/font-themes';
 import { useAppTheme } from '../themes/app-theme';
 import { ObservableValue } from '../utils/observable-value';
 import { useObservableValue } from '../utils/use-observable-value';
+
+import { pressable } from './pressable';
 
 import { TextView } from './text-view';
 
@@ -51,12 +52,14 @@ export function PrimaryButton({
     color: multi.argb(disabled ? 29 : 18),
   });
   return (
-    <ButtonBase
+    // A plain button: the sign-in screen, a returning visitor's first, draws without the component library.
+    <button
       data-testid={testId}
       type={type}
       disabled={disabled}
       onClick={() => onPressed?.()}
-      sx={{
+      className={pressable.surface}
+      style={{
         width: 220,
         height: 38,
         flex: '0 0 auto',
@@ -66,9 +69,10 @@ export function PrimaryButton({
         boxShadow: disabled ? 'none' : `4px 4px 4px 0 ${cssColor(withOpacity(multi.argb(12), 0.25))}`,
         transition: 'border-radius 200ms, border-color 200ms, background-color 200ms',
         overflow: 'hidden',
+        cursor: disabled ? 'default' : 'pointer',
       }}
     >
       <TextView text={text} style={caption} textAlign="center" />
-    </ButtonBase>
+    </button>
   );
 }

@@ -1,9 +1,31 @@
-import Box from '@mui/material/Box';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 
+import { staticClasses } from '../themes/static-styles';
 import type { ScaffoldKey, SnackBarContent } from '../utils/snack-bar-helper';
+
+// Plain elements: the sign-in screen, a returning visitor's first, holds a host and draws without
+// the component library. Above pushed screens and dialogs, as the library's snack bars were.
+const look = staticClasses('snack-bar', {
+  place: { zIndex: 1400, display: 'flex', justifyContent: 'center', pointerEvents: 'none' },
+  bar: {
+    width: '100%',
+    maxWidth: 600,
+    pointerEvents: 'auto',
+    display: 'flex',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    padding: '6px 16px',
+    borderRadius: 4,
+    // The library's default: the page's white darkened by 80 %.
+    backgroundColor: '#323232',
+    color: '#fff',
+    fontSize: 14,
+    lineHeight: 1.43,
+    letterSpacing: '0.01071em',
+    boxShadow: '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px 0 rgba(0,0,0,0.14), 0 1px 18px 0 rgba(0,0,0,0.12)',
+  },
+  message: { display: 'block', padding: '8px 0', fontWeight: 500 },
+});
 
 interface Shown {
   readonly content: SnackBarContent;
@@ -77,7 +99,6 @@ export function SnackBarHost({
   readonly scaffoldKey: ScaffoldKey;
   readonly placement?: SnackBarPlacement;
 }) {
-  const theme = useTheme();
   const [shown, setShown] = useState<Shown | null>(null);
 
   useEffect(() => {
@@ -105,30 +126,20 @@ export function SnackBarHost({
       ? { position: 'fixed', left: 8, right: 8, bottom: 'calc(8px + env(safe-area-inset-bottom))' }
       : { position: 'absolute', left: 8, right: 8, bottom: 8 };
   return (
-    <div
-      key={serial}
-      style={{
-        ...place,
-        zIndex: theme.zIndex.snackbar,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <SnackbarContent
+    <div key={serial} className={look.place} style={place}>
+      <div
         data-testid="snack-bar"
+        role="alert"
         // A mouse resting on the bar holds it, for a while; a finger's tap is no reason to.
         onPointerEnter={(event) => {
           if (event.pointerType === 'mouse') hold();
         }}
         onPointerLeave={resume}
-        sx={{ width: '100%', maxWidth: 600, pointerEvents: 'auto', backgroundColor: content.backgroundColor }}
-        message={
-          <Box component="span" sx={{ display: 'block', fontWeight: 500 }}>
-            {content.text}
-          </Box>
-        }
-      />
+        className={look.bar}
+        style={{ backgroundColor: content.backgroundColor }}
+      >
+        <span className={look.message}>{content.text}</span>
+      </div>
     </div>
   );
 }

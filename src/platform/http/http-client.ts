@@ -118,12 +118,20 @@ function aheadKey(request: HttpRequest): string | undefined {
  * is nothing to send ahead.
  */
 export function sendAhead(request: HttpRequest): void {
+  void sendAheadForReply(request);
+}
+
+/**
+ * `sendAhead`, handing the reply back as well, for a read that is made from it; undefined when
+ * nothing was sent or the read failed.
+ */
+export function sendAheadForReply(request: HttpRequest): Promise<HttpReply | undefined> {
   const key = aheadKey(request);
-  if (key === undefined || !isOnline()) return;
+  if (key === undefined || !isOnline()) return Promise.resolve(undefined);
   const reply = sendHttpRequest(request);
-  // A failure is nobody's: the request that would have taken it goes out itself.
-  reply.catch(() => undefined);
   sentAhead.set(key, { url: request.url, reply, sentAt: Date.now() });
+  // A failure is nobody's: the request that would have taken it goes out itself.
+  return reply.catch(() => undefined);
 }
 
 /** Drops the replies sent ahead whose URL `which` picks: the next identical request goes out itself. */

@@ -5,16 +5,28 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { FirstFeedPage } from '../../app/actions/first-feed-page';
 import { FeedService } from '../../app/actions/home-feed-service';
 import { LocationService } from '../../app/actions/location-service';
-import { feedPageSize, startUpReads } from '../../app/actions/start-up-reads';
+import { feedPageSize, placeNameRead, startUpReads } from '../../app/actions/start-up-reads';
 import { configureSettings, resetSettings } from '../settings';
 
 import {
+  forgetSentAhead,
   RequestCancelledError,
   sendAhead,
+  sendAheadForReply,
   sendHttpRequest,
   sentAheadLifeMs,
   type HttpRequest,
 } from './http-client';
+
+// The guests' default place and its name as the market and the geocoder write them; a feed page otherwise.
+function replyFor(url: string): unknown {
+  if (url.startsWith('/api/location/get-default-location'))
+    return { statusCode: 200, data: { osmType: 'relation', osmId: 4583247, lat: '27.7', lon: '85.3' } };
+  if (url.startsWith('/geo/reverse'))
+    return { osm_type: 'relation', osm_id: 4583247, lat: '27.7', lon: '85.3', display_name: 'Kathmandu' };
+  return { data: { posts: [], total: seenCount(), showingSimilarResult: false } };
+}
+let seenCount = () => 0;
 
 describe('a read sent ahead', () => {
   let server: Server;
@@ -23,6 +35,7 @@ describe('a read sent ahead', () => {
   // What the next requests meet before the steady `status`: a refusal, or the connection dropped.
   let firstAnswers: (number | 'drop')[] = [];
   let hold: Promise<void> = Promise.resolve();
+  seenCount = () => seen.length;
 
   beforeAll(async () => {
     server = createServer((request, response) => {
@@ -35,9 +48,7 @@ describe('a read sent ahead', () => {
       }
       void hold.then(() => {
         response.writeHead(answer, { 'Content-Type': 'application/json' });
-        response.end(
-          JSON.stringify({ data: { posts: [], total: seen.length, showingSimilarResult: false } }),
-        );
+        response.end(JSON.stringify(replyFor(request.url ?? '')));
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -47,6 +58,8 @@ describe('a read sent ahead', () => {
     status = 200;
     firstAnswers = [];
     hold = Promise.resolve();
+    // A reply no case took would stand in for the next case's first identical request.
+    forgetSentAhead(() => true);
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     resetSettings();
@@ -154,6 +167,34 @@ describe('a read sent ahead', () => {
     );
     expect(feed.data?.total).toBeGreaterThan(0);
   });
+  it.each([
+    ['its reply', 200, ['/geo/reverse']],
+    ['nothing: the place was refused', 503, []],
+  ] as const)(
+    "asks for the guests' place name the moment the default place is in, and the lookup takes %s",
+    async (_case, placeStatus, earlyLookups) => {
+      configureSettings({
+        apiHost: host(),
+        geocoderHost: `${host()}/geo`,
+        allowPlainHttp: true,
+        pageScheme: null,
+      });
+      firstAnswers = [placeStatus];
+      const [, defaultPlace] = await startUpReads();
+      const reply = await sendAheadForReply(defaultPlace);
+      const read = reply === undefined ? undefined : await placeNameRead(reply);
+      if (read !== undefined) sendAhead(read);
+      await vi.waitFor(() => expect(seen).toHaveLength(1 + earlyLookups.length));
+      expect(seen.slice(1).map((request) => request.url.split('?')[0])).toEqual(earlyLookups);
+
+      const point = { osmType: 'relation', osmId: 4583247, lat: '27.7', lon: '85.3' };
+      const place = await new LocationService().reverseLookup(point);
+      expect(place.displayName).toBe('Kathmandu');
+      // One lookup in all: the early one when it went out, else the service's own.
+      expect(seen.filter((request) => request.url.startsWith('/geo/reverse'))).toHaveLength(1);
+    },
+  );
+
   it("forgets the boot script's feed page once the start-up page is withdrawn, also when the app asked first", async () => {
     configureSettings({ apiHost: host(), allowPlainHttp: true, pageScheme: null });
     // The boot script is an async module: the app's own early request may leave before its copy.

@@ -1,18 +1,21 @@
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import CloseIcon from '@mui/icons-material/Close';
-import { useState, type ReactNode } from 'react';
+import { Suspense, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 import { LoginFormKeys, ShellKeys } from '../../keys/shell-keys';
 import { PhoneVerificationFor } from '../../models/enum-collections';
-import { useAppTheme } from '../../themes/app-theme';
+import { AppThemeData } from '../../themes/app-theme-data';
 import { restyle, textStyleCss } from '../../themes/font-themes';
+import { classNames, staticClasses } from '../../themes/static-styles';
+import { lazyView } from '../../utils/lazy-view';
 import { createScaffoldKey, type ScaffoldKey } from '../../utils/snack-bar-helper';
+import { pressable } from '../../widgets/pressable';
 import { SnackBarHost } from '../../widgets/snack-bar-host';
 import { LoginForm } from './login-form';
-import { PhoneVerification } from './phone-verification';
+
+// The sign-up step uses the component library; it comes when its tab is first chosen, so the
+// screen a returning visitor lands on draws with plain elements only.
+const LazyPhoneVerification = lazyView(() =>
+  import('./phone-verification').then((module) => ({ default: module.PhoneVerification })),
+);
 
 export interface AuthScreenProps {
   /** Open on "Sign Up" instead of "Login". */
@@ -39,6 +42,57 @@ export interface AuthFormProps {
   readonly onSignUpSuccess?: () => void;
 }
 
+const { multiColorTheme: colors, fontThemes: fonts } = new AppThemeData();
+
+const look = staticClasses(
+  'auth-screen',
+  {
+    frame: {
+      position: 'fixed',
+      inset: 0,
+      backgroundColor: colors.css(2),
+      padding: '46px 20px 0 20px',
+      display: 'flex',
+      flexDirection: 'column',
+    },
+    header: { display: 'flex', alignItems: 'center', justifyContent: 'space-between' },
+    close: { width: 24, height: 24, borderRadius: '50%', color: colors.css(1), flex: '0 0 auto' },
+    tabs: { display: 'flex', width: 154, height: 34, flex: '0 0 auto' },
+    tab: {
+      flex: 1,
+      minWidth: 0,
+      height: 34,
+      alignItems: 'flex-end',
+      ...textStyleCss(
+        restyle(fonts.style(3), { fontFamily: 'Baloo', fontWeight: 400, color: colors.argb(1) }),
+      ),
+    },
+    selected: textStyleCss(
+      restyle(fonts.style(3), { fontFamily: 'Roboto', fontWeight: 900, color: colors.argb(1) }),
+    ),
+    label: { position: 'relative', display: 'inline-block', paddingBottom: 4 },
+    gap: { height: 48, flexShrink: 0 },
+    pages: { flex: 1, overflowY: 'auto' },
+  },
+  // The indicator is as wide as the chosen tab's label.
+  (c) =>
+    `${c('selected')} ${c('label')}::after{content:"";position:absolute;left:0;right:0;bottom:0;height:4px;background-color:${colors.css(6)}}`,
+);
+
+const tabLabels = ['Login', 'Sign Up'] as const;
+
+/** The standard close cross. */
+function CloseGlyph() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+      />
+    </svg>
+  );
+}
+
 /** The two ways into a member session: "Login" and "Sign Up", switched only by the tab bar. */
 export function AuthScreen({
   signUp = false,
@@ -48,79 +102,87 @@ export function AuthScreen({
   onSignUpSuccess,
   onClose,
   loginForm = (props) => <LoginForm {...props} />,
-  signUpForm = (props) => <PhoneVerification phoneVerificationFor={PhoneVerificationFor.signup} {...props} />,
+  signUpForm = (props) => (
+    <Suspense fallback={null}>
+      <LazyPhoneVerification.Page phoneVerificationFor={PhoneVerificationFor.signup} {...props} />
+    </Suspense>
+  ),
 }: AuthScreenProps) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const [tab, setTab] = useState(signUp ? 1 : 0);
   const [scaffoldKey] = useState(createScaffoldKey);
+  const ids = useId();
+  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const formProps: AuthFormProps = { scaffoldKey, isMain, onSkipPressed, onLoginSuccess, onSignUpSuccess };
-  const selected = textStyleCss(
-    restyle(fonts.style(3), { fontFamily: 'Roboto', fontWeight: 900, color: colors.argb(1) }),
-  );
-  const unselected = textStyleCss(
-    restyle(fonts.style(3), { fontFamily: 'Baloo', fontWeight: 400, color: colors.argb(1) }),
-  );
+
+  // The arrow keys, Home and End move between the tabs, as in any tab bar; the tab moved to is shown.
+  const onTabKey = (event: KeyboardEvent) => {
+    const last = tabLabels.length - 1;
+    const next: Partial<Record<string, number>> = {
+      ArrowLeft: tab === 0 ? last : tab - 1,
+      ArrowRight: tab === last ? 0 : tab + 1,
+      Home: 0,
+      End: last,
+    };
+    const target = next[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    setTab(target);
+    tabRefs.current[target]?.focus();
+  };
+
   return (
-    <Box
-      data-testid={ShellKeys.authScreen}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        bgcolor: colors.css(2),
-        pl: '20px',
-        pt: '46px',
-        pr: '20px',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    <div data-testid={ShellKeys.authScreen} className={look.frame}>
+      <div className={look.header}>
         {isMain ? (
-          <Box sx={{ width: 0 }} />
+          <div style={{ width: 0 }} />
         ) : (
-          <IconButton
+          <button
+            type="button"
             data-testid={ShellKeys.authClose}
             aria-label="Close"
             onClick={onClose}
-            sx={{ width: 24, height: 24, p: 0 }}
+            className={classNames(pressable.surface, look.close)}
           >
-            <CloseIcon />
-          </IconButton>
+            <CloseGlyph />
+          </button>
         )}
-        <Tabs
-          value={tab}
-          onChange={(_event, value: number) => setTab(value)}
-          variant="fullWidth"
-          sx={{ width: 154, minHeight: 34, '& .MuiTabs-indicator': { height: 4, bgcolor: colors.css(6) } }}
-        >
-          {['Login', 'Sign Up'].map((label, index) => (
-            <Tab
+        <div role="tablist" className={look.tabs} onKeyDown={onTabKey}>
+          {tabLabels.map((label, index) => (
+            <button
               key={label}
-              label={label}
-              data-testid={index === 0 ? ShellKeys.authLoginTab : ShellKeys.authSignUpTab}
-              disableRipple
-              sx={{
-                minHeight: 34,
-                minWidth: 0,
-                p: 0,
-                textTransform: 'none',
-                ...(tab === index ? selected : unselected),
-                '&.Mui-selected': { color: colors.css(1) },
+              ref={(element) => {
+                tabRefs.current[index] = element;
               }}
-            />
+              type="button"
+              role="tab"
+              id={`${ids}-tab-${String(index)}`}
+              aria-selected={tab === index}
+              aria-controls={`${ids}-panel`}
+              tabIndex={tab === index ? 0 : -1}
+              data-testid={index === 0 ? ShellKeys.authLoginTab : ShellKeys.authSignUpTab}
+              onClick={() => setTab(index)}
+              className={classNames(pressable.surface, look.tab, tab === index && look.selected)}
+            >
+              <span className={look.label}>{label}</span>
+            </button>
           ))}
-        </Tabs>
-        <Box sx={{ width: isMain ? 0 : 24 }} />
-      </Box>
-      <Box sx={{ height: 48, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        </div>
+        <div style={{ width: isMain ? 0 : 24 }} />
+      </div>
+      <div className={look.gap} />
+      <div
+        role="tabpanel"
+        id={`${ids}-panel`}
+        aria-labelledby={`${ids}-tab-${String(tab)}`}
+        className={look.pages}
+      >
         {tab === 0 ? (
-          <Box data-testid={LoginFormKeys.widgetKey}>{loginForm(formProps)}</Box>
+          <div data-testid={LoginFormKeys.widgetKey}>{loginForm(formProps)}</div>
         ) : (
           signUpForm(formProps)
         )}
-      </Box>
+      </div>
       <SnackBarHost scaffoldKey={scaffoldKey} />
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
 import { LoginFormBloc } from '../../blocs/auth/login-form-bloc';
@@ -12,6 +11,8 @@ import { validationRule } from '../../utils/validation-rule';
 import { StringUtil } from '../../utils/format/number-format';
 import { AppTextField, digitsOnly } from '../../widgets/app-text-field';
 import { showBlockingOverlay } from '../../widgets/blocking-overlay';
+import { lazyPage } from '../../routes/lazy-page';
+import { staticClasses } from '../../themes/static-styles';
 import { popToRoot, pushScreen } from '../../widgets/navigation/navigator';
 import { PrimaryButton } from '../../widgets/primary-button';
 
@@ -26,7 +27,15 @@ import {
   useMountedRef,
 } from '../../widgets/account-parts';
 import { enterSession } from './enter-session';
-import { PhoneVerification } from './phone-verification';
+
+// The reset road uses the component library: it comes when "Forgot Password?" is pressed.
+const LazyPhoneVerification = lazyPage(() =>
+  import('./phone-verification').then((module) => ({ default: module.PhoneVerification })),
+);
+
+const look = staticClasses('login-form', {
+  forgot: { display: 'flex', justifyContent: 'flex-end', marginTop: -8 },
+});
 
 export interface LoginFormProps {
   readonly scaffoldKey: ScaffoldKey;
@@ -69,12 +78,14 @@ export function LoginForm({ scaffoldKey, isMain, onSkipPressed, onLoginSuccess }
 
   const forgotPassword = () => {
     void pushScreen((layer) => (
-      <PhoneVerification
-        phoneVerificationFor={PhoneVerificationFor.resetPassword}
-        scaffoldKey={scaffoldKey}
-        isMain
-        onClose={() => layer.close()}
-      />
+      <Suspense fallback={null}>
+        <LazyPhoneVerification.Page
+          phoneVerificationFor={PhoneVerificationFor.resetPassword}
+          scaffoldKey={scaffoldKey}
+          isMain
+          onClose={() => layer.close()}
+        />
+      </Suspense>
     ));
   };
 
@@ -105,9 +116,9 @@ export function LoginForm({ scaffoldKey, isMain, onSkipPressed, onLoginSuccess }
         validationRules={requiredRules}
         onChanged={bloc.updatePassword}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
+      <div className={look.forgot}>
         <LinkButton testId={LoginKeys.forgotPassword} text="Forgot Password?" onPressed={forgotPassword} />
-      </Box>
+      </div>
       <Centered>
         <PrimaryButton
           testId={LoginKeys.submit}

@@ -23,6 +23,8 @@ export type HomeFeedLoading = (typeof HomeFeedLoading)[keyof typeof HomeFeedLoad
 
 export const feedTileHeight = 128;
 const firstPagePlaceholders = 6;
+// The tiles a phone shows before any scrolling: their thumbnails go before every other picture.
+const firstScreenTiles = 4;
 const furtherPagePlaceholders = 3;
 const bannerGap = 12;
 // The next page is asked for a little before the reader sees the end, so it is usually there in time.
@@ -30,7 +32,7 @@ const lookAhead = 300;
 
 /** One row of the feed: a listing, the banner after the first one, or a placeholder. */
 type FeedRow =
-  | { readonly kind: 'tile'; readonly post: PostMinView }
+  | { readonly kind: 'tile'; readonly post: PostMinView; readonly first: boolean }
   | { readonly kind: 'banner' }
   | { readonly kind: 'placeholder'; readonly at: number };
 
@@ -43,7 +45,7 @@ export function feedRows(page: PostPaginationView | undefined, more: MorePages):
     return Array.from({ length: firstPagePlaceholders }, (_, at) => ({ kind: 'placeholder', at }));
   const rows: FeedRow[] = [];
   page.posts.toArray().forEach((post, index) => {
-    rows.push({ kind: 'tile', post });
+    rows.push({ kind: 'tile', post, first: index < firstScreenTiles });
     if (index === 0) rows.push({ kind: 'banner' });
   });
   if (more === 'loading')
@@ -80,14 +82,21 @@ function Placeholder() {
 
 const FeedTile = memo(function FeedTile({
   post,
+  first,
   onOpen,
 }: {
   readonly post: PostMinView;
+  readonly first: boolean;
   readonly onOpen: (post: PostMinView) => void;
 }) {
   return (
     <div className={feed.tileRow}>
-      <PostTile postMinView={post} shouldShowPadding={false} onPressed={() => onOpen(post)} />
+      <PostTile
+        postMinView={post}
+        shouldShowPadding={false}
+        imagePriority={first}
+        onPressed={() => onOpen(post)}
+      />
     </div>
   );
 });
@@ -170,7 +179,7 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, header, onOpen }: HomeF
     (row: FeedRow) => {
       switch (row.kind) {
         case 'tile':
-          return <FeedTile post={row.post} onOpen={onOpen} />;
+          return <FeedTile post={row.post} first={row.first} onOpen={onOpen} />;
         case 'banner':
           return <BannerBox ads={ads} />;
         case 'placeholder':

@@ -209,6 +209,20 @@ describe('home feed', () => {
     expect(afterLast?.querySelector(`[data-testid="${PostTileKeys.skeleton}"]`)).not.toBeNull();
   });
 
+  it("fetches the first screen's thumbnails at once and before the others; the rest wait to come near the view", async () => {
+    const h = setUp();
+    await h.hold(page(ids(1, 10), 10));
+    const picture = (id: number) => {
+      const img = screen.getByTestId(HomeKeys.postImageTile(id)).querySelector('img');
+      return [img?.getAttribute('loading'), img?.getAttribute('fetchpriority')];
+    };
+    expect(ids(1, 6).map(picture)).toEqual([
+      ...Array.from({ length: 4 }, () => ['eager', 'high']),
+      ['lazy', null],
+      ['lazy', null],
+    ]);
+  });
+
   it('draws only the tiles near the view of a long feed, and those near where it is scrolled to', async () => {
     setUnlaidOutViewportHeight(800);
     const h = setUp();

@@ -18,6 +18,7 @@ import { postUrlParameter } from '../../utils/share-service';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { CategorySelector } from '../../widgets/category-selector';
 import { LoadFailure } from '../../widgets/load-failure';
+import { forYouHeading } from '../../widgets/for-you-heading';
 import { pressable } from '../../widgets/pressable';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useRootScaffold } from '../../widgets/root-scaffold';
@@ -71,14 +72,6 @@ const home = staticClasses(
       margin: '8px 20px 8px',
       padding: '8px 0',
       borderBottom: `0.5px solid ${colors.css(36)}`,
-      ...textStyleCss(
-        restyle(fonts.style(3), {
-          fontFamily: 'Roboto',
-          fontWeight: 700,
-          letterSpacing: 0.25,
-          color: colors.argb(1),
-        }),
-      ),
     },
   },
   (c) => `@media (hover: hover){${c('search')}:hover{background-color:${colors.css(33)}}}`,
@@ -196,7 +189,7 @@ export function Home({ appState, homeFeedBloc }: HomeProps) {
                 onPressed={() => scaffold.pushNamed(RouteNames.userConfirmationPage)}
               />
               <Categories appState={appState} onChosen={chooseCategory} />
-              <div data-testid={HomeKeys.forYou} className={home.forYou}>
+              <div data-testid={HomeKeys.forYou} className={classNames(home.forYou, forYouHeading.type)}>
                 For You
               </div>
             </>

@@ -13,6 +13,7 @@ import type { UserSessionStates } from '../../models/enum-collections';
 import { AppTheme } from '../../themes/app-theme';
 import { ObservableValue } from '../../utils/observable-value';
 import { installGuardedScope } from '../../guarded-scope';
+import { pictureWarmUpCapMs, StartPictureWarmUp } from '../../utils/start-pictures';
 import { ErrorDisplay } from '../../widgets/error-display';
 
 import { WelcomeScreen } from '../../routes/welcome/welcome-screen';
@@ -109,6 +110,27 @@ describe('first screen', { timeout: 20_000 }, () => {
     expect(shown(LoginFormKeys.skipLoginKey)).toBe(true);
     // As the first screen there is nothing to close.
     expect(shown(ShellKeys.authClose)).toBe(false);
+  });
+
+  it('draws the welcome at once, with no loading screen first, when the early picture wait is over', () => {
+    let clock = 0;
+    const warmUp = new StartPictureWarmUp(() => clock);
+    warmUp.start({ preloadImagesFromAsset: () => new Promise<boolean>(() => undefined) });
+    clock = pictureWarmUpCapMs;
+    const appState = {
+      sharedPreferencesBloc: { isGettingStartedShown: new ObservableValue<boolean | null>(false) },
+      authBloc: { sessionState: new ObservableValue<UserSessionStates>('loading') },
+      firebaseAnalytics: { logEvent: () => Promise.resolve() },
+    } as unknown as AppState & AppStateForMain;
+    const seen: string[] = [];
+    const watch = new MutationObserver(() => {
+      for (const id of [ShellKeys.loadingScreen, ShellKeys.welcomeScreen]) if (shown(id)) seen.push(id);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    renderWith(appState, <FirstScreen bloc={new MainBloc(appState, { warmUp })} />);
+    watch.disconnect();
+    expect(shown(ShellKeys.welcomeScreen)).toBe(true);
+    expect(seen).not.toContain(ShellKeys.loadingScreen);
   });
 
   it('turns a failed start-up into a retry instead of an endless loading screen', async () => {
