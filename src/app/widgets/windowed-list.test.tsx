@@ -117,7 +117,7 @@ describe('a list from the bottom', () => {
           from="bottom"
           overscan={0}
           testId="rows"
-          header={above > 0 ? <div data-testid="above" style={{ height: above }} /> : undefined}
+          header={<div data-testid="above" style={{ height: above }} />}
         />
       </div>
     );
@@ -135,13 +135,34 @@ describe('a list from the bottom', () => {
     const contentHeight = () => aboveHeight() + rowsHeight();
     const scrollHeight = () => Math.max(boxHeight, contentHeight());
     const isBox = (element: Element) => element instanceof HTMLElement && element.dataset.testid === 'box';
-    const saved = (['getBoundingClientRect', 'clientHeight', 'scrollHeight', 'scrollTop'] as const).map(
-      (name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)!] as const,
+    const saved = (
+      ['getBoundingClientRect', 'clientHeight', 'scrollHeight', 'scrollTop', 'offsetHeight'] as const
+    ).map(
+      (name) =>
+        [
+          name,
+          Object.getOwnPropertyDescriptor(
+            name === 'offsetHeight' ? HTMLElement.prototype : Element.prototype,
+            name,
+          )!,
+        ] as const,
     );
     const original = Object.fromEntries(saved) as Record<(typeof saved)[number][0], PropertyDescriptor>;
     let top = 0;
-    const fallback = (name: 'clientHeight' | 'scrollHeight' | 'scrollTop', element: Element) =>
-      original[name].get!.call(element) as number;
+    const fallback = (
+      name: 'clientHeight' | 'scrollHeight' | 'scrollTop' | 'offsetHeight',
+      element: Element,
+    ) => original[name].get!.call(element) as number;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        // What is drawn above the rows, as the box holding it measures.
+        const holds = this.firstElementChild;
+        return holds instanceof HTMLElement && holds.dataset.testid === 'above'
+          ? aboveHeight()
+          : fallback('offsetHeight', this);
+      },
+    });
     Object.defineProperties(Element.prototype, {
       clientHeight: {
         configurable: true,
@@ -188,7 +209,12 @@ describe('a list from the bottom', () => {
     return () => {
       if (savedScrollTo === undefined) delete (Element.prototype as Partial<Element>).scrollTo;
       else Object.defineProperty(Element.prototype, 'scrollTo', savedScrollTo);
-      for (const [name, descriptor] of saved) Object.defineProperty(Element.prototype, name, descriptor);
+      for (const [name, descriptor] of saved)
+        Object.defineProperty(
+          name === 'offsetHeight' ? HTMLElement.prototype : Element.prototype,
+          name,
+          descriptor,
+        );
     };
   });
 

@@ -121,15 +121,19 @@ export function WindowedList<T>({
   // page it stood for lands) would move every row a reader scrolled up is reading: the view moves
   // with it. Not at the very top, where what appears above is there to be seen; and the box is
   // taken not to anchor its scrolling itself, or the rows would move back twice.
-  const rowsTop = useRef<number | undefined>(undefined);
+  const aboveHeight = useRef<number | undefined>(undefined);
   const measureMargin = useCallback(() => {
     const list = rowsRef.current;
     if (box === null || list === null) return;
     const top = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
-    const before = rowsTop.current;
-    rowsTop.current = top;
-    if (bottom && before !== undefined && top !== before && box.scrollTop > topSlopPx)
-      box.scrollTop += top - before;
+    // A box not drawn (a hidden tab) measures nothing above: the height from before it was hidden holds.
+    const above = headerRef.current?.offsetHeight;
+    if (bottom && above !== undefined && box.clientHeight > 0) {
+      const before = aboveHeight.current;
+      aboveHeight.current = above;
+      if (before !== undefined && above !== before && box.scrollTop > topSlopPx)
+        box.scrollTop += above - before;
+    }
     setScrollMargin(Math.max(0, Math.round(top)));
   }, [box, bottom]);
   const totalSize = virtualizer.getTotalSize();
