@@ -92,7 +92,9 @@ async function pageInWhole(page: Page, oldest: string): Promise<void> {
     await list.evaluate((element) => element.scrollTo({ top: -element.scrollHeight }));
     await page.waitForTimeout(100);
   }
-  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  // Back at the newest message, where a reader sees the next one arrive: the room draws only the
+  // rows near the view.
+  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
 
 interface Shown {
