@@ -3,8 +3,8 @@
 // first visit of the stack floor (bench/stack-floor): the app's libraries alone on the same
 // journey, to tell the stack's share of the app's time from the app's own. A benchmark, not a
 // test: it prints medians and ratios. `npm run bench` (BENCH_RUNS, BENCH_SKIP_BUILD=1;
-// BENCH_BEFORE_DIST=<a build's folder> times that build's cold visit too, in the same runs, from a
-// gateway of its own on the same marketplace, for a before and after of one sitting).
+// BENCH_BEFORE_DIST=<a build's folder> times that build's cold and repeat visits too, in the same
+// runs, from a gateway of its own on the same marketplace, for a before and after of one sitting).
 import { cpSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -276,12 +276,16 @@ async function main(): Promise<void> {
       const plain: { cold: Visit; repeat: Visit }[] = [];
       const floor: Visit[] = [];
       const beforeCold: Visit[] = [];
+      const beforeRepeat: Visit[] = [];
       for (let run = 0; run < runs; run += 1) {
         // Alternated, so a busy moment of the machine falls on both alike.
         plain.push(await measure(browser, `${gateway.url}/plain/index.html`, profile, false));
         app.push(await measure(browser, `${gateway.url}/`, profile, true));
         floor.push(await measureCold(browser, `${gateway.url}/floor/index.html`, profile));
         if (before !== undefined) beforeCold.push(await measureCold(browser, `${before.url}/`, profile));
+        // Its repeat visit in a context of its own: a cold visit first installs the offline shell.
+        if (before !== undefined)
+          beforeRepeat.push((await measure(browser, `${before.url}/`, profile, true)).repeat);
       }
       const report = (label: string, pick: (entry: { cold: Visit; repeat: Visit }) => Visit) => {
         const appTile = median(app.map((entry) => pick(entry).firstTileMs));
@@ -319,6 +323,18 @@ async function main(): Promise<void> {
         );
         if (process.env.BENCH_VERBOSE === '1')
           for (const v of beforeCold) console.log(`          ${v.milestones}`);
+      }
+      if (beforeRepeat.length > 0) {
+        const tiles = beforeRepeat.map((v) => v.firstTileMs);
+        const appRepeat = app.map((entry) => entry.repeat.firstTileMs);
+        const plainRepeat = median(plain.map((entry) => entry.repeat.firstTileMs));
+        console.log(
+          `  before (${String(beforeDist)}), repeat: ${ms(median(tiles))}, ${(median(tiles) / plainRepeat).toFixed(2)}x the plain page's` +
+            ` (spread ${ms(Math.min(...tiles))}–${ms(Math.max(...tiles))}); this build ${ms(Math.min(...appRepeat))}–${ms(Math.max(...appRepeat))},` +
+            ` the plain page ${ms(Math.min(...plain.map((entry) => entry.repeat.firstTileMs)))}–${ms(Math.max(...plain.map((entry) => entry.repeat.firstTileMs)))}`,
+        );
+        if (process.env.BENCH_VERBOSE === '1')
+          for (const v of beforeRepeat) console.log(`          ${v.milestones}`);
       }
       const coldToFloor = appCold / floorTile;
       const repeatToPlain =
