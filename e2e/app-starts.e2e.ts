@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ShellKeys } from '../src/app/keys/shell-keys';
+import { LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { usePhone } from './support/phone';
 
 // The built app on its own, with no marketplace behind it.
@@ -39,6 +39,29 @@ describe('app start', () => {
     expect(files.length).toBeGreaterThan(2);
     expect(files.filter((file) => file.includes('latin-ext'))).toEqual([]);
     expect(new Set(files).size).toBe(files.length);
+  });
+
+  it('reads the token store once before a returning visitor without a session sees the sign-in screen', async () => {
+    // Counts every read of the access token's slot, whoever makes it, before any script of the page runs.
+    await phone.page.addInitScript(() => {
+      localStorage.setItem('selvio.pref.Is-Getting-Started-Shown', 'true');
+      const reads = { count: 0 };
+      (window as unknown as { __tokenReads: typeof reads }).__tokenReads = reads;
+      const prototype = IDBObjectStore.prototype;
+      const get = Object.getOwnPropertyDescriptor(prototype, 'get')?.value as IDBObjectStore['get'];
+      prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+        if (this.name === 'tokens' && query === 'accessToken') reads.count += 1;
+        return get.call(this, query);
+      };
+    });
+    await phone.page.goto(phone.appUrl);
+    await phone.page.getByTestId(LoginFormKeys.skipLoginKey).waitFor({ state: 'visible' });
+    // The landing check and the session check both run before the sign-in screen can be drawn.
+    expect(
+      await phone.page.evaluate(
+        () => (window as unknown as { __tokenReads: { count: number } }).__tokenReads.count,
+      ),
+    ).toBe(1);
   });
 
   it('serves the app for a deep link so a reload keeps the user on the page', async () => {

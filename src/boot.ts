@@ -2,7 +2,7 @@
 // way: what the first screens read leaves now, and each reply waits for the call that wants it.
 import './script-start';
 import { placeNameRead, startUpReads } from './app/actions/start-up-reads';
-import { TokenService } from './app/token_service/token-service';
+import { startUpTokenRead } from './app/token_service/start-up-token-read';
 import { sendAhead, sendAheadForReply } from './platform/http/http-client';
 
 // A request that cannot even be made here (no host configured) is left to the app, which says why.
@@ -20,7 +20,6 @@ startUpReads().then(
   },
   () => undefined,
 );
-// The session check reads the stored token before the first screen can be chosen: the store's
-// database is opened and read now, while the app's own chunks are still loading, not once they
-// have run. What it reads is dropped; the check reads the store again, from the open database.
-new TokenService().getAccessToken().catch(() => undefined);
+// Whether a session is stored decides the first screen: the store's database is opened and read
+// now, while the app's own chunks are still loading, and the app's readers take this one answer.
+startUpTokenRead.stored().catch(() => undefined);

@@ -11,6 +11,7 @@ import type { PostServiceBase } from '../actions/post-service-base';
 import { RemoteConfigService } from '../actions/remote-config-service';
 import { Env } from '../env';
 import { UserSessionStates, type RootPages } from '../models/enum-collections';
+import { startUpTokenRead, type StartUpTokenRead } from '../token_service/start-up-token-read';
 import { TokenService } from '../token_service/token-service';
 import type { FirebaseAnalyticsServiceBase } from '../utils/analytics/firebase-analytics-service';
 import { ErrorHandler } from '../utils/error-handler';
@@ -91,6 +92,7 @@ export class AppState implements SessionBlocSources {
     startingPage: RootPages,
     sharedPreferencesBloc: () => SharedPreferencesBloc = () => new SharedPreferencesBloc(),
     private readonly startUpFeed: Pick<FirstFeedPage, 'withdraw'> = firstFeedPage,
+    startUpTokens: Pick<StartUpTokenRead, 'take'> = startUpTokenRead,
   ) {
     this.currentPage = new ObservableValue(startingPage);
     const services = diBase.services;
@@ -107,6 +109,7 @@ export class AppState implements SessionBlocSources {
       platformChannelService: this.platformChannelService,
       postServiceBase: this.postService,
       tokenService: this.fcmTokenService,
+      startUpTokens,
     });
     // A member session the server ended mid-way gets the session blocs of a signed-out user, as a
     // sign-out does, so no screen keeps acting for a member who is gone.

@@ -13,6 +13,7 @@ import { FCMPlatformType } from '../models/enum-model';
 import type { GeoCodeAddress, GeoLocationView } from '../models/location-model';
 import type { PostMinPaginatedView } from '../models/post-model';
 import type { AuthUserView } from '../models/user-model';
+import { isStoredToken, type StartUpTokenRead } from '../token_service/start-up-token-read';
 import type { TokenServiceBase } from '../token_service/token-service';
 import { ErrorHandler } from '../utils/error-handler';
 import { ExceptionBase } from '../utils/exceptions';
@@ -58,6 +59,11 @@ export interface AuthBlocOptions {
   readonly sessionRetryDelaysMs?: readonly number[];
   /** Where a refused token renewal is heard; the request path's by default. */
   readonly renewalRefusals?: (listener: () => void) => () => void;
+  /**
+   * The page's start-up answer to whether a token is stored, taken by the first session check in
+   * place of a read of its own; later checks read the store.
+   */
+  readonly startUpTokens?: Pick<StartUpTokenRead, 'take'>;
 }
 
 /**
@@ -133,6 +139,7 @@ export class AuthBloc implements AuthBlocBase {
   private readonly signUpRun = new SingleFlight<true>();
   private readonly beforeSignOutSteps = new Set<() => Promise<void>>();
   private readonly retryDelaysMs: readonly number[];
+  private startUpTokens: Pick<StartUpTokenRead, 'take'> | undefined;
 
   constructor(options: AuthBlocOptions) {
     this.firebaseMessaging = options.firebaseMessaging ?? pushMessaging();
@@ -177,6 +184,7 @@ export class AuthBloc implements AuthBlocBase {
     });
     this.pushPlatform = options.pushPlatform ?? (runsOnIos() ? FCMPlatformType.ios : FCMPlatformType.android);
     this.retryDelaysMs = options.sessionRetryDelaysMs ?? sessionRetryDelaysMs;
+    this.startUpTokens = options.startUpTokens;
     (options.renewalRefusals ?? onRenewalRefused)(() => void this.endSessionRefusedByServer());
 
     this.firebaseMessaging.setAutoInitEnabled(true).catch((error: unknown) => ErrorHandler.report(error));
@@ -396,11 +404,18 @@ export class AuthBloc implements AuthBlocBase {
     });
   }
 
+  private async tokenStored(): Promise<boolean> {
+    const startUp = this.startUpTokens;
+    this.startUpTokens = undefined;
+    if (startUp !== undefined) return startUp.take();
+    return isStoredToken(await this.platformChannelService.getAccessToken());
+  }
+
   /** Only a refusal by the server (401, or a refused renewal) ends the session. */
   private async loadSession(isCurrent: StillCurrent): Promise<void> {
-    const accessToken = await this.platformChannelService.getAccessToken();
+    const stored = await this.tokenStored();
     if (!isCurrent()) return;
-    if (accessToken === undefined || accessToken === '') {
+    if (!stored) {
       this.setSession(noSession(UserSessionStates.sessionAbsent));
       return;
     }

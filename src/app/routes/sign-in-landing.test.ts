@@ -1,17 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { MemoryStorage, StoragePreferences } from '../../platform/preferences';
+import { authHarness } from '../blocs/testing/auth-harness';
+import { aMember, anAddress, anEnvelope } from '../blocs/testing/session-fixtures';
 import { Env } from '../env';
+import { UserSessionStates } from '../models/enum-collections';
+import { AuthUserView } from '../models/user-model';
+import { StartUpTokenRead } from '../token_service/start-up-token-read';
 
 import { fetchSignInWhenLanding, landsOnSignIn, type LandingFacts } from './sign-in-landing';
 
-function facts(welcomePassed: boolean | undefined, token: string | undefined | Error): LandingFacts {
+function welcome(welcomePassed: boolean | undefined): StoragePreferences {
   const preferences = new StoragePreferences(new MemoryStorage());
   if (welcomePassed !== undefined) void preferences.setBool(Env.gettingStartedPref, welcomePassed);
-  return {
-    preferences: () => Promise.resolve(preferences),
-    accessToken: () => (token instanceof Error ? Promise.reject(token) : Promise.resolve(token)),
-  };
+  return preferences;
+}
+
+function facts(welcomePassed: boolean | undefined, token: string | undefined | Error): LandingFacts {
+  const preferences = welcome(welcomePassed);
+  const tokens = new StartUpTokenRead({
+    getAccessToken: () => (token instanceof Error ? Promise.reject(token) : Promise.resolve(token)),
+  });
+  return { preferences: () => Promise.resolve(preferences), tokenStored: () => tokens.stored() };
 }
 
 describe('landing on the sign-in screen', () => {
@@ -29,5 +39,90 @@ describe('landing on the sign-in screen', () => {
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(lands ? 1 : 0));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fetch).toHaveBeenCalledTimes(lands ? 1 : 0);
+  });
+});
+
+/**
+ * One start as the page runs it: the boot script asks, the landing check asks, and the first
+ * session check takes the answer; every trip to the store is counted.
+ */
+function aStart(accessToken: string | undefined, { failReads = false } = {}) {
+  let read: StartUpTokenRead | undefined;
+  const h = authHarness({
+    accessToken,
+    startUpTokens: (tokens) => (read = new StartUpTokenRead(tokens)),
+  });
+  if (read === undefined) throw new Error('the harness made no start-up read');
+  const startUp = read;
+  h.tokens.failReads = failReads;
+  const bootAnswer = startUp.stored();
+  const preferences = welcome(true);
+  const landing = landsOnSignIn({
+    preferences: () => Promise.resolve(preferences),
+    tokenStored: () => startUp.stored(),
+  });
+  return { h, tokens: h.tokens, bootAnswer, landing };
+}
+
+describe('the start-up read of the token store', () => {
+  it('reads the store once for a returning visitor without a session, and every reader hears no session', async () => {
+    const { h, tokens, bootAnswer, landing } = aStart(undefined);
+    await h.bloc.checkUserSessionState();
+
+    expect(await bootAnswer).toBe(false);
+    expect(await landing).toBe(true);
+    expect(h.bloc.sessionState.value).toBe(UserSessionStates.sessionAbsent);
+    expect(h.me.calls).toHaveLength(0);
+    expect(tokens.accessReads).toBe(1);
+  });
+
+  it.each([
+    { stored: 'a token', token: 'access-1' },
+    { stored: 'an empty token', token: '' },
+  ])('reads the store once when it holds $stored, and the readers agree', async ({ token }) => {
+    const { h, tokens, bootAnswer, landing } = aStart(token);
+    const member = token !== '';
+    h.me.answerWith(() => anEnvelope(AuthUserView, aMember()));
+    h.reverseLookup.answerWith(() => anAddress());
+    await h.bloc.checkUserSessionState();
+
+    expect(await bootAnswer).toBe(member);
+    expect(await landing).toBe(!member);
+    expect(h.bloc.sessionState.value).toBe(
+      member ? UserSessionStates.sessionPresent : UserSessionStates.sessionAbsent,
+    );
+    expect(h.me.calls).toHaveLength(member ? 1 : 0);
+    expect(tokens.accessReads).toBe(1);
+  });
+
+  it('fails every reader alike when the store cannot be read, and a retry reads it afresh', async () => {
+    const { h, tokens, bootAnswer, landing } = aStart(undefined, { failReads: true });
+
+    await expect(bootAnswer).rejects.toThrow('cannot be opened');
+    // The first screen is chosen as always: no sign-in screen fetched on a guess.
+    expect(await landing).toBe(false);
+    // The session check hears the same failure, and the state stays for the first screen to offer a retry.
+    await expect(h.bloc.checkUserSessionState()).rejects.toThrow('cannot be opened');
+    expect(h.bloc.sessionState.value).toBe(UserSessionStates.loading);
+    expect(tokens.accessReads).toBe(1);
+
+    tokens.failReads = false;
+    await h.bloc.checkUserSessionState();
+    expect(tokens.accessReads).toBe(2);
+    expect(h.bloc.sessionState.value).toBe(UserSessionStates.sessionAbsent);
+  });
+
+  it('holds the answer for the start only: a later check sees a token stored since', async () => {
+    const { h, tokens } = aStart(undefined);
+    await h.bloc.checkUserSessionState();
+    expect(h.bloc.sessionState.value).toBe(UserSessionStates.sessionAbsent);
+
+    tokens.access = 'access-2';
+    h.me.answerWith(() => anEnvelope(AuthUserView, aMember()));
+    h.reverseLookup.answerWith(() => anAddress());
+    await h.bloc.checkUserSessionState({ setSessionToLoading: false });
+
+    expect(tokens.accessReads).toBe(2);
+    expect(h.bloc.sessionState.value).toBe(UserSessionStates.sessionPresent);
   });
 });

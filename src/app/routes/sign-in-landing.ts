@@ -1,17 +1,18 @@
 import { openPreferences, type KeyValuePreferences } from '../../platform/preferences';
 import { Env } from '../env';
-import { TokenService } from '../token_service/token-service';
+import { startUpTokenRead } from '../token_service/start-up-token-read';
 
 import { LazyAuthScreen } from './open-auth-screen';
 
 export interface LandingFacts {
   readonly preferences: () => Promise<KeyValuePreferences>;
-  readonly accessToken: () => Promise<string | undefined>;
+  /** Whether an access token is stored: the start's one answer, which the session check takes too. */
+  readonly tokenStored: () => Promise<boolean>;
 }
 
 const pageFacts: LandingFacts = {
   preferences: openPreferences,
-  accessToken: () => new TokenService().getAccessToken(),
+  tokenStored: () => startUpTokenRead.stored(),
 };
 
 /**
@@ -21,11 +22,11 @@ const pageFacts: LandingFacts = {
  */
 export async function landsOnSignIn(facts: LandingFacts = pageFacts): Promise<boolean> {
   try {
-    const [welcomePassed, token] = await Promise.all([
+    const [welcomePassed, tokenStored] = await Promise.all([
       facts.preferences().then((store) => store.getBool(Env.gettingStartedPref)),
-      facts.accessToken(),
+      facts.tokenStored(),
     ]);
-    return welcomePassed === true && (token === undefined || token === '');
+    return welcomePassed === true && !tokenStored;
   } catch {
     return false;
   }

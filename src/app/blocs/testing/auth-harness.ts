@@ -86,6 +86,8 @@ export interface HarnessStart {
   readonly sessionRetryDelaysMs?: readonly number[];
   /** How the phone verification's module arrives; at once by default. */
   readonly loadPhoneVerification?: AuthBlocOptions['loadPhoneVerification'];
+  /** The start-up answer the first session check takes, made over the harness's token store. */
+  readonly startUpTokens?: (tokens: MemoryTokens) => AuthBlocOptions['startUpTokens'];
 }
 
 let tokenNumber = 0;
@@ -142,6 +144,7 @@ export function authHarness(start: HarnessStart = {}): AuthHarness {
     pushPlatform: FCMPlatformType.android,
     sessionRetryDelaysMs: start.sessionRetryDelaysMs ?? [0, 0, 0, 0],
     loadPhoneVerification: start.loadPhoneVerification,
+    startUpTokens: start.startUpTokens?.(tokens),
     renewalRefusals: (listener) => {
       refusalListeners.add(listener);
       return () => refusalListeners.delete(listener);

@@ -73,6 +73,10 @@ export class MemoryTokens implements TokenServiceBase {
   refresh: string | undefined;
   failWrites = false;
   writes = 0;
+  /** Reads of the access token: each one a trip to the store. */
+  accessReads = 0;
+  /** A read that fails, as a store that cannot be opened does. */
+  failReads = false;
 
   constructor(access?: string, refresh?: string) {
     this.access = access;
@@ -80,6 +84,8 @@ export class MemoryTokens implements TokenServiceBase {
   }
 
   getAccessToken(): Promise<string | undefined> {
+    this.accessReads += 1;
+    if (this.failReads) return Promise.reject(new Error('The token store cannot be opened'));
     return Promise.resolve(this.access);
   }
 
