@@ -40,10 +40,12 @@ function main(): void {
   Logger.root.onRecord(writeToConsole);
   // Connected before anything is drawn, so errors of the first build are recorded too.
   installGuardedScope(window);
-  // A returning visitor without a session lands on the sign-in screen: its chunk travels while React sets up.
-  fetchSignInWhenLanding();
+  // A returning visitor without a session lands on the sign-in screen: its chunk travels while
+  // the store is read, and the shell is drawn once the screen it will show is in.
+  const landing = fetchSignInWhenLanding();
   new FeatureHelper().featureFlags
-    .then((featureFlags) => {
+    .then(async (featureFlags) => {
+      await landing;
       const diBase = new DependencyManager({ featureFlags });
       const container = document.getElementById('root');
       if (!container) throw new Error('index.html has no #root element');

@@ -35,16 +35,89 @@ describe('landing on the sign-in screen', () => {
   ])('$visit: $lands', async ({ welcome, token, lands }) => {
     expect(await landsOnSignIn(facts(welcome, token))).toBe(lands);
     const fetch = vi.fn(() => Promise.resolve());
-    fetchSignInWhenLanding(facts(welcome, token), fetch);
+    void fetchSignInWhenLanding(facts(welcome, token), fetch);
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(lands ? 1 : 0));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fetch).toHaveBeenCalledTimes(lands ? 1 : 0);
   });
 });
 
+describe('drawing the shell once the landing is known', () => {
+  const never = () => new Promise<never>(() => undefined);
+  const landing = (welcomePassed: boolean | undefined, tokenStored: () => Promise<boolean>): LandingFacts => {
+    const preferences = welcome(welcomePassed);
+    return { preferences: () => Promise.resolve(preferences), tokenStored };
+  };
+  /** Whether `promise` has settled once the timers due by now have run. */
+  async function settled(promise: Promise<void>): Promise<boolean> {
+    let done = false;
+    void promise.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    return done;
+  }
+
+  it.each([
+    { visit: 'a first visit, whatever the store', welcomePassed: undefined, tokenStored: never },
+    { visit: 'welcome not passed', welcomePassed: false, tokenStored: never },
+    { visit: 'a member', welcomePassed: true, tokenStored: () => Promise.resolve(true) },
+    {
+      visit: 'a token store that fails',
+      welcomePassed: true,
+      tokenStored: () => Promise.reject(new Error('blocked')),
+    },
+  ])('$visit: at once, with nothing fetched', async ({ welcomePassed, tokenStored }) => {
+    vi.useFakeTimers();
+    try {
+      const fetch = vi.fn(never);
+      expect(await settled(fetchSignInWhenLanding(landing(welcomePassed, tokenStored), fetch, 500))).toBe(
+        true,
+      );
+      expect(fetch).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits for the sign-in chunk when the visit lands there', async () => {
+    vi.useFakeTimers();
+    try {
+      let arrive: () => void = () => undefined;
+      const chunk = new Promise<void>((resolve) => (arrive = resolve));
+      const ready = fetchSignInWhenLanding(
+        landing(true, () => Promise.resolve(false)),
+        () => chunk,
+        500,
+      );
+      await vi.advanceTimersByTimeAsync(400);
+      expect(await settled(ready)).toBe(false);
+      arrive();
+      expect(await settled(ready)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { wait: 'a store that never answers', tokenStored: never, fetch: () => Promise.resolve() },
+    { wait: 'a sign-in chunk that never arrives', tokenStored: () => Promise.resolve(false), fetch: never },
+  ])('gives up on $wait after its patience', async ({ tokenStored, fetch }) => {
+    vi.useFakeTimers();
+    try {
+      const ready = fetchSignInWhenLanding(landing(true, tokenStored), fetch, 500);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(await settled(ready)).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await settled(ready)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 /**
- * One start as the page runs it: the boot script asks, the landing check asks, and the first
- * session check takes the answer; every trip to the store is counted.
+ * One start as the page runs it: the boot script asks, the landing check asks (the shell is drawn
+ * once it has its answer), and the first session check takes the answer; every trip to the store
+ * is counted.
  */
 function aStart(accessToken: string | undefined, { failReads = false } = {}) {
   let read: StartUpTokenRead | undefined;
@@ -67,10 +140,10 @@ function aStart(accessToken: string | undefined, { failReads = false } = {}) {
 describe('the start-up read of the token store', () => {
   it('reads the store once for a returning visitor without a session, and every reader hears no session', async () => {
     const { h, tokens, bootAnswer, landing } = aStart(undefined);
+    expect(await landing).toBe(true);
     await h.bloc.checkUserSessionState();
 
     expect(await bootAnswer).toBe(false);
-    expect(await landing).toBe(true);
     expect(h.bloc.sessionState.value).toBe(UserSessionStates.sessionAbsent);
     expect(h.me.calls).toHaveLength(0);
     expect(tokens.accessReads).toBe(1);
@@ -84,10 +157,10 @@ describe('the start-up read of the token store', () => {
     const member = token !== '';
     h.me.answerWith(() => anEnvelope(AuthUserView, aMember()));
     h.reverseLookup.answerWith(() => anAddress());
+    expect(await landing).toBe(!member);
     await h.bloc.checkUserSessionState();
 
     expect(await bootAnswer).toBe(member);
-    expect(await landing).toBe(!member);
     expect(h.bloc.sessionState.value).toBe(
       member ? UserSessionStates.sessionPresent : UserSessionStates.sessionAbsent,
     );
@@ -113,7 +186,8 @@ describe('the start-up read of the token store', () => {
   });
 
   it('holds the answer for the start only: a later check sees a token stored since', async () => {
-    const { h, tokens } = aStart(undefined);
+    const { h, tokens, landing } = aStart(undefined);
+    await landing;
     await h.bloc.checkUserSessionState();
     expect(h.bloc.sessionState.value).toBe(UserSessionStates.sessionAbsent);
 
