@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { useCallback, useRef, useState } from 'react';
 
@@ -18,10 +17,8 @@ import type { ObservableValue } from '../../utils/observable-value';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { ChatItemSkeleton } from '../../widgets/chat-tile-skeleton';
 import { LoadFailure } from '../../widgets/load-failure';
-import { MemberText } from '../../widgets/member-text';
 import { SheetHeader } from '../../widgets/sheet-header';
-import { TextView } from '../../widgets/text-view';
-import { UserAvatar } from '../../widgets/user-avatar';
+import { RoomRow } from '../../widgets/room-row';
 import { openChatRoom } from '../../routes/open-chat-room';
 import type { OpenRoom } from './paged-room-list';
 
@@ -78,33 +75,15 @@ export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps
     );
   else
     body = page.items.toArray().map((room) => (
-      <ButtonBase
+      <RoomRow
         key={room.id}
-        component="div"
-        data-testid={ChatSearchKeys.room(room.id)}
-        onClick={() => {
+        title={room.displayName(userId)}
+        testId={ChatSearchKeys.room(room.id)}
+        inset
+        onPress={() => {
           openRoom(room).catch((error: unknown) => ErrorHandler.report(error));
         }}
-        sx={{
-          display: 'flex',
-          width: '100%',
-          px: '20px',
-          py: '10px',
-          gap: '16px',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          boxSizing: 'border-box',
-        }}
-      >
-        <UserAvatar />
-        <TextView
-          text={<MemberText text={room.displayName(userId)} />}
-          maxLines={1}
-          overflow="ellipsis"
-          style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
-          sx={{ minWidth: 0, flex: '1 1 auto' }}
-        />
-      </ButtonBase>
+      />
     ));
 
   return (
