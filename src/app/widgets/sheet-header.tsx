@@ -10,6 +10,14 @@ import { TextView } from './text-view';
 
 const { multiColorTheme: multi, fontThemes: fonts } = new AppThemeData();
 const header = staticClasses('sheet-header', {
+  // The whole layer the sheet is pushed in, the bar at its top and the sheet's body below.
+  page: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    backgroundColor: multi.css(2),
+  },
   bar: {
     flex: '0 0 auto',
     height: 56,
@@ -79,6 +87,15 @@ export function SheetHeader({
         />
       )}
       {field}
+    </div>
+  );
+}
+
+/** A sheet pushed over the chat screens: its whole layer, a `SheetHeader` and then the body, in a column. */
+export function SheetPage({ testId, children }: { readonly testId: string; readonly children: ReactNode }) {
+  return (
+    <div data-testid={testId} className={header.page}>
+      {children}
     </div>
   );
 }

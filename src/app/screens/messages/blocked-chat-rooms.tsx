@@ -9,6 +9,7 @@ import { restyle } from '../../themes/font-themes';
 import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { BackNavAction } from '../../widgets/navigation';
+import { SheetPage } from '../../widgets/sheet-header';
 import { TextView } from '../../widgets/text-view';
 import { openChatRoom } from '../../routes/open-chat-room';
 
@@ -50,16 +51,7 @@ export function BlockedChatRooms({ source, userId, openRoom, onBack }: BlockedCh
   }, [list]);
 
   return (
-    <div
-      data-testid={BlockedRoomsKeys.page}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colors.css(2),
-      }}
-    >
+    <SheetPage testId={BlockedRoomsKeys.page}>
       <div
         style={{
           height: 56,
@@ -88,7 +80,7 @@ export function BlockedChatRooms({ source, userId, openRoom, onBack }: BlockedCh
         userId={userId}
         openRoom={userId === undefined ? undefined : openRoom}
       />
-    </div>
+    </SheetPage>
   );
 }
 

@@ -17,7 +17,7 @@ import type { ObservableValue } from '../../utils/observable-value';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { ChatItemSkeleton } from '../../widgets/chat-tile-skeleton';
 import { LoadFailure } from '../../widgets/load-failure';
-import { SheetHeader } from '../../widgets/sheet-header';
+import { SheetHeader, SheetPage } from '../../widgets/sheet-header';
 import { RoomRow } from '../../widgets/room-row';
 import { openChatRoom } from '../../routes/open-chat-room';
 import type { OpenRoom } from './paged-room-list';
@@ -87,16 +87,7 @@ export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps
     ));
 
   return (
-    <div
-      data-testid={ChatSearchKeys.page}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colors.css(2),
-      }}
-    >
+    <SheetPage testId={ChatSearchKeys.page}>
       <SheetHeader
         backTestId={ChatSearchKeys.back}
         onBack={onBack}
@@ -123,7 +114,7 @@ export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps
       <div data-testid={ChatSearchKeys.results} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}
       </div>
-    </div>
+    </SheetPage>
   );
 }
 

@@ -12,6 +12,7 @@ import { restyle } from '../../themes/font-themes';
 import { ErrorHandler } from '../../utils/error-handler';
 import type { ObservableValue } from '../../utils/observable-value';
 import { useObservableValue } from '../../utils/use-observable-value';
+import { SheetPage } from '../../widgets/sheet-header';
 import { TextView } from '../../widgets/text-view';
 import { openChatRoom } from '../../routes/open-chat-room';
 import { PagedRoomList, pagedRooms, type OpenRoom } from '../messages/paged-room-list';
@@ -71,7 +72,6 @@ function Bar({ onBack }: { readonly onBack: () => void }) {
 
 /** The owner's conversations about one listing, a page of ten at a time; a row opens its room. */
 export function PostInquiry({ postId, source, userId, openRoom, onBack }: PostInquiryProps) {
-  const { multiColorTheme: colors } = useAppTheme();
   const list = useMemo(
     () =>
       pagedRooms(async (start) =>
@@ -85,19 +85,10 @@ export function PostInquiry({ postId, source, userId, openRoom, onBack }: PostIn
     list.loadFirst().catch((error: unknown) => ErrorHandler.report(error));
   }, [list]);
   return (
-    <div
-      data-testid={PostInquiryKeys.page}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colors.css(2),
-      }}
-    >
+    <SheetPage testId={PostInquiryKeys.page}>
       <Bar onBack={onBack} />
       <PagedRoomList list={list} keys={listKeys} userId={userId} openRoom={openRoom} />
-    </div>
+    </SheetPage>
   );
 }
 
