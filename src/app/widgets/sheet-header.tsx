@@ -18,6 +18,7 @@ const header = staticClasses('sheet-header', {
     flexDirection: 'column',
     backgroundColor: multi.css(2),
   },
+  grey: { backgroundColor: multi.css(31) },
   bar: {
     flex: '0 0 auto',
     height: 56,
@@ -91,10 +92,17 @@ export function SheetHeader({
   );
 }
 
-/** A sheet pushed over the chat screens: its whole layer, a `SheetHeader` and then the body, in a column. */
-export function SheetPage({ testId, children }: { readonly testId: string; readonly children: ReactNode }) {
+export interface SheetPageProps {
+  readonly testId: string;
+  /** White, as the sheets over the chat screens; grey under a screen of cards (a room, a listing). */
+  readonly tone?: 'white' | 'grey';
+  readonly children: ReactNode;
+}
+
+/** A screen pushed over the others: its whole layer, a bar (a `SheetHeader`) and then the body, in a column. */
+export function SheetPage({ testId, tone = 'white', children }: SheetPageProps) {
   return (
-    <div data-testid={testId} className={header.page}>
+    <div data-testid={testId} className={classNames(header.page, tone === 'grey' && header.grey)}>
       {children}
     </div>
   );
