@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
 import { BlockedRoomsKeys } from '../../keys/messages-keys';
@@ -11,7 +11,7 @@ import { useObservableValue } from '../../utils/use-observable-value';
 import { BackNavAction } from '../../widgets/navigation';
 import { SheetPage } from '../../widgets/sheet-header';
 import { TextView } from '../../widgets/text-view';
-import { openChatRoom } from '../../routes/open-chat-room';
+import { useRoomListOpener } from '../../routes/open-chat-room';
 
 import { PagedRoomList, pagedRooms, type OpenRoom } from './paged-room-list';
 
@@ -27,7 +27,8 @@ export interface BlockedChatRoomsProps {
   readonly source: BlockedRoomsSource;
   /** The signed-in member; without one a row opens nothing. */
   readonly userId: number | undefined;
-  readonly openRoom: OpenRoom;
+  /** Nothing while nobody is signed in. */
+  readonly openRoom: OpenRoom | undefined;
   readonly onBack: () => void;
 }
 
@@ -88,10 +89,7 @@ export function BlockedChatRooms({ source, userId, openRoom, onBack }: BlockedCh
 export default function BlockedChatRoomsPage({ onBack }: { readonly onBack: () => void }) {
   const appState = useAppState();
   const userId = useObservableValue(appState.authBloc.authUser)?.userId;
-  const openRoom = useCallback<OpenRoom>(
-    (room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }),
-    [userId],
-  );
+  const openRoom = useRoomListOpener(userId);
   return (
     <BlockedChatRooms source={appState.chatService} userId={userId} openRoom={openRoom} onBack={onBack} />
   );

@@ -19,7 +19,7 @@ import { ChatItemSkeleton } from '../../widgets/chat-tile-skeleton';
 import { LoadFailure } from '../../widgets/load-failure';
 import { SheetHeader, SheetPage } from '../../widgets/sheet-header';
 import { RoomRow } from '../../widgets/room-row';
-import { openChatRoom } from '../../routes/open-chat-room';
+import { useRoomListOpener } from '../../routes/open-chat-room';
 import type { OpenRoom } from './paged-room-list';
 
 /** What the page uses of the application-wide search: its result outlives the page. */
@@ -31,7 +31,8 @@ export interface ChatSearchSource {
 export interface ChatSearchProps {
   readonly source: ChatSearchSource;
   readonly userId: number | undefined;
-  readonly openRoom: OpenRoom;
+  /** Nothing while nobody is signed in: a tap then opens nothing. */
+  readonly openRoom: OpenRoom | undefined;
   readonly onBack: () => void;
 }
 
@@ -81,7 +82,7 @@ export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps
         testId={ChatSearchKeys.room(room.id)}
         inset
         onPress={() => {
-          openRoom(room).catch((error: unknown) => ErrorHandler.report(error));
+          openRoom?.(room).catch((error: unknown) => ErrorHandler.report(error));
         }}
       />
     ));
@@ -122,10 +123,7 @@ export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps
 export default function ChatSearchPage({ onBack }: { readonly onBack: () => void }) {
   const appState = useAppState();
   const userId = useObservableValue(appState.authBloc.authUser)?.userId;
-  const openRoom = useCallback<OpenRoom>(
-    (room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }),
-    [userId],
-  );
+  const openRoom = useRoomListOpener(userId);
   return (
     <ChatSearch
       source={appState.sessionBloc(chatSearchSessionBloc)}

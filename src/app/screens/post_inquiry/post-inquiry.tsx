@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
 import { PostInquiryKeys } from '../../keys/post-inquiry-keys';
@@ -14,7 +14,7 @@ import type { ObservableValue } from '../../utils/observable-value';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { SheetPage } from '../../widgets/sheet-header';
 import { TextView } from '../../widgets/text-view';
-import { openChatRoom } from '../../routes/open-chat-room';
+import { useRoomListOpener } from '../../routes/open-chat-room';
 import { PagedRoomList, pagedRooms, type OpenRoom } from '../messages/paged-room-list';
 
 /** What the page uses of the chat holder and the session. */
@@ -35,7 +35,8 @@ export interface PostInquiryProps {
   readonly source: PostInquirySource;
   /** The signed-in member, whose side of each room gives its title. */
   readonly userId: number | undefined;
-  readonly openRoom: OpenRoom;
+  /** Nothing while nobody is signed in: a tap then opens nothing. */
+  readonly openRoom: OpenRoom | undefined;
   readonly onBack: () => void;
 }
 
@@ -107,10 +108,7 @@ export interface PostInquiryScreenProps {
 /** The listing's inquiries for the signed-in member, rooms opened over it. */
 export function PostInquiryScreen({ postId, appState, onBack }: PostInquiryScreenProps) {
   const userId = useObservableValue(appState.authBloc.authUser)?.userId;
-  const openRoom = useCallback<OpenRoom>(
-    (room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }),
-    [userId],
-  );
+  const openRoom = useRoomListOpener(userId);
   return (
     <PostInquiry
       postId={postId}
