@@ -4,13 +4,9 @@ import { useAppState } from '../../blocs/app-state-provider';
 import { BlockedRoomsKeys } from '../../keys/messages-keys';
 import type { ApiCallResponse } from '../../models/api-response-model';
 import type { ChatRoomPagination } from '../../models/chat-model';
-import { useAppTheme } from '../../themes/app-theme';
-import { restyle } from '../../themes/font-themes';
 import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
-import { BackNavAction } from '../../widgets/navigation';
-import { SheetPage } from '../../widgets/sheet-header';
-import { TextView } from '../../widgets/text-view';
+import { SheetHeader, SheetPage } from '../../widgets/sheet-header';
 import { useRoomListOpener } from '../../routes/open-chat-room';
 
 import { PagedRoomList, pagedRooms, type OpenRoom } from './paged-room-list';
@@ -39,7 +35,6 @@ function pageOf(reply: ApiCallResponse<ChatRoomPagination>): ChatRoomPagination 
 
 /** The member's blocked rooms, twenty at a time, bounded by the first page's total; a row opens its room. */
 export function BlockedChatRooms({ source, userId, openRoom, onBack }: BlockedChatRoomsProps) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const list = useMemo(
     () =>
       pagedRooms(async (start) =>
@@ -53,28 +48,7 @@ export function BlockedChatRooms({ source, userId, openRoom, onBack }: BlockedCh
 
   return (
     <SheetPage testId={BlockedRoomsKeys.page}>
-      <div
-        style={{
-          height: 56,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 17,
-          padding: '0 16px',
-        }}
-      >
-        <span data-testid={BlockedRoomsKeys.back} style={{ display: 'inline-flex' }}>
-          <BackNavAction onPressed={onBack} />
-        </span>
-        <TextView
-          component="h1"
-          text="Blocked List"
-          maxLines={1}
-          overflow="ellipsis"
-          style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })}
-          sx={{ margin: 0 }}
-        />
-      </div>
+      <SheetHeader backTestId={BlockedRoomsKeys.back} onBack={onBack} title="Blocked List" bold round />
       <PagedRoomList
         list={list}
         keys={BlockedRoomsKeys}

@@ -1,5 +1,3 @@
-import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useEffect, useMemo } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
@@ -7,13 +5,10 @@ import { PostInquiryKeys } from '../../keys/post-inquiry-keys';
 import type { ChatRoomPagination } from '../../models/chat-model';
 import type { AuthUserView } from '../../models/user-model';
 import { useRouteBack } from '../../routes/named-navigation';
-import { useAppTheme } from '../../themes/app-theme';
-import { restyle } from '../../themes/font-themes';
 import { ErrorHandler } from '../../utils/error-handler';
 import type { ObservableValue } from '../../utils/observable-value';
 import { useObservableValue } from '../../utils/use-observable-value';
-import { SheetPage } from '../../widgets/sheet-header';
-import { TextView } from '../../widgets/text-view';
+import { SheetHeader, SheetPage } from '../../widgets/sheet-header';
 import { useRoomListOpener } from '../../routes/open-chat-room';
 import { PagedRoomList, pagedRooms, type OpenRoom } from '../messages/paged-room-list';
 
@@ -43,34 +38,6 @@ export interface PostInquiryProps {
 // The paging failure is told with the same id as a failed first page.
 const listKeys = { ...PostInquiryKeys, pagingFailure: PostInquiryKeys.failure };
 
-function Bar({ onBack }: { readonly onBack: () => void }) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  return (
-    <div
-      style={{
-        height: 56,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 8px',
-        borderBottom: `1px solid ${colors.css(15)}`,
-      }}
-    >
-      <IconButton data-testid={PostInquiryKeys.back} aria-label="Back" onClick={onBack}>
-        <ArrowBackIcon sx={{ fontSize: 24 }} />
-      </IconButton>
-      <TextView
-        component="h1"
-        text="Inquiries"
-        maxLines={1}
-        overflow="ellipsis"
-        style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })}
-        sx={{ margin: '0 0 0 17px' }}
-      />
-    </div>
-  );
-}
-
 /** The owner's conversations about one listing, a page of ten at a time; a row opens its room. */
 export function PostInquiry({ postId, source, userId, openRoom, onBack }: PostInquiryProps) {
   const list = useMemo(
@@ -87,7 +54,7 @@ export function PostInquiry({ postId, source, userId, openRoom, onBack }: PostIn
   }, [list]);
   return (
     <SheetPage testId={PostInquiryKeys.page}>
-      <Bar onBack={onBack} />
+      <SheetHeader backTestId={PostInquiryKeys.back} onBack={onBack} title="Inquiries" bold edge="line" />
       <PagedRoomList list={list} keys={listKeys} userId={userId} openRoom={openRoom} />
     </SheetPage>
   );
