@@ -25,12 +25,26 @@ describe('application shell', () => {
   it('first start shows the welcome screen; passing it shows the root screen as a guest', async () => {
     const errors: string[] = [];
     phone.page.on('pageerror', (error) => errors.push(error.message));
+    // The guests' place and its name are read by a worker of the boot script, and taken by the
+    // guest start: each goes out once.
+    const placeReads: string[] = [];
+    const onRequest = (request: { url(): string }) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('/get-default-location') || pathname.endsWith('/reverse'))
+        placeReads.push(pathname);
+    };
+    let workers = 0;
+    phone.page.on('request', onRequest);
+    phone.page.on('worker', () => (workers += 1));
     await open();
     await visible(ShellKeys.welcomeScreen);
     expect(await phone.page.title()).toBe('Selvio');
     await phone.screenshot('shell-welcome');
     await phone.page.getByTestId(ShellKeys.getStarted).click();
     await visible(ShellKeys.rootScreen);
+    phone.page.off('request', onRequest);
+    expect(placeReads.sort()).toEqual(['/_geo/reverse', '/api/location/get-default-location']);
+    expect(workers).toBeGreaterThanOrEqual(1);
     await visible(HomeKeys.widgetKey);
     await visible(HomeKeys.addNewPostBtnKey);
     await phone.page.getByTestId(ShellKeys.messagesTab).click();

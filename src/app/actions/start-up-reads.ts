@@ -1,6 +1,6 @@
 import type { HttpRequest } from '../../platform/http/http-client';
 import type { HttpReply } from '../../platform/http/http-reply';
-import { apiHost, geocoderHost, requestScheme } from '../../platform/settings';
+import { apiHost, geocoderHost, requestScheme, type Scheme } from '../../platform/settings';
 import { osmTypeChar } from '../utils/osm-type';
 
 import { buildRequestUrl, type QueryParameters } from './request-url';
@@ -47,12 +47,29 @@ export function startUpReads(): Promise<[feed: HttpRequest, defaultPlace: HttpRe
 }
 
 /**
+ * What a place-name read is made with besides the place itself: the headers, scheme and host, read
+ * where the settings and the device's id live, so the read can be made elsewhere (off the page's
+ * main thread) exactly as the location service makes it.
+ */
+export interface PlaceNameReadBase {
+  readonly headers: Readonly<Record<string, string>>;
+  readonly scheme: Scheme;
+  readonly host: string;
+}
+
+export async function placeNameReadBase(): Promise<PlaceNameReadBase> {
+  const headers = await standardHeaders();
+  for (const [name, value] of Object.entries(geocoderHeaders)) headers.set(name, value);
+  return { headers: headers.toRecord(), scheme: requestScheme(false), host: geocoderHost() };
+}
+
+/**
  * The guests' place name as the location service first asks for it, made from the default place's
  * reply the moment it is in: a guest start needs both, one round trip after the other, and the app's
  * own reading of the first reply waits behind its script. Undefined when the reply did not work or
  * names no place the lookup can ask for: the app then asks itself.
  */
-export async function placeNameRead(defaultPlace: HttpReply): Promise<HttpRequest | undefined> {
+export function placeNameRequest(defaultPlace: HttpReply, base: PlaceNameReadBase): HttpRequest | undefined {
   if (defaultPlace.status < 200 || defaultPlace.status >= 300) return undefined;
   let point: unknown;
   try {
@@ -64,18 +81,21 @@ export async function placeNameRead(defaultPlace: HttpReply): Promise<HttpReques
   const { osmType, osmId } = point as { osmType?: unknown; osmId?: unknown };
   const typeChar = typeof osmType === 'string' ? osmTypeChar(osmType) : undefined;
   if (typeChar === undefined || typeof osmId !== 'number' || !Number.isSafeInteger(osmId)) return undefined;
-  const headers = await standardHeaders();
-  for (const [name, value] of Object.entries(geocoderHeaders)) headers.set(name, value);
   return {
     method: 'GET',
     url: buildRequestUrl({
-      scheme: requestScheme(false),
-      host: geocoderHost(),
+      scheme: base.scheme,
+      host: base.host,
       path: placeNamePath,
       useApiPrefix: false,
       query: placeNameByIdentity(typeChar, String(osmId)),
     }),
-    headers: headers.toRecord(),
+    headers: base.headers,
     timeoutMs: requestTimeoutMs,
   };
+}
+
+/** `placeNameRequest` with the base read here. */
+export async function placeNameRead(defaultPlace: HttpReply): Promise<HttpRequest | undefined> {
+  return placeNameRequest(defaultPlace, await placeNameReadBase());
 }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Suspense } from 'react';
+import { Suspense, useMemo } from 'react';
 
 import type { ChatRoomDetailView } from '../models/chat-model';
 import type { PostMinView } from '../models/post-model';
@@ -57,4 +57,21 @@ export async function openChatRoom(opening: ChatRoomOpening): Promise<ChatRoomDe
   );
   // The back button closes the layer without a result.
   return left ? closedWith : leaveOnce();
+}
+
+/**
+ * How a list of rooms opens one of its rooms: as the signed-in member, sliding in from the right,
+ * settling with the room as it was left. Nothing while nobody is signed in: a tap then opens nothing.
+ */
+export function useRoomListOpener(
+  userId: number | undefined,
+): ((room: ChatRoomDetailView) => Promise<ChatRoomDetailView | undefined>) | undefined {
+  return useMemo(
+    () =>
+      userId === undefined
+        ? undefined
+        : (room: ChatRoomDetailView) =>
+            openChatRoom({ userId, isNewRoom: false, room, transition: 'slideLeft' }),
+    [userId],
+  );
 }

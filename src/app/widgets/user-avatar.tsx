@@ -39,3 +39,24 @@ export function UserAvatar({
     </span>
   );
 }
+
+/** The avatar at the head of a profile: a smaller one on a 66-across disc of the page's grey. */
+export function ProfileAvatar() {
+  const multi = useAppTheme().multiColorTheme;
+  return (
+    <span
+      style={{
+        width: 66,
+        height: 66,
+        borderRadius: '50%',
+        backgroundColor: multi.css(31),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: '0 0 auto',
+      }}
+    >
+      <UserAvatar size={38} iconWidth={16} iconHeight={18} />
+    </span>
+  );
+}

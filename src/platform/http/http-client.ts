@@ -126,12 +126,28 @@ export function sendAhead(request: HttpRequest): void {
  * nothing was sent or the read failed.
  */
 export function sendAheadForReply(request: HttpRequest): Promise<HttpReply | undefined> {
+  const reply = canSendAhead(request) ? sendHttpRequest(request) : undefined;
+  return reply === undefined ? Promise.resolve(undefined) : holdSentAhead(request, reply);
+}
+
+/** Whether `request` is one a reply sent ahead may stand for, and could be sent now. */
+export function canSendAhead(request: HttpRequest): boolean {
+  return aheadKey(request) !== undefined && isOnline();
+}
+
+/**
+ * Holds `reply`, sent elsewhere (off the page's main thread, say), as the one the first identical
+ * request takes, as `sendAheadForReply` holds its own; a reply that fails is nobody's: the request
+ * that would have taken it goes out itself.
+ */
+export function holdSentAhead(
+  request: HttpRequest,
+  reply: Promise<HttpReply>,
+): Promise<HttpReply | undefined> {
   const key = aheadKey(request);
-  if (key === undefined || !isOnline()) return Promise.resolve(undefined);
-  const reply = sendHttpRequest(request);
-  sentAhead.set(key, { url: request.url, reply, sentAt: Date.now() });
-  // A failure is nobody's: the request that would have taken it goes out itself.
-  return reply.catch(() => undefined);
+  const handled = reply.catch(() => undefined);
+  if (key !== undefined) sentAhead.set(key, { url: request.url, reply, sentAt: Date.now() });
+  return handled;
 }
 
 /** Drops the replies sent ahead whose URL `which` picks: the next identical request goes out itself. */

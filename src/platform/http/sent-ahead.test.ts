@@ -5,7 +5,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { FirstFeedPage } from '../../app/actions/first-feed-page';
 import { FeedService } from '../../app/actions/home-feed-service';
 import { LocationService } from '../../app/actions/location-service';
-import { feedPageSize, placeNameRead, startUpReads } from '../../app/actions/start-up-reads';
+import {
+  feedPageSize,
+  placeNameRead,
+  placeNameReadBase,
+  startUpReads,
+} from '../../app/actions/start-up-reads';
+import { readPlacesAhead, runPlaceReads, type PlaceReadsAnswer } from '../../early-place-reads';
 import { configureSettings, resetSettings } from '../settings';
 
 import {
@@ -210,5 +216,105 @@ describe('a read sent ahead', () => {
     await new LocationService().getDefaultLocation().catch(() => undefined);
     expect(seen).toHaveLength(4);
     expect(feed.data?.total).toBe(4);
+  });
+  describe("the guests' place reads made off the main thread", () => {
+    // Stands for the browser's worker: the same work, answering through queued messages.
+    class InProcessWorker {
+      onmessage: ((event: { data: PlaceReadsAnswer }) => void) | null = null;
+      onerror: (() => void) | null = null;
+      onmessageerror: (() => void) | null = null;
+      terminated = false;
+      constructor(name: string, how: 'works' | 'fails' | 'silent' = 'works') {
+        if (how === 'fails') setTimeout(() => this.onerror?.(), 0);
+        if (how !== 'works') return;
+        void runPlaceReads(name, (data) => setTimeout(() => this.onmessage?.({ data }), 0));
+      }
+      terminate(): void {
+        this.terminated = true;
+      }
+    }
+    const point = { osmType: 'relation', osmId: 4583247, lat: '27.7', lon: '85.3' };
+    const guestStart = async () => {
+      await new LocationService().getDefaultLocation();
+      return new LocationService().reverseLookup(point);
+    };
+    const startAhead = async (how: 'works' | 'fails' | 'silent' | 'cannot start', timeoutMs?: number) => {
+      configureSettings({
+        apiHost: host(),
+        geocoderHost: `${host()}/geo`,
+        allowPlainHttp: true,
+        pageScheme: null,
+      });
+      const [, made] = await startUpReads();
+      const defaultPlace = timeoutMs === undefined ? made : { ...made, timeoutMs };
+      const workers: InProcessWorker[] = [];
+      const started = readPlacesAhead(
+        { defaultPlace, placeName: await placeNameReadBase() },
+        (name) => {
+          if (how === 'cannot start') throw new DOMException('blocked', 'SecurityError');
+          const worker = new InProcessWorker(name, how);
+          workers.push(worker);
+          return worker as unknown as Worker;
+        },
+        0,
+      );
+      return { started, workers };
+    };
+    const paths = () => seen.map((request) => request.url.split('?')[0]);
+
+    it("hands the guest start both replies, the name's read held before the place is handed over", async () => {
+      const { started, workers } = await startAhead('works');
+      expect(started).toBe(true);
+      // The guest start asks for the name the moment it has the place: had the worker's name
+      // read been held only once its reply was in, the start would have sent its own.
+      const place = await guestStart();
+      expect(place.displayName).toBe('Kathmandu');
+      expect(paths()).toEqual(['/api/location/get-default-location', '/geo/reverse']);
+      await vi.waitFor(() => expect(workers[0]?.terminated).toBe(true));
+    });
+
+    it.each([
+      ['fails', undefined, true],
+      ['stays silent', 50, true],
+      ['cannot be started', undefined, false],
+    ] as const)('leaves the reads to the guest start when the worker %s', async (how, timeoutMs, started) => {
+      const ahead = await startAhead(
+        how === 'fails' ? 'fails' : how === 'stays silent' ? 'silent' : 'cannot start',
+        timeoutMs,
+      );
+      expect(ahead.started).toBe(started);
+      if (how === 'stays silent') await vi.waitFor(() => expect(ahead.workers[0]?.terminated).toBe(true));
+      const place = await guestStart();
+      expect(place.displayName).toBe('Kathmandu');
+      expect(paths()).toEqual(['/api/location/get-default-location', '/geo/reverse']);
+    });
+
+    it.each([
+      ['the place was refused', [503], [{ kind: 'default-place', reply: 503, placeName: false }]],
+      ['the ask cannot be read', 'bad', [{ kind: 'default-place', reply: undefined, placeName: false }]],
+    ] as const)('answers once, with nothing to hold, when %s', async (_case, answers, expected) => {
+      configureSettings({
+        apiHost: host(),
+        geocoderHost: `${host()}/geo`,
+        allowPlainHttp: true,
+        pageScheme: null,
+      });
+      const [, defaultPlace] = await startUpReads();
+      let name = 'not json';
+      if (answers !== 'bad') {
+        firstAnswers = [...answers];
+        name = JSON.stringify({ defaultPlace, placeName: await placeNameReadBase() });
+      }
+      const posted: PlaceReadsAnswer[] = [];
+      await runPlaceReads(name, (answer) => posted.push(answer));
+      expect(
+        posted.map((answer) => ({
+          kind: answer.kind,
+          reply: answer.reply?.status,
+          placeName: answer.kind === 'default-place' && answer.placeName !== undefined,
+        })),
+      ).toEqual(expected);
+      expect(paths().filter((path) => path === '/geo/reverse')).toEqual([]);
+    });
   });
 });

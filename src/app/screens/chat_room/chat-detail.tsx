@@ -15,7 +15,7 @@ import { showConfirmDialog } from '../../widgets/app-dialogs';
 import { MemberText } from '../../widgets/member-text';
 import { showRigidProgressIndicator } from '../../widgets/navigation';
 import { PostTile } from '../../widgets/post-tile';
-import { SheetHeader } from '../../widgets/sheet-header';
+import { SheetHeader, SheetPage } from '../../widgets/sheet-header';
 import { TextView } from '../../widgets/text-view';
 import { UserAvatar } from '../../widgets/user-avatar';
 
@@ -98,16 +98,7 @@ export function ChatDetail({ userId, room, actions, onBack }: ChatDetailProps) {
       ? (room.subscribedPosts.toArray()[0]?.title ?? room.displayName(userId))
       : `${peer.firstName} ${peer.lastName}`;
   return (
-    <div
-      data-testid={ChatDetailKeys.page}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colors.css(2),
-      }}
-    >
+    <SheetPage testId={ChatDetailKeys.page}>
       <SheetHeader backTestId={ChatDetailKeys.back} onBack={onBack} title="Details" edge="shadow" />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div
@@ -160,7 +151,7 @@ export function ChatDetail({ userId, room, actions, onBack }: ChatDetailProps) {
           </div>
         ))}
       </div>
-    </div>
+    </SheetPage>
   );
 }
 

@@ -10,7 +10,7 @@ import { useAppTheme } from '../../themes/app-theme';
 import { restyle } from '../../themes/font-themes';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { PostTile } from '../../widgets/post-tile';
-import { SheetHeader } from '../../widgets/sheet-header';
+import { SheetHeader, SheetPage } from '../../widgets/sheet-header';
 import { TextView } from '../../widgets/text-view';
 import { EmptyState, LoadingState } from '../../widgets/list-states';
 
@@ -98,16 +98,7 @@ export default function ChatPosts({ onDone, ...input }: ChatPostsProps) {
   }
 
   return (
-    <div
-      data-testid={ChatPostsKeys.page}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colors.css(2),
-      }}
-    >
+    <SheetPage testId={ChatPostsKeys.page}>
       <SheetHeader
         backTestId={ChatPostsKeys.back}
         onBack={() => onDone()}
@@ -166,6 +157,6 @@ export default function ChatPosts({ onDone, ...input }: ChatPostsProps) {
         ))}
       </Menu>
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>{listings}</div>
-    </div>
+    </SheetPage>
   );
 }

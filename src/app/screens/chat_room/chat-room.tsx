@@ -23,6 +23,7 @@ import { showDialog, showRigidProgressIndicator, type LayerHandle } from '../../
 import { PostTile } from '../../widgets/post-tile';
 import { SnackBarHost } from '../../widgets/snack-bar-host';
 import { UserAvatar } from '../../widgets/user-avatar';
+import { SheetPage } from '../../widgets/sheet-header';
 
 import { ChatMessageBox, BlockedMessageBox } from './chat-message-box';
 import { ChatMessageList } from './chat-message-list';
@@ -255,16 +256,7 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
   }
 
   return (
-    <div
-      data-testid={ChatRoomKeys.screen}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: multi.css(31),
-      }}
-    >
+    <SheetPage testId={ChatRoomKeys.screen} tone="grey">
       <div
         style={{
           flex: '0 0 auto',
@@ -393,6 +385,6 @@ export default function ChatRoom({ onLeaveReady, onBack, parts, ...opening }: Ch
           onChange={(event) => picked(event.currentTarget)}
         />
       ))}
-    </div>
+    </SheetPage>
   );
 }

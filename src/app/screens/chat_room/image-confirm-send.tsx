@@ -5,8 +5,8 @@ import SendIcon from '@mui/icons-material/Send';
 import { useEffect, useMemo } from 'react';
 
 import { ChatPhotoKeys } from '../../keys/chat-keys';
-import { useAppTheme } from '../../themes/app-theme';
 import { ZoomablePhoto } from '../../widgets/zoomable-photo';
+import { SheetPage } from '../../widgets/sheet-header';
 
 export interface ImageConfirmSendProps {
   readonly photo: Blob;
@@ -16,20 +16,10 @@ export interface ImageConfirmSendProps {
 
 /** The picked photo, to look at closely before it goes into the room. */
 export default function ImageConfirmSend({ photo, onDone }: ImageConfirmSendProps) {
-  const multi = useAppTheme().multiColorTheme;
   const src = useMemo(() => URL.createObjectURL(photo), [photo]);
   useEffect(() => () => URL.revokeObjectURL(src), [src]);
   return (
-    <div
-      data-testid={ChatPhotoKeys.confirm}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: multi.css(2),
-      }}
-    >
+    <SheetPage testId={ChatPhotoKeys.confirm}>
       <div style={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', padding: '0 4px' }}>
         <IconButton data-testid={ChatPhotoKeys.confirmBack} aria-label="Back" onClick={() => onDone(false)}>
           <ArrowBackIcon />
@@ -47,6 +37,6 @@ export default function ImageConfirmSend({ photo, onDone }: ImageConfirmSendProp
       >
         <SendIcon />
       </Fab>
-    </div>
+    </SheetPage>
   );
 }

@@ -9,7 +9,7 @@ import { useAppTheme } from '../../themes/app-theme';
 import { restyle, textStyleCss } from '../../themes/font-themes';
 import { ErrorHandler } from '../../utils/error-handler';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
-import { SheetHeader } from '../../widgets/sheet-header';
+import { SheetHeader, SheetPage } from '../../widgets/sheet-header';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
 
@@ -76,16 +76,7 @@ export function ReportMessage({ message, reportMessage, onBack }: ReportMessageP
 
   const active = count > 0 ? colors.css(24) : colors.css(28);
   return (
-    <div
-      data-testid={ReportMessageKeys.page}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colors.css(2),
-      }}
-    >
+    <SheetPage testId={ReportMessageKeys.page}>
       <SheetHeader backTestId={ReportMessageKeys.back} onBack={onBack} title="Report Message" bold />
       <div style={{ padding: '0 20px', display: 'flex', flexDirection: 'column' }}>
         <div
@@ -135,7 +126,7 @@ export function ReportMessage({ message, reportMessage, onBack }: ReportMessageP
           Send Now
         </Button>
       </div>
-    </div>
+    </SheetPage>
   );
 }
 

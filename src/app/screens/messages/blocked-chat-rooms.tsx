@@ -1,16 +1,13 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
 import { BlockedRoomsKeys } from '../../keys/messages-keys';
 import type { ApiCallResponse } from '../../models/api-response-model';
 import type { ChatRoomPagination } from '../../models/chat-model';
-import { useAppTheme } from '../../themes/app-theme';
-import { restyle } from '../../themes/font-themes';
 import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
-import { BackNavAction } from '../../widgets/navigation';
-import { TextView } from '../../widgets/text-view';
-import { openChatRoom } from '../../routes/open-chat-room';
+import { SheetHeader, SheetPage } from '../../widgets/sheet-header';
+import { useRoomListOpener } from '../../routes/open-chat-room';
 
 import { PagedRoomList, pagedRooms, type OpenRoom } from './paged-room-list';
 
@@ -26,7 +23,8 @@ export interface BlockedChatRoomsProps {
   readonly source: BlockedRoomsSource;
   /** The signed-in member; without one a row opens nothing. */
   readonly userId: number | undefined;
-  readonly openRoom: OpenRoom;
+  /** Nothing while nobody is signed in. */
+  readonly openRoom: OpenRoom | undefined;
   readonly onBack: () => void;
 }
 
@@ -37,7 +35,6 @@ function pageOf(reply: ApiCallResponse<ChatRoomPagination>): ChatRoomPagination 
 
 /** The member's blocked rooms, twenty at a time, bounded by the first page's total; a row opens its room. */
 export function BlockedChatRooms({ source, userId, openRoom, onBack }: BlockedChatRoomsProps) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
   const list = useMemo(
     () =>
       pagedRooms(async (start) =>
@@ -50,45 +47,15 @@ export function BlockedChatRooms({ source, userId, openRoom, onBack }: BlockedCh
   }, [list]);
 
   return (
-    <div
-      data-testid={BlockedRoomsKeys.page}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colors.css(2),
-      }}
-    >
-      <div
-        style={{
-          height: 56,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 17,
-          padding: '0 16px',
-        }}
-      >
-        <span data-testid={BlockedRoomsKeys.back} style={{ display: 'inline-flex' }}>
-          <BackNavAction onPressed={onBack} />
-        </span>
-        <TextView
-          component="h1"
-          text="Blocked List"
-          maxLines={1}
-          overflow="ellipsis"
-          style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })}
-          sx={{ margin: 0 }}
-        />
-      </div>
+    <SheetPage testId={BlockedRoomsKeys.page}>
+      <SheetHeader backTestId={BlockedRoomsKeys.back} onBack={onBack} title="Blocked List" bold round />
       <PagedRoomList
         list={list}
         keys={BlockedRoomsKeys}
         userId={userId}
         openRoom={userId === undefined ? undefined : openRoom}
       />
-    </div>
+    </SheetPage>
   );
 }
 
@@ -96,10 +63,7 @@ export function BlockedChatRooms({ source, userId, openRoom, onBack }: BlockedCh
 export default function BlockedChatRoomsPage({ onBack }: { readonly onBack: () => void }) {
   const appState = useAppState();
   const userId = useObservableValue(appState.authBloc.authUser)?.userId;
-  const openRoom = useCallback<OpenRoom>(
-    (room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }),
-    [userId],
-  );
+  const openRoom = useRoomListOpener(userId);
   return (
     <BlockedChatRooms source={appState.chatService} userId={userId} openRoom={openRoom} onBack={onBack} />
   );

@@ -226,6 +226,28 @@ describe('chat list', () => {
     expect(h.rows()).toEqual([4, 1, 2, 3]);
   });
 
+  it("draws the last line bold in the title's colour while the other member's message is unread, plain once read", () => {
+    const h = setUp();
+    const from = (createdAt: string) => [
+      aMessageJson({ id: 5, senderId: 101, text: 'Still there?', createdAt }),
+    ];
+    h.holder.loaded([
+      room(1, { lastActiveAt: '2024-05-02T12:01:00Z', messages: from('2024-05-02T12:01:00Z') }),
+      room(2, { lastActiveAt: '2024-05-02T12:01:00Z', messages: from('2024-05-02T12:00:59Z') }),
+    ]);
+    const title = (id: number) =>
+      screen.getByTestId(ChatListKeys.room(id)).querySelector('bdi')!.parentElement!;
+    const line = (id: number) => getComputedStyle(screen.getByTestId(ChatListKeys.lastMessage(id)));
+    const titleColour = getComputedStyle(title(1)).color;
+    expect(getComputedStyle(title(1)).fontWeight).toBe('700');
+    expect(line(1).fontWeight).toBe('700');
+    expect(line(1).color).toBe(titleColour);
+    expect(line(2).fontWeight).toBe('500');
+    expect(line(2).color).not.toBe(titleColour);
+    for (const id of [1, 2])
+      expect(screen.getByTestId(ChatListKeys.lastMessage(id))).toHaveTextContent('Still there?');
+  });
+
   it('removes its listeners when it goes', () => {
     const h = setUp();
     h.view.unmount();

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { ActiveRoomListListener, ActiveRoomListStateListener } from '../../blocs/chat/chat-listeners';
@@ -6,8 +5,6 @@ import { FurtherPages, type PageOutcome } from '../../blocs/paged-list';
 import { ChatListKeys } from '../../keys/messages-keys';
 import type { ChatRoomDetailView } from '../../models/chat-model';
 import { DataState } from '../../models/enum-collections';
-import { useAppTheme } from '../../themes/app-theme';
-import { restyle } from '../../themes/font-themes';
 import type { FirebaseAnalyticsServiceBase } from '../../utils/analytics/firebase-analytics-service';
 import { assetUrl } from '../../utils/asset-url';
 import { ErrorHandler } from '../../utils/error-handler';
@@ -16,10 +13,8 @@ import { BannerAdView, bannerHeight, type BannerAdSource } from '../../widgets/b
 import { ChatItemSkeleton } from '../../widgets/chat-tile-skeleton';
 import { EndOfList } from '../../widgets/end-of-list';
 import { LoadFailure } from '../../widgets/load-failure';
-import { MemberText } from '../../widgets/member-text';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { TextView } from '../../widgets/text-view';
-import { UserAvatar } from '../../widgets/user-avatar';
+import { RoomRow, lastMessageRowHeight } from '../../widgets/room-row';
 import { EmptyState, LoadingRow } from '../../widgets/list-states';
 import { WindowedList } from '../../widgets/windowed-list';
 
@@ -58,61 +53,7 @@ export interface ChatListProps {
 const emptyPicture = assetUrl('assets/images/empty_messages_aw.png');
 const skeletonRows = [0, 1, 2, 3, 4];
 
-function RoomRow({
-  room,
-  userId,
-  onOpen,
-}: {
-  readonly room: ChatRoomDetailView;
-  readonly userId: number;
-  readonly onOpen: (room: ChatRoomDetailView) => void;
-}) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  const title = restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) });
-  const strong = shouldHighlightText(room, userId);
-  const second = strong
-    ? restyle(fonts.style(6), { fontWeight: 700, letterSpacing: 0.25, color: colors.argb(18) })
-    : restyle(fonts.style(6), { fontWeight: 500, letterSpacing: 0.25, color: colors.argb(21) });
-  return (
-    <ButtonBase
-      component="div"
-      data-testid={ChatListKeys.room(room.id)}
-      data-unread={strong ? 'true' : undefined}
-      onClick={() => onOpen(room)}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        height: roomRowHeight,
-        px: '20px',
-        py: '10px',
-        gap: '16px',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        boxSizing: 'border-box',
-      }}
-    >
-      <UserAvatar />
-      <div style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <TextView
-          text={<MemberText text={room.displayName(userId)} />}
-          maxLines={1}
-          overflow="ellipsis"
-          style={title}
-        />
-        <TextView
-          testId={ChatListKeys.lastMessage(room.id)}
-          text={<MemberText text={highlightText(room, userId)} />}
-          maxLines={1}
-          overflow="ellipsis"
-          style={second}
-        />
-      </div>
-    </ButtonBase>
-  );
-}
-
-const roomRowHeight = 70;
-const rowHeight = (row: ChatListRow) => (row.kind === 'banner' ? bannerHeight : roomRowHeight);
+const rowHeight = (row: ChatListRow) => (row.kind === 'banner' ? bannerHeight : lastMessageRowHeight);
 
 function Banner({ ads }: { readonly ads: BannerAdSource }) {
   return (
@@ -226,7 +167,20 @@ export function ChatList({ source, ads, analytics, userId, openRoom }: ChatListP
     (row: ChatListRow) => {
       if (row.kind === 'banner') return <Banner ads={ads} />;
       const room = held[row.index];
-      return room === undefined ? null : <RoomRow room={room} userId={userId} onOpen={open} />;
+      if (room === undefined) return null;
+      return (
+        <RoomRow
+          title={room.displayName(userId)}
+          testId={ChatListKeys.room(room.id)}
+          inset
+          lastMessage={{
+            text: highlightText(room, userId),
+            testId: ChatListKeys.lastMessage(room.id),
+            unread: shouldHighlightText(room, userId),
+          }}
+          onPress={() => open(room)}
+        />
+      );
     },
     [held, ads, userId, open],
   );

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { useCallback, useRef, useState } from 'react';
 
@@ -18,11 +17,9 @@ import type { ObservableValue } from '../../utils/observable-value';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { ChatItemSkeleton } from '../../widgets/chat-tile-skeleton';
 import { LoadFailure } from '../../widgets/load-failure';
-import { MemberText } from '../../widgets/member-text';
-import { SheetHeader } from '../../widgets/sheet-header';
-import { TextView } from '../../widgets/text-view';
-import { UserAvatar } from '../../widgets/user-avatar';
-import { openChatRoom } from '../../routes/open-chat-room';
+import { SheetHeader, SheetPage } from '../../widgets/sheet-header';
+import { RoomRow } from '../../widgets/room-row';
+import { useRoomListOpener } from '../../routes/open-chat-room';
 import type { OpenRoom } from './paged-room-list';
 
 /** What the page uses of the application-wide search: its result outlives the page. */
@@ -34,7 +31,8 @@ export interface ChatSearchSource {
 export interface ChatSearchProps {
   readonly source: ChatSearchSource;
   readonly userId: number | undefined;
-  readonly openRoom: OpenRoom;
+  /** Nothing while nobody is signed in: a tap then opens nothing. */
+  readonly openRoom: OpenRoom | undefined;
   readonly onBack: () => void;
 }
 
@@ -78,46 +76,19 @@ export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps
     );
   else
     body = page.items.toArray().map((room) => (
-      <ButtonBase
+      <RoomRow
         key={room.id}
-        component="div"
-        data-testid={ChatSearchKeys.room(room.id)}
-        onClick={() => {
-          openRoom(room).catch((error: unknown) => ErrorHandler.report(error));
+        title={room.displayName(userId)}
+        testId={ChatSearchKeys.room(room.id)}
+        inset
+        onPress={() => {
+          openRoom?.(room).catch((error: unknown) => ErrorHandler.report(error));
         }}
-        sx={{
-          display: 'flex',
-          width: '100%',
-          px: '20px',
-          py: '10px',
-          gap: '16px',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          boxSizing: 'border-box',
-        }}
-      >
-        <UserAvatar />
-        <TextView
-          text={<MemberText text={room.displayName(userId)} />}
-          maxLines={1}
-          overflow="ellipsis"
-          style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
-          sx={{ minWidth: 0, flex: '1 1 auto' }}
-        />
-      </ButtonBase>
+      />
     ));
 
   return (
-    <div
-      data-testid={ChatSearchKeys.page}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colors.css(2),
-      }}
-    >
+    <SheetPage testId={ChatSearchKeys.page}>
       <SheetHeader
         backTestId={ChatSearchKeys.back}
         onBack={onBack}
@@ -144,7 +115,7 @@ export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps
       <div data-testid={ChatSearchKeys.results} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}
       </div>
-    </div>
+    </SheetPage>
   );
 }
 
@@ -152,10 +123,7 @@ export function ChatSearch({ source, userId, openRoom, onBack }: ChatSearchProps
 export default function ChatSearchPage({ onBack }: { readonly onBack: () => void }) {
   const appState = useAppState();
   const userId = useObservableValue(appState.authBloc.authUser)?.userId;
-  const openRoom = useCallback<OpenRoom>(
-    (room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }),
-    [userId],
-  );
+  const openRoom = useRoomListOpener(userId);
   return (
     <ChatSearch
       source={appState.sessionBloc(chatSearchSessionBloc)}

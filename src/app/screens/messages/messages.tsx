@@ -4,14 +4,13 @@ import MenuItem from '@mui/material/MenuItem';
 import ButtonBase from '@mui/material/ButtonBase';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 
 import type { AppState } from '../../blocs/app-state';
 import type { AuthBloc } from '../../blocs/auth-bloc';
 import type { KeepAliveBloc } from '../../blocs/keep-alive-bloc';
 import { MessagesKeys } from '../../keys/messages-keys';
 import { ShellKeys } from '../../keys/shell-keys';
-import type { ChatRoomDetailView } from '../../models/chat-model';
 import { UserSessionStates } from '../../models/enum-collections';
 import { useAppTheme } from '../../themes/app-theme';
 import { restyle, textStyleCss } from '../../themes/font-themes';
@@ -19,10 +18,9 @@ import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
-import { openChatRoom } from '../../routes/open-chat-room';
+import { useRoomListOpener } from '../../routes/open-chat-room';
 
 import { ChatList } from './chat-list';
-import type { OpenRoom } from './paged-room-list';
 import { ConversationAuthPrompt, type RootPageController } from './conversation-auth-prompt';
 import { openBlockedChatRooms, openChatSearch } from './messages-tools';
 
@@ -125,11 +123,7 @@ export function Messages({ authBloc, keepAliveBloc, appState, rootPageController
   const colors = useAppTheme().multiColorTheme;
   const member = useObservableValue(authBloc.authUser);
   const userId = member?.userId;
-  const openRoom = useCallback<OpenRoom>(
-    (room: ChatRoomDetailView) =>
-      openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }),
-    [userId],
-  );
+  const openRoom = useRoomListOpener(userId);
   return (
     <div
       data-testid={ShellKeys.messagesPage}
@@ -139,7 +133,7 @@ export function Messages({ authBloc, keepAliveBloc, appState, rootPageController
       <TitleBar signedIn={member !== null} />
       <SearchStrip authBloc={authBloc} />
       <div style={{ height: 0.8, flexShrink: 0, backgroundColor: colors.css(11) }} />
-      {userId === undefined ? (
+      {userId === undefined || openRoom === undefined ? (
         <ConversationAuthPrompt
           rootPageController={rootPageController}
           sessionState={authBloc.sessionState}

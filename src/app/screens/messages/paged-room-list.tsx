@@ -1,18 +1,13 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useRef } from 'react';
 
 import { PagedList } from '../../blocs/paged-list';
 import type { ChatRoomDetailView, ChatRoomPagination } from '../../models/chat-model';
-import { useAppTheme } from '../../themes/app-theme';
-import { restyle } from '../../themes/font-themes';
 import { ErrorHandler } from '../../utils/error-handler';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { EndOfList } from '../../widgets/end-of-list';
 import { LoadingRow, LoadingState } from '../../widgets/list-states';
 import { LoadFailure } from '../../widgets/load-failure';
-import { MemberText } from '../../widgets/member-text';
-import { TextView } from '../../widgets/text-view';
-import { UserAvatar } from '../../widgets/user-avatar';
+import { RoomRow, titleRowHeight } from '../../widgets/room-row';
 import { WindowedList } from '../../widgets/windowed-list';
 
 /** Opens a room over the list and hands back the room as it was left, or nothing. */
@@ -55,49 +50,8 @@ export interface RoomListKeys {
   readonly end: string;
 }
 
-const titleRowHeight = 56;
 const roomKey = (room: ChatRoomDetailView) => room.id;
 const roomRowHeight = () => titleRowHeight;
-
-/** One room: the generic avatar and the room's title for the member, in bold. */
-export function RoomTitleRow({
-  room,
-  userId,
-  testId,
-  onOpen,
-}: {
-  readonly room: ChatRoomDetailView;
-  readonly userId: number | undefined;
-  readonly testId: string;
-  readonly onOpen: (room: ChatRoomDetailView) => void;
-}) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  return (
-    <ButtonBase
-      component="div"
-      data-testid={testId}
-      onClick={() => onOpen(room)}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        height: titleRowHeight,
-        px: '16px',
-        gap: '16px',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-      }}
-    >
-      <UserAvatar />
-      <TextView
-        text={<MemberText text={room.displayName(userId)} />}
-        maxLines={1}
-        overflow="ellipsis"
-        style={restyle(fonts.style(5), { fontWeight: 700, color: colors.argb(18) })}
-        sx={{ minWidth: 0, flex: '1 1 auto' }}
-      />
-    </ButtonBase>
-  );
-}
 
 export interface PagedRoomListProps {
   readonly list: PagedList<ChatRoomDetailView, ChatRoomPagination>;
@@ -136,7 +90,7 @@ export function PagedRoomList({ list, keys, userId, openRoom }: PagedRoomListPro
   );
   const renderRow = useCallback(
     (room: ChatRoomDetailView) => (
-      <RoomTitleRow room={room} userId={userId} testId={keys.room(room.id)} onOpen={open} />
+      <RoomRow title={room.displayName(userId)} testId={keys.room(room.id)} onPress={() => open(room)} />
     ),
     [userId, keys, open],
   );

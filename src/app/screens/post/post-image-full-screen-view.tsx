@@ -8,6 +8,7 @@ import { getUrl } from '../../utils/image-url';
 import { BackNavAction } from '../../widgets/navigation/back-nav-action';
 import { PhotoPager } from '../../widgets/photo-pager';
 import { ZoomablePhoto } from '../../widgets/zoomable-photo';
+import { SheetPage } from '../../widgets/sheet-header';
 
 export interface PostImageFullScreenViewProps {
   readonly postDetailView: PostDetailView;
@@ -23,16 +24,7 @@ export default function PostImageFullScreenView({ postDetailView, onClose }: Pos
   const images = postDetailView.images ?? ImmutableList.empty<ImageUrlMap>();
   const zoomed = useRef(false);
   return (
-    <div
-      data-testid={PostGalleryKeys.gallery}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: multi.css(2),
-      }}
-    >
+    <SheetPage testId={PostGalleryKeys.gallery}>
       <div
         style={{
           height: 56,
@@ -60,6 +52,6 @@ export default function PostImageFullScreenView({ postDetailView, onClose }: Pos
           )}
         />
       </div>
-    </div>
+    </SheetPage>
   );
 }

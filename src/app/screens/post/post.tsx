@@ -18,6 +18,7 @@ import { TextView } from '../../widgets/text-view';
 import { Toast } from '../../widgets/toast';
 import { openSellerProfileScreen } from '../../routes/open-seller-profile';
 import { LoadingState } from '../../widgets/list-states';
+import { SheetPage } from '../../widgets/sheet-header';
 
 import { PostActions, type PostNavigation } from './post-actions';
 import './post-control-icons';
@@ -119,7 +120,6 @@ function ErrorView({ onRetry }: { readonly onRetry: () => void }) {
 /** The screen of one listing: its photos, facts, seller and description, and what the viewer may do with it. */
 export default function Post({ postId, isFromSeller = false, onLeave }: PostProps) {
   const appState = useAppState();
-  const multi = useAppTheme().multiColorTheme;
   const routeBack = useRouteBack();
   const back = onLeave ?? routeBack;
   const routePush = usePushNamed();
@@ -185,16 +185,7 @@ export default function Post({ postId, isFromSeller = false, onLeave }: PostProp
     );
 
   return (
-    <div
-      data-testid={PostKeys.screen}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: multi.css(31),
-      }}
-    >
+    <SheetPage testId={PostKeys.screen} tone="grey">
       <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'hidden' }}>{body}</div>
       {!loading && !hasError && listing !== undefined && (
         <PostBottomBar
@@ -205,6 +196,6 @@ export default function Post({ postId, isFromSeller = false, onLeave }: PostProp
           navigation={navigation}
         />
       )}
-    </div>
+    </SheetPage>
   );
 }

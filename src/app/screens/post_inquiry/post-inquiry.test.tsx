@@ -55,7 +55,7 @@ afterEach(() => {
   resetWidgets();
 });
 
-function setUp() {
+function setUp(member: AuthUserView | null = aMember({ userId: owner })) {
   const inquiries = new HeldCall<
     [number, { readonly start?: number }?],
     ChatRoomPagination | undefined
@@ -65,7 +65,7 @@ function setUp() {
   const chat = fakeHub();
   const appState = {
     keepAliveBloc: { ...chat.hub, getPostInquiries: inquiries.invoke },
-    authBloc: { authUser: new ObservableValue<AuthUserView | null>(aMember({ userId: owner })) },
+    authBloc: { authUser: new ObservableValue<AuthUserView | null>(member) },
     firebaseAnalytics: { logEvent: () => Promise.resolve() },
   };
   const view = renderWithHost(<PostInquiryScreen postId={42} appState={appState} onBack={onBack} />, {
@@ -85,7 +85,7 @@ function setUp() {
     screen
       .queryAllByTestId(/^post-inquiry-room-/)
       .map((row) => Number(row.getAttribute('data-testid')?.split('-').at(-1)));
-  return { inquiries, onBack, starts, rows, history: view.history };
+  return { inquiries, onBack, starts, rows, history: view.history, authUser: appState.authBloc.authUser };
 }
 
 describe('inquiries of a listing', () => {
@@ -152,6 +152,20 @@ describe('inquiries of a listing', () => {
     expect(room.closest('[data-transition]')?.getAttribute('data-transition')).toBe('slideLeft');
     await pressBack(h.history);
     await waitFor(() => expect(h.rows()).toEqual([3, 1, 2, 4]));
+  });
+
+  it('opens no room while nobody is signed in, and the same row opens it once a member is', async () => {
+    const h = setUp(null);
+    act(() => h.inquiries.release(roomPage([1, 2], 2)));
+    await waitFor(() => expect(h.rows()).toHaveLength(2));
+    fireEvent.click(screen.getByTestId(PostInquiryKeys.room(1)));
+    await act(() => new Promise((settled) => setTimeout(settled, 0)));
+    expect(screen.queryByTestId(ChatRoomKeys.screen)).toBeNull();
+    act(() => {
+      h.authUser.value = aMember({ userId: owner });
+    });
+    fireEvent.click(screen.getByTestId(PostInquiryKeys.room(1)));
+    expect(await screen.findByTestId(ChatRoomKeys.screen)).toBeInTheDocument();
   });
 });
 

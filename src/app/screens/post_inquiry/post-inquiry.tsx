@@ -1,19 +1,15 @@
-import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { useAppState } from '../../blocs/app-state-provider';
 import { PostInquiryKeys } from '../../keys/post-inquiry-keys';
 import type { ChatRoomPagination } from '../../models/chat-model';
 import type { AuthUserView } from '../../models/user-model';
 import { useRouteBack } from '../../routes/named-navigation';
-import { useAppTheme } from '../../themes/app-theme';
-import { restyle } from '../../themes/font-themes';
 import { ErrorHandler } from '../../utils/error-handler';
 import type { ObservableValue } from '../../utils/observable-value';
 import { useObservableValue } from '../../utils/use-observable-value';
-import { TextView } from '../../widgets/text-view';
-import { openChatRoom } from '../../routes/open-chat-room';
+import { SheetHeader, SheetPage } from '../../widgets/sheet-header';
+import { useRoomListOpener } from '../../routes/open-chat-room';
 import { PagedRoomList, pagedRooms, type OpenRoom } from '../messages/paged-room-list';
 
 /** What the page uses of the chat holder and the session. */
@@ -34,44 +30,16 @@ export interface PostInquiryProps {
   readonly source: PostInquirySource;
   /** The signed-in member, whose side of each room gives its title. */
   readonly userId: number | undefined;
-  readonly openRoom: OpenRoom;
+  /** Nothing while nobody is signed in: a tap then opens nothing. */
+  readonly openRoom: OpenRoom | undefined;
   readonly onBack: () => void;
 }
 
 // The paging failure is told with the same id as a failed first page.
 const listKeys = { ...PostInquiryKeys, pagingFailure: PostInquiryKeys.failure };
 
-function Bar({ onBack }: { readonly onBack: () => void }) {
-  const { multiColorTheme: colors, fontThemes: fonts } = useAppTheme();
-  return (
-    <div
-      style={{
-        height: 56,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 8px',
-        borderBottom: `1px solid ${colors.css(15)}`,
-      }}
-    >
-      <IconButton data-testid={PostInquiryKeys.back} aria-label="Back" onClick={onBack}>
-        <ArrowBackIcon sx={{ fontSize: 24 }} />
-      </IconButton>
-      <TextView
-        component="h1"
-        text="Inquiries"
-        maxLines={1}
-        overflow="ellipsis"
-        style={restyle(fonts.style(4), { fontWeight: 700, color: colors.argb(1) })}
-        sx={{ margin: '0 0 0 17px' }}
-      />
-    </div>
-  );
-}
-
 /** The owner's conversations about one listing, a page of ten at a time; a row opens its room. */
 export function PostInquiry({ postId, source, userId, openRoom, onBack }: PostInquiryProps) {
-  const { multiColorTheme: colors } = useAppTheme();
   const list = useMemo(
     () =>
       pagedRooms(async (start) =>
@@ -85,19 +53,10 @@ export function PostInquiry({ postId, source, userId, openRoom, onBack }: PostIn
     list.loadFirst().catch((error: unknown) => ErrorHandler.report(error));
   }, [list]);
   return (
-    <div
-      data-testid={PostInquiryKeys.page}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colors.css(2),
-      }}
-    >
-      <Bar onBack={onBack} />
+    <SheetPage testId={PostInquiryKeys.page}>
+      <SheetHeader backTestId={PostInquiryKeys.back} onBack={onBack} title="Inquiries" bold edge="line" />
       <PagedRoomList list={list} keys={listKeys} userId={userId} openRoom={openRoom} />
-    </div>
+    </SheetPage>
   );
 }
 
@@ -116,10 +75,7 @@ export interface PostInquiryScreenProps {
 /** The listing's inquiries for the signed-in member, rooms opened over it. */
 export function PostInquiryScreen({ postId, appState, onBack }: PostInquiryScreenProps) {
   const userId = useObservableValue(appState.authBloc.authUser)?.userId;
-  const openRoom = useCallback<OpenRoom>(
-    (room) => openChatRoom({ userId: userId ?? 0, isNewRoom: false, room, transition: 'slideLeft' }),
-    [userId],
-  );
+  const openRoom = useRoomListOpener(userId);
   return (
     <PostInquiry
       postId={postId}

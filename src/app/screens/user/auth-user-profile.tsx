@@ -14,7 +14,7 @@ import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
 import { MemberText } from '../../widgets/member-text';
 import { TextView } from '../../widgets/text-view';
-import { UserAvatar } from '../../widgets/user-avatar';
+import { ProfileAvatar } from '../../widgets/user-avatar';
 
 import { ProfileAppBar, ProfilePage } from '../../widgets/profile-app-bar';
 
@@ -79,20 +79,7 @@ export function AuthUserProfile({ authBloc }: { readonly authBloc: Pick<AuthBloc
       bar={<ProfileAppBar title="Profile" backTestId={AuthUserProfileKeys.back} onBack={back} />}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '16px 20px 24px' }}>
-        <span
-          style={{
-            width: 66,
-            height: 66,
-            borderRadius: '50%',
-            backgroundColor: colors.css(31),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: '0 0 auto',
-          }}
-        >
-          <UserAvatar size={38} iconWidth={16} iconHeight={18} />
-        </span>
+        <ProfileAvatar />
         <div style={{ minWidth: 0 }}>
           <TextView
             component="div"

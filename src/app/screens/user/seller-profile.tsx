@@ -19,7 +19,7 @@ import { LoadFailure } from '../../widgets/load-failure';
 import { MemberText } from '../../widgets/member-text';
 import { SwipeTabs } from '../../widgets/swipe-tabs';
 import { TextView } from '../../widgets/text-view';
-import { UserAvatar } from '../../widgets/user-avatar';
+import { ProfileAvatar } from '../../widgets/user-avatar';
 import { LoadingState } from '../../widgets/list-states';
 
 import { PagedPostListView } from './paged-post-list-view';
@@ -165,19 +165,7 @@ export function SellerProfile({ sellerId, diBase, onLeave }: SellerProfileProps)
             padding: '16px 0',
           }}
         >
-          <span
-            style={{
-              width: 66,
-              height: 66,
-              borderRadius: '50%',
-              backgroundColor: colors.css(31),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <UserAvatar size={38} iconWidth={16} iconHeight={18} />
-          </span>
+          <ProfileAvatar />
           <TextView
             testId={SellerProfileKeys.since}
             text={sinceText(details.detail)}

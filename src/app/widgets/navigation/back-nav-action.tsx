@@ -5,11 +5,17 @@ import { useAppTheme } from '../../themes/app-theme';
 import { BackArrowIcon } from '../back-arrow-icon';
 
 /** The round back button of screens without a title bar; callers pass what closes their screen. */
-export function BackNavAction({ onPressed }: { readonly onPressed: () => void }) {
+export function BackNavAction({
+  onPressed,
+  testId = DialogKeys.backNav,
+}: {
+  readonly onPressed: () => void;
+  readonly testId?: string;
+}) {
   const multi = useAppTheme().multiColorTheme;
   return (
     <ButtonBase
-      data-testid={DialogKeys.backNav}
+      data-testid={testId}
       aria-label="Back"
       onClick={() => onPressed()}
       sx={{
