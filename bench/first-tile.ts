@@ -275,12 +275,14 @@ async function main(): Promise<void> {
       const app: { cold: Visit; repeat: Visit }[] = [];
       const plain: { cold: Visit; repeat: Visit }[] = [];
       const floor: Visit[] = [];
+      const guestFloor: Visit[] = [];
       const beforeCold: Visit[] = [];
       for (let run = 0; run < runs; run += 1) {
         // Alternated, so a busy moment of the machine falls on both alike.
         plain.push(await measure(browser, `${gateway.url}/plain/index.html`, profile, false));
         app.push(await measure(browser, `${gateway.url}/`, profile, true));
         floor.push(await measureCold(browser, `${gateway.url}/floor/index.html`, profile));
+        guestFloor.push(await measureCold(browser, `${gateway.url}/floor/index.html?guest`, profile));
         if (before !== undefined) beforeCold.push(await measureCold(browser, `${before.url}/`, profile));
       }
       const report = (label: string, pick: (entry: { cold: Visit; repeat: Visit }) => Visit) => {
@@ -309,6 +311,16 @@ async function main(): Promise<void> {
           `; the app's cold first tile is ${(appCold / floorTile).toFixed(2)}x the floor's`,
       );
       if (process.env.BENCH_VERBOSE === '1') for (const v of floor) console.log(`          ${v.milestones}`);
+      // The guest start's two reads, one after the other, are the app's journey's own: the floor
+      // making them too says how much of the gap to the floor they are.
+      const guestFloorTile = median(guestFloor.map((v) => v.firstTileMs));
+      console.log(
+        `  stack floor with the guest start's two reads (the default place, then its name): ${ms(guestFloorTile)}` +
+          ` (spread ${ms(Math.min(...guestFloor.map((v) => v.firstTileMs)))}–${ms(Math.max(...guestFloor.map((v) => v.firstTileMs)))})` +
+          `; the app's cold first tile is ${(appCold / guestFloorTile).toFixed(2)}x it`,
+      );
+      if (process.env.BENCH_VERBOSE === '1')
+        for (const v of guestFloor) console.log(`          ${v.milestones}`);
       if (beforeCold.length > 0) {
         const beforeTile = median(beforeCold.map((v) => v.firstTileMs));
         console.log(

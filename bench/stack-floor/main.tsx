@@ -19,10 +19,24 @@ const firstPage = fetch('/api/feed/getRecentFeeds?start=0&count=10').then(
   (reply) => reply.json() as Promise<{ data: { posts: Listing[] } }>,
 );
 
+// With `?guest`, the floor also makes the two reads a guest start cannot do without, as the script
+// starts and one after the other: the guests' default place, then its name. The tiles wait for
+// both, as the app's root screen waits for the guest's session.
+const guestStart = new URLSearchParams(location.search).has('guest')
+  ? fetch('/api/location/get-default-location')
+      .then((reply) => reply.json() as Promise<{ data: { osmType: string; osmId: number } }>)
+      .then(({ data }) =>
+        fetch(
+          `/_geo/reverse?osm_type=${data.osmType.charAt(0).toUpperCase()}&osm_id=${String(data.osmId)}&format=json&addressdetails=0`,
+        ),
+      )
+      .then((reply) => reply.json())
+  : Promise.resolve();
+
 function Feed() {
   const [listings, setListings] = useState<readonly Listing[]>();
   useEffect(() => {
-    void firstPage.then((reply) => setListings(reply.data.posts));
+    void Promise.all([firstPage, guestStart]).then(([reply]) => setListings(reply.data.posts));
   }, []);
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px', p: 1 }}>

@@ -234,17 +234,19 @@ describe('a read sent ahead', () => {
       }
     }
     const point = { osmType: 'relation', osmId: 4583247, lat: '27.7', lon: '85.3' };
-    const guestStart = async () => {
-      await new LocationService().getDefaultLocation();
-      return new LocationService().reverseLookup(point);
-    };
-    const startAhead = async (how: 'works' | 'fails' | 'silent' | 'cannot start', timeoutMs?: number) => {
+    const withGeocoder = () =>
       configureSettings({
         apiHost: host(),
         geocoderHost: `${host()}/geo`,
         allowPlainHttp: true,
         pageScheme: null,
       });
+    const guestStart = async () => {
+      await new LocationService().getDefaultLocation();
+      return new LocationService().reverseLookup(point);
+    };
+    const startAhead = async (how: 'works' | 'fails' | 'silent' | 'cannot start', timeoutMs?: number) => {
+      withGeocoder();
       const [, made] = await startUpReads();
       const defaultPlace = timeoutMs === undefined ? made : { ...made, timeoutMs };
       const workers: InProcessWorker[] = [];
@@ -293,12 +295,7 @@ describe('a read sent ahead', () => {
       ['the place was refused', [503], [{ kind: 'default-place', reply: 503, placeName: false }]],
       ['the ask cannot be read', 'bad', [{ kind: 'default-place', reply: undefined, placeName: false }]],
     ] as const)('answers once, with nothing to hold, when %s', async (_case, answers, expected) => {
-      configureSettings({
-        apiHost: host(),
-        geocoderHost: `${host()}/geo`,
-        allowPlainHttp: true,
-        pageScheme: null,
-      });
+      withGeocoder();
       const [, defaultPlace] = await startUpReads();
       let name = 'not json';
       if (answers !== 'bad') {
