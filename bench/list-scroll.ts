@@ -7,7 +7,14 @@
 // listings in rows of the tiles' own markup and style sheet, scrolled the same way, so the figures
 // show what this machine and browser reach for rows of that look at all.
 // A benchmark, not a test. `npm run bench:lists` (BENCH_SKIP_BUILD=1 reuses dist/, BENCH_DIST_DIR
-// serves another build, BENCH_ONLY=feed or room measures one list).
+// serves another build, BENCH_ONLY=feed or room measures one list, BENCH_TRACE=<folder> writes a
+// browser trace and a script profile of each scroll there). Frames come on the display's beat, so
+// beside p50 and p95 each run prints the mean frame, the share of frames that missed one and two
+// beats, and the main thread's time a frame (script, layout, style): finer than the beat, and what
+// tells two builds apart within one sitting.
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -37,11 +44,19 @@ const rameshPhone = '+9779821234571';
 const bikashPhone = '+9779861234569';
 const bikashsPhone = 4;
 const goals = { p95Ms: 20, longestTaskMs: 50 };
+// Frames come on the display's beat: a frame that misses one beat takes two of them.
+const vsyncMs = 1000 / 60;
 
 interface ScrollRun {
   readonly frames: number;
   readonly p50: number;
   readonly p95: number;
+  /** The mean frame, and the share of frames that took more than one and more than two vsyncs. */
+  readonly mean: number;
+  readonly overOne: number;
+  readonly overTwo: number;
+  /** The page's main thread per frame, in ms (throttled): all its tasks, and script, layout and style within them. */
+  readonly busy: MainThreadTimes;
   readonly longTasks: number;
   readonly longestTask: number;
   readonly domNodes: number;
@@ -113,10 +128,86 @@ const scrollScript = (testId: string, frames: number) => `new Promise((resolve) 
   requestAnimationFrame((now) => { last = now; requestAnimationFrame(frame); });
 })`;
 
+// BENCH_TRACE=<folder> writes a browser trace of each scroll there, to see where a frame's time goes.
+const traceFolder = process.env.BENCH_TRACE;
+let traces = 0;
+// BENCH_TRACE_PROFILE_ONLY=1: the script profile alone, which weighs on the frames far less than a trace.
+const profileOnly = process.env.BENCH_TRACE_PROFILE_ONLY === '1';
+
+// What a trace records: the timeline (style, layout, paint, layers), the compositor and the scripts run;
+// BENCH_TRACE_MORE adds categories (comma-separated), such as the style invalidations'.
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'toplevel',
+  'v8.execute',
+  ...(process.env.BENCH_TRACE_MORE ?? '').split(',').filter(Boolean),
+];
+
+/** Runs `work` inside a browser trace and a script profile when traces are asked for. */
+async function traced<T>(page: Page, cdp: CDPSession, label: string, work: () => Promise<T>): Promise<T> {
+  const browser = page.context().browser();
+  if (traceFolder === undefined || browser === null) return work();
+  traces += 1;
+  const file = path.join(traceFolder, `${String(traces).padStart(2, '0')}-${label.replace(/\W+/g, '-')}`);
+  if (!profileOnly) await browser.startTracing(page, { path: `${file}.json`, categories: traceCategories });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    await writeFile(`${file}.cpuprofile`, JSON.stringify(profile));
+    if (!profileOnly) await browser.stopTracing();
+    note(`trace written: ${file}`);
+  }
+}
+
+interface MainThreadTimes {
+  readonly task: number;
+  readonly script: number;
+  readonly layout: number;
+  readonly style: number;
+}
+
+/** The page's main thread so far, in seconds, as the browser counts it. */
+async function mainThreadTimes(cdp: CDPSession): Promise<MainThreadTimes> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return {
+    task: value('TaskDuration'),
+    script: value('ScriptDuration'),
+    layout: value('LayoutDuration'),
+    style: value('RecalcStyleDuration'),
+  };
+}
+
 /** Scrolls the box down `stepPx` a frame for `frames` frames; the frame times and long tasks meanwhile. */
 async function scrollRun(page: Page, cdp: CDPSession, boxTestId: string, frames: number): Promise<ScrollRun> {
-  const run = await throttled(page, cdp, () =>
-    page.evaluate<{ deltas: number[]; from: number; to: number }>(scrollScript(boxTestId, frames)),
+  await cdp.send('Performance.enable');
+  const { run, busy } = await throttled(page, cdp, () =>
+    traced(page, cdp, boxTestId, async () => {
+      const before = await mainThreadTimes(cdp);
+      const scrolled = await page.evaluate<{ deltas: number[]; from: number; to: number }>(
+        scrollScript(boxTestId, frames),
+      );
+      const after = await mainThreadTimes(cdp);
+      const perFrame = (name: keyof MainThreadTimes) =>
+        ((after[name] - before[name]) * 1000) / Math.max(1, scrolled.deltas.length);
+      return {
+        run: scrolled,
+        busy: {
+          task: perFrame('task'),
+          script: perFrame('script'),
+          layout: perFrame('layout'),
+          style: perFrame('style'),
+        },
+      };
+    }),
   );
   const sorted = [...run.deltas].sort((a, b) => a - b);
   const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
@@ -125,18 +216,26 @@ async function scrollRun(page: Page, cdp: CDPSession, boxTestId: string, frames:
     frames: run.deltas.length,
     p50: at(0.5),
     p95: at(0.95),
+    mean: run.deltas.reduce((sum, delta) => sum + delta, 0) / Math.max(1, run.deltas.length),
+    overOne: run.deltas.filter((delta) => delta > vsyncMs * 1.5).length / Math.max(1, run.deltas.length),
+    overTwo: run.deltas.filter((delta) => delta > vsyncMs * 2.5).length / Math.max(1, run.deltas.length),
     longTasks: tasks.count,
     longestTask: tasks.longest,
     domNodes: await domNodes(page),
+    busy,
   };
 }
+
+const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
 
 function report(label: string, run: ScrollRun): void {
   const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
   console.log(
     `  ${label.padEnd(30)} frames p50 ${run.p50.toFixed(1)} ms, p95 ${run.p95.toFixed(1)} ms (goal ≤ ${String(goals.p95Ms)}: ${mark(run.p95 <= goals.p95Ms)})` +
       ` | long tasks ${String(run.longTasks)}, longest ${run.longestTask.toFixed(0)} ms (goal none over ${String(goals.longestTaskMs)}: ${mark(run.longestTask <= goals.longestTaskMs)})` +
-      ` | ${String(run.domNodes)} elements | ${String(run.frames)} frames`,
+      ` | ${String(run.domNodes)} elements | ${String(run.frames)} frames` +
+      ` | mean ${run.mean.toFixed(1)} ms, ${percent(run.overOne)} over one beat, ${percent(run.overTwo)} over two` +
+      ` | main thread a frame ${run.busy.task.toFixed(1)} ms: script ${run.busy.script.toFixed(1)}, layout ${run.busy.layout.toFixed(1)}, style ${run.busy.style.toFixed(1)}`,
   );
 }
 

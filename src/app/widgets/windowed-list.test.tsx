@@ -81,6 +81,74 @@ describe('windowed list', () => {
   });
 });
 
+// Rows drawn again by the same list with the same row functions: a row that is as it was keeps its
+// drawing, and one whose row, place or functions changed is drawn anew.
+describe('rows drawn again', () => {
+  interface Labelled {
+    readonly id: number;
+    readonly label: string;
+  }
+  const labelled = (labels: readonly string[]): Labelled[] =>
+    labels.map((label, index) => ({ id: index + 1, label }));
+  const keyOf = (row: Labelled) => row.id;
+  const heightOf = () => rowHeight;
+  const attributesOf = (row: Labelled) => ({ testId: `row-${String(row.id)}`, role: 'listitem' });
+  const plain = (row: Labelled) => <span>{row.label}</span>;
+  const shouted = (row: Labelled) => <span>{row.label.toUpperCase()}</span>;
+
+  function Labels({
+    rows,
+    renderRow = plain,
+  }: {
+    readonly rows: readonly Labelled[];
+    readonly renderRow?: (row: Labelled) => ReactNode;
+  }) {
+    const box = useRef<HTMLDivElement>(null);
+    return (
+      <div ref={box} data-testid="box" style={{ height: 500, overflowY: 'auto' }}>
+        <WindowedList
+          rows={rows}
+          rowKey={keyOf}
+          rowHeight={heightOf}
+          rowAttributes={attributesOf}
+          renderRow={renderRow}
+          scrollRef={box}
+        />
+      </div>
+    );
+  }
+
+  const textOf = (id: number) => screen.getByTestId(`row-${String(id)}`).textContent;
+
+  it.each([
+    [
+      'its row changes under the same key',
+      (first: Labelled[]) => ({ rows: [first[0]!, { id: 2, label: 'owt' }, first[2]!], renderRow: plain }),
+      ['one', 'owt'],
+    ],
+    [
+      'the list draws its rows another way',
+      (first: Labelled[]) => ({ rows: first, renderRow: shouted }),
+      ['ONE', 'TWO'],
+    ],
+  ])('draws a row anew when %s', (_case, next, [firstText, secondText]) => {
+    const first = labelled(['one', 'two', 'three']);
+    const { rerender } = render(<Labels rows={first} />);
+    expect(textOf(2)).toBe('two');
+    rerender(<Labels {...next(first)} />);
+    expect([textOf(1), textOf(2)]).toEqual([firstText, secondText]);
+  });
+
+  it('moves a kept row to its new place when rows come before it', () => {
+    const rows = labelled(['one', 'two']);
+    const { rerender } = render(<Labels rows={rows} />);
+    const kept = screen.getByTestId('row-2');
+    rerender(<Labels rows={[{ id: 0, label: 'zero' }, ...rows]} />);
+    expect(screen.getByTestId('row-2')).toBe(kept);
+    expect(kept).toHaveStyle({ transform: `translateY(${String(2 * rowHeight)}px)` });
+  });
+});
+
 describe('first rows before the windowing arrives', () => {
   it('draws the rows that fit the window, at the places the windowed list gives them, then all once scrolled', () => {
     render(<Scroller rows={rowsOf(1, 100)} list={FirstWindow} />);

@@ -1,5 +1,5 @@
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer, type Key, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 
 import { defaultOverscan, rowBox, RowContent, type WindowedListProps } from './windowed-list-parts';
 
@@ -39,6 +39,51 @@ function observeRect(instance: Virtualizer<HTMLElement, HTMLElement>, report: (r
   return () => observer.disconnect();
 }
 
+interface PlacedRow<T> {
+  readonly key: Key;
+  readonly row: T;
+  readonly index: number;
+  readonly top: number;
+  readonly height: number | undefined;
+}
+
+/**
+ * The row boxes of the last drawing, by key. A row whose place, height and content are as they were
+ * keeps its very element, so drawing the list again for a row that entered or left the view reaches
+ * only the rows that did; the others are not compared prop by prop, frame after frame.
+ */
+class RowElements<T> {
+  private kept = new Map<Key, { readonly at: PlacedRow<T>; readonly element: ReactElement }>();
+  private madeWith: readonly unknown[] = [];
+
+  draw(
+    placed: readonly PlacedRow<T>[],
+    madeWith: readonly unknown[],
+    make: (at: PlacedRow<T>) => ReactElement,
+  ): ReactElement[] {
+    const same =
+      madeWith.length === this.madeWith.length && madeWith.every((input, i) => input === this.madeWith[i]);
+    const before = same
+      ? this.kept
+      : new Map<Key, { readonly at: PlacedRow<T>; readonly element: ReactElement }>();
+    this.kept = new Map();
+    this.madeWith = madeWith;
+    return placed.map((at) => {
+      const kept = before.get(at.key);
+      const element =
+        kept !== undefined &&
+        kept.at.row === at.row &&
+        kept.at.index === at.index &&
+        kept.at.top === at.top &&
+        kept.at.height === at.height
+          ? kept.element
+          : make(at);
+      this.kept.set(at.key, { at, element });
+      return element;
+    });
+  }
+}
+
 /**
  * One list for every long list: only the rows near the view are drawn, so the number of elements
  * and the work of a frame do not grow with the list. Rows keep their boxes by key while rows come
@@ -62,6 +107,7 @@ export function WindowedList<T>({
   style,
 }: WindowedListProps<T>) {
   const headerRef = useRef<HTMLDivElement>(null);
+  const [rowElements] = useState(() => new RowElements<T>());
   const rowsRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const bottom = from === 'bottom';
@@ -178,24 +224,28 @@ export function WindowedList<T>({
   const items = virtualizer.getVirtualItems();
   // From the bottom, the newest row comes first in the document, as a reader of the newest would look for it.
   const drawn = bottom ? [...items].reverse() : items;
-  const rowsOf: ReactNode[] = [];
+  const placed: PlacedRow<T>[] = [];
   for (const item of drawn) {
     const row = rows[item.index];
     if (row === undefined) continue;
-    const attributes = rowAttributes?.(row, item.index);
-    rowsOf.push(
+    const height = measureRows ? undefined : item.size;
+    placed.push({ key: item.key, row, index: item.index, top: item.start - scrollMargin, height });
+  }
+  const rowsOf = rowElements.draw(placed, [renderRow, rowAttributes, measureRows, virtualizer], (at) => {
+    const attributes = rowAttributes?.(at.row, at.index);
+    return (
       <div
-        key={item.key}
-        data-index={measureRows ? item.index : undefined}
+        key={at.key}
+        data-index={measureRows ? at.index : undefined}
         data-testid={attributes?.testId}
         role={attributes?.role}
         ref={measureRows ? virtualizer.measureElement : undefined}
-        {...rowBox(item.start - scrollMargin, measureRows ? undefined : item.size)}
+        {...rowBox(at.top, at.height)}
       >
-        <RowContent row={row} index={item.index} render={renderRow} />
-      </div>,
+        <RowContent row={at.row} index={at.index} render={renderRow} />
+      </div>
     );
-  }
+  });
   return (
     <>
       {header !== undefined && (

@@ -300,7 +300,8 @@ describe('room details and profile with member texts', () => {
           ),
         ),
       );
-      isolatedRun(await screen.findByTestId(SellerProfileKeys.title), `${text} Rai`);
+      // The title is there, empty, before the reply is drawn: wait for the name itself.
+      await waitFor(() => isolatedRun(screen.getByTestId(SellerProfileKeys.title), `${text} Rai`));
       expectNoMarkupFrom(document.body);
     },
   );
