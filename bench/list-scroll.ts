@@ -414,20 +414,19 @@ async function measureFeed(browser: Browser, url: string): Promise<void> {
     await page.goto(url);
     const getStarted = page.getByTestId(ShellKeys.getStarted);
     await getStarted.waitFor({ timeout: patience });
-    // The pointer stays where it tapped: the browser tests what is under it again as the rows move,
-    // so the floor page gets its pointer at the same place.
+    // Tapped as a phone's finger taps: no pointer rests over the page. Where the pointer of a mouse
+    // would rest after clicking there, the browser tests what is under it again as the rows move;
+    // the second case of each list puts one there.
     const tapped = await getStarted.boundingBox();
     const pointer = {
       x: (tapped?.x ?? 0) + (tapped?.width ?? 0) / 2,
       y: (tapped?.y ?? 0) + (tapped?.height ?? 0) / 2,
     };
-    await getStarted.click({ timeout: patience });
+    await getStarted.tap({ timeout: patience });
     await page.locator('[data-testid^="home-post-image-tile-"]').first().waitFor({ timeout: patience });
     console.log(`Home feed, ${String(cpuSlowdown)}x CPU slowdown, ${String(stepPx)} px a frame:`);
     let lastFrames = scrollFrames;
-    for (const rows of feedSizes) {
-      await feedTo(page, () => held, rows);
-      await page.waitForTimeout(500);
+    const scrollFeed = async (label: string) => {
       await page.getByTestId(HomeKeys.scroller).evaluate((box) => box.scrollTo({ top: 0 }));
       await page.waitForTimeout(300);
       // Short of the end, so no further page is asked for meanwhile.
@@ -435,16 +434,27 @@ async function measureFeed(browser: Browser, url: string): Promise<void> {
         .getByTestId(HomeKeys.scroller)
         .evaluate((box) => box.scrollHeight - box.clientHeight - 3000);
       const frames = Math.max(60, Math.min(scrollFrames, Math.floor(room / stepPx)));
-      report(`${String(held)} listings held`, await scrollRun(page, cdp, HomeKeys.scroller, frames));
+      report(label, await scrollRun(page, cdp, HomeKeys.scroller, frames));
       lastFrames = frames;
+    };
+    for (const rows of feedSizes) {
+      await feedTo(page, () => held, rows);
+      await page.waitForTimeout(500);
+      await scrollFeed(`${String(held)} listings held`);
     }
+    await page.mouse.move(pointer.x, pointer.y);
+    await scrollFeed(`${String(held)}, mouse over the list`);
     const look = await floorLook(page);
     const rows = [...posts.values()];
     for (const windowed of [false, true])
       report(
         `floor: plain page, ${windowed ? 'rows in view' : 'every row'}`,
-        await measureFloor(browser, url, rows, { ...look, pointer }, windowed, lastFrames),
+        await measureFloor(browser, url, rows, look, windowed, lastFrames),
       );
+    report(
+      'floor: rows in view, mouse over',
+      await measureFloor(browser, url, rows, { ...look, pointer }, true, lastFrames),
+    );
   } finally {
     await context.close();
   }
@@ -486,7 +496,9 @@ async function measureRoom(browser: Browser, marketUrl: string, url: string): Pr
     await page.reload();
     await page.getByTestId(ShellKeys.rootScreen).waitFor({ state: 'visible', timeout: patience });
     await page.goto(`${url}/post/${String(bikashsPhone)}`);
-    await page.getByTestId(PostKeys.mainBtn).click({ timeout: patience });
+    const opener = page.getByTestId(PostKeys.mainBtn);
+    const opened = await opener.boundingBox({ timeout: patience });
+    await opener.tap({ timeout: patience });
     await page.getByTestId(ChatMessageKeys.list).waitFor({ state: 'visible', timeout: patience });
     note('room open');
     // The whole history, page by page, as a reader scrolling up would bring it in.
@@ -506,6 +518,14 @@ async function measureRoom(browser: Browser, marketUrl: string, url: string): Pr
     await toOldest(page);
     await page.waitForTimeout(300);
     report('scrolling 50 px a frame', await scrollRun(page, cdp, ChatMessageKeys.list, scrollFrames));
+    // A mouse's pointer resting where it would have clicked the button that opened the room.
+    await page.mouse.move(
+      (opened?.x ?? 0) + (opened?.width ?? 0) / 2,
+      (opened?.y ?? 0) + (opened?.height ?? 0) / 2,
+    );
+    await toOldest(page);
+    await page.waitForTimeout(300);
+    report('the same, mouse over the list', await scrollRun(page, cdp, ChatMessageKeys.list, scrollFrames));
 
     await toNewest(page);
     await page.waitForTimeout(300);
