@@ -34,6 +34,11 @@ export interface WindowedListProps<T> {
   readonly from?: 'top' | 'bottom';
   /** Rows drawn beyond each edge of the view. */
   readonly overscan?: number;
+  /**
+   * A row's kind where rows of that kind hold no state of their own and are of a fixed height:
+   * while the reader scrolls, the box of one that left the view is lent to the next entering it.
+   */
+  readonly recycle?: (row: T, index: number) => string | undefined;
   /** The box holding the rows and the footer. */
   readonly testId?: string;
   readonly role?: string;

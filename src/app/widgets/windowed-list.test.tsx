@@ -18,10 +18,12 @@ function Scroller({
   rows,
   list = WindowedList,
   header,
+  recycle,
 }: {
   readonly rows: readonly Row[];
   readonly list?: (props: WindowedListProps<Row>) => ReactNode;
   readonly header?: ReactNode;
+  readonly recycle?: WindowedListProps<Row>['recycle'];
 }) {
   const box = useRef<HTMLDivElement>(null);
   const List = list;
@@ -32,7 +34,8 @@ function Scroller({
         rowKey={(row) => row.id}
         rowHeight={() => rowHeight}
         rowAttributes={(row) => ({ testId: `row-${String(row.id)}`, role: 'listitem' })}
-        renderRow={(row) => <span>{`Row ${String(row.id)}`}</span>}
+        renderRow={(row) => <button type="button">{`Row ${String(row.id)}`}</button>}
+        recycle={recycle}
         scrollRef={box}
         header={header}
         footer={<p data-testid="footer">end</p>}
@@ -72,12 +75,69 @@ describe('windowed list', () => {
     });
   });
 
+  it('draws the list again for rows entering the view, not for rows only leaving it, until the reader stops', async () => {
+    // 16 rows of which the view holds 10: from the third row on, every row is drawn.
+    render(<Scroller rows={rowsOf(1, 16)} />);
+    const box = screen.getByTestId('box');
+    const scrollTo = (top: number) =>
+      act(() => {
+        box.scrollTop = top;
+        fireEvent.scroll(box);
+      });
+    scrollTo(2 * rowHeight);
+    await waitFor(() => expect(drawn()).toContain(16));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Rows 1 and 2 leave as the last rows come into view; nothing enters, so nothing is drawn yet.
+    scrollTo(6 * rowHeight);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(drawn()).toContain(1);
+    await waitFor(() => expect(drawn()).not.toContain(1));
+    expect(drawn()).toEqual(rowsOf(3, 14).map((row) => row.id));
+  });
+
   it('keeps a row its box while rows are added after it and before it', () => {
     const { rerender } = render(<Scroller rows={rowsOf(10, 5)} />);
     const kept = screen.getByTestId('row-12');
     rerender(<Scroller rows={[...rowsOf(1, 9), ...rowsOf(10, 5), ...rowsOf(15, 3)]} />);
     expect(screen.getByTestId('row-12')).toBe(kept);
     expect(kept).toHaveStyle({ transform: `translateY(${String(11 * rowHeight)}px)` });
+  });
+});
+
+// Rows of one kind: while scrolling, the element of a row that left is lent to a row entering.
+describe('rows lending their boxes', () => {
+  const tiles = () => 'tile';
+  const scrollTo = (top: number) => {
+    const box = screen.getByTestId('box');
+    act(() => {
+      box.scrollTop = top;
+      fireEvent.scroll(box);
+    });
+  };
+  const inOrder = (ids: readonly number[]) => [...ids].sort((a, b) => a - b);
+
+  it('hands a row that left its element for one entering, then stands the rows in order once the scroll stops', async () => {
+    render(<Scroller rows={rowsOf(1, 100)} recycle={tiles} />);
+    const first = screen.getByTestId('row-1');
+    scrollTo(5 * rowHeight);
+    await waitFor(() => expect(drawn()).toContain(19));
+    expect(drawn()).not.toContain(1);
+    // The very element now shows a row that entered, under that row's key, with its text.
+    expect(first.isConnected).toBe(true);
+    const shown = Number(first.dataset.testid?.slice(4));
+    expect(shown).toBeGreaterThan(14);
+    expect(first).toHaveTextContent(`Row ${String(shown)}`);
+    await waitFor(() => expect(drawn()).toEqual(inOrder(drawn())));
+    expect(screen.queryAllByText('Row 1')).toEqual([]);
+  });
+
+  it('lends no element holding the focus: it goes with its row, as without lending', async () => {
+    render(<Scroller rows={rowsOf(1, 100)} recycle={tiles} />);
+    const first = screen.getByTestId('row-1');
+    act(() => screen.getByRole('button', { name: 'Row 1' }).focus());
+    scrollTo(5 * rowHeight);
+    await waitFor(() => expect(drawn()).toContain(19));
+    expect(first.isConnected).toBe(false);
   });
 });
 

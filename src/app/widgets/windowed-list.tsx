@@ -1,6 +1,8 @@
-import { useVirtualizer, type Key, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import type { Rect, Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 
+import { RowBoxes, type PlacedRow } from './row-boxes';
+import { useWindowing } from './use-windowing';
 import { defaultOverscan, rowBox, RowContent, type WindowedListProps } from './windowed-list-parts';
 
 export type { WindowedListProps };
@@ -39,49 +41,13 @@ function observeRect(instance: Virtualizer<HTMLElement, HTMLElement>, report: (r
   return () => observer.disconnect();
 }
 
-interface PlacedRow<T> {
-  readonly key: Key;
-  readonly row: T;
-  readonly index: number;
-  readonly top: number;
-  readonly height: number | undefined;
-}
-
 /**
- * The row boxes of the last drawing, by key. A row whose place, height and content are as they were
- * keeps its very element, so drawing the list again for a row that entered or left the view reaches
- * only the rows that did; the others are not compared prop by prop, frame after frame.
+ * The row box holding the focus, if any. Box names are a list's own, so one of another list may be
+ * taken for one of this: that box is then merely not lent.
  */
-class RowElements<T> {
-  private kept = new Map<Key, { readonly at: PlacedRow<T>; readonly element: ReactElement }>();
-  private madeWith: readonly unknown[] = [];
-
-  draw(
-    placed: readonly PlacedRow<T>[],
-    madeWith: readonly unknown[],
-    make: (at: PlacedRow<T>) => ReactElement,
-  ): ReactElement[] {
-    const same =
-      madeWith.length === this.madeWith.length && madeWith.every((input, i) => input === this.madeWith[i]);
-    const before = same
-      ? this.kept
-      : new Map<Key, { readonly at: PlacedRow<T>; readonly element: ReactElement }>();
-    this.kept = new Map();
-    this.madeWith = madeWith;
-    return placed.map((at) => {
-      const kept = before.get(at.key);
-      const element =
-        kept !== undefined &&
-        kept.at.row === at.row &&
-        kept.at.index === at.index &&
-        kept.at.top === at.top &&
-        kept.at.height === at.height
-          ? kept.element
-          : make(at);
-      this.kept.set(at.key, { at, element });
-      return element;
-    });
-  }
+function focusedBox(): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.activeElement?.closest<HTMLElement>('[data-box]')?.dataset.box;
 }
 
 /**
@@ -102,12 +68,13 @@ export function WindowedList<T>({
   footer,
   from = 'top',
   overscan = defaultOverscan,
+  recycle,
   testId,
   role,
   style,
 }: WindowedListProps<T>) {
   const headerRef = useRef<HTMLDivElement>(null);
-  const [rowElements] = useState(() => new RowElements<T>());
+  const [rowBoxes] = useState(() => new RowBoxes<T, ReactElement>());
   const rowsRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const bottom = from === 'bottom';
@@ -142,9 +109,7 @@ export function WindowedList<T>({
     [estimateSize],
   );
 
-  // The list draws again for every change the virtualizer reports; nothing memoizes what it returns.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
+  const virtualizer = useWindowing({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
@@ -152,7 +117,6 @@ export function WindowedList<T>({
     overscan,
     scrollMargin,
     initialRect: viewportRect(),
-    useFlushSync: false,
     observeElementRect: observeRect,
     ...(measureRows ? { measureElement } : {}),
     ...(bottom ? { anchorTo: 'end' as const, scrollEndThreshold: bottomSlopPx } : {}),
@@ -177,11 +141,12 @@ export function WindowedList<T>({
     if (bottom && above !== undefined && box.clientHeight > 0) {
       const before = aboveHeight.current;
       aboveHeight.current = above;
-      if (before !== undefined && above !== before && box.scrollTop > topSlopPx)
-        box.scrollTop += above - before;
+      const scroller = scrollRef.current;
+      if (before !== undefined && above !== before && scroller !== null && scroller.scrollTop > topSlopPx)
+        scroller.scrollTop += above - before;
     }
     setScrollMargin(Math.max(0, Math.round(top)));
-  }, [box, bottom]);
+  }, [box, bottom, scrollRef]);
   const totalSize = virtualizer.getTotalSize();
   useLayoutEffect(measureMargin, [measureMargin, bottom ? totalSize : 0]);
   useLayoutEffect(() => {
@@ -217,9 +182,10 @@ export function WindowedList<T>({
   const last = rows.at(-1);
   const lastKey = last === undefined ? undefined : rowKey(last, rows.length - 1);
   useLayoutEffect(() => {
-    if (!bottom || !opened.current || box === null || !atNewest.current) return;
-    box.scrollTop = box.scrollHeight;
-  }, [bottom, box, lastKey]);
+    const scroller = scrollRef.current;
+    if (!bottom || !opened.current || box === null || scroller === null || !atNewest.current) return;
+    scroller.scrollTop = scroller.scrollHeight;
+  }, [bottom, box, scrollRef, lastKey]);
 
   const items = virtualizer.getVirtualItems();
   // From the bottom, the newest row comes first in the document, as a reader of the newest would look for it.
@@ -231,21 +197,34 @@ export function WindowedList<T>({
     const height = measureRows ? undefined : item.size;
     placed.push({ key: item.key, row, index: item.index, top: item.start - scrollMargin, height });
   }
-  const rowsOf = rowElements.draw(placed, [renderRow, rowAttributes, measureRows, virtualizer], (at) => {
-    const attributes = rowAttributes?.(at.row, at.index);
-    return (
-      <div
-        key={at.key}
-        data-index={measureRows ? at.index : undefined}
-        data-testid={attributes?.testId}
-        role={attributes?.role}
-        ref={measureRows ? virtualizer.measureElement : undefined}
-        {...rowBox(at.top, at.height)}
-      >
-        <RowContent row={at.row} index={at.index} render={renderRow} />
-      </div>
-    );
-  });
+  const boxes = rowBoxes.draw(
+    {
+      placed,
+      madeWith: [renderRow, rowAttributes, measureRows, virtualizer],
+      scrolling: virtualizer.isScrolling,
+      // A measured row is measured once, when its box is first drawn: its box is its own.
+      kindOf: measureRows ? undefined : recycle,
+      keep: focusedBox(),
+    },
+    (at, box, spare) => {
+      // A box held aside is out of sight and names no row: finding its row's key finds the row's new box.
+      const attributes = spare ? undefined : rowAttributes?.(at.row, at.index);
+      return (
+        <div
+          key={box}
+          data-box={box}
+          data-index={measureRows ? at.index : undefined}
+          data-testid={attributes?.testId}
+          role={attributes?.role}
+          aria-hidden={spare || undefined}
+          ref={measureRows ? virtualizer.measureElement : undefined}
+          {...rowBox(at.top, at.height)}
+        >
+          <RowContent row={at.row} index={at.index} render={renderRow} />
+        </div>
+      );
+    },
+  );
   return (
     <>
       {header !== undefined && (
@@ -259,7 +238,7 @@ export function WindowedList<T>({
         style={{ ...(bottom && header === undefined ? { marginTop: 'auto' } : {}), ...style }}
       >
         <div ref={rowsRef} style={{ position: 'relative', height: totalSize }}>
-          {rowsOf}
+          {boxes.map((held) => held.element)}
         </div>
         {footer}
       </div>

@@ -56,6 +56,8 @@ export function feedRows(page: PostPaginationView | undefined, more: MorePages):
 const rowKey = (row: FeedRow) =>
   row.kind === 'tile' ? row.post.id : row.kind === 'banner' ? 'banner' : `placeholder-${String(row.at)}`;
 const rowHeight = (row: FeedRow) => (row.kind === 'banner' ? bannerHeight + bannerGap : feedTileHeight);
+// Tiles hold nothing of their own: a tile leaving the view lends its box to the next one entering it.
+const recycle = (row: FeedRow) => (row.kind === 'tile' ? 'tile' : undefined);
 const rowAttributes = (row: FeedRow) =>
   row.kind === 'tile'
     ? { testId: HomeKeys.postImageTile(row.post.id) }
@@ -226,6 +228,7 @@ export function HomeFeed({ homeFeedBloc, ads, scrollRef, header, onOpen }: HomeF
       rowKey={rowKey}
       rowHeight={rowHeight}
       rowAttributes={rowAttributes}
+      recycle={recycle}
       renderRow={renderRow}
       scrollRef={scrollRef}
       header={header}

@@ -25,6 +25,8 @@ interface ResultListProps {
 
 const rowKey = (post: PostMinView) => post.id;
 const rowHeight = () => resultRowHeight;
+// Every row is a tile, which holds nothing of its own: a row leaving the view lends its box to the next.
+const recycle = () => 'tile';
 const rowAttributes = (post: PostMinView) => ({ testId: SearchResultKeys.post(post.id), role: 'listitem' });
 // A class, so a row entering the view sets no style of its own.
 const resultRows = staticClasses('search-results', {
@@ -84,6 +86,7 @@ export function ResultList({ bloc, results, entryKey, onOpen }: ResultListProps)
         rowKey={rowKey}
         rowHeight={rowHeight}
         rowAttributes={rowAttributes}
+        recycle={recycle}
         renderRow={renderRow}
         scrollRef={list}
         footer={

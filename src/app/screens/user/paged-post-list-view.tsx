@@ -51,6 +51,8 @@ const furtherPagePlaceholders = 3;
 
 const rowKey = (post: PostMinView) => post.id;
 const rowHeight = () => postRowHeight;
+// Every row is a tile, which holds nothing of its own: a row leaving the view lends its box to the next.
+const recycle = () => 'tile';
 
 export interface PagedPostListViewProps {
   readonly list: PagedPostList;
@@ -140,6 +142,7 @@ export function PagedPostListView({
         rowKey={rowKey}
         rowHeight={rowHeight}
         rowAttributes={(post) => ({ testId: keys.post(post.id), role: 'listitem' })}
+        recycle={recycle}
         renderRow={renderRow}
         scrollRef={scrollRef}
         footer={
