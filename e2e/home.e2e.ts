@@ -97,12 +97,20 @@ describe('home tab', () => {
     await expect
       .poll(async () => (await tileIds(page)).some((tile) => secondPage.includes(tile)), { timeout: 20_000 })
       .toBe(true);
+    // Once the scroll stops, the tiles stand in the document in the feed's order (while it goes on,
+    // a tile's box may stand where the box it took over from stood).
+    const order = [...firstPage, ...secondPage];
+    const places = async () =>
+      (await tileIds(page)).map((tile) => order.indexOf(tile)).filter((place) => place >= 0);
+    await expect
+      .poll(async () => {
+        const now = await places();
+        return now.every((place, at) => at === 0 || place > (now[at - 1] ?? -1));
+      })
+      .toBe(true);
     const grown = await tileIds(page);
     expect(grown).not.toContain(firstPage[0]);
     expect(new Set(grown).size).toBe(grown.length);
-    const order = [...firstPage, ...secondPage];
-    const places = grown.map((tile) => order.indexOf(tile)).filter((place) => place >= 0);
-    expect(places).toEqual([...places].sort((a, b) => a - b));
     expect(feedStarts).toContain('10');
 
     // A pull from the top reloads the feed from its start.
