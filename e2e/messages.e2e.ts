@@ -65,7 +65,12 @@ describe('the Messages tab and its tools', () => {
   async function send(page: Page, text: string): Promise<void> {
     await page.getByTestId(ChatMessageKeys.input).fill(text);
     await page.getByTestId(ChatMessageKeys.send).click();
-    await page.getByText(text).first().waitFor({ state: 'visible', timeout: patience });
+    // In the room's own list: the chat list beneath the room shows it too, but is covered.
+    await page
+      .getByTestId(ChatMessageKeys.list)
+      .getByText(text)
+      .first()
+      .waitFor({ state: 'visible', timeout: patience });
   }
 
   it('searches by name, blocks from the details, lists the blocked room, and unblocks', async () => {

@@ -4,6 +4,7 @@ import { matchPath, useLocation, useNavigate } from 'react-router';
 import { AppThemeData } from '../themes/app-theme-data';
 import { staticClasses } from '../themes/static-styles';
 import { ErrorDisplay } from '../widgets/error-display';
+import { useHiddenWhileCovered } from '../widgets/navigation/covered-screens';
 import { useScreenFocus } from '../widgets/navigation/screen-focus';
 import { NoAnimationPageRoute, SlideLeftRoute, SlideUpRoute } from '../utils/transitions/page-routes';
 
@@ -51,7 +52,7 @@ export function RoutedPages() {
 
   if (opened.kind !== 'page') return null;
   return (
-    <div className={look.layer}>
+    <RoutedLayer>
       {/* A page that fails to draw shows "Error." in its own place; the root screen and "back" still work. */}
       <FocusedPage key={location.key}>
         <Transition
@@ -65,6 +66,17 @@ export function RoutedPages() {
           }
         />
       </FocusedPage>
+    </RoutedLayer>
+  );
+}
+
+/** The routed page's own layer, left out of the drawing while a pushed screen covers it. */
+function RoutedLayer({ children }: { readonly children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useHiddenWhileCovered(layer);
+  return (
+    <div ref={layer} className={look.layer}>
+      {children}
     </div>
   );
 }

@@ -119,7 +119,11 @@ export function WindowedList<T>({
     initialRect: viewportRect(),
     observeElementRect: observeRect,
     ...(measureRows ? { measureElement } : {}),
-    ...(bottom ? { anchorTo: 'end' as const, scrollEndThreshold: bottomSlopPx } : {}),
+    // The end of a scroll from the browser's own event where it has one, not from a timer set
+    // again at every scroll event of every frame.
+    ...(bottom
+      ? { anchorTo: 'end' as const, scrollEndThreshold: bottomSlopPx, useScrollendEvent: true }
+      : {}),
   });
 
   // Where the rows begin in the scrolling box: below what is drawn above them, which can grow. From

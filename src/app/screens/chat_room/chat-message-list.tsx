@@ -5,6 +5,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -326,31 +327,43 @@ const list = staticClasses('chat-message-list', {
 const bottomSlopPx = 24;
 
 /**
- * Keeps a reader who was at the newest message there when the box shrinks (the keyboard opens,
- * the composer grows a line): the browser keeps the distance from the top, which would leave the
- * newest message under the composer. A reader scrolled up is left where they are. Where the
- * reader is comes from their own scrolling only, never from the layout of the moment: a page of
- * older messages landing above, or a short room that fills less than the box, moves no one.
+ * The list's own scrolling: reaching the oldest end asks for older messages, and a reader who was
+ * at the newest message is kept there when the box shrinks (the keyboard opens, the composer
+ * grows a line): the browser keeps the distance from the top, which would leave the newest
+ * message under the composer. A reader scrolled up is left where they are. Where the reader is
+ * comes from their own scrolling only, never from the layout of the moment: a page of older
+ * messages landing above, or a short room that fills less than the box, moves no one.
+ * One listener of the box's own, not a React handler: a scroll fires every frame of a fling, and
+ * each handler React dispatches costs that frame a walk of the tree.
  */
-function useBottomKeptOnShrink(ref: React.RefObject<HTMLElement | null>): void {
+function useListScrolling(ref: React.RefObject<HTMLElement | null>, onPulledAtTop: () => void): void {
+  const pulled = useRef(onPulledAtTop);
+  useLayoutEffect(() => {
+    pulled.current = onPulledAtTop;
+  }, [onPulledAtTop]);
   useEffect(() => {
     const box = ref.current;
-    if (box === null || typeof ResizeObserver === 'undefined') return undefined;
+    if (box === null) return undefined;
     let atBottom = true;
     let height = box.clientHeight;
     const onScroll = () => {
-      atBottom = box.scrollHeight - box.clientHeight - box.scrollTop <= bottomSlopPx;
+      const top = box.scrollTop;
+      if (top <= topSlopPx) pulled.current();
+      atBottom = box.scrollHeight - box.clientHeight - top <= bottomSlopPx;
     };
-    const observer = new ResizeObserver(() => {
-      const next = box.clientHeight;
-      const shrank = next < height;
-      height = next;
-      if (shrank && atBottom) box.scrollTop = box.scrollHeight;
-    });
     box.addEventListener('scroll', onScroll, { passive: true });
-    observer.observe(box);
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            const next = box.clientHeight;
+            const shrank = next < height;
+            height = next;
+            if (shrank && atBottom) box.scrollTop = box.scrollHeight;
+          });
+    observer?.observe(box);
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
       box.removeEventListener('scroll', onScroll);
     };
   }, [ref]);
@@ -424,13 +437,7 @@ export function ChatMessageList({
   // The room holds them newest first; the list runs oldest to newest, down the screen.
   const oldestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const listRef = useRef<HTMLDivElement>(null);
-  useBottomKeptOnShrink(listRef);
-  const onScroll = useCallback(
-    (event: React.UIEvent<HTMLDivElement>) => {
-      if (event.currentTarget.scrollTop <= topSlopPx) onPulledAtTop();
-    },
-    [onPulledAtTop],
-  );
+  useListScrolling(listRef, onPulledAtTop);
   const rowHeight = useCallback((message: ChatMessageView) => messageHeight(message, userId), [userId]);
   const renderRow = useCallback(
     (message: ChatMessageView) => (
@@ -444,7 +451,7 @@ export function ChatMessageList({
     [userId, chatRoomBloc],
   );
   return (
-    <div ref={listRef} data-testid={ChatMessageKeys.list} onScroll={onScroll} className={list.box}>
+    <div ref={listRef} data-testid={ChatMessageKeys.list} className={list.box}>
       <MessageWindow
         rows={oldestFirst}
         rowHeight={rowHeight}

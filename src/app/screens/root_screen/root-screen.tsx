@@ -18,6 +18,7 @@ import { staticClasses } from '../../themes/static-styles';
 import { ErrorHandler } from '../../utils/error-handler';
 import { SvgIcon } from '../../utils/icon-views';
 import { useObservableValue } from '../../utils/use-observable-value';
+import { useHiddenWhileCovered } from '../../widgets/navigation/covered-screens';
 import { showBottomSheet } from '../../widgets/navigation/navigator';
 import { RequireLoginPrompt } from '../../widgets/require-login-prompt';
 import { SkipLink } from '../../widgets/skip-link';
@@ -200,6 +201,8 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
 
   const signedIn = sessionState === UserSessionStates.sessionPresent;
   const bottomBar = useRef<HTMLElement>(null);
+  const screen = useRef<HTMLDivElement>(null);
+  useHiddenWhileCovered(screen);
   // To the tab of the page shown, where Tab goes on to the add button and the other tab.
   const skipToTabs = () => {
     const bar = bottomBar.current;
@@ -207,7 +210,7 @@ export function RootScreen({ appState, isGuest, onLogOutFailed }: RootScreenProp
   };
   return (
     <RootScaffoldContext.Provider value={scaffold}>
-      <div data-testid={ShellKeys.rootScreen} className={frame.screen}>
+      <div ref={screen} data-testid={ShellKeys.rootScreen} className={frame.screen}>
         <SkipLink label="Skip to the tabs" testId={ShellKeys.skipToTabs} onSkip={skipToTabs} />
         <div className={frame.pages}>
           <div className={pageIndex === 0 ? frame.page : frame.hidden}>

@@ -12,6 +12,8 @@ export interface PageRouteProps {
   /** True once the page is popped: the motion runs backwards, then `onExited` is called. */
   readonly exiting?: boolean;
   readonly onExited?: () => void;
+  /** Called once the page is fully drawn in place: its entry motion has ended (at once without motion). */
+  readonly onEntered?: () => void;
 }
 
 const kinds = Object.keys(pageTransitionSpecs) as PageTransitionKind[];
@@ -50,8 +52,13 @@ function PageRoute({
   page,
   exiting = false,
   onExited,
+  onEntered,
 }: PageRouteProps & { readonly kind: PageTransitionKind }) {
   const reducedMotion = prefersReducedMotion();
+
+  useEffect(() => {
+    if (reducedMotion) onEntered?.();
+  }, [reducedMotion, onEntered]);
 
   // Without motion there is no animation end to wait for.
   useEffect(() => {
@@ -67,7 +74,9 @@ function PageRoute({
       data-exiting={exiting ? 'true' : undefined}
       onAnimationEnd={(event) => {
         // Only the route's own motion, not an animation inside the page.
-        if (event.target === event.currentTarget && exiting) onExited?.();
+        if (event.target !== event.currentTarget) return;
+        if (exiting) onExited?.();
+        else onEntered?.();
       }}
       className={`${route.page}${exiting ? ` ${route.leaving}` : ''}${motion}`}
     >

@@ -1,4 +1,14 @@
-import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { NavigationKeys } from '../../keys/widget-keys';
 import { browserLayerHistory, type LayerHistory } from '../../../platform/layer-history';
@@ -11,6 +21,7 @@ import { ErrorDisplay } from '../error-display';
 import { LoadingOverlayHost } from '../loading-overlay';
 import { ToastHost } from '../toast';
 
+import { coveredScreenAttribute, screensBeneathCovered } from './covered-screens';
 import { LayerContext } from './layer-context';
 import { appNavigator, type LayerHandle } from './navigator';
 import type { Layer, NavigatorStore, PageSettings } from './navigator-store';
@@ -24,6 +35,10 @@ export interface LayerViewProps<S> {
   readonly settings: S;
   readonly store: NavigatorStore;
   readonly zIndex: number;
+  /** A screen pushed later covers this one. */
+  readonly covered?: boolean;
+  /** Tells the host the screen is fully drawn in place, covering the window. */
+  readonly onEntered?: (id: Layer['id']) => void;
 }
 
 // Dialogs and sheets (MUI's modal machinery) come with the first one opened, not with the first screen.
@@ -45,11 +60,22 @@ const look = staticClasses('navigation-host', {
   },
 });
 
-function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettings>) {
+const coveredBy = (covered: boolean) => (covered ? { [coveredScreenAttribute]: '' } : {});
+
+function PageLayer({
+  layer,
+  settings,
+  store,
+  zIndex,
+  covered = false,
+  onEntered,
+}: LayerViewProps<PageSettings>) {
   const screen = useRef<HTMLDivElement>(null);
   useScreenFocus(screen, layer.closing);
   const onExited = () => store.remove(layer.id);
-  const routeProps = { page: layer.content, exiting: layer.closing, onExited };
+  const { id } = layer;
+  const entered = useCallback(() => onEntered?.(id), [onEntered, id]);
+  const routeProps = { page: layer.content, exiting: layer.closing, onExited, onEntered: entered };
   let route: ReactNode;
   switch (settings.transition) {
     case 'slideLeft':
@@ -66,6 +92,7 @@ function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettin
       ref={screen}
       tabIndex={-1}
       data-testid={NavigationKeys.pushedScreen}
+      {...coveredBy(covered)}
       className={look.page}
       style={{ zIndex }}
     >
@@ -75,17 +102,25 @@ function PageLayer({ layer, settings, store, zIndex }: LayerViewProps<PageSettin
   );
 }
 
-function NoTransitionPage({ layer, store, zIndex }: LayerViewProps<PageSettings>) {
+function NoTransitionPage({
+  layer,
+  store,
+  zIndex,
+  covered = false,
+  onEntered,
+}: LayerViewProps<PageSettings>) {
   const screen = useRef<HTMLDivElement>(null);
   useScreenFocus(screen, layer.closing);
   useEffect(() => {
     if (layer.closing) store.remove(layer.id);
   }, [layer.closing, layer.id, store]);
+  useEffect(() => onEntered?.(layer.id), [onEntered, layer.id]);
   return (
     <div
       ref={screen}
       tabIndex={-1}
       data-testid={NavigationKeys.pushedScreen}
+      {...coveredBy(covered)}
       className={look.still}
       style={{ zIndex }}
     >
@@ -105,10 +140,14 @@ function LayerView({
   layer: given,
   store,
   zIndex,
+  covered,
+  onEntered,
 }: {
   readonly layer: Layer;
   readonly store: NavigatorStore;
   readonly zIndex: number;
+  readonly covered: boolean;
+  readonly onEntered: (id: Layer['id']) => void;
 }) {
   const handle = useMemo<LayerHandle<unknown>>(
     () => ({ id: given.id, close: (result?: unknown) => void store.close(given.id, result) }),
@@ -126,9 +165,23 @@ function LayerView({
   } else if (settings.kind === 'page') {
     view =
       settings.transition === 'none' ? (
-        <NoTransitionPage layer={layer} settings={settings} store={store} zIndex={zIndex} />
+        <NoTransitionPage
+          layer={layer}
+          settings={settings}
+          store={store}
+          zIndex={zIndex}
+          covered={covered}
+          onEntered={onEntered}
+        />
       ) : (
-        <PageLayer layer={layer} settings={settings} store={store} zIndex={zIndex} />
+        <PageLayer
+          layer={layer}
+          settings={settings}
+          store={store}
+          zIndex={zIndex}
+          covered={covered}
+          onEntered={onEntered}
+        />
       );
   } else if (settings.kind === 'dialog') {
     view = <LazyDialogLayer.Page layer={layer} settings={settings} store={store} zIndex={zIndex} />;
@@ -162,10 +215,32 @@ export function NavigationHost({ history, store = appNavigator }: NavigationHost
 
   useEffect(() => store.attachHistory(history ?? browserLayerHistory()), [history, store]);
 
+  // The topmost screen that is fully drawn and not on its way out covers everything beneath it;
+  // one that is still sliding in, or already sliding out, leaves what is beneath in sight.
+  const [entered, setEntered] = useState<ReadonlySet<Layer['id']>>(() => new Set());
+  const onEntered = useCallback(
+    (id: Layer['id']) => setEntered((ids) => (ids.has(id) ? ids : new Set([...ids, id]))),
+    [],
+  );
+  const cover = layers.findLastIndex(
+    (layer) => layer.settings.kind === 'page' && !layer.closing && entered.has(layer.id),
+  );
+  useLayoutEffect(() => {
+    screensBeneathCovered.value = cover >= 0;
+  }, [cover]);
+  useLayoutEffect(() => () => void (screensBeneathCovered.value = false), []);
+
   return (
     <>
       {layers.map((layer, index) => (
-        <LayerView key={layer.id} layer={layer} store={store} zIndex={layerBaseZ + index} />
+        <LayerView
+          key={layer.id}
+          layer={layer}
+          store={store}
+          zIndex={layerBaseZ + index}
+          covered={index < cover && layer.settings.kind === 'page'}
+          onEntered={onEntered}
+        />
       ))}
       <LoadingOverlayHost />
       <ToastHost />

@@ -1,12 +1,13 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DialogKeys, NavigationKeys } from '../../keys/widget-keys';
 import { showConfirmDialog } from '../app-dialogs';
 import { pressBack, renderWithHost, resetWidgets } from '../widget-test-harness';
 
+import { coveredScreenAttribute, useHiddenWhileCovered } from './covered-screens';
 import { pop, pushScreen, showBottomSheet, showDialog, showRigidProgressIndicator } from './index';
 import { holdDebugLog } from '../../../test/held-debug-log';
 
@@ -126,6 +127,57 @@ describe('pushed screens', () => {
     expect(popped).toBe(true);
     await expect(dialog).resolves.toBe(7);
     expect(pop()).toBe(false);
+  });
+});
+
+describe('screens beneath a pushed screen', () => {
+  function Beneath() {
+    const ref = useRef<HTMLDivElement>(null);
+    useHiddenWhileCovered(ref);
+    return <div ref={ref} data-testid="beneath" />;
+  }
+  const covered = (element: HTMLElement) => element.hasAttribute(coveredScreenAttribute);
+  const route = (index: number) => {
+    const found = screen.getAllByTestId('page-route')[index];
+    if (found === undefined) throw new Error(`no page route ${String(index)}`);
+    return found;
+  };
+  const pushed = (index: number) => {
+    const found = screen.getAllByTestId(NavigationKeys.pushedScreen)[index];
+    if (found === undefined) throw new Error(`no pushed screen ${String(index)}`);
+    return found;
+  };
+  // jsdom has no AnimationEvent, so React listens for the prefixed name there.
+  const motionEnds = (route: HTMLElement) =>
+    act(() => void fireEvent(route, new Event('webkitAnimationEnd', { bubbles: true })));
+
+  it('are left out of the drawing only while one fully drawn covers them, and come back as it leaves', async () => {
+    const { history } = renderWithHost(<Beneath />);
+    const beneath = screen.getByTestId('beneath');
+    act(() => void pushScreen(() => <p>Lower</p>));
+    // Still sliding in: what is beneath is in sight.
+    expect(covered(beneath)).toBe(false);
+    motionEnds(route(0));
+    expect(covered(beneath)).toBe(true);
+
+    act(() => void pushScreen(() => <p>Upper</p>));
+    const [lowerRoute, upperRoute, lower] = [route(0), route(1), pushed(0)];
+    expect(covered(lower)).toBe(false);
+    motionEnds(upperRoute);
+    expect([covered(beneath), covered(lower)]).toEqual([true, true]);
+    // A sheet or a dialog leaves the screen under it in sight.
+    act(() => void showBottomSheet(() => <p>Sheet</p>));
+    expect(covered(pushed(1))).toBe(false);
+    await pressBack(history);
+
+    // As the upper one starts sliding out, the lower one is drawn again, beneath still covered.
+    await pressBack(history);
+    expect(upperRoute.dataset.exiting).toBe('true');
+    expect([covered(beneath), covered(lower)]).toEqual([true, false]);
+    motionEnds(upperRoute);
+    await pressBack(history);
+    expect(lowerRoute.dataset.exiting).toBe('true');
+    expect(covered(beneath)).toBe(false);
   });
 });
 
