@@ -48,7 +48,12 @@ export function ImageView({
     <span data-testid={testId} className={image.box} style={{ width, height }}>
       {url !== '' && !failed && (
         <img
-          src={url}
+          // The address is set once, here, rather than as a prop: the renderer sets a picture's
+          // address on the detached element and again once it is in the document, and each setting
+          // starts the picture's load anew, for every row entering a long list.
+          ref={(img) => {
+            if (img !== null && img.getAttribute('src') !== url) img.src = url;
+          }}
           alt=""
           loading={lazy && !priority ? 'lazy' : 'eager'}
           fetchPriority={priority ? 'high' : undefined}

@@ -14,6 +14,7 @@ import { renderWithHost, resetWidgets } from './widget-test-harness';
 
 beforeEach(() => configureSettings({ imageCdnHost: 'cdn.selvio.example' }));
 afterEach(() => {
+  vi.restoreAllMocks();
   resetWidgets();
   resetSettings();
 });
@@ -61,7 +62,26 @@ describe('listing tile', () => {
     expect(screen.queryByTestId(PostTileKeys.soldBadge)).not.toBeInTheDocument();
   });
 
-  it('loads the thumbnail lazily from the CDN into a fixed 120 × 90 box', () => {
+  it('loads the thumbnail lazily from the CDN into a fixed 120 × 90 box, its address set once', () => {
+    // Each setting of a picture's address starts its load again: count them all, by property or attribute.
+    const settings: string[] = [];
+    const property = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+    const setAttribute = Object.getOwnPropertyDescriptor(Element.prototype, 'setAttribute')?.value as (
+      this: Element,
+      name: string,
+      value: string,
+    ) => void;
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      value,
+    ) {
+      settings.push(value);
+      property?.set?.call(this, value);
+    });
+    vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (this: Element, name, value) {
+      if (this instanceof HTMLImageElement && name === 'src') settings.push(value);
+      setAttribute.call(this, name, value);
+    });
     renderWithHost(
       <PostTile postMinView={aListing({ defaultImage: { imageId: 'abc', imageUrl: 'abc' } })} />,
     );
@@ -72,6 +92,7 @@ describe('listing tile', () => {
     // The scheme follows the page's (http in the test page).
     expect(img?.getAttribute('src')).toMatch(/^https?:\/\/cdn\.selvio\.example\/post-images\/abc-thumbnail$/);
     expect(img?.getAttribute('loading')).toBe('lazy');
+    expect(settings).toHaveLength(1);
   });
 
   it('draws the pin as the icon with its colours inverted, and no picture element but the thumbnail', () => {

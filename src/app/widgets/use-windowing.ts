@@ -23,9 +23,13 @@ const nothingDrawn: Drawing = { rows: new Map(), totalSize: -1, scrolling: false
 /**
  * Whether the virtualizer has something to show that the list's last drawing does not: a row to
  * draw that is not drawn or drawn elsewhere, another height; and at rest, rows drawn beyond those
- * or a drawing made while scrolling.
+ * or, for a list that settles, a drawing made while scrolling.
  */
-function hasNews(instance: Virtualizer<HTMLElement, HTMLElement>, drawn: Drawing): boolean {
+function hasNews(
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+  drawn: Drawing,
+  settlesAtRest: boolean,
+): boolean {
   if (instance.getTotalSize() !== drawn.totalSize) return true;
   const items = instance.getVirtualItems();
   const missing = items.some((item) => {
@@ -33,16 +37,20 @@ function hasNews(instance: Virtualizer<HTMLElement, HTMLElement>, drawn: Drawing
     return row === undefined || row.key !== item.key || row.start !== item.start || row.size !== item.size;
   });
   if (missing) return true;
-  return !instance.isScrolling && (drawn.scrolling || drawn.rows.size !== items.length);
+  return !instance.isScrolling && ((settlesAtRest && drawn.scrolling) || drawn.rows.size !== items.length);
 }
 
 /**
  * The windowing library's virtualizer for a scrolling box, which draws the list again only when it
  * has news. A row that only left the view while the reader scrolls stays drawn, out of sight, until
  * a row enters or the reader stops, so a scroll draws the list once for every row entering it
- * rather than also once for every row leaving it.
+ * rather than also once for every row leaving it. A list that `settlesAtRest` (one whose drawing
+ * while scrolling differs from its drawing at rest) is drawn again when the reader stops.
  */
-export function useWindowing(options: WindowingOptions): Virtualizer<HTMLElement, HTMLElement> {
+export function useWindowing(
+  options: WindowingOptions,
+  settlesAtRest: boolean,
+): Virtualizer<HTMLElement, HTMLElement> {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const drawn = useRef(nothingDrawn);
   const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
@@ -50,7 +58,7 @@ export function useWindowing(options: WindowingOptions): Virtualizer<HTMLElement
     scrollToFn: elementScroll,
     ...options,
     onChange: (instance) => {
-      if (hasNews(instance, drawn.current)) redraw();
+      if (hasNews(instance, drawn.current, settlesAtRest)) redraw();
     },
   };
   const [instance] = useState(() => new Virtualizer(resolved));

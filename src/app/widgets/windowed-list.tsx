@@ -109,22 +109,28 @@ export function WindowedList<T>({
     [estimateSize],
   );
 
-  const virtualizer = useWindowing({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize,
-    getItemKey,
-    overscan,
-    scrollMargin,
-    initialRect: viewportRect(),
-    observeElementRect: observeRect,
-    ...(measureRows ? { measureElement } : {}),
-    // The end of a scroll from the browser's own event where it has one, not from a timer set
-    // again at every scroll event of every frame.
-    ...(bottom
-      ? { anchorTo: 'end' as const, scrollEndThreshold: bottomSlopPx, useScrollendEvent: true }
-      : {}),
-  });
+  // A measured row is measured once, when its box is first drawn: its box is its own.
+  const recycling = !measureRows && recycle !== undefined;
+  const virtualizer = useWindowing(
+    {
+      count: rows.length,
+      getScrollElement: () => scrollRef.current,
+      estimateSize,
+      getItemKey,
+      overscan,
+      scrollMargin,
+      initialRect: viewportRect(),
+      observeElementRect: observeRect,
+      ...(measureRows ? { measureElement } : {}),
+      // The end of a scroll from the browser's own event where it has one, not from a timer set
+      // again at every scroll event of every frame.
+      ...(bottom
+        ? { anchorTo: 'end' as const, scrollEndThreshold: bottomSlopPx, useScrollendEvent: true }
+        : {}),
+    },
+    // Lent boxes and their document order are settled once the reader stops.
+    recycling,
+  );
 
   // Where the rows begin in the scrolling box: below what is drawn above them, which can grow. From
   // the bottom, rows that do not fill the box are pushed down by the room left over, so where they
@@ -206,8 +212,7 @@ export function WindowedList<T>({
       placed,
       madeWith: [renderRow, rowAttributes, measureRows, virtualizer],
       scrolling: virtualizer.isScrolling,
-      // A measured row is measured once, when its box is first drawn: its box is its own.
-      kindOf: measureRows ? undefined : recycle,
+      kindOf: recycling ? recycle : undefined,
       keep: focusedBox(),
     },
     (at, box, spare) => {
