@@ -163,26 +163,17 @@ function LayerView({
   if (settings.kind === 'hold') {
     view = <HoldLayer layer={layer} store={store} />;
   } else if (settings.kind === 'page') {
-    view =
-      settings.transition === 'none' ? (
-        <NoTransitionPage
-          layer={layer}
-          settings={settings}
-          store={store}
-          zIndex={zIndex}
-          covered={covered}
-          onEntered={onEntered}
-        />
-      ) : (
-        <PageLayer
-          layer={layer}
-          settings={settings}
-          store={store}
-          zIndex={zIndex}
-          covered={covered}
-          onEntered={onEntered}
-        />
-      );
+    const Page = settings.transition === 'none' ? NoTransitionPage : PageLayer;
+    view = (
+      <Page
+        layer={layer}
+        settings={settings}
+        store={store}
+        zIndex={zIndex}
+        covered={covered}
+        onEntered={onEntered}
+      />
+    );
   } else if (settings.kind === 'dialog') {
     view = <LazyDialogLayer.Page layer={layer} settings={settings} store={store} zIndex={zIndex} />;
   } else {
