@@ -48,12 +48,19 @@ export function ImageView({
     <span data-testid={testId} className={image.box} style={{ width, height }}>
       {url !== '' && !failed && (
         <img
-          // The address is set once, here, rather than as a prop: the renderer sets a picture's
-          // address on the detached element and again once it is in the document, and each setting
-          // starts the picture's load anew, for every row entering a long list.
-          ref={(img) => {
-            if (img !== null && img.getAttribute('src') !== url) img.src = url;
-          }}
+          // The renderer sets a picture's address on the detached element and again once it is in
+          // the document, and each setting starts the picture's load anew, for every row entering
+          // a long list: the address is set once, once the picture is in the document. A picture
+          // of the first screen keeps the renderer's early setting, which starts its load before
+          // the rest of the screen is drawn.
+          src={priority ? url : undefined}
+          ref={
+            priority
+              ? undefined
+              : (img) => {
+                  if (img !== null && img.getAttribute('src') !== url) img.src = url;
+                }
+          }
           alt=""
           loading={lazy && !priority ? 'lazy' : 'eager'}
           fetchPriority={priority ? 'high' : undefined}
