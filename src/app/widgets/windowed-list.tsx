@@ -122,11 +122,7 @@ export function WindowedList<T>({
       initialRect: viewportRect(),
       observeElementRect: observeRect,
       ...(measureRows ? { measureElement } : {}),
-      // The end of a scroll from the browser's own event where it has one, not from a timer set
-      // again at every scroll event of every frame.
-      ...(bottom
-        ? { anchorTo: 'end' as const, scrollEndThreshold: bottomSlopPx, useScrollendEvent: true }
-        : {}),
+      ...(bottom ? { anchorTo: 'end' as const, scrollEndThreshold: bottomSlopPx } : {}),
     },
     // Lent boxes and their document order are settled once the reader stops.
     recycling,
