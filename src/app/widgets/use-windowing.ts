@@ -3,6 +3,8 @@ import {
   observeElementOffset,
   Virtualizer,
   type Key,
+  type Range,
+  type VirtualItem,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
@@ -40,6 +42,49 @@ function hasNews(
   return !instance.isScrolling && ((settlesAtRest && drawn.scrolling) || drawn.rows.size !== items.length);
 }
 
+// About half a phone's screen: a fling of 50 px a frame draws the list every tenth frame, and one
+// drawing lays out few enough rows to fit in a frame or two.
+const drawStepPx = 512;
+
+/** The first of the rows, sorted by place, that ends after `offset`. */
+function firstEndingAfter(rows: readonly VirtualItem[], offset: number): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = Math.floor((low + high) / 2);
+    if ((rows[middle]?.end ?? Infinity) > offset) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/**
+ * The rows to draw for the rows in view and those beyond its edges: every row of the steps of
+ * `stepPx` they reach into. Drawing the list has a cost of its own beside the rows it adds (the
+ * renderer's pass, the page's style and layout), and a row of a room enters the view at nearly
+ * every frame of a scroll: drawn in steps, rows arrive a step at a time, so the list is drawn once
+ * for a step's worth of rows rather than once for each of them.
+ */
+function steppedRange(range: Range, rows: readonly VirtualItem[], stepPx = drawStepPx): number[] {
+  const firstIndex = Math.max(0, range.startIndex - range.overscan);
+  const lastIndex = Math.min(range.count - 1, range.endIndex + range.overscan);
+  const first = rows[firstIndex];
+  const last = rows[lastIndex];
+  let from = firstIndex;
+  let to = lastIndex;
+  if (first !== undefined && last !== undefined) {
+    from = Math.min(from, firstEndingAfter(rows, Math.floor(first.start / stepPx) * stepPx));
+    // The row reaching past the step's end is the step's last.
+    to = Math.max(
+      to,
+      Math.min(range.count - 1, firstEndingAfter(rows, Math.ceil(last.end / stepPx) * stepPx - 0.5)),
+    );
+  }
+  const indexes: number[] = [];
+  for (let index = from; index <= to; index += 1) indexes.push(index);
+  return indexes;
+}
+
 /**
  * The windowing library's virtualizer for a scrolling box, which draws the list again only when it
  * has news. A row that only left the view while the reader scrolls stays drawn, out of sight, until
@@ -53,15 +98,22 @@ export function useWindowing(
 ): Virtualizer<HTMLElement, HTMLElement> {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const drawn = useRef(nothingDrawn);
+  const self = useRef<Virtualizer<HTMLElement, HTMLElement> | null>(null);
+  // One function for good: the virtualizer works its rows out again whenever it changes.
+  const [rangeExtractor] = useState(
+    () => (range: Range) => steppedRange(range, self.current?.measurementsCache ?? []),
+  );
   const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
     observeElementOffset,
     scrollToFn: elementScroll,
+    rangeExtractor,
     ...options,
     onChange: (instance) => {
       if (hasNews(instance, drawn.current, settlesAtRest)) redraw();
     },
   };
   const [instance] = useState(() => new Virtualizer(resolved));
+  self.current = instance;
   instance.setOptions(resolved);
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => {

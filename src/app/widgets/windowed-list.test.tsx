@@ -51,12 +51,12 @@ afterEach(() => setUnlaidOutViewportHeight(100_000));
 
 describe('windowed list', () => {
   it('draws only the rows near the view, whatever the length, and follows the scroll', async () => {
-    const { rerender } = render(<Scroller rows={rowsOf(1, 20)} />);
+    const { rerender } = render(<Scroller rows={rowsOf(1, 40)} />);
     const few = drawn().length;
     rerender(<Scroller rows={rowsOf(1, 5000)} />);
     expect(drawn().length).toBe(few);
     expect(drawn()[0]).toBe(1);
-    expect(few).toBeLessThan(20);
+    expect(few).toBeLessThan(40);
     // The box is as tall as every row, so the footer stands after the last one.
     expect(screen.getByTestId('footer').previousElementSibling).toHaveStyle({
       height: `${String(5000 * rowHeight)}px`,
@@ -69,30 +69,52 @@ describe('windowed list', () => {
     });
     await waitFor(() => expect(drawn()).toContain(2501));
     expect(drawn()).not.toContain(1);
-    expect(drawn().length).toBe(few + 4);
+    // The view's ten rows, four beyond each edge and the rest of the steps they reach into.
+    expect(drawn().length).toBeLessThanOrEqual(10 + 2 * 4 + 2 * Math.ceil(512 / rowHeight));
     expect(screen.getByTestId('row-2501')).toHaveStyle({
       transform: `translateY(${String(2500 * rowHeight)}px)`,
     });
   });
 
   it('draws the list again for rows entering the view, not for rows only leaving it, until the reader stops', async () => {
-    // 16 rows of which the view holds 10: from the third row on, every row is drawn.
-    render(<Scroller rows={rowsOf(1, 16)} />);
+    render(<Scroller rows={rowsOf(1, 100)} />);
     const box = screen.getByTestId('box');
     const scrollTo = (top: number) =>
       act(() => {
         box.scrollTop = top;
         fireEvent.scroll(box);
       });
-    scrollTo(2 * rowHeight);
-    await waitFor(() => expect(drawn()).toContain(16));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    // Rows 1 and 2 leave as the last rows come into view; nothing enters, so nothing is drawn yet.
-    scrollTo(6 * rowHeight);
+    // Rows are drawn a step of 512 px at a time: from 1,000 px down, rows 11 to 41.
+    scrollTo(1000);
+    await waitFor(() => expect(drawn()).toContain(41));
+    await waitFor(() => expect(drawn()).toEqual(rowsOf(11, 31).map((row) => row.id)));
+    // 300 px further, rows 11 to 20 leave the step behind, and no row enters the step ahead: nothing is drawn yet.
+    scrollTo(1300);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(drawn()).toContain(1);
-    await waitFor(() => expect(drawn()).not.toContain(1));
-    expect(drawn()).toEqual(rowsOf(3, 14).map((row) => row.id));
+    expect(drawn()).toContain(11);
+    await waitFor(() => expect(drawn()).not.toContain(11));
+    expect(drawn()).toEqual(rowsOf(21, 21).map((row) => row.id));
+  });
+
+  it('draws rows a step at a time: scrolling within a step draws nothing, crossing into the next draws its rows at once', async () => {
+    render(<Scroller rows={rowsOf(1, 100)} />);
+    const box = screen.getByTestId('box');
+    const scrollTo = (top: number) =>
+      act(() => {
+        box.scrollTop = top;
+        fireEvent.scroll(box);
+      });
+    // At the top: the view's rows, four below and the rest of the first two steps (1,024 px).
+    expect(drawn()).toEqual(rowsOf(1, 21).map((row) => row.id));
+    for (const top of [50, 100, 150, 200, 250, 300]) {
+      scrollTo(top);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(drawn()).toEqual(rowsOf(1, 21).map((row) => row.id));
+    }
+    // The fourth row below the view now reaches past 1,024 px: the next step's ten rows come together.
+    scrollTo(350);
+    await waitFor(() => expect(drawn()).toContain(31));
+    expect(drawn()).toEqual(rowsOf(1, 31).map((row) => row.id));
   });
 
   it('keeps a row its box while rows are added after it and before it', () => {
@@ -119,13 +141,14 @@ describe('rows lending their boxes', () => {
   it('hands a row that left its element for one entering, then stands the rows in order once the scroll stops', async () => {
     render(<Scroller rows={rowsOf(1, 100)} recycle={tiles} />);
     const first = screen.getByTestId('row-1');
-    scrollTo(5 * rowHeight);
-    await waitFor(() => expect(drawn()).toContain(19));
+    // From rows 1 to 21 to rows 11 to 41.
+    scrollTo(1000);
+    await waitFor(() => expect(drawn()).toContain(41));
     expect(drawn()).not.toContain(1);
     // The very element now shows a row that entered, under that row's key, with its text.
     expect(first.isConnected).toBe(true);
     const shown = Number(first.dataset.testid?.slice(4));
-    expect(shown).toBeGreaterThan(14);
+    expect(shown).toBeGreaterThan(21);
     expect(first).toHaveTextContent(`Row ${String(shown)}`);
     await waitFor(() => expect(drawn()).toEqual(inOrder(drawn())));
     expect(screen.queryAllByText('Row 1')).toEqual([]);
@@ -135,8 +158,8 @@ describe('rows lending their boxes', () => {
     render(<Scroller rows={rowsOf(1, 100)} recycle={tiles} />);
     const first = screen.getByTestId('row-1');
     act(() => screen.getByRole('button', { name: 'Row 1' }).focus());
-    scrollTo(5 * rowHeight);
-    await waitFor(() => expect(drawn()).toContain(19));
+    scrollTo(1000);
+    await waitFor(() => expect(drawn()).toContain(41));
     expect(first.isConnected).toBe(false);
   });
 });

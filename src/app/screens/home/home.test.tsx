@@ -230,7 +230,7 @@ describe('home feed', () => {
     const near = h.tiles();
     expect(near[0]).toBe(HomeKeys.postImageTile(1));
     expect(near.length).toBeGreaterThan(5);
-    expect(near.length).toBeLessThan(20);
+    expect(near.length).toBeLessThan(30);
 
     const scroller = screen.getByTestId(HomeKeys.scroller);
     act(() => {
@@ -239,7 +239,7 @@ describe('home feed', () => {
     });
     await waitFor(() => expect(h.tiles()).toContain(HomeKeys.postImageTile(500)));
     expect(h.tiles()).not.toContain(HomeKeys.postImageTile(1));
-    expect(h.tiles().length).toBeLessThan(20);
+    expect(h.tiles().length).toBeLessThan(30);
   });
 
   it('asks nothing at the end when every listing is held', async () => {

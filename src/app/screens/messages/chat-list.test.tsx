@@ -135,7 +135,7 @@ describe('chat list', () => {
       h.holder.loaded(range(1, 500), 500);
       expect(h.rows()[0]).toBe(1);
       expect(h.rows().length).toBeGreaterThan(5);
-      expect(h.rows().length).toBeLessThan(25);
+      expect(h.rows().length).toBeLessThan(40);
       const scroller = screen.getByTestId(ChatListKeys.scroller);
       act(() => {
         // 300 rooms and the banner down.
@@ -144,7 +144,7 @@ describe('chat list', () => {
       });
       await waitFor(() => expect(h.rows()).toContain(301));
       expect(h.rows()).not.toContain(1);
-      expect(h.rows().length).toBeLessThan(25);
+      expect(h.rows().length).toBeLessThan(40);
     } finally {
       setUnlaidOutViewportHeight(100_000);
     }

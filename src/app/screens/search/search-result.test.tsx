@@ -208,14 +208,14 @@ describe('a long list of results', { timeout: 20_000 }, () => {
         .getAllByRole('listitem')
         .map((row) => row.getAttribute('data-testid'));
     expect(drawn()[0]).toBe(SearchResultKeys.post(1));
-    expect(drawn().length).toBeLessThan(20);
+    expect(drawn().length).toBeLessThan(30);
     act(() => {
       list.scrollTop = 150 * resultRowHeight;
       fireEvent.scroll(list);
     });
     await waitFor(() => expect(drawn()).toContain(SearchResultKeys.post(151)));
     expect(drawn()).not.toContain(SearchResultKeys.post(1));
-    expect(drawn().length).toBeLessThan(20);
+    expect(drawn().length).toBeLessThan(30);
   });
 });
 
