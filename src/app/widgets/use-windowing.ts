@@ -8,6 +8,7 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export type WindowingOptions = Omit<
   VirtualizerOptions<HTMLElement, HTMLElement>,
@@ -40,6 +41,16 @@ function hasNews(
   });
   if (missing) return true;
   return !instance.isScrolling && ((settlesAtRest && drawn.scrolling) || drawn.rows.size !== items.length);
+}
+
+/** Whether a row drawn stands elsewhere now: the virtualizer moved it for a height that changed above it. */
+function rowsMoved(instance: Virtualizer<HTMLElement, HTMLElement>, drawn: Drawing): boolean {
+  const starts = new Map<Key, number>();
+  for (const row of drawn.rows.values()) starts.set(row.key, row.start);
+  return instance.getVirtualItems().some((item) => {
+    const start = starts.get(item.key);
+    return start !== undefined && start !== item.start;
+  });
 }
 
 // About half a phone's screen: a fling of 50 px a frame draws the list every tenth frame, and one
@@ -98,6 +109,7 @@ export function useWindowing(
 ): Virtualizer<HTMLElement, HTMLElement> {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const drawn = useRef(nothingDrawn);
+  const measuring = useRef(false);
   const self = useRef<Virtualizer<HTMLElement, HTMLElement> | null>(null);
   // One function for good: the virtualizer works its rows out again whenever it changes.
   const [rangeExtractor] = useState(
@@ -108,11 +120,30 @@ export function useWindowing(
     scrollToFn: elementScroll,
     rangeExtractor,
     ...options,
-    onChange: (instance) => {
-      if (hasNews(instance, drawn.current, settlesAtRest)) redraw();
+    onChange: (instance, sync) => {
+      if (!hasNews(instance, drawn.current, settlesAtRest)) return;
+      // `sync`: the view has just been moved for a row above it that changed height (measured at
+      // last). The rows it moved go to their new places before the frame is painted: drawn a task
+      // later, what the reader sees would jump by the change and back.
+      if (sync && !measuring.current && rowsMoved(instance, drawn.current)) flushSync(redraw);
+      else redraw();
     },
   };
-  const [instance] = useState(() => new Virtualizer(resolved));
+  const [instance] = useState(() => {
+    const created = new Virtualizer(resolved);
+    const measure = created.measureElement;
+    // A row measured from its ref, as a drawing is committed: no drawing can be forced from there,
+    // and none need be, since what a commit asks for is drawn before the frame is painted.
+    created.measureElement = (node) => {
+      measuring.current = true;
+      try {
+        measure(node);
+      } finally {
+        measuring.current = false;
+      }
+    };
+    return created;
+  });
   self.current = instance;
   instance.setOptions(resolved);
   useLayoutEffect(() => instance._didMount(), [instance]);

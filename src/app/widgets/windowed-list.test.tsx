@@ -412,3 +412,109 @@ describe('a list from the bottom', () => {
     expect(placeOf(read)).toBe(before);
   });
 });
+
+describe('measured rows', () => {
+  // The rows' heights as the browser measures them, by row id, and the resize observers made.
+  const heights = new Map<number, number>();
+  const observers: { readonly callback: ResizeObserverCallback; readonly observed: Set<Element> }[] = [];
+  beforeEach(() => {
+    heights.clear();
+    observers.length = 0;
+    const savedObserver = Object.getOwnPropertyDescriptor(window, 'ResizeObserver');
+    Object.defineProperty(window, 'ResizeObserver', {
+      configurable: true,
+      writable: true,
+      value: class {
+        private readonly watching;
+        constructor(callback: ResizeObserverCallback) {
+          this.watching = { callback, observed: new Set<Element>() };
+          observers.push(this.watching);
+        }
+        observe(element: Element) {
+          this.watching.observed.add(element);
+        }
+        unobserve(element: Element) {
+          this.watching.observed.delete(element);
+        }
+        disconnect() {
+          this.watching.observed.clear();
+        }
+      },
+    });
+    const savedHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        const index = this.dataset.index;
+        if (index === undefined) return savedHeight.get!.call(this) as number;
+        return heights.get(Number(index) + 1) ?? rowHeight;
+      },
+    });
+    // The box is 500 px tall and scrolls over every row: jsdom lays nothing out.
+    const box = (element: Element) => element instanceof HTMLElement && element.dataset.testid === 'box';
+    const savedBox = (['clientHeight', 'scrollHeight'] as const).map(
+      (name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)!] as const,
+    );
+    const rowsHeight = () =>
+      Number.parseFloat(
+        document.querySelector<HTMLElement>('[data-testid="box"] > div > div')?.style.height ?? '',
+      ) || 0;
+    for (const [name, saved] of savedBox)
+      Object.defineProperty(Element.prototype, name, {
+        configurable: true,
+        get(this: Element) {
+          if (!box(this)) return saved.get!.call(this) as number;
+          return name === 'clientHeight' ? 500 : Math.max(500, rowsHeight());
+        },
+      });
+    // jsdom's elements do not scroll for scrollTo, and the virtualizer's corrections go through it.
+    const savedScrollTo = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTo');
+    Element.prototype.scrollTo = function scrollTo(this: Element, to?: ScrollToOptions | number) {
+      if (typeof to === 'object' && to.top !== undefined) this.scrollTop = to.top;
+    };
+    return () => {
+      for (const [name, saved] of savedBox) Object.defineProperty(Element.prototype, name, saved);
+      if (savedObserver === undefined) delete (window as Partial<Window>).ResizeObserver;
+      else Object.defineProperty(window, 'ResizeObserver', savedObserver);
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', savedHeight);
+      if (savedScrollTo === undefined) delete (Element.prototype as Partial<Element>).scrollTo;
+      else Object.defineProperty(Element.prototype, 'scrollTo', savedScrollTo);
+    };
+  });
+
+  function Measured({ rows }: { readonly rows: readonly Row[] }) {
+    const box = useRef<HTMLDivElement>(null);
+    return (
+      <div ref={box} data-testid="box" style={{ height: 500, overflowY: 'auto' }}>
+        <WindowedList
+          rows={rows}
+          rowKey={(row) => row.id}
+          rowHeight={() => rowHeight}
+          measureRows
+          rowAttributes={(row) => ({ testId: `row-${String(row.id)}`, role: 'listitem' })}
+          renderRow={(row) => <span>{`Row ${String(row.id)}`}</span>}
+          scrollRef={box}
+        />
+      </div>
+    );
+  }
+
+  it('moves the rows below a row that grew above the view in the same turn as the view moves for it', async () => {
+    render(<Measured rows={rowsOf(1, 100)} />);
+    const box = screen.getByTestId('box');
+    act(() => {
+      box.scrollTop = 2000;
+      fireEvent.scroll(box);
+    });
+    await waitFor(() => expect(drawn()).toContain(41));
+    await waitFor(() => expect(drawn()).toContain(36));
+    const grown = screen.getByTestId('row-36');
+    heights.set(36, 2 * rowHeight);
+    const observer = observers.find((watching) => watching.observed.has(grown));
+    observer?.callback([{ target: grown } as unknown as ResizeObserverEntry], {} as ResizeObserver);
+    // Row 36, above the view, grew by 50 px: the view moved down by as much, and so did the rows
+    // below it, before anything else could run (a frame painted in between would show them jump).
+    expect(box.scrollTop).toBe(2050);
+    expect(screen.getByTestId('row-41')).toHaveStyle({ transform: `translateY(${String(2050)}px)` });
+  });
+});
