@@ -474,7 +474,7 @@ describe('measured rows', () => {
     };
     return () => {
       for (const [name, saved] of savedBox) Object.defineProperty(Element.prototype, name, saved);
-      if (savedObserver === undefined) delete (window as Partial<Window>).ResizeObserver;
+      if (savedObserver === undefined) Reflect.deleteProperty(window, 'ResizeObserver');
       else Object.defineProperty(window, 'ResizeObserver', savedObserver);
       Object.defineProperty(HTMLElement.prototype, 'offsetHeight', savedHeight);
       if (savedScrollTo === undefined) delete (Element.prototype as Partial<Element>).scrollTo;
