@@ -46,6 +46,15 @@ function Scroller({
 
 const drawn = () => screen.queryAllByRole('listitem').map((row) => Number(row.dataset.testid?.slice(4)));
 
+/** Scrolls the scroller's box to `top`, as the reader would. */
+const scrollTo = (top: number) => {
+  const box = screen.getByTestId('box');
+  act(() => {
+    box.scrollTop = top;
+    fireEvent.scroll(box);
+  });
+};
+
 beforeEach(() => setUnlaidOutViewportHeight(500));
 afterEach(() => setUnlaidOutViewportHeight(100_000));
 
@@ -62,11 +71,7 @@ describe('windowed list', () => {
       height: `${String(5000 * rowHeight)}px`,
     });
 
-    const box = screen.getByTestId('box');
-    act(() => {
-      box.scrollTop = 2500 * rowHeight;
-      fireEvent.scroll(box);
-    });
+    scrollTo(2500 * rowHeight);
     await waitFor(() => expect(drawn()).toContain(2501));
     expect(drawn()).not.toContain(1);
     // The view's ten rows, four beyond each edge and the rest of the steps they reach into.
@@ -78,12 +83,6 @@ describe('windowed list', () => {
 
   it('draws the list again for rows entering the view, not for rows only leaving it, until the reader stops', async () => {
     render(<Scroller rows={rowsOf(1, 100)} />);
-    const box = screen.getByTestId('box');
-    const scrollTo = (top: number) =>
-      act(() => {
-        box.scrollTop = top;
-        fireEvent.scroll(box);
-      });
     // Rows are drawn a step of 512 px at a time: from 1,000 px down, rows 11 to 41.
     scrollTo(1000);
     await waitFor(() => expect(drawn()).toContain(41));
@@ -98,12 +97,6 @@ describe('windowed list', () => {
 
   it('draws rows a step at a time: scrolling within a step draws nothing, crossing into the next draws its rows at once', async () => {
     render(<Scroller rows={rowsOf(1, 100)} />);
-    const box = screen.getByTestId('box');
-    const scrollTo = (top: number) =>
-      act(() => {
-        box.scrollTop = top;
-        fireEvent.scroll(box);
-      });
     // At the top: the view's rows, four below and the rest of the first two steps (1,024 px).
     expect(drawn()).toEqual(rowsOf(1, 21).map((row) => row.id));
     for (const top of [50, 100, 150, 200, 250, 300]) {
@@ -129,13 +122,6 @@ describe('windowed list', () => {
 // Rows of one kind: while scrolling, the element of a row that left is lent to a row entering.
 describe('rows lending their boxes', () => {
   const tiles = () => 'tile';
-  const scrollTo = (top: number) => {
-    const box = screen.getByTestId('box');
-    act(() => {
-      box.scrollTop = top;
-      fireEvent.scroll(box);
-    });
-  };
   const inOrder = (ids: readonly number[]) => [...ids].sort((a, b) => a - b);
 
   it('hands a row that left its element for one entering, then stands the rows in order once the scroll stops', async () => {
@@ -502,10 +488,7 @@ describe('measured rows', () => {
   it('moves the rows below a row that grew above the view in the same turn as the view moves for it', async () => {
     render(<Measured rows={rowsOf(1, 100)} />);
     const box = screen.getByTestId('box');
-    act(() => {
-      box.scrollTop = 2000;
-      fireEvent.scroll(box);
-    });
+    scrollTo(2000);
     await waitFor(() => expect(drawn()).toContain(41));
     await waitFor(() => expect(drawn()).toContain(36));
     const grown = screen.getByTestId('row-36');
