@@ -71,12 +71,12 @@ function firstEndingAfter(rows: readonly VirtualItem[], offset: number): number 
 
 /**
  * The rows to draw for the rows in view and those beyond its edges: every row of the steps of
- * `stepPx` they reach into. Drawing the list has a cost of its own beside the rows it adds (the
+ * `drawStepPx` they reach into. Drawing the list has a cost of its own beside the rows it adds (the
  * renderer's pass, the page's style and layout), and a row of a room enters the view at nearly
  * every frame of a scroll: drawn in steps, rows arrive a step at a time, so the list is drawn once
  * for a step's worth of rows rather than once for each of them.
  */
-function steppedRange(range: Range, rows: readonly VirtualItem[], stepPx = drawStepPx): number[] {
+function steppedRange(range: Range, rows: readonly VirtualItem[]): number[] {
   const firstIndex = Math.max(0, range.startIndex - range.overscan);
   const lastIndex = Math.min(range.count - 1, range.endIndex + range.overscan);
   const first = rows[firstIndex];
@@ -84,11 +84,11 @@ function steppedRange(range: Range, rows: readonly VirtualItem[], stepPx = drawS
   let from = firstIndex;
   let to = lastIndex;
   if (first !== undefined && last !== undefined) {
-    from = Math.min(from, firstEndingAfter(rows, Math.floor(first.start / stepPx) * stepPx));
+    from = Math.min(from, firstEndingAfter(rows, Math.floor(first.start / drawStepPx) * drawStepPx));
     // The row reaching past the step's end is the step's last.
     to = Math.max(
       to,
-      Math.min(range.count - 1, firstEndingAfter(rows, Math.ceil(last.end / stepPx) * stepPx - 0.5)),
+      Math.min(range.count - 1, firstEndingAfter(rows, Math.ceil(last.end / drawStepPx) * drawStepPx - 0.5)),
     );
   }
   const indexes: number[] = [];
@@ -142,9 +142,9 @@ export function useWindowing(
         measuring.current = false;
       }
     };
+    self.current = created;
     return created;
   });
-  self.current = instance;
   instance.setOptions(resolved);
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => {
