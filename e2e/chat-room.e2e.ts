@@ -90,6 +90,16 @@ describe('a conversation in the chat room', () => {
     await page.goto(`${gateway.url}/post/${String(postId)}`);
     await page.getByTestId(PostKeys.mainBtn).click({ timeout: patience });
     await page.getByTestId(ChatRoomKeys.screen).waitFor({ state: 'visible', timeout: patience });
+    // The room rises from the bottom: places in it are read once it has arrived, or a row read
+    // mid-rise is found to have moved by what was left of the rise.
+    await expect
+      .poll(
+        async () => Math.abs((await page.getByTestId(ChatRoomKeys.screen).boundingBox())?.y ?? Infinity),
+        {
+          timeout: patience,
+        },
+      )
+      .toBeLessThan(0.5);
   };
 
   const until = async (check: () => boolean) => {
