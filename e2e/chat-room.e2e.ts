@@ -13,6 +13,7 @@ import { SellerProfileKeys } from '../src/app/keys/profile-keys';
 import { PostKeys } from '../src/app/keys/post-keys';
 import { ShellKeys } from '../src/app/keys/shell-keys';
 import { NavigationKeys } from '../src/app/keys/widget-keys';
+import { untilArrived } from './support/arrived';
 import { distDir } from './support/app-server';
 import { launchChromium, newPhonePage } from './support/browser';
 import { storeSession } from './support/stored-session';
@@ -92,14 +93,7 @@ describe('a conversation in the chat room', () => {
     await page.getByTestId(ChatRoomKeys.screen).waitFor({ state: 'visible', timeout: patience });
     // The room rises from the bottom: places in it are read once it has arrived, or a row read
     // mid-rise is found to have moved by what was left of the rise.
-    await expect
-      .poll(
-        async () => Math.abs((await page.getByTestId(ChatRoomKeys.screen).boundingBox())?.y ?? Infinity),
-        {
-          timeout: patience,
-        },
-      )
-      .toBeLessThan(0.5);
+    await untilArrived(page.getByTestId(ChatRoomKeys.screen), 'y', patience);
   };
 
   const until = async (check: () => boolean) => {

@@ -5,6 +5,7 @@ import { call, login } from '../server/marketplace/testing';
 import { PostGalleryKeys, PostKeys } from '../src/app/keys/post-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { DialogKeys, LoginPromptKeys, ToastKeys } from '../src/app/keys/widget-keys';
+import { untilArrived } from './support/arrived';
 import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
 import { aListing as aSeededListing, listingDetail } from './support/seeded-listings';
@@ -92,12 +93,7 @@ describe('listing screen', () => {
     await visible(PostKeys.photoArea);
     expect(await page().getByTestId(PostKeys.dot(0)).getAttribute('data-current')).toBe('true');
     // The page slides in from the side: its box is read once it has arrived, or the swipe starts off screen.
-    await expect
-      .poll(
-        async () => Math.abs((await page().getByTestId(PostKeys.photoArea).boundingBox())?.x ?? Infinity),
-        { timeout: 10_000 },
-      )
-      .toBeLessThan(0.5);
+    await untilArrived(page().getByTestId(PostKeys.photoArea), 'x', 10_000);
     const area = await page().getByTestId(PostKeys.photoArea).boundingBox();
     if (area === null) throw new Error('no photo area');
     const cdp = await page().context().newCDPSession(page());

@@ -12,6 +12,7 @@ import {
 } from '../src/app/keys/profile-keys';
 import { HomeKeys, LoginFormKeys, ShellKeys } from '../src/app/keys/shell-keys';
 import { DialogKeys, DrawerKeys, PostTileKeys, ToastKeys } from '../src/app/keys/widget-keys';
+import { untilArrived } from './support/arrived';
 import { useLocalMarket } from './support/local-market';
 import { usePhone } from './support/phone';
 import { aListing as aSeededListing } from './support/seeded-listings';
@@ -116,9 +117,7 @@ describe('profiles and listing lists', () => {
       .waitFor({ state: 'visible', ...wait });
     // The page slides in from the side: its box is read once it has arrived, or on a busy machine
     // the swipe starts mid-slide and the list's resting place is measured wrong.
-    await expect
-      .poll(async () => Math.abs((await byKey(active.list).boundingBox())?.x ?? Infinity), wait)
-      .toBeLessThan(0.5);
+    await untilArrived(byKey(active.list), 'x', wait.timeout);
 
     const box = await byKey(active.list).boundingBox();
     if (box === null) throw new Error('no list');
